@@ -1,0 +1,20 @@
+/** Local storage keys shared between pages. */
+export const StorageKey = {
+  token: 'token',
+  userPhone: 'userPhone',
+  openId: 'openId',
+  oldAddress: 'oldAddress',
+  addressAll: 'addressAll',
+  addressPermission: 'addressPermission',
+  phonePermission: 'phonePermission',
+  poster: 'poster',
+  myCustom: 'myCustom',
+  /** Push client id of the web build's own push layer. */
+  pushClientId: 'pushClientId',
+} as const
+
+export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
+
+export function storedToken(): string {
+  return (uni.getStorageSync(StorageKey.token) as string) || ''
+}

@@ -1,0 +1,96 @@
+/** Records that cross the boundary between the app, the backend and the platform. */
+
+/** Every backend reply. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  /** Set by the backend when the session token was refused. */
+  status?: number
+}
+
+/** A node of the province / city / district tree. */
+export interface RegionNode {
+  id: number | string
+  name: string
+  level: number
+  childList?: RegionNode[]
+}
+
+/** What a single-choice region pick reports. */
+export interface RegionRecord {
+  provinceName: string
+  provinceId: number | string
+  cityName: string
+  cityId: number | string
+  regionName?: string
+  regionId?: number | string
+}
+
+/** Ids found for region names; null where a name did not match. */
+export interface RegionIds {
+  provinceID: number | string | null
+  cityID: number | string | null
+  districtID: number | string | null
+}
+
+/** A position as the device reports it, in GCJ-02. */
+export interface Position {
+  latitude: number
+  longitude: number
+  address: { province: string; city: string; district?: string; street?: string; poiName?: string }
+}
+
+/** A place picked in the place chooser. */
+export interface ChosenPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+/** 1 show the picture, 2 company page of line `linkUrl`, 3 app page, 4 web page id, 5 browser address. */
+export type AdvertTypeId = 1 | 2 | 3 | 4 | 5
+
+export interface Advert {
+  id: number
+  adCode: string
+  advertisementUrl: string
+  typeId: AdvertTypeId
+  linkUrl: string
+  title?: string
+}
+
+export interface UserInfo {
+  id?: number | string
+  mobile?: string
+  nickName?: string
+  photo?: string
+  /** 0 without a registered line, 1 line operator. */
+  status?: 0 | 1
+  openid?: string
+}
+
+export interface LineStatus {
+  lineId?: number | string
+  bindStatus?: number
+  auditStatus?: number
+}
+
+/** The customer-service record. */
+export interface ServiceInformation {
+  serviceTime: string
+  tel: string
+  email: string
+}
+
+/** A push message as the push layer hands it over. */
+export interface PushMessage {
+  title?: string
+  content?: string
+  payload?: { url?: string; [field: string]: unknown } | string
+}
+
+export interface UnreadCount {
+  AllC2CUnreadMsgNum: number
+}
