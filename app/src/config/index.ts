@@ -7,6 +7,8 @@ export interface AppConfig {
   service: { tel: string; email: string; serviceTime: string }
   /** WebSocket address of the push stand-in (H5 only). */
   pushSocket: string
+  /** Full URL of the certification payment order. */
+  payOrder: string
 }
 
 function ensureSlash(url: string): string {
@@ -38,4 +40,6 @@ export const config: AppConfig = {
     serviceTime: '工作日9:00-20:00',
   },
   pushSocket: env.VITE_PUSH_SOCKET || `${sServer.replace(/^http/, 'ws')}push`,
+  // No screen reaches the payment yet; the default stays under the own backend.
+  payOrder: env.VITE_PAY_ORDER || `${sServer}payController/payOrder`,
 }

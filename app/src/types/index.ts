@@ -49,6 +49,9 @@ export interface ChosenPlace {
   longitude: number
 }
 
+/** Where an advert is placed: the start-up advert, the home banners, the home pop-up. */
+export type AdCode = 'app_startup' | 'home_banner' | 'home_popup'
+
 /** 1 show the picture, 2 company page of line `linkUrl`, 3 app page, 4 web page id, 5 browser address. */
 export type AdvertTypeId = 1 | 2 | 3 | 4 | 5
 
@@ -93,4 +96,16 @@ export interface PushMessage {
 
 export interface UnreadCount {
   AllC2CUnreadMsgNum: number
+}
+
+/** 0 needs a WeChat authorisation, 1 received, 2 waiting to be received, 3 the day's limit is reached. */
+export type RedPacketStatus = 0 | 1 | 2 | 3
+
+export interface RedPacket {
+  id: number | string
+  status: RedPacketStatus
+  /** Yuan, shown as it comes. */
+  amount: number | string
+  createTime: string
+  activity?: { name: string }
 }

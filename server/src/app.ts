@@ -1,0 +1,52 @@
+import compress from '@fastify/compress'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyServerOptions } from 'fastify'
+import type { Settings } from './config.js'
+import type { Db } from './db/index.js'
+import admin from './plugins/admin.js'
+import auth from './plugins/auth.js'
+import errors from './plugins/errors.js'
+import services from './plugins/services.js'
+import webApp from './plugins/webApp.js'
+import { apiRoutes, rootRoutes } from './routes/index.js'
+
+export interface BuildOptions {
+  settings: Settings
+  db: Db
+  logger?: FastifyServerOptions['logger']
+}
+
+/** The whole server as an instance that tests drive with `inject` and `server.ts` listens with. */
+export async function buildApp({ settings, db, logger = false }: BuildOptions) {
+  const app = Fastify({
+    logger,
+    // Endpoint paths that start with "/" arrive after the base URL's slash.
+    ignoreDuplicateSlashes: true,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  await app.register(services, { settings, db })
+  await app.register(errors)
+  await app.register(auth)
+  await app.register(admin)
+  await app.register(compress, { threshold: 1024 })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+
+  // A POST without parameters carries no body; routes then see an empty record.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {}
+  })
+
+  await app.register(apiRoutes, { prefix: '/api' })
+  await app.register(rootRoutes)
+  await app.register(webApp)
+  return app
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>

@@ -1,0 +1,38 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { ApiError, type Envelope } from '../http/envelope.js'
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0]
+  if (!first) return '参数有误'
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.') ||
+    String((first.params as { missingProperty?: string }).missingProperty ?? '')
+  return field ? `参数有误：${field} ${first.message ?? ''}`.trim() : `参数有误：${first.message ?? ''}`.trim()
+}
+
+/** Every failure leaves as an envelope with a readable msg; stack traces stay in the log. */
+export default fp(async function errors(app: FastifyInstance) {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      const body: Envelope<null> = { code: error.code, msg: error.message, data: null }
+      if (error.httpStatus === 403) body.status = 403
+      return reply.status(error.httpStatus).send(body)
+    }
+    if (error.validation) {
+      return reply.status(400).send({ code: 400, msg: validationMessage(error), data: null })
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.status(413).send({ code: 413, msg: '文件过大', data: null })
+    }
+    if (status < 500) {
+      return reply.status(status).send({ code: status, msg: '请求有误', data: null })
+    }
+    request.log.error({ err: error, url: request.url }, 'request failed')
+    return reply.status(500).send({ code: 500, msg: '服务器开小差了，请稍后再试', data: null })
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send({ code: 404, msg: `接口不存在：${request.url.split("?")[0].slice(0, 200)}`, data: null })
+  })
+})

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import type { Settings } from '../config.js'
+import type { Db } from '../db/index.js'
+import { createSessionStore, type SessionStore } from '../domain/users/sessions.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings
+    db: Db
+    sessions: SessionStore
+  }
+}
+
+export interface ServicesOptions {
+  settings: Settings
+  db: Db
+}
+
+/** The shared services every route reaches by name. */
+export default fp<ServicesOptions>(async function services(app: FastifyInstance, { settings, db }) {
+  app.decorate('settings', settings)
+  app.decorate('db', db)
+  app.decorate('sessions', createSessionStore(db))
+})

@@ -1,0 +1,21 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import fs from 'node:fs'
+import path from 'node:path'
+
+/** Serves the built web app at "/" and uploaded files under "/uploads/". */
+export default fp(async function webApp(app: FastifyInstance) {
+  const uploads = path.join(app.settings.dataDir, 'uploads')
+  fs.mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
+
+  const appDir = app.settings.appDir
+  if (fs.existsSync(path.join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, maxAge: '1h' })
+  } else {
+    app.get('/', async (_request, reply) => {
+      reply.type('text/plain; charset=utf-8').send('The web app is not built yet: run `npm run build`.')
+    })
+  }
+})

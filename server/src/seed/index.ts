@@ -1,0 +1,15 @@
+import type { Db } from '../db/index.js'
+import { seedAdverts } from './adverts.js'
+import { seedPlaces } from './places.js'
+import { seedRegions } from './regions.js'
+
+/** Fills a new database with the region tree and the demo directory; an existing one is left alone. */
+export function seedIfEmpty(db: Db): void {
+  const hasRegions = db.prepare('SELECT 1 FROM regions LIMIT 1').get()
+  if (hasRegions) return
+  db.transaction(() => {
+    seedRegions(db)
+    seedPlaces(db)
+    seedAdverts(db)
+  })()
+}

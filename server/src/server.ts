@@ -1,0 +1,36 @@
+import { buildApp } from './app.js'
+import { loadSettings, SettingsError } from './config.js'
+import { openDatabase } from './db/index.js'
+import { seedIfEmpty } from './seed/index.js'
+
+async function main() {
+  let settings
+  try {
+    settings = loadSettings()
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Bad setting: ${error.message}`)
+      process.exit(2)
+    }
+    throw error
+  }
+  const db = openDatabase(settings.dataDir)
+  seedIfEmpty(db)
+  const app = await buildApp({ settings, db, logger: { level: settings.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] } })
+  if (settings.smsOutbox) {
+    app.log.warn('SMS_OUTBOX=1: sent SMS codes are readable at GET /api/dev/sms/latest. Never enable this in production.')
+  }
+  const close = async () => {
+    await app.close()
+    db.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', close)
+  process.on('SIGTERM', close)
+  await app.listen({ host: settings.host, port: settings.port })
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

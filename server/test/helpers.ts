@@ -1,0 +1,49 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildApp, type App } from '../src/app.js'
+import { loadSettings, type Settings } from '../src/config.js'
+import { openDatabase, type Db } from '../src/db/index.js'
+import { seedIfEmpty } from '../src/seed/index.js'
+
+export interface TestContext {
+  app: App
+  db: Db
+  settings: Settings
+  close(): Promise<void>
+}
+
+/** A server on a fresh seeded in-memory database and a temporary data folder. */
+export async function buildTestApp(env: Record<string, string> = {}): Promise<TestContext> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-test-'))
+  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env })
+  const db = openDatabase(':memory:')
+  seedIfEmpty(db)
+  const app = await buildApp({ settings, db })
+  await app.ready()
+  return {
+    app,
+    db,
+    settings,
+    async close() {
+      await app.close()
+      db.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A user with a live session, made directly in the database. */
+export function signedInUser(ctx: TestContext, mobile = '13800000001'): { id: number; token: string } {
+  const existing = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
+  const id = existing ?? Number(ctx.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, Date.now()).lastInsertRowid)
+  return { id, token: ctx.app.sessions.start(id) }
+}
+
+/** Form-encoded body, as the app sends it. */
+export function form(fields: Record<string, string | number>): { payload: string; headers: Record<string, string> } {
+  return {
+    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  }
+}
