@@ -1,0 +1,59 @@
+/** Dialogs, toasts, identifiers and telephone-number checks shared by every page. */
+
+/** What a caller may add to an alert dialog; content, buttons and callbacks belong to the helper. */
+export type AlertExtraOptions = Omit<UniNamespace.ShowModalOptions, 'content' | 'showCancel' | 'success' | 'fail' | 'complete'>
+
+export interface GuidOptions {
+  /** Prefix of the identifier. */
+  key?: string
+  /** "x" becomes a hexadecimal digit, "y" one of 8, 9, a, b; anything else stays. */
+  pattern?: string
+}
+
+const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
+// Optional area code (3 or 4 digits from 0, optional hyphen) before a 7- or 8-digit local number.
+const LANDLINE = /^(?:0\d{2,3}-?)?[1-9]\d{6,7}$/
+const SERVICE_NUMBER = /^[48]00-?\d{3}-?\d{4}$/
+
+export function ufShowAlert(content: string, onConfirm?: () => void, options: AlertExtraOptions = {}): void {
+  if (!content) return
+  uni.showModal({
+    title: '提示',
+    ...options,
+    content,
+    showCancel: false,
+    success: ({ confirm }) => {
+      if (confirm) onConfirm?.()
+    },
+  })
+}
+
+export function ufShowConfirm(content: string, onConfirm: () => void, onCancel?: () => void): void {
+  uni.showModal({
+    title: '提示',
+    content,
+    showCancel: true,
+    success: ({ confirm }) => (confirm ? onConfirm() : onCancel?.()),
+  })
+}
+
+export function ufShowMsg(content: string): void {
+  uni.showToast({ title: content, icon: 'none', duration: 2000 })
+}
+
+export function ufGenerateGuid({ key = '', pattern = 'xxxyxxxy' }: GuidOptions = {}): string {
+  return key + pattern.replace(/[xy]/g, (letter) => {
+    const digit = Math.floor(Math.random() * 16)
+    return (letter === 'x' ? digit : 8 + (digit % 4)).toString(16)
+  })
+}
+
+/** A mainland mobile number, e.g. 13812345678. */
+export function ufCheckPhone(text: string): boolean {
+  return MAINLAND_MOBILE.test(text)
+}
+
+/** A landline such as 0510-88886666 or 02112345678, or a 400/800 service number. */
+export function ufCheckMobile(text: string): boolean {
+  return LANDLINE.test(text) || SERVICE_NUMBER.test(text)
+}
