@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_TEL?: string
   readonly VITE_SERVICE_EMAIL?: string
   readonly VITE_PUSH_SOCKET?: string
+  readonly VITE_PAY_ORDER?: string
 }

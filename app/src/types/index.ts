@@ -109,3 +109,41 @@ export interface RedPacket {
   createTime: string
   activity?: { name: string }
 }
+
+/** Android permission result as requested and as stored: 1 granted, 0 refused this time, -1 refused for good. */
+export type PermissionResult = 1 | 0 | -1
+
+/** How a platform operation reports failure, e.g. "chooseLocation:fail cancel". */
+export interface PlatformFailure {
+  errMsg: string
+}
+
+/** What the place chooser completes with: the chosen place, or its failure description. */
+export type ChooseLocationOutcome = ChosenPlace | PlatformFailure
+
+/** A place to show on the map; records from the backend may carry the coordinates as text. */
+export interface MapPlace {
+  latitude: number | string
+  longitude: number | string
+  companyName?: string
+  address?: string
+}
+
+/** One row of the backend's place search. */
+export interface PlaceRecord extends ChosenPlace {
+  province: string
+  city: string
+  district: string
+}
+
+/** A geographic point in GCJ-02. */
+export interface LngLat {
+  latitude: number
+  longitude: number
+}
+
+/** A marker of the schematic map. */
+export interface MapMarker extends LngLat {
+  id: number | string
+  title?: string
+}

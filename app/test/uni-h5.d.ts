@@ -1,0 +1,3 @@
+declare module '@dcloudio/uni-h5/dist/uni-h5.es.js' {
+  export const uni: UniNamespace.Uni
+}
