@@ -1,0 +1,9 @@
+import { base } from './001_base.js'
+import type { Migration } from './types.js'
+
+export type { Migration }
+
+/** Schema changes in the order they were made; each runs once, inside a transaction. */
+export const migrations: Migration[] = [
+  base,
+]
