@@ -1,0 +1,33 @@
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { regionsOf } from '../../domain/regions/index.js'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+
+export const RegionNodeSchema = Type.Recursive(
+  (Node) =>
+    Type.Object({
+      id: Type.Integer(),
+      name: Type.String(),
+      level: Type.Integer({ minimum: 0, maximum: 3 }),
+      childList: Type.Array(Node),
+    }),
+  { $id: 'RegionNode' },
+)
+export type RegionNodeRecord = Static<typeof RegionNodeSchema>
+
+export const AllAddressReply = EnvelopeOf(RegionNodeSchema)
+
+const NoParameters = Type.Object({})
+
+/** ApiController/getAllAddress: the whole region tree, which the app fetches once and keeps. */
+const addresses: FastifyPluginAsyncTypebox = async (app) => {
+  // The tree never changes while running: serialised once, each reply only sends (and compresses) the text.
+  const body = JSON.stringify(ok(regionsOf(app.db).tree.root))
+  const response = { 200: AllAddressReply }
+  const send = async (_request: FastifyRequest, reply: FastifyReply) => reply.type('application/json; charset=utf-8').send(body)
+
+  app.get('/getAllAddress', { schema: { querystring: NoParameters, response } }, send)
+  app.post('/getAllAddress', { schema: { body: NoParameters, response } }, send)
+}
+
+export default addresses

@@ -1,0 +1,36 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { regionsOf } from '../../domain/regions/index.js'
+import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+
+export const PlaceSchema = Type.Object({
+  name: Type.String(),
+  address: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+})
+
+const SearchPlaceQuery = Type.Object({
+  keyword: Type.Optional(Type.String({ maxLength: 50 })),
+  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+})
+
+/** ApiController/searchPlace: the places the web build's place chooser offers. */
+const places: FastifyPluginAsyncTypebox = async (app) => {
+  const { searchPlaces } = regionsOf(app.db)
+  app.get(
+    '/searchPlace',
+    { schema: { querystring: SearchPlaceQuery, response: { 200: EnvelopeOf(Type.Array(PlaceSchema)) } } },
+    async (request) => {
+      const { keyword = '', latitude, longitude } = request.query
+      if ((latitude === undefined) !== (longitude === undefined)) throw new ApiError('参数有误：latitude 与 longitude 需同时提供')
+      const position = latitude === undefined || longitude === undefined ? null : { latitude, longitude }
+      return ok(searchPlaces({ keyword, position }))
+    },
+  )
+}
+
+export default places
