@@ -13,6 +13,8 @@ function validationMessage(error: FastifyError): string {
 /** Every failure leaves as an envelope with a readable msg; stack traces stay in the log. */
 export default fp(async function errors(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The route's reply schema describes success; a refusal must not be reshaped by it.
+    reply.serializer(JSON.stringify)
     if (error instanceof ApiError) {
       const body: Envelope<null> = { code: error.code, msg: error.message, data: null }
       if (error.httpStatus === 403) body.status = 403

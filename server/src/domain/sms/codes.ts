@@ -1,0 +1,118 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Settings } from '../../config.js'
+import type { Db } from '../../db/index.js'
+import { ApiError } from '../../http/envelope.js'
+import type { SmsSender } from './sender.js'
+
+export type SmsRules = Settings['sms']
+
+export interface SmsCodesOptions {
+  db: Db
+  rules: SmsRules
+  sender: SmsSender
+  /** Epoch milliseconds; tests move it instead of waiting. */
+  now?: () => number
+}
+
+/** `valid` has consumed the code; `dead` means used, expired, worn out by wrong tries, or never sent. */
+export type CodeCheck = 'valid' | 'wrong' | 'dead'
+
+export interface SmsCodes {
+  /** Sends a fresh code, which replaces the number's earlier ones; refuses when a sending limit is reached. */
+  send(mobile: string, clientIp: string): Promise<void>
+  /** Checks a typed code against the number's newest one. Synchronous, so a caller's transaction can hold it. */
+  check(mobile: string, code: string): CodeCheck
+}
+
+export const SMS_MESSAGES = {
+  badMobile: '请正确输入手机号',
+  tooSoon: '验证码发送过于频繁，请稍后再试',
+  dailyLimit: '今日验证码发送次数已达上限',
+  wrong: '验证码错误',
+  dead: '验证码已失效，请重新获取',
+} as const
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** A mainland mobile number of 11 digits. */
+export function isMobile(text: string): boolean {
+  return MOBILE.test(text)
+}
+
+function messageFor(code: string, ttlSeconds: number): string {
+  return `【Veltamo】您的验证码是${code}，${Math.max(1, Math.floor(ttlSeconds / 60))}分钟内有效，请勿泄露给他人。`
+}
+
+/** The code inside a text that this module sent, or null. */
+export function codeInMessage(text: string): string | null {
+  return /验证码是(\d{6})/.exec(text)?.[1] ?? null
+}
+
+const DAY_MS = 24 * 3600 * 1000
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+/** Midnight in China (UTC+8, no daylight saving) of the day holding `at`: daily limits reset then. */
+function chinaDayStart(at: number): number {
+  return Math.floor((at + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
+}
+
+interface CodeRow {
+  id: number
+  codeHash: string
+  expiresAt: number
+  wrongTries: number
+  usedAt: number | null
+}
+
+export function createSmsCodes({ db, rules, sender, now = Date.now }: SmsCodesOptions): SmsCodes {
+  // Codes live minutes; a per-process pepper keeps a copy of the database from revealing them.
+  const pepper = randomBytes(32)
+  const hashOf = (mobile: string, code: string) => createHmac('sha256', pepper).update(`${mobile}:${code}`).digest()
+
+  const lastSentAt = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck()
+  const sentToMobileSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?').pluck()
+  const sentToClientSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_ip = ? AND created_at >= ?').pluck()
+  const purge = db.prepare('DELETE FROM sms_codes WHERE created_at < ? AND expires_at <= ?')
+  const insert = db.prepare(`
+    INSERT INTO sms_codes (mobile, code_hash, client_ip, created_at, expires_at)
+    VALUES (@mobile, @codeHash, @clientIp, @at, @expiresAt)
+  `)
+  const newest = db.prepare(`
+    SELECT id, code_hash AS codeHash, expires_at AS expiresAt, wrong_tries AS wrongTries, used_at AS usedAt
+    FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1
+  `)
+  const countWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
+  const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+
+  // Limits are checked and the send recorded in one step, so two requests at once cannot both slip through.
+  const reserve = db.transaction((mobile: string, clientIp: string, code: string, at: number) => {
+    const last = lastSentAt.get(mobile) as number | null
+    if (last !== null && at - last < rules.resendSeconds * 1000) throw new ApiError(SMS_MESSAGES.tooSoon)
+    const today = chinaDayStart(at)
+    if ((sentToMobileSince.get(mobile, today) as number) >= rules.dailyPerMobile ||
+      (sentToClientSince.get(clientIp, today) as number) >= rules.dailyPerClient) {
+      throw new ApiError(SMS_MESSAGES.dailyLimit)
+    }
+    purge.run(today, at)
+    insert.run({ mobile, codeHash: hashOf(mobile, code).toString('hex'), clientIp, at, expiresAt: at + rules.codeTtlSeconds * 1000 })
+  })
+
+  return {
+    async send(mobile, clientIp) {
+      if (!isMobile(mobile)) throw new ApiError(SMS_MESSAGES.badMobile)
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      reserve(mobile, clientIp, code, now())
+      await sender.send(mobile, messageFor(code, rules.codeTtlSeconds))
+    },
+    check(mobile, code) {
+      const row = newest.get(mobile) as CodeRow | undefined
+      const at = now()
+      if (!row || row.usedAt !== null || row.expiresAt <= at || row.wrongTries >= rules.maxWrongTries) return 'dead'
+      if (!timingSafeEqual(Buffer.from(row.codeHash, 'hex'), hashOf(mobile, code))) {
+        countWrong.run(row.id)
+        return 'wrong'
+      }
+      return markUsed.run(at, row.id).changes === 1 ? 'valid' : 'dead'
+    },
+  }
+}

@@ -1,0 +1,21 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { createContactLog } from '../../domain/lines/contactLogs.js'
+import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { assertOwnUser } from '../../plugins/auth.js'
+import { RecordId } from './params.js'
+
+const contactLogs: FastifyPluginAsyncTypebox = async (app) => {
+  const record = createContactLog(app.db)
+
+  app.post('/userCallInquiry', {
+    schema: { body: Type.Object({ userId: RecordId, lineId: RecordId }), response: { 200: EnvelopeOf(Type.Null()) } },
+    preHandler: app.requireUser,
+  }, async (request) => {
+    const { userId, lineId } = request.body
+    assertOwnUser(request, userId)
+    if (!record(userId, lineId, 'chat')) throw new ApiError('专线不存在', 404)
+    return ok(null)
+  })
+}
+
+export default contactLogs

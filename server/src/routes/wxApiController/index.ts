@@ -1,0 +1,46 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { createAccounts } from '../../domain/users/accounts.js'
+import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { SESSION_LOST } from '../../plugins/auth.js'
+
+// Shapes are checked by the domain, which refuses in words the user understands; the schema bounds type and size.
+const Mobile = Type.String({ maxLength: 32 })
+const SmsCode = Type.String({ maxLength: 16 })
+
+export const UserRecordSchema = Type.Object({
+  id: Type.Integer(),
+  mobile: Type.String(),
+  nickName: Type.String(),
+  photo: Type.String(),
+  status: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  openid: Type.String(),
+})
+
+const SignedInReply = EnvelopeOf(Type.Object({ user: UserRecordSchema, token: Type.String() }))
+
+const wxApi: FastifyPluginAsyncTypebox = async (app) => {
+  const accounts = createAccounts({ db: app.db, codes: app.sms.codes, sessions: app.sessions })
+
+  app.post('/sendSmsCode', {
+    schema: { body: Type.Object({ mobile: Mobile }), response: { 200: EnvelopeOf(Type.Null()) } },
+  }, async (request) => {
+    await app.sms.codes.send(request.body.mobile, request.ip)
+    return ok(null)
+  })
+
+  app.post('/userLoginByMobileAndCode', {
+    schema: { body: Type.Object({ mobile: Mobile, code: SmsCode }), response: { 200: SignedInReply } },
+  }, async (request) => ok(accounts.signInWithCode(request.body.mobile, request.body.code)))
+
+  // The home page's automatic sign-in: only a live session of that very number is renewed; a number alone proves nothing.
+  app.post('/userLoginByMobile', {
+    schema: { body: Type.Object({ mobile: Mobile }), response: { 200: SignedInReply } },
+    preHandler: app.requireUser,
+  }, async (request) => {
+    const renewed = accounts.renew(request.userId as number, request.body.mobile)
+    if (!renewed) throw new ApiError(SESSION_LOST, 403)
+    return ok(renewed)
+  })
+}
+
+export default wxApi
