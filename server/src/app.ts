@@ -7,9 +7,11 @@ import Fastify, { type FastifyServerOptions } from 'fastify'
 import type { Settings } from './config.js'
 import type { Db } from './db/index.js'
 import admin from './plugins/admin.js'
+import assets from './plugins/assets.js'
 import auth from './plugins/auth.js'
 import errors from './plugins/errors.js'
 import services from './plugins/services.js'
+import sms from './plugins/sms.js'
 import webApp from './plugins/webApp.js'
 import { apiRoutes, rootRoutes } from './routes/index.js'
 
@@ -17,19 +19,22 @@ export interface BuildOptions {
   settings: Settings
   db: Db
   logger?: FastifyServerOptions['logger']
+  /** Epoch milliseconds for time-bound rules (SMS codes); tests move it instead of waiting. */
+  clock?: () => number
 }
 
 /** The whole server as an instance that tests drive with `inject` and `server.ts` listens with. */
-export async function buildApp({ settings, db, logger = false }: BuildOptions) {
+export async function buildApp({ settings, db, logger = false, clock }: BuildOptions) {
   const app = Fastify({
     logger,
     // Endpoint paths that start with "/" arrive after the base URL's slash.
-    ignoreDuplicateSlashes: true,
+    routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   await app.register(services, { settings, db })
+  await app.register(sms, { now: clock })
   await app.register(errors)
   await app.register(auth)
   await app.register(admin)
@@ -45,6 +50,7 @@ export async function buildApp({ settings, db, logger = false }: BuildOptions) {
 
   await app.register(apiRoutes, { prefix: '/api' })
   await app.register(rootRoutes)
+  await app.register(assets)
   await app.register(webApp)
   return app
 }

@@ -42,6 +42,7 @@ export const base: Migration = {
       device_brand TEXT NOT NULL DEFAULT '',
       updated_at INTEGER NOT NULL
     );
+    CREATE INDEX devices_user ON devices(user_id);
 
     CREATE TABLE push_messages (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -57,7 +58,7 @@ export const base: Migration = {
     CREATE TABLE adverts (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       ad_code TEXT NOT NULL,
-      city_code TEXT,
+      city_id INTEGER REFERENCES regions(id),
       title TEXT NOT NULL DEFAULT '',
       advertisement_url TEXT NOT NULL,
       type_id INTEGER NOT NULL CHECK (type_id BETWEEN 1 AND 5),
@@ -72,7 +73,7 @@ export const base: Migration = {
       file_name TEXT NOT NULL UNIQUE,
       mime TEXT NOT NULL,
       size INTEGER NOT NULL,
-      user_id INTEGER NOT NULL REFERENCES users(id),
+      user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
       created_at INTEGER NOT NULL
     );
 

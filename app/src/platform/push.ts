@@ -1,0 +1,115 @@
+/**
+ * Push messages: uni-push on the App and the mini program; in the web build the reference server's push socket,
+ * with a client id of our own.
+ */
+import { StorageKey } from '@/common/storage'
+import { config } from '@/config'
+import type { PushMessage } from '@/types'
+
+export type PushListener = (message: PushMessage) => void
+
+const FIRST_RETRY_MS = 1000
+const LAST_RETRY_MS = 30_000
+const CLIENT_ID = /^[0-9a-f]{32}$/
+
+/** A message as the push socket sends it. */
+interface PushFrame extends PushMessage {
+  type: 'push'
+  id: number
+}
+
+// The mini program's global object, which this project's typings leave out.
+declare const wx: object | undefined
+
+/** Whether uni-push serves this target; unit tests run without plus or wx and take the socket. */
+function usesUniPush(): boolean {
+  let uniPush = false
+  // #ifdef APP-PLUS
+  uniPush = typeof plus === 'object'
+  // #endif
+  // #ifdef MP-WEIXIN
+  uniPush = typeof wx === 'object'
+  // #endif
+  return uniPush
+}
+
+// #ifndef H5
+function uniPushClientId(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    uni.getPushClientId({ success: ({ cid }) => resolve(cid), fail: reject })
+  })
+}
+// #endif
+
+function storedClientId(): string {
+  const stored = uni.getStorageSync(StorageKey.pushClientId)
+  if (typeof stored === 'string' && CLIENT_ID.test(stored)) return stored
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  const id = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+  uni.setStorageSync(StorageKey.pushClientId, id)
+  return id
+}
+
+export function getPushClientId(): Promise<string> {
+  // #ifndef H5
+  if (usesUniPush()) return uniPushClientId()
+  // #endif
+  return Promise.resolve(storedClientId())
+}
+
+const listeners: PushListener[] = []
+let started = false
+let retryMs = FIRST_RETRY_MS
+
+function pushFrameOf(data: unknown): PushFrame | null {
+  if (typeof data !== 'string') return null
+  try {
+    const frame = JSON.parse(data) as Partial<PushFrame> | null
+    return frame?.type === 'push' && typeof frame.id === 'number' ? (frame as PushFrame) : null
+  } catch {
+    return null
+  }
+}
+
+function openSocket(): void {
+  const url = `${config.pushSocket}?clientId=${encodeURIComponent(storedClientId())}`
+  // A callback makes connectSocket return its task instead of a promise.
+  const socket = uni.connectSocket({ url, complete: () => undefined })
+  socket.onOpen(() => {
+    retryMs = FIRST_RETRY_MS
+  })
+  socket.onMessage(({ data }) => {
+    const frame = pushFrameOf(data)
+    if (!frame) return
+    socket.send({ data: JSON.stringify({ type: 'ack', id: frame.id }) })
+    const message: PushMessage = { title: frame.title, content: frame.content, payload: frame.payload }
+    for (const listener of listeners) listener(message)
+  })
+  socket.onClose(() => {
+    setTimeout(openSocket, retryMs)
+    retryMs = Math.min(retryMs * 2, LAST_RETRY_MS)
+  })
+}
+
+/**
+ * Opens the push socket once the device is registered (the server refuses unknown devices); later calls do nothing.
+ * uni-push needs no such step.
+ */
+export function startPushChannel(): void {
+  if (usesUniPush() || started) return
+  started = true
+  openSocket()
+}
+
+/** Hands every push message to `listener`, received while running or tapped in the notification bar; safe before the channel starts. */
+export function onPushMessage(listener: PushListener): void {
+  // #ifndef H5
+  if (usesUniPush()) {
+    uni.onPushMessage(({ type, data }) => {
+      if (type === 'receive' || type === 'click') listener(data as PushMessage)
+    })
+    return
+  }
+  // #endif
+  listeners.push(listener)
+}

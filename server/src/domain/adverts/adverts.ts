@@ -1,0 +1,43 @@
+import type { Db } from '../../db/index.js'
+
+/** 1 show the picture, 2 company page of line `linkUrl`, 3 app page `linkUrl`, 4 web page id `linkUrl`, 5 browser address `linkUrl`. */
+export type AdvertTypeId = 1 | 2 | 3 | 4 | 5
+
+/** An advert as the app receives it; `advertisementUrl` may be a path of this site. */
+export interface Advert {
+  id: number
+  adCode: string
+  title: string
+  advertisementUrl: string
+  typeId: AdvertTypeId
+  linkUrl: string
+}
+
+export interface NewAdvert extends Omit<Advert, 'id'> {
+  /** The city it is shown in, or null for everywhere. */
+  cityId: number | null
+  sort: number
+}
+
+export interface AdvertStore {
+  /** Active adverts of a placement for a city (city-less ones included), in display order. */
+  listFor(adCode: string, cityId: number | null): Advert[]
+  add(advert: NewAdvert): number
+}
+
+export function createAdvertStore(db: Db): AdvertStore {
+  const list = db.prepare(`
+    SELECT id, ad_code AS adCode, title, advertisement_url AS advertisementUrl, type_id AS typeId, link_url AS linkUrl
+    FROM adverts
+    WHERE ad_code = ? AND active = 1 AND (city_id IS NULL OR city_id = ?)
+    ORDER BY sort, id
+  `)
+  const insert = db.prepare(`
+    INSERT INTO adverts (ad_code, city_id, title, advertisement_url, type_id, link_url, sort)
+    VALUES (@adCode, @cityId, @title, @advertisementUrl, @typeId, @linkUrl, @sort)
+  `)
+  return {
+    listFor: (adCode, cityId) => list.all(adCode, cityId) as Advert[],
+    add: (advert) => Number(insert.run(advert).lastInsertRowid),
+  }
+}

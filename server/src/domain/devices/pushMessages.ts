@@ -1,0 +1,57 @@
+import type { Db } from '../../db/index.js'
+
+/** What an operator sends; `payload.url` names an app page to open. */
+export interface PushContent {
+  title: string
+  content: string
+  payload: Record<string, unknown>
+}
+
+/** A stored message as the device receives it. */
+export interface PushFrame extends PushContent {
+  type: 'push'
+  id: number
+}
+
+interface MessageRow {
+  id: number
+  title: string
+  content: string
+  payload: string
+}
+
+export interface PushMessageStore {
+  /** Stores one message for each device and returns them as frames, in the order of `clientIds`. */
+  queue(clientIds: readonly string[], message: PushContent): PushFrame[]
+  /** Undelivered messages of a device, oldest first. */
+  pending(clientId: string): PushFrame[]
+  /** Marks a device's own message delivered; another device's id changes nothing. */
+  markDelivered(clientId: string, id: number): void
+}
+
+function toFrame(row: MessageRow): PushFrame {
+  return { type: 'push', id: row.id, title: row.title, content: row.content, payload: JSON.parse(row.payload) as Record<string, unknown> }
+}
+
+export function createPushMessageStore(db: Db): PushMessageStore {
+  const insert = db.prepare('INSERT INTO push_messages (client_id, title, content, payload, created_at) VALUES (?, ?, ?, ?, ?)')
+  const undelivered = db.prepare(
+    'SELECT id, title, content, payload FROM push_messages WHERE client_id = ? AND delivered_at IS NULL ORDER BY id',
+  )
+  const deliver = db.prepare('UPDATE push_messages SET delivered_at = ? WHERE id = ? AND client_id = ? AND delivered_at IS NULL')
+  const queue = db.transaction((clientIds: readonly string[], message: PushContent): PushFrame[] => {
+    const payload = JSON.stringify(message.payload)
+    const now = Date.now()
+    return clientIds.map((clientId) => {
+      const id = Number(insert.run(clientId, message.title, message.content, payload, now).lastInsertRowid)
+      return toFrame({ id, title: message.title, content: message.content, payload })
+    })
+  })
+  return {
+    queue,
+    pending: (clientId) => (undelivered.all(clientId) as MessageRow[]).map(toFrame),
+    markDelivered(clientId, id) {
+      deliver.run(Date.now(), id, clientId)
+    },
+  }
+}

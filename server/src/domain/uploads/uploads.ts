@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { Db } from '../../db/index.js'
+import { ApiError } from '../../http/envelope.js'
+import { detectImageType, SIGNATURE_BYTES } from './imageType.js'
+
+/** An uploaded file's stream; `truncated` is set when it went past the size limit. */
+export interface IncomingFile extends Readable {
+  truncated: boolean
+}
+
+export interface StoredUpload {
+  fileName: string
+  mime: string
+  size: number
+}
+
+export interface UploadStore {
+  /** Keeps a picture of a user under a new name in the uploads folder; nothing is left behind when it is refused. */
+  save(file: IncomingFile, userId: number): Promise<StoredUpload>
+}
+
+async function readHead(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, 'r')
+  try {
+    const head = Buffer.alloc(SIGNATURE_BYTES)
+    const { bytesRead } = await handle.read(head, 0, SIGNATURE_BYTES, 0)
+    return head.subarray(0, bytesRead)
+  } finally {
+    await handle.close()
+  }
+}
+
+/** Files arrive in `<dataDir>/incoming` and move to `<dataDir>/uploads` (which is served) only once accepted. */
+export function createUploadStore(db: Db, dataDir: string): UploadStore {
+  const incomingDir = path.join(dataDir, 'incoming')
+  const uploadsDir = path.join(dataDir, 'uploads')
+  fs.mkdirSync(incomingDir, { recursive: true })
+  fs.mkdirSync(uploadsDir, { recursive: true })
+  const insert = db.prepare('INSERT INTO uploads (file_name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
+
+  return {
+    async save(file, userId) {
+      const incoming = path.join(incomingDir, randomBytes(16).toString('hex'))
+      let stored: string | null = null
+      try {
+        await pipeline(file, fs.createWriteStream(incoming, { flags: 'wx' }))
+        if (file.truncated) throw new ApiError('文件过大', 413, 413)
+        const type = detectImageType(await readHead(incoming))
+        if (!type) throw new ApiError('只能上传 JPEG、PNG 或 WebP 图片', 415, 415)
+        const { size } = await fs.promises.stat(incoming)
+        const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
+        stored = path.join(uploadsDir, fileName)
+        await fs.promises.rename(incoming, stored)
+        insert.run(fileName, type.mime, size, userId, Date.now())
+        return { fileName, mime: type.mime, size }
+      } catch (error) {
+        await fs.promises.rm(incoming, { force: true })
+        if (stored) await fs.promises.rm(stored, { force: true })
+        throw error
+      }
+    },
+  }
+}

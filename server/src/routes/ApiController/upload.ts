@@ -1,0 +1,25 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { createUploadStore } from '../../domain/uploads/uploads.js'
+import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { siteUrl } from '../../http/siteUrl.js'
+
+/** Pictures of lines, companies and profiles: one file in the form field `file`. */
+const upload: FastifyPluginAsyncTypebox = async (app) => {
+  const uploads = createUploadStore(app.db, app.settings.dataDir)
+
+  app.post(
+    '/cosFileUploadSameResult',
+    { preHandler: app.requireUser, schema: { response: { 200: EnvelopeOf(Type.String()) } } },
+    async (request) => {
+      const part = await request.file({ limits: { fileSize: app.settings.uploadMaxBytes, files: 1 } })
+      if (part?.fieldname !== 'file') {
+        part?.file.resume()
+        throw new ApiError('请选择要上传的图片', 400, 400)
+      }
+      const stored = await uploads.save(part.file, request.userId as number)
+      return ok(siteUrl(request, `/uploads/${stored.fileName}`))
+    },
+  )
+}
+
+export default upload

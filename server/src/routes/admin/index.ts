@@ -1,0 +1,36 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ClientId } from '../../domain/devices/clientId.js'
+import { pushHubOf, type PushTarget } from '../../domain/devices/push.js'
+import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import chat from './chat.js'
+
+const PushBody = Type.Object({
+  clientId: Type.Optional(ClientId),
+  userId: Type.Optional(Type.Integer({ minimum: 1 })),
+  title: Type.String({ minLength: 1, maxLength: 64 }),
+  content: Type.String({ minLength: 1, maxLength: 512 }),
+  payload: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+})
+
+function targetOf({ clientId, userId }: { clientId?: string; userId?: number }): PushTarget {
+  if (clientId !== undefined && userId === undefined) return { clientId }
+  if (userId !== undefined && clientId === undefined) return { userId }
+  throw new ApiError('请指定 clientId 或 userId 之一', 400, 400)
+}
+
+/** The staff's API; without ADMIN_TOKEN every route of it answers 404. */
+const admin: FastifyPluginAsyncTypebox = async (app) => {
+  // On request, before the body is read: an unauthorised caller learns nothing about the routes' input.
+  app.addHook('onRequest', app.requireAdmin)
+
+  await app.register(chat)
+
+  const hub = pushHubOf(app.db)
+
+  app.post('/push', { schema: { body: PushBody, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
+    const { title, content, payload = {} } = request.body
+    return ok({ sent: hub.send(targetOf(request.body), { title, content, payload }) })
+  })
+}
+
+export default admin

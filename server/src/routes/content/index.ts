@@ -1,0 +1,18 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import fs from 'node:fs'
+import path from 'node:path'
+import { assetsDir } from '../../plugins/assets.js'
+
+const DOCUMENTS = ['userAgreement.html', 'privacyPolicy.html'] as const
+
+/** The user agreement and the privacy policy, which the app opens in its web page. */
+const content: FastifyPluginAsyncTypebox = async (app) => {
+  for (const name of DOCUMENTS) {
+    const html = fs.readFileSync(path.join(assetsDir, 'content', name), 'utf8')
+    app.get(`/detail/${name}`, { schema: { response: { 200: Type.String() } } }, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(html),
+    )
+  }
+}
+
+export default content

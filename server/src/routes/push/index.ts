@@ -1,0 +1,55 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { TypeCompiler } from '@sinclair/typebox/compiler'
+import type { RawData } from 'ws'
+import { ClientId } from '../../domain/devices/clientId.js'
+import { createDeviceStore } from '../../domain/devices/devices.js'
+import { pushHubOf } from '../../domain/devices/push.js'
+import { ApiError } from '../../http/envelope.js'
+
+const Query = Type.Object({ clientId: ClientId })
+
+const AckFrame = TypeCompiler.Compile(Type.Object({ type: Type.Literal('ack'), id: Type.Integer({ minimum: 1 }) }))
+
+/** The message id a client frame acknowledges, or null for anything else. */
+function acknowledgedId(data: RawData): number | null {
+  let frame: unknown
+  try {
+    frame = JSON.parse(data.toString())
+  } catch {
+    return null
+  }
+  return AckFrame.Check(frame) ? frame.id : null
+}
+
+/** The web build's push channel: a device's messages over a WebSocket, each repeated on every connect until acknowledged. */
+const push: FastifyPluginAsyncTypebox = async (app) => {
+  const devices = createDeviceStore(app.db)
+  const hub = pushHubOf(app.db)
+
+  app.get(
+    '/',
+    {
+      websocket: true,
+      schema: { querystring: Query },
+      // Refused before the upgrade, so an unknown device never gets a socket.
+      preHandler: async (request) => {
+        if (!devices.exists(request.query.clientId)) throw new ApiError('设备未注册', 404, 404)
+      },
+    },
+    (socket, request) => {
+      const { clientId } = request.query
+      socket.on('message', (data) => {
+        try {
+          const id = acknowledgedId(data)
+          if (id !== null) hub.acknowledge(clientId, id)
+        } catch (error) {
+          request.log.error({ err: error }, 'push acknowledgement failed')
+        }
+      })
+      socket.on('close', () => hub.disconnect(clientId, socket))
+      hub.connect(clientId, socket)
+    },
+  )
+}
+
+export default push

@@ -1,0 +1,140 @@
+import Fastify from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import assets, { assetsDir } from '../src/plugins/assets.js'
+import { buildTestApp, form, type TestContext } from './helpers.js'
+
+interface AdvertRecord {
+  id: number
+  adCode: string
+  title: string
+  advertisementUrl: string
+  typeId: number
+  linkUrl: string
+}
+
+let ctx: TestContext
+beforeAll(async () => {
+  ctx = await buildTestApp()
+})
+afterAll(() => ctx.close())
+
+const PATH = '/api/AdvertisementController/searchAdvertisementByAdCode'
+
+async function search(query: Record<string, string>, host = 'phone.test:8080') {
+  const reply = await ctx.app.inject({ method: 'GET', url: `${PATH}?${new URLSearchParams(query)}`, headers: { host } })
+  return { status: reply.statusCode, body: reply.json() as { code: number; msg: string; data: AdvertRecord[] } }
+}
+
+async function adverts(query: Record<string, string>): Promise<AdvertRecord[]> {
+  const { status, body } = await search(query)
+  expect(status).toBe(200)
+  expect(body.code).toBe(0)
+  return body.data
+}
+
+function seededCityOf(id: number): number | null {
+  return ctx.db.prepare('SELECT city_id FROM adverts WHERE id = ?').pluck().get(id) as number | null
+}
+
+describe('searchAdvertisementByAdCode', () => {
+  it('gives the start-up advert as a picture on this host', async () => {
+    const [splash, ...rest] = await adverts({ adCode: 'app_startup' })
+    expect(rest).toEqual([])
+    expect(splash).toMatchObject({ adCode: 'app_startup', typeId: 1, advertisementUrl: 'http://phone.test:8080/assets/adverts/splash.png' })
+  })
+
+  it.each([
+    ['无锡市', '320200', 320200],
+    ['苏州市', '320500', 320500],
+  ])('gives the banners of %s and the city-less ones, in display order', async (_name, cityCode, cityId) => {
+    const banners = await adverts({ adCode: 'home_banner', cityCode })
+    const cities = banners.map((banner) => seededCityOf(banner.id))
+    expect(cities.filter((city) => city === cityId).length).toBeGreaterThanOrEqual(2)
+    expect(cities.every((city) => city === cityId || city === null)).toBe(true)
+    expect(cities).toContain(null)
+    const order = ctx.db.prepare('SELECT sort FROM adverts WHERE id = ?').pluck()
+    const sorts = banners.map((banner) => order.get(banner.id) as number)
+    expect(sorts).toEqual([...sorts].sort((a, b) => a - b))
+  })
+
+  it.each<Record<string, string>>([{}, { cityCode: '' }, { cityCode: '110100' }])('gives only the city-less banners for %o', async (city) => {
+    const banners = await adverts({ adCode: 'home_banner', ...city })
+    expect(banners.length).toBeGreaterThan(0)
+    expect(banners.every((banner) => seededCityOf(banner.id) === null)).toBe(true)
+  })
+
+  it('answers a form POST as it answers a GET', async () => {
+    const { payload, headers } = form({ adCode: 'home_popup' })
+    const reply = await ctx.app.inject({ method: 'POST', url: PATH, payload, headers: { ...headers, host: 'phone.test:8080' } })
+    expect(reply.json().data).toEqual(await adverts({ adCode: 'home_popup' }))
+    expect(reply.json().data).toEqual([
+      expect.objectContaining({ typeId: 3, linkUrl: '/pages/me/wallet/wallet', advertisementUrl: 'http://phone.test:8080/assets/adverts/popup.png' }),
+    ])
+  })
+
+  it('leaves out inactive adverts and makes only picture paths absolute', async () => {
+    const insert = ctx.db.prepare("INSERT INTO adverts (ad_code, title, advertisement_url, type_id, link_url, sort, active) VALUES ('test_slot', '', ?, 5, ?, ?, ?)")
+    insert.run('https://cdn.example.cn/a.png', 'https://example.cn/', 1, 1)
+    insert.run('/assets/adverts/popup.png', '', 2, 0)
+    expect(await adverts({ adCode: 'test_slot' })).toEqual([
+      expect.objectContaining({ advertisementUrl: 'https://cdn.example.cn/a.png', linkUrl: 'https://example.cn/' }),
+    ])
+  })
+
+  it.each(['no_such_code', "home_banner' OR '1'='1", '%'])('gives an empty list for the unknown code %s', async (adCode) => {
+    expect(await adverts({ adCode })).toEqual([])
+  })
+
+  it.each([
+    ['a missing adCode', {}],
+    ['an empty adCode', { adCode: '' }],
+    ['an adCode of 33 characters', { adCode: 'x'.repeat(33) }],
+    ['a cityCode that is not a number', { adCode: 'home_banner', cityCode: 'wuxi' }],
+    ['a cityCode of 7 digits', { adCode: 'home_banner', cityCode: '3202001' }],
+    ['a hostile cityCode', { adCode: 'home_banner', cityCode: '320200 OR 1=1' }],
+  ])('refuses %s', async (_case, query) => {
+    const { status, body } = await search(query)
+    expect(status).toBe(400)
+    expect(body.code).toBe(400)
+  })
+})
+
+/** Width and height from a PNG's header. */
+function pngSize(file: string): { width: number; height: number } {
+  const head = fs.readFileSync(file).subarray(0, 24)
+  expect(head.subarray(1, 4).toString()).toBe('PNG')
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) }
+}
+
+describe('advert pictures', () => {
+  const sizes: Record<string, { width: number; height: number }> = {
+    app_startup: { width: 750, height: 1334 },
+    home_banner: { width: 690, height: 280 },
+    home_popup: { width: 560, height: 700 },
+  }
+
+  it('has a picture of the placement size for every seeded advert', () => {
+    const rows = ctx.db
+      .prepare("SELECT ad_code AS adCode, advertisement_url AS url FROM adverts WHERE ad_code IN ('app_startup', 'home_banner', 'home_popup')")
+      .all() as { adCode: string; url: string }[]
+    expect(rows.length).toBeGreaterThanOrEqual(8)
+    for (const { adCode, url } of rows) {
+      const file = path.join(assetsDir, url.replace(/^\/assets\//, ''))
+      expect(pngSize(file)).toEqual(sizes[adCode])
+      expect(fs.statSync(file).size).toBeLessThan(125 * 1024)
+    }
+  })
+
+  it('serves the pictures under /assets/ and nothing outside the folder', async () => {
+    const app = Fastify()
+    await app.register(assets)
+    const picture = await app.inject({ method: 'GET', url: '/assets/adverts/banner-wuxi-1.png' })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+    const escape = await app.inject({ method: 'GET', url: '/assets/..%2Fpackage.json' })
+    expect(escape.statusCode).toBeGreaterThanOrEqual(400)
+    expect(escape.body).not.toContain('@veltamo/server')
+    await app.close()
+  })
+})

@@ -1,0 +1,103 @@
+import { buildTestApp, form, signedInUser, type TestContext } from './helpers.js'
+
+let ctx: TestContext
+beforeAll(async () => {
+  ctx = await buildTestApp()
+})
+afterAll(() => ctx.close())
+
+const DEVICE = {
+  clientId: '0123456789abcdef0123456789abcdef',
+  platform: 'android',
+  userId: '',
+  userAgent: 'Mozilla/5.0 (Linux; Android 14)',
+  clientModel: 'Pixel 8',
+  deviceBrand: 'google',
+}
+
+async function register(fields: Record<string, string>, token?: string) {
+  const { payload, headers } = form(fields)
+  const reply = await ctx.app.inject({
+    method: 'POST',
+    url: '/api/ClientDeviceController/register',
+    payload,
+    headers: token === undefined ? headers : { ...headers, token },
+  })
+  return { status: reply.statusCode, body: reply.json() as { code: number; data: unknown } }
+}
+
+function storedDevice(clientId: string) {
+  return ctx.db
+    .prepare('SELECT platform, user_id AS userId, user_agent AS userAgent, client_model AS clientModel, device_brand AS deviceBrand FROM devices WHERE client_id = ?')
+    .get(clientId)
+}
+
+describe('ClientDeviceController/register', () => {
+  it('records a device and updates it when it registers again', async () => {
+    expect(await register(DEVICE)).toEqual({ status: 200, body: { code: 0, msg: 'success', data: null } })
+    await register({ ...DEVICE, platform: 'ios', clientModel: 'iPhone 15' })
+    expect(storedDevice(DEVICE.clientId)).toEqual({
+      platform: 'ios',
+      userId: null,
+      userAgent: DEVICE.userAgent,
+      clientModel: 'iPhone 15',
+      deviceBrand: DEVICE.deviceBrand,
+    })
+    expect(ctx.db.prepare('SELECT COUNT(*) FROM devices WHERE client_id = ?').pluck().get(DEVICE.clientId)).toBe(1)
+  })
+
+  it('takes a device with only its client id', async () => {
+    const clientId = 'only_the_client_id_given'
+    expect((await register({ clientId })).body.code).toBe(0)
+    expect(storedDevice(clientId)).toEqual({ platform: '', userId: null, userAgent: '', clientModel: '', deviceBrand: '' })
+  })
+
+  describe('binds the user only for that user\'s own session', () => {
+    const owner = () => signedInUser(ctx, '13900000001')
+    const stranger = () => signedInUser(ctx, '13900000002')
+
+    it.each([
+      { case: 'no token', clientId: 'bind-without-token', token: () => undefined, bound: false },
+      { case: 'an unknown token', clientId: 'bind-with-unknown-token', token: () => 'not-a-session-token', bound: false },
+      { case: "another user's token", clientId: 'bind-with-strangers-token', token: () => stranger().token, bound: false },
+      { case: "the user's own token", clientId: 'bind-with-own-token', token: () => owner().token, bound: true },
+    ])('with $case', async ({ clientId, token, bound }) => {
+      const user = owner()
+      const { body } = await register({ ...DEVICE, clientId, userId: String(user.id) }, token())
+      expect(body.code).toBe(0)
+      expect((storedDevice(clientId) as { userId: number | null }).userId).toBe(bound ? user.id : null)
+    })
+
+    it('drops the user again when the device registers signed out', async () => {
+      const user = owner()
+      const clientId = 'device-signs-out-again'
+      await register({ ...DEVICE, clientId, userId: String(user.id) }, user.token)
+      await register({ ...DEVICE, clientId, userId: '' }, user.token)
+      expect((storedDevice(clientId) as { userId: number | null }).userId).toBeNull()
+    })
+  })
+
+  it.each([
+    ['a missing clientId', { ...DEVICE, clientId: undefined }],
+    ['a clientId of 15 characters', { ...DEVICE, clientId: 'a'.repeat(15) }],
+    ['a clientId of 65 characters', { ...DEVICE, clientId: 'a'.repeat(65) }],
+    ['a hostile clientId', { ...DEVICE, clientId: "x'); DROP TABLE devices; --" }],
+    ['a userId that is not a number', { ...DEVICE, userId: 'admin' }],
+    ['a negative userId', { ...DEVICE, userId: '-1' }],
+    ['a platform over 512 characters', { ...DEVICE, platform: 'p'.repeat(513) }],
+    ['a userAgent over 512 characters', { ...DEVICE, userAgent: 'u'.repeat(513) }],
+  ])('refuses %s', async (_case, fields) => {
+    const defined = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Record<string, string>
+    const { status, body } = await register(defined)
+    expect(status).toBe(400)
+    expect(body.code).toBe(400)
+  })
+
+  it('keeps hostile device texts as plain text', async () => {
+    const clientId = 'hostile-texts-device'
+    const hostile = "<script>alert(1)</script>'; DELETE FROM devices; --"
+    await register({ ...DEVICE, clientId, clientModel: hostile })
+    expect((storedDevice(clientId) as { clientModel: string }).clientModel).toBe(hostile)
+    expect(ctx.db.prepare('SELECT COUNT(*) FROM devices').pluck().get()).toBeGreaterThan(1)
+  })
+})

@@ -1,0 +1,198 @@
+import type WebSocket from 'ws'
+import { buildTestApp, form, signedInUser, type TestContext } from './helpers.js'
+
+const ADMIN_TOKEN = 'admin-token-for-tests-0123456789'
+
+interface Frame {
+  type: string
+  id: number
+  title: string
+  content: string
+  payload: Record<string, unknown>
+}
+
+/** A push socket with the frames it received, in order. */
+interface Client {
+  ws: WebSocket
+  next(): Promise<Frame>
+  ack(id: number): void
+}
+
+let ctx: TestContext
+beforeAll(async () => {
+  ctx = await buildTestApp({ ADMIN_TOKEN })
+})
+afterAll(() => ctx.close())
+
+let serial = 0
+async function registeredDevice(userId?: { id: number; token: string }): Promise<string> {
+  const clientId = `push-test-device-${++serial}`
+  const { payload, headers } = form({ clientId, userId: userId ? String(userId.id) : '' })
+  await ctx.app.inject({ method: 'POST', url: '/api/ClientDeviceController/register', payload, headers: userId ? { ...headers, token: userId.token } : headers })
+  return clientId
+}
+
+async function connect(clientId: string): Promise<Client> {
+  const received: Frame[] = []
+  const waiting: ((frame: Frame) => void)[] = []
+  const ws = await ctx.app.injectWS(`/api/push?clientId=${encodeURIComponent(clientId)}`, {}, {
+    // Listen before the upgrade completes: the queued messages follow it at once.
+    onInit: (socket) =>
+      socket.on('message', (data) => {
+        const frame = JSON.parse(data.toString()) as Frame
+        const waiter = waiting.shift()
+        if (waiter) waiter(frame)
+        else received.push(frame)
+      }),
+  })
+  return {
+    ws,
+    next: () => {
+      const frame = received.shift()
+      return frame ? Promise.resolve(frame) : new Promise((resolve) => waiting.push(resolve))
+    },
+    ack: (id) => ws.send(JSON.stringify({ type: 'ack', id })),
+  }
+}
+
+async function adminPush(body: Record<string, unknown>, authorization: string | null = `Bearer ${ADMIN_TOKEN}`, app = ctx.app) {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/admin/push',
+    payload: body,
+    headers: authorization === null ? {} : { authorization },
+  })
+  return { status: reply.statusCode, body: reply.json() as { code: number; data: { sent: number } | null } }
+}
+
+function deliveredAt(id: number): number | null {
+  return ctx.db.prepare('SELECT delivered_at FROM push_messages WHERE id = ?').pluck().get(id) as number | null
+}
+
+const WALLET = { url: '/pages/me/wallet/wallet' }
+
+describe('push socket', () => {
+  it('hands over on connect the messages queued before, oldest first', async () => {
+    const clientId = await registeredDevice()
+    await adminPush({ clientId, title: '红包到账', content: '您有一个新红包', payload: WALLET })
+    await adminPush({ clientId, title: '第二条', content: '随后的消息' })
+    const client = await connect(clientId)
+    expect(await client.next()).toEqual({ type: 'push', id: expect.any(Number), title: '红包到账', content: '您有一个新红包', payload: WALLET })
+    expect(await client.next()).toMatchObject({ title: '第二条', payload: {} })
+    client.ws.terminate()
+  })
+
+  it('delivers live messages to every connection of the device', async () => {
+    const clientId = await registeredDevice()
+    const [first, second] = [await connect(clientId), await connect(clientId)]
+    expect((await adminPush({ clientId, title: '实时', content: '在线消息' })).body.data).toEqual({ sent: 1 })
+    expect((await first.next()).title).toBe('实时')
+    expect((await second.next()).title).toBe('实时')
+    first.ws.terminate()
+    second.ws.terminate()
+  })
+
+  it('repeats a message on reconnect until it is acknowledged, then never again', async () => {
+    const clientId = await registeredDevice()
+    await adminPush({ clientId, title: '待确认', content: '请确认' })
+
+    const unacknowledged = await connect(clientId)
+    const frame = await unacknowledged.next()
+    unacknowledged.ws.terminate()
+
+    const again = await connect(clientId)
+    expect((await again.next()).id).toBe(frame.id)
+    again.ack(frame.id)
+    await vi.waitFor(() => expect(deliveredAt(frame.id)).not.toBeNull())
+    again.ws.terminate()
+
+    const afterAck = await connect(clientId)
+    await adminPush({ clientId, title: '新消息', content: '确认之后' })
+    expect(await afterAck.next()).toMatchObject({ title: '新消息' })
+    afterAck.ws.terminate()
+  })
+
+  it("ignores garbage frames and acknowledgements of another device's messages", async () => {
+    const [owner, other] = [await registeredDevice(), await registeredDevice()]
+    await adminPush({ clientId: owner, title: '别人的', content: '不能替别人确认' })
+    const ownerMessage = ctx.db.prepare('SELECT MAX(id) FROM push_messages WHERE client_id = ?').pluck().get(owner) as number
+
+    const client = await connect(other)
+    for (const garbage of ['not json', '{"type":"ack"}', '{"type":"ack","id":"1 OR 1=1"}', '[1,2]', 'null']) client.ws.send(garbage)
+    client.ack(ownerMessage)
+    // Frames are handled in order: once the live message's ack took effect, the foreign ack before it was handled too.
+    await adminPush({ clientId: other, title: '仍然在线', content: '连接没有断开' })
+    const live = await client.next()
+    client.ack(live.id)
+    await vi.waitFor(() => expect(deliveredAt(live.id)).not.toBeNull())
+    expect(deliveredAt(ownerMessage)).toBeNull()
+    client.ws.terminate()
+  })
+
+  it.each([
+    ['an unknown clientId', '?clientId=never-registered-device', 404],
+    ['no clientId', '', 400],
+    ['a hostile clientId', `?clientId=${encodeURIComponent("x' OR '1'='1")}`, 400],
+  ])('refuses %s before the upgrade', async (_case, query, status) => {
+    await expect(ctx.app.injectWS(`/api/push${query}`)).rejects.toThrow(`Unexpected server response: ${status}`)
+  })
+})
+
+describe('admin push', () => {
+  it('sends to every device of a user', async () => {
+    const user = signedInUser(ctx, '13700000001')
+    const devices = [await registeredDevice(user), await registeredDevice(user)]
+    const clients = await Promise.all(devices.map(connect))
+    expect((await adminPush({ userId: user.id, title: '致用户', content: '所有设备' })).body).toEqual({ code: 0, msg: 'success', data: { sent: 2 } })
+    for (const client of clients) {
+      expect((await client.next()).title).toBe('致用户')
+      client.ws.terminate()
+    }
+  })
+
+  it.each([
+    ['an unregistered device', { clientId: 'nobody-has-this-device' }],
+    ['a user without devices', { userId: 999999 }],
+  ])('sends nothing to %s', async (_case, target) => {
+    expect((await adminPush({ ...target, title: '无人接收', content: '没有设备' })).body).toMatchObject({ code: 0, data: { sent: 0 } })
+  })
+
+  it.each([
+    ['both clientId and userId', { clientId: 'any-client-id-of-a-device', userId: 1 }],
+    ['neither clientId nor userId', {}],
+    ['a title over 64 characters', { clientId: 'any-client-id-of-a-device', title: '长'.repeat(65) }],
+    ['content over 512 characters', { clientId: 'any-client-id-of-a-device', content: '长'.repeat(513) }],
+    ['an empty title', { clientId: 'any-client-id-of-a-device', title: '' }],
+    ['a payload that is a list', { clientId: 'any-client-id-of-a-device', payload: ['/pages/me/wallet/wallet'] }],
+    ['a payload that is text', { clientId: 'any-client-id-of-a-device', payload: '/pages/me/wallet/wallet' }],
+    ['an oversized payload', { clientId: 'any-client-id-of-a-device', payload: { url: 'x'.repeat(4000) } }],
+    ['a userId that is not a number', { userId: '1; DROP TABLE devices' }],
+  ])('refuses %s', async (_case, body) => {
+    const { status, body: reply } = await adminPush({ title: '标题', content: '内容', ...body })
+    expect(status).toBe(400)
+    expect(reply.code).toBe(400)
+  })
+
+  it.each([
+    ['no authorisation', null],
+    ['a wrong bearer token', 'Bearer wrong-token-wrong-token-00'],
+    ['the token without "Bearer"', ADMIN_TOKEN],
+  ])('answers 401 to %s', async (_case, authorization) => {
+    const { status, body } = await adminPush({ clientId: 'any-client-id-of-a-device', title: '标题', content: '内容' }, authorization)
+    expect(status).toBe(401)
+    expect(body.data).toBeNull()
+  })
+
+  it('does not exist without ADMIN_TOKEN, whatever is sent', async () => {
+    const closed = await buildTestApp()
+    try {
+      for (const body of [{ clientId: 'any-client-id-of-a-device', title: '标题', content: '内容' }, { nonsense: true }]) {
+        const { status, body: reply } = await adminPush(body, `Bearer ${ADMIN_TOKEN}`, closed.app)
+        expect(status).toBe(404)
+        expect(reply.code).toBe(404)
+      }
+    } finally {
+      await closed.close()
+    }
+  })
+})

@@ -1,0 +1,109 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { buildTestApp, signedInUser, type TestContext } from './helpers.js'
+
+const PATH = '/api/ApiController/cosFileUploadSameResult'
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), randomBytes(64)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), randomBytes(32)])
+
+interface Part {
+  field?: string
+  fileName?: string
+  type?: string
+  content: Buffer
+}
+
+/** A multipart body with one file, as the platform's uploader sends it. */
+function multipart({ field = 'file', fileName = 'photo.png', type = 'image/png', content }: Part) {
+  const boundary = `----veltamo${randomBytes(8).toString('hex')}`
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+let ctx: TestContext
+beforeAll(async () => {
+  ctx = await buildTestApp({ UPLOAD_MAX_MB: '1' })
+})
+afterAll(() => ctx.close())
+
+async function upload(part: Part, token: string | null = signedInUser(ctx).token) {
+  const { payload, headers } = multipart(part)
+  const reply = await ctx.app.inject({
+    method: 'POST',
+    url: PATH,
+    payload,
+    headers: { ...headers, host: 'phone.test:8080', ...(token === null ? {} : { token }) },
+  })
+  return { status: reply.statusCode, body: reply.json() as { code: number; msg: string; data: string | null; status?: number } }
+}
+
+const folderFiles = (name: string) => fs.readdirSync(path.join(ctx.settings.dataDir, name))
+const uploadRows = () => ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get() as number
+
+describe('cosFileUploadSameResult', () => {
+  it.each([
+    ['PNG', PNG, 'png', 'image/png'],
+    ['JPEG', JPEG, 'jpg', 'image/jpeg'],
+    ['WebP', WEBP, 'webp', 'image/webp'],
+  ])('keeps a %s picture under a new name and serves it at the returned URL', async (_type, content, extension, mime) => {
+    const { status, body } = await upload({ content, fileName: '../../../etc/passwd', type: 'application/octet-stream' })
+    expect(status).toBe(200)
+    expect(body.code).toBe(0)
+    const url = new URL(body.data as string)
+    expect(url.origin).toBe('http://phone.test:8080')
+    expect(url.pathname).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${extension}$`))
+
+    const served = await ctx.app.inject({ method: 'GET', url: url.pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toContain(mime)
+    expect(served.rawPayload.equals(content)).toBe(true)
+    const row = ctx.db.prepare('SELECT mime, size FROM uploads WHERE file_name = ?').get(url.pathname.split('/').pop())
+    expect(row).toEqual({ mime, size: content.length })
+  })
+
+  it.each([
+    ['a text file named .png', { content: Buffer.from('just some text, not a picture'), fileName: 'fake.png', type: 'image/png' }, 415],
+    ['a GIF', { content: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'), fileName: 'a.gif', type: 'image/gif' }, 415],
+    ['an empty file', { content: Buffer.alloc(0) }, 415],
+    ['a PNG signature cut short', { content: PNG.subarray(0, 5) }, 415],
+    ['a file over the size limit', { content: Buffer.concat([PNG, Buffer.alloc(1024 * 1024 + 1)]) }, 413],
+    ['a picture in another field', { content: PNG, field: 'picture' }, 400],
+  ])('refuses %s and keeps nothing of it', async (_case, part, code) => {
+    const rowsBefore = uploadRows()
+    const filesBefore = folderFiles('uploads').length
+    const { status, body } = await upload(part)
+    expect(status).toBe(code)
+    expect(body).toMatchObject({ code, data: null })
+    if (code === 413) expect(body.msg).toBe('文件过大')
+    expect(uploadRows()).toBe(rowsBefore)
+    expect(folderFiles('uploads').length).toBe(filesBefore)
+    expect(folderFiles('incoming')).toEqual([])
+  })
+
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'not-a-session-token'],
+  ])('answers 403 with %s', async (_case, token) => {
+    const { status, body } = await upload({ content: PNG }, token)
+    expect(status).toBe(403)
+    expect(body).toMatchObject({ code: 403, status: 403 })
+  })
+
+  it('refuses a request that is not multipart', async () => {
+    const reply = await ctx.app.inject({
+      method: 'POST',
+      url: PATH,
+      payload: { file: PNG.toString('base64') },
+      headers: { token: signedInUser(ctx).token },
+    })
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400)
+    expect(reply.statusCode).toBeLessThan(500)
+    expect(folderFiles('incoming')).toEqual([])
+  })
+})
