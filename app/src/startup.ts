@@ -34,6 +34,10 @@ export function installShared(app: App): void {
   app.use(store)
   shared.G_BAR = { nHeight: uni.getSystemInfoSync().statusBarHeight ?? 0 }
   chatCredentials.$chat_SDKAppID = config.SDKAppID
+  // #ifdef H5
+  // Browser tests read the global state through this handle.
+  ;(globalThis as { __veltamo?: { store: AppStore } }).__veltamo = { store }
+  // #endif
 }
 
 /** Reads a push payload's `url`; platforms deliver the payload as a record or as its JSON text. */

@@ -41,7 +41,7 @@ describe('searchAdvertisementByAdCode', () => {
   it('gives the start-up advert as a picture on this host', async () => {
     const [splash, ...rest] = await adverts({ adCode: 'app_startup' })
     expect(rest).toEqual([])
-    expect(splash).toMatchObject({ adCode: 'app_startup', typeId: 1, advertisementUrl: 'http://phone.test:8080/assets/adverts/splash.png' })
+    expect(splash).toMatchObject({ adCode: 'app_startup', typeId: 1, advertisementUrl: 'http://phone.test:8080/media/adverts/splash.png' })
   })
 
   it.each([
@@ -69,14 +69,14 @@ describe('searchAdvertisementByAdCode', () => {
     const reply = await ctx.app.inject({ method: 'POST', url: PATH, payload, headers: { ...headers, host: 'phone.test:8080' } })
     expect(reply.json().data).toEqual(await adverts({ adCode: 'home_popup' }))
     expect(reply.json().data).toEqual([
-      expect.objectContaining({ typeId: 3, linkUrl: '/pages/me/wallet/wallet', advertisementUrl: 'http://phone.test:8080/assets/adverts/popup.png' }),
+      expect.objectContaining({ typeId: 3, linkUrl: '/pages/me/wallet/wallet', advertisementUrl: 'http://phone.test:8080/media/adverts/popup.png' }),
     ])
   })
 
   it('leaves out inactive adverts and makes only picture paths absolute', async () => {
     const insert = ctx.db.prepare("INSERT INTO adverts (ad_code, title, advertisement_url, type_id, link_url, sort, active) VALUES ('test_slot', '', ?, 5, ?, ?, ?)")
     insert.run('https://cdn.example.cn/a.png', 'https://example.cn/', 1, 1)
-    insert.run('/assets/adverts/popup.png', '', 2, 0)
+    insert.run('/media/adverts/popup.png', '', 2, 0)
     expect(await adverts({ adCode: 'test_slot' })).toEqual([
       expect.objectContaining({ advertisementUrl: 'https://cdn.example.cn/a.png', linkUrl: 'https://example.cn/' }),
     ])
@@ -126,10 +126,10 @@ describe('advert pictures', () => {
     }
   })
 
-  it('serves the pictures under /assets/ and nothing outside the folder', async () => {
+  it('serves the pictures under /media/ and nothing outside the folder', async () => {
     const app = Fastify()
     await app.register(assets)
-    const picture = await app.inject({ method: 'GET', url: '/assets/adverts/banner-wuxi-1.png' })
+    const picture = await app.inject({ method: 'GET', url: '/media/adverts/banner-wuxi-1.png' })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')
     const escape = await app.inject({ method: 'GET', url: '/assets/..%2Fpackage.json' })
