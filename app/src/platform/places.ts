@@ -1,0 +1,71 @@
+import { config } from '@/config'
+import type { Envelope, LngLat, MapPlace, PlaceRecord } from '@/types'
+import { plainGet } from './plainGet'
+
+/** The web build's own place chooser and place page, which stand in for the system ones. */
+export const PLACE_CHOOSER_PAGE = '/pages/map/chooseLocation'
+export const PLACE_PAGE = '/pages/map/place'
+
+/** Sent by the chooser page on its opener's channel: the chosen place, or null when the user left without one. */
+export const PLACE_CHOSEN_EVENT = 'placeChosen'
+
+/** Where a map looks when no position is known (Tiananmen, as the system maps do). */
+export const DEFAULT_CENTRE: LngLat = { latitude: 39.908823, longitude: 116.39747 }
+
+export interface PlaceSearch extends LngLat {
+  /** Empty for the places around the position. */
+  keyword: string
+}
+
+const NETWORK_TROUBLE = '网络异常，请稍后再试!'
+
+/** Places matching the keyword, nearest to the position first; fails with a message for the user. */
+export async function searchPlaces(search: PlaceSearch): Promise<PlaceRecord[]> {
+  const reply = await plainGet<Envelope<PlaceRecord[]>>(`${config.sServer}ApiController/searchPlace`, { ...search }).catch(
+    () => null,
+  )
+  if (reply?.code !== 0) throw new Error(reply?.msg || NETWORK_TROUBLE)
+  return Array.isArray(reply.data) ? reply.data : []
+}
+
+/** What the place page shows; `located` is false when its parameters named no usable position. */
+export interface PlaceView extends LngLat {
+  name: string
+  address: string
+  located: boolean
+}
+
+export function placePageUrl(place: MapPlace): string {
+  const query: Record<string, string> = {
+    latitude: String(place.latitude),
+    longitude: String(place.longitude),
+    name: place.companyName ?? '',
+    address: place.address ?? '',
+  }
+  const text = Object.entries(query)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&')
+  return `${PLACE_PAGE}?${text}`
+}
+
+function coordinate(value: unknown, limit: number): number | null {
+  const number = typeof value === 'string' || typeof value === 'number' ? parseFloat(String(value)) : NaN
+  return Number.isFinite(number) && Math.abs(number) <= limit ? number : null
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/** The place page's parameters, with the default centre for a missing or broken position. */
+export function placeFromQuery(query: Record<string, unknown> | undefined): PlaceView {
+  const latitude = coordinate(query?.latitude, 90)
+  const longitude = coordinate(query?.longitude, 180)
+  const position = latitude !== null && longitude !== null ? { latitude, longitude } : null
+  return {
+    ...(position ?? DEFAULT_CENTRE),
+    name: text(query?.name),
+    address: text(query?.address),
+    located: position !== null,
+  }
+}

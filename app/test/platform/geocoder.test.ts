@@ -1,0 +1,40 @@
+import { config } from '@/config'
+import { geocoderSignature, reverseGeocode } from '@/platform/geocoder'
+
+type RequestOptions = UniNamespace.RequestOptions
+
+function answerWith(body: string | Record<string, unknown>) {
+  vi.mocked(uni.request).mockImplementation(((options: RequestOptions) =>
+    options.success?.({ data: body, statusCode: 200, header: {}, cookies: [] })) as never)
+}
+
+describe('reverse geocoding', () => {
+  it('signs the path and query with the secret', () => {
+    const key = 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123'
+    const secret = 'abcdefghijklmnopqrstuvwxyz01234'
+    expect(geocoderSignature(key, secret, '31.4912,120.3119')).toBe('19933ac67ad9b164386e20223a63b109')
+  })
+
+  it('asks the configured host with key, location and signature, and gives the region names', async () => {
+    answerWith({
+      status: 0,
+      message: 'query ok',
+      result: { address_component: { province: '江苏省', city: '无锡市', district: '滨湖区' } },
+    })
+    expect(await reverseGeocode(31.4912, 120.3119)).toEqual({ province: '江苏省', city: '无锡市', district: '滨湖区' })
+    const { key, token, host } = config.txMap
+    expect(vi.mocked(uni.request).mock.calls[0][0]).toMatchObject({
+      url: `${host}ws/geocoder/v1`,
+      method: 'GET',
+      data: { key, location: '31.4912,120.3119', sig: geocoderSignature(key, token, '31.4912,120.3119') },
+    })
+  })
+
+  it.each([
+    ['a refusal', { status: 311, message: 'key格式错误' }, 'key格式错误'],
+    ['an empty body', '', 'reverse geocoding gave no address'],
+  ])('fails on %s', async (_case, body, message) => {
+    answerWith(body)
+    await expect(reverseGeocode(31.4912, 120.3119)).rejects.toThrow(message)
+  })
+})
