@@ -15,5 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_TEL?: string
   readonly VITE_SERVICE_EMAIL?: string
   readonly VITE_PUSH_SOCKET?: string
+  readonly VITE_CHAT_SOCKET?: string
   readonly VITE_PAY_ORDER?: string
+  readonly VITE_PARTNER_ICON?: string
 }

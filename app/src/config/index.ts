@@ -7,8 +7,12 @@ export interface AppConfig {
   service: { tel: string; email: string; serviceTime: string }
   /** WebSocket address of the push stand-in (H5 only). */
   pushSocket: string
+  /** WebSocket address of the chat service. */
+  chatSocket: string
   /** Full URL of the certification payment order. */
   payOrder: string
+  /** Icon of the "招商加盟" entry of My apps. */
+  partnerIcon: string
 }
 
 function ensureSlash(url: string): string {
@@ -40,6 +44,8 @@ export const config: AppConfig = {
     serviceTime: '工作日9:00-20:00',
   },
   pushSocket: env.VITE_PUSH_SOCKET || `${sServer.replace(/^http/, 'ws')}push`,
+  chatSocket: env.VITE_CHAT_SOCKET || `${sServer.replace(/^http/, 'ws')}chat`,
   // No screen reaches the payment yet; the default stays under the own backend.
   payOrder: env.VITE_PAY_ORDER || `${sServer}payController/payOrder`,
+  partnerIcon: env.VITE_PARTNER_ICON || '/static/image/app/zs.png',
 }
