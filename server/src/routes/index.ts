@@ -2,11 +2,16 @@ import type { FastifyInstance } from 'fastify'
 import admin from './admin/index.js'
 import advertisement from './AdvertisementController/index.js'
 import api from './ApiController/index.js'
+import chat from './chat/index.js'
 import clientDevice from './ClientDeviceController/index.js'
 import content from './content/index.js'
+import dev from './dev/index.js'
 import globalConfig from './GlobalConfigController/index.js'
+import lineApi from './lineApiController/index.js'
+import managerLineApi from './managerLineApiController/index.js'
 import mapService from './mapService/index.js'
 import push from './push/index.js'
+import wxApi from './wxApiController/index.js'
 
 /** Everything under /api/, one plugin a controller. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -17,6 +22,13 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(content, { prefix: '/content' })
   await app.register(push, { prefix: '/push' })
   await app.register(admin, { prefix: '/admin' })
+  await app.register(wxApi, { prefix: '/wxApiController' })
+  await app.register(lineApi, { prefix: '/lineApiController' })
+  await app.register(managerLineApi, { prefix: '/managerLineApiController' })
+  await app.register(chat, { prefix: '/chat' })
+  if (app.settings.smsOutbox) {
+    await app.register(dev, { prefix: '/dev' })
+  }
 }
 
 /** Routes that live at the host's root, as the outside services they stand in for do. */

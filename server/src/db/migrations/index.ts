@@ -1,4 +1,6 @@
 import { base } from './001_base.js'
+import { accountsLines } from './002_accounts_lines.js'
+import { chat } from './003_chat.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -6,4 +8,6 @@ export type { Migration }
 /** Schema changes in the order they were made; each runs once, inside a transaction. */
 export const migrations: Migration[] = [
   base,
+  accountsLines,
+  chat,
 ]

@@ -1,0 +1,98 @@
+/** The chat sequences the line pages and the account pages run: start, open a chat, sign out. */
+import { $request } from '@/common/request'
+import { fGoLogin } from '@/common/session'
+import { ufShowMsg } from '@/common/ui'
+import { URLS_COM } from '@/common/urls'
+import { store } from '@/store'
+import type { Envelope } from '@/types'
+import { TUIChatKit } from '@/TUIKit'
+import { chatCredentials, hasChatSignature } from './credentials'
+import { c2cConversationID, conversationService, loginService, type UIFramework } from './index'
+
+const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
+const LOGIN_PAGE = URLS_COM.p_login
+const FRAMEWORK: UIFramework = 'vue3'
+/** Lets the page navigation start before the IM sign-out. */
+const SIGN_OUT_DELAY_MS = 300
+
+/** The line's administrator; its `id` is the peer's IM user id. */
+export interface ChatAdminUser {
+  id?: number | string
+}
+
+export interface ChatLine {
+  id: number | string
+}
+
+/** The company page records the contact first; the search page opens the chat first. */
+export type ChatOpenOrder = 'logFirst' | 'openFirst'
+
+/** Records that the user contacted the line; the reply is not used. */
+export function userCallInquiryApi(userId: number | string, lineId: number | string): Promise<Envelope<unknown>> {
+  return $request.post('lineApiController/userCallInquiry', { userId, lineId })
+}
+
+/** The chat start sequence; runs on every show of the line pages, signed in or not. */
+export async function imLogin(): Promise<void> {
+  const { $chat_SDKAppID, $chat_userID, $chat_userSig } = chatCredentials
+  if (!$chat_userSig || !$chat_userID) return
+  TUIChatKit.init()
+  uni.showLoading({ title: '聊天初始化请稍后...' })
+  try {
+    await loginService.login({
+      SDKAppID: $chat_SDKAppID,
+      userID: $chat_userID,
+      userSig: $chat_userSig,
+      useUploadPlugin: true,
+      useProfanityFilterPlugin: false,
+      framework: FRAMEWORK,
+    })
+  } catch {
+    // No message: the next show of the page tries again.
+  } finally {
+    uni.hideLoading()
+  }
+}
+
+/** The open-chat sequence of a line's chat button. */
+export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line: ChatLine, order: ChatOpenOrder): Promise<void> {
+  if (!hasChatSignature()) {
+    uni.navigateTo({ url: LOGIN_PAGE })
+    return
+  }
+  if (!adminUser?.id) {
+    ufShowMsg('对方尚未开通客服')
+    return
+  }
+  try {
+    await conversationService.switchConversation(c2cConversationID(adminUser.id))
+  } catch {
+    // Mostly an engine not yet signed in; the user taps again once it is.
+    void imLogin()
+    return
+  }
+  const record = () => {
+    const userId = store.state.userInfo.id ?? ''
+    userCallInquiryApi(userId, line.id).catch(() => undefined)
+  }
+  const open = () => uni.navigateTo({ url: CHAT_PAGE })
+  if (order === 'logFirst') {
+    record()
+    open()
+  } else {
+    open()
+    record()
+  }
+}
+
+/** Clears the chat credentials and the session, then, after the delay, leaves the page and signs out of the chat service. */
+export function chatSignOut(leave: () => void): void {
+  chatCredentials.$chat_userSig = ''
+  chatCredentials.$chat_userID = ''
+  fGoLogin()
+  store.commit('fUpdateMessageBardge', '')
+  setTimeout(() => {
+    leave()
+    void loginService.logout({ SDKAppID: chatCredentials.$chat_SDKAppID, framework: FRAMEWORK })
+  }, SIGN_OUT_DELAY_MS)
+}

@@ -1,0 +1,41 @@
+import { unreadBadgeText } from '@/common/interface'
+import { fRequestWithToken } from '@/common/project/requestWithToken'
+import { URLS_COM } from '@/common/urls'
+import { store } from '@/store'
+import type { UnreadCount } from '@/types'
+
+/** The personal centre, "我的". */
+const MESSAGE_TAB = 2
+
+function clearBadge(): void {
+  store.commit('fUpdateMessageBardge', null)
+  uni.removeTabBarBadge({ index: MESSAGE_TAB })
+}
+
+/** The unread refresh with the badge of the personal-centre tab; silent, and a failure changes nothing. */
+export async function fGetUnRead(): Promise<void> {
+  const { id } = store.state.userInfo
+  if (!id) {
+    clearBadge()
+    return
+  }
+  let unread: number | undefined
+  try {
+    const data = await fRequestWithToken<UnreadCount | null>({
+      ajaxOpts: { url: URLS_COM.d_getUnreadMsg, data: { userId: id } },
+      showloading: false,
+      silence: true,
+    })
+    unread = data?.AllC2CUnreadMsgNum
+  } catch {
+    return
+  }
+  const text = unreadBadgeText(unread)
+  if (!unread || !text) {
+    clearBadge()
+    return
+  }
+  // The state keeps the count itself up to the cap, the capped text beyond it.
+  store.commit('fUpdateMessageBardge', text === String(unread) ? unread : text)
+  uni.setTabBarBadge({ index: MESSAGE_TAB, text })
+}

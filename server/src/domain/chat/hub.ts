@@ -1,0 +1,40 @@
+import type { Db } from '../../db/index.js'
+import type { ServerFrame } from './frames.js'
+
+/** The sending side of one signed-in socket. */
+export interface ChatPeer {
+  send(frame: ServerFrame): void
+}
+
+/** Signed-in sockets by user; a user may be signed in on several devices at once. */
+export interface ChatHub {
+  join(userId: number, peer: ChatPeer): void
+  leave(userId: number, peer: ChatPeer): void
+  peersOf(userId: number): readonly ChatPeer[]
+}
+
+export function createChatHub(): ChatHub {
+  const peers = new Map<number, Set<ChatPeer>>()
+  return {
+    join(userId, peer) {
+      let open = peers.get(userId)
+      if (!open) peers.set(userId, (open = new Set()))
+      open.add(peer)
+    },
+    leave(userId, peer) {
+      const open = peers.get(userId)
+      open?.delete(peer)
+      if (open?.size === 0) peers.delete(userId)
+    },
+    peersOf: (userId) => [...(peers.get(userId) ?? [])],
+  }
+}
+
+// One hub per database, so every route of the same server reaches the same sockets.
+const hubs = new WeakMap<Db, ChatHub>()
+
+export function chatHubOf(db: Db): ChatHub {
+  let hub = hubs.get(db)
+  if (!hub) hubs.set(db, (hub = createChatHub()))
+  return hub
+}

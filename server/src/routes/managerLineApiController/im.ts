@@ -1,0 +1,30 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { loadChatSecret } from '../../domain/chat/secret.js'
+import { issueUserSig } from '../../domain/chat/signature.js'
+import { unreadCount } from '../../domain/chat/unread.js'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { assertOwnUser } from '../../plugins/auth.js'
+
+const OwnUser = Type.Object({ userId: Type.Integer({ minimum: 1 }) })
+
+// data is null in a refusal, which leaves with HTTP 200 through the same schema.
+const SignatureReply = EnvelopeOf(Type.Union([Type.String(), Type.Null()]))
+export const UnreadReply = EnvelopeOf(Type.Union([Type.Object({ AllC2CUnreadMsgNum: Type.Integer({ minimum: 0 }) }), Type.Null()]))
+
+/** The chat service's HTTP side: the IM signature and the unread count, each only for the session's own user. */
+const im: FastifyPluginAsyncTypebox = async (app) => {
+  const { sdkAppId, secret, signatureTtlSeconds } = app.settings.chat
+  const key = loadChatSecret(app.settings.dataDir, secret)
+
+  app.post('/imLogin', { preHandler: app.requireUser, schema: { body: OwnUser, response: { 200: SignatureReply } } }, async (request) => {
+    assertOwnUser(request, request.body.userId)
+    return ok(issueUserSig(key, sdkAppId, String(request.userId), signatureTtlSeconds, Date.now()))
+  })
+
+  app.post('/getUnreadMsg', { preHandler: app.requireUser, schema: { body: OwnUser, response: { 200: UnreadReply } } }, async (request) => {
+    assertOwnUser(request, request.body.userId)
+    return ok({ AllC2CUnreadMsgNum: unreadCount(app.db, request.body.userId) })
+  })
+}
+
+export default im

@@ -1,0 +1,92 @@
+import { issueUserSig } from '../../src/domain/chat/signature.js'
+import type { App } from '../../src/app.js'
+import { buildTestApp, form, signedInUser, type TestContext } from '../helpers.js'
+import { openChatSocket, type ChatTestSocket } from './chatSocket.js'
+
+const SECRET = 'chat-service-test-secret-32-chars-long'
+
+let ctx: TestContext
+let userId: number
+let appId: number
+let socket: ChatTestSocket
+
+async function imLoginSignature(app: App, user: { id: number; token: string }): Promise<string> {
+  const { payload, headers } = form({ userId: user.id })
+  const reply = await app.inject({ method: 'POST', url: '/api/managerLineApiController/imLogin', payload, headers: { ...headers, token: user.token } })
+  return reply.json().data
+}
+
+function signatureFor(id: number | string, now = Date.now(), ttl = 3600): string {
+  return issueUserSig(SECRET, appId, String(id), ttl, now)
+}
+
+function login(userSig: string, id: number | string = userId, SDKAppID = appId) {
+  return socket.request({ type: 'login', SDKAppID, userID: String(id), userSig })
+}
+
+beforeAll(async () => {
+  ctx = await buildTestApp({ CHAT_SECRET: SECRET })
+  appId = ctx.settings.chat.sdkAppId
+  userId = signedInUser(ctx).id
+})
+afterAll(() => ctx.close())
+beforeEach(async () => {
+  socket = await openChatSocket(ctx.app)
+})
+afterEach(() => socket.close())
+
+describe('chat service sign-in', () => {
+  it('accepts the signature of imLogin, a repeated login, and ends with logout', async () => {
+    const userSig = await imLoginSignature(ctx.app, signedInUser(ctx))
+
+    expect(await login(userSig)).toEqual({
+      type: 'reply', seq: 1, ok: true,
+      data: { userID: String(userId), expiresAt: expect.any(Number) },
+    })
+    expect(await login(userSig)).toMatchObject({ seq: 2, ok: true })
+    expect(await socket.request({ type: 'logout' })).toEqual({ type: 'reply', seq: 3, ok: true })
+    expect(await socket.request({ type: 'logout' })).toMatchObject({ seq: 4, ok: false, code: 'NOT_LOGGED_IN' })
+  })
+
+  it.each([
+    ['a wrong app id', () => login(signatureFor(userId), userId, appId + 1), 'WRONG_APP_ID'],
+    ['a forged signature', () => login(issueUserSig('someone-elses-secret-of-32-characters', appId, String(userId), 3600, Date.now())), 'SIG_INVALID'],
+    ["another user's signature", () => login(signatureFor(userId + 1000)), 'SIG_INVALID'],
+    ['an expired signature', () => login(signatureFor(userId, Date.now() - 3601_000)), 'SIG_EXPIRED'],
+    ['a signature of a user who no longer exists', () => login(signatureFor(987654), 987654), 'UNKNOWN_USER'],
+  ])('refuses %s and serves nothing after it', async (_case, attempt, code) => {
+    expect(await attempt()).toMatchObject({ type: 'reply', seq: 1, ok: false, code })
+    expect(await socket.request({ type: 'logout' })).toMatchObject({ seq: 2, ok: false, code: 'NOT_LOGGED_IN' })
+  })
+
+  it.each([
+    ['broken JSON', '{"type":"login",', null],
+    ['an unknown frame type', JSON.stringify({ type: 'sendMessage', seq: 9 }), 9],
+    ['a login without signature', JSON.stringify({ type: 'login', seq: 5, SDKAppID: 1, userID: '1' }), 5],
+    ['a JSON value that is no record', 'null', null],
+  ])('answers %s with a refusal and keeps serving', async (_case, text, seq) => {
+    expect(await socket.sendText(text)).toEqual({ type: 'reply', seq, ok: false, code: 'BAD_FRAME', message: expect.any(String) })
+    expect(await login(signatureFor(userId))).toMatchObject({ ok: true })
+  })
+})
+
+describe('chat secret of the data folder', () => {
+  it('a signature stays valid after a restart on the same data folder', async () => {
+    const first = await buildTestApp()
+    const dataDir = first.settings.dataDir
+    const user = signedInUser(first)
+    const userSig = await imLoginSignature(first.app, user)
+    await first.app.close()
+
+    const second = await buildTestApp({ DATA_DIR: dataDir })
+    try {
+      second.db.prepare('INSERT INTO users (id, mobile, created_at) VALUES (?, ?, ?)').run(user.id, '13800000001', Date.now())
+      const restarted = await openChatSocket(second.app)
+      expect(await restarted.request({ type: 'login', SDKAppID: appId, userID: String(user.id), userSig })).toMatchObject({ ok: true })
+      restarted.close()
+    } finally {
+      await first.close()
+      await second.close()
+    }
+  })
+})

@@ -1,0 +1,89 @@
+import { createChatConnection, type ChatConnection } from '../../src/domain/chat/connection.js'
+import type { ServerFrame } from '../../src/domain/chat/frames.js'
+import { createChatHub, type ChatHub } from '../../src/domain/chat/hub.js'
+import type { LoginCheck } from '../../src/domain/chat/login.js'
+
+/** Signatures of this fake are "<userId>:<expiresAt>"; anything else is refused. */
+function fakeAuthenticate({ userSig }: { userSig: string }): LoginCheck {
+  const [userId, expiresAt] = userSig.split(':').map(Number)
+  return Number.isInteger(userId) && expiresAt > Date.now()
+    ? { ok: true, userId, expiresAt }
+    : { ok: false, code: 'SIG_INVALID', message: 'userSig invalid' }
+}
+
+let hub: ChatHub
+
+function device(): { connection: ChatConnection; sent: ServerFrame[]; login(userId: number, expiresAt: number): ServerFrame } {
+  const sent: ServerFrame[] = []
+  const connection = createChatConnection({ send: (frame) => sent.push(frame), authenticate: fakeAuthenticate, hub })
+  return {
+    connection,
+    sent,
+    login(userId, expiresAt) {
+      connection.receive(JSON.stringify({ type: 'login', seq: 1, SDKAppID: 1, userID: String(userId), userSig: `${userId}:${expiresAt}` }))
+      return sent[sent.length - 1]
+    },
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2026, 0, 1) })
+  hub = createChatHub()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('chat connection', () => {
+  it('keeps every device of a user in the hub and moves a socket that signs in as someone else', () => {
+    const [phone, tablet] = [device(), device()]
+    const until = Date.now() + 60_000
+    phone.login(7, until)
+    tablet.login(7, until)
+    expect(hub.peersOf(7)).toHaveLength(2)
+
+    tablet.login(8, until)
+    expect([hub.peersOf(7).length, hub.peersOf(8).length]).toEqual([1, 1])
+
+    phone.connection.close()
+    expect(hub.peersOf(7)).toEqual([])
+  })
+
+  it('a refused login leaves a signed-in socket signed in', () => {
+    const phone = device()
+    phone.login(7, Date.now() + 60_000)
+    expect(phone.login(7, Date.now() - 1)).toMatchObject({ ok: false, code: 'SIG_INVALID' })
+    expect(hub.peersOf(7)).toHaveLength(1)
+  })
+
+  it('kicks the socket out when its signature expires, and a fresh login extends the time', () => {
+    const phone = device()
+    phone.login(7, Date.now() + 60_000)
+    vi.advanceTimersByTime(30_000)
+    phone.login(7, Date.now() + 60_000)
+    vi.advanceTimersByTime(59_999)
+    expect(hub.peersOf(7)).toHaveLength(1)
+
+    vi.advanceTimersByTime(1)
+    expect(phone.sent.at(-1)).toEqual({ type: 'event', name: 'kickedOut', data: { reason: 'userSigExpired' } })
+    expect(hub.peersOf(7)).toEqual([])
+    phone.connection.receive(JSON.stringify({ type: 'logout', seq: 2 }))
+    expect(phone.sent.at(-1)).toMatchObject({ seq: 2, ok: false, code: 'NOT_LOGGED_IN' })
+  })
+
+  it('waits out a signature that lives longer than one timer can', () => {
+    const phone = device()
+    const days = 30 * 24 * 3600 * 1000
+    phone.login(7, Date.now() + days)
+    vi.advanceTimersByTime(days - 1)
+    expect(hub.peersOf(7)).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(hub.peersOf(7)).toEqual([])
+  })
+
+  it('closing stops the expiry timer', () => {
+    const phone = device()
+    phone.login(7, Date.now() + 60_000)
+    phone.connection.close()
+    vi.advanceTimersByTime(60_000)
+    expect(phone.sent).toHaveLength(1)
+  })
+})
