@@ -120,7 +120,7 @@ describe('advert pictures', () => {
       .all() as { adCode: string; url: string }[]
     expect(rows.length).toBeGreaterThanOrEqual(8)
     for (const { adCode, url } of rows) {
-      const file = path.join(assetsDir, url.replace(/^\/assets\//, ''))
+      const file = path.join(assetsDir, url.replace(/^\/media\//, ''))
       expect(pngSize(file)).toEqual(sizes[adCode])
       expect(fs.statSync(file).size).toBeLessThan(125 * 1024)
     }
