@@ -147,3 +147,48 @@ export interface MapMarker extends LngLat {
   id: number | string
   title?: string
 }
+
+/** One telephone of a station: role, person, number to dial, 1 for the main contact. */
+export interface TelephoneEntry {
+  fn: string
+  n: string
+  mb: string
+  im: 0 | 1 | number
+}
+
+/** A departure or destination station of a line. */
+export interface StationAddress {
+  id: number | string
+  detailAddress: string
+  latitude: number | string
+  longitude: number | string
+  detailPhoneDTOList: TelephoneEntry[]
+}
+
+/** 0 initial, 10 under review, 20 rejected, 30 expired, 40 certified. */
+export type CertStatus = 0 | 10 | 20 | 30 | 40
+
+/** A line as the search and line endpoints return it. */
+export interface LineRecord {
+  id: number | string
+  companyName: string
+  lineLogo: string
+  lineBackPhoto: string
+  lineVideo: string
+  companyNotice: string
+  companyIntroduce: string
+  certStatus: CertStatus
+  /** 3 when an operator account is bound to the line. */
+  bindStatus: number
+  /** Kilometres from the user, as a number or numeric text; absent without a position. */
+  distance?: number | string | null
+  latitude: number | string
+  longitude: number | string
+  adminUser: UserInfo | null
+  sendAddressInfo: RegionRecord[]
+  acceptAddressInfo: RegionRecord[]
+  sendAddressDetailInfo: StationAddress[]
+  acceptAddressDetailInfo: StationAddress[]
+  companySceneList: string[]
+  companyAuthImageList: string[]
+}
