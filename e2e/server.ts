@@ -45,7 +45,17 @@ export async function startServer(): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-e2e-'))
   const child = spawn(process.execPath, [path.join(repoRoot, 'server/dist/server.js')], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_OUTBOX: '1', ADMIN_TOKEN, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_OUTBOX: '1',
+      ADMIN_TOKEN,
+      LOG_LEVEL: 'warn',
+      // Every browser of the run signs in from 127.0.0.1.
+      SMS_DAILY_PER_CLIENT: '10000',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const baseURL = `http://127.0.0.1:${port}`

@@ -7,6 +7,7 @@ import { StorageKey } from './common/storage'
 import { config } from './config'
 import { filters, type Filters } from './filters'
 import { onPushMessage } from './platform/push'
+import { restoreTabBadges } from './platform/tabBadge'
 import { store, type AppStore } from './store'
 import { chatCredentials } from './TUIKit/server/credentials'
 import type { Advert, Envelope, PushMessage, ServiceInformation } from './types'
@@ -32,11 +33,12 @@ export function installShared(app: App): void {
   shared.$filters = filters
   Object.assign(shared, { $tool, $request, $interface, G_API, $phonePermissionCheck })
   app.use(store)
+  app.mixin({ onShow: restoreTabBadges })
   shared.G_BAR = { nHeight: uni.getSystemInfoSync().statusBarHeight ?? 0 }
   chatCredentials.$chat_SDKAppID = config.SDKAppID
   // #ifdef H5
-  // Browser tests read the global state through this handle.
-  ;(globalThis as { __veltamo?: { store: AppStore } }).__veltamo = { store }
+  // Browser tests read the global state and open pages as links would, through this handle.
+  ;(globalThis as { __veltamo?: unknown }).__veltamo = { store, open: (url: string) => uni.navigateTo({ url }) }
   // #endif
 }
 

@@ -1,15 +1,17 @@
 import { expect, type Page } from '@playwright/test'
 import { ADMIN_TOKEN } from '../server'
 
-/** A value as the app stored it with uni.setStorageSync (the web build keeps `{ type, data }` JSON). */
+/** A value as the app stored it with uni.setStorageSync: texts as they are, other values as `{ type, data }` JSON. */
 export async function stored<T = unknown>(page: Page, key: string): Promise<T | undefined> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), key)
   if (raw === null) return undefined
   try {
-    return (JSON.parse(raw) as { data: T }).data
+    const parsed = JSON.parse(raw) as unknown
+    if (parsed && typeof parsed === 'object' && 'type' in parsed && 'data' in parsed) return (parsed as { data: T }).data
   } catch {
-    return raw as T
+    // a plain text
   }
+  return raw as T
 }
 
 export async function appState<T = Record<string, unknown>>(page: Page): Promise<T> {
@@ -28,4 +30,70 @@ export async function adminPost(baseURL: string, path: string, body: unknown): P
     headers: { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   })
+}
+
+/** The text field whose placeholder is `placeholder` (the web build draws placeholders as text). */
+export function field(page: Page, placeholder: string) {
+  return page.locator('uni-input', { hasText: placeholder }).locator('input')
+}
+
+export function button(page: Page, text: string) {
+  return page.locator('uni-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
+}
+
+/** A toast or dialog text, as the platform shows it above the page. */
+export function toast(page: Page, text: string) {
+  return page.locator('uni-toast, uni-modal').getByText(text, { exact: true })
+}
+
+/** A number no other test of the run uses, so SMS rate limits never meet. */
+export function uniqueMobile(): string {
+  const n = (Date.now() * 1000 + Math.floor(Math.random() * 1000)) % 1e8
+  return `139${String(n).padStart(8, '0')}`
+}
+
+export async function latestCode(baseURL: string, mobile: string): Promise<string> {
+  const reply = await fetch(`${baseURL}/api/dev/sms/latest?mobile=${mobile}`)
+  const body = (await reply.json()) as { code: number; data: { code: string } }
+  if (body.code !== 0) throw new Error(`no SMS code for ${mobile}`)
+  return body.data.code
+}
+
+/** Signs in through the sign-in page with a code from the outbox; the page must already be open. */
+export async function signInOnPage(page: Page, baseURL: string, mobile: string): Promise<void> {
+  await field(page, '请输入手机号').fill(mobile)
+  await button(page, '发送验证码').click()
+  await expect(toast(page, '验证码已发送')).toBeVisible()
+  const code = await expect.poll(() => latestCode(baseURL, mobile).catch(() => '')).not.toBe('').then(() => latestCode(baseURL, mobile))
+  await field(page, '请输入验证码').fill(code)
+  await page.locator('uni-checkbox').click()
+  await button(page, '登录').click()
+}
+
+/** Opens the sign-in page above the home tab and signs in; returns when the app is back on the home tab. */
+export async function signIn(page: Page, baseURL: string, mobile = uniqueMobile()): Promise<string> {
+  await openHome(page)
+  await openPage(page, '/pages/login/login')
+  await expect(page).toHaveURL(/#\/pages\/login\/login/)
+  await signInOnPage(page, baseURL, mobile)
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  return mobile
+}
+
+/** A user made through the sign-in endpoints, without a browser. */
+export async function createUser(baseURL: string, mobile = uniqueMobile()): Promise<{ id: number; token: string; mobile: string }> {
+  const post = (path: string, fields: Record<string, string>) =>
+    fetch(`${baseURL}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
+  await post('wxApiController/sendSmsCode', { mobile })
+  const code = await latestCode(baseURL, mobile)
+  const reply = (await (await post('wxApiController/userLoginByMobileAndCode', { mobile, code })).json()) as {
+    data: { user: { id: number }; token: string }
+  }
+  return { id: reply.data.user.id, token: reply.data.token, mobile }
+}
+
+/** Opens an app page above the shown one, as a link would. */
+export async function openPage(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => (globalThis as unknown as { __veltamo: { open(url: string): void } }).__veltamo.open(target), url)
+  await expect(page).toHaveURL(new RegExp(`#${url.split('?')[0].replace(/[/.]/g, '\\$&')}`))
 }

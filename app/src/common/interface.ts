@@ -6,9 +6,8 @@ import type { AdCode, Advert, Envelope, RedPacket, UnreadCount } from '@/types'
 import { $request } from '@/common/request'
 import { store } from '@/store'
 import { chatCredentials } from '@/TUIKit/server/credentials'
+import { removeTabBadge, setTabBadge, UNREAD_BADGE_TAB } from '@/platform/tabBadge'
 
-/** The personal centre, "我的". */
-const UNREAD_BADGE_TAB = 2
 const MAX_SHOWN_UNREAD = 99
 
 export type AdvertQuery = {
@@ -35,13 +34,13 @@ export function unreadBadgeText(unread: number | undefined): string {
 /** Refreshes the badge of the personal-centre tab; null when nobody is signed in. */
 export async function getUnreadMsgAPI(): Promise<Envelope<UnreadCount> | null> {
   // Removed first, so a failed refresh leaves no stale count behind.
-  uni.removeTabBarBadge({ index: UNREAD_BADGE_TAB })
+  removeTabBadge(UNREAD_BADGE_TAB)
   const { id } = store.state.userInfo
   if (!id) return null
   const reply = await $request.post<UnreadCount>('managerLineApiController/getUnreadMsg', { userId: id })
   if (reply.code === 0) {
     const text = unreadBadgeText(reply.data?.AllC2CUnreadMsgNum)
-    if (text) uni.setTabBarBadge({ index: UNREAD_BADGE_TAB, text })
+    if (text) setTabBadge(UNREAD_BADGE_TAB, text)
   }
   return reply
 }

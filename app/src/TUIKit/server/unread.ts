@@ -3,13 +3,12 @@ import { fRequestWithToken } from '@/common/project/requestWithToken'
 import { URLS_COM } from '@/common/urls'
 import { store } from '@/store'
 import type { UnreadCount } from '@/types'
+import { removeTabBadge, setTabBadge, UNREAD_BADGE_TAB } from '@/platform/tabBadge'
 
-/** The personal centre, "我的". */
-const MESSAGE_TAB = 2
 
 function clearBadge(): void {
   store.commit('fUpdateMessageBardge', null)
-  uni.removeTabBarBadge({ index: MESSAGE_TAB })
+  removeTabBadge(UNREAD_BADGE_TAB)
 }
 
 /** The unread refresh with the badge of the personal-centre tab; silent, and a failure changes nothing. */
@@ -37,5 +36,5 @@ export async function fGetUnRead(): Promise<void> {
   }
   // The state keeps the count itself up to the cap, the capped text beyond it.
   store.commit('fUpdateMessageBardge', text === String(unread) ? unread : text)
-  uni.setTabBarBadge({ index: MESSAGE_TAB, text })
+  setTabBadge(UNREAD_BADGE_TAB, text)
 }
