@@ -1,0 +1,241 @@
+/** The search results page: region or name search, sort and filter, pages of 20. */
+import { reactive, ref } from 'vue'
+import { fCallLine } from '@/components/myCard/cardActions'
+import { $request } from '@/common/request'
+import { fGoChat, imLogin } from '@/TUIKit/server/chatSequences'
+import type { Envelope, LineRecord, RegionRecord, ScreenGroup, ScreenItem, ScreenSure, UserInfo } from '@/types'
+
+export const PAGE_SIZE = 20
+export const LOAD_MORE = '加载更多'
+export const LOADED_ALL = '已加载全部'
+export const PAGE_TITLE = '查询'
+
+/** 1 by departure and destination region, 2 by company name. */
+export type SearchType = 1 | 2
+
+export interface SearchQuery {
+  nType: SearchType
+  oStart: RegionRecord | null
+  oEnd: RegionRecord | null
+  sKey: string
+  userLatitude: number | string
+  userLongitude: number | string
+}
+
+export interface LineSearchParams {
+  /** "1" by certification and freshness, "2" by distance. */
+  orderType: string | number
+  userLatitude: number | string
+  userLongitude: number | string
+  companyName: string
+  sendAddressId: number | string
+  acceptAddressId: number | string
+  pageNum: number
+  pageSize: number
+  /** Absent until the filter panel is confirmed; then "" or "40". */
+  certStatus?: string
+}
+
+/** The page query as the home page sends it: texts, records as JSON texts. */
+export type SearchPageQuery = Partial<Record<'type' | 'start' | 'end' | 'key' | 'address', string>>
+
+/** A JSON record of a page query; `fallback` for one that is missing, broken or not a record. */
+export function parseJsonParam<T extends object>(text: string | undefined, fallback: T | null): T | null {
+  if (!text) return fallback
+  for (const candidate of [text, safeDecode(text)]) {
+    try {
+      const value: unknown = JSON.parse(candidate)
+      if (value && typeof value === 'object') return value as T
+    } catch {
+      // Tried again percent-decoded, then the fallback.
+    }
+  }
+  return fallback
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export function parseSearchQuery(query: SearchPageQuery): SearchQuery {
+  const oAddress = parseJsonParam<{ latitude?: number | string; longitude?: number | string }>(query.address, {})
+  return {
+    nType: Number(query.type) === 2 ? 2 : 1,
+    oStart: parseJsonParam<RegionRecord>(query.start, null),
+    oEnd: parseJsonParam<RegionRecord>(query.end, null),
+    sKey: query.key ?? '',
+    userLatitude: oAddress?.latitude ?? '',
+    userLongitude: oAddress?.longitude ?? '',
+  }
+}
+
+/** The district when one was chosen, else the city. */
+export function regionIdOf(record: RegionRecord | null): number | string {
+  return record?.regionId || record?.cityId || ''
+}
+
+export function initialSearchParams(oQuery: SearchQuery): LineSearchParams {
+  const bRegion = oQuery.nType === 1
+  return {
+    orderType: 1,
+    userLatitude: oQuery.userLatitude,
+    userLongitude: oQuery.userLongitude,
+    companyName: bRegion ? '' : oQuery.sKey,
+    sendAddressId: bRegion ? regionIdOf(oQuery.oStart) : '',
+    acceptAddressId: bRegion ? regionIdOf(oQuery.oEnd) : '',
+    pageNum: 1,
+    pageSize: PAGE_SIZE,
+  }
+}
+
+/** For a region search: the departure city, and the destination district or, without one, its city. */
+export function routeHeading(oQuery: SearchQuery): { sFrom: string; sTo: string } | null {
+  if (oQuery.nType !== 1) return null
+  return { sFrom: oQuery.oStart?.cityName ?? '', sTo: oQuery.oEnd?.regionName || oQuery.oEnd?.cityName || '' }
+}
+
+/** The filter bar of the page, in its first state. */
+export function searchScreenList(): ScreenItem[] {
+  return [
+    { type: 'switch', name: '综合排序', choose: true, value: 'orderType', number: '1' },
+    { type: 'switch', name: '距离优先', choose: false, value: 'orderType', number: '2' },
+    {
+      type: 'screen',
+      name: '筛选',
+      choose: false,
+      value: '',
+      icon: 'settings',
+      moreList: [
+        {
+          name: '专线标签',
+          value: 'certStatus',
+          label: [
+            { name: '不限', choose: true, value: '' },
+            { name: '仅看认证', choose: false, value: '40' },
+          ],
+        },
+      ],
+    },
+  ]
+}
+
+/** Each group's parameter takes its chosen tag's value. */
+export function applyScreenGroups(oParams: LineSearchParams, aGroups: ScreenGroup[]): void {
+  for (const { value: sParam, label } of aGroups) {
+    Object.assign(oParams, { [sParam]: label.find(({ choose }) => choose)?.value ?? '' })
+  }
+}
+
+/** The parameters as sent: a filter not yet chosen is left out rather than sent empty. */
+function requestData(oParams: LineSearchParams): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(oParams).filter(([, value]) => value !== undefined))
+}
+
+export function getLineListByAddrAndPositionApi(oParams: LineSearchParams): Promise<Envelope<LineRecord[]>> {
+  return $request.post<LineRecord[]>('lineApiController/getLineListByAddrAndPosition', requestData(oParams))
+}
+
+export function queryLineByNameAndPositionApi(oParams: LineSearchParams): Promise<Envelope<LineRecord[]>> {
+  return $request.post<LineRecord[]>('lineApiController/queryLineByNameAndPosition', requestData(oParams))
+}
+
+export function useLineSearch() {
+  const oQuery = ref<SearchQuery>(parseSearchQuery({}))
+  const oParams = reactive<LineSearchParams>(initialSearchParams(oQuery.value))
+  const aLineList = ref<LineRecord[]>([])
+  /** `code` of the last reply; null while a request is pending or after a transport failure. */
+  const nCode = ref<number | null>(null)
+  const loadTitle = ref(LOAD_MORE)
+  const sKeyword = ref('')
+  const aScreenList = searchScreenList()
+  // Replies of a search that a newer one replaced are dropped; pages of one search append as they arrive.
+  let nSearch = 0
+
+  async function fLoad(): Promise<void> {
+    const nThisSearch = nSearch
+    nCode.value = null
+    const search = oQuery.value.nType === 1 ? getLineListByAddrAndPositionApi : queryLineByNameAndPositionApi
+    let reply: Envelope<LineRecord[]>
+    try {
+      reply = await search({ ...oParams })
+    } catch {
+      return
+    }
+    if (nThisSearch !== nSearch) return
+    nCode.value = reply.code
+    if (reply.code !== 0) return
+    const aLines = reply.data ?? []
+    if (aLines.length < PAGE_SIZE) loadTitle.value = LOADED_ALL
+    aLineList.value.push(...aLines)
+  }
+
+  function fNewSearch(): Promise<void> {
+    nSearch += 1
+    aLineList.value = []
+    oParams.pageNum = 1
+    loadTitle.value = LOAD_MORE
+    return fLoad()
+  }
+
+  function fLoadMore(): Promise<void> {
+    if (loadTitle.value === LOADED_ALL) return Promise.resolve()
+    oParams.pageNum += 1
+    return fLoad()
+  }
+
+  function fOnLoad(query: SearchPageQuery): Promise<void> {
+    oQuery.value = parseSearchQuery(query)
+    Object.assign(oParams, initialSearchParams(oQuery.value))
+    sKeyword.value = oParams.companyName
+    return fNewSearch()
+  }
+
+  function fOnShow(): void {
+    uni.setNavigationBarTitle({ title: PAGE_TITLE })
+    void imLogin()
+  }
+
+  /** The keyword narrows the search; the search type stays. */
+  function fSearchKeyword(): Promise<void> {
+    oParams.companyName = sKeyword.value
+    return fNewSearch()
+  }
+
+  function fValueFun(oItem: ScreenItem): Promise<void> {
+    if (oItem.number === undefined || oItem.number === '') return Promise.resolve()
+    oParams.orderType = oItem.number
+    return fNewSearch()
+  }
+
+  function fSureFun({ data }: ScreenSure): Promise<void> {
+    applyScreenGroups(oParams, data)
+    return fNewSearch()
+  }
+
+  function fChatFun(adminUser: UserInfo | null, oLine: LineRecord): Promise<void> {
+    return fGoChat(adminUser, oLine, 'openFirst')
+  }
+
+  return {
+    oQuery,
+    oParams,
+    aLineList,
+    nCode,
+    loadTitle,
+    sKeyword,
+    aScreenList,
+    fOnLoad,
+    fOnShow,
+    fNewSearch,
+    fLoadMore,
+    fSearchKeyword,
+    fValueFun,
+    fSureFun,
+    fCallFun: fCallLine,
+    fChatFun,
+  }
+}

@@ -1,0 +1,73 @@
+/** What a line card shows, derived from the line record. */
+import { config } from '@/config'
+import type { LineCallPayload, LineRecord, MapPlace, StationAddress } from '@/types'
+
+export const NO_ROUTE_TEXT = '暂无线路'
+const SHOWN_DESTINATIONS = 2
+/** From this distance on, kilometres are shown without decimals. */
+const WHOLE_KM_FROM = 100
+
+export type ButtonTone = 'blue' | 'green' | 'red' | 'grey'
+
+/** "3.5km" below 100 km, "124km" from there on; "" when the distance is not a number. */
+export function formatDistance(distance: LineRecord['distance']): string {
+  if (distance === null || distance === undefined || String(distance).trim() === '') return ''
+  const km = Number(distance)
+  if (!Number.isFinite(km)) return ''
+  return `${km < WHOLE_KM_FROM ? km.toFixed(1) : km.toFixed(0)}km`
+}
+
+export function departureCityName(line: Pick<LineRecord, 'sendAddressInfo'>): string {
+  return line.sendAddressInfo?.[0]?.cityName ?? ''
+}
+
+/** The cities of the first two destinations, e.g. "上海市、苏州市". */
+export function destinationText(line: Pick<LineRecord, 'acceptAddressInfo'>): string {
+  const cities = (line.acceptAddressInfo ?? []).slice(0, SHOWN_DESTINATIONS).map(({ cityName }) => cityName)
+  return cities.length ? cities.join('、') : NO_ROUTE_TEXT
+}
+
+export function firstStationAddress(stations: StationAddress[] | null | undefined): string {
+  return stations?.[0]?.detailAddress ?? ''
+}
+
+/** The number a call dials: the first telephone of the first departure station, or "". */
+export function callTargetMobile(stations: StationAddress[] | null | undefined): string {
+  return stations?.[0]?.detailPhoneDTOList?.[0]?.mb ?? ''
+}
+
+/** The badge picture over the line's picture; "" for a status that has none. */
+export function certBadge(certStatus: LineRecord['certStatus']): string {
+  if (Number(certStatus) === 40) return config.linePictures.certifiedBadge
+  if (Number(certStatus) === 30) return config.linePictures.expiredBadge
+  return ''
+}
+
+export function callButtonTone(certStatus: LineRecord['certStatus']): ButtonTone {
+  if (Number(certStatus) === 40) return 'green'
+  if (Number(certStatus) === 30) return 'red'
+  return 'grey'
+}
+
+/** Blue when an operator account is bound, so the chat reaches someone. */
+export function chatButtonTone(bindStatus: LineRecord['bindStatus']): ButtonTone {
+  return Number(bindStatus) === 3 ? 'blue' : 'grey'
+}
+
+export function backPhoto(line: Pick<LineRecord, 'lineBackPhoto'>): string {
+  return line.lineBackPhoto || config.linePictures.defaultBack
+}
+
+export function callPayloadText(line: Pick<LineRecord, 'id' | 'sendAddressDetailInfo'>): string {
+  const payload: LineCallPayload = { id: line.id, item: line.sendAddressDetailInfo ?? [] }
+  return JSON.stringify(payload)
+}
+
+export function linePlace(line: LineRecord): MapPlace {
+  return {
+    latitude: line.latitude,
+    longitude: line.longitude,
+    companyName: line.companyName,
+    address: firstStationAddress(line.sendAddressDetailInfo),
+  }
+}
