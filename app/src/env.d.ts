@@ -18,4 +18,25 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_SOCKET?: string
   readonly VITE_PAY_ORDER?: string
   readonly VITE_PARTNER_ICON?: string
+  /** Partner mini programs of the home tools, each "originalId:appId". */
+  readonly VITE_MP_HUOLALA?: string
+  readonly VITE_MP_YIJIE?: string
+  readonly VITE_MP_SHENGSHENG?: string
+  /** Fixed pictures: certification badges, default line background, empty states. */
+  readonly VITE_PIC_CERTIFIED_BADGE?: string
+  readonly VITE_PIC_EXPIRED_BADGE?: string
+  readonly VITE_PIC_LINE_BACK?: string
+  readonly VITE_PIC_NO_DATA?: string
+  readonly VITE_PIC_NETWORK_ERROR?: string
+  readonly VITE_PIC_NO_LINES?: string
+  /** Default line logo and the fixed pictures of the share poster. */
+  readonly VITE_PIC_LINE_LOGO?: string
+  readonly VITE_PIC_POSTER_BACK?: string
+  readonly VITE_PIC_POSTER_ARROW?: string
+  readonly VITE_PIC_POSTER_PHONE?: string
+  readonly VITE_PIC_POSTER_LOCATION?: string
+  readonly VITE_PIC_POSTER_DIVIDER?: string
+  readonly VITE_PIC_POSTER_COMPANION?: string
+  readonly VITE_PIC_POSTER_FOOTER?: string
+  readonly VITE_CERT_CONTRACT?: string
 }

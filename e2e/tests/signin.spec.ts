@@ -43,11 +43,13 @@ test('a sign-in whose line-status request fails stays on the page but is signed 
 
 test('after sign-in the chat start sequence signs the chat engine in', async ({ page, baseURL }) => {
   await signIn(page, baseURL!)
-  const chatLogin = page.waitForEvent('websocket', (socket) => socket.url().endsWith('/api/chat'))
+  const replies: string[] = []
+  page.on('websocket', (socket) => {
+    if (socket.url().endsWith('/api/chat')) socket.on('framereceived', (frame) => replies.push(String(frame.payload)))
+  })
   await openPage(page, '/TUIKit/othpage/search/search?type=2&key=' + encodeURIComponent('物流'))
   await expect(page.getByText('聊天初始化请稍后...')).toBeVisible()
-  const socket = await chatLogin
-  await socket.waitForEvent('framereceived', (frame) => String(frame.payload).includes('"ok":true'))
+  await expect.poll(() => replies.some((frame) => frame.includes('"type":"reply"') && frame.includes('"ok":true'))).toBe(true)
   await expect(page.getByText('聊天初始化请稍后...')).toBeHidden()
 })
 

@@ -13,6 +13,43 @@ export interface AppConfig {
   payOrder: string
   /** Icon of the "招商加盟" entry of My apps. */
   partnerIcon: string
+  /** Partner WeChat mini programs of the home tools. */
+  partnerMiniPrograms: Record<PartnerMiniProgram, MiniProgramIds>
+  /** Fixed pictures of the line card and the company page. */
+  linePictures: { certifiedBadge: string; expiredBadge: string; defaultBack: string }
+  /** Pictures of the empty-state panel's built-in cases and of an empty search result. */
+  emptyPictures: { noData: string; networkError: string; noLines: string }
+  /** A line's logo when it has none, on the company page and the share poster. */
+  defaultLogo: string
+  /** Fixed pictures of the share poster. */
+  posterPictures: PosterPictures
+  /** The certification contract page on the operator's website. */
+  certContract: string
+}
+
+export interface PosterPictures {
+  background: string
+  arrowIcon: string
+  phoneIcon: string
+  locationIcon: string
+  divider: string
+  /** Shown beside the mini-program code. */
+  codeCompanion: string
+  footer: string
+}
+
+export type PartnerMiniProgram = 'huolala' | 'yijie' | 'shengsheng'
+
+/** `originalId` is what the WeChat launch needs; `id` (the WeChat app id) is kept with it but read by nothing. */
+export interface MiniProgramIds {
+  originalId: string
+  id: string
+}
+
+/** A build variable of the form "originalId:appId". */
+function miniProgram(setting: string | undefined): MiniProgramIds {
+  const [originalId = '', id = ''] = (setting ?? '').split(':')
+  return { originalId, id }
 }
 
 function ensureSlash(url: string): string {
@@ -48,4 +85,30 @@ export const config: AppConfig = {
   // No screen reaches the payment yet; the default stays under the own backend.
   payOrder: env.VITE_PAY_ORDER || `${sServer}payController/payOrder`,
   partnerIcon: env.VITE_PARTNER_ICON || '/static/image/app/zs.png',
+  partnerMiniPrograms: {
+    huolala: miniProgram(env.VITE_MP_HUOLALA),
+    yijie: miniProgram(env.VITE_MP_YIJIE),
+    shengsheng: miniProgram(env.VITE_MP_SHENGSHENG),
+  },
+  linePictures: {
+    certifiedBadge: env.VITE_PIC_CERTIFIED_BADGE || '/static/myCard/certified.png',
+    expiredBadge: env.VITE_PIC_EXPIRED_BADGE || '/static/myCard/expired.png',
+    defaultBack: env.VITE_PIC_LINE_BACK || '/static/myCard/default-back.png',
+  },
+  emptyPictures: {
+    noData: env.VITE_PIC_NO_DATA || '/static/myPageType/no-data.png',
+    networkError: env.VITE_PIC_NETWORK_ERROR || '/static/myPageType/network.png',
+    noLines: env.VITE_PIC_NO_LINES || '/static/myPageType/no-line.png',
+  },
+  defaultLogo: env.VITE_PIC_LINE_LOGO || '/static/company/logo.png',
+  posterPictures: {
+    background: env.VITE_PIC_POSTER_BACK || '/static/poster/background.png',
+    arrowIcon: env.VITE_PIC_POSTER_ARROW || '/static/poster/arrow.png',
+    phoneIcon: env.VITE_PIC_POSTER_PHONE || '/static/poster/phone.png',
+    locationIcon: env.VITE_PIC_POSTER_LOCATION || '/static/poster/location.png',
+    divider: env.VITE_PIC_POSTER_DIVIDER || '/static/poster/divider.png',
+    codeCompanion: env.VITE_PIC_POSTER_COMPANION || '/static/poster/companion.png',
+    footer: env.VITE_PIC_POSTER_FOOTER || '/static/poster/footer.png',
+  },
+  certContract: env.VITE_CERT_CONTRACT || 'https://www.veltamo.cn/agreement/certification.html',
 }

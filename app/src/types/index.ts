@@ -192,3 +192,75 @@ export interface LineRecord {
   companySceneList: string[]
   companyAuthImageList: string[]
 }
+
+/** What a line card's `callFun` carries, as JSON text: the line id and its departure stations. */
+export interface LineCallPayload {
+  id: LineRecord['id']
+  item: StationAddress[]
+}
+
+/** An entry of a multi-choice region pick: a whole province, a whole city or one district. */
+export interface ChosenRegion {
+  /** The text of its tag, e.g. "无锡市/滨湖区". */
+  showName: string
+  name: string
+  level: number
+  id: RegionNode['id']
+}
+
+/** What a multi-choice region pick starts from. */
+export interface MultiRegionPreset {
+  checkChoseList: ChosenRegion[]
+  idList: Array<RegionNode['id']>
+}
+
+/** What a multi-choice region pick reports. */
+export interface MultiRegionReport {
+  data: ChosenRegion[]
+  idList: Array<RegionNode['id']>
+}
+
+export interface ScreenTag {
+  name: string
+  choose: boolean
+  /** The request parameter's value; the empty text for no filter. */
+  value: string
+}
+
+export interface ScreenGroup {
+  name: string
+  /** The request parameter the group sets. */
+  value: string
+  label: ScreenTag[]
+}
+
+/** An item of the filter bar: a sort option, the filter panel, or a region filter. */
+export interface ScreenItem {
+  type: 'switch' | 'screen' | 'address'
+  name: string
+  choose: boolean
+  /** The request parameter (switch, screen) or the key of the region choice, e.g. "startCity". */
+  value: string
+  /** The parameter value a switch selects. */
+  number?: number | string
+  icon?: string
+  small?: string
+  moreList?: ScreenGroup[]
+}
+
+/** The filter panel confirmed: its groups and the region choices by region item `value`. */
+export interface ScreenSure {
+  data: ScreenGroup[]
+  addressParams: Record<string, MultiRegionPreset>
+}
+
+export interface ScreenAddressPick {
+  data: ScreenItem
+  obj: MultiRegionReport
+}
+
+/** The device position a page holds and hands on as JSON text; both the empty text while none is known. */
+export interface HeldPosition {
+  longitude: number | ''
+  latitude: number | ''
+}

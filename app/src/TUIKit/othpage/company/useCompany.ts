@@ -1,0 +1,99 @@
+/** The company page: the line it shows, its title-bar colours, and what its buttons do. */
+import { computed, ref } from 'vue'
+import { $request } from '@/common/request'
+import { ufShowMsg } from '@/common/ui'
+import { URLS_COM } from '@/common/urls'
+import { callTargetMobile } from '@/components/myCard/cardText'
+import { NO_CONTACT_MSG, userCallMobileApi } from '@/components/myCard/cardActions'
+import { store } from '@/store'
+import { fGoChat } from '@/TUIKit/server/chatSequences'
+import { hasChatSignature } from '@/TUIKit/server/credentials'
+import type { Envelope, LineRecord } from '@/types'
+import { $tool } from '@/utils/tool'
+import { certDisplay } from './certDisplay'
+import { companySections } from './companySections'
+
+export const PLAYER_PAGE = '/pages/player/player'
+export const NO_VIDEO_MSG = '本条专线暂未制作视频，如有需要请联系客服'
+/** From this scroll offset on the title bar turns white. */
+const SOLID_HEAD_FROM = 10
+
+export interface HeadColors {
+  color: string
+  background: string
+}
+
+export function getLineByIdApi(lineId: string): Promise<Envelope<LineRecord>> {
+  return $request.post<LineRecord>('lineApiController/getLineById', { lineId })
+}
+
+/** The line id from `id`, else from the percent-encoded `scene` of a scanned mini-program code; "" without either. */
+export function lineIdFromQuery(query: Record<string, string | undefined> | undefined): string {
+  if (query?.id) return query.id
+  const scene = query?.scene ?? ''
+  try {
+    return decodeURIComponent(scene)
+  } catch {
+    return scene
+  }
+}
+
+export function headColors(scrollTop: number): HeadColors {
+  return scrollTop < SOLID_HEAD_FROM
+    ? { color: '#ffffff', background: 'transparent' }
+    : { color: '#000000', background: '#ffffff' }
+}
+
+export function useCompany() {
+  const oLine = ref<LineRecord | null>(null)
+  const oHead = ref<HeadColors>(headColors(0))
+
+  const aSections = computed(() => companySections(oLine.value))
+  const oCert = computed(() => certDisplay(oLine.value?.certStatus))
+
+  /** Loaded once per opening; a failed or refused request leaves the page with its fixed parts. */
+  async function fLoad(query: Record<string, string | undefined> | undefined): Promise<void> {
+    const lineId = lineIdFromQuery(query)
+    if (!lineId) return
+    const reply = await getLineByIdApi(lineId).catch(() => null)
+    if (reply?.code === 0 && reply.data) oLine.value = { ...reply.data }
+  }
+
+  function fOnScroll(scrollTop: number): void {
+    oHead.value = headColors(scrollTop)
+  }
+
+  function fPlayVideo(): void {
+    const line = oLine.value
+    if (!line?.lineVideo) {
+      ufShowMsg(NO_VIDEO_MSG)
+      return
+    }
+    store.commit('fSetLineVideo', line.lineVideo)
+    uni.navigateTo({ url: `${PLAYER_PAGE}?sLineName=${encodeURIComponent(line.companyName ?? '')}` })
+  }
+
+  function fCall(): void {
+    if (!hasChatSignature()) {
+      uni.navigateTo({ url: URLS_COM.p_login })
+      return
+    }
+    const line = oLine.value
+    const mobile = callTargetMobile(line?.sendAddressDetailInfo)
+    if (!line || !mobile) {
+      ufShowMsg(NO_CONTACT_MSG)
+      return
+    }
+    void $tool.callPhoneFun(mobile)
+    // Logged at once: the dial may wait on the Android permission flow, or never complete.
+    userCallMobileApi(line.id, store.state.userInfo.id ?? null, mobile).catch(() => undefined)
+  }
+
+  /** With nothing loaded the sequence still sends a signed-out user to sign in, and tells a signed-in one there is no operator. */
+  function fChat(): void {
+    const line = oLine.value
+    void fGoChat(line?.adminUser, line ?? { id: '' }, 'logFirst')
+  }
+
+  return { oLine, oHead, aSections, oCert, fLoad, fOnScroll, fPlayVideo, fCall, fChat }
+}

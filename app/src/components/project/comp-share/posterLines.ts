@@ -1,0 +1,40 @@
+/** The three text lines of the share poster, and the mini-program code it carries. */
+import { G_API } from '@/common/api'
+import { URLS_COM } from '@/common/urls'
+import { config } from '@/config'
+import type { LineRecord } from '@/types'
+
+export interface PosterLines {
+  station: string
+  sPhone: string
+  sAddress: string
+}
+
+export function posterLines(line: Partial<Pick<LineRecord, 'acceptAddressInfo' | 'sendAddressDetailInfo'>> | null): PosterLines {
+  const regions = line?.acceptAddressInfo ?? []
+  const departure = line?.sendAddressDetailInfo?.[0]
+  return {
+    station: regions.length
+      ? regions.map(({ provinceName, cityName, regionName }) => `${provinceName ?? ''}${cityName ?? ''}${regionName ?? ''}`).join(',')
+      : '暂无站点',
+    sPhone: departure?.detailPhoneDTOList?.[0]?.mb || '暂无联系方式',
+    sAddress: departure ? departure.detailAddress ?? '' : '暂无联系地址',
+  }
+}
+
+/** The company page in the mini program; the code's scene carries the line id. */
+export const CODE_PAGE = 'TUIKit/othpage/company/companyDetail'
+
+/** The address of the code picture; the token helper shows its own alert on failure. */
+export function getCodeUnlimitApi(scene: LineRecord['id']): Promise<string> {
+  return G_API.fRequest<string>({
+    ajaxOpts: { url: URLS_COM.d_getCodeUnlimit, method: 'GET', data: { page: CODE_PAGE, scene } },
+  })
+}
+
+/** A picture address the backend gives as a path is taken on the backend's own host. */
+export function backendPicture(address: string): string {
+  if (!address.startsWith('/') || address.startsWith('//')) return address
+  const host = /^[a-z][a-z0-9+.-]*:\/\/[^/]+/i.exec(config.sServer)?.[0] ?? ''
+  return host + address
+}
