@@ -1,0 +1,251 @@
+/** The home tab: regions, automatic sign-in, banners, brand lines and the search entry. */
+import { reactive, ref } from 'vue'
+import { registerApi } from '@/common/device'
+import { $interface } from '@/common/interface'
+import { StorageKey } from '@/common/storage'
+import { ufShowConfirm, ufShowMsg } from '@/common/ui'
+import { followAdvert, advertAction } from '@/components/advertPopup/advertTap'
+import { store } from '@/store'
+import type { Advert, Envelope, HeldPosition, LineRecord, LineStatus, Position, RegionRecord } from '@/types'
+import { $tool } from '@/utils/tool'
+import { getLineStatusByUserIdApi, queryBrandLinesApi, userLoginByMobileApi } from './homeApi'
+import {
+  brandCompanyName,
+  regionFromPosition,
+  shouldAskForLocation,
+  startRegion,
+  storeDeparture,
+  storedPermissionLevel,
+} from './homeRegion'
+import { searchStep, type SearchMode } from './homeSearch'
+
+export const HOME_PAGE = '/pages/index/index'
+export const NO_NETWORK_TEXT = '系统检测到您的网络存在问题，请点击确定重启应用'
+export const LOCATION_PROMPT = '开启定位后，我们将为您精准推荐附近的发货网点'
+const LOCATION_GRANTED = '授权成功！'
+
+/** Which region the picker is choosing. */
+export type RegionTarget = 'start' | 'end' | 'brand'
+
+/** What the page needs of the region picker. */
+export interface RegionPicker {
+  fOpenSel(preset?: Partial<RegionRecord>): void
+}
+
+const copy = (region: RegionRecord): RegionRecord => ({ ...region })
+
+export function useHome() {
+  const initial = startRegion()
+  const oStartAddress = ref<Partial<RegionRecord>>(copy(initial))
+  const oEndAddress = ref<Partial<RegionRecord>>({})
+  const brandAddress = ref<RegionRecord>(copy(initial))
+  const brandParams = reactive({ list: [] as LineRecord[], cityName: initial.cityName })
+  const bSetType = ref<RegionTarget>('start')
+  const searchParams = reactive({ current: 0 as SearchMode })
+  const sCompany = ref('')
+  const address = ref<HeldPosition>({ longitude: '', latitude: '' })
+  const permissionLevel = ref(0)
+  const aSwiper = ref<Advert[]>([])
+  const messageBadge = ref(0)
+  const bRegister = ref(false)
+  /** The region picker, once the view holds it. */
+  const picker = ref<RegionPicker | null>(null)
+
+  function fKeepPosition(position: Position): void {
+    address.value = { longitude: position.longitude, latitude: position.latitude }
+  }
+
+  // Only the latest load may fill the list: a reply for a city the user has left is dropped.
+  let brandLoad = 0
+  async function fGetBrandList(): Promise<void> {
+    const load = ++brandLoad
+    brandParams.list = []
+    try {
+      const reply = await queryBrandLinesApi(brandCompanyName(brandParams.cityName), address.value)
+      if (load === brandLoad && reply.code === 0) brandParams.list = reply.data ?? []
+    } catch {
+      // offline: the list stays empty
+    }
+  }
+
+  async function fGetBanners(): Promise<void> {
+    try {
+      const reply = await $interface.searchAdvertisementByAdCodeAPI({ adCode: 'home_banner', cityCode: brandAddress.value.cityId ?? '' })
+      if (reply.code === 0) aSwiper.value = reply.data ?? []
+    } catch {
+      return
+    }
+    await fGetBrandList()
+  }
+
+  /** The departure and brand region become the position's city, which is remembered for the next start. */
+  async function fSetStartFromPosition(provinceName: string, cityName: string): Promise<void> {
+    const region = await regionFromPosition(provinceName, cityName)
+    oStartAddress.value = copy(region)
+    brandAddress.value = copy(region)
+    storeDeparture(region)
+    if (brandParams.cityName !== region.cityName) {
+      brandParams.cityName = region.cityName
+      void fGetBrandList()
+    }
+    await fGetBanners()
+  }
+
+  async function fRefreshUnread(): Promise<void> {
+    try {
+      const reply = await $interface.getUnreadMsgAPI()
+      if (reply?.code === 0) messageBadge.value = reply.data?.AllC2CUnreadMsgNum ?? 0
+    } catch {
+      // the dot keeps its last state
+    }
+  }
+
+  async function fRefreshLineStatus(): Promise<void> {
+    const { id } = store.state.userInfo
+    if (!id) return
+    bRegister.value = false
+    let reply: Envelope<LineStatus> | null = null
+    try {
+      reply = await getLineStatusByUserIdApi(id)
+    } catch {
+      // treated as a refusal
+    }
+    if (reply?.code !== 0) {
+      store.commit('fSetRegister', false)
+      return
+    }
+    const status = reply.data ?? {}
+    bRegister.value = Number(status.auditStatus) === 3 && Number(status.bindStatus) === 3
+    store.commit('fSetLineStatus', status)
+    store.commit('fSetRegister', bRegister.value)
+    await fRefreshUnread()
+  }
+
+  /** A returning user is signed in again from the stored token and phone; a refusal changes nothing. */
+  async function fAutoLogin(): Promise<void> {
+    const token = uni.getStorageSync(StorageKey.token) as string
+    const phone = uni.getStorageSync(StorageKey.userPhone) as string
+    if (!token || !phone) return
+    try {
+      const reply = await userLoginByMobileApi(phone)
+      if (reply.code !== 0) return
+      const { user, token: renewed } = reply.data
+      store.commit('fSetUserInfo', user)
+      uni.setStorageSync(StorageKey.token, renewed)
+      await $interface.IMloginAPI()
+      await fRefreshLineStatus()
+      await registerApi(user.id ?? '')
+    } catch {
+      // offline: the user stays signed out in this run
+    }
+  }
+
+  async function fInitialRegion(): Promise<void> {
+    if (permissionLevel.value !== 1) return fGetBanners()
+    const position = await $tool.getAddressFun()
+    if (!position) return fGetBanners()
+    fKeepPosition(position)
+    await fSetStartFromPosition(position.address.province, position.address.city)
+  }
+
+  function fAskForLocation(): void {
+    ufShowConfirm(LOCATION_PROMPT, async () => {
+      const position = await $tool.getAddressFun()
+      if (!position) return
+      permissionLevel.value = 1
+      ufShowMsg(LOCATION_GRANTED)
+      fKeepPosition(position)
+      await fSetStartFromPosition(position.address.province, position.address.city)
+    })
+  }
+
+  function fCheckNetwork(): void {
+    uni.getNetworkType({
+      success: ({ networkType }) => {
+        if (networkType === 'none') ufShowConfirm(NO_NETWORK_TEXT, () => uni.reLaunch({ url: HOME_PAGE }))
+      },
+    })
+  }
+
+  function fOnLoad(): void {
+    fCheckNetwork()
+    permissionLevel.value = storedPermissionLevel()
+    if (shouldAskForLocation(permissionLevel.value)) fAskForLocation()
+    void registerApi('')
+  }
+
+  /** Once the view is built; the pop-up is opened by the page beside this, without waiting. */
+  async function fOnReady(): Promise<void> {
+    await fAutoLogin()
+    await fInitialRegion()
+  }
+
+  function fOnShow(): void {
+    void fRefreshLineStatus()
+  }
+
+  function addressChose(target: RegionTarget): void {
+    bSetType.value = target
+    const preset = { start: oStartAddress.value, end: oEndAddress.value, brand: brandAddress.value }[target]
+    picker.value?.fOpenSel({ ...preset })
+  }
+
+  function setAddress(region: RegionRecord): void {
+    if (bSetType.value === 'end') {
+      oEndAddress.value = copy(region)
+      return
+    }
+    oStartAddress.value = copy(region)
+    if (bSetType.value !== 'brand') return
+    brandParams.cityName = region.cityName
+    brandAddress.value = copy(region)
+    void fGetBrandList()
+  }
+
+  function fSwitchMode(mode: SearchMode): void {
+    searchParams.current = mode
+  }
+
+  function fGoSearch(): void {
+    const step = searchStep({
+      mode: searchParams.current,
+      start: oStartAddress.value,
+      end: oEndAddress.value,
+      company: sCompany.value,
+      address: address.value,
+    })
+    if ('toast' in step) ufShowMsg(step.toast)
+    else uni.navigateTo({ url: step.url })
+  }
+
+  function fTapBanner(index: number): void {
+    const urls = aSwiper.value.map(({ advertisementUrl }) => advertisementUrl)
+    followAdvert(advertAction(aSwiper.value[index], 'banner'), { preview: { urls, current: index } })
+  }
+
+  return {
+    oStartAddress,
+    oEndAddress,
+    brandAddress,
+    brandParams,
+    bSetType,
+    searchParams,
+    sCompany,
+    address,
+    permissionLevel,
+    aSwiper,
+    messageBadge,
+    bRegister,
+    picker,
+    fOnLoad,
+    fOnReady,
+    fOnShow,
+    addressChose,
+    setAddress,
+    fSwitchMode,
+    fGoSearch,
+    fTapBanner,
+  }
+}
+
+export type HomePage = ReturnType<typeof useHome>

@@ -1,0 +1,231 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openHome, stored } from './support'
+
+const NANJING = { provinceName: '江苏省', provinceId: 320000, cityName: '南京市', cityId: 320100 }
+const LOCATION_PROMPT = '开启定位后，我们将为您精准推荐附近的发货网点'
+const ADVERTS = '**/AdvertisementController/searchAdvertisementByAdCode?*'
+
+type Advert = { id: number; adCode: string; title: string; advertisementUrl: string; typeId: number; linkUrl: string }
+
+/** Writes a key as uni.setStorageSync would, before the app starts (again at every reload). */
+async function storeBeforeStart(page: Page, key: string, value: unknown): Promise<void> {
+  await page.addInitScript(
+    ([k, v]) => localStorage.setItem(k as string, JSON.stringify({ type: typeof v === 'string' ? 'string' : 'object', data: v })),
+    [key, value],
+  )
+}
+
+/** The home pop-up shows `popup`, the seeded one, or nothing; the banners answer as seeded. */
+async function answerAdverts(page: Page, popup: Advert | null | 'seeded'): Promise<void> {
+  const answer = (adverts: Advert[]) => ({ json: { code: 0, msg: 'success', data: adverts } })
+  await page.route(ADVERTS, (route) => {
+    const adCode = new URL(route.request().url()).searchParams.get('adCode')
+    // No splash advert: the launch could store one before the splash page reads the key.
+    if (adCode === 'app_startup') return route.fulfill(answer([]))
+    if (adCode === 'home_popup' && popup !== 'seeded') return route.fulfill(answer(popup ? [popup] : []))
+    return route.fallback()
+  })
+}
+
+/** A home start without the splash advert in front. */
+async function startHome(page: Page, popup: Advert | null | 'seeded' = null): Promise<void> {
+  await storeBeforeStart(page, 'poster', '')
+  await answerAdverts(page, popup)
+  await openHome(page)
+}
+
+const header = (page: Page) => page.locator('.home-head__city')
+const departure = (page: Page) => page.locator('.home-search__row').filter({ hasText: '起' })
+const bannerPictures = (page: Page) => page.locator('.home-banner__picture img')
+const modal = (page: Page) => page.locator('.uni-modal')
+
+async function waitForRegionTree(page: Page): Promise<void> {
+  await expect.poll(async () => Boolean(await stored(page, 'addressAll')), { timeout: 15_000 }).toBe(true)
+}
+
+test.describe('the start-up region', () => {
+  test('a first run shows Wuxi with its banners and certified lines, and no location prompt', async ({ page }) => {
+    await startHome(page)
+    await expect(header(page)).toHaveText('无锡市')
+    await expect(departure(page)).toContainText('无锡市')
+    await expect(page.getByText('请选择目的地')).toBeVisible()
+
+    await expect(bannerPictures(page).first()).toHaveAttribute('src', /banner-wuxi-1\.png$/)
+    const banners = await bannerPictures(page).evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''))
+    expect(banners.every((src) => /banner-(wuxi|national)/.test(src))).toBe(true)
+
+    await expect(page.getByText('品牌专线', { exact: true })).toBeVisible()
+    const names = await page.locator('.card-name').allTextContents()
+    expect(names.length).toBeGreaterThan(0)
+    expect(names.every((name) => name.includes('无锡'))).toBe(true)
+
+    await waitForRegionTree(page)
+    await expect(modal(page)).toBeHidden()
+  })
+
+  test('a stored Nanjing departure shows before any reply arrives', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await storeBeforeStart(page, 'oldAddress', JSON.stringify(NANJING))
+    await page.route('**/api/**', async (route) => {
+      await held
+      await route.fallback()
+    })
+    const bannerRequest = page.waitForRequest((request) => request.url().includes('adCode=home_banner'))
+    await startHome(page)
+    await expect(header(page)).toHaveText('南京市')
+    await expect(departure(page)).toContainText('南京市')
+    release()
+    expect(new URL((await bannerRequest).url()).searchParams.get('cityCode')).toBe('320100')
+    await expect(header(page)).toHaveText('南京市')
+  })
+
+  test('the location prompt comes at every start once the region tree is stored', async ({ page }) => {
+    await startHome(page)
+    await waitForRegionTree(page)
+    await expect(modal(page)).toBeHidden()
+    for (let start = 0; start < 2; start += 1) {
+      await page.reload()
+      await expect(modal(page).getByText(LOCATION_PROMPT)).toBeVisible()
+      await modal(page).getByText('取消').click()
+      await expect(modal(page)).toBeHidden()
+      await expect(header(page)).toHaveText('无锡市')
+    }
+    expect(await stored(page, 'oldAddress')).toBeUndefined()
+  })
+
+  test.describe('with the position granted in Suzhou', () => {
+    test.use({ geolocation: { latitude: 31.3, longitude: 120.62 }, permissions: ['geolocation'] })
+
+    test('the departure and brand region move to Suzhou and are remembered', async ({ page }) => {
+      await startHome(page)
+      await waitForRegionTree(page)
+      await page.reload()
+      // "授权成功！" shows only until the brand lines' loading indicator takes its place.
+      await modal(page).getByText('确定').click()
+      await expect(header(page)).toHaveText('苏州市')
+      await expect(departure(page)).toContainText('苏州市')
+      const remembered = JSON.parse((await stored<string>(page, 'oldAddress')) ?? '{}') as Record<string, unknown>
+      expect(remembered).toEqual({ provinceId: 320000, cityId: 320500, provinceName: '江苏省', cityName: '苏州市' })
+      await expect(bannerPictures(page).first()).toHaveAttribute('src', /banner-suzhou-1\.png$/)
+      await expect(page.locator('.card-name').first()).toContainText('苏州')
+
+      // The next start begins in Suzhou.
+      await page.reload()
+      await expect(header(page)).toHaveText('苏州市')
+    })
+  })
+})
+
+test.describe('"查 询"', () => {
+  test('stops with a toast without a destination, and without a company name', async ({ page }) => {
+    await startHome(page)
+    await page.getByText('查 询').click()
+    await expect(page.getByText('请选择目标地区')).toBeVisible()
+    await page.getByText('公司查询').click()
+    await page.getByText('查 询').click()
+    await expect(page.getByText('请输入公司名称')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  /** The parameters the search page was opened with; the address bar keeps them encoded more than once. */
+  function searchQuery(page: Page): Record<string, string> {
+    const hash = new URL(page.url()).hash
+    const decoded = (text: string): string => {
+      const once = decodeURIComponent(text)
+      return once === text ? text : decoded(once)
+    }
+    const params = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
+    return Object.fromEntries([...params].map(([name, value]) => [name, decoded(value)]))
+  }
+
+  test('by region opens the search page with both regions and the position as JSON texts', async ({ page }) => {
+    await startHome(page)
+    await page.getByText('请选择目的地').click()
+    await page.locator('.pick-search-input input').fill('上海')
+    await page.locator('.pick-result').first().click()
+    await expect(page.locator('.home-search__row').filter({ hasText: '到' })).toContainText('上海市')
+    await page.getByText('查 询').click()
+    await expect(page).toHaveURL(/#\/TUIKit\/othpage\/search\/search\?/)
+    const query = searchQuery(page)
+    expect(query.type).toBe('1')
+    expect(JSON.parse(query.start)).toMatchObject({ provinceId: 320000, cityId: 320200, cityName: '无锡市' })
+    expect(JSON.parse(query.end)).toMatchObject({ provinceId: 310000, cityName: '上海市' })
+    expect(JSON.parse(query.address)).toEqual({ longitude: '', latitude: '' })
+  })
+
+  test('by company name opens the search page with that name', async ({ page }) => {
+    await startHome(page)
+    await page.getByText('公司查询').click()
+    await page.locator('.home-search__input input').fill('顺达')
+    await page.getByText('查 询').click()
+    await expect(page).toHaveURL(/#\/TUIKit\/othpage\/search\/search\?/)
+    expect(searchQuery(page)).toMatchObject({ type: '2', key: '顺达' })
+  })
+})
+
+test.describe('the home tools', () => {
+  test('"发布货源" without sign-in opens the sign-in page', async ({ page }) => {
+    await startHome(page)
+    await page.getByText('发布货源').click()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  })
+
+  test('"招商加盟" offers the partner hot-line', async ({ page }) => {
+    await startHome(page)
+    await page.getByText('招商加盟').click()
+    await expect(modal(page).getByText('招募城市合伙人，欢迎各地有志之士加入')).toBeVisible()
+  })
+})
+
+test.describe('the advert pop-up', () => {
+  const popup = (typeId: number, linkUrl: string): Advert => ({
+    id: 70 + typeId, adCode: 'home_popup', title: '弹窗', advertisementUrl: '/media/adverts/popup.png', typeId, linkUrl,
+  })
+  const picture = (page: Page) => page.locator('.advert-popup__picture')
+
+  test('the seeded pop-up opens its page above the home page and closes', async ({ page }) => {
+    await startHome(page, 'seeded')
+    await picture(page).click()
+    await expect(page).toHaveURL(/#\/pages\/me\/wallet\/wallet$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(picture(page)).toBeHidden()
+  })
+
+  for (const [typeId, linkUrl, url] of [
+    [2, '17', /#\/TUIKit\/othpage\/company\/companyDetail\?id=17$/],
+    [4, '8', /#\/pages\/web\/web\?id=8$/],
+  ] as const) {
+    test(`an advert of type ${typeId} opens its page above the home page`, async ({ page }) => {
+      await startHome(page, popup(typeId, linkUrl))
+      await picture(page).click()
+      await expect(page).toHaveURL(url)
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    })
+  }
+
+  test('an advert of type 5 only closes the pop-up', async ({ page, context }) => {
+    let opened = 0
+    context.on('page', () => (opened += 1))
+    await startHome(page, popup(5, 'https://www.example.com/'))
+    await picture(page).click()
+    await expect(picture(page)).toBeHidden()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    expect(opened).toBe(0)
+  })
+
+  test('the close icon closes the pop-up and opens nothing', async ({ page }) => {
+    await startHome(page, popup(2, '17'))
+    await page.locator('.advert-popup__close').click()
+    await expect(picture(page)).toBeHidden()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('no advert, no pop-up', async ({ page }) => {
+    await startHome(page)
+    await expect(page.getByText('品牌专线', { exact: true })).toBeVisible()
+    await expect(picture(page)).toHaveCount(0)
+  })
+})

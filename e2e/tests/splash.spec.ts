@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const HOME = /#\/pages\/index\/index$/
+const OUTSIDE = 'https://www.example.com/sale'
+
+/**
+ * Stores the start-up advert as the previous launch would have, before the app reads it. The launch asks the
+ * server again and may store its answer before the splash reads the key, so the server answers the same.
+ */
+async function storePoster(page: Page, poster: Record<string, unknown> | ''): Promise<void> {
+  await page.addInitScript((value) => {
+    localStorage.setItem('poster', JSON.stringify({ type: typeof value === 'string' ? 'string' : 'object', data: value }))
+  }, poster)
+  await page.route('**/AdvertisementController/searchAdvertisementByAdCode?adCode=app_startup*', (route) =>
+    route.fulfill({ json: { code: 0, msg: 'success', data: poster ? [poster] : [] } }),
+  )
+}
+
+const poster = (typeId: number, linkUrl = '') => ({
+  id: 90 + typeId,
+  adCode: 'app_startup',
+  title: '开屏',
+  advertisementUrl: '/media/adverts/splash.png',
+  typeId,
+  linkUrl,
+})
+
+// A replaced page leaves the browser history as long as it was; a page opened above it adds an entry.
+const historyLength = (page: Page) => page.evaluate(() => history.length)
+
+test('the splash counts 3, 2, 1, 0 and then opens the home tab', async ({ page }) => {
+  await storePoster(page, poster(1))
+  await page.goto('/')
+  const label = page.locator('.splash__skip')
+  for (const second of [3, 2, 1, 0]) await expect(label).toHaveText(`${second}s 跳过`)
+  await expect(page).toHaveURL(HOME)
+  await expect(page.locator('uni-tabbar').getByText('首页')).toBeVisible()
+})
+
+test('"跳过" opens the home tab at once', async ({ page }) => {
+  await storePoster(page, poster(1))
+  await page.goto('/')
+  await expect(page.getByText('3s 跳过')).toBeVisible()
+  await page.getByText('3s 跳过').click()
+  await expect(page).toHaveURL(HOME, { timeout: 900 })
+})
+
+test('without a stored advert the home tab comes straight away', async ({ page }) => {
+  await storePoster(page, '')
+  await page.goto('/')
+  await expect(page).toHaveURL(HOME)
+  await expect(page.locator('.splash__skip')).toHaveCount(0)
+})
+
+for (const [typeId, linkUrl, url] of [
+  [2, '17', /#\/TUIKit\/othpage\/company\/companyDetail\?id=17$/],
+  [3, '/pages/me/wallet/wallet', /#\/pages\/me\/wallet\/wallet$/],
+  [4, '8', /#\/pages\/web\/web\?id=8$/],
+] as const) {
+  test(`a tap on an advert of type ${typeId} replaces the splash by its page and stops the count`, async ({ page }) => {
+    await storePoster(page, poster(typeId, linkUrl))
+    await page.goto('/')
+    await expect(page.getByText('3s 跳过')).toBeVisible()
+    const entries = await historyLength(page)
+    await page.locator('.splash__picture').click()
+    await expect(page).toHaveURL(url)
+    expect(await historyLength(page)).toBe(entries)
+    // The count has stopped: the home tab does not take over later.
+    await page.waitForTimeout(4500)
+    await expect(page).toHaveURL(url)
+  })
+}
+
+test('a tap on an advert of type 5 opens the browser and the count still leads home', async ({ page, context }) => {
+  await context.route(`${OUTSIDE}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>sale</h1>' }))
+  await storePoster(page, poster(5, OUTSIDE))
+  await page.goto('/')
+  await expect(page.getByText('3s 跳过')).toBeVisible()
+  const [browser] = await Promise.all([context.waitForEvent('page'), page.locator('.splash__picture').click()])
+  await expect.poll(() => browser.url()).toBe(OUTSIDE)
+  await expect(page).toHaveURL(HOME, { timeout: 6000 })
+})
+
+test('a picture-only advert does nothing when tapped', async ({ page }) => {
+  await storePoster(page, poster(1))
+  await page.goto('/')
+  await expect(page.getByText('3s 跳过')).toBeVisible()
+  await page.locator('.splash__picture').click()
+  await expect(page.locator('.splash__skip')).toHaveText(/[0-2]s 跳过/)
+  await expect(page).toHaveURL(HOME)
+})
