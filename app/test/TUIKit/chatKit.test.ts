@@ -65,7 +65,10 @@ describe('TUIChatKit and the IM login service', () => {
 
   it.each([
     ['kicked out by the service', (): void => service.latest().deliver({ type: 'event', name: 'kickedOut', data: { reason: 'userSigExpired' } }), LoginSubKey.kickedOut],
-    ['disconnected', (): void => service.latest().drop(), LoginSubKey.disconnected],
+    ['disconnected, and signing in again is refused', (): void => {
+      service.respond = refuseLogin('SIG_EXPIRED')
+      service.latest().drop()
+    }, LoginSubKey.disconnected],
     ['signed out', (): void => void loginService.logout({ SDKAppID: 1400000001, framework: 'vue3' }), LoginSubKey.userLogoutSuccess],
   ])('%s: the engine forgets the user and the conversation, and observers hear of it', async (_case, end, subKey) => {
     const observer = { onNotifyEvent: vi.fn() }
@@ -106,7 +109,7 @@ describe('TUIChatKit and the IM login service', () => {
 })
 
 describe('conversation service', () => {
-  it.each(['C2C', 'GROUP7', 'c2c7'])('refuses the id %s', async (id) => {
+  it.each(['C2C', 'GROUP', 'c2c7', '7'])('refuses the id %s', async (id) => {
     await signIn()
     await expect(conversations.switchConversation(id)).rejects.toMatchObject({ code: 'BAD_CONVERSATION' })
     expect(engine.stores.conversation.currentConversationID).toBe('')
@@ -115,7 +118,10 @@ describe('conversation service', () => {
   it('switching empties the message list of the previous conversation; no id closes it, signed in or not', async () => {
     await signIn()
     await conversations.switchConversation('C2C7')
-    engine.stores.chat.messageList.push({ conversationID: 'C2C7', seq: 1, clientMsgID: 'a', from: '7', to: '42', type: 'text', payload: { text: '你好' }, time: 0 })
+    engine.stores.chat.messageList.push({
+      ID: 'm1', conversationID: 'C2C7', conversationType: 'C2C', seq: 1, clientMsgID: 'a', from: '7', to: '42', flow: 'in',
+      type: 'TIMTextElem', payload: { text: '你好' }, time: 0, isRevoked: false, isRead: false, status: 'success', nick: '', avatar: '',
+    })
     await conversations.switchConversation('C2C8')
     expect(engine.stores.chat.messageList).toEqual([])
     await conversations.switchConversation()

@@ -11,6 +11,29 @@ function clearBadge(): void {
   removeTabBadge(UNREAD_BADGE_TAB)
 }
 
+/** The badge of the personal-centre tab and `messageBadge` for an unread count; none for 0 or no count. */
+export function applyUnreadBadge(unread: number | undefined): void {
+  const text = unreadBadgeText(unread)
+  if (!unread || !text) {
+    clearBadge()
+    return
+  }
+  // The state keeps the count itself up to the cap, the capped text beyond it.
+  store.commit('fUpdateMessageBardge', text === String(unread) ? unread : text)
+  setTabBadge(UNREAD_BADGE_TAB, text)
+}
+
+export interface UnreadSource {
+  onUnreadChange(listener: (total: number) => void): () => void
+}
+
+/** Keeps the badge on the chat engine's unread total while a user is signed in; returns the stop. */
+export function followChatUnread(source: UnreadSource): () => void {
+  return source.onUnreadChange((total) => {
+    if (store.state.userInfo.id) applyUnreadBadge(total)
+  })
+}
+
 /** The unread refresh with the badge of the personal-centre tab; silent, and a failure changes nothing. */
 export async function fGetUnRead(): Promise<void> {
   const { id } = store.state.userInfo
@@ -29,12 +52,5 @@ export async function fGetUnRead(): Promise<void> {
   } catch {
     return
   }
-  const text = unreadBadgeText(unread)
-  if (!unread || !text) {
-    clearBadge()
-    return
-  }
-  // The state keeps the count itself up to the cap, the capped text beyond it.
-  store.commit('fUpdateMessageBardge', text === String(unread) ? unread : text)
-  setTabBadge(UNREAD_BADGE_TAB, text)
+  applyUnreadBadge(unread)
 }
