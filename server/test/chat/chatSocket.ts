@@ -1,33 +1,51 @@
 import type { App } from '../../src/app.js'
-import type { ServerFrame } from '../../src/domain/chat/frames.js'
+import type { EventFrame, ReplyFrame, ServerFrame } from '../../src/domain/chat/frames.js'
 
 export interface ChatTestSocket {
-  /** Sends a request with the next seq and waits for the next frame. */
-  request(frame: Record<string, unknown>): Promise<ServerFrame>
-  sendText(text: string): Promise<ServerFrame>
+  /** Sends a request with the next seq and waits for its reply. */
+  request(frame: Record<string, unknown>): Promise<ReplyFrame>
+  sendText(text: string): Promise<ReplyFrame>
+  /** The next event, waiting for it when none has come yet. */
+  nextEvent(): Promise<EventFrame>
+  /** The events that have come and not been taken; after a request's reply, every event sent before it is here. */
+  takeEvents(): EventFrame[]
   close(): void
 }
 
-/** A client of the chat service through `injectWS`; frames are read in the order they arrive. */
+function queue<T>() {
+  const items: T[] = []
+  const waiting: ((item: T) => void)[] = []
+  return {
+    push(item: T) {
+      const waiter = waiting.shift()
+      if (waiter) waiter(item)
+      else items.push(item)
+    },
+    next: () => (items.length > 0 ? Promise.resolve(items.shift()!) : new Promise<T>((resolve) => waiting.push(resolve))),
+    drain: () => items.splice(0),
+  }
+}
+
+/** A client of the chat service through `injectWS`; replies and events are kept apart, each in the order they arrive. */
 export async function openChatSocket(app: App): Promise<ChatTestSocket> {
   const ws = await app.injectWS('/api/chat')
-  const inbox: ServerFrame[] = []
-  const waiting: ((frame: ServerFrame) => void)[] = []
+  const replies = queue<ReplyFrame>()
+  const events = queue<EventFrame>()
   ws.on('message', (data) => {
     const frame = JSON.parse(String(data)) as ServerFrame
-    const waiter = waiting.shift()
-    if (waiter) waiter(frame)
-    else inbox.push(frame)
+    if (frame.type === 'reply') replies.push(frame)
+    else events.push(frame)
   })
-  const next = () => (inbox.length > 0 ? Promise.resolve(inbox.shift()!) : new Promise<ServerFrame>((resolve) => waiting.push(resolve)))
   const sendText = (text: string) => {
     ws.send(text)
-    return next()
+    return replies.next()
   }
   let seq = 0
   return {
     request: (frame) => sendText(JSON.stringify({ seq: ++seq, ...frame })),
     sendText,
+    nextEvent: events.next,
+    takeEvents: events.drain,
     close: () => ws.terminate(),
   }
 }

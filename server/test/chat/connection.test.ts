@@ -15,7 +15,7 @@ let hub: ChatHub
 
 function device(): { connection: ChatConnection; sent: ServerFrame[]; login(userId: number, expiresAt: number): ServerFrame } {
   const sent: ServerFrame[] = []
-  const connection = createChatConnection({ send: (frame) => sent.push(frame), authenticate: fakeAuthenticate, hub })
+  const connection = createChatConnection({ send: (frame) => sent.push(frame), authenticate: fakeAuthenticate, hub, serve: () => null })
   return {
     connection,
     sent,
@@ -85,5 +85,19 @@ describe('chat connection', () => {
     phone.connection.close()
     vi.advanceTimersByTime(60_000)
     expect(phone.sent).toHaveLength(1)
+  })
+
+  it('refuses frames beyond the burst until time refills the allowance', () => {
+    const phone = device()
+    phone.login(7, Date.now() + 60_000)
+    const conversations = (seq: number) => phone.connection.receive(JSON.stringify({ type: 'conversations', seq }))
+    for (let seq = 2; seq <= 25; seq++) conversations(seq)
+    const refused = phone.sent.filter((frame) => frame.type === 'reply' && !frame.ok)
+    expect(refused.map((frame) => frame.type === 'reply' && frame.seq)).toEqual([21, 22, 23, 24, 25])
+    expect(refused.every((frame) => frame.type === 'reply' && !frame.ok && frame.code === 'RATE_LIMITED')).toBe(true)
+
+    vi.advanceTimersByTime(1000)
+    conversations(26)
+    expect(phone.sent.at(-1)).toEqual({ type: 'reply', seq: 26, ok: true, data: null })
   })
 })

@@ -1,11 +1,18 @@
-import { parseClientFrame, type ChatErrorCode, type ClientFrame, type LoginFrame, type LoginReplyData, type ServerFrame } from './frames.js'
+import { parseClientFrame, type ClientFrame, type LoginFrame, type LoginReplyData, type ServerFrame, type ServiceFrame } from './frames.js'
 import type { ChatHub, ChatPeer } from './hub.js'
 import type { ChatAuthenticator } from './login.js'
+import { createRateLimit } from './rateLimit.js'
+import { ChatRefusal } from './refusal.js'
+import type { Requester } from './service.js'
 
 export interface ChatConnectionOptions {
   send(frame: ServerFrame): void
   authenticate: ChatAuthenticator
   hub: ChatHub
+  /** Answers the requests of a signed-in socket. */
+  serve(who: Requester, frame: ServiceFrame): unknown
+  /** Scheme and host the socket was opened at. */
+  origin?: string
   now?: () => number
   onError?(error: unknown): void
 }
@@ -19,18 +26,13 @@ export interface ChatConnection {
 
 // setTimeout fires at once for longer delays.
 const MAX_TIMER_MS = 2 ** 31 - 1
+// A reconnecting client sends a handful of requests at once; a flood beyond this is refused frame by frame.
+const BURST_FRAMES = 20
+const FRAMES_PER_SECOND = 10
 
-class Refusal extends Error {
-  constructor(
-    readonly code: ChatErrorCode,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
-export function createChatConnection({ send, authenticate, hub, now = Date.now, onError }: ChatConnectionOptions): ChatConnection {
+export function createChatConnection({ send, authenticate, hub, serve, origin = '', now = Date.now, onError }: ChatConnectionOptions): ChatConnection {
   const peer: ChatPeer = { send }
+  const allowed = createRateLimit(BURST_FRAMES, FRAMES_PER_SECOND, now)
   let signedIn: { userId: number; expiresAt: number } | null = null
   let expiryTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -58,7 +60,7 @@ export function createChatConnection({ send, authenticate, hub, now = Date.now, 
   function login(frame: LoginFrame): LoginReplyData {
     const check = authenticate(frame, now())
     // A refused login leaves the socket as it was.
-    if (!check.ok) throw new Refusal(check.code, check.message)
+    if (!check.ok) throw new ChatRefusal(check.code, check.message)
     if (signedIn?.userId !== check.userId) {
       signOut()
       hub.join(check.userId, peer)
@@ -70,14 +72,21 @@ export function createChatConnection({ send, authenticate, hub, now = Date.now, 
 
   function handle(frame: ClientFrame): unknown {
     if (frame.type === 'login') return login(frame)
-    if (!signedIn) throw new Refusal('NOT_LOGGED_IN', 'login first')
-    signOut()
-    return undefined
+    if (!signedIn) throw new ChatRefusal('NOT_LOGGED_IN', 'login first')
+    if (frame.type === 'logout') {
+      signOut()
+      return undefined
+    }
+    return serve({ userId: signedIn.userId, peer, origin }, frame)
   }
 
   return {
     receive(text) {
       const parsed = parseClientFrame(text)
+      if (!allowed()) {
+        send({ type: 'reply', seq: parsed.ok ? parsed.frame.seq : parsed.seq, ok: false, code: 'RATE_LIMITED', message: 'too many frames' })
+        return
+      }
       if (!parsed.ok) {
         send({ type: 'reply', seq: parsed.seq, ok: false, code: 'BAD_FRAME', message: 'not a frame of the chat protocol' })
         return
@@ -87,7 +96,7 @@ export function createChatConnection({ send, authenticate, hub, now = Date.now, 
         const data = handle(parsed.frame)
         send(data === undefined ? { type: 'reply', seq, ok: true } : { type: 'reply', seq, ok: true, data })
       } catch (error) {
-        if (error instanceof Refusal) {
+        if (error instanceof ChatRefusal) {
           send({ type: 'reply', seq, ok: false, code: error.code, message: error.message })
           return
         }

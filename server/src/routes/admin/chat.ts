@@ -1,34 +1,73 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { randomUUID } from 'node:crypto'
-import { createChatMessageStore, type NewChatMessage } from '../../domain/chat/messages.js'
-import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { GroupID } from '../../domain/chat/frames.js'
+import { ChatRefusal } from '../../domain/chat/refusal.js'
+import { chatServiceOf } from '../../domain/chat/service.js'
+import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+
+const UserId = Type.Integer({ minimum: 1 })
 
 const SeedBody = Type.Object({
-  fromUserId: Type.Integer({ minimum: 1 }),
-  toUserId: Type.Integer({ minimum: 1 }),
+  fromUserId: UserId,
+  toUserId: UserId,
   text: Type.String({ minLength: 1, maxLength: 2000 }),
   count: Type.Integer({ minimum: 1, maximum: 500, default: 1 }),
 })
-
 const SeedReply = EnvelopeOf(Type.Object({ stored: Type.Integer(), lastSeq: Type.Integer() }))
 
-/** Messages stored as if sent, for demos and tests of unread counts. Registered inside the admin API, whose hook checks the token. */
+const JoinOption = Type.Union([Type.Literal('FreeAccess'), Type.Literal('NeedPermission'), Type.Literal('DisableApply')])
+const GroupBody = Type.Object({
+  groupID: Type.Optional(GroupID),
+  name: Type.String({ minLength: 1, maxLength: 64 }),
+  ownerUserId: UserId,
+  memberUserIds: Type.Optional(Type.Array(UserId, { maxItems: 500 })),
+  joinOption: Type.Optional(JoinOption),
+  avatar: Type.Optional(Type.String({ maxLength: 1024 })),
+  introduction: Type.Optional(Type.String({ maxLength: 512 })),
+})
+const GroupReply = EnvelopeOf(
+  Type.Object({
+    groupID: Type.String(),
+    name: Type.String(),
+    avatar: Type.String(),
+    introduction: Type.String(),
+    memberCount: Type.Integer(),
+    joinOption: JoinOption,
+    ownerID: Type.String(),
+  }),
+)
+
+const FriendBody = Type.Object({ userId: UserId, friendUserId: UserId })
+
+/** A refusal of the chat service as the admin API answers it. */
+function asApiError<T>(action: () => T): T {
+  try {
+    return action()
+  } catch (error) {
+    if (error instanceof ChatRefusal) throw new ApiError(error.message, error.code === 'NOT_FOUND' ? 404 : 400, error.code === 'NOT_FOUND' ? 404 : 400)
+    throw error
+  }
+}
+
+/** Chat set-up for demos and tests: messages as if sent (delivered live), groups, friendships. Registered inside the admin API, whose hook checks the token. */
 const chat: FastifyPluginAsyncTypebox = async (app) => {
-  const messages = createChatMessageStore(app.db)
+  const service = chatServiceOf(app.db)
 
   app.post('/chat/messages', { schema: { body: SeedBody, response: { 200: SeedReply } } }, async (request) => {
     const { fromUserId, toUserId, text, count } = request.body
-    const createdAt = Date.now()
-    const batch = Array.from({ length: count }, (): NewChatMessage => ({
-      senderId: fromUserId,
-      receiverId: toUserId,
-      clientMsgId: `admin-${randomUUID()}`,
-      type: 'text',
-      payload: { text },
-      createdAt,
-    }))
-    const stored = messages.append(batch)
+    const ids = Array.from({ length: count }, () => `admin-${randomUUID()}`)
+    const stored = asApiError(() => service.seedTexts(fromUserId, toUserId, ids, text))
     return ok({ stored: stored.length, lastSeq: stored[stored.length - 1].seq })
+  })
+
+  app.post('/chat/groups', { schema: { body: GroupBody, response: { 200: GroupReply } } }, async (request) => {
+    const { ownerUserId, memberUserIds = [], joinOption = 'FreeAccess', ...group } = request.body
+    return ok(asApiError(() => service.createGroup({ ...group, ownerId: ownerUserId, memberIds: memberUserIds, joinOption })))
+  })
+
+  app.post('/chat/friends', { schema: { body: FriendBody, response: { 200: EnvelopeOf(Type.Null()) } } }, async (request) => {
+    asApiError(() => service.befriend(request.body.userId, request.body.friendUserId))
+    return ok(null)
   })
 }
 
