@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js'
 import { seedAdverts } from './adverts.js'
+import { seedLines } from './lines.js'
 import { seedPlaces } from './places.js'
 import { seedRegions } from './regions.js'
 
@@ -9,6 +10,7 @@ export function seedIfEmpty(db: Db): void {
   if (hasRegions) return
   db.transaction(() => {
     seedRegions(db)
+    seedLines(db)
     seedPlaces(db)
     seedAdverts(db)
   })()

@@ -1,6 +1,8 @@
 import { base } from './001_base.js'
 import { accountsLines } from './002_accounts_lines.js'
 import { chat } from './003_chat.js'
+import { lines } from './004_lines.js'
+import { chatMessaging } from './005_chat_messaging.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -10,4 +12,6 @@ export const migrations: Migration[] = [
   base,
   accountsLines,
   chat,
+  lines,
+  chatMessaging,
 ]

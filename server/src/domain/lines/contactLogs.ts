@@ -3,11 +3,14 @@ import type { Db } from '../../db/index.js'
 /** How a user reached a line: dialled it, opened a chat, or opened its company page. */
 export type ContactKind = 'call' | 'chat' | 'visit'
 
-/** Records a contact; false when the line does not exist. */
-export function createContactLog(db: Db): (userId: number, lineId: number, kind: ContactKind) => boolean {
+/**
+ * Records a contact; false when the line does not exist. Visits and calls of signed-out users have no user;
+ * a call keeps the number dialled.
+ */
+export function createContactLog(db: Db): (userId: number | null, lineId: number, kind: ContactKind, mobile?: string) => boolean {
   const insert = db.prepare(`
-    INSERT INTO line_contact_logs (user_id, line_id, kind, created_at)
-    SELECT ?, id, ?, ? FROM lines WHERE id = ?
+    INSERT INTO line_contact_logs (user_id, line_id, kind, mobile, created_at)
+    SELECT ?, id, ?, ?, ? FROM lines WHERE id = ?
   `)
-  return (userId, lineId, kind) => insert.run(userId, kind, Date.now(), lineId).changes === 1
+  return (userId, lineId, kind, mobile = '') => insert.run(userId, kind, mobile, Date.now(), lineId).changes === 1
 }

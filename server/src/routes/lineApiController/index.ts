@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import contactLogs from './contactLogs.js'
+import lineDetail from './lineDetail.js'
 import lineStatus from './lineStatus.js'
+import search from './search.js'
+import serviceRecords from './serviceRecords.js'
+import visitsAndCalls from './visitsAndCalls.js'
 
 export default async function lineApiController(app: FastifyInstance) {
   await app.register(lineStatus)
   await app.register(contactLogs)
+  await app.register(search)
+  await app.register(lineDetail)
+  await app.register(visitsAndCalls)
+  await app.register(serviceRecords)
 }

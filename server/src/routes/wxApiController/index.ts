@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { createAccounts } from '../../domain/users/accounts.js'
 import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
 import { SESSION_LOST } from '../../plugins/auth.js'
+import codeUnlimit from './codeUnlimit.js'
 
 // Shapes are checked by the domain, which refuses in words the user understands; the schema bounds type and size.
 const Mobile = Type.String({ maxLength: 32 })
@@ -41,6 +42,8 @@ const wxApi: FastifyPluginAsyncTypebox = async (app) => {
     if (!renewed) throw new ApiError(SESSION_LOST, 403)
     return ok(renewed)
   })
+
+  await app.register(codeUnlimit)
 }
 
 export default wxApi

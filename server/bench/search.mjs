@@ -1,0 +1,214 @@
+// Region searches against the real server: the demo data plus 10,000 generated lines, 50 clients at once.
+// Run `npm run build -w server` first, then `npm run bench -w server`. BENCH_SECONDS sets the measured time.
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const dist = (module) => import(path.join(serverDir, 'dist', module))
+const { openDatabase } = await dist('db/index.js')
+const { seedIfEmpty } = await dist('seed/index.js')
+const { createLineWriter } = await dist('domain/lines/writer.js')
+const { regionsOf } = await dist('domain/regions/index.js')
+
+const GENERATED_LINES = 10_000
+const CLIENTS = 50
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const WARM_UP_MS = 500
+const P95_TARGET_MS = 20
+const SUCCESS = Buffer.from('{"code":0,')
+
+/** A fixed-seed generator, so every run searches the same data. */
+function random(seed) {
+  let state = seed >>> 0
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+const next = random(4)
+const pick = (list) => list[Math.floor(next() * list.length)]
+
+// Departures cluster in the busy freight cities, as in the real directory; destinations spread nationwide.
+const HUBS = [320200, 320500, 320100, 310100, 330100, 320400, 340100, 440100, 510100, 110100, 410100, 420100,
+  440300, 330200, 320600, 320300, 430100, 610100, 120100, 500100, 370100, 370200, 350200, 360100]
+
+function generateLines(db) {
+  const { places } = regionsOf(db).tree
+  const cities = places.filter((place) => place.level === 2)
+  const provinces = places.filter((place) => place.level === 1)
+  const districtsOf = new Map()
+  for (const place of places) {
+    if (place.level !== 3) continue
+    const list = districtsOf.get(place.city.id) ?? []
+    list.push(place)
+    districtsOf.set(place.city.id, list)
+  }
+  const regionNear = (cityId) => {
+    const districts = districtsOf.get(cityId) ?? []
+    return next() < 0.6 && districts.length ? pick(districts) : places.find((place) => place.id === cityId)
+  }
+  const destination = () => {
+    const roll = next()
+    if (roll < 0.1) return pick(provinces)
+    if (roll < 0.5) return regionNear(pick(HUBS))
+    return pick(cities)
+  }
+  const station = (place) => ({
+    detailAddress: `${place.name}物流园${1 + Math.floor(next() * 99)}号`,
+    latitude: place.point.latitude + (next() - 0.5) * 0.05,
+    longitude: place.point.longitude + (next() - 0.5) * 0.05,
+    phones: [{ fn: '负责人', n: '王经理', mb: `139${String(Math.floor(next() * 1e8)).padStart(8, '0')}`, im: 1 }],
+  })
+  const write = createLineWriter(db)
+  db.transaction(() => {
+    for (let i = 0; i < GENERATED_LINES; i++) {
+      const from = regionNear(pick(HUBS))
+      const to = Array.from({ length: 1 + Math.floor(next() * 3) }, destination)
+      const positioned = next() < 0.9
+      write({
+        companyName: `${from.city?.name ?? from.name}${pick(['顺通', '安达', '恒运', '速捷', '联运', '宏达'])}物流${i}`,
+        certStatus: pick([0, 10, 20, 30, 40, 40]),
+        lineLogo: '/media/lines/logo-1.png',
+        lineBackPhoto: '/media/lines/back-highway.jpg',
+        companyNotice: next() < 0.5 ? '每天下午5点前收货，当晚发车。' : '',
+        companyIntroduce: '专业从事公路零担、整车运输，每日定时发车。',
+        latitude: positioned ? from.point.latitude : null,
+        longitude: positioned ? from.point.longitude : null,
+        sendRegionIds: [from.id],
+        acceptRegionIds: to.map((place) => place.id),
+        sendStations: [station(from)],
+        acceptStations: next() < 0.7 ? [station(to[0])] : [],
+        scenePictures: ['/media/lines/scene-office.jpg', '/media/lines/scene-fleet.jpg'],
+        licencePictures: next() < 0.5 ? ['/media/lines/licence-business.jpg'] : [],
+        updatedAt: Date.UTC(2025, 0, 1) + Math.floor(next() * 180 * 86_400_000),
+      })
+    }
+  })()
+  return { cities, provinces, regionNear }
+}
+
+async function freePort() {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-bench-search-'))
+const db = openDatabase(dataDir)
+seedIfEmpty(db)
+const { provinces, regionNear } = generateLines(db)
+const lineCount = db.prepare('SELECT count(*) FROM lines').pluck().get()
+db.close()
+
+// Searches as the search page sends them: a departure city or district, a destination city, district,
+// province or none, mostly the default order, sometimes by distance from a user near the departure.
+const searches = Array.from({ length: 2000 }, () => {
+  const from = regionNear(pick(HUBS))
+  const roll = next()
+  const to = roll < 0.2 ? null : roll < 0.3 ? pick(provinces) : regionNear(pick(HUBS))
+  const byDistance = next() < 0.3
+  return new URLSearchParams({
+    orderType: byDistance ? '2' : '1',
+    userLatitude: byDistance ? String(from.point.latitude + 0.02) : '',
+    userLongitude: byDistance ? String(from.point.longitude + 0.02) : '',
+    companyName: '',
+    sendAddressId: String(from.id),
+    acceptAddressId: to ? String(to.id) : '',
+    pageNum: String(next() < 0.8 ? 1 : 2),
+    pageSize: '20',
+    ...(next() < 0.2 ? { certStatus: '40' } : {}),
+  }).toString()
+})
+
+const port = await freePort()
+const server = spawn(process.execPath, [path.join(serverDir, 'dist', 'server.js')], {
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMS_OUTBOX: '' },
+  stdio: ['ignore', 'inherit', 'inherit'],
+})
+const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS })
+
+function searchOnce(body) {
+  return new Promise((resolve, reject) => {
+    const request = http.request({
+      host: '127.0.0.1', port, agent, method: 'POST', path: '/api/lineApiController/getLineListByAddrAndPosition',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+    }, (response) => {
+      const chunks = []
+      response.on('data', (chunk) => chunks.push(chunk))
+      response.on('end', () => resolve({ status: response.statusCode, body: Buffer.concat(chunks) }))
+      response.on('error', reject)
+    })
+    request.on('error', reject)
+    request.end(body)
+  })
+}
+
+try {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await searchOnce(searches[0])).status === 200) break
+    } catch {
+      if (i > 300) throw new Error('the server did not start')
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+
+  // One pass over the whole mix first, so that the figures are those of a server that has seen these lines.
+  for (let i = 0; i < searches.length; i += CLIENTS) await Promise.all(searches.slice(i, i + CLIENTS).map(searchOnce))
+
+  const latencies = []
+  let failures = 0
+  let linesReplied = 0
+  let replyCount = 0
+  const start = performance.now()
+  const measureFrom = start + WARM_UP_MS
+  const end = measureFrom + SECONDS * 1000
+  let cursor = 0
+  await Promise.all(Array.from({ length: CLIENTS }, async () => {
+    while (performance.now() < end) {
+      const body = searches[cursor++ % searches.length]
+      const sent = performance.now()
+      const reply = await searchOnce(body)
+      const took = performance.now() - sent
+      // The client stays light so that it measures the server: every reply's envelope is checked by its
+      // start, every 20th one is read in full.
+      if (reply.status !== 200 || !reply.body.subarray(0, 10).equals(SUCCESS)) failures += 1
+      if (sent >= measureFrom) {
+        latencies.push(took)
+        if (latencies.length % 20 === 0) {
+          linesReplied += JSON.parse(reply.body.toString()).data.length
+          replyCount += 1
+        }
+      }
+    }
+  }))
+  latencies.sort((a, b) => a - b)
+  const p50 = percentile(latencies, 50)
+  const p95 = percentile(latencies, 95)
+  const p99 = percentile(latencies, 99)
+  const perSecond = latencies.length / SECONDS
+  console.log(`search endpoint: ${lineCount} lines, ${CLIENTS} concurrent clients, ${SECONDS} s: ` +
+    `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, ${Math.round(perSecond)} requests/s ` +
+    `(${(linesReplied / replyCount).toFixed(1)} lines a reply, ${failures} failed; target p95 < ${P95_TARGET_MS} ms)`)
+  if (failures > 0 || p95 >= P95_TARGET_MS) process.exitCode = 1
+} finally {
+  agent.destroy()
+  server.kill()
+  await new Promise((resolve) => server.once('exit', resolve))
+  fs.rmSync(dataDir, { recursive: true, force: true })
+}

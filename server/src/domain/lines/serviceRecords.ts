@@ -1,0 +1,23 @@
+import type { Db } from '../../db/index.js'
+import { ApiError } from '../../http/envelope.js'
+
+/** Longest text of a service record; the app's own texts stay far below it. */
+export const MAX_SERVICE_TEXT = 1000
+/** Records a user may leave within an hour, so that nobody floods customer service. */
+export const MAX_SERVICE_RECORDS_PER_HOUR = 20
+const HOUR_MS = 3600_000
+
+/** Keeps feedback, error reports and user reports for customer service. */
+export function createServiceRecords(db: Db, now: () => number = Date.now): (userId: number, content: string) => number {
+  const recent = db.prepare('SELECT count(*) FROM service_records WHERE user_id = ? AND created_at > ?').pluck()
+  const insert = db.prepare('INSERT INTO service_records (user_id, content, created_at) VALUES (?, ?, ?)')
+  return (userId, content) => {
+    const text = content.trim()
+    if (text === '') throw new ApiError('请输入问题详情', 400)
+    if ([...text].length > MAX_SERVICE_TEXT) throw new ApiError(`内容过长，请控制在${MAX_SERVICE_TEXT}字以内`, 400)
+    if ((recent.get(userId, now() - HOUR_MS) as number) >= MAX_SERVICE_RECORDS_PER_HOUR) {
+      throw new ApiError('提交过于频繁，请稍后再试', 429)
+    }
+    return Number(insert.run(userId, text, now()).lastInsertRowid)
+  }
+}

@@ -1,0 +1,54 @@
+import { createHash, randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import QRCode from 'qrcode'
+import { ApiError } from '../../http/envelope.js'
+
+/** The company page, the page a share poster's code opens. */
+export const COMPANY_PAGE = 'TUIKit/othpage/company/companyDetail'
+
+/** A page path of the app, without the leading "/". */
+const PAGE_PATTERN = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/
+/** The characters and length a mini-program code's scene may hold. */
+const SCENE_PATTERN = /^[0-9A-Za-z!#$&'()*+,/:;=?@\-._~]{1,32}$/
+
+export interface ShareCodeRequest {
+  /** The site the link points at, e.g. "https://www.veltamo.cn". */
+  origin: string
+  page: string
+  scene: string
+}
+
+/** The link a code holds: the page of the web app with the scene as its `scene` parameter. */
+export function shareLink({ origin, page, scene }: ShareCodeRequest): string {
+  return `${origin}/#/${page}?scene=${encodeURIComponent(scene)}`
+}
+
+export function checkShareCodeRequest(page: string, scene: string): { page: string; scene: string } {
+  const bare = page.replace(/^\/+/, '')
+  if (!PAGE_PATTERN.test(bare) || bare.length > 128) throw new ApiError('页面路径有误', 400)
+  if (!SCENE_PATTERN.test(scene)) throw new ApiError('scene 须为1到32位的字母、数字或符号', 400)
+  return { page: bare, scene }
+}
+
+/**
+ * Makes the PNG code of a link once, under `<uploadsDir>/codes/`, and hands back its file name there;
+ * the same link gives the same file.
+ */
+export function createShareCodes(uploadsDir: string): (request: ShareCodeRequest) => Promise<string> {
+  const dir = path.join(uploadsDir, 'codes')
+  fs.mkdirSync(dir, { recursive: true })
+  return async (request) => {
+    const link = shareLink(request)
+    const fileName = `${createHash('sha256').update(link).digest('hex').slice(0, 32)}.png`
+    const file = path.join(dir, fileName)
+    if (!fs.existsSync(file)) {
+      const png = await QRCode.toBuffer(link, { type: 'png', width: 430, margin: 2, errorCorrectionLevel: 'M' })
+      // Written aside and renamed, so that a reader never sees half a file.
+      const partial = `${file}.${randomBytes(6).toString('hex')}.part`
+      await fs.promises.writeFile(partial, png)
+      await fs.promises.rename(partial, file)
+    }
+    return `codes/${fileName}`
+  }
+}

@@ -1,0 +1,25 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { createLineDirectory, LINE_NOT_FOUND } from '../../domain/lines/directory.js'
+import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { LineRecordSchema, originOf, viewerOf } from './lineRecord.js'
+import { RecordId } from './params.js'
+
+/** One line in full: a listed line for everyone, an unlisted one (under review, rejected, offline) for its operator. */
+const lineDetail: FastifyPluginAsyncTypebox = async (app) => {
+  const directory = createLineDirectory(app.db)
+
+  app.post('/getLineById', {
+    schema: {
+      body: Type.Object({ lineId: Type.Optional(RecordId), id: Type.Optional(RecordId) }),
+      response: { 200: EnvelopeOf(LineRecordSchema) },
+    },
+  }, async (request) => {
+    const lineId = request.body.lineId ?? request.body.id
+    if (lineId === undefined) throw new ApiError('参数有误：lineId', 400)
+    const line = directory.byId(lineId, viewerOf(app, request), originOf(request))
+    if (!line) throw new ApiError(LINE_NOT_FOUND, 404)
+    return ok(line)
+  })
+}
+
+export default lineDetail

@@ -1,0 +1,58 @@
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { createLineDirectory, MAX_PAGE_SIZE, parseUserPosition, type LineSearch } from '../../domain/lines/directory.js'
+import type { CertStatus } from '../../domain/lines/records.js'
+import { EnvelopeOf } from '../../http/envelope.js'
+import { LineRecordSchema, originOf, viewerOf } from './lineRecord.js'
+
+/** A region id (GB/T 2260 code), or the empty text for any region. */
+const RegionIdText = Type.String({ pattern: '^([1-9][0-9]{5})?$' })
+
+const SearchBody = Type.Object({
+  orderType: Type.Optional(Type.String({ pattern: '^[12]?$' })),
+  userLatitude: Type.Optional(Type.String({ maxLength: 32 })),
+  userLongitude: Type.Optional(Type.String({ maxLength: 32 })),
+  companyName: Type.Optional(Type.String({ maxLength: 64 })),
+  sendAddressId: Type.Optional(RegionIdText),
+  acceptAddressId: Type.Optional(RegionIdText),
+  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
+  certStatus: Type.Optional(Type.String({ pattern: '^(|0|10|20|30|40)$' })),
+})
+
+type SearchBody = Static<typeof SearchBody>
+
+const ENVELOPE_OPEN = Buffer.from('{"code":0,"msg":"success","data":')
+const ENVELOPE_CLOSE = Buffer.from('}')
+
+const schema = { body: SearchBody, response: { 200: EnvelopeOf(Type.Array(LineRecordSchema)) } }
+
+function searchOf(body: SearchBody, withRegions: boolean): LineSearch {
+  const regionId = (text: string | undefined) => (withRegions && text ? Number(text) : null)
+  return {
+    sendRegionId: regionId(body.sendAddressId),
+    acceptRegionId: regionId(body.acceptAddressId),
+    companyName: body.companyName?.trim() ?? '',
+    certStatus: body.certStatus ? (Number(body.certStatus) as CertStatus) : null,
+    order: body.orderType === '2' ? 2 : 1,
+    user: parseUserPosition(body.userLatitude ?? '', body.userLongitude ?? ''),
+    pageNum: body.pageNum ?? 1,
+    pageSize: body.pageSize ?? 20,
+  }
+}
+
+/** The two line searches: by departure and destination region, and by company name; both narrowed by name. */
+const search: FastifyPluginAsyncTypebox = async (app) => {
+  const directory = createLineDirectory(app.db)
+  // The busiest endpoint sends the envelope as text built from the kept JSON of each line; the schema
+  // still states the reply (and the tests hold the text to it).
+  const reply = (request: FastifyRequest, response: FastifyReply, query: LineSearch) => {
+    const lines = directory.searchJson(query, viewerOf(app, request), originOf(request))
+    return response.type('application/json; charset=utf-8').send(Buffer.concat([ENVELOPE_OPEN, lines, ENVELOPE_CLOSE]))
+  }
+
+  app.post('/getLineListByAddrAndPosition', { schema }, async (request, response) => reply(request, response, searchOf(request.body, true)))
+  app.post('/queryLineByNameAndPosition', { schema }, async (request, response) => reply(request, response, searchOf(request.body, false)))
+}
+
+export default search

@@ -1,0 +1,30 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import path from 'node:path'
+import { createLineDirectory, LINE_NOT_FOUND } from '../../domain/lines/directory.js'
+import { checkShareCodeRequest, COMPANY_PAGE, createShareCodes } from '../../domain/lines/shareCode.js'
+import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { siteUrl } from '../../http/siteUrl.js'
+
+/** The code of a share poster: a QR code of the page and scene, made here, replied as the picture's URL. */
+const codeUnlimit: FastifyPluginAsyncTypebox = async (app) => {
+  const codeFor = createShareCodes(path.join(app.settings.dataDir, 'uploads'))
+  const directory = createLineDirectory(app.db)
+
+  app.get('/wx/getCodeUnlimitUrl', {
+    schema: {
+      querystring: Type.Object({ page: Type.String({ maxLength: 200 }), scene: Type.String({ maxLength: 64 }) }),
+      response: { 200: EnvelopeOf(Type.String()) },
+    },
+    preHandler: app.requireUser,
+  }, async (request) => {
+    const { page, scene } = checkShareCodeRequest(request.query.page, request.query.scene)
+    if (page === COMPANY_PAGE && !(/^[1-9][0-9]{0,15}$/.test(scene) && directory.isVisible(Number(scene), request.userId))) {
+      throw new ApiError(LINE_NOT_FOUND, 404)
+    }
+    const origin = siteUrl(request, '/').replace(/\/$/, '')
+    const file = await codeFor({ origin, page, scene })
+    return ok(siteUrl(request, `/uploads/${file}`))
+  })
+}
+
+export default codeUnlimit

@@ -1,0 +1,304 @@
+import { Value } from '@sinclair/typebox/value'
+import { createLineWriter, type NewLine } from '../src/domain/lines/writer.js'
+import { distanceMetres } from '../src/domain/regions/geo.js'
+import { LineRecordSchema } from '../src/routes/lineApiController/lineRecord.js'
+import { buildTestApp, form, signedInUser, type TestContext } from './helpers.js'
+
+let ctx: TestContext
+let addLine: (line: NewLine) => number
+
+beforeAll(async () => {
+  ctx = await buildTestApp()
+  addLine = createLineWriter(ctx.db)
+})
+afterAll(() => ctx.close())
+
+interface Line {
+  id: number
+  companyName: string
+  certStatus: number
+  distance: number | null
+  [field: string]: unknown
+}
+type Reply = { code: number; msg: string; data: Line[] }
+
+async function post(endpoint: string, fields: Record<string, string | number>, token?: string) {
+  const body = form(fields)
+  const headers = token ? { ...body.headers, token } : body.headers
+  return ctx.app.inject({ method: 'POST', url: `/api/lineApiController/${endpoint}`, payload: body.payload, headers })
+}
+
+async function search(fields: Record<string, string | number>): Promise<Reply> {
+  const reply = await post('getLineListByAddrAndPosition', { orderType: 1, pageNum: 1, pageSize: 50, ...fields })
+  return reply.json() as Reply
+}
+
+const names = (reply: Reply) => reply.data.map((line) => line.companyName)
+
+// No seeded line runs in Xinjiang, Tibet or Qinghai, so these fixtures are alone there.
+const URUMQI = 650100
+const TIANSHAN = 650102 // a district of Urumqi
+const XINJIANG = 650000
+const KARAMAY = 650200
+const LHASA = 540100
+const CHENGGUAN = 540102 // a district of Lhasa
+const XINING = 630100
+const LANZHOU = 620100
+
+describe('region search', () => {
+  beforeAll(() => {
+    addLine({ companyName: '天山区至拉萨线', sendRegionIds: [TIANSHAN], acceptRegionIds: [LHASA] })
+    addLine({ companyName: '新疆全境至城关线', sendRegionIds: [XINJIANG], acceptRegionIds: [CHENGGUAN] })
+    addLine({ companyName: '克拉玛依至拉萨线', sendRegionIds: [KARAMAY], acceptRegionIds: [LHASA] })
+    addLine({ companyName: '乌鲁木齐无去向线', sendRegionIds: [URUMQI], acceptRegionIds: [] })
+    addLine({ companyName: '乌鲁木齐待审线', sendRegionIds: [URUMQI], acceptRegionIds: [LHASA], auditStatus: 1 })
+  })
+
+  it.each([
+    ['a city finds its districts\' lines, its province\'s, its own', URUMQI, '', ['天山区至拉萨线', '新疆全境至城关线', '乌鲁木齐无去向线']],
+    ['a district finds its own, its city\'s and its province\'s lines', TIANSHAN, '', ['天山区至拉萨线', '新疆全境至城关线', '乌鲁木齐无去向线']],
+    ['another district of the city misses a district line', 650103, '', ['新疆全境至城关线', '乌鲁木齐无去向线']],
+    ['another city of the province finds only its own and the province\'s', KARAMAY, '', ['新疆全境至城关线', '克拉玛依至拉萨线']],
+    ['a province finds every line inside it', XINJIANG, '', ['天山区至拉萨线', '新疆全境至城关线', '克拉玛依至拉萨线', '乌鲁木齐无去向线']],
+    ['both ends must match; a district destination lies in a city destination', URUMQI, CHENGGUAN, ['天山区至拉萨线', '新疆全境至城关线']],
+    ['a city destination finds a district destination', KARAMAY, LHASA, ['新疆全境至城关线', '克拉玛依至拉萨线']],
+    ['a destination only', '', LHASA, ['天山区至拉萨线', '新疆全境至城关线', '克拉玛依至拉萨线']],
+    ['no line serves the pair', URUMQI, XINING, []],
+  ])('%s', async (_case, sendAddressId, acceptAddressId, expected) => {
+    const reply = await search({ sendAddressId, acceptAddressId, companyName: '' })
+    expect(reply.code).toBe(0)
+    expect(names(reply).sort()).toEqual([...expected].sort())
+  })
+
+  it('a Suzhou search lists only lines that serve Suzhou, never a Wuxi-only line', async () => {
+    const reply = await search({ sendAddressId: 320500 })
+    expect(reply.data.length).toBeGreaterThan(3)
+    expect(names(reply)).not.toContain('无锡顺达物流专线')
+    for (const line of reply.data) {
+      const regions = line.sendAddressInfo as { provinceId: number; cityId: number | '' }[]
+      expect(regions.some((region) => region.cityId === 320500 || (region.cityId === '' && region.provinceId === 320000))).toBe(true)
+    }
+  })
+})
+
+describe('order, certification filter and distance', () => {
+  const day = 24 * 3600_000
+  const user = { latitude: 36.6, longitude: 101.7 }
+  beforeAll(() => {
+    const at = (latitude: number, longitude: number) => ({ latitude, longitude })
+    addLine({ companyName: '西宁旧认证', sendRegionIds: [XINING], certStatus: 40, updatedAt: 1 * day, ...at(36.7, 101.8) })
+    addLine({ companyName: '西宁新认证', sendRegionIds: [XINING], certStatus: 40, updatedAt: 3 * day, ...at(37.6, 101.7) })
+    addLine({ companyName: '西宁最新过期', sendRegionIds: [XINING], certStatus: 30, updatedAt: 9 * day, ...at(36.6, 101.7) })
+    addLine({ companyName: '西宁无位置', sendRegionIds: [XINING], certStatus: 0, updatedAt: 5 * day })
+  })
+
+  it('orderType 1 lists certified lines first, each group freshest first', async () => {
+    const reply = await search({ sendAddressId: XINING, orderType: 1 })
+    expect(names(reply)).toEqual(['西宁新认证', '西宁旧认证', '西宁最新过期', '西宁无位置'])
+  })
+
+  it('orderType 2 lists the nearest first and lines without a position last, with distances in km', async () => {
+    const reply = await search({ sendAddressId: XINING, orderType: 2, userLatitude: user.latitude, userLongitude: user.longitude })
+    expect(names(reply)).toEqual(['西宁最新过期', '西宁旧认证', '西宁新认证', '西宁无位置'])
+    const [here, near, far, nowhere] = reply.data
+    expect(here.distance).toBe(0)
+    expect(near.distance).toBeCloseTo(distanceMetres(user, { latitude: 36.7, longitude: 101.8 }) / 1000, 2)
+    expect(far.distance).toBeCloseTo(111.2, 0) // one degree of latitude
+    expect(nowhere.distance).toBeNull()
+  })
+
+  it('without a user position every distance is null and orderType 2 falls back to certification and freshness', async () => {
+    const reply = await search({ sendAddressId: XINING, orderType: 2, userLatitude: '', userLongitude: '' })
+    expect(reply.data.map((line) => line.distance)).toEqual([null, null, null, null])
+    expect(names(reply)).toEqual(['西宁新认证', '西宁旧认证', '西宁最新过期', '西宁无位置'])
+  })
+
+  it.each([
+    ['40', ['西宁新认证', '西宁旧认证']],
+    ['30', ['西宁最新过期']],
+    ['', ['西宁新认证', '西宁旧认证', '西宁最新过期', '西宁无位置']],
+  ])('certStatus "%s" filters', async (certStatus, expected) => {
+    expect(names(await search({ sendAddressId: XINING, certStatus }))).toEqual(expected)
+  })
+
+  it('companyName narrows a region search', async () => {
+    expect(names(await search({ sendAddressId: XINING, companyName: '新认' }))).toEqual(['西宁新认证'])
+  })
+})
+
+describe('paging', () => {
+  const SHIGATSE = 540200
+  beforeAll(() => {
+    for (let i = 0; i < 45; i++) addLine({ companyName: `日喀则线${i}`, sendRegionIds: [SHIGATSE], updatedAt: 1000 + i })
+  })
+
+  it('pages of 20 follow each other without gaps or repeats; past the end is empty', async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map((pageNum) => search({ sendAddressId: SHIGATSE, pageNum, pageSize: 20 })))
+    expect(pages.map((page) => page.data.length)).toEqual([20, 20, 5, 0])
+    const all = pages.flatMap(names)
+    expect(new Set(all).size).toBe(45)
+    expect(all[0]).toBe('日喀则线44')
+    expect(all[44]).toBe('日喀则线0')
+  })
+})
+
+describe('name search', () => {
+  beforeAll(() => {
+    addLine({ companyName: '百分%之百物流', sendRegionIds: [LANZHOU] })
+    addLine({ companyName: '下划_线物流', sendRegionIds: [LANZHOU] })
+    addLine({ companyName: "奥'莱物流", sendRegionIds: [LANZHOU] })
+    addLine({ companyName: '反斜\\杠物流', sendRegionIds: [LANZHOU] })
+  })
+
+  const byName = async (companyName: string, extra: Record<string, string | number> = {}) =>
+    (await post('queryLineByNameAndPosition', { companyName, pageNum: 1, pageSize: 50, ...extra })).json() as Reply
+
+  it.each([
+    ['%', ['百分%之百物流']],
+    ['_', ['下划_线物流']],
+    ["'", ["奥'莱物流"]],
+    ['\\', ['反斜\\杠物流']],
+    ['%%', []],
+    ["' OR '1'='1", []],
+  ])('"%s" matches only names that contain it', async (text, expected) => {
+    const reply = await byName(text)
+    expect(reply.code).toBe(0)
+    expect(names(reply)).toEqual(expected)
+  })
+
+  it('the home page\'s brand query gives certified lines of the city name, nearest first, with distances', async () => {
+    const reply = await byName('无锡', { certStatus: 40, orderType: 2, userLatitude: 31.49, userLongitude: 120.31, pageSize: 10 })
+    expect(reply.data).toHaveLength(10)
+    for (const line of reply.data) {
+      expect(line.companyName).toContain('无锡')
+      expect(line.certStatus).toBe(40)
+      expect(typeof line.distance).toBe('number')
+    }
+    const distances = reply.data.map((line) => line.distance as number)
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+  })
+
+  it('ignores region parameters', async () => {
+    expect(names(await byName('下划', { sendAddressId: 110100 }))).toEqual(['下划_线物流'])
+  })
+})
+
+describe('getLineById', () => {
+  it('gives the full record with absolute picture URLs, regions, stations and telephones', async () => {
+    const id = ctx.db.prepare("SELECT id FROM lines WHERE company_name = '苏州吴中至上海专线'").pluck().get() as number
+    const reply = (await post('getLineById', { lineId: id })).json()
+    expect(reply.code).toBe(0)
+    const line = reply.data
+    expect(line).toMatchObject({ id, companyName: '苏州吴中至上海专线', certStatus: 40, bindStatus: 3, distance: null })
+    expect(line.acceptAddressInfo).toEqual([
+      { provinceName: '江苏省', provinceId: 320000, cityName: '苏州市', cityId: 320500, regionName: '吴中区', regionId: 320506 },
+      { provinceName: '上海市', provinceId: 310000, cityName: '上海市', cityId: 310100 },
+    ])
+    expect(line.lineLogo).toMatch(/^http:\/\/[^/]+\/media\/lines\/.+\.png$/)
+    expect(line.companyAuthImageList.length).toBeGreaterThan(0)
+    const station = line.sendAddressDetailInfo[0]
+    expect(station.detailAddress).toContain('吴中区')
+    expect(station.detailPhoneDTOList[0]).toMatchObject({ mb: expect.stringMatching(/^1\d{10}$/), im: 1 })
+    expect(line.adminUser).toEqual({ id: expect.any(Number), nickName: '吴中徐经理', photo: expect.stringMatching(/^http/), mobile: expect.stringMatching(/^137\*{4}\d{4}$/) })
+
+    const picture = await ctx.app.inject({ method: 'GET', url: new URL(line.lineBackPhoto).pathname })
+    expect(picture.statusCode).toBe(200)
+  })
+
+  it('shows an unlisted line only to its operator, who alone sees the full number', async () => {
+    const operator = signedInUser(ctx, '13600000077')
+    const id = addLine({ companyName: '待审核的线', sendRegionIds: [LANZHOU], adminUserId: operator.id, bindStatus: 3, auditStatus: 1 })
+    expect((await post('getLineById', { lineId: id })).json()).toMatchObject({ code: 404, msg: '专线不存在' })
+    const own = (await post('getLineById', { lineId: id }, operator.token)).json()
+    expect(own.data.adminUser.mobile).toBe('13600000077')
+  })
+
+  it.each([
+    ['an unknown id', { lineId: 987654 }, 404, '专线不存在'],
+    ['no id', {}, 400, '参数有误：lineId'],
+    ['a word', { lineId: 'abc' }, 400, '参数有误：lineId'],
+    ['zero', { lineId: 0 }, 400, '参数有误：lineId'],
+    ['SQL', { lineId: '1 OR 1=1' }, 400, '参数有误：lineId'],
+  ])('refuses %s', async (_case, fields, code, msg) => {
+    const reply = await post('getLineById', fields)
+    expect(reply.statusCode).toBeLessThan(500)
+    expect(reply.json()).toMatchObject({ code, msg: expect.stringContaining(msg) })
+  })
+})
+
+describe('hostile search input', () => {
+  it.each([
+    ['sendAddressId', 'abc', 'sendAddressId'],
+    ['sendAddressId', "320200' OR 1=1 --", 'sendAddressId'],
+    ['acceptAddressId', '3202001', 'acceptAddressId'],
+    ['sendAddressId', '999999', '地区不存在'],
+    ['pageSize', 51, 'pageSize'],
+    ['pageSize', 0, 'pageSize'],
+    ['pageNum', -1, 'pageNum'],
+    ['orderType', 3, 'orderType'],
+    ['certStatus', 50, 'certStatus'],
+    ['userLatitude', '91', 'userLatitude'],
+    ['userLongitude', 'east', 'userLongitude'],
+    ['companyName', '物'.repeat(65), 'companyName'],
+  ])('%s = %s is refused naming the problem', async (field, value, mention) => {
+    const reply = await post('getLineListByAddrAndPosition', { sendAddressId: 320200, userLatitude: 31, userLongitude: 120, [field]: value })
+    expect(reply.statusCode).toBeLessThan(500)
+    const body = reply.json()
+    expect(body.code).not.toBe(0)
+    expect(body.msg).toContain(mention)
+  })
+})
+
+describe('search replies', () => {
+  it('hold each line exactly as getLineById gives it, apart from the distance', async () => {
+    const reply = await search({ sendAddressId: 320500, orderType: 2, userLatitude: 31.3, userLongitude: 120.6 })
+    expect(reply.data.length).toBeGreaterThan(3)
+    for (const line of reply.data) {
+      expect(Value.Check(LineRecordSchema, line)).toBe(true)
+      const alone = (await post('getLineById', { lineId: line.id })).json().data
+      expect({ ...line, distance: null }).toEqual(alone)
+    }
+  })
+
+  describe('show a change to a line at once', () => {
+    const OPERATOR_MOBILE = '13600000088'
+    let lineId: number
+    let operatorId: number
+    beforeAll(() => {
+      operatorId = signedInUser(ctx, OPERATOR_MOBILE).id
+      lineId = addLine({
+        companyName: '变更测试线', sendRegionIds: [630200], acceptRegionIds: [LHASA], adminUserId: operatorId, bindStatus: 3,
+        sendStations: [{ detailAddress: '海东市平安区物流园', phones: [{ fn: '负责人', n: '马经理', mb: '13900000001' }] }],
+      })
+    })
+    const found = async () => (await search({ sendAddressId: 630200 })).data.find((line) => line.id === lineId) as Record<string, any>
+
+    it.each([
+      ['the notice', "UPDATE lines SET company_notice = '今日停发' WHERE id = @line", (line: Record<string, any>) => line.companyNotice, '今日停发'],
+      ['a telephone', 'UPDATE station_phones SET number = \'13900000002\' WHERE station_id IN (SELECT id FROM line_stations WHERE line_id = @line)',
+        (line: Record<string, any>) => line.sendAddressDetailInfo[0].detailPhoneDTOList[0].mb, '13900000002'],
+      ['a new picture', "INSERT INTO line_pictures (line_id, kind, url) VALUES (@line, 'scene', '/media/lines/scene-office.jpg')",
+        (line: Record<string, any>) => line.companySceneList.length, 1],
+      ['the operator\'s name', "UPDATE users SET nick_name = '新名字' WHERE id = @operator", (line: Record<string, any>) => line.adminUser.nickName, '新名字'],
+      ['a destination', 'DELETE FROM line_regions WHERE line_id = @line AND kind = \'accept\'', (line: Record<string, any>) => line.acceptAddressInfo.length, 0],
+    ])('%s', async (_change, sql, read, expected) => {
+      await found() // the line is read and kept
+      ctx.db.prepare(sql).run(sql.includes('@operator') ? { operator: operatorId } : { line: lineId })
+      expect(read(await found())).toEqual(expected)
+    })
+
+    it('a line that is taken offline leaves the results', async () => {
+      expect(await found()).toBeDefined()
+      ctx.db.prepare('UPDATE lines SET audit_status = 0 WHERE id = ?').run(lineId)
+      expect(await found()).toBeUndefined()
+      ctx.db.prepare('UPDATE lines SET audit_status = 3 WHERE id = ?').run(lineId)
+    })
+
+    it('the operator alone finds the full number in a search', async () => {
+      const own = await post('getLineListByAddrAndPosition', { sendAddressId: 630200 }, signedInUser(ctx, OPERATOR_MOBILE).token)
+      const mine = (own.json() as Reply).data.find((line) => line.id === lineId) as Record<string, any>
+      expect(mine.adminUser.mobile).toBe(OPERATOR_MOBILE)
+      expect((await found()).adminUser.mobile).toBe('136****0088')
+    })
+  })
+})

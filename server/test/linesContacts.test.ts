@@ -1,0 +1,138 @@
+import { MAX_SERVICE_RECORDS_PER_HOUR } from '../src/domain/lines/serviceRecords.js'
+import { createLineWriter } from '../src/domain/lines/writer.js'
+import { buildTestApp, form, signedInUser, type TestContext } from './helpers.js'
+
+let ctx: TestContext
+let me: { id: number; token: string }
+let other: { id: number; token: string }
+let lineId: number
+
+beforeAll(async () => {
+  ctx = await buildTestApp()
+  me = signedInUser(ctx, '13800000011')
+  other = signedInUser(ctx, '13800000012')
+  lineId = createLineWriter(ctx.db)({ companyName: '日志测试专线', sendRegionIds: [320200] })
+})
+afterAll(() => ctx.close())
+
+function post(endpoint: string, fields: Record<string, string | number>, token?: string) {
+  const body = form(fields)
+  const headers = token === undefined ? body.headers : { ...body.headers, token }
+  return ctx.app.inject({ method: 'POST', url: `/api/lineApiController/${endpoint}`, payload: body.payload, headers })
+}
+
+const lastLog = () =>
+  ctx.db.prepare('SELECT user_id AS userId, line_id AS lineId, kind, mobile FROM line_contact_logs ORDER BY id DESC LIMIT 1').get()
+
+describe('visit and call logs', () => {
+  const logs: [string, 'visit' | 'call', Record<string, string>][] = [
+    ['userVisitLog', 'visit', {}],
+    ['userCallMobile', 'call', { mobile: '13912345678' }],
+  ]
+  // Who calls: the userId sent, the session's user, and who gets recorded ('me', 'other' or nobody).
+  type Who = 'me' | 'other' | null
+  const callers: [string, string | null, Who, Who][] = [
+    ['signed out, no user id', null, null, null],
+    ['signed out, user id "null"', 'null', null, null],
+    ['signed out, naming a user', 'me', null, null],
+    ['signed in as that user', 'me', 'me', 'me'],
+    ['signed in as someone else', 'me', 'other', null],
+  ]
+  const user = (who: string | null) => (who === 'me' ? me : who === 'other' ? other : null)
+
+  it.each(logs.flatMap(([endpoint, kind, extra]) => callers.map((caller) => [endpoint, ...caller, kind, extra] as const)))(
+    '%s %s: logged, with the user only when the session proves it',
+    async (endpoint, _who, userId, session, recorded, kind, extra) => {
+      const fields: Record<string, string | number> = { lineId, ...extra }
+      if (userId !== null) fields.userId = user(userId)?.id ?? userId
+      const reply = await post(endpoint, fields, user(session)?.token)
+      expect(reply.json()).toMatchObject({ code: 0, data: null })
+      expect(lastLog()).toEqual({ userId: user(recorded)?.id ?? null, lineId, kind, mobile: kind === 'call' ? '13912345678' : '' })
+    },
+  )
+
+  it.each([
+    ['userVisitLog', { lineId: 987654 }, '专线不存在'],
+    ['userCallMobile', { lineId: 987654, mobile: '13912345678' }, '专线不存在'],
+    ['userVisitLog', { lineId: 'x' }, '参数有误：lineId'],
+    ['userVisitLog', { lineId: 1, userId: '1 OR 1=1' }, '参数有误：userId'],
+    ['userCallMobile', { lineId: 1 }, '参数有误：mobile'],
+    ['userCallMobile', { lineId: 1, mobile: '<script>' }, '参数有误：mobile'],
+    ['userCallMobile', { lineId: 1, mobile: '1'.repeat(40) }, '参数有误：mobile'],
+  ])('%s refuses %j', async (endpoint, fields, msg) => {
+    const before = ctx.db.prepare('SELECT count(*) FROM line_contact_logs').pluck().get()
+    const reply = await post(endpoint, fields)
+    expect(reply.statusCode).toBeLessThan(500)
+    const body = reply.json()
+    expect(body.code).not.toBe(0)
+    expect(body.msg).toContain(msg)
+    expect(ctx.db.prepare('SELECT count(*) FROM line_contact_logs').pluck().get()).toBe(before)
+  })
+})
+
+describe('submitServeInfo', () => {
+  const records = (userId: number) =>
+    ctx.db.prepare('SELECT content FROM service_records WHERE user_id = ? ORDER BY id').pluck().all(userId)
+
+  it('keeps the text of a signed-in user for customer service', async () => {
+    const content = `线路id：${lineId},线路名:日志测试专线,信息错误：名称、电话、地址等错误,备注:电话打不通`
+    expect((await post('submitServeInfo', { content, userId: me.id }, me.token)).json()).toMatchObject({ code: 0 })
+    expect(records(me.id)).toEqual([content])
+  })
+
+  it.each([
+    ['no session', { content: '反馈' }, undefined, 403, '登录已失效，请重新登录'],
+    ['another user\'s id', { content: '反馈', userId: 'OTHER' }, 'ME', 403, '无权操作其他用户的数据'],
+    ['no content', {}, 'ME', 400, '请输入问题详情'],
+    ['blank content', { content: '  \n ' }, 'ME', 400, '请输入问题详情'],
+    ['oversized content', { content: '字'.repeat(1001) }, 'ME', 400, '内容过长'],
+    ['absurd content', { content: 'x'.repeat(30_000) }, 'ME', 400, '参数有误：content'],
+  ])('refuses %s', async (_case, fields, token, code, msg) => {
+    const before = records(other.id).length + records(me.id).length
+    const body = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'OTHER' ? other.id : v]))
+    const reply = await post('submitServeInfo', body, token === 'ME' ? me.token : token)
+    expect(reply.json()).toMatchObject({ code, msg: expect.stringContaining(msg) })
+    expect(records(other.id).length + records(me.id).length).toBe(before)
+  })
+
+  it('stops a flood from one user', async () => {
+    const flooder = signedInUser(ctx, '13800000013')
+    const send = () => post('submitServeInfo', { content: '重复反馈', userId: flooder.id }, flooder.token)
+    for (let i = 0; i < MAX_SERVICE_RECORDS_PER_HOUR; i++) expect((await send()).json().code).toBe(0)
+    expect((await send()).json()).toMatchObject({ code: 429, msg: '提交过于频繁，请稍后再试' })
+  })
+})
+
+describe('wx/getCodeUnlimitUrl', () => {
+  const codeUrl = (query: Record<string, string | number>, token?: string) => ctx.app.inject({
+    method: 'GET',
+    url: `/api/wxApiController/wx/getCodeUnlimitUrl?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
+    headers: token ? { token } : {},
+  })
+  const PAGE = 'TUIKit/othpage/company/companyDetail'
+
+  it('replies with the absolute URL of a PNG code, the same one for the same page and scene', async () => {
+    const reply = (await codeUrl({ page: PAGE, scene: lineId }, me.token)).json()
+    expect(reply).toMatchObject({ code: 0, data: expect.stringMatching(/^http:\/\/[^/]+\/uploads\/codes\/[0-9a-f]+\.png$/) })
+    const picture = await ctx.app.inject({ method: 'GET', url: new URL(reply.data).pathname })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+
+    expect((await codeUrl({ page: `/${PAGE}`, scene: lineId }, me.token)).json().data).toBe(reply.data)
+    const seeded = ctx.db.prepare('SELECT min(id) FROM lines').pluck().get() as number
+    expect((await codeUrl({ page: PAGE, scene: seeded }, me.token)).json().data).not.toBe(reply.data)
+  })
+
+  it.each([
+    ['no session', { page: PAGE, scene: 1 }, undefined, 403, '登录已失效'],
+    ['an unknown line', { page: PAGE, scene: 987654 }, 'ME', 404, '专线不存在'],
+    ['a scene that is no line id', { page: PAGE, scene: 'abc' }, 'ME', 404, '专线不存在'],
+    ['a page path with dots', { page: '../../etc/passwd', scene: 1 }, 'ME', 400, '页面路径有误'],
+    ['a scene with spaces', { page: 'pages/index/index', scene: 'a b' }, 'ME', 400, 'scene'],
+    ['a scene of 33 characters', { page: 'pages/index/index', scene: 'x'.repeat(33) }, 'ME', 400, 'scene'],
+  ])('refuses %s', async (_case, query, token, code, msg) => {
+    const reply = await codeUrl(query, token === 'ME' ? me.token : token)
+    expect(reply.json()).toMatchObject({ code, msg: expect.stringContaining(msg) })
+  })
+})
