@@ -77,3 +77,5 @@ try {
   server.stop()
 }
 execSync('npx vitest bench --run', { cwd: 'app', stdio: 'inherit' })
+execSync('npm run bench -w server', { stdio: 'inherit' })
+execSync('npm run bench:chat -w server', { stdio: 'inherit' })
