@@ -2,21 +2,12 @@
 import { chromium } from '@playwright/test'
 import { execSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { freePort } from '../server/bench/support.mjs'
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
-
-async function freePort() {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 async function startServer() {
   const port = await freePort()

@@ -3,10 +3,10 @@
 // Run `npm run build -w server` first, then `npm run bench:chat -w server`. BENCH_SECONDS sets the measured time.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort, percentile } from './support.mjs'
 import WebSocket from 'ws'
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -21,19 +21,6 @@ const WARM_UP_MS = 1000
 const P95_TARGET_MS = 50
 const SDK_APP_ID = 1400000001
 const SECRET = 'bench-chat-secret-of-at-least-32-characters'
-
-async function freePort() {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-}
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-bench-chat-'))
 const db = openDatabase(dataDir)

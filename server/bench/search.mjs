@@ -3,10 +3,10 @@
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort, percentile } from './support.mjs'
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const dist = (module) => import(path.join(serverDir, 'dist', module))
@@ -93,19 +93,6 @@ function generateLines(db) {
     }
   })()
   return { cities, provinces, regionNear }
-}
-
-async function freePort() {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-bench-search-'))
