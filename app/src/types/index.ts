@@ -160,8 +160,8 @@ export interface TelephoneEntry {
 export interface StationAddress {
   id: number | string
   detailAddress: string
-  latitude: number | string
-  longitude: number | string
+  latitude: number | string | null
+  longitude: number | string | null
   detailPhoneDTOList: TelephoneEntry[]
 }
 
@@ -182,8 +182,8 @@ export interface LineRecord {
   bindStatus: number
   /** Kilometres from the user, as a number or numeric text; absent without a position. */
   distance?: number | string | null
-  latitude: number | string
-  longitude: number | string
+  latitude: number | string | null
+  longitude: number | string | null
   adminUser: UserInfo | null
   sendAddressInfo: RegionRecord[]
   acceptAddressInfo: RegionRecord[]

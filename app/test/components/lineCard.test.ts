@@ -108,7 +108,8 @@ describe('certification display', () => {
 
 it('the map opens at the line, labelled with its name and first departure station', () => {
   expect(linePlace(line())).toEqual({ latitude: 31.49, longitude: 120.31, companyName: '锡沪快运', address: '无锡市滨湖区蠡湖大道1号' })
-  expect(linePlace(line({ sendAddressDetailInfo: [] })).address).toBe('')
+  expect(linePlace(line({ sendAddressDetailInfo: [] }))?.address).toBe('')
+  expect(linePlace(line({ latitude: null, longitude: null }))).toBeNull()
 })
 
 describe('calling from a card', () => {

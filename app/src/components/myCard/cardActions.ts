@@ -6,7 +6,7 @@ import { store } from '@/store'
 import { hasChatSignature } from '@/TUIKit/server/credentials'
 import type { Envelope, LineCallPayload, LineRecord, UserInfo } from '@/types'
 import { $tool } from '@/utils/tool'
-import { callTargetMobile } from './cardText'
+import { callTargetMobile, linePlace } from './cardText'
 
 export const COMPANY_PAGE = '/TUIKit/othpage/company/companyDetail'
 export const NO_CONTACT_MSG = '暂无联系方式'
@@ -21,6 +21,11 @@ export function userCallMobileApi(lineId: LineRecord['id'], userId: UserInfo['id
 }
 
 /** The card's own tap: opens the company page, then logs the visit, whose reply is not used. */
+export function fOpenLineMap(line: LineRecord): void {
+  const place = linePlace(line)
+  if (place) $tool.navMap(place)
+}
+
 export function fOpenCompany(lineId: LineRecord['id']): void {
   uni.navigateTo({ url: `${COMPANY_PAGE}?id=${lineId}` })
   userVisitLogApi(lineId, store.state.userInfo.id).catch(() => undefined)

@@ -63,7 +63,9 @@ export function callPayloadText(line: Pick<LineRecord, 'id' | 'sendAddressDetail
   return JSON.stringify(payload)
 }
 
-export function linePlace(line: LineRecord): MapPlace {
+/** Null for a line without a known position. */
+export function linePlace(line: LineRecord): MapPlace | null {
+  if (line.latitude === null || line.longitude === null) return null
   return {
     latitude: line.latitude,
     longitude: line.longitude,

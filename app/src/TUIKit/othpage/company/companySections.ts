@@ -32,7 +32,7 @@ function stationRows(stations: StationAddress[] | undefined): StationRow[] {
   return (stations ?? []).map((station, index) => ({
     key: `${station.id ?? index}`,
     address: station.detailAddress || NO_INFO,
-    place: station.detailAddress
+    place: station.detailAddress && station.latitude !== null && station.longitude !== null
       ? { latitude: station.latitude, longitude: station.longitude, companyName: station.detailAddress, address: station.detailAddress }
       : null,
     telephones: (station.detailPhoneDTOList ?? []).map((phone, phoneIndex) => ({
