@@ -1,4 +1,5 @@
 import { Value } from '@sinclair/typebox/value'
+import type { LineRecord } from '../src/domain/lines/records.js'
 import { createLineWriter, type NewLine } from '../src/domain/lines/writer.js'
 import { distanceMetres } from '../src/domain/regions/geo.js'
 import { LineRecordSchema } from '../src/routes/lineApiController/lineRecord.js'
@@ -13,14 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => ctx.close())
 
-interface Line {
-  id: number
-  companyName: string
-  certStatus: number
-  distance: number | null
-  [field: string]: unknown
-}
-type Reply = { code: number; msg: string; data: Line[] }
+type Reply = { code: number; msg: string; data: LineRecord[] }
 
 async function post(endpoint: string, fields: Record<string, string | number>, token?: string) {
   const body = form(fields)
@@ -271,20 +265,20 @@ describe('search replies', () => {
         sendStations: [{ detailAddress: '海东市平安区物流园', phones: [{ fn: '负责人', n: '马经理', mb: '13900000001' }] }],
       })
     })
-    const found = async () => (await search({ sendAddressId: 630200 })).data.find((line) => line.id === lineId) as Record<string, any>
+    const found = async () => (await search({ sendAddressId: 630200 })).data.find((line) => line.id === lineId)
 
     it.each([
-      ['the notice', "UPDATE lines SET company_notice = '今日停发' WHERE id = @line", (line: Record<string, any>) => line.companyNotice, '今日停发'],
+      ['the notice', "UPDATE lines SET company_notice = '今日停发' WHERE id = @line", (line: LineRecord) => line.companyNotice, '今日停发'],
       ['a telephone', 'UPDATE station_phones SET number = \'13900000002\' WHERE station_id IN (SELECT id FROM line_stations WHERE line_id = @line)',
-        (line: Record<string, any>) => line.sendAddressDetailInfo[0].detailPhoneDTOList[0].mb, '13900000002'],
+        (line: LineRecord) => line.sendAddressDetailInfo[0].detailPhoneDTOList[0].mb, '13900000002'],
       ['a new picture', "INSERT INTO line_pictures (line_id, kind, url) VALUES (@line, 'scene', '/media/lines/scene-office.jpg')",
-        (line: Record<string, any>) => line.companySceneList.length, 1],
-      ['the operator\'s name', "UPDATE users SET nick_name = '新名字' WHERE id = @operator", (line: Record<string, any>) => line.adminUser.nickName, '新名字'],
-      ['a destination', 'DELETE FROM line_regions WHERE line_id = @line AND kind = \'accept\'', (line: Record<string, any>) => line.acceptAddressInfo.length, 0],
+        (line: LineRecord) => line.companySceneList.length, 1],
+      ['the operator\'s name', "UPDATE users SET nick_name = '新名字' WHERE id = @operator", (line: LineRecord) => line.adminUser?.nickName, '新名字'],
+      ['a destination', 'DELETE FROM line_regions WHERE line_id = @line AND kind = \'accept\'', (line: LineRecord) => line.acceptAddressInfo.length, 0],
     ])('%s', async (_change, sql, read, expected) => {
       await found() // the line is read and kept
       ctx.db.prepare(sql).run(sql.includes('@operator') ? { operator: operatorId } : { line: lineId })
-      expect(read(await found())).toEqual(expected)
+      expect(read((await found())!)).toEqual(expected)
     })
 
     it('a line that is taken offline leaves the results', async () => {
@@ -296,9 +290,9 @@ describe('search replies', () => {
 
     it('the operator alone finds the full number in a search', async () => {
       const own = await post('getLineListByAddrAndPosition', { sendAddressId: 630200 }, signedInUser(ctx, OPERATOR_MOBILE).token)
-      const mine = (own.json() as Reply).data.find((line) => line.id === lineId) as Record<string, any>
-      expect(mine.adminUser.mobile).toBe(OPERATOR_MOBILE)
-      expect((await found()).adminUser.mobile).toBe('136****0088')
+      const mine = (own.json() as Reply).data.find((line) => line.id === lineId)
+      expect(mine?.adminUser?.mobile).toBe(OPERATOR_MOBILE)
+      expect((await found())?.adminUser?.mobile).toBe('136****0088')
     })
   })
 })
