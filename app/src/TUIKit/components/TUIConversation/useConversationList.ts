@@ -1,0 +1,128 @@
+import { computed, ref, watch } from 'vue'
+import { TUIChatKit } from '@/TUIKit'
+import { chatCredentials } from '../../server/credentials'
+import { chatEngine, conversationService, loginService, translationService, type Conversation } from '../../server'
+import { followChatUnread } from '../../server/unread'
+import { conversationAvatar, conversationName, messageSummary } from './summary'
+import { swipeClosesMenus, type TouchPoint } from './swipe'
+import { conversationTimeLabel } from './timeLabel'
+import { unreadBadgeText } from '@/common/interface'
+
+export const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
+export const CONTACT_PAGE = '/TUIKit/components/TUIContact/index'
+/** The header's own menu, beside the rows' menus that go by conversation id. */
+export const HEADER_MENU = 'header'
+
+export interface ConversationRow {
+  id: string
+  name: string
+  avatar: string
+  summary: string
+  time: string
+  badge: string
+}
+
+interface TouchLike {
+  changedTouches?: ArrayLike<{ clientX: number; clientY: number }>
+}
+
+export function toRow(conversation: Conversation, now: number): ConversationRow {
+  const t = (key: string) => translationService.t(key)
+  const last = conversation.lastMessage
+  return {
+    id: conversation.conversationID,
+    name: conversationName(conversation),
+    avatar: conversationAvatar(conversation),
+    summary: messageSummary(last, t),
+    time: conversationTimeLabel(last?.time ?? conversation.updatedAt, now),
+    badge: unreadBadgeText(conversation.unreadCount),
+  }
+}
+
+let unreadFollowed = false
+
+/** The conversation list page: its own chat sign-in, the rows, their menus, the swipes that close them. */
+export function useConversationList() {
+  const { stores } = chatEngine
+  const openMenu = ref<string | null>(null)
+  const now = ref(Date.now())
+  let touchStart: TouchPoint | null = null
+
+  const rows = computed(() => stores.conversation.conversationList.map((item) => toRow(item, now.value)))
+
+  /** The page's sign-in: no loading indicator, and its outcome shows through the engine's state. */
+  function signIn() {
+    const { $chat_SDKAppID, $chat_userID = '', $chat_userSig = '' } = chatCredentials
+    loginService
+      .login({
+        SDKAppID: $chat_SDKAppID,
+        userID: $chat_userID,
+        userSig: $chat_userSig,
+        useUploadPlugin: true,
+        useProfanityFilterPlugin: false,
+        framework: 'vue3',
+      })
+      .catch(() => undefined)
+  }
+
+  function refresh() {
+    now.value = Date.now()
+    if (chatEngine.isReady()) conversationService.getConversationList().catch(() => undefined)
+  }
+
+  function start() {
+    TUIChatKit.init()
+    if (!unreadFollowed) {
+      unreadFollowed = true
+      followChatUnread(conversationService)
+    }
+    watch(() => [stores.user.userID, stores.user.connection], refresh, { immediate: true })
+  }
+
+  function closeMenus() {
+    openMenu.value = null
+  }
+
+  function toggleMenu(id: string) {
+    openMenu.value = openMenu.value === id ? null : id
+  }
+
+  async function open(id: string) {
+    closeMenus()
+    try {
+      await conversationService.switchConversation(id)
+    } catch {
+      // The engine is not signed in yet: try again, the user taps once it is.
+      signIn()
+      return
+    }
+    uni.navigateTo({ url: CHAT_PAGE })
+  }
+
+  async function remove(id: string) {
+    closeMenus()
+    await conversationService.deleteConversation(id).catch(() => undefined)
+  }
+
+  function openContacts() {
+    closeMenus()
+    uni.navigateTo({ url: CONTACT_PAGE })
+  }
+
+  const pointOf = (event: TouchLike): TouchPoint | null => {
+    const touch = event.changedTouches?.[0]
+    return touch ? { x: touch.clientX, y: touch.clientY } : null
+  }
+
+  function onTouchStart(event: TouchLike) {
+    touchStart = pointOf(event)
+  }
+
+  function onTouchEnd(event: TouchLike) {
+    const end = pointOf(event)
+    if (touchStart && end && swipeClosesMenus(touchStart, end)) closeMenus()
+    touchStart = null
+  }
+
+  return { rows, openMenu, start, signIn, refresh, closeMenus, toggleMenu, open, remove, openContacts, onTouchStart, onTouchEnd }
+}

@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test'
+import { adminPost, appState, button, createUser, field, openPage, signIn } from './support'
+
+const LIST_PAGE = '/TUIKit/components/TUIConversation/index'
+const CONTACT_PAGE = '/TUIKit/components/TUIContact/index'
+
+async function signedInUserId(page: Page, baseURL: string): Promise<number> {
+  await signIn(page, baseURL)
+  const { userInfo } = await appState<{ userInfo: { id: number } }>(page)
+  return userInfo.id
+}
+
+async function admin(baseURL: string, path: string, body: unknown): Promise<void> {
+  const reply = await adminPost(baseURL, path, body)
+  expect(reply.ok, `${path}: ${await reply.text()}`).toBe(true)
+}
+
+test.describe('the conversation list', () => {
+  test('shows an unread conversation and opens it in the chat window', async ({ page, baseURL }) => {
+    const me = await signedInUserId(page, baseURL!)
+    const peer = await createUser(baseURL!)
+    await admin(baseURL!, 'chat/messages', { fromUserId: peer.id, toUserId: me, text: '明天有车去上海吗', count: 3 })
+
+    await openPage(page, LIST_PAGE)
+    const row = page.locator('.row', { hasText: '明天有车去上海吗' })
+    await expect(row).toBeVisible()
+    await expect(row.locator('.row__badge')).toHaveText('3')
+    await expect(row.locator('.row__time')).toHaveText(/秒前|刚刚|分前/)
+    await page.screenshot({ path: test.info().outputPath('conversation-list.png') })
+
+    await row.click()
+    await expect(page).toHaveURL(/#\/TUIKit\/components\/TUIChat\/index/)
+  })
+
+  test('a long press opens the row menu and a downward swipe closes it', async ({ page, baseURL }) => {
+    const me = await signedInUserId(page, baseURL!)
+    const peer = await createUser(baseURL!)
+    await admin(baseURL!, 'chat/messages', { fromUserId: peer.id, toUserId: me, text: '报价多少' })
+    await openPage(page, LIST_PAGE)
+    const row = page.locator('.row', { hasText: '报价多少' })
+    await expect(row).toBeVisible()
+
+    const box = (await row.boundingBox())!
+    const touch = (type: 'touchstart' | 'touchend', x: number, y: number) => {
+      const point = [{ identifier: 1, clientX: x, clientY: y, pageX: x, pageY: y }]
+      return row.dispatchEvent(type, { changedTouches: point, touches: type === 'touchstart' ? point : [] })
+    }
+    // Held still, the touch becomes a long press.
+    await touch('touchstart', box.x + 50, box.y + 10)
+    await expect(page.getByText('删除会话')).toBeVisible()
+    await touch('touchend', box.x + 50, box.y + 10)
+    await touch('touchstart', box.x + 50, box.y + 10)
+    await touch('touchend', box.x + 250, box.y + 20)
+    await expect(page.getByText('删除会话')).toBeVisible()
+    await touch('touchstart', box.x + 50, box.y + 10)
+    await touch('touchend', box.x + 60, box.y + 70)
+    await expect(page.getByText('删除会话')).toBeHidden()
+  })
+
+  test('an empty list says so', async ({ page, baseURL }) => {
+    await signIn(page, baseURL!)
+    await openPage(page, LIST_PAGE)
+    await expect(page.getByText('暂无会话')).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('conversation-empty.png') })
+  })
+})
+
+test.describe('the contacts page', () => {
+  test('finds a group by its id and joins it', async ({ page, baseURL }) => {
+    await signedInUserId(page, baseURL!)
+    const owner = await createUser(baseURL!)
+    const groupID = `freight${Date.now() % 1e6}`
+    await admin(baseURL!, 'chat/groups', { groupID, name: '无锡货运群', ownerUserId: owner.id })
+
+    await openPage(page, LIST_PAGE)
+    await expect(page.getByText('暂无会话')).toBeVisible()
+    await openPage(page, CONTACT_PAGE)
+    await page.getByText('添加群聊').click()
+    await field(page, '输入群ID搜索').fill('no-such-group')
+    await field(page, '输入群ID搜索').press('Enter')
+    await expect(page.getByText('未找到该群组')).toBeVisible()
+
+    await field(page, '输入群ID搜索').fill(groupID)
+    await field(page, '输入群ID搜索').press('Enter')
+    const found = page.locator('.contact-row', { hasText: '无锡货运群' })
+    await expect(found).toContainText(`ID：${groupID}`)
+    await page.screenshot({ path: test.info().outputPath('contacts-search.png') })
+    await found.click()
+
+    await expect(page.getByText(`群ID：${groupID}`)).toBeVisible()
+    await button(page, '加入群聊').click()
+    await expect(button(page, '退出群聊')).toBeVisible()
+    await expect(button(page, '进入群聊')).toBeVisible()
+  })
+})
