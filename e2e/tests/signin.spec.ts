@@ -42,13 +42,22 @@ test('a sign-in whose line-status request fails stays on the page but is signed 
 })
 
 test('after sign-in the chat start sequence signs the chat engine in', async ({ page, baseURL }) => {
+  // The service answers within milliseconds, so the indicator is caught as it is shown, not polled for.
+  await page.addInitScript(() => {
+    const shown: string[] = ((globalThis as unknown as { shownToasts: string[] }).shownToasts = [])
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll<HTMLElement>('uni-toast')) {
+        if (getComputedStyle(toast).display !== 'none') shown.push(toast.textContent?.trim() ?? '')
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  })
   await signIn(page, baseURL!)
   const replies: string[] = []
   page.on('websocket', (socket) => {
     if (socket.url().endsWith('/api/chat')) socket.on('framereceived', (frame) => replies.push(String(frame.payload)))
   })
   await openPage(page, '/TUIKit/othpage/search/search?type=2&key=' + encodeURIComponent('物流'))
-  await expect(page.getByText('聊天初始化请稍后...')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { shownToasts: string[] }).shownToasts)).toContain('聊天初始化请稍后...')
   await expect.poll(() => replies.some((frame) => frame.includes('"type":"reply"') && frame.includes('"ok":true'))).toBe(true)
   await expect(page.getByText('聊天初始化请稍后...')).toBeHidden()
 })

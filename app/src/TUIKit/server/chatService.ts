@@ -23,7 +23,7 @@ export interface SendOptions {
   conversationID?: string
 }
 
-export type LocationInput = Pick<LocationPayload, 'description' | 'longitude' | 'latitude'>
+export type LocationInput = Pick<LocationPayload, 'description' | 'longitude' | 'latitude' | 'extension'>
 
 /** The messages of the current conversation: history, sending, recall, and what arrives live. */
 export interface ChatService {
@@ -173,8 +173,8 @@ export function createChatService(engine: ChatEngine, deps: ChatServiceDeps): Ch
     },
     sendFaceMessage: ({ index, data }, options) => sendMessage('TIMFaceElem', { index, data }, options),
     sendImageMessage: ({ url, width, height }, options) => sendMessage('TIMImageElem', { url, width, height }, options),
-    sendLocationMessage: ({ description, longitude, latitude }, options) =>
-      sendMessage('TIMLocationElem', { description, longitude: Number(longitude), latitude: Number(latitude) }, options),
+    sendLocationMessage: ({ description, longitude, latitude, extension }, options) =>
+      sendMessage('TIMLocationElem', { description, longitude: Number(longitude), latitude: Number(latitude), extension }, options),
     sendCustomMessage: ({ data, description, extension }, options) => sendMessage('TIMCustomElem', { data, description, extension }, options),
 
     async resendMessage(message) {

@@ -36,6 +36,8 @@ export interface LocationPayload {
   description: string
   longitude: number
   latitude: number
+  /** The place's address, when the chooser gave one. */
+  extension?: string
   /** Added by the service: a picture of the place. */
   mapUrl?: string
 }

@@ -1,0 +1,19 @@
+/** What differs between the targets for the chat window. */
+
+/** Only the WeChat mini program lifts the chat above the keyboard itself. */
+export let liftsAboveKeyboard = false
+// #ifdef MP-WEIXIN
+liftsAboveKeyboard = true
+// #endif
+
+/** The app opens with the input toolbar hidden; elsewhere it is always shown. */
+export let toolbarToggles = false
+// #ifdef APP-PLUS
+toolbarToggles = true
+// #endif
+
+/** Size of a toolbar item's icon in pixels. */
+export let toolbarIconSize = 21
+// #ifdef APP-PLUS
+toolbarIconSize = 32
+// #endif
