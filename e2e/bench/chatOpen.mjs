@@ -3,11 +3,11 @@
 // server at another web build. RUNS sets how many openings are measured.
 import { execSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { freePort } from '../../server/bench/support.mjs'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const RUNS = Number(process.env.RUNS ?? 10)
@@ -15,15 +15,6 @@ const TARGET_MS = 300
 const PAGE_SIZE = 15
 const ADMIN_TOKEN = 'bench-admin-token-0123456789'
 const LINE_NAME = '苏州吴中至上海专线'
-
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 async function startServer() {
   const port = await freePort()
