@@ -1,6 +1,8 @@
 import { zh } from './locales/zh'
+import { followChatUnread } from './server/unread'
 import {
   chatEngine,
+  conversationService,
   loginService,
   translationService,
   LoginEvent,
@@ -53,3 +55,6 @@ export class ChatKit implements LoginObserver {
 }
 
 export const TUIChatKit = new ChatKit({ loginService, engine: chatEngine, translation: translationService })
+
+// The tab badge follows the chat's unread total from the first sign-in on any page.
+followChatUnread(conversationService)

@@ -2,7 +2,6 @@ import { computed, ref, watch } from 'vue'
 import { TUIChatKit } from '@/TUIKit'
 import { chatCredentials } from '../../server/credentials'
 import { chatEngine, conversationService, loginService, translationService, type Conversation } from '../../server'
-import { followChatUnread } from '../../server/unread'
 import { conversationAvatar, conversationName, messageSummary } from './summary'
 import { swipeClosesMenus, type TouchPoint } from './swipe'
 import { conversationTimeLabel } from './timeLabel'
@@ -39,8 +38,6 @@ export function toRow(conversation: Conversation, now: number): ConversationRow 
   }
 }
 
-let unreadFollowed = false
-
 /** The conversation list page: its own chat sign-in, the rows, their menus, the swipes that close them. */
 export function useConversationList() {
   const { stores } = chatEngine
@@ -72,10 +69,6 @@ export function useConversationList() {
 
   function start() {
     TUIChatKit.init()
-    if (!unreadFollowed) {
-      unreadFollowed = true
-      followChatUnread(conversationService)
-    }
     watch(() => [stores.user.userID, stores.user.connection], refresh, { immediate: true })
   }
 
