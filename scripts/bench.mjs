@@ -39,6 +39,7 @@ async function firstLoad(baseURL) {
   })
   await page.goto(baseURL)
   await page.waitForURL(/pages\/index\/index/)
+  await page.getByText('品牌专线').waitFor()
   await page.waitForLoadState('networkidle')
   await browser.close()
   let raw = 0
