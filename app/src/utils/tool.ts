@@ -42,7 +42,10 @@ async function getAddressFun(): Promise<Position | false> {
 // neither, to our own pages. Unit tests run the source without conditional compilation and so see the web build.
 
 function chooseOnDevice(): Promise<ChooseLocationOutcome> {
+  // #ifndef H5
+  // Kept out of the web build, whose runtime would otherwise carry the built-in map pages.
   return new Promise((resolve) => uni.chooseLocation({ success: resolve, fail: resolve }))
+  // #endif
 }
 
 function chooseOnOwnPage(): Promise<ChooseLocationOutcome> {
@@ -132,12 +135,14 @@ async function callPhoneFun(phone: string | number): Promise<void> {
 }
 
 function openInSystemMap(place: MapPlace): void {
+  // #ifndef H5
   uni.openLocation({
     latitude: Number(place.latitude),
     longitude: Number(place.longitude),
     name: place.companyName ?? '',
     address: place.address ?? '',
   })
+  // #endif
 }
 
 function openPlacePage(place: MapPlace): void {
