@@ -16,7 +16,17 @@ async function main() {
   }
   const db = openDatabase(settings.dataDir)
   seedIfEmpty(db)
-  const app = await buildApp({ settings, db, logger: { level: settings.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] } })
+  const app = await buildApp({
+    settings,
+    db,
+    logger: {
+      level: settings.logLevel,
+      // Query strings carry push client ids, map signatures and mobiles: the log keeps the path only.
+      serializers: {
+        req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, path: request.url.split('?')[0], ip: request.ip }),
+      },
+    },
+  })
   if (settings.smsOutbox) {
     app.log.warn('SMS_OUTBOX=1: sent SMS codes are readable at GET /api/dev/sms/latest. Never enable this in production.')
   }
