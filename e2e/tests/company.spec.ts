@@ -89,7 +89,10 @@ test.describe('the company page', () => {
     await openCompany(page, line.id)
     await page.locator('.company-play').click()
     await expect(page).toHaveURL(/#\/pages\/player\/player\?sLineName=/)
-    await expect(page.locator('uni-video video')).toHaveAttribute('src', line.lineVideo)
+    const video = page.locator('.player video')
+    await expect(video).toHaveAttribute('src', line.lineVideo)
+    await expect(video).toHaveJSProperty('controls', true)
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThan(0)
   })
 
   test('a line without video has no play icon and says so', async ({ page, baseURL }) => {
