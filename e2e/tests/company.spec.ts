@@ -57,6 +57,29 @@ test.describe('the company page', () => {
     await expect(page.locator('.card-form', { hasText: '公司形象' }).locator('uni-swiper-item').first()).toBeAttached()
   })
 
+  test('a picture opens full screen, swipes to the next and closes with a tap', async ({ page, baseURL }) => {
+    await openCompany(page, (await seededLine(baseURL!, WUZHONG)).id)
+    const gallery = page.locator('.card-form', { hasText: '公司形象' })
+    const sources = await gallery.locator('uni-swiper-item img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))
+    await gallery.locator('uni-swiper-item').first().tap()
+    const preview = page.locator('.picture-preview')
+    await expect(preview.locator('img')).toHaveCount(sources.length)
+    await expect(preview.locator('.picture-preview__counter')).toHaveText(`1 / ${sources.length}`)
+    await expect.poll(() => preview.locator('img').first().evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
+
+    const box = (await preview.boundingBox())!
+    await page.mouse.move(box.width * 0.8, box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.width * 0.2, box.height / 2, { steps: 5 })
+    await page.mouse.up()
+    await expect(preview.locator('.picture-preview__counter')).toHaveText(`2 / ${sources.length}`)
+    await page.screenshot({ path: test.info().outputPath('preview.png') })
+
+    await preview.tap()
+    await expect(preview).toHaveCount(0)
+    await expect(page).toHaveURL(/companyDetail/)
+  })
+
   test('the title bar turns white once the page is scrolled', async ({ page, baseURL }) => {
     await openCompany(page, (await seededLine(baseURL!, WUZHONG)).id)
     const head = page.locator('.my-head')

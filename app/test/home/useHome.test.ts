@@ -317,11 +317,13 @@ describe('banner taps', () => {
   ] as const
 
   it('a picture banner shows every banner picture, from the tapped one', () => {
-    const preview = vi.spyOn(uni, 'previewImage').mockImplementation(() => undefined)
     const home = openHome()
     home.aSwiper.value = [...banners]
     home.fTapBanner(1)
-    expect(preview).toHaveBeenCalledWith({ urls: banners.map(({ advertisementUrl }) => advertisementUrl), current: 1 })
+    const pictures = Array.from(document.querySelectorAll('.picture-preview img'), (img) => img.getAttribute('src'))
+    expect(pictures).toEqual(banners.map(({ advertisementUrl }) => advertisementUrl))
+    expect(document.querySelector('.picture-preview__counter')?.textContent).toBe('2 / 4')
+    document.querySelector('.picture-preview')?.remove()
   })
 
   it('a company banner opens the company page above home; a browser banner does nothing here', () => {

@@ -1,6 +1,7 @@
 /** What a tap on an advert does, on each surface that shows adverts. */
 import { openPageLink, resolvePageLink, type PageTarget } from '@/common/pageTable'
 import { openInBrowser } from '@/platform/browser'
+import { previewPictures } from '@/platform/picturePreview'
 import type { Advert, AdvertTypeId } from '@/types'
 
 /** The start-up splash, the home banner strip, the home pop-up. */
@@ -74,7 +75,7 @@ export function followAdvert(action: AdvertAction, { replace = false, preview }:
       openInBrowser(action.url)
       return
     case 'preview':
-      if (preview?.urls.length) uni.previewImage({ urls: preview.urls, current: preview.current })
+      if (preview?.urls.length) previewPictures(preview)
       return
     case 'none':
       return

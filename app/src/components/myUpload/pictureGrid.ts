@@ -2,6 +2,7 @@
 import { storedToken } from '@/common/storage'
 import { ufShowMsg } from '@/common/ui'
 import { URLS_COM } from '@/common/urls'
+import { previewPictures } from '@/platform/picturePreview'
 import type { Envelope } from '@/types'
 import { $phonePermissionCheck, isAndroidApp } from '@/utils/phonePermissionCheck'
 
@@ -118,5 +119,5 @@ export function fRemovePicture(aList: string[], index: number, onInput: (aList: 
 }
 
 export function fPreviewPicture(aList: string[], index: number): void {
-  uni.previewImage({ urls: aList, current: index })
+  previewPictures({ urls: aList, current: index })
 }

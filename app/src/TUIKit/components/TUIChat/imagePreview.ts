@@ -1,3 +1,5 @@
+import { previewPictures } from '@/platform/picturePreview'
+
 /** The full-screen image previewer: one at a time, and not for the tap that ends a long press. */
 export function useImagePreview() {
   let open = false
@@ -9,7 +11,7 @@ export function useImagePreview() {
       return
     }
     open = true
-    uni.previewImage({ urls, current: url, complete: () => void (open = false) })
+    previewPictures({ urls, current: url, complete: () => void (open = false) })
   }
 
   return { preview, notePress: () => void (pressed = true) }
