@@ -1,4 +1,4 @@
-import { ELLIPSIS, fitPicture, lineMiddles, wrapText } from '@/components/project/comp-share/painter'
+import { createPainter, ELLIPSIS, fitPicture, lineMiddles, type PaintSurface, wrapText } from '@/components/project/comp-share/painter'
 
 // Chinese characters are one em wide, Latin letters and digits half an em.
 const measure = (text: string) => Array.from(text).reduce((width, char) => width + (/[\x20-\x7e]/.test(char) ? 0.5 : 1), 0)
@@ -43,4 +43,43 @@ it.each([
   [2, [118, 182]],
 ])('%s lines are centred as a block in the box', (count, middles) => {
   expect(lineMiddles(count, { x: 0, y: 100, width: 470, height: 100 }, 64)).toEqual(middles)
+})
+
+describe('painting on a surface', () => {
+  function recordingSurface(missing: string[]) {
+    const calls: string[] = []
+    const surface: PaintSurface<string> = {
+      loadPicture: async (src) => (missing.includes(src) ? null : { image: src, width: 100, height: 100 }),
+      begin: () => ({
+        setFont: (font) => calls.push(`font ${font}`),
+        setFillStyle: (color) => calls.push(`colour ${color}`),
+        measureText: (text) => measure(text) * 10,
+        fillText: (text, x, y) => calls.push(`text ${text} at ${x},${y}`),
+        drawPicture: ({ image }, { target }) => calls.push(`picture ${image} at ${target.x},${target.y}`),
+      }),
+      finish: async () => void calls.push('finish'),
+      exportPng: async ({ width }) => `png ${width}`,
+    }
+    return { surface, calls }
+  }
+
+  it('draws in order, leaves out pictures that do not load and finishes once', async () => {
+    const { surface, calls } = recordingSurface(['/broken.png'])
+    const painter = createPainter(surface)
+    await painter.paint([
+      { kind: 'picture', src: '/back.png', box: { x: 0, y: 0, width: 100, height: 100 }, fit: 'fill' },
+      { kind: 'picture', src: '/broken.png', box: { x: 5, y: 5, width: 10, height: 10 }, fit: 'fill' },
+      { kind: 'picture', src: '', box: { x: 6, y: 6, width: 10, height: 10 }, fit: 'fill' },
+      { kind: 'text', text: '苏州顺达物流', box: { x: 10, y: 200, width: 40, height: 100 }, fontSize: 28, lineHeight: 40, maxLines: 2, color: '#333', bold: true },
+    ])
+    expect(calls).toEqual([
+      'picture /back.png at 0,0',
+      'font bold 28px sans-serif',
+      'colour #333',
+      'text 苏州顺达 at 10,230',
+      'text 物流 at 10,270',
+      'finish',
+    ])
+    expect(await painter.exportPng({ width: 750, height: 1015 })).toBe('png 750')
+  })
 })

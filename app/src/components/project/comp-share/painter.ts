@@ -1,6 +1,6 @@
 /**
- * Our canvas painter: lays out pictures and texts on a uni canvas and exports it as a PNG file.
- * The layout maths are plain functions; `createPainter` wires them to the platform canvas.
+ * Our canvas painter: lays out pictures and texts on a canvas and exports it as a PNG file.
+ * The layout maths are plain functions; `createPainter` wires them to a platform's canvas.
  */
 
 export interface Size {
@@ -102,76 +102,61 @@ export function fontOf(text: Pick<TextPaint, 'fontSize' | 'bold'>): string {
   return `${text.bold ? 'bold ' : ''}${text.fontSize}px sans-serif`
 }
 
-interface LoadedPicture extends Size {
-  path: string
+/** A picture a surface has loaded, in whatever form its canvas draws. */
+export interface LoadedPicture<Image> extends Size {
+  image: Image
 }
 
-/** A picture that cannot be loaded is left out rather than spoiling the whole poster. */
-function loadPicture(src: string): Promise<LoadedPicture | null> {
-  return new Promise((resolve) => {
-    if (!src) {
-      resolve(null)
-      return
-    }
-    uni.getImageInfo({
-      src,
-      success: ({ path, width, height }) => resolve({ path: path || src, width, height }),
-      fail: () => resolve(null),
-    })
-  })
+/** The canvas calls the painter makes, with the text baseline at the middle of the line. */
+export interface PaintContext<Image> {
+  setFont(font: string): void
+  setFillStyle(color: string): void
+  measureText(text: string): number
+  fillText(text: string, x: number, y: number): void
+  drawPicture(picture: LoadedPicture<Image>, draw: PictureDraw): void
+}
+
+/** A canvas to paint on: uni's canvas on the devices, an off-screen one in the web build. */
+export interface PaintSurface<Image> {
+  /** Resolves to null for a picture that cannot be loaded. */
+  loadPicture(src: string): Promise<LoadedPicture<Image> | null>
+  /** A context over a cleared canvas. */
+  begin(): PaintContext<Image>
+  /** Resolves when the canvas shows what was drawn. */
+  finish(): Promise<void>
+  /** The canvas as a PNG file (or data address), at the given size. */
+  exportPng(size: Size): Promise<string>
 }
 
 export interface Painter {
   /** Draws the elements in order over a cleared canvas; resolves when the canvas shows them. */
   paint(elements: PaintElement[]): Promise<void>
-  /** The canvas as a local PNG file, at the given size. */
+  /** The canvas as a PNG, at the given size. */
   exportPng(size: Size): Promise<string>
 }
 
-/** `owner` is the component instance holding the canvas (needed by the mini program and the App). */
-export function createPainter(canvasId: string, owner?: unknown): Painter {
+/** A picture that cannot be loaded is left out rather than spoiling the whole poster. */
+export function createPainter<Image>(surface: PaintSurface<Image>): Painter {
   async function paint(elements: PaintElement[]): Promise<void> {
-    const pictures = await Promise.all(elements.map((element) => (element.kind === 'picture' ? loadPicture(element.src) : null)))
-    const context = uni.createCanvasContext(canvasId, owner as never)
+    const pictures = await Promise.all(
+      elements.map((element) => (element.kind === 'picture' && element.src ? surface.loadPicture(element.src) : null)),
+    )
+    const context = surface.begin()
     elements.forEach((element, index) => {
       if (element.kind === 'picture') {
         const picture = pictures[index]
-        if (!picture) return
-        const { source, target } = fitPicture(picture, element.box, element.fit)
-        context.drawImage(picture.path, source.x, source.y, source.width, source.height, target.x, target.y, target.width, target.height)
+        if (picture) context.drawPicture(picture, fitPicture(picture, element.box, element.fit))
         return
       }
-      context.font = fontOf(element)
+      context.setFont(fontOf(element))
       context.setFillStyle(element.color)
-      context.setTextBaseline('middle')
-      const lines = wrapText(element.text, element.box.width, element.maxLines, (text) => context.measureText(text).width)
+      const lines = wrapText(element.text, element.box.width, element.maxLines, (text) => context.measureText(text))
       lineMiddles(lines.length, element.box, element.lineHeight).forEach((middle, line) => {
         context.fillText(lines[line], element.box.x, middle)
       })
     })
-    await new Promise<void>((resolve) => context.draw(false, () => resolve()))
+    await surface.finish()
   }
 
-  function exportPng({ width, height }: Size): Promise<string> {
-    return new Promise((resolve, reject) => {
-      uni.canvasToTempFilePath(
-        {
-          canvasId,
-          x: 0,
-          y: 0,
-          width,
-          height,
-          destWidth: width,
-          destHeight: height,
-          fileType: 'png',
-          quality: 1,
-          success: ({ tempFilePath }) => resolve(tempFilePath),
-          fail: reject,
-        },
-        owner as never,
-      )
-    })
-  }
-
-  return { paint, exportPng }
+  return { paint, exportPng: (size) => surface.exportPng(size) }
 }
