@@ -95,4 +95,24 @@ test.describe('the contacts page', () => {
     await expect(button(page, '退出群聊')).toBeVisible()
     await expect(button(page, '进入群聊')).toBeVisible()
   })
+
+  test('lists friends once there are some, and a friend opens a conversation', async ({ page, baseURL }) => {
+    const me = await signedInUserId(page, baseURL!)
+    // The contacts page is reached from the conversation list, which signs in to the chat.
+    await openPage(page, LIST_PAGE)
+    await expect(page.getByText('暂无会话')).toBeVisible()
+    await openPage(page, CONTACT_PAGE)
+    await page.getByText('我的好友').click()
+    await expect(page.getByText('暂无好友')).toBeVisible()
+
+    const friend = await createUser(baseURL!)
+    await admin(baseURL!, 'chat/friends', { userId: me, friendUserId: friend.id })
+    await openPage(page, CONTACT_PAGE)
+    await page.getByText('我的好友').click()
+    await expect(page.locator('.contact-row')).toHaveCount(1)
+    await expect(page.getByText('暂无好友')).toHaveCount(0)
+    await page.locator('.contact-row').click()
+    await button(page, '发送消息').click()
+    await expect(page).toHaveURL(/#\/TUIKit\/components\/TUIChat\/index/)
+  })
 })
