@@ -75,7 +75,7 @@ export function followAdvert(action: AdvertAction, { replace = false, preview }:
       openInBrowser(action.url)
       return
     case 'preview':
-      if (preview?.urls.length) previewPictures(preview)
+      if (preview) previewPictures(preview)
       return
     case 'none':
       return
