@@ -3,6 +3,7 @@ import { execSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 
 const built = [
+  ['contract/dist/index.js', 'npm run build -w contract'],
   ['app/dist/build/h5/index.html', 'npm run build -w app'],
   ['server/dist/server.js', 'npm run build -w server'],
 ]

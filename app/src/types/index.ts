@@ -1,13 +1,6 @@
 /** Records that cross the boundary between the app, the backend and the platform. */
 
-/** Every backend reply. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-  /** Set by the backend when the session token was refused. */
-  status?: number
-}
+export type { Envelope } from '@veltamo/contract'
 
 /** A node of the province / city / district tree. */
 export interface RegionNode {

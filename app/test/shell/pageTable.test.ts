@@ -1,23 +1,23 @@
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { PAGE_PATHS, resolvePageLink } from '@/common/pageTable'
+import { PAGE_PATHS, pageUrl, resolvePageLink } from '@/common/pageTable'
 
 interface PagesJson {
-  pages: { path: string }[]
-  subPackages: { root: string; pages: { path: string }[] }[]
   tabBar: { list: { pagePath: string }[] }
 }
 
 const pagesJson = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../src/pages.json'), 'utf8')) as PagesJson
 
-test('the page table lists exactly the pages that pages.json registers, and every page file exists', () => {
-  const registered = [
-    ...pagesJson.pages.map((p) => `/${p.path}`),
-    ...pagesJson.subPackages.flatMap((s) => s.pages.map((p) => `/${s.root}/${p.path}`)),
-  ]
-  expect([...registered].sort()).toEqual([...PAGE_PATHS].sort())
-  for (const page of registered) expect(fs.existsSync(path.resolve(__dirname, `../../src${page}.vue`)), page).toBe(true)
+test('the generated page paths match pages.json, and every page file exists', () => {
+  expect(() => execFileSync(process.execPath, [path.resolve(__dirname, '../../scripts/page-paths.mjs'), '--check'], { stdio: 'pipe' })).not.toThrow()
+  for (const page of PAGE_PATHS) expect(fs.existsSync(path.resolve(__dirname, `../../src${page}.vue`)), page).toBe(true)
   expect(pagesJson.tabBar.list.map((t) => `/${t.pagePath}`)).toEqual(['/pages/index/index', '/pages/hall/hall', '/pages/my/me'])
+})
+
+test('pageUrl encodes its query', () => {
+  expect(pageUrl('/pages/login/login')).toBe('/pages/login/login')
+  expect(pageUrl('/TUIKit/othpage/company/companyDetail', { id: 3, name: '无锡 专线' })).toBe('/TUIKit/othpage/company/companyDetail?id=3&name=%E6%97%A0%E9%94%A1%20%E4%B8%93%E7%BA%BF')
 })
 
 describe('resolvePageLink', () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { timingSafeEqual } from 'node:crypto'
-import { ApiError } from '../http/envelope.js'
+import { DomainError } from '../domain/errors.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,9 +20,9 @@ export default fp(async function admin(app: FastifyInstance) {
   app.decorate('requireAdmin', async function requireAdmin(request: FastifyRequest) {
     const expected = app.settings.adminToken
     // Without a configured token the admin API does not exist.
-    if (!expected) throw new ApiError('接口不存在', 404, 404)
+    if (!expected) throw new DomainError('接口不存在', 404, 404)
     const header = request.headers.authorization ?? ''
     const given = header.startsWith('Bearer ') ? header.slice(7) : ''
-    if (!sameSecret(given, expected)) throw new ApiError('管理员令牌无效', 401, 401)
+    if (!sameSecret(given, expected)) throw new DomainError('管理员令牌无效', 401, 401)
   })
 })

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { ApiError } from '../http/envelope.js'
+import { DomainError } from '../domain/errors.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -23,14 +23,14 @@ function tokenOf(request: FastifyRequest): string {
 /** Refuses a `userId` parameter that names anyone but the session's own user. */
 export function assertOwnUser(request: FastifyRequest, userId: unknown): void {
   if (userId === undefined || userId === null || userId === '') return
-  if (String(userId) !== String(request.userId)) throw new ApiError('无权操作其他用户的数据', 403)
+  if (String(userId) !== String(request.userId)) throw new DomainError('无权操作其他用户的数据', 403)
 }
 
 export default fp(async function auth(app: FastifyInstance) {
   app.decorateRequest('userId', null)
   app.decorate('requireUser', async function requireUser(request: FastifyRequest) {
     const userId = app.sessions.userIdOf(tokenOf(request))
-    if (userId === null) throw new ApiError(SESSION_LOST, 403, 403)
+    if (userId === null) throw new DomainError(SESSION_LOST, 403, 403)
     request.userId = userId
   })
 })

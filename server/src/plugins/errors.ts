@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { ApiError, type Envelope } from '../http/envelope.js'
+import { type Envelope } from '../http/envelope.js'
+import { DomainError } from '../domain/errors.js'
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0]
@@ -15,7 +16,7 @@ export default fp(async function errors(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The route's reply schema describes success; a refusal must not be reshaped by it.
     reply.serializer(JSON.stringify)
-    if (error instanceof ApiError) {
+    if (error instanceof DomainError) {
       const body: Envelope<null> = { code: error.code, msg: error.message, data: null }
       if (error.httpStatus === 403) body.status = 403
       return reply.status(error.httpStatus).send(body)

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js'
-import { ApiError } from '../../http/envelope.js'
+import { DomainError } from '../errors.js'
 import { createDeviceStore } from './devices.js'
 import { createPushMessageStore, type PushContent } from './pushMessages.js'
 
@@ -46,7 +46,7 @@ export function createPushHub(db: Db): PushHub {
     },
     acknowledge: (clientId, messageId) => messages.markDelivered(clientId, messageId),
     send(target, message) {
-      if (JSON.stringify(message.payload).length > MAX_PAYLOAD_CHARS) throw new ApiError('附加数据过大', 400, 400)
+      if (JSON.stringify(message.payload).length > MAX_PAYLOAD_CHARS) throw new DomainError('附加数据过大', 400, 400)
       const clientIds = targetDevices(target)
       const frames = messages.queue(clientIds, message)
       frames.forEach((frame, index) => {

@@ -1,5 +1,5 @@
 import { likePattern, type Db } from '../../db/index.js'
-import { ApiError } from '../../http/envelope.js'
+import { DomainError } from '../errors.js'
 import { distanceMetres, RADIANS } from '../regions/geo.js'
 import { regionsOf, type Point } from '../regions/index.js'
 import { createLineRecordBuilder, type CertStatus, type LineHit, type LineRecord } from './records.js'
@@ -105,7 +105,7 @@ export function createLineDirectory(db: Db): LineDirectory {
     }
     for (const [side, regionId] of [['send', query.sendRegionId], ['accept', query.acceptRegionId]] as const) {
       if (regionId === null) continue
-      if (!regionById.has(regionId)) throw new ApiError('地区不存在，请重新选择', 404)
+      if (!regionById.has(regionId)) throw new DomainError('地区不存在，请重新选择', 404)
       params[side] = regionId
     }
     const shape: Shape = {
@@ -139,7 +139,7 @@ export function createLineDirectory(db: Db): LineDirectory {
 function coordinate(text: string, limit: number, name: string): number | null {
   if (text.trim() === '') return null
   const value = Number(text)
-  if (!Number.isFinite(value) || Math.abs(value) > limit) throw new ApiError(`位置参数有误：${name}`, 400)
+  if (!Number.isFinite(value) || Math.abs(value) > limit) throw new DomainError(`位置参数有误：${name}`, 400)
   return value
 }
 

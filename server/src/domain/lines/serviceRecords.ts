@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js'
-import { ApiError } from '../../http/envelope.js'
+import { DomainError } from '../errors.js'
 
 /** Longest text of a service record; the app's own texts stay far below it. */
 export const MAX_SERVICE_TEXT = 1000
@@ -13,10 +13,10 @@ export function createServiceRecords(db: Db, now: () => number = Date.now): (use
   const insert = db.prepare('INSERT INTO service_records (user_id, content, created_at) VALUES (?, ?, ?)')
   return (userId, content) => {
     const text = content.trim()
-    if (text === '') throw new ApiError('请输入问题详情', 400)
-    if ([...text].length > MAX_SERVICE_TEXT) throw new ApiError(`内容过长，请控制在${MAX_SERVICE_TEXT}字以内`, 400)
+    if (text === '') throw new DomainError('请输入问题详情', 400)
+    if ([...text].length > MAX_SERVICE_TEXT) throw new DomainError(`内容过长，请控制在${MAX_SERVICE_TEXT}字以内`, 400)
     if ((recent.get(userId, now() - HOUR_MS) as number) >= MAX_SERVICE_RECORDS_PER_HOUR) {
-      throw new ApiError('提交过于频繁，请稍后再试', 429)
+      throw new DomainError('提交过于频繁，请稍后再试', 429)
     }
     return Number(insert.run(userId, text, now()).lastInsertRowid)
   }

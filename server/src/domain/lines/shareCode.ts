@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import QRCode from 'qrcode'
-import { ApiError } from '../../http/envelope.js'
+import { DomainError } from '../errors.js'
 
 /** The company page, the page a share poster's code opens. */
 export const COMPANY_PAGE = 'TUIKit/othpage/company/companyDetail'
@@ -26,8 +26,8 @@ export function shareLink({ origin, page, scene }: ShareCodeRequest): string {
 
 export function checkShareCodeRequest(page: string, scene: string): { page: string; scene: string } {
   const bare = page.replace(/^\/+/, '')
-  if (!PAGE_PATTERN.test(bare) || bare.length > 128) throw new ApiError('页面路径有误', 400)
-  if (!SCENE_PATTERN.test(scene)) throw new ApiError('scene 须为1到32位的字母、数字或符号', 400)
+  if (!PAGE_PATTERN.test(bare) || bare.length > 128) throw new DomainError('页面路径有误', 400)
+  if (!SCENE_PATTERN.test(scene)) throw new DomainError('scene 须为1到32位的字母、数字或符号', 400)
   return { page: bare, scene }
 }
 

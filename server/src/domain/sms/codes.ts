@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Settings } from '../../config.js'
 import type { Db } from '../../db/index.js'
-import { ApiError } from '../../http/envelope.js'
+import { DomainError } from '../errors.js'
 import type { SmsSender } from './sender.js'
 
 export type SmsRules = Settings['sms']
@@ -87,11 +87,11 @@ export function createSmsCodes({ db, rules, sender, now = Date.now }: SmsCodesOp
   // Limits are checked and the send recorded in one step, so two requests at once cannot both slip through.
   const reserve = db.transaction((mobile: string, clientIp: string, code: string, at: number) => {
     const last = lastSentAt.get(mobile) as number | null
-    if (last !== null && at - last < rules.resendSeconds * 1000) throw new ApiError(SMS_MESSAGES.tooSoon)
+    if (last !== null && at - last < rules.resendSeconds * 1000) throw new DomainError(SMS_MESSAGES.tooSoon)
     const today = chinaDayStart(at)
     if ((sentToMobileSince.get(mobile, today) as number) >= rules.dailyPerMobile ||
       (sentToClientSince.get(clientIp, today) as number) >= rules.dailyPerClient) {
-      throw new ApiError(SMS_MESSAGES.dailyLimit)
+      throw new DomainError(SMS_MESSAGES.dailyLimit)
     }
     purge.run(today, at)
     insert.run({ mobile, codeHash: hashOf(mobile, code).toString('hex'), clientIp, at, expiresAt: at + rules.codeTtlSeconds * 1000 })
@@ -99,7 +99,7 @@ export function createSmsCodes({ db, rules, sender, now = Date.now }: SmsCodesOp
 
   return {
     async send(mobile, clientIp) {
-      if (!isMobile(mobile)) throw new ApiError(SMS_MESSAGES.badMobile)
+      if (!isMobile(mobile)) throw new DomainError(SMS_MESSAGES.badMobile)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       reserve(mobile, clientIp, code, now())
       await sender.send(mobile, messageFor(code, rules.codeTtlSeconds))

@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Db } from '../../db/index.js'
-import { ApiError } from '../../http/envelope.js'
+import { DomainError } from '../errors.js'
 import { detectImageType, SIGNATURE_BYTES } from './imageType.js'
 
 /** An uploaded file's stream; `truncated` is set when it went past the size limit. */
@@ -48,9 +48,9 @@ export function createUploadStore(db: Db, dataDir: string): UploadStore {
       let stored: string | null = null
       try {
         await pipeline(file, fs.createWriteStream(incoming, { flags: 'wx' }))
-        if (file.truncated) throw new ApiError('文件过大', 413, 413)
+        if (file.truncated) throw new DomainError('文件过大', 413, 413)
         const type = detectImageType(await readHead(incoming))
-        if (!type) throw new ApiError('只能上传 JPEG、PNG 或 WebP 图片', 415, 415)
+        if (!type) throw new DomainError('只能上传 JPEG、PNG 或 WebP 图片', 415, 415)
         const { size } = await fs.promises.stat(incoming)
         const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
         stored = path.join(uploadsDir, fileName)

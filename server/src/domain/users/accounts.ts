@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js'
-import { ApiError } from '../../http/envelope.js'
+import { DomainError } from '../errors.js'
 import { isMobile, SMS_MESSAGES, type CodeCheck, type SmsCodes } from '../sms/codes.js'
 import type { SessionStore } from './sessions.js'
 
@@ -56,9 +56,9 @@ export function createAccounts({ db, codes, sessions }: AccountsOptions): Accoun
 
   return {
     signInWithCode(mobile, code) {
-      if (!isMobile(mobile)) throw new ApiError(SMS_MESSAGES.badMobile)
+      if (!isMobile(mobile)) throw new DomainError(SMS_MESSAGES.badMobile)
       const result = codeSignIn(mobile, code)
-      if (typeof result === 'string') throw new ApiError(SMS_MESSAGES[result])
+      if (typeof result === 'string') throw new DomainError(SMS_MESSAGES[result])
       return result
     },
     renew(userId, mobile) {

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { regionsOf } from '../../domain/regions/index.js'
-import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { DomainError } from '../../domain/errors.js'
 
 export const PlaceSchema = Type.Object({
   name: Type.String(),
@@ -26,7 +27,7 @@ const places: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: SearchPlaceQuery, response: { 200: EnvelopeOf(Type.Array(PlaceSchema)) } } },
     async (request) => {
       const { keyword = '', latitude, longitude } = request.query
-      if ((latitude === undefined) !== (longitude === undefined)) throw new ApiError('参数有误：latitude 与 longitude 需同时提供')
+      if ((latitude === undefined) !== (longitude === undefined)) throw new DomainError('参数有误：latitude 与 longitude 需同时提供')
       const position = latitude === undefined || longitude === undefined ? null : { latitude, longitude }
       return ok(searchPlaces({ keyword, position }))
     },

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createUploadStore } from '../../domain/uploads/uploads.js'
-import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { DomainError } from '../../domain/errors.js'
 import { siteUrl } from '../../http/siteUrl.js'
 
 /** Pictures of lines, companies and profiles: one file in the form field `file`. */
@@ -14,7 +15,7 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
       const part = await request.file({ limits: { fileSize: app.settings.uploadMaxBytes, files: 1 } })
       if (part?.fieldname !== 'file') {
         part?.file.resume()
-        throw new ApiError('请选择要上传的图片', 400, 400)
+        throw new DomainError('请选择要上传的图片', 400, 400)
       }
       const stored = await uploads.save(part.file, request.userId as number)
       return ok(siteUrl(request, `/uploads/${stored.fileName}`))

@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto'
 import { GroupID } from '../../domain/chat/frames.js'
 import { ChatRefusal } from '../../domain/chat/refusal.js'
 import { chatServiceOf } from '../../domain/chat/service.js'
-import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { DomainError } from '../../domain/errors.js'
 
 const UserId = Type.Integer({ minimum: 1 })
 
@@ -40,11 +41,11 @@ const GroupReply = EnvelopeOf(
 const FriendBody = Type.Object({ userId: UserId, friendUserId: UserId })
 
 /** A refusal of the chat service as the admin API answers it. */
-function asApiError<T>(action: () => T): T {
+function asDomainError<T>(action: () => T): T {
   try {
     return action()
   } catch (error) {
-    if (error instanceof ChatRefusal) throw new ApiError(error.message, error.code === 'NOT_FOUND' ? 404 : 400, error.code === 'NOT_FOUND' ? 404 : 400)
+    if (error instanceof ChatRefusal) throw new DomainError(error.message, error.code === 'NOT_FOUND' ? 404 : 400, error.code === 'NOT_FOUND' ? 404 : 400)
     throw error
   }
 }
@@ -56,17 +57,17 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/chat/messages', { schema: { body: SeedBody, response: { 200: SeedReply } } }, async (request) => {
     const { fromUserId, toUserId, text, count } = request.body
     const ids = Array.from({ length: count }, () => `admin-${randomUUID()}`)
-    const stored = asApiError(() => service.seedTexts(fromUserId, toUserId, ids, text))
+    const stored = asDomainError(() => service.seedTexts(fromUserId, toUserId, ids, text))
     return ok({ stored: stored.length, lastSeq: stored[stored.length - 1].seq })
   })
 
   app.post('/chat/groups', { schema: { body: GroupBody, response: { 200: GroupReply } } }, async (request) => {
     const { ownerUserId, memberUserIds = [], joinOption = 'FreeAccess', ...group } = request.body
-    return ok(asApiError(() => service.createGroup({ ...group, ownerId: ownerUserId, memberIds: memberUserIds, joinOption })))
+    return ok(asDomainError(() => service.createGroup({ ...group, ownerId: ownerUserId, memberIds: memberUserIds, joinOption })))
   })
 
   app.post('/chat/friends', { schema: { body: FriendBody, response: { 200: EnvelopeOf(Type.Null()) } } }, async (request) => {
-    asApiError(() => service.befriend(request.body.userId, request.body.friendUserId))
+    asDomainError(() => service.befriend(request.body.userId, request.body.friendUserId))
     return ok(null)
   })
 }

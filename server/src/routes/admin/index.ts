@@ -1,7 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ClientId } from '../../domain/devices/clientId.js'
 import { pushHubOf, type PushTarget } from '../../domain/devices/push.js'
-import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { DomainError } from '../../domain/errors.js'
 import chat from './chat.js'
 
 const PushBody = Type.Object({
@@ -15,7 +16,7 @@ const PushBody = Type.Object({
 function targetOf({ clientId, userId }: { clientId?: string; userId?: number }): PushTarget {
   if (clientId !== undefined && userId === undefined) return { clientId }
   if (userId !== undefined && clientId === undefined) return { userId }
-  throw new ApiError('请指定 clientId 或 userId 之一', 400, 400)
+  throw new DomainError('请指定 clientId 或 userId 之一', 400, 400)
 }
 
 /** The staff's API; without ADMIN_TOKEN every route of it answers 404. */

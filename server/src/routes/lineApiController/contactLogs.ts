@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createContactLog } from '../../domain/lines/contactLogs.js'
-import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { DomainError } from '../../domain/errors.js'
 import { assertOwnUser } from '../../plugins/auth.js'
 import { RecordId } from './params.js'
 
@@ -13,7 +14,7 @@ const contactLogs: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     const { userId, lineId } = request.body
     assertOwnUser(request, userId)
-    if (!record(userId, lineId, 'chat')) throw new ApiError('专线不存在', 404)
+    if (!record(userId, lineId, 'chat')) throw new DomainError('专线不存在', 404)
     return ok(null)
   })
 }

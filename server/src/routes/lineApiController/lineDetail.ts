@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createLineDirectory, LINE_NOT_FOUND } from '../../domain/lines/directory.js'
-import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { DomainError } from '../../domain/errors.js'
 import { LineRecordSchema, originOf, viewerOf } from './lineRecord.js'
 import { RecordId } from './params.js'
 
@@ -15,9 +16,9 @@ const lineDetail: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (request) => {
     const lineId = request.body.lineId ?? request.body.id
-    if (lineId === undefined) throw new ApiError('参数有误：lineId', 400)
+    if (lineId === undefined) throw new DomainError('参数有误：lineId', 400)
     const line = directory.byId(lineId, viewerOf(app, request), originOf(request))
-    if (!line) throw new ApiError(LINE_NOT_FOUND, 404)
+    if (!line) throw new DomainError(LINE_NOT_FOUND, 404)
     return ok(line)
   })
 }

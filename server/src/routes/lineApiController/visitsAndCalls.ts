@@ -2,7 +2,8 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify'
 import { createContactLog } from '../../domain/lines/contactLogs.js'
 import { LINE_NOT_FOUND } from '../../domain/lines/directory.js'
-import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { DomainError } from '../../domain/errors.js'
 import { viewerOf } from './lineRecord.js'
 import { RecordId } from './params.js'
 
@@ -28,7 +29,7 @@ const visitsAndCalls: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: Type.Object({ lineId: RecordId, userId: OptionalUserId }), response },
   }, async (request) => {
     const { lineId, userId } = request.body
-    if (!record(provenUser(request, userId), lineId, 'visit')) throw new ApiError(LINE_NOT_FOUND, 404)
+    if (!record(provenUser(request, userId), lineId, 'visit')) throw new DomainError(LINE_NOT_FOUND, 404)
     return ok(null)
   })
 
@@ -36,7 +37,7 @@ const visitsAndCalls: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: Type.Object({ lineId: RecordId, userId: OptionalUserId, mobile: DialledNumber }), response },
   }, async (request) => {
     const { lineId, userId, mobile } = request.body
-    if (!record(provenUser(request, userId), lineId, 'call', mobile.replace(/[\s-]/g, ''))) throw new ApiError(LINE_NOT_FOUND, 404)
+    if (!record(provenUser(request, userId), lineId, 'call', mobile.replace(/[\s-]/g, ''))) throw new DomainError(LINE_NOT_FOUND, 404)
     return ok(null)
   })
 }

@@ -4,7 +4,7 @@ import type { RawData } from 'ws'
 import { ClientId } from '../../domain/devices/clientId.js'
 import { createDeviceStore } from '../../domain/devices/devices.js'
 import { pushHubOf } from '../../domain/devices/push.js'
-import { ApiError } from '../../http/envelope.js'
+import { DomainError } from '../../domain/errors.js'
 
 const Query = Type.Object({ clientId: ClientId })
 
@@ -33,7 +33,7 @@ const push: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: Query },
       // Refused before the upgrade, so an unknown device never gets a socket.
       preHandler: async (request) => {
-        if (!devices.exists(request.query.clientId)) throw new ApiError('设备未注册', 404, 404)
+        if (!devices.exists(request.query.clientId)) throw new DomainError('设备未注册', 404, 404)
       },
     },
     (socket, request) => {

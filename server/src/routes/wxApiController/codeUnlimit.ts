@@ -2,7 +2,8 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import path from 'node:path'
 import { createLineDirectory, LINE_NOT_FOUND } from '../../domain/lines/directory.js'
 import { checkShareCodeRequest, COMPANY_PAGE, createShareCodes } from '../../domain/lines/shareCode.js'
-import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { DomainError } from '../../domain/errors.js'
 import { siteUrl } from '../../http/siteUrl.js'
 
 /** The code of a share poster: a QR code of the page and scene, made here, replied as the picture's URL. */
@@ -19,7 +20,7 @@ const codeUnlimit: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     const { page, scene } = checkShareCodeRequest(request.query.page, request.query.scene)
     if (page === COMPANY_PAGE && !(/^[1-9][0-9]{0,15}$/.test(scene) && directory.isVisible(Number(scene), request.userId))) {
-      throw new ApiError(LINE_NOT_FOUND, 404)
+      throw new DomainError(LINE_NOT_FOUND, 404)
     }
     const origin = siteUrl(request, '/').replace(/\/$/, '')
     const file = await codeFor({ origin, page, scene })

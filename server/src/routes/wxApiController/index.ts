@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createAccounts } from '../../domain/users/accounts.js'
-import { ApiError, EnvelopeOf, ok } from '../../http/envelope.js'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { DomainError } from '../../domain/errors.js'
 import { SESSION_LOST } from '../../plugins/auth.js'
 import codeUnlimit from './codeUnlimit.js'
 
@@ -39,7 +40,7 @@ const wxApi: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: app.requireUser,
   }, async (request) => {
     const renewed = accounts.renew(request.userId as number, request.body.mobile)
-    if (!renewed) throw new ApiError(SESSION_LOST, 403)
+    if (!renewed) throw new DomainError(SESSION_LOST, 403)
     return ok(renewed)
   })
 

@@ -1,0 +1,2 @@
+/** One module an area; each exports its TypeBox schemas (`XxxSchema`) and their `Static` types. */
+export * from './envelope.js'
