@@ -1,12 +1,13 @@
 import { Value } from '@sinclair/typebox/value'
 import zlib from 'node:zlib'
-import { AllAddressReply, type RegionNodeRecord } from '../src/routes/ApiController/addresses.js'
+import type { RegionNode } from '@veltamo/contract'
+import { AllAddressReply } from '../src/routes/ApiController/addresses.js'
 import { buildTestApp, form, type TestContext } from './helpers.js'
 
 const URL = '/api/ApiController/getAllAddress'
 
 let ctx: TestContext
-let root: RegionNodeRecord
+let root: RegionNode
 let rawBody: string
 
 beforeAll(async () => {
@@ -17,13 +18,13 @@ beforeAll(async () => {
 })
 afterAll(() => ctx.close())
 
-function child(node: RegionNodeRecord, name: string): RegionNodeRecord {
+function child(node: RegionNode, name: string): RegionNode {
   const found = node.childList.find((c) => c.name === name)
   if (!found) throw new Error(`${node.name} has no child ${name}`)
   return found
 }
 
-function* walk(node: RegionNodeRecord, depth = 0): Generator<[RegionNodeRecord, number]> {
+function* walk(node: RegionNode, depth = 0): Generator<[RegionNode, number]> {
   yield [node, depth]
   for (const c of node.childList) yield* walk(c, depth + 1)
 }

@@ -1,8 +1,8 @@
 import { Value } from '@sinclair/typebox/value'
-import type { LineRecord } from '../src/domain/lines/records.js'
+import { Type } from '@sinclair/typebox'
+import { EnvelopeOf, LineRecordSchema, type LineRecord } from '@veltamo/contract'
 import { createLineWriter, type NewLine } from '../src/domain/lines/writer.js'
 import { distanceMetres } from '../src/domain/regions/geo.js'
-import { LineRecordSchema } from '../src/routes/lineApiController/lineRecord.js'
 import { buildTestApp, form, signedInUser, type TestContext } from './helpers.js'
 
 let ctx: TestContext
@@ -244,11 +244,12 @@ describe('hostile search input', () => {
 })
 
 describe('search replies', () => {
+  // The search sends text put together from kept JSON, past the reply serialiser: the contract is checked here.
   it('hold each line exactly as getLineById gives it, apart from the distance', async () => {
     const reply = await search({ sendAddressId: 320500, orderType: 2, userLatitude: 31.3, userLongitude: 120.6 })
     expect(reply.data.length).toBeGreaterThan(3)
+    expect([...Value.Errors(EnvelopeOf(Type.Array(LineRecordSchema)), reply)]).toEqual([])
     for (const line of reply.data) {
-      expect(Value.Check(LineRecordSchema, line)).toBe(true)
       const alone = (await post('getLineById', { lineId: line.id })).json().data
       expect({ ...line, distance: null }).toEqual(alone)
     }
@@ -290,7 +291,9 @@ describe('search replies', () => {
 
     it('the operator alone finds the full number in a search', async () => {
       const own = await post('getLineListByAddrAndPosition', { sendAddressId: 630200 }, signedInUser(ctx, OPERATOR_MOBILE).token)
-      const mine = (own.json() as Reply).data.find((line) => line.id === lineId)
+      const reply = own.json() as Reply
+      expect([...Value.Errors(EnvelopeOf(Type.Array(LineRecordSchema)), reply)]).toEqual([])
+      const mine = reply.data.find((line) => line.id === lineId)
       expect(mine?.adminUser?.mobile).toBe(OPERATOR_MOBILE)
       expect((await found())?.adminUser?.mobile).toBe('136****0088')
     })

@@ -1,15 +1,8 @@
+import type { PlaceRecord } from '@veltamo/contract'
 import { distanceMetres, type Point } from '../src/domain/regions/geo.js'
 import { buildTestApp, type TestContext } from './helpers.js'
 
-interface Place {
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-  province: string
-  city: string
-  district: string
-}
+type Place = PlaceRecord
 
 const WUXI_BINHU: Point = { latitude: 31.52, longitude: 120.27 }
 const CHENGDU: Point = { latitude: 30.66, longitude: 104.06 }

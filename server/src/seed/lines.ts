@@ -1,6 +1,5 @@
 import type { Db } from '../db/index.js'
-import type { CertStatus } from '../domain/lines/records.js'
-import type { AuditStatus, BindStatus } from '../domain/lines/status.js'
+import type { AuditStatus, BindStatus, CertStatus } from '@veltamo/contract'
 import { createLineWriter, type NewStation, type NewTelephone } from '../domain/lines/writer.js'
 import { regionsOf } from '../domain/regions/index.js'
 

@@ -1,5 +1,5 @@
 import type { App } from '../../src/app.js'
-import type { EventFrame, ReplyFrame, ServerFrame } from '../../src/domain/chat/frames.js'
+import type { EventFrame, ReplyFrame, ServerFrame } from '@veltamo/contract'
 
 export interface ChatTestSocket {
   /** Sends a request with the next seq and waits for its reply. */

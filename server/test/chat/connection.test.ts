@@ -1,5 +1,5 @@
 import { createChatConnection, type ChatConnection } from '../../src/domain/chat/connection.js'
-import type { ServerFrame } from '../../src/domain/chat/frames.js'
+import type { ServerFrame } from '@veltamo/contract'
 import { createChatHub, type ChatHub } from '../../src/domain/chat/hub.js'
 import type { LoginCheck } from '../../src/domain/chat/login.js'
 

@@ -1,7 +1,9 @@
 import { issueUserSig } from '../../src/domain/chat/signature.js'
-import type { ChatMessage } from '../../src/domain/chat/records.js'
+import type { ChatMessage, TextPayload } from '@veltamo/contract'
 import { buildTestApp, form, signedInUser, type TestContext } from '../helpers.js'
 import { openChatSocket, type ChatTestSocket } from './chatSocket.js'
+
+const textOf = (message: ChatMessage) => (message.payload as TextPayload).text
 
 const SECRET = 'chat-messaging-test-secret-32-chars-long'
 const ADMIN_TOKEN = 'admin-token-for-messaging-tests'
@@ -178,7 +180,7 @@ describe('history and sync', () => {
       type: 'sync',
       since: { [`C2C${a.id}`]: 2, [`C2C${c.id}`]: 0 },
     })
-    expect(messageList.map((message) => [message.ID, message.flow, message.payload.text])).toEqual(missed.map((message) => [message.ID, 'in', message.payload.text]))
+    expect(messageList.map((message) => [message.ID, message.flow, textOf(message)])).toEqual(missed.map((message) => [message.ID, 'in', textOf(message)]))
     expect(isCompleted).toBe(true)
   })
 
@@ -287,7 +289,7 @@ describe('conversation list', () => {
     await sent(fromX, me, '早')
     await sent(mine, y, '你好')
     const list = await data<{ conversationID: string; userProfile: unknown; lastMessage: ChatMessage }[]>(mine, { type: 'conversations' })
-    expect(list.map((c) => [c.conversationID, c.userProfile, c.lastMessage.payload.text])).toEqual([
+    expect(list.map((c) => [c.conversationID, c.userProfile, textOf(c.lastMessage)])).toEqual([
       [`C2C${y.id}`, { userID: String(y.id), nick: '', avatar: '' }, '你好'],
       [`C2C${x.id}`, { userID: String(x.id), nick: '老王', avatar: '/uploads/老王.png' }, '早'],
     ])

@@ -1,17 +1,5 @@
+import type { Advert } from '@veltamo/contract'
 import type { Db } from '../../db/index.js'
-
-/** 1 show the picture, 2 company page of line `linkUrl`, 3 app page `linkUrl`, 4 web page id `linkUrl`, 5 browser address `linkUrl`. */
-export type AdvertTypeId = 1 | 2 | 3 | 4 | 5
-
-/** An advert as the app receives it; `advertisementUrl` may be a path of this site. */
-export interface Advert {
-  id: number
-  adCode: string
-  title: string
-  advertisementUrl: string
-  typeId: AdvertTypeId
-  linkUrl: string
-}
 
 export interface NewAdvert extends Omit<Advert, 'id'> {
   /** The city it is shown in, or null for everywhere. */

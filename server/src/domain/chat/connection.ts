@@ -1,4 +1,5 @@
-import { parseClientFrame, type ClientFrame, type LoginFrame, type LoginReplyData, type ServerFrame, type ServiceFrame } from './frames.js'
+import type { ClientFrame, LoginFrame, LoginReplyData, ServerFrame, ServiceFrame } from '@veltamo/contract'
+import { parseClientFrame } from './frames.js'
 import type { ChatHub, ChatPeer } from './hub.js'
 import type { ChatAuthenticator } from './login.js'
 import { createRateLimit } from './rateLimit.js'

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js'
-import type { Friend, UserProfile } from './records.js'
+import type { FriendRecord, UserProfile } from '@veltamo/contract'
 
 /** Profiles from the users table, the blacklist and the friends of a user. */
 export interface ChatContacts {
@@ -11,7 +11,7 @@ export interface ChatContacts {
   block(userId: number, otherIds: readonly number[], now: number): string[]
   unblock(userId: number, otherIds: readonly number[]): string[]
   befriend(userId: number, friendId: number, now: number): void
-  friends(userId: number): Friend[]
+  friends(userId: number): FriendRecord[]
 }
 
 export function createChatContacts(db: Db): ChatContacts {
@@ -22,7 +22,7 @@ export function createChatContacts(db: Db): ChatContacts {
   const block = db.prepare('INSERT OR IGNORE INTO chat_blacklist (user_id, blocked_id, created_at) SELECT ?, id, ? FROM users WHERE id = ?')
   const unblock = db.prepare('DELETE FROM chat_blacklist WHERE user_id = ? AND blocked_id = ?')
   const befriend = db.prepare('INSERT OR IGNORE INTO chat_friends (user_id, friend_id, created_at) VALUES (?, ?, ?)')
-  const friends = db.prepare<[number], Friend>(`
+  const friends = db.prepare<[number], FriendRecord>(`
     SELECT CAST(u.id AS TEXT) AS userID, u.nick_name AS nick, u.photo AS avatar, '' AS signature
     FROM chat_friends f JOIN users u ON u.id = f.friend_id WHERE f.user_id = ? ORDER BY f.created_at, u.id
   `)

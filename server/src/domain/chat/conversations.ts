@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js'
 import type { ChatContacts } from './contacts.js'
 import type { ChatGroups } from './groups.js'
 import { groupConversationKey, messageFor, type ChatMessageStore } from './messages.js'
-import type { Conversation } from './records.js'
+import type { Conversation } from '@veltamo/contract'
 import { unreadByConversation } from './unread.js'
 
 export interface ChatConversations {

@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index.js'
 import { groupConversationKey } from './messages.js'
-import type { GroupInfo, JoinOption } from './records.js'
+import type { GroupJoinOption, GroupRecord } from '@veltamo/contract'
 
 export interface NewGroup {
   groupID?: string
   name: string
   ownerId: number
   memberIds: readonly number[]
-  joinOption: JoinOption
+  joinOption: GroupJoinOption
   avatar?: string
   introduction?: string
 }
@@ -20,8 +20,8 @@ export interface Membership {
 }
 
 export interface ChatGroups {
-  create(group: NewGroup, now: number): GroupInfo
-  info(groupId: string): GroupInfo | undefined
+  create(group: NewGroup, now: number): GroupRecord
+  info(groupId: string): GroupRecord | undefined
   isMember(groupId: string, userId: number): boolean
   memberIds(groupId: string): number[]
   membershipsOf(userId: number): Membership[]
@@ -45,7 +45,7 @@ export function createChatGroups(db: Db): ChatGroups {
     INSERT INTO chat_group_applications (group_id, user_id, message, created_at) VALUES (?, ?, ?, ?)
     ON CONFLICT (group_id, user_id) DO UPDATE SET message = excluded.message, created_at = excluded.created_at
   `)
-  const info = db.prepare<[string], GroupInfo>(`
+  const info = db.prepare<[string], GroupRecord>(`
     SELECT g.id AS groupID, g.name, g.avatar, g.introduction, g.join_option AS joinOption, CAST(g.owner_id AS TEXT) AS ownerID,
       (SELECT COUNT(*) FROM chat_group_members WHERE group_id = g.id) AS memberCount
     FROM chat_groups g WHERE g.id = ?

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js'
-import type { ServerFrame } from './frames.js'
+import type { ServerFrame } from '@veltamo/contract'
 
 /** The sending side of one signed-in socket. */
 export interface ChatPeer {

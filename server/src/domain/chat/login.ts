@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js'
-import type { ChatErrorCode, LoginFrame } from './frames.js'
+import type { ChatErrorCode, LoginFrame } from '@veltamo/contract'
 import { verifyUserSig, type ChatSecret } from './signature.js'
 
 export type LoginCheck =

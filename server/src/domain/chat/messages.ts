@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js'
-import type { ChatMessage, ChatMessageType } from './records.js'
+import type { ChatMessage, MessageType } from '@veltamo/contract'
 
 export interface NewChatMessage {
   senderId: number
@@ -8,7 +8,7 @@ export interface NewChatMessage {
   groupId: string | null
   /** Unique per sender: the sender's own id of the message. */
   clientMsgId: string
-  type: ChatMessageType
+  type: MessageType
   payload: Record<string, unknown>
   createdAt: number
   /** Refused because the receiver blocks the sender: kept for the sender only. */
@@ -24,7 +24,7 @@ export interface MessageRow {
   groupId: string | null
   seq: number
   clientMsgId: string
-  type: ChatMessageType
+  type: MessageType
   payload: string
   createdAt: number
   readAt: number | null
@@ -52,6 +52,7 @@ export function messageFor(row: MessageRow, viewer: number): ChatMessage {
   const isGroup = row.groupId !== null
   const out = row.senderId === viewer
   const peer = out ? row.receiverId : row.senderId
+  // Stored payloads were checked against their type on the way in.
   return {
     ID: messageId(row.id),
     conversationID: isGroup ? `GROUP${row.groupId}` : `C2C${peer}`,
@@ -62,14 +63,14 @@ export function messageFor(row: MessageRow, viewer: number): ChatMessage {
     to: isGroup ? row.groupId! : String(row.receiverId),
     flow: out ? 'out' : 'in',
     type: row.type,
-    payload: JSON.parse(row.payload) as Record<string, unknown>,
+    payload: JSON.parse(row.payload),
     time: row.createdAt,
     isRevoked: row.revoked === 1,
     isRead: row.readAt !== null,
     status: row.failed ? 'fail' : 'success',
     nick: row.nick,
     avatar: row.avatar,
-  }
+  } as ChatMessage
 }
 
 const COLUMNS = `m.id, m.conversation_key AS conversationKey, m.sender_id AS senderId, m.receiver_id AS receiverId,

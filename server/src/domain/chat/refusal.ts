@@ -1,4 +1,4 @@
-import type { ChatErrorCode } from './frames.js'
+import type { ChatErrorCode } from '@veltamo/contract'
 
 /** A request the service turns down; the socket answers it with the code, the process goes on. */
 export class ChatRefusal extends Error {

@@ -1,4 +1,4 @@
-import type { ServiceFrame } from './frames.js'
+import type { ServiceFrame } from '@veltamo/contract'
 import type { ChatService, Requester } from './service.js'
 
 /** The reply data of a signed-in socket's request. */

@@ -1,12 +1,11 @@
 import type { Db } from '../../db/index.js'
 import { createChatContacts } from './contacts.js'
 import { createChatConversations } from './conversations.js'
-import type { EventFrame, FrameOf, SendFrame } from './frames.js'
+import type { ChatMessage, Conversation, EventFrame, FrameOf, FriendRecord, GroupInfo, GroupRecord, HistoryPage, SendFrame, UserProfile } from '@veltamo/contract'
 import { createChatGroups, type NewGroup } from './groups.js'
 import { chatHubOf, type ChatHub, type ChatPeer } from './hub.js'
 import { c2cConversationKey, createChatMessageStore, groupConversationKey, messageFor, type MessageRow } from './messages.js'
 import { storedPayload } from './payloads.js'
-import type { ChatMessage, Conversation, Friend, GroupInfo, HistoryPage, UserProfile } from './records.js'
 import { ChatRefusal } from './refusal.js'
 import { unreadCount } from './unread.js'
 
@@ -36,14 +35,14 @@ export interface ChatService {
   block(who: Requester, userIDList: readonly string[]): string[]
   unblock(who: Requester, userIDList: readonly string[]): string[]
   profiles(userIDList: readonly string[]): UserProfile[]
-  searchGroup(who: Requester, groupID: string): GroupInfo & { isMember: boolean }
+  searchGroup(who: Requester, groupID: string): GroupInfo
   joinGroup(who: Requester, groupID: string, applyMessage?: string): { status: 'joined' | 'pending' }
   quitGroup(who: Requester, groupID: string): null
   dismissGroup(who: Requester, groupID: string): null
-  friends(who: Requester): Friend[]
+  friends(who: Requester): FriendRecord[]
   /** Staff's tools: texts stored as if sent (no blacklist check), a group, a friendship. */
   seedTexts(senderId: number, receiverId: number, clientMsgIds: readonly string[], text: string): ChatMessage[]
-  createGroup(group: NewGroup): GroupInfo
+  createGroup(group: NewGroup): GroupRecord
   befriend(userId: number, friendId: number): void
 }
 
@@ -81,7 +80,7 @@ export function createChatService(db: Db, hub: ChatHub, now: () => number = Date
     for (const id of ids) if (!contacts.exists(id)) throw new ChatRefusal('NOT_FOUND', `no user ${id}`)
   }
 
-  function group(groupID: string): GroupInfo {
+  function group(groupID: string): GroupRecord {
     const found = groups.info(groupID)
     if (!found) throw new ChatRefusal('NOT_FOUND', 'no such group')
     return found
@@ -219,7 +218,7 @@ export function createChatService(db: Db, hub: ChatHub, now: () => number = Date
     return rows.map((row) => messageFor(row, senderId))
   }
 
-  function createGroup(newGroup: NewGroup): GroupInfo {
+  function createGroup(newGroup: NewGroup): GroupRecord {
     requireUsers(newGroup.ownerId, ...newGroup.memberIds)
     if (newGroup.groupID !== undefined && groups.info(newGroup.groupID)) throw new ChatRefusal('FORBIDDEN', 'the group id is taken')
     return groups.create(newGroup, now())

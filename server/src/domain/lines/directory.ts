@@ -1,8 +1,9 @@
+import type { CertStatus, LineRecord } from '@veltamo/contract'
 import { likePattern, type Db } from '../../db/index.js'
 import { DomainError } from '../errors.js'
 import { distanceMetres, RADIANS } from '../regions/geo.js'
 import { regionsOf, type Point } from '../regions/index.js'
-import { createLineRecordBuilder, type CertStatus, type LineHit, type LineRecord } from './records.js'
+import { createLineRecordBuilder, type LineHit } from './records.js'
 
 /** 1 certified lines first, then the freshest; 2 the nearest to the user first, lines without a position last. */
 export type LineOrder = 1 | 2

@@ -1,69 +1,9 @@
+import type { CertStatus, LineRecord, RegionRecord, StationAddress } from '@veltamo/contract'
 import type { Db } from '../../db/index.js'
 import { regionsOf, type RegionPlace } from '../regions/index.js'
 
 /** Departure ('send') or destination ('accept') side of a line. */
 export type LineSide = 'send' | 'accept'
-
-/** 0 initial, 10 under review, 20 rejected, 30 expired, 40 certified. */
-export type CertStatus = 0 | 10 | 20 | 30 | 40
-
-/** A region as the app keeps it; city and district parts are empty (or absent) above their level. */
-export interface RegionRecord {
-  provinceName: string
-  provinceId: number
-  cityName: string
-  cityId: number | ''
-  regionName?: string
-  regionId?: number
-}
-
-/** One telephone of a station: role, person, number to dial, 1 for the main contact. */
-export interface TelephoneEntry {
-  fn: string
-  n: string
-  mb: string
-  im: 0 | 1
-}
-
-export interface StationAddress {
-  id: number
-  detailAddress: string
-  latitude: number | null
-  longitude: number | null
-  detailPhoneDTOList: TelephoneEntry[]
-}
-
-/** The operator bound to a line; its id is the chat peer. The number is masked for everyone but the operator. */
-export interface LineOperator {
-  id: number
-  nickName: string
-  photo: string
-  mobile: string
-}
-
-/** A line as the search and line endpoints give it; picture and video addresses are site paths or full URLs. */
-export interface LineRecord {
-  id: number
-  companyName: string
-  lineLogo: string
-  lineBackPhoto: string
-  lineVideo: string
-  companyNotice: string
-  companyIntroduce: string
-  certStatus: CertStatus
-  bindStatus: number
-  /** Kilometres from the user; null without a user position or a line position. */
-  distance: number | null
-  latitude: number | null
-  longitude: number | null
-  adminUser: LineOperator | null
-  sendAddressInfo: RegionRecord[]
-  acceptAddressInfo: RegionRecord[]
-  sendAddressDetailInfo: StationAddress[]
-  acceptAddressDetailInfo: StationAddress[]
-  companySceneList: string[]
-  companyAuthImageList: string[]
-}
 
 /** A line found by a search, with its distance from the user. */
 export interface LineHit {

@@ -1,16 +1,5 @@
+import type { LineStatus } from '@veltamo/contract'
 import type { Db } from '../../db/index.js'
-
-/** 0 none, 1 binding under review, 2 binding rejected, 3 the line is the user's. */
-export type BindStatus = 0 | 1 | 2 | 3
-/** 0 taken offline, 1 under review, 2 rejected, 3 approved. */
-export type AuditStatus = 0 | 1 | 2 | 3
-
-/** How a user stands towards their line, as the app keeps it in `oLineStatus`. */
-export interface LineStatus {
-  lineId: number | null
-  bindStatus: BindStatus
-  auditStatus: AuditStatus
-}
 
 const NO_LINE: LineStatus = { lineId: null, bindStatus: 0, auditStatus: 0 }
 

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js'
-import type { BindStatus, AuditStatus } from './status.js'
-import type { CertStatus, LineSide } from './records.js'
+import type { AuditStatus, BindStatus, CertStatus } from '@veltamo/contract'
+import type { LineSide } from './records.js'
 
 export interface NewTelephone {
   fn: string

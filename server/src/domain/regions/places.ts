@@ -1,18 +1,11 @@
+import type { PlaceRecord } from '@veltamo/contract'
 import { likePattern, type Db } from '../../db/index.js'
 import { distanceMetres, type Point } from './geo.js'
 import { searchRegions } from './search.js'
 import { addressNames, type RegionPlace, type RegionTree } from './tree.js'
 
 /** A place the place chooser offers. */
-export interface Place {
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-  province: string
-  city: string
-  district: string
-}
+export type Place = PlaceRecord
 
 export interface PlaceQuery {
   /** Empty: the places and district centres nearest the position. */

@@ -1,15 +1,8 @@
+import type { RegionLevel, RegionNode } from '@veltamo/contract'
 import type { Db } from '../../db/index.js'
 import type { Point } from './geo.js'
 
-export type RegionLevel = 1 | 2 | 3
-
-/** A node of the region tree as the app stores it; the root (level 0, id 0) holds the provinces. */
-export interface RegionNode {
-  id: number
-  name: string
-  level: 0 | RegionLevel
-  childList: RegionNode[]
-}
+export type { RegionLevel, RegionNode }
 
 export interface RegionRef {
   id: number

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
+import { AdvertSchema } from '@veltamo/contract'
 import type { FastifyRequest } from 'fastify'
 import { createAdvertStore } from '../../domain/adverts/adverts.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
@@ -10,16 +11,7 @@ const Query = Type.Object({
   cityCode: Type.Optional(Type.Union([Type.Literal(''), Type.String({ pattern: '^[1-9][0-9]{5}$' })])),
 })
 
-const AdvertRecord = Type.Object({
-  id: Type.Integer(),
-  adCode: Type.String(),
-  title: Type.String(),
-  advertisementUrl: Type.String(),
-  typeId: Type.Integer(),
-  linkUrl: Type.String(),
-})
-
-const response = { 200: EnvelopeOf(Type.Array(AdvertRecord)) }
+const response = { 200: EnvelopeOf(Type.Array(AdvertSchema)) }
 
 const advertisement: FastifyPluginAsyncTypebox = async (app) => {
   const adverts = createAdvertStore(app.db)

@@ -1,19 +1,8 @@
-import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { RegionNodeSchema } from '@veltamo/contract'
 import { regionsOf } from '../../domain/regions/index.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
-
-export const RegionNodeSchema = Type.Recursive(
-  (Node) =>
-    Type.Object({
-      id: Type.Integer(),
-      name: Type.String(),
-      level: Type.Integer({ minimum: 0, maximum: 3 }),
-      childList: Type.Array(Node),
-    }),
-  { $id: 'RegionNode' },
-)
-export type RegionNodeRecord = Static<typeof RegionNodeSchema>
 
 export const AllAddressReply = EnvelopeOf(RegionNodeSchema)
 

@@ -1,17 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { PlaceRecordSchema } from '@veltamo/contract'
 import { regionsOf } from '../../domain/regions/index.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
-
-export const PlaceSchema = Type.Object({
-  name: Type.String(),
-  address: Type.String(),
-  latitude: Type.Number(),
-  longitude: Type.Number(),
-  province: Type.String(),
-  city: Type.String(),
-  district: Type.String(),
-})
 
 const SearchPlaceQuery = Type.Object({
   keyword: Type.Optional(Type.String({ maxLength: 50 })),
@@ -24,7 +15,7 @@ const places: FastifyPluginAsyncTypebox = async (app) => {
   const { searchPlaces } = regionsOf(app.db)
   app.get(
     '/searchPlace',
-    { schema: { querystring: SearchPlaceQuery, response: { 200: EnvelopeOf(Type.Array(PlaceSchema)) } } },
+    { schema: { querystring: SearchPlaceQuery, response: { 200: EnvelopeOf(Type.Array(PlaceRecordSchema)) } } },
     async (request) => {
       const { keyword = '', latitude, longitude } = request.query
       if ((latitude === undefined) !== (longitude === undefined)) throw new DomainError('参数有误：latitude 与 longitude 需同时提供')

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { randomUUID } from 'node:crypto'
-import { GroupID } from '../../domain/chat/frames.js'
+import { GroupIDSchema as GroupID } from '@veltamo/contract'
 import { ChatRefusal } from '../../domain/chat/refusal.js'
 import { chatServiceOf } from '../../domain/chat/service.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'

@@ -1,8 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { LineRecordSchema } from '@veltamo/contract'
 import { createLineDirectory, LINE_NOT_FOUND } from '../../domain/lines/directory.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
-import { LineRecordSchema, originOf, viewerOf } from './lineRecord.js'
+import { originOf, viewerOf } from './lineRecord.js'
 import { RecordId } from './params.js'
 
 /** One line in full: a listed line for everyone, an unlisted one (under review, rejected, offline) for its operator. */

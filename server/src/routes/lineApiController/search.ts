@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createLineDirectory, MAX_PAGE_SIZE, parseUserPosition, type LineSearch } from '../../domain/lines/directory.js'
-import type { CertStatus } from '../../domain/lines/records.js'
+import { LineRecordSchema, type CertStatus } from '@veltamo/contract'
 import { EnvelopeOf } from '../../http/envelope.js'
-import { LineRecordSchema, originOf, viewerOf } from './lineRecord.js'
+import { originOf, viewerOf } from './lineRecord.js'
 
 /** A region id (GB/T 2260 code), or the empty text for any region. */
 const RegionIdText = Type.String({ pattern: '^([1-9][0-9]{5})?$' })

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { SignedInSchema } from '@veltamo/contract'
 import { createAccounts } from '../../domain/users/accounts.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
@@ -9,16 +10,7 @@ import codeUnlimit from './codeUnlimit.js'
 const Mobile = Type.String({ maxLength: 32 })
 const SmsCode = Type.String({ maxLength: 16 })
 
-export const UserRecordSchema = Type.Object({
-  id: Type.Integer(),
-  mobile: Type.String(),
-  nickName: Type.String(),
-  photo: Type.String(),
-  status: Type.Union([Type.Literal(0), Type.Literal(1)]),
-  openid: Type.String(),
-})
-
-const SignedInReply = EnvelopeOf(Type.Object({ user: UserRecordSchema, token: Type.String() }))
+const SignedInReply = EnvelopeOf(SignedInSchema)
 
 const wxApi: FastifyPluginAsyncTypebox = async (app) => {
   const accounts = createAccounts({ db: app.db, codes: app.sms.codes, sessions: app.sessions })

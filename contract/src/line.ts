@@ -1,0 +1,57 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { RegionRecordSchema } from './region.js'
+
+const NullableNumber = Type.Union([Type.Number(), Type.Null()])
+
+/** 0 initial, 10 under review, 20 rejected, 30 expired, 40 certified. */
+export const CertStatusSchema = Type.Union([Type.Literal(0), Type.Literal(10), Type.Literal(20), Type.Literal(30), Type.Literal(40)])
+export type CertStatus = Static<typeof CertStatusSchema>
+
+/** One telephone of a station: role, person, number to dial, 1 for the main contact. */
+export const TelephoneEntrySchema = Type.Object({
+  fn: Type.String(),
+  n: Type.String(),
+  mb: Type.String(),
+  im: Type.Union([Type.Literal(0), Type.Literal(1)]),
+})
+export type TelephoneEntry = Static<typeof TelephoneEntrySchema>
+
+/** A departure or destination station of a line. */
+export const StationAddressSchema = Type.Object({
+  id: Type.Integer(),
+  detailAddress: Type.String(),
+  latitude: NullableNumber,
+  longitude: NullableNumber,
+  detailPhoneDTOList: Type.Array(TelephoneEntrySchema),
+})
+export type StationAddress = Static<typeof StationAddressSchema>
+
+/** The operator bound to a line; its id is the chat peer. The number is masked for everyone but the operator. */
+export const LineOperatorSchema = Type.Object({ id: Type.Integer(), nickName: Type.String(), photo: Type.String(), mobile: Type.String() })
+export type LineOperator = Static<typeof LineOperatorSchema>
+
+/** A line as the search and line endpoints give it; picture and video addresses are full URLs. */
+export const LineRecordSchema = Type.Object({
+  id: Type.Integer(),
+  companyName: Type.String(),
+  lineLogo: Type.String(),
+  lineBackPhoto: Type.String(),
+  lineVideo: Type.String(),
+  companyNotice: Type.String(),
+  companyIntroduce: Type.String(),
+  certStatus: CertStatusSchema,
+  /** 3 when an operator account is bound to the line. */
+  bindStatus: Type.Integer(),
+  /** Kilometres from the user; null without a user position or a line position. */
+  distance: NullableNumber,
+  latitude: NullableNumber,
+  longitude: NullableNumber,
+  adminUser: Type.Union([LineOperatorSchema, Type.Null()]),
+  sendAddressInfo: Type.Array(RegionRecordSchema),
+  acceptAddressInfo: Type.Array(RegionRecordSchema),
+  sendAddressDetailInfo: Type.Array(StationAddressSchema),
+  acceptAddressDetailInfo: Type.Array(StationAddressSchema),
+  companySceneList: Type.Array(Type.String()),
+  companyAuthImageList: Type.Array(Type.String()),
+})
+export type LineRecord = Static<typeof LineRecordSchema>

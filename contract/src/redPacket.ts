@@ -1,0 +1,16 @@
+import { Type, type Static } from '@sinclair/typebox'
+
+/** 0 needs a WeChat authorisation, 1 received, 2 waiting to be received, 3 the day's limit is reached. */
+export const RedPacketStatusSchema = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)])
+export type RedPacketStatus = Static<typeof RedPacketStatusSchema>
+
+/** The user's latest red packet. */
+export const RedPacketSchema = Type.Object({
+  id: Type.Union([Type.Integer(), Type.String()]),
+  status: RedPacketStatusSchema,
+  /** Yuan, shown as it comes. */
+  amount: Type.Union([Type.Number(), Type.String()]),
+  createTime: Type.String(),
+  activity: Type.Optional(Type.Object({ name: Type.String() })),
+})
+export type RedPacket = Static<typeof RedPacketSchema>

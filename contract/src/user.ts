@@ -1,0 +1,31 @@
+import { Type, type Static } from '@sinclair/typebox'
+
+export const UserRecordSchema = Type.Object({
+  id: Type.Integer(),
+  mobile: Type.String(),
+  nickName: Type.String(),
+  photo: Type.String(),
+  /** 0 without a registered line, 1 line operator. */
+  status: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  openid: Type.String(),
+})
+export type UserRecord = Static<typeof UserRecordSchema>
+
+/** What a sign-in answers: the user and the session token the app sends back as header `token`. */
+export const SignedInSchema = Type.Object({ user: UserRecordSchema, token: Type.String() })
+export type SignedIn = Static<typeof SignedInSchema>
+
+/** 0 none, 1 binding under review, 2 binding rejected, 3 the line is the user's. */
+export const BindStatusSchema = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)])
+export type BindStatus = Static<typeof BindStatusSchema>
+/** 0 taken offline, 1 under review, 2 rejected, 3 approved. */
+export const AuditStatusSchema = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)])
+export type AuditStatus = Static<typeof AuditStatusSchema>
+
+/** How a user stands towards their line, as the app keeps it in `oLineStatus`. */
+export const LineStatusSchema = Type.Object({
+  lineId: Type.Union([Type.Integer(), Type.Null()]),
+  bindStatus: BindStatusSchema,
+  auditStatus: AuditStatusSchema,
+})
+export type LineStatus = Static<typeof LineStatusSchema>
