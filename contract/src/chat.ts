@@ -118,12 +118,15 @@ export interface Conversation {
 }
 
 export type GroupJoinOption = 'FreeAccess' | 'NeedPermission' | 'DisableApply'
+export type GroupType = 'Public' | 'Private' | 'ChatRoom' | 'AVChatRoom'
 
 export interface GroupRecord extends GroupProfile {
   introduction: string
   memberCount: number
   joinOption: GroupJoinOption
   ownerID: string
+  /** Not told by every chat service (this one does not). */
+  type?: GroupType
 }
 
 /** A group as a search finds it, for the one who searched. */

@@ -7,7 +7,8 @@ export interface RootState {
   bRegister: boolean
   bPhone: boolean
   sLineId: string
-  oLineStatus: LineStatus
+  /** Empty until the line status is read after sign-in. */
+  oLineStatus: Partial<LineStatus>
   videoPlayerUrl: string
   /** "99+", 1 to 99, null after a refresh with nothing unread, "" after sign-out. */
   messageBadge: string | number | null

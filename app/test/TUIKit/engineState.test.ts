@@ -86,7 +86,7 @@ describe('blacklist', () => {
 
 describe('groups', () => {
   beforeEach(() => {
-    const base = { avatar: '', introduction: '', memberCount: 3, isMember: false }
+    const base = { avatar: '', introduction: '', memberCount: 3, isMember: false, ownerID: '' }
     env.backend.groups = {
       free: { ...base, groupID: 'free', name: '自由群', joinOption: 'FreeAccess' },
       ask: { ...base, groupID: 'ask', name: '审核群', joinOption: 'NeedPermission' },

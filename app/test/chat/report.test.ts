@@ -4,7 +4,7 @@ import { reportContent, reportedUserId, submitReport } from '@/pages/me/imReport
 describe('the report content', () => {
   it.each([
     [42, 'C2C7', '政治反动', '多次辱骂', '举报人:42,被举报人:7,举报类型：政治反动,详情描述：多次辱骂'],
-    ['42', 'C2Cuser-C2C', '其他', '   ', '举报人:42,被举报人:user-C2C,举报类型：其他,详情描述：   '],
+    [42, 'C2Cuser-C2C', '其他', '   ', '举报人:42,被举报人:user-C2C,举报类型：其他,详情描述：   '],
   ] as const)('reporter %s on %s', (reporter, conversationID, type, text, expected) => {
     expect(reportContent(reporter, reportedUserId(conversationID), type, text)).toBe(expected)
   })

@@ -66,7 +66,7 @@ describe('company sections', () => {
       stations: [
         {
           address: '苏州市工业园区星湖街88号',
-          place: { latitude: '31.30', longitude: '120.62', companyName: '苏州市工业园区星湖街88号', address: '苏州市工业园区星湖街88号' },
+          place: { latitude: 31.3, longitude: 120.62, companyName: '苏州市工业园区星湖街88号', address: '苏州市工业园区星湖街88号' },
           telephones: [
             { role: '联系方式', name: '李经理', mb: '13900002222', dialable: true },
             { role: '调度', name: '暂无信息', dialable: false },

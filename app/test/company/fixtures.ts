@@ -5,7 +5,7 @@ export function region(provinceName: string, cityName = '', regionName = ''): Re
 }
 
 export function station(detailAddress: string, phones: StationAddress['detailPhoneDTOList'] = []): StationAddress {
-  return { id: detailAddress || 'no-address', detailAddress, latitude: '31.30', longitude: '120.62', detailPhoneDTOList: phones }
+  return { id: detailAddress.length, detailAddress, latitude: 31.3, longitude: 120.62, detailPhoneDTOList: phones }
 }
 
 /** A line from 苏州市 to 苏州市吴中区 and 上海市, with one departure telephone. */
@@ -20,9 +20,10 @@ export function line(overrides: Partial<LineRecord> = {}): LineRecord {
     companyIntroduce: '专注苏州至上海专线十年',
     certStatus: 40,
     bindStatus: 3,
-    latitude: '31.30',
-    longitude: '120.62',
-    adminUser: { id: 501 },
+    distance: null,
+    latitude: 31.3,
+    longitude: 120.62,
+    adminUser: { id: 501, nickName: '', photo: '', mobile: '' },
     sendAddressInfo: [region('江苏省', '苏州市')],
     acceptAddressInfo: [region('江苏省', '苏州市', '吴中区'), region('上海市', '上海市')],
     sendAddressDetailInfo: [station('苏州市工业园区星湖街88号', [{ fn: '站长', n: '王师傅', mb: '13800001111', im: 1 }])],

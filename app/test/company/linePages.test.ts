@@ -20,7 +20,7 @@ describe('the map markers', () => {
   it('take departure then destination stations with a usable position, as numbers', () => {
     const pins = stationPins(
       line({
-        sendAddressDetailInfo: [station('苏州市工业园区星湖街88号'), { ...station('无坐标'), latitude: '', longitude: '' }],
+        sendAddressDetailInfo: [station('苏州市工业园区星湖街88号'), { ...station('无坐标'), latitude: null, longitude: null }],
         acceptAddressDetailInfo: [{ ...station('上海市闵行区申富路1号'), latitude: 31.11, longitude: 121.38 }],
       }),
     )

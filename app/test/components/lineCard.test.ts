@@ -19,7 +19,7 @@ const SERVER = 'http://backend.test/api/'
 
 const region = (cityName: string): RegionRecord => ({ provinceName: '江苏省', provinceId: 320000, cityName, cityId: 1 })
 const station = (detailAddress: string, mobiles: string[]): StationAddress => ({
-  id: detailAddress,
+  id: detailAddress.length,
   detailAddress,
   latitude: 31.49,
   longitude: 120.31,
@@ -37,9 +37,10 @@ function line(fields: Partial<LineRecord> = {}): LineRecord {
     companyIntroduce: '',
     certStatus: 40,
     bindStatus: 3,
+    distance: null,
     latitude: 31.49,
     longitude: 120.31,
-    adminUser: { id: 7 },
+    adminUser: { id: 7, nickName: '', photo: '', mobile: '' },
     sendAddressInfo: [region('无锡市')],
     acceptAddressInfo: [region('上海市')],
     sendAddressDetailInfo: [station('无锡市滨湖区蠡湖大道1号', ['13912345678', '13800000000'])],

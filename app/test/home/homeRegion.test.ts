@@ -12,7 +12,7 @@ import { setStoredRegionTree } from '@/utils/tool'
 
 const NANJING = { provinceName: '江苏省', provinceId: 320000, cityName: '南京市', cityId: 320100 }
 
-const node = (id: number, name: string, childList?: RegionNode[]): RegionNode => ({ id, name, level: 0, childList })
+const node = (id: number, name: string, childList: RegionNode[] = []): RegionNode => ({ id, name, level: 0, childList })
 const TREE = node(0, '中国', [
   node(320000, '江苏省', [node(320200, '无锡市'), node(320500, '苏州市')]),
   node(310000, '上海市', [node(310100, '上海市')]),

@@ -18,10 +18,10 @@ const ADVERTS = 'AdvertisementController/searchAdvertisementByAdCode'
 const BRAND_LINES = 'lineApiController/queryLineByNameAndPosition'
 
 const user = { id: 42, mobile: '13812345678', nickName: '老王', photo: '', status: 0, openid: '' }
-const banner: Advert = { id: 1, adCode: 'home_banner', advertisementUrl: 'http://pic/1.png', typeId: 1, linkUrl: '' }
+const banner: Advert = { id: 1, adCode: 'home_banner', title: '', advertisementUrl: 'http://pic/1.png', typeId: 1, linkUrl: '' }
 const line = (id: number) => ({ id, companyName: `无锡专线${id}` })
 
-const node = (id: number, name: string, childList?: RegionNode[]): RegionNode => ({ id, name, level: 0, childList })
+const node = (id: number, name: string, childList: RegionNode[] = []): RegionNode => ({ id, name, level: 0, childList })
 const TREE = node(0, '中国', [node(320000, '江苏省', [node(320200, '无锡市'), node(320500, '苏州市')])])
 const IN_SUZHOU: Position = { latitude: 31.3, longitude: 120.62, address: { province: '江苏省', city: '苏州市' } }
 

@@ -18,7 +18,7 @@ async function outcome<T>(promise: Promise<T>): Promise<{ value: T } | { error: 
   return result
 }
 
-function region(id: number, name: string, childList?: RegionNode[]): RegionNode {
+function region(id: number, name: string, childList: RegionNode[] = []): RegionNode {
   return { id, name, level: 0, childList }
 }
 
@@ -43,11 +43,11 @@ interface Division {
 
 /** The national tree as the server builds it: a municipality gets one city of its own name, id province + 100. */
 function nationalTree(): RegionNode {
-  const toNode = (division: Division, level: number, children: Division[] = division.children ?? []): RegionNode => ({
+  const toNode = (division: Division, level: RegionNode['level'], children: Division[] = division.children ?? []): RegionNode => ({
     id: Number(division.code),
     name: division.name,
     level,
-    childList: children.map((child) => toNode(child, level + 1)),
+    childList: children.map((child) => toNode(child, (level + 1) as RegionNode['level'])),
   })
   const provinces = (JSON.parse(levelText) as Division[]).map((province) => {
     const children = province.children ?? []

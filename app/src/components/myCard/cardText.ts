@@ -10,7 +10,7 @@ const WHOLE_KM_FROM = 100
 export type ButtonTone = 'blue' | 'green' | 'red' | 'grey'
 
 /** "3.5km" below 100 km, "124km" from there on; "" when the distance is not a number. */
-export function formatDistance(distance: LineRecord['distance']): string {
+export function formatDistance(distance: LineRecord['distance'] | string | undefined): string {
   if (distance === null || distance === undefined || String(distance).trim() === '') return ''
   const km = Number(distance)
   if (!Number.isFinite(km)) return ''

@@ -70,5 +70,6 @@ export async function regionFromPosition(provinceName: string, cityName: string)
   const province = provinceName || DEFAULT_PROVINCE
   const city = cityName || DEFAULT_CITY
   const { provinceID, cityID } = await $tool.addressNumber(province, city)
-  return { provinceId: provinceID ?? '', cityId: cityID ?? '', provinceName: province, cityName: city }
+  if (provinceID === null) return { ...DEFAULT_REGION }
+  return { provinceId: provinceID, cityId: cityID ?? '', provinceName: province, cityName: city }
 }

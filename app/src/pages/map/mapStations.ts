@@ -13,7 +13,7 @@ export interface StationPin {
 function located(station: StationAddress): LngLat | null {
   const latitude = Number(station.latitude)
   const longitude = Number(station.longitude)
-  const usable = station.latitude !== '' && station.longitude !== '' && Number.isFinite(latitude) && Number.isFinite(longitude)
+  const usable = station.latitude !== null && station.longitude !== null && Number.isFinite(latitude) && Number.isFinite(longitude)
   return usable ? { latitude, longitude } : null
 }
 

@@ -27,6 +27,7 @@ const fromProfile = (profile: GroupProfile): GroupInfo => ({
   memberCount: 0,
   joinOption: 'FreeAccess',
   isMember: true,
+  ownerID: '',
 })
 
 async function openConversation(conversationID: string) {

@@ -16,11 +16,11 @@ export function emptyColumns(): PickerColumns {
 }
 
 /** Ids arrive as numbers or as their texts. */
-export function sameId(a: RegionNode['id'] | undefined, b: RegionNode['id'] | undefined): boolean {
+export function sameId(a: number | string | undefined, b: number | string | undefined): boolean {
   return a !== undefined && b !== undefined && String(a) === String(b)
 }
 
-function findById(nodes: RegionNode[], id: RegionNode['id'] | undefined): number {
+function findById(nodes: RegionNode[], id: number | string | undefined): number {
   return nodes.findIndex((node) => sameId(node.id, id))
 }
 
@@ -42,8 +42,11 @@ export function tapDistrict(columns: PickerColumns, index: number): void {
   columns.nDistrictIndex = index
 }
 
+/** A preset as pages hand it on: its ids may arrive as their texts. */
+export type RegionPreset = { [K in keyof RegionRecord]?: RegionRecord[K] | string }
+
 /** Fresh columns on the tree: the preset's province, city and district, or the first province and city. */
-export function openSingle(columns: PickerColumns, tree: RegionNode, preset?: Partial<RegionRecord> | null): void {
+export function openSingle(columns: PickerColumns, tree: RegionNode, preset?: RegionPreset | null): void {
   columns.aProvinceList = tree.childList ?? []
   if (!preset?.provinceId) {
     tapProvince(columns, 0)

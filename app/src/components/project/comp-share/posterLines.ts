@@ -26,7 +26,7 @@ export function posterLines(line: Partial<Pick<LineRecord, 'acceptAddressInfo' |
 export const CODE_PAGE = 'TUIKit/othpage/company/companyDetail'
 
 /** The address of the code picture; the token helper shows its own alert on failure. */
-export function getCodeUnlimitApi(scene: LineRecord['id']): Promise<string> {
+export function getCodeUnlimitApi(scene: LineRecord['id'] | ''): Promise<string> {
   return G_API.fRequest<string>({
     ajaxOpts: { url: URLS_COM.d_getCodeUnlimit, method: 'GET', data: { page: CODE_PAGE, scene } },
   })

@@ -26,7 +26,7 @@ export const MESSAGES = {
   failed: '请求失败，请稍后重试',
 } as const
 
-export function reportText(lineId: LineRecord['id'], lineName: string, sKind: string, sRemark: string): string {
+export function reportText(lineId: ErrorReportLine['lineId'], lineName: string, sKind: string, sRemark: string): string {
   return `线路id：${lineId},线路名:${lineName},${sKind},备注:${sRemark}`
 }
 
@@ -41,7 +41,7 @@ export interface SheetHandle {
 }
 
 export interface ErrorReportLine {
-  lineId: LineRecord['id']
+  lineId: LineRecord['id'] | ''
   lineName: string
 }
 

@@ -19,13 +19,13 @@ export function reportedUserId(conversationID: string): string {
 }
 
 // The separators mix ASCII and full-width colons as the service's records always have.
-export function reportContent(reporterId: UserInfo['id'], reportedId: string, type: ReportType, text: string): string {
+export function reportContent(reporterId: UserInfo['id'] | '', reportedId: string, type: ReportType, text: string): string {
   return `举报人:${reporterId},被举报人:${reportedId},举报类型：${type},详情描述：${text}`
 }
 
 export type ReportOutcome = 'empty' | 'sent' | 'failed'
 
-export async function submitReport(reporterId: UserInfo['id'], reportedId: string, type: ReportType, text: string): Promise<ReportOutcome> {
+export async function submitReport(reporterId: UserInfo['id'] | '', reportedId: string, type: ReportType, text: string): Promise<ReportOutcome> {
   if (!text) return 'empty'
   try {
     const reply = await $request.post(SUBMIT_PATH, { content: reportContent(reporterId, reportedId, type, text), userId: reporterId })
