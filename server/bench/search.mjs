@@ -13,7 +13,7 @@ const dist = (module) => import(path.join(serverDir, 'dist', module))
 const { openDatabase } = await dist('db/index.js')
 const { seedIfEmpty } = await dist('seed/index.js')
 const { createLineWriter } = await dist('domain/lines/writer.js')
-const { regionsOf } = await dist('domain/regions/index.js')
+const { loadRegionTree } = await dist('domain/regions/tree.js')
 
 const GENERATED_LINES = 10_000
 const CLIENTS = 50
@@ -41,7 +41,7 @@ const HUBS = [320200, 320500, 320100, 310100, 330100, 320400, 340100, 440100, 51
   440300, 330200, 320600, 320300, 430100, 610100, 120100, 500100, 370100, 370200, 350200, 360100]
 
 function generateLines(db) {
-  const { places } = regionsOf(db).tree
+  const { places } = loadRegionTree(db)
   const cities = places.filter((place) => place.level === 2)
   const provinces = places.filter((place) => place.level === 1)
   const districtsOf = new Map()

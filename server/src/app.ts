@@ -10,10 +10,10 @@ import admin from './plugins/admin.js'
 import assets from './plugins/assets.js'
 import auth from './plugins/auth.js'
 import errors from './plugins/errors.js'
-import services from './plugins/services.js'
-import sms from './plugins/sms.js'
+import context from './plugins/context.js'
 import webApp from './plugins/webApp.js'
 import { apiRoutes, rootRoutes } from './routes/index.js'
+import services from './services/index.js'
 
 export interface BuildOptions {
   settings: Settings
@@ -33,8 +33,8 @@ export async function buildApp({ settings, db, logger = false, clock }: BuildOpt
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  await app.register(services, { settings, db })
-  await app.register(sms, { now: clock })
+  await app.register(context, { settings, db })
+  await app.register(services, { now: clock })
   await app.register(errors)
   await app.register(auth)
   await app.register(admin)

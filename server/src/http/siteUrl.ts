@@ -4,3 +4,8 @@ import type { FastifyRequest } from 'fastify'
 export function siteUrl(request: FastifyRequest, pathOrUrl: string): string {
   return pathOrUrl.startsWith('/') ? `${request.protocol}://${request.host}${pathOrUrl}` : pathOrUrl
 }
+
+/** The origin ("http://host") that makes stored site paths absolute. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}

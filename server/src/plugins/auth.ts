@@ -15,9 +15,21 @@ declare module 'fastify' {
 
 export const SESSION_LOST = '登录已失效，请重新登录'
 
-function tokenOf(request: FastifyRequest): string {
+/** The session token the app sends in the `token` header; empty without one. */
+export function tokenOf(request: FastifyRequest): string {
   const header = request.headers.token
   return (Array.isArray(header) ? header[0] : header) ?? ''
+}
+
+/** The signed-in user of a request that does not need one, or null. */
+export function viewerOf(request: FastifyRequest): number | null {
+  return request.server.sessions.userIdOf(tokenOf(request))
+}
+
+/** The user id a request claims, when its session proves it; null for anyone else's claim or none. */
+export function provenUserId(request: FastifyRequest, claimed: string | undefined): number | null {
+  const viewer = viewerOf(request)
+  return viewer !== null && String(viewer) === claimed ? viewer : null
 }
 
 /** Refuses a `userId` parameter that names anyone but the session's own user. */
@@ -29,7 +41,7 @@ export function assertOwnUser(request: FastifyRequest, userId: unknown): void {
 export default fp(async function auth(app: FastifyInstance) {
   app.decorateRequest('userId', null)
   app.decorate('requireUser', async function requireUser(request: FastifyRequest) {
-    const userId = app.sessions.userIdOf(tokenOf(request))
+    const userId = viewerOf(request)
     if (userId === null) throw new DomainError(SESSION_LOST, 403, 403)
     request.userId = userId
   })

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js'
 import type { AuditStatus, BindStatus, CertStatus } from '@veltamo/contract'
 import { createLineWriter, type NewStation, type NewTelephone } from '../domain/lines/writer.js'
-import { regionsOf } from '../domain/regions/index.js'
+import { loadRegionTree } from '../domain/regions/tree.js'
 
 const MEDIA = '/media/lines'
 const LOGOS = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `${MEDIA}/logo-${n}.png`)
@@ -223,7 +223,7 @@ function random(seed: number): () => number {
 export const OPERATOR_MOBILE_PREFIX = '1370000'
 
 export function seedLines(db: Db): void {
-  const { byId } = regionsOf(db).tree
+  const { byId } = loadRegionTree(db)
   const write = createLineWriter(db)
   const addUser = db.prepare("INSERT INTO users (mobile, nick_name, photo, status, created_at) VALUES (?, ?, ?, ?, ?)")
   const next = random(20250630)

@@ -3,7 +3,7 @@ import type { ChatContacts } from './contacts.js'
 import type { ChatGroups } from './groups.js'
 import { groupConversationKey, messageFor, type ChatMessageStore } from './messages.js'
 import type { Conversation } from '@veltamo/contract'
-import { unreadByConversation } from './unread.js'
+import type { UnreadCounts } from './unread.js'
 
 export interface ChatConversations {
   /** The user's conversations, newest first, without those deleted since their last message. */
@@ -19,7 +19,13 @@ interface LastOfKey {
   lastId: number
 }
 
-export function createChatConversations(db: Db, store: ChatMessageStore, groups: ChatGroups, contacts: ChatContacts): ChatConversations {
+export function createChatConversations(
+  db: Db,
+  store: ChatMessageStore,
+  groups: ChatGroups,
+  contacts: ChatContacts,
+  unreadCounts: UnreadCounts,
+): ChatConversations {
   const c2cLast = db.prepare<{ userId: number }, LastOfKey>(`
     SELECT conversation_key AS key, MAX(id) AS lastId FROM chat_messages
     WHERE group_id IS NULL AND (sender_id = @userId OR (receiver_id = @userId AND failed = 0))
@@ -36,7 +42,7 @@ export function createChatConversations(db: Db, store: ChatMessageStore, groups:
 
   function list(userId: number): Conversation[] {
     const hiddenThrough = new Map(hidden.all(userId).map(({ key, seq }) => [key, seq]))
-    const unread = unreadByConversation(db, userId)
+    const unread = unreadCounts.byConversation(userId)
     const conversations: Conversation[] = []
     for (const { key, lastId } of c2cLast.all({ userId })) {
       const last = store.byId(lastId)!

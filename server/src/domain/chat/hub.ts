@@ -1,4 +1,3 @@
-import type { Db } from '../../db/index.js'
 import type { ServerFrame } from '@veltamo/contract'
 
 /** The sending side of one signed-in socket. */
@@ -30,11 +29,3 @@ export function createChatHub(): ChatHub {
   }
 }
 
-// One hub per database, so every route of the same server reaches the same sockets.
-const hubs = new WeakMap<Db, ChatHub>()
-
-export function chatHubOf(db: Db): ChatHub {
-  let hub = hubs.get(db)
-  if (!hub) hubs.set(db, (hub = createChatHub()))
-  return hub
-}

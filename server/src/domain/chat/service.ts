@@ -3,11 +3,11 @@ import { createChatContacts } from './contacts.js'
 import { createChatConversations } from './conversations.js'
 import type { ChatMessage, Conversation, EventFrame, FrameOf, FriendRecord, GroupInfo, GroupRecord, HistoryPage, SendFrame, UserProfile } from '@veltamo/contract'
 import { createChatGroups, type NewGroup } from './groups.js'
-import { chatHubOf, type ChatHub, type ChatPeer } from './hub.js'
+import type { ChatHub, ChatPeer } from './hub.js'
 import { c2cConversationKey, createChatMessageStore, groupConversationKey, messageFor, type MessageRow } from './messages.js'
 import { storedPayload } from './payloads.js'
 import { ChatRefusal } from './refusal.js'
-import { unreadCount } from './unread.js'
+import { createUnreadCounts } from './unread.js'
 
 const RECALL_WINDOW_MS = 2 * 60 * 1000
 const SYNC_LIMIT = 500
@@ -40,6 +40,8 @@ export interface ChatService {
   quitGroup(who: Requester, groupID: string): null
   dismissGroup(who: Requester, groupID: string): null
   friends(who: Requester): FriendRecord[]
+  /** Unread one-to-one messages sent to the user: the figure of getUnreadMsg and of the chat socket alike. */
+  unreadTotal(userId: number): number
   /** Staff's tools: texts stored as if sent (no blacklist check), a group, a friendship. */
   seedTexts(senderId: number, receiverId: number, clientMsgIds: readonly string[], text: string): ChatMessage[]
   createGroup(group: NewGroup): GroupRecord
@@ -48,9 +50,10 @@ export interface ChatService {
 
 export function createChatService(db: Db, hub: ChatHub, now: () => number = Date.now): ChatService {
   const store = createChatMessageStore(db)
+  const unread = createUnreadCounts(db)
   const contacts = createChatContacts(db)
   const groups = createChatGroups(db)
-  const conversations = createChatConversations(db, store, groups, contacts)
+  const conversations = createChatConversations(db, store, groups, contacts, unread)
   const markC2CRead = db.prepare('UPDATE chat_messages SET read_at = ? WHERE conversation_key = ? AND receiver_id = ? AND read_at IS NULL AND failed = 0')
 
   function emit(userIds: Iterable<number>, except: ChatPeer | undefined, frameFor: (viewer: number) => EventFrame) {
@@ -162,7 +165,7 @@ export function createChatService(db: Db, hub: ChatHub, now: () => number = Date
     } else {
       groups.markRead(to.groupId, who.userId, store.latest(to.key, who.userId)?.seq ?? 0)
     }
-    const total = unreadCount(db, who.userId)
+    const total = unread.total(who.userId)
     emit([who.userId], who.peer, () => ({ type: 'event', name: 'unread', data: { total } }))
     return { unreadCount: total }
   }
@@ -252,17 +255,10 @@ export function createChatService(db: Db, hub: ChatHub, now: () => number = Date
     quitGroup,
     dismissGroup,
     friends: (who) => contacts.friends(who.userId),
+    unreadTotal: unread.total,
     seedTexts,
     createGroup,
     befriend,
   }
 }
 
-// One service per database, so the socket and the admin routes of one server reach the same sockets.
-const services = new WeakMap<Db, ChatService>()
-
-export function chatServiceOf(db: Db): ChatService {
-  let service = services.get(db)
-  if (!service) services.set(db, (service = createChatService(db, chatHubOf(db))))
-  return service
-}

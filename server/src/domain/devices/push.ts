@@ -58,11 +58,3 @@ export function createPushHub(db: Db): PushHub {
   }
 }
 
-// One hub per database, so the push socket and the admin API of the same server reach the same connections.
-const hubs = new WeakMap<Db, PushHub>()
-
-export function pushHubOf(db: Db): PushHub {
-  let hub = hubs.get(db)
-  if (!hub) hubs.set(db, (hub = createPushHub(db)))
-  return hub
-}

@@ -7,7 +7,9 @@ export type ContactKind = 'call' | 'chat' | 'visit'
  * Records a contact; false when the line does not exist. Visits and calls of signed-out users have no user;
  * a call keeps the number dialled.
  */
-export function createContactLog(db: Db): (userId: number | null, lineId: number, kind: ContactKind, mobile?: string) => boolean {
+export type ContactLog = (userId: number | null, lineId: number, kind: ContactKind, mobile?: string) => boolean
+
+export function createContactLog(db: Db): ContactLog {
   const insert = db.prepare(`
     INSERT INTO line_contact_logs (user_id, line_id, kind, mobile, created_at)
     SELECT ?, id, ?, ?, ? FROM lines WHERE id = ?

@@ -2,7 +2,7 @@ import type { CertStatus, LineRecord } from '@veltamo/contract'
 import { likePattern, type Db } from '../../db/index.js'
 import { DomainError } from '../errors.js'
 import { distanceMetres, RADIANS } from '../regions/geo.js'
-import { regionsOf, type Point } from '../regions/index.js'
+import type { Point, RegionTree } from '../regions/index.js'
 import { createLineRecordBuilder, type LineHit } from './records.js'
 
 /** 1 certified lines first, then the freshest; 2 the nearest to the user first, lines without a position last. */
@@ -81,9 +81,9 @@ function searchSql(shape: Shape): string {
     LIMIT @limit OFFSET @offset`
 }
 
-export function createLineDirectory(db: Db): LineDirectory {
-  const { byId: regionById } = regionsOf(db).tree
-  const build = createLineRecordBuilder(db)
+export function createLineDirectory(db: Db, tree: RegionTree): LineDirectory {
+  const regionById = tree.byId
+  const build = createLineRecordBuilder(db, tree)
   const statements = new Map<string, ReturnType<Db['prepare']>>()
   const statementFor = (shape: Shape) => {
     const key = JSON.stringify(shape)

@@ -1,6 +1,6 @@
 import type { CertStatus, LineRecord, RegionRecord, StationAddress } from '@veltamo/contract'
 import type { Db } from '../../db/index.js'
-import { regionsOf, type RegionPlace } from '../regions/index.js'
+import type { RegionPlace, RegionTree } from '../regions/index.js'
 
 /** Departure ('send') or destination ('accept') side of a line. */
 export type LineSide = 'send' | 'accept'
@@ -149,8 +149,7 @@ const kilometres = (hit: LineHit) => (hit.distance === null ? null : Math.round(
  * a lookup of each line's version checks them; the lines that changed (or are not kept) are read with four batched
  * queries (lines, regions, stations with telephones, pictures) however many there are.
  */
-export function createLineRecordBuilder(db: Db): LineRecordBuilder {
-  const { byId } = regionsOf(db).tree
+export function createLineRecordBuilder(db: Db, { byId }: RegionTree): LineRecordBuilder {
   // One small lookup a line costs less than one query over a list of ids at the size of a page.
   const versionOf = db.prepare('SELECT version FROM lines WHERE id = ?').pluck()
   const lines = db.prepare(`

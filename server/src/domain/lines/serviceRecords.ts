@@ -7,8 +7,11 @@ export const MAX_SERVICE_TEXT = 1000
 export const MAX_SERVICE_RECORDS_PER_HOUR = 20
 const HOUR_MS = 3600_000
 
+/** Keeps a user's text for customer service; returns the record's id. */
+export type ServiceRecords = (userId: number, content: string) => number
+
 /** Keeps feedback, error reports and user reports for customer service. */
-export function createServiceRecords(db: Db, now: () => number = Date.now): (userId: number, content: string) => number {
+export function createServiceRecords(db: Db, now: () => number = Date.now): ServiceRecords {
   const recent = db.prepare('SELECT count(*) FROM service_records WHERE user_id = ? AND created_at > ?').pluck()
   const insert = db.prepare('INSERT INTO service_records (user_id, content, created_at) VALUES (?, ?, ?)')
   return (userId, content) => {

@@ -35,7 +35,9 @@ export function checkShareCodeRequest(page: string, scene: string): { page: stri
  * Makes the PNG code of a link once, under `<uploadsDir>/codes/`, and hands back its file name there;
  * the same link gives the same file.
  */
-export function createShareCodes(uploadsDir: string): (request: ShareCodeRequest) => Promise<string> {
+export type ShareCodes = (request: ShareCodeRequest) => Promise<string>
+
+export function createShareCodes(uploadsDir: string): ShareCodes {
   const dir = path.join(uploadsDir, 'codes')
   fs.mkdirSync(dir, { recursive: true })
   return async (request) => {

@@ -15,15 +15,8 @@ export interface Regions {
   searchPlaces: PlaceSearch
 }
 
-// Regions never change while the server runs, so each database's tree is built once.
-const built = new WeakMap<Db, Regions>()
-
-export function regionsOf(db: Db): Regions {
-  let regions = built.get(db)
-  if (!regions) {
-    const tree = loadRegionTree(db)
-    regions = { tree, nearest: createNearestRegion(tree.leaves), searchPlaces: createPlaceSearch(db, tree) }
-    built.set(db, regions)
-  }
-  return regions
+/** The region tree with its lookups; regions never change while the server runs, so this is built once. */
+export function createRegions(db: Db): Regions {
+  const tree = loadRegionTree(db)
+  return { tree, nearest: createNearestRegion(tree.leaves), searchPlaces: createPlaceSearch(db, tree) }
 }

@@ -1,23 +1,8 @@
+import type { SignedIn, UserRecord } from '@veltamo/contract'
 import type { Db } from '../../db/index.js'
 import { DomainError } from '../errors.js'
 import { isMobile, SMS_MESSAGES, type CodeCheck, type SmsCodes } from '../sms/codes.js'
 import type { SessionStore } from './sessions.js'
-
-/** The user record the app keeps as `userInfo`. */
-export interface UserRecord {
-  id: number
-  mobile: string
-  nickName: string
-  photo: string
-  /** 1 for the operator of a bound line, else 0. */
-  status: 0 | 1
-  openid: string
-}
-
-export interface SignedIn {
-  user: UserRecord
-  token: string
-}
 
 export interface Accounts {
   /** Proves a number with its SMS code; a new number becomes a user. Ends the user's other sessions. */

@@ -1,7 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import { AdvertSchema } from '@veltamo/contract'
 import type { FastifyRequest } from 'fastify'
-import { createAdvertStore } from '../../domain/adverts/adverts.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { siteUrl } from '../../http/siteUrl.js'
 
@@ -14,10 +13,8 @@ const Query = Type.Object({
 const response = { 200: EnvelopeOf(Type.Array(AdvertSchema)) }
 
 const advertisement: FastifyPluginAsyncTypebox = async (app) => {
-  const adverts = createAdvertStore(app.db)
-
   function search(request: FastifyRequest, { adCode, cityCode }: Static<typeof Query>) {
-    const found = adverts.listFor(adCode, cityCode ? Number(cityCode) : null)
+    const found = app.adverts.listFor(adCode, cityCode ? Number(cityCode) : null)
     return ok(found.map((advert) => ({ ...advert, advertisementUrl: siteUrl(request, advert.advertisementUrl) })))
   }
 

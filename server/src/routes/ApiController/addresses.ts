@@ -1,7 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { RegionNodeSchema } from '@veltamo/contract'
-import { regionsOf } from '../../domain/regions/index.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 
 export const AllAddressReply = EnvelopeOf(RegionNodeSchema)
@@ -11,7 +10,7 @@ const NoParameters = Type.Object({})
 /** ApiController/getAllAddress: the whole region tree, which the app fetches once and keeps. */
 const addresses: FastifyPluginAsyncTypebox = async (app) => {
   // The tree never changes while running: serialised once, each reply only sends (and compresses) the text.
-  const body = JSON.stringify(ok(regionsOf(app.db).tree.root))
+  const body = JSON.stringify(ok(app.regions.tree.root))
   const response = { 200: AllAddressReply }
   const send = async (_request: FastifyRequest, reply: FastifyReply) => reply.type('application/json; charset=utf-8').send(body)
 

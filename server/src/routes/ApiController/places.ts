@@ -1,6 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { PlaceRecordSchema } from '@veltamo/contract'
-import { regionsOf } from '../../domain/regions/index.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 
@@ -12,7 +11,7 @@ const SearchPlaceQuery = Type.Object({
 
 /** ApiController/searchPlace: the places the web build's place chooser offers. */
 const places: FastifyPluginAsyncTypebox = async (app) => {
-  const { searchPlaces } = regionsOf(app.db)
+  const { searchPlaces } = app.regions
   app.get(
     '/searchPlace',
     { schema: { querystring: SearchPlaceQuery, response: { 200: EnvelopeOf(Type.Array(PlaceRecordSchema)) } } },

@@ -1,13 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { createUploadStore } from '../../domain/uploads/uploads.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import { siteUrl } from '../../http/siteUrl.js'
 
 /** Pictures of lines, companies and profiles: one file in the form field `file`. */
 const upload: FastifyPluginAsyncTypebox = async (app) => {
-  const uploads = createUploadStore(app.db, app.settings.dataDir)
-
   app.post(
     '/cosFileUploadSameResult',
     { preHandler: app.requireUser, schema: { response: { 200: EnvelopeOf(Type.String()) } } },
@@ -17,7 +14,7 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
         part?.file.resume()
         throw new DomainError('请选择要上传的图片', 400, 400)
       }
-      const stored = await uploads.save(part.file, request.userId as number)
+      const stored = await app.uploads.save(part.file, request.userId as number)
       return ok(siteUrl(request, `/uploads/${stored.fileName}`))
     },
   )

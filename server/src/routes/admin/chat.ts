@@ -2,7 +2,6 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { randomUUID } from 'node:crypto'
 import { GroupIDSchema as GroupID } from '@veltamo/contract'
 import { ChatRefusal } from '../../domain/chat/refusal.js'
-import { chatServiceOf } from '../../domain/chat/service.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 
@@ -52,7 +51,7 @@ function asDomainError<T>(action: () => T): T {
 
 /** Chat set-up for demos and tests: messages as if sent (delivered live), groups, friendships. Registered inside the admin API, whose hook checks the token. */
 const chat: FastifyPluginAsyncTypebox = async (app) => {
-  const service = chatServiceOf(app.db)
+  const { service } = app.chat
 
   app.post('/chat/messages', { schema: { body: SeedBody, response: { 200: SeedReply } } }, async (request) => {
     const { fromUserId, toUserId, text, count } = request.body

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ClientId } from '../../domain/devices/clientId.js'
-import { pushHubOf, type PushTarget } from '../../domain/devices/push.js'
+import type { PushTarget } from '../../domain/devices/push.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import chat from './chat.js'
@@ -26,11 +26,9 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(chat)
 
-  const hub = pushHubOf(app.db)
-
   app.post('/push', { schema: { body: PushBody, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
     const { title, content, payload = {} } = request.body
-    return ok({ sent: hub.send(targetOf(request.body), { title, content, payload }) })
+    return ok({ sent: app.push.hub.send(targetOf(request.body), { title, content, payload }) })
   })
 }
 

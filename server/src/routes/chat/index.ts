@@ -1,22 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createChatConnection } from '../../domain/chat/connection.js'
-import { chatHubOf } from '../../domain/chat/hub.js'
-import { createChatAuthenticator } from '../../domain/chat/login.js'
 import { createMapPictureCache } from '../../domain/chat/mapPicture.js'
 import { LatitudeSchema as Latitude, LongitudeSchema as Longitude } from '@veltamo/contract'
 import { serveRequest } from '../../domain/chat/requests.js'
-import { loadChatSecret } from '../../domain/chat/secret.js'
-import { chatServiceOf } from '../../domain/chat/service.js'
-import { siteUrl } from '../../http/siteUrl.js'
+import { originOf } from '../../http/siteUrl.js'
 
 const MapQuery = Type.Object({ latitude: Latitude, longitude: Longitude })
 
 /** The chat service: one WebSocket per device, signed in by a login frame with the signature of imLogin; and its map pictures. */
 const chat: FastifyPluginAsyncTypebox = async (app) => {
-  const { sdkAppId, secret } = app.settings.chat
-  const authenticate = createChatAuthenticator({ db: app.db, sdkAppId, secret: loadChatSecret(app.settings.dataDir, secret) })
-  const hub = chatHubOf(app.db)
-  const service = chatServiceOf(app.db)
+  const { hub, service, authenticate } = app.chat
   const mapPicture = createMapPictureCache()
 
   app.get('/', { websocket: true }, (socket, request) => {
@@ -26,7 +19,7 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
       hub,
       serve: (who, frame) => serveRequest(service, who, frame),
       // A socket opened without a host header gets paths of this site instead of addresses.
-      origin: request.host ? siteUrl(request, '/').slice(0, -1) : '',
+      origin: request.host ? originOf(request) : '',
       onError: (error) => request.log.error({ err: error }, 'chat frame failed'),
     })
     socket.on('message', (data) => {

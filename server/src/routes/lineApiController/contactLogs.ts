@@ -1,20 +1,17 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { createContactLog } from '../../domain/lines/contactLogs.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import { assertOwnUser } from '../../plugins/auth.js'
 import { RecordId } from './params.js'
 
 const contactLogs: FastifyPluginAsyncTypebox = async (app) => {
-  const record = createContactLog(app.db)
-
   app.post('/userCallInquiry', {
     schema: { body: Type.Object({ userId: RecordId, lineId: RecordId }), response: { 200: EnvelopeOf(Type.Null()) } },
     preHandler: app.requireUser,
   }, async (request) => {
     const { userId, lineId } = request.body
     assertOwnUser(request, userId)
-    if (!record(userId, lineId, 'chat')) throw new DomainError('专线不存在', 404)
+    if (!app.lines.recordContact(userId, lineId, 'chat')) throw new DomainError('专线不存在', 404)
     return ok(null)
   })
 }

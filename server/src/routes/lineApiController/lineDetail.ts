@@ -1,15 +1,14 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { LineRecordSchema } from '@veltamo/contract'
-import { createLineDirectory, LINE_NOT_FOUND } from '../../domain/lines/directory.js'
+import { LINE_NOT_FOUND } from '../../domain/lines/directory.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
-import { originOf, viewerOf } from './lineRecord.js'
+import { originOf } from '../../http/siteUrl.js'
+import { viewerOf } from '../../plugins/auth.js'
 import { RecordId } from './params.js'
 
 /** One line in full: a listed line for everyone, an unlisted one (under review, rejected, offline) for its operator. */
 const lineDetail: FastifyPluginAsyncTypebox = async (app) => {
-  const directory = createLineDirectory(app.db)
-
   app.post('/getLineById', {
     schema: {
       body: Type.Object({ lineId: Type.Optional(RecordId), id: Type.Optional(RecordId) }),
@@ -18,7 +17,7 @@ const lineDetail: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     const lineId = request.body.lineId ?? request.body.id
     if (lineId === undefined) throw new DomainError('参数有误：lineId', 400)
-    const line = directory.byId(lineId, viewerOf(app, request), originOf(request))
+    const line = app.lines.directory.byId(lineId, viewerOf(request), originOf(request))
     if (!line) throw new DomainError(LINE_NOT_FOUND, 404)
     return ok(line)
   })

@@ -1,19 +1,16 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { LineStatusSchema } from '@veltamo/contract'
-import { createLineStatusReader } from '../../domain/lines/status.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { assertOwnUser } from '../../plugins/auth.js'
 import { RecordId } from './params.js'
 
 const lineStatus: FastifyPluginAsyncTypebox = async (app) => {
-  const statusOf = createLineStatusReader(app.db)
-
   app.post('/getLineStatusByUserId', {
     schema: { body: Type.Object({ userId: RecordId }), response: { 200: EnvelopeOf(LineStatusSchema) } },
     preHandler: app.requireUser,
   }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    return ok(statusOf(request.body.userId))
+    return ok(app.lines.statusOf(request.body.userId))
   })
 }
 

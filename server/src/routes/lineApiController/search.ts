@@ -1,9 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { createLineDirectory, MAX_PAGE_SIZE, parseUserPosition, type LineSearch } from '../../domain/lines/directory.js'
+import { MAX_PAGE_SIZE, parseUserPosition, type LineSearch } from '../../domain/lines/directory.js'
 import { LineRecordSchema, type CertStatus } from '@veltamo/contract'
 import { EnvelopeOf } from '../../http/envelope.js'
-import { originOf, viewerOf } from './lineRecord.js'
+import { originOf } from '../../http/siteUrl.js'
+import { viewerOf } from '../../plugins/auth.js'
 
 /** A region id (GB/T 2260 code), or the empty text for any region. */
 const RegionIdText = Type.String({ pattern: '^([1-9][0-9]{5})?$' })
@@ -43,11 +44,10 @@ function searchOf(body: SearchBody, withRegions: boolean): LineSearch {
 
 /** The two line searches: by departure and destination region, and by company name; both narrowed by name. */
 const search: FastifyPluginAsyncTypebox = async (app) => {
-  const directory = createLineDirectory(app.db)
   // The busiest endpoint sends the envelope as text built from the kept JSON of each line; the schema
   // still states the reply (and the tests hold the text to it).
   const reply = (request: FastifyRequest, response: FastifyReply, query: LineSearch) => {
-    const lines = directory.searchJson(query, viewerOf(app, request), originOf(request))
+    const lines = app.lines.directory.searchJson(query, viewerOf(request), originOf(request))
     return response.type('application/json; charset=utf-8').send(Buffer.concat([ENVELOPE_OPEN, lines, ENVELOPE_CLOSE]))
   }
 

@@ -1,13 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { createServiceRecords } from '../../domain/lines/serviceRecords.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { assertOwnUser } from '../../plugins/auth.js'
 import { RecordId } from './params.js'
 
 /** Feedback, error reports about a line and reports of chat users, for customer service. */
 const serviceRecords: FastifyPluginAsyncTypebox = async (app) => {
-  const keep = createServiceRecords(app.db)
-
   app.post('/submitServeInfo', {
     schema: {
       // The length is judged by the domain, which says so in words; this bound only stops absurd bodies early.
@@ -17,7 +14,7 @@ const serviceRecords: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: app.requireUser,
   }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    keep(request.userId as number, request.body.content)
+    app.lines.keepServiceRecord(request.userId as number, request.body.content)
     return ok(null)
   })
 }

@@ -1,10 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
-import { createContactLog } from '../../domain/lines/contactLogs.js'
 import { LINE_NOT_FOUND } from '../../domain/lines/directory.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
-import { viewerOf } from './lineRecord.js'
+import { provenUserId } from '../../plugins/auth.js'
 import { RecordId } from './params.js'
 
 /** The user id as a signed-out app sends it too: absent, empty, "null" or "undefined". */
@@ -19,17 +17,11 @@ const response = { 200: EnvelopeOf(Type.Null()) }
  * the user is recorded only when the session proves the id.
  */
 const visitsAndCalls: FastifyPluginAsyncTypebox = async (app) => {
-  const record = createContactLog(app.db)
-  const provenUser = (request: FastifyRequest, userId: string | undefined) => {
-    const viewer = viewerOf(app, request)
-    return viewer !== null && String(viewer) === userId ? viewer : null
-  }
-
   app.post('/userVisitLog', {
     schema: { body: Type.Object({ lineId: RecordId, userId: OptionalUserId }), response },
   }, async (request) => {
     const { lineId, userId } = request.body
-    if (!record(provenUser(request, userId), lineId, 'visit')) throw new DomainError(LINE_NOT_FOUND, 404)
+    if (!app.lines.recordContact(provenUserId(request, userId), lineId, 'visit')) throw new DomainError(LINE_NOT_FOUND, 404)
     return ok(null)
   })
 
@@ -37,7 +29,7 @@ const visitsAndCalls: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: Type.Object({ lineId: RecordId, userId: OptionalUserId, mobile: DialledNumber }), response },
   }, async (request) => {
     const { lineId, userId, mobile } = request.body
-    if (!record(provenUser(request, userId), lineId, 'call', mobile.replace(/[\s-]/g, ''))) throw new DomainError(LINE_NOT_FOUND, 404)
+    if (!app.lines.recordContact(provenUserId(request, userId), lineId, 'call', mobile.replace(/[\s-]/g, ''))) throw new DomainError(LINE_NOT_FOUND, 404)
     return ok(null)
   })
 }

@@ -1,6 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { reverseGeocode } from '../../domain/regions/geocoder.js'
-import { regionsOf } from '../../domain/regions/index.js'
 
 const GeocoderQuery = Type.Object({
   key: Type.Optional(Type.String()),
@@ -33,7 +32,7 @@ const GeocoderReply = Type.Object({
 
 /** Stand-in for the maps web service's reverse geocoding, at the same path under the host's root. */
 const mapService: FastifyPluginAsyncTypebox = async (app) => {
-  const { nearest } = regionsOf(app.db)
+  const { nearest } = app.regions
   app.get(
     '/geocoder/v1',
     // Like the real service, a malformed query is answered with HTTP 200 and a status, not a 400.

@@ -2,8 +2,6 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { RawData } from 'ws'
 import { ClientId } from '../../domain/devices/clientId.js'
-import { createDeviceStore } from '../../domain/devices/devices.js'
-import { pushHubOf } from '../../domain/devices/push.js'
 import { DomainError } from '../../domain/errors.js'
 
 const Query = Type.Object({ clientId: ClientId })
@@ -23,8 +21,7 @@ function acknowledgedId(data: RawData): number | null {
 
 /** The web build's push channel: a device's messages over a WebSocket, each repeated on every connect until acknowledged. */
 const push: FastifyPluginAsyncTypebox = async (app) => {
-  const devices = createDeviceStore(app.db)
-  const hub = pushHubOf(app.db)
+  const { devices, hub } = app.push
 
   app.get(
     '/',

@@ -1,15 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import path from 'node:path'
-import { createLineDirectory, LINE_NOT_FOUND } from '../../domain/lines/directory.js'
-import { checkShareCodeRequest, COMPANY_PAGE, createShareCodes } from '../../domain/lines/shareCode.js'
+import { LINE_NOT_FOUND } from '../../domain/lines/directory.js'
+import { checkShareCodeRequest, COMPANY_PAGE } from '../../domain/lines/shareCode.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
-import { siteUrl } from '../../http/siteUrl.js'
+import { originOf, siteUrl } from '../../http/siteUrl.js'
 
 /** The code of a share poster: a QR code of the page and scene, made here, replied as the picture's URL. */
 const codeUnlimit: FastifyPluginAsyncTypebox = async (app) => {
-  const codeFor = createShareCodes(path.join(app.settings.dataDir, 'uploads'))
-  const directory = createLineDirectory(app.db)
 
   app.get('/wx/getCodeUnlimitUrl', {
     schema: {
@@ -19,11 +16,10 @@ const codeUnlimit: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: app.requireUser,
   }, async (request) => {
     const { page, scene } = checkShareCodeRequest(request.query.page, request.query.scene)
-    if (page === COMPANY_PAGE && !(/^[1-9][0-9]{0,15}$/.test(scene) && directory.isVisible(Number(scene), request.userId))) {
+    if (page === COMPANY_PAGE && !(/^[1-9][0-9]{0,15}$/.test(scene) && app.lines.directory.isVisible(Number(scene), request.userId))) {
       throw new DomainError(LINE_NOT_FOUND, 404)
     }
-    const origin = siteUrl(request, '/').replace(/\/$/, '')
-    const file = await codeFor({ origin, page, scene })
+    const file = await app.lines.shareCode({ origin: originOf(request), page, scene })
     return ok(siteUrl(request, `/uploads/${file}`))
   })
 }

@@ -1,6 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { SignedInSchema } from '@veltamo/contract'
-import { createAccounts } from '../../domain/users/accounts.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import { SESSION_LOST } from '../../plugins/auth.js'
@@ -13,8 +12,6 @@ const SmsCode = Type.String({ maxLength: 16 })
 const SignedInReply = EnvelopeOf(SignedInSchema)
 
 const wxApi: FastifyPluginAsyncTypebox = async (app) => {
-  const accounts = createAccounts({ db: app.db, codes: app.sms.codes, sessions: app.sessions })
-
   app.post('/sendSmsCode', {
     schema: { body: Type.Object({ mobile: Mobile }), response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
@@ -24,14 +21,14 @@ const wxApi: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/userLoginByMobileAndCode', {
     schema: { body: Type.Object({ mobile: Mobile, code: SmsCode }), response: { 200: SignedInReply } },
-  }, async (request) => ok(accounts.signInWithCode(request.body.mobile, request.body.code)))
+  }, async (request) => ok(app.users.signInWithCode(request.body.mobile, request.body.code)))
 
   // The home page's automatic sign-in: only a live session of that very number is renewed; a number alone proves nothing.
   app.post('/userLoginByMobile', {
     schema: { body: Type.Object({ mobile: Mobile }), response: { 200: SignedInReply } },
     preHandler: app.requireUser,
   }, async (request) => {
-    const renewed = accounts.renew(request.userId as number, request.body.mobile)
+    const renewed = app.users.renew(request.userId as number, request.body.mobile)
     if (!renewed) throw new DomainError(SESSION_LOST, 403)
     return ok(renewed)
   })

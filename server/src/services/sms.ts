@@ -15,8 +15,8 @@ export interface SmsOptions {
   now?: () => number
 }
 
-/** SMS codes over the local outbox (`<dataDir>/sms-outbox.log`); needs the services plugin first. */
+/** SMS codes over the local outbox (`<dataDir>/sms-outbox.log`). */
 export default fp<SmsOptions>(async function sms(app: FastifyInstance, { now }) {
   const outbox = createLocalOutbox(path.join(app.settings.dataDir, 'sms-outbox.log'), now)
   app.decorate('sms', { outbox, codes: createSmsCodes({ db: app.db, rules: app.settings.sms, sender: outbox, now }) })
-})
+}, { name: 'sms', dependencies: ['context'] })

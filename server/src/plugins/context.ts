@@ -2,24 +2,21 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Settings } from '../config.js'
 import type { Db } from '../db/index.js'
-import { createSessionStore, type SessionStore } from '../domain/users/sessions.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
     db: Db
-    sessions: SessionStore
   }
 }
 
-export interface ServicesOptions {
+export interface ContextOptions {
   settings: Settings
   db: Db
 }
 
-/** The shared services every route reaches by name. */
-export default fp<ServicesOptions>(async function services(app: FastifyInstance, { settings, db }) {
+/** The settings and the database, which every service is built from. */
+export default fp<ContextOptions>(async function context(app: FastifyInstance, { settings, db }) {
   app.decorate('settings', settings)
   app.decorate('db', db)
-  app.decorate('sessions', createSessionStore(db))
-})
+}, { name: 'context' })

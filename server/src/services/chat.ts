@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { createChatHub, type ChatHub } from '../domain/chat/hub.js'
+import { createChatAuthenticator, type ChatAuthenticator } from '../domain/chat/login.js'
+import { loadChatSecret } from '../domain/chat/secret.js'
+import { createChatService, type ChatService } from '../domain/chat/service.js'
+import type { ChatSecret } from '../domain/chat/signature.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** One hub of chat sockets, so that the socket route and the admin API reach the same connections. */
+    chat: { hub: ChatHub; service: ChatService; authenticate: ChatAuthenticator; secret: ChatSecret }
+  }
+}
+
+export default fp(async function chat(app: FastifyInstance) {
+  const { sdkAppId, secret: configured } = app.settings.chat
+  const secret = loadChatSecret(app.settings.dataDir, configured)
+  const hub = createChatHub()
+  app.decorate('chat', {
+    hub,
+    service: createChatService(app.db, hub),
+    authenticate: createChatAuthenticator({ db: app.db, sdkAppId, secret }),
+    secret,
+  })
+}, { name: 'chat', dependencies: ['context'] })
