@@ -1,7 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { Type } from '@sinclair/typebox'
 import { EnvelopeOf, LineRecordSchema, type LineRecord } from '@veltamo/contract'
-import { createLineWriter, type NewLine } from '../src/domain/lines/writer.js'
+import { createLineStore, type NewLine } from '../src/domain/lines/store.js'
 import { distanceMetres } from '../src/domain/regions/geo.js'
 import { buildTestApp, form, signedInUser, type TestContext } from './helpers.js'
 
@@ -10,7 +10,7 @@ let addLine: (line: NewLine) => number
 
 beforeAll(async () => {
   ctx = await buildTestApp()
-  addLine = createLineWriter(ctx.db)
+  addLine = createLineStore(ctx.db).addLine
 })
 afterAll(() => ctx.close())
 

@@ -1,5 +1,5 @@
 import { MAX_SERVICE_RECORDS_PER_HOUR } from '../src/domain/lines/serviceRecords.js'
-import { createLineWriter } from '../src/domain/lines/writer.js'
+import { createLineStore } from '../src/domain/lines/store.js'
 import { buildTestApp, form, signedInUser, type TestContext } from './helpers.js'
 
 let ctx: TestContext
@@ -11,7 +11,7 @@ beforeAll(async () => {
   ctx = await buildTestApp()
   me = signedInUser(ctx, '13800000011')
   other = signedInUser(ctx, '13800000012')
-  lineId = createLineWriter(ctx.db)({ companyName: '日志测试专线', sendRegionIds: [320200] })
+  lineId = createLineStore(ctx.db).addLine({ companyName: '日志测试专线', sendRegionIds: [320200] })
 })
 afterAll(() => ctx.close())
 

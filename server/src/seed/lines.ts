@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js'
 import type { AuditStatus, BindStatus, CertStatus } from '@veltamo/contract'
-import { createLineWriter, type NewStation, type NewTelephone } from '../domain/lines/writer.js'
+import { createLineStore, type NewStation, type NewTelephone } from '../domain/lines/store.js'
 import { loadRegionTree } from '../domain/regions/tree.js'
 
 const MEDIA = '/media/lines'
@@ -224,7 +224,7 @@ export const OPERATOR_MOBILE_PREFIX = '1370000'
 
 export function seedLines(db: Db): void {
   const { byId } = loadRegionTree(db)
-  const write = createLineWriter(db)
+  const write = createLineStore(db).addLine
   const addUser = db.prepare("INSERT INTO users (mobile, nick_name, photo, status, created_at) VALUES (?, ?, ?, ?, ?)")
   const next = random(20250630)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]

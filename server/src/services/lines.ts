@@ -2,17 +2,20 @@ import type { LineStatus } from '@veltamo/contract'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import path from 'node:path'
-import { createContactLog, type ContactLog } from '../domain/lines/contactLogs.js'
 import { createLineDirectory, type LineDirectory } from '../domain/lines/directory.js'
 import { createServiceRecords, type ServiceRecords } from '../domain/lines/serviceRecords.js'
 import { createShareCodes, type ShareCodes } from '../domain/lines/shareCode.js'
-import { createLineStatusReader } from '../domain/lines/status.js'
+import { createLineStore, type ContactKind } from '../domain/lines/store.js'
+
+const NO_LINE: LineStatus = { lineId: null, bindStatus: 0, auditStatus: 0 }
 
 export interface Lines {
   /** The one directory, with the one cache of line records, behind search, line pages and share codes. */
   directory: LineDirectory
+  /** How the user stands towards their newest line. */
   statusOf(userId: number): LineStatus
-  recordContact: ContactLog
+  /** Records a contact (a call keeps the number dialled); false when the line does not exist. */
+  recordContact(userId: number | null, lineId: number, kind: ContactKind, mobile?: string): boolean
   keepServiceRecord: ServiceRecords
   shareCode: ShareCodes
 }
@@ -24,11 +27,12 @@ declare module 'fastify' {
 }
 
 export default fp(async function lines(app: FastifyInstance) {
+  const store = createLineStore(app.db)
   app.decorate('lines', {
-    directory: createLineDirectory(app.db, app.regions.tree),
-    statusOf: createLineStatusReader(app.db),
-    recordContact: createContactLog(app.db),
-    keepServiceRecord: createServiceRecords(app.db),
+    directory: createLineDirectory(store, app.regions.tree),
+    statusOf: (userId) => store.newestStatusOf(userId) ?? NO_LINE,
+    recordContact: (userId, lineId, kind, mobile = '') => store.addContact(userId, lineId, kind, mobile, Date.now()),
+    keepServiceRecord: createServiceRecords(store),
     shareCode: createShareCodes(path.join(app.settings.dataDir, 'uploads')),
-  })
+  } satisfies Lines)
 }, { name: 'lines', dependencies: ['context', 'regions'] })

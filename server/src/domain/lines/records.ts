@@ -1,33 +1,11 @@
-import type { CertStatus, LineRecord, RegionRecord, StationAddress } from '@veltamo/contract'
-import type { Db } from '../../db/index.js'
+import type { LineRecord, RegionRecord, StationAddress } from '@veltamo/contract'
 import type { RegionPlace, RegionTree } from '../regions/index.js'
-
-/** Departure ('send') or destination ('accept') side of a line. */
-export type LineSide = 'send' | 'accept'
+import type { LineSide, LineStore, PictureRow, StationRow } from './store.js'
 
 /** A line found by a search, with its distance from the user. */
 export interface LineHit {
   id: number
   distance: number | null
-}
-
-interface LineRow {
-  id: number
-  companyName: string
-  lineLogo: string
-  lineBackPhoto: string
-  lineVideo: string
-  companyNotice: string
-  companyIntroduce: string
-  certStatus: CertStatus
-  bindStatus: number
-  latitude: number | null
-  longitude: number | null
-  version: number
-  adminId: number | null
-  adminNickName: string | null
-  adminPhoto: string | null
-  adminMobile: string | null
 }
 
 type LineDetails = Pick<LineRecord, 'sendAddressInfo' | 'acceptAddressInfo' | 'sendAddressDetailInfo' |
@@ -52,31 +30,6 @@ const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((text) => Buffer.from(text))
 
 /** Lines whose records are kept; the busiest fit, the rest are read again when asked for. */
 const KEPT_LINES = 20_000
-
-interface RegionRow {
-  lineId: number
-  kind: LineSide
-  regionId: number
-}
-
-interface StationRow {
-  lineId: number
-  kind: LineSide
-  stationId: number
-  detailAddress: string
-  latitude: number | null
-  longitude: number | null
-  fn: string | null
-  n: string | null
-  mb: string | null
-  im: 0 | 1 | null
-}
-
-interface PictureRow {
-  lineId: number
-  kind: 'scene' | 'licence'
-  url: string
-}
 
 /** First 3 characters, "****", then the characters from the eighth on. */
 export function maskMobile(mobile: string): string {
@@ -149,39 +102,13 @@ const kilometres = (hit: LineHit) => (hit.distance === null ? null : Math.round(
  * a lookup of each line's version checks them; the lines that changed (or are not kept) are read with four batched
  * queries (lines, regions, stations with telephones, pictures) however many there are.
  */
-export function createLineRecordBuilder(db: Db, { byId }: RegionTree): LineRecordBuilder {
-  // One small lookup a line costs less than one query over a list of ids at the size of a page.
-  const versionOf = db.prepare('SELECT version FROM lines WHERE id = ?').pluck()
-  const lines = db.prepare(`
-    SELECT l.id, l.company_name AS companyName, l.line_logo AS lineLogo, l.line_back_photo AS lineBackPhoto,
-      l.line_video AS lineVideo, l.company_notice AS companyNotice, l.company_introduce AS companyIntroduce,
-      l.cert_status AS certStatus, l.bind_status AS bindStatus, l.latitude, l.longitude, l.version,
-      CASE WHEN l.bind_status = 3 THEN u.id END AS adminId,
-      u.nick_name AS adminNickName, u.photo AS adminPhoto, u.mobile AS adminMobile
-    FROM lines l LEFT JOIN users u ON u.id = l.admin_user_id
-    WHERE l.id IN (SELECT value FROM json_each(?))
-  `)
-  const regions = db.prepare(`
-    SELECT line_id AS lineId, kind, region_id AS regionId FROM line_regions
-    WHERE line_id IN (SELECT value FROM json_each(?)) ORDER BY line_id, kind, sort, id
-  `)
-  const stations = db.prepare(`
-    SELECT s.line_id AS lineId, s.kind, s.id AS stationId, s.detail_address AS detailAddress, s.latitude, s.longitude,
-      p.role AS fn, p.person AS n, p.number AS mb, p.main AS im
-    FROM line_stations s LEFT JOIN station_phones p ON p.station_id = s.id
-    WHERE s.line_id IN (SELECT value FROM json_each(?)) ORDER BY s.line_id, s.kind, s.sort, s.id, p.sort, p.id
-  `)
-  const pictures = db.prepare(`
-    SELECT line_id AS lineId, kind, url FROM line_pictures
-    WHERE line_id IN (SELECT value FROM json_each(?)) ORDER BY line_id, kind, sort, id
-  `)
+export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree): LineRecordBuilder {
   const kept = new Map<number, KeptLine>()
 
   function detailsOf(ids: number[]): Map<number, LineDetails> {
-    const json = JSON.stringify(ids)
-    const regionRows = groupBy(regions.all(json) as RegionRow[], (row) => `${row.lineId}:${row.kind}`)
-    const stationRows = groupBy(stations.all(json) as StationRow[], (row) => `${row.lineId}:${row.kind}`)
-    const pictureRows = groupBy(pictures.all(json) as PictureRow[], (row) => `${row.lineId}:${row.kind}`)
+    const regionRows = groupBy(store.regions(ids), (row) => `${row.lineId}:${row.kind}`)
+    const stationRows = groupBy(store.stations(ids), (row) => `${row.lineId}:${row.kind}`)
+    const pictureRows = groupBy(store.pictures(ids), (row) => `${row.lineId}:${row.kind}`)
     const regionsFor = (id: number, kind: LineSide) =>
       (regionRows.get(`${id}:${kind}`) ?? []).flatMap((row) => {
         const place = byId.get(row.regionId)
@@ -199,7 +126,7 @@ export function createLineRecordBuilder(db: Db, { byId }: RegionTree): LineRecor
   }
 
   function read(ids: number[]): void {
-    const rows = lines.all(JSON.stringify(ids)) as LineRow[]
+    const rows = store.lines(ids)
     const details = detailsOf(rows.map((row) => row.id))
     for (const row of rows) {
       const record: KeptLine['record'] = {
@@ -231,7 +158,7 @@ export function createLineRecordBuilder(db: Db, { byId }: RegionTree): LineRecor
   /** The kept lines of the hits, read again where their version changed; hits of vanished lines are left out. */
   function linesOf(hits: LineHit[]): [LineHit, KeptLine][] {
     if (hits.length === 0) return []
-    const versions = hits.map((hit) => versionOf.get(hit.id) as number | undefined)
+    const versions = hits.map((hit) => store.versionOf(hit.id))
     const stale = hits.filter((hit, i) => versions[i] !== undefined && kept.get(hit.id)?.version !== versions[i]).map((hit) => hit.id)
     if (stale.length) read(stale)
     return hits.flatMap((hit, i) => {

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/index.js'
+import type { LineStore } from './store.js'
 import { DomainError } from '../errors.js'
 
 /** Longest text of a service record; the app's own texts stay far below it. */
@@ -11,16 +11,14 @@ const HOUR_MS = 3600_000
 export type ServiceRecords = (userId: number, content: string) => number
 
 /** Keeps feedback, error reports and user reports for customer service. */
-export function createServiceRecords(db: Db, now: () => number = Date.now): ServiceRecords {
-  const recent = db.prepare('SELECT count(*) FROM service_records WHERE user_id = ? AND created_at > ?').pluck()
-  const insert = db.prepare('INSERT INTO service_records (user_id, content, created_at) VALUES (?, ?, ?)')
+export function createServiceRecords(store: LineStore, now: () => number = Date.now): ServiceRecords {
   return (userId, content) => {
     const text = content.trim()
     if (text === '') throw new DomainError('请输入问题详情', 400)
     if ([...text].length > MAX_SERVICE_TEXT) throw new DomainError(`内容过长，请控制在${MAX_SERVICE_TEXT}字以内`, 400)
-    if ((recent.get(userId, now() - HOUR_MS) as number) >= MAX_SERVICE_RECORDS_PER_HOUR) {
+    if (store.serviceRecordsSince(userId, now() - HOUR_MS) >= MAX_SERVICE_RECORDS_PER_HOUR) {
       throw new DomainError('提交过于频繁，请稍后再试', 429)
     }
-    return Number(insert.run(userId, text, now()).lastInsertRowid)
+    return store.addServiceRecord(userId, text, now())
   }
 }
