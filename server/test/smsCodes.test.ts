@@ -1,6 +1,7 @@
 import { loadSettings } from '../src/config.js'
 import { openDatabase, type Db } from '../src/db/index.js'
 import { codeInMessage, createSmsCodes, SMS_MESSAGES, type CodeCheck, type SmsCodes } from '../src/domain/sms/codes.js'
+import { createSmsCodeStore } from '../src/domain/sms/store.js'
 
 const MOBILE = '13812345678'
 const IP = '10.0.0.1'
@@ -24,7 +25,7 @@ function harness(): Harness {
   let now = START
   const sent: Harness['sent'] = []
   const codes = createSmsCodes({
-    db,
+    store: createSmsCodeStore(db),
     rules: loadSettings({}).sms,
     sender: { send: async (mobile, text) => void sent.push({ mobile, text }) },
     now: () => now,

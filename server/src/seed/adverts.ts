@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js'
-import { createAdvertStore, type NewAdvert } from '../domain/adverts/adverts.js'
+import { createAdvertStore, type NewAdvert } from '../domain/adverts/store.js'
 
 const WUXI = 320200
 const SUZHOU = 320500

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { createAdvertStore, type AdvertStore } from '../domain/adverts/adverts.js'
+import { createAdvertStore, type AdvertStore } from '../domain/adverts/store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -5,14 +5,12 @@ import chat from './chat.js'
 import lines from './lines.js'
 import push from './push.js'
 import regions from './regions.js'
-import sessions from './sessions.js'
 import sms, { type SmsOptions } from './sms.js'
 import uploads from './uploads.js'
 import users from './users.js'
 
 /** Every area's service, built once for the app and reached by name (`app.lines`, `app.chat`, …). */
 export default fp<SmsOptions>(async function services(app: FastifyInstance, { now }) {
-  await app.register(sessions)
   await app.register(sms, { now })
   await app.register(users)
   await app.register(regions)

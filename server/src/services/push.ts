@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { createDeviceStore, type DeviceStore } from '../domain/devices/devices.js'
+import { createDeviceStore, createPushMessageStore, type DeviceStore } from '../domain/devices/store.js'
 import { createPushHub, type PushHub } from '../domain/devices/push.js'
 
 declare module 'fastify' {
@@ -11,5 +11,6 @@ declare module 'fastify' {
 }
 
 export default fp(async function push(app: FastifyInstance) {
-  app.decorate('push', { devices: createDeviceStore(app.db), hub: createPushHub(app.db) })
+  const devices = createDeviceStore(app.db)
+  app.decorate('push', { devices, hub: createPushHub(devices, createPushMessageStore(app.db)) })
 }, { name: 'push', dependencies: ['context'] })

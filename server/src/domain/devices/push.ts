@@ -1,7 +1,5 @@
-import type { Db } from '../../db/index.js'
 import { DomainError } from '../errors.js'
-import { createDeviceStore } from './devices.js'
-import { createPushMessageStore, type PushContent } from './pushMessages.js'
+import type { DeviceStore, PushContent, PushMessageStore } from './store.js'
 
 /** The sending side of one open push socket. */
 export interface PushConnection {
@@ -22,9 +20,7 @@ export interface PushHub {
   send(target: PushTarget, message: PushContent): number
 }
 
-export function createPushHub(db: Db): PushHub {
-  const devices = createDeviceStore(db)
-  const messages = createPushMessageStore(db)
+export function createPushHub(devices: DeviceStore, messages: PushMessageStore): PushHub {
   const connections = new Map<string, Set<PushConnection>>()
 
   function targetDevices(target: PushTarget): string[] {

@@ -1,13 +1,13 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Settings } from '../../config.js'
-import type { Db } from '../../db/index.js'
 import { DomainError } from '../errors.js'
 import type { SmsSender } from './sender.js'
+import type { SmsCodeStore } from './store.js'
 
 export type SmsRules = Settings['sms']
 
 export interface SmsCodesOptions {
-  db: Db
+  store: SmsCodeStore
   rules: SmsRules
   sender: SmsSender
   /** Epoch milliseconds; tests move it instead of waiting. */
@@ -56,45 +56,21 @@ function chinaDayStart(at: number): number {
   return Math.floor((at + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 }
 
-interface CodeRow {
-  id: number
-  codeHash: string
-  expiresAt: number
-  wrongTries: number
-  usedAt: number | null
-}
-
-export function createSmsCodes({ db, rules, sender, now = Date.now }: SmsCodesOptions): SmsCodes {
+export function createSmsCodes({ store, rules, sender, now = Date.now }: SmsCodesOptions): SmsCodes {
   // Codes live minutes; a per-process pepper keeps a copy of the database from revealing them.
   const pepper = randomBytes(32)
   const hashOf = (mobile: string, code: string) => createHmac('sha256', pepper).update(`${mobile}:${code}`).digest()
 
-  const lastSentAt = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck()
-  const sentToMobileSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?').pluck()
-  const sentToClientSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_ip = ? AND created_at >= ?').pluck()
-  const purge = db.prepare('DELETE FROM sms_codes WHERE created_at < ? AND expires_at <= ?')
-  const insert = db.prepare(`
-    INSERT INTO sms_codes (mobile, code_hash, client_ip, created_at, expires_at)
-    VALUES (@mobile, @codeHash, @clientIp, @at, @expiresAt)
-  `)
-  const newest = db.prepare(`
-    SELECT id, code_hash AS codeHash, expires_at AS expiresAt, wrong_tries AS wrongTries, used_at AS usedAt
-    FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1
-  `)
-  const countWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
-  const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-
   // Limits are checked and the send recorded in one step, so two requests at once cannot both slip through.
-  const reserve = db.transaction((mobile: string, clientIp: string, code: string, at: number) => {
-    const last = lastSentAt.get(mobile) as number | null
+  const reserve = (mobile: string, clientIp: string, code: string, at: number) => store.atomically(() => {
+    const last = store.lastSentAt(mobile)
     if (last !== null && at - last < rules.resendSeconds * 1000) throw new DomainError(SMS_MESSAGES.tooSoon)
     const today = chinaDayStart(at)
-    if ((sentToMobileSince.get(mobile, today) as number) >= rules.dailyPerMobile ||
-      (sentToClientSince.get(clientIp, today) as number) >= rules.dailyPerClient) {
+    if (store.sentToMobileSince(mobile, today) >= rules.dailyPerMobile || store.sentToClientSince(clientIp, today) >= rules.dailyPerClient) {
       throw new DomainError(SMS_MESSAGES.dailyLimit)
     }
-    purge.run(today, at)
-    insert.run({ mobile, codeHash: hashOf(mobile, code).toString('hex'), clientIp, at, expiresAt: at + rules.codeTtlSeconds * 1000 })
+    store.purge(today, at)
+    store.add({ mobile, codeHash: hashOf(mobile, code).toString('hex'), clientIp, at, expiresAt: at + rules.codeTtlSeconds * 1000 })
   })
 
   return {
@@ -105,14 +81,14 @@ export function createSmsCodes({ db, rules, sender, now = Date.now }: SmsCodesOp
       await sender.send(mobile, messageFor(code, rules.codeTtlSeconds))
     },
     check(mobile, code) {
-      const row = newest.get(mobile) as CodeRow | undefined
+      const row = store.newest(mobile)
       const at = now()
       if (!row || row.usedAt !== null || row.expiresAt <= at || row.wrongTries >= rules.maxWrongTries) return 'dead'
       if (!timingSafeEqual(Buffer.from(row.codeHash, 'hex'), hashOf(mobile, code))) {
-        countWrong.run(row.id)
+        store.countWrongTry(row.id)
         return 'wrong'
       }
-      return markUsed.run(at, row.id).changes === 1 ? 'valid' : 'dead'
+      return store.markUsed(row.id, at) ? 'valid' : 'dead'
     },
   }
 }

@@ -1,8 +1,8 @@
 import type { SignedIn, UserRecord } from '@veltamo/contract'
-import type { Db } from '../../db/index.js'
 import { DomainError } from '../errors.js'
 import { isMobile, SMS_MESSAGES, type CodeCheck, type SmsCodes } from '../sms/codes.js'
 import type { SessionStore } from './sessions.js'
+import type { UserStore } from './store.js'
 
 export interface Accounts {
   /** Proves a number with its SMS code; a new number becomes a user. Ends the user's other sessions. */
@@ -12,27 +12,19 @@ export interface Accounts {
 }
 
 export interface AccountsOptions {
-  db: Db
+  store: UserStore
   codes: SmsCodes
   sessions: SessionStore
 }
 
-export function createAccounts({ db, codes, sessions }: AccountsOptions): Accounts {
-  const userColumns = `
-    SELECT id, mobile, nick_name AS nickName, photo, openid,
-      EXISTS (SELECT 1 FROM lines WHERE admin_user_id = users.id AND bind_status = 3) AS status
-    FROM users`
-  const byMobile = db.prepare(`${userColumns} WHERE mobile = ?`)
-  const byId = db.prepare(`${userColumns} WHERE id = ?`)
-  const create = db.prepare('INSERT INTO users (mobile, nick_name, created_at) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING')
-
+export function createAccounts({ store, codes, sessions }: AccountsOptions): Accounts {
   const userWithMobile = (mobile: string): UserRecord => {
-    create.run(mobile, `用户${mobile.slice(-4)}`, Date.now())
-    return byMobile.get(mobile) as UserRecord
+    store.addIfNew(mobile, `用户${mobile.slice(-4)}`, Date.now())
+    return store.byMobile(mobile) as UserRecord
   }
 
   // The consumed code, the new user and the session commit together; a refusal still keeps its counted wrong try.
-  const codeSignIn = db.transaction((mobile: string, code: string): SignedIn | Exclude<CodeCheck, 'valid'> => {
+  const codeSignIn = (mobile: string, code: string) => store.atomically((): SignedIn | Exclude<CodeCheck, 'valid'> => {
     const check = codes.check(mobile, code)
     if (check !== 'valid') return check
     const user = userWithMobile(mobile)
@@ -47,7 +39,7 @@ export function createAccounts({ db, codes, sessions }: AccountsOptions): Accoun
       return result
     },
     renew(userId, mobile) {
-      const user = byId.get(userId) as UserRecord | undefined
+      const user = store.byId(userId)
       if (!user || user.mobile !== mobile) return null
       return { user, token: sessions.start(user.id) }
     },

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../../db/index.js'
+import type { UserStore } from './store.js'
 
 /** Tokens are kept only as hashes, so a copy of the database signs nobody in. */
 export function hashToken(token: string): string {
@@ -13,25 +13,14 @@ export interface SessionStore {
   end(token: string): void
 }
 
-export function createSessionStore(db: Db): SessionStore {
-  const removeForUser = db.prepare('DELETE FROM sessions WHERE user_id = ?')
-  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-  const find = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').pluck()
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
-  const start = db.transaction((userId: number) => {
-    const token = randomBytes(32).toString('base64url')
-    removeForUser.run(userId)
-    insert.run(hashToken(token), userId, Date.now())
-    return token
-  })
+export function createSessionStore(store: UserStore): SessionStore {
   return {
-    start,
-    userIdOf(token) {
-      if (!token) return null
-      return (find.get(hashToken(token)) as number | undefined) ?? null
+    start(userId) {
+      const token = randomBytes(32).toString('base64url')
+      store.replaceSessions(userId, hashToken(token), Date.now())
+      return token
     },
-    end(token) {
-      remove.run(hashToken(token))
-    },
+    userIdOf: (token) => (token ? store.userIdOfSession(hashToken(token)) ?? null : null),
+    end: (token) => store.endSession(hashToken(token)),
   }
 }

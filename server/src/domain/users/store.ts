@@ -1,0 +1,43 @@
+import type { UserRecord } from '@veltamo/contract'
+import type { Db } from '../../db/index.js'
+
+/** All SQL of users and their sessions. */
+export interface UserStore {
+  /** Runs `work` as one unit: all of its writes or none. */
+  atomically<T>(work: () => T): T
+  byMobile(mobile: string): UserRecord | undefined
+  byId(userId: number): UserRecord | undefined
+  /** Adds a user for a number that has none. */
+  addIfNew(mobile: string, nickName: string, at: number): void
+  /** Ends the user's sessions and starts the one of `tokenHash`. */
+  replaceSessions(userId: number, tokenHash: string, at: number): void
+  userIdOfSession(tokenHash: string): number | undefined
+  endSession(tokenHash: string): void
+}
+
+export function createUserStore(db: Db): UserStore {
+  const userColumns = `
+    SELECT id, mobile, nick_name AS nickName, photo, openid,
+      EXISTS (SELECT 1 FROM lines WHERE admin_user_id = users.id AND bind_status = 3) AS status
+    FROM users`
+  const byMobile = db.prepare(`${userColumns} WHERE mobile = ?`)
+  const byId = db.prepare(`${userColumns} WHERE id = ?`)
+  const create = db.prepare('INSERT INTO users (mobile, nick_name, created_at) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING')
+  const removeForUser = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+  const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+  const findSession = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').pluck()
+  const removeSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+  const replaceSessions = db.transaction((userId: number, tokenHash: string, at: number) => {
+    removeForUser.run(userId)
+    insertSession.run(tokenHash, userId, at)
+  })
+  return {
+    atomically: (work) => db.transaction(work)(),
+    byMobile: (mobile) => byMobile.get(mobile) as UserRecord | undefined,
+    byId: (userId) => byId.get(userId) as UserRecord | undefined,
+    addIfNew: (mobile, nickName, at) => void create.run(mobile, nickName, at),
+    replaceSessions,
+    userIdOfSession: (tokenHash) => findSession.get(tokenHash) as number | undefined,
+    endSession: (tokenHash) => void removeSession.run(tokenHash),
+  }
+}
