@@ -14,6 +14,7 @@ const { openDatabase } = await dist('db/index.js')
 const { seedIfEmpty } = await dist('seed/index.js')
 const { createLineWriter } = await dist('domain/lines/writer.js')
 const { loadRegionTree } = await dist('domain/regions/tree.js')
+const { createRegionStore } = await dist('domain/regions/store.js')
 
 const GENERATED_LINES = 10_000
 const CLIENTS = 50
@@ -41,7 +42,7 @@ const HUBS = [320200, 320500, 320100, 310100, 330100, 320400, 340100, 440100, 51
   440300, 330200, 320600, 320300, 430100, 610100, 120100, 500100, 370100, 370200, 350200, 360100]
 
 function generateLines(db) {
-  const { places } = loadRegionTree(db)
+  const { places } = loadRegionTree(createRegionStore(db))
   const cities = places.filter((place) => place.level === 2)
   const provinces = places.filter((place) => place.level === 1)
   const districtsOf = new Map()

@@ -1,12 +1,13 @@
 import { openDatabase } from '../src/db/index.js'
 import { distanceMetres, type Point } from '../src/domain/regions/geo.js'
 import { createNearestRegion } from '../src/domain/regions/nearest.js'
+import { createRegionStore } from '../src/domain/regions/store.js'
 import { loadRegionTree } from '../src/domain/regions/tree.js'
 import { seedIfEmpty } from '../src/seed/index.js'
 
 const db = openDatabase(':memory:')
 seedIfEmpty(db)
-const { leaves } = loadRegionTree(db)
+const { leaves } = loadRegionTree(createRegionStore(db))
 afterAll(() => db.close())
 
 function bruteForce(point: Point) {
@@ -41,7 +42,7 @@ describe('nearest district', () => {
 
   it('never answers with a district that only borrowed its city centre', () => {
     const nearest = createNearestRegion(leaves)
-    const hefei = loadRegionTree(db).byId.get(340100)!
+    const hefei = loadRegionTree(createRegionStore(db)).byId.get(340100)!
     const found = nearest(hefei.point)!.region
     expect(found.city?.name).toBe('合肥市')
     expect(found.name).not.toMatch(/开发区/)

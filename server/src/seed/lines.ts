@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
 import type { AuditStatus, BindStatus, CertStatus } from '@veltamo/contract'
 import { createLineStore, type NewStation, type NewTelephone } from '../domain/lines/store.js'
+import { createRegionStore } from '../domain/regions/store.js'
 import { loadRegionTree } from '../domain/regions/tree.js'
 
 const MEDIA = '/media/lines'
@@ -223,7 +224,7 @@ function random(seed: number): () => number {
 export const OPERATOR_MOBILE_PREFIX = '1370000'
 
 export function seedLines(db: Db): void {
-  const { byId } = loadRegionTree(db)
+  const { byId } = loadRegionTree(createRegionStore(db))
   const write = createLineStore(db).addLine
   const addUser = db.prepare("INSERT INTO users (mobile, nick_name, photo, status, created_at) VALUES (?, ?, ?, ?, ?)")
   const next = random(20250630)

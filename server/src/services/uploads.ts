@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { createUploadStore, type UploadStore } from '../domain/uploads/uploads.js'
+import { createUploadStore } from '../domain/uploads/store.js'
+import { createUploads, type Uploads } from '../domain/uploads/uploads.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    uploads: UploadStore
+    uploads: Uploads
   }
 }
 
 export default fp(async function uploads(app: FastifyInstance) {
-  app.decorate('uploads', createUploadStore(app.db, app.settings.dataDir))
+  app.decorate('uploads', createUploads(createUploadStore(app.db), app.settings.dataDir))
 }, { name: 'uploads', dependencies: ['context'] })

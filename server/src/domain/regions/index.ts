@@ -1,7 +1,7 @@
-import type { Db } from '../../db/index.js'
 import type { Point } from './geo.js'
 import { createNearestRegion, type NearestRegion } from './nearest.js'
 import { createPlaceSearch, type PlaceSearch } from './places.js'
+import type { RegionStore } from './store.js'
 import { loadRegionTree, type RegionTree } from './tree.js'
 
 export type { Point } from './geo.js'
@@ -16,7 +16,7 @@ export interface Regions {
 }
 
 /** The region tree with its lookups; regions never change while the server runs, so this is built once. */
-export function createRegions(db: Db): Regions {
-  const tree = loadRegionTree(db)
-  return { tree, nearest: createNearestRegion(tree.leaves), searchPlaces: createPlaceSearch(db, tree) }
+export function createRegions(store: RegionStore): Regions {
+  const tree = loadRegionTree(store)
+  return { tree, nearest: createNearestRegion(tree.leaves), searchPlaces: createPlaceSearch(store, tree) }
 }

@@ -1,7 +1,7 @@
 import type { PlaceRecord } from '@veltamo/contract'
-import { likePattern, type Db } from '../../db/index.js'
 import { distanceMetres, type Point } from './geo.js'
 import { searchRegions } from './search.js'
+import type { RegionStore } from './store.js'
 import { addressNames, type RegionPlace, type RegionTree } from './tree.js'
 
 /** A place the place chooser offers. */
@@ -14,14 +14,6 @@ export interface PlaceQuery {
 }
 
 const PLACE_SEARCH_LIMIT = 20
-
-interface PlaceRow {
-  name: string
-  address: string
-  regionId: number
-  latitude: number
-  longitude: number
-}
 
 function regionNames(region: RegionPlace | undefined): Pick<Place, 'province' | 'city' | 'district'> {
   return { province: region?.province.name ?? '', city: region?.city?.name ?? '', district: region?.district?.name ?? '' }
@@ -45,15 +37,12 @@ export type PlaceSearch = (query: PlaceQuery) => Place[]
  * Named places whose name or address contains the keyword come before regions whose name
  * contains it, each group nearest first when a position is given.
  */
-export function createPlaceSearch(db: Db, tree: RegionTree): PlaceSearch {
-  const matching = db.prepare(
-    "SELECT name, address, region_id AS regionId, latitude, longitude FROM places WHERE name LIKE @pattern ESCAPE '\\' OR address LIKE @pattern ESCAPE '\\' ORDER BY id",
-  )
+export function createPlaceSearch(store: RegionStore, tree: RegionTree): PlaceSearch {
   const districtCentres = tree.leaves.map(regionAsPlace)
   return (query) => {
     const keyword = query.keyword.trim()
     const position = query.position
-    const places = (matching.all({ pattern: likePattern(keyword) }) as PlaceRow[]).map(({ regionId, ...row }) => ({
+    const places = store.placesMatching(keyword).map(({ regionId, ...row }) => ({
       ...row,
       ...regionNames(tree.byId.get(regionId)),
     }))

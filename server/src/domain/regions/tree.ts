@@ -1,6 +1,6 @@
 import type { RegionLevel, RegionNode } from '@veltamo/contract'
-import type { Db } from '../../db/index.js'
 import type { Point } from './geo.js'
+import type { RegionStore } from './store.js'
 
 export type { RegionLevel, RegionNode }
 
@@ -33,20 +33,9 @@ export function addressNames(region: RegionPlace): string[] {
   return names.filter((name, i) => name !== names[i - 1])
 }
 
-interface RegionRow {
-  id: number
-  name: string
-  level: RegionLevel
-  parentId: number | null
-  latitude: number
-  longitude: number
-}
-
-export function loadRegionTree(db: Db): RegionTree {
+export function loadRegionTree(store: RegionStore): RegionTree {
   // Parents come first, so each row finds its parent already built.
-  const rows = db
-    .prepare('SELECT id, name, level, parent_id AS parentId, latitude, longitude FROM regions ORDER BY level, sort')
-    .all() as RegionRow[]
+  const rows = store.regions()
   const root: RegionNode = { id: 0, name: '全国', level: 0, childList: [] }
   const nodes = new Map<number, RegionNode>([[0, root]])
   const byId = new Map<number, RegionPlace>()

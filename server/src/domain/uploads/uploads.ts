@@ -3,9 +3,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { Db } from '../../db/index.js'
 import { DomainError } from '../errors.js'
 import { detectImageType, SIGNATURE_BYTES } from './imageType.js'
+import type { UploadStore } from './store.js'
 
 /** An uploaded file's stream; `truncated` is set when it went past the size limit. */
 export interface IncomingFile extends Readable {
@@ -18,7 +18,7 @@ export interface StoredUpload {
   size: number
 }
 
-export interface UploadStore {
+export interface Uploads {
   /** Keeps a picture of a user under a new name in the uploads folder; nothing is left behind when it is refused. */
   save(file: IncomingFile, userId: number): Promise<StoredUpload>
 }
@@ -35,12 +35,11 @@ async function readHead(file: string): Promise<Buffer> {
 }
 
 /** Files arrive in `<dataDir>/incoming` and move to `<dataDir>/uploads` (which is served) only once accepted. */
-export function createUploadStore(db: Db, dataDir: string): UploadStore {
+export function createUploads(store: UploadStore, dataDir: string): Uploads {
   const incomingDir = path.join(dataDir, 'incoming')
   const uploadsDir = path.join(dataDir, 'uploads')
   fs.mkdirSync(incomingDir, { recursive: true })
   fs.mkdirSync(uploadsDir, { recursive: true })
-  const insert = db.prepare('INSERT INTO uploads (file_name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
 
   return {
     async save(file, userId) {
@@ -55,7 +54,7 @@ export function createUploadStore(db: Db, dataDir: string): UploadStore {
         const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
         stored = path.join(uploadsDir, fileName)
         await fs.promises.rename(incoming, stored)
-        insert.run(fileName, type.mime, size, userId, Date.now())
+        store.add({ fileName, mime: type.mime, size, userId, at: Date.now() })
         return { fileName, mime: type.mime, size }
       } catch (error) {
         await fs.promises.rm(incoming, { force: true })
