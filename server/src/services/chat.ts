@@ -5,6 +5,7 @@ import { createChatAuthenticator, type ChatAuthenticator } from '../domain/chat/
 import { loadChatSecret } from '../domain/chat/secret.js'
 import { createChatService, type ChatService } from '../domain/chat/service.js'
 import type { ChatSecret } from '../domain/chat/signature.js'
+import { createChatStore } from '../domain/chat/store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,10 +18,11 @@ export default fp(async function chat(app: FastifyInstance) {
   const { sdkAppId, secret: configured } = app.settings.chat
   const secret = loadChatSecret(app.settings.dataDir, configured)
   const hub = createChatHub()
+  const store = createChatStore(app.db)
   app.decorate('chat', {
     hub,
-    service: createChatService(app.db, hub),
-    authenticate: createChatAuthenticator({ db: app.db, sdkAppId, secret }),
+    service: createChatService(store, hub),
+    authenticate: createChatAuthenticator({ contacts: store.contacts, sdkAppId, secret }),
     secret,
   })
 }, { name: 'chat', dependencies: ['context'] })

@@ -1,21 +1,20 @@
-import type { Db } from '../../db/index.js'
 import type { ChatErrorCode, LoginFrame } from '@veltamo/contract'
 import { verifyUserSig, type ChatSecret } from './signature.js'
+import type { ChatContacts } from './store.js'
 
 export type LoginCheck =
   | { ok: true; userId: number; expiresAt: number }
   | { ok: false; code: ChatErrorCode; message: string }
 
 export interface ChatLoginOptions {
-  db: Db
+  contacts: ChatContacts
   sdkAppId: number
   secret: ChatSecret
 }
 
 export type ChatAuthenticator = (frame: LoginFrame, now: number) => LoginCheck
 
-export function createChatAuthenticator({ db, sdkAppId, secret }: ChatLoginOptions): ChatAuthenticator {
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck()
+export function createChatAuthenticator({ contacts, sdkAppId, secret }: ChatLoginOptions): ChatAuthenticator {
   return (frame, now) => {
     if (frame.SDKAppID !== sdkAppId) return { ok: false, code: 'WRONG_APP_ID', message: 'unknown SDKAppID' }
     const check = verifyUserSig(secret, sdkAppId, frame.userID, frame.userSig, now)
@@ -23,7 +22,7 @@ export function createChatAuthenticator({ db, sdkAppId, secret }: ChatLoginOptio
     if (check.status === 'forged') return { ok: false, code: 'SIG_INVALID', message: 'userSig invalid' }
     // The signature outlives a deregistered user.
     const userId = Number(frame.userID)
-    if (userExists.get(userId) === undefined) return { ok: false, code: 'UNKNOWN_USER', message: 'no such user' }
+    if (!contacts.exists(userId)) return { ok: false, code: 'UNKNOWN_USER', message: 'no such user' }
     return { ok: true, userId, expiresAt: check.expiresAt }
   }
 }

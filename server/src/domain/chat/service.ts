@@ -1,13 +1,11 @@
-import type { Db } from '../../db/index.js'
-import { createChatContacts } from './contacts.js'
-import { createChatConversations } from './conversations.js'
+import { c2cConversationKey, groupConversationKey } from './conversationKeys.js'
+import { createConversationList } from './conversations.js'
 import type { ChatMessage, Conversation, EventFrame, FrameOf, FriendRecord, GroupInfo, GroupRecord, HistoryPage, SendFrame, UserProfile } from '@veltamo/contract'
-import { createChatGroups, type NewGroup } from './groups.js'
 import type { ChatHub, ChatPeer } from './hub.js'
-import { c2cConversationKey, createChatMessageStore, groupConversationKey, messageFor, type MessageRow } from './messages.js'
+import { messageFor } from './messages.js'
 import { storedPayload } from './payloads.js'
 import { ChatRefusal } from './refusal.js'
-import { createUnreadCounts } from './unread.js'
+import type { ChatStore, MessageRow, NewGroup } from './store.js'
 
 const RECALL_WINDOW_MS = 2 * 60 * 1000
 const SYNC_LIMIT = 500
@@ -48,13 +46,9 @@ export interface ChatService {
   befriend(userId: number, friendId: number): void
 }
 
-export function createChatService(db: Db, hub: ChatHub, now: () => number = Date.now): ChatService {
-  const store = createChatMessageStore(db)
-  const unread = createUnreadCounts(db)
-  const contacts = createChatContacts(db)
-  const groups = createChatGroups(db)
-  const conversations = createChatConversations(db, store, groups, contacts, unread)
-  const markC2CRead = db.prepare('UPDATE chat_messages SET read_at = ? WHERE conversation_key = ? AND receiver_id = ? AND read_at IS NULL AND failed = 0')
+export function createChatService(chatStore: ChatStore, hub: ChatHub, now: () => number = Date.now): ChatService {
+  const { messages: store, unread, contacts, groups } = chatStore
+  const conversations = createConversationList(chatStore)
 
   function emit(userIds: Iterable<number>, except: ChatPeer | undefined, frameFor: (viewer: number) => EventFrame) {
     for (const viewer of userIds) {
@@ -159,7 +153,7 @@ export function createChatService(db: Db, hub: ChatHub, now: () => number = Date
   function read(who: Requester, conversationID: string) {
     const to = target(who.userId, conversationID)
     if (to.peerId !== null) {
-      if (markC2CRead.run(now(), to.key, who.userId).changes > 0) {
+      if (chatStore.markOneToOneRead(to.key, who.userId, now()) > 0) {
         emit([to.peerId], undefined, () => ({ type: 'event', name: 'read', data: { conversationID: `C2C${who.userId}` } }))
       }
     } else {
@@ -241,9 +235,9 @@ export function createChatService(db: Db, hub: ChatHub, now: () => number = Date
     sync,
     read,
     recall,
-    conversations: (who) => conversations.list(who.userId),
+    conversations: (who) => conversations(who.userId),
     hideConversation(who, conversationID) {
-      conversations.hide(who.userId, target(who.userId, conversationID).key)
+      chatStore.conversations.hide(who.userId, target(who.userId, conversationID).key)
       return null
     },
     blacklist: (who) => contacts.blacklist(who.userId),
