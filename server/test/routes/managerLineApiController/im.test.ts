@@ -1,7 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
-import { verifyUserSig } from '../../src/domain/chat/signature.js'
-import { UnreadReply } from '../../src/routes/managerLineApiController/im.js'
-import { buildTestApp, form, signedInUser, type TestContext } from '../helpers.js'
+import { verifyUserSig } from '../../../src/domain/chat/signature.js'
+import { UnreadReply } from '../../../src/routes/managerLineApiController/im.js'
+import { buildTestApp, form, signedInUser, type TestContext } from '../../helpers.js'
 
 const SECRET = 'im-endpoint-test-secret-of-32-chars-ok'
 const ADMIN_TOKEN = 'admin-token-for-chat-tests'

@@ -1,7 +1,7 @@
-import { loadSettings } from '../src/config.js'
-import { openDatabase, type Db } from '../src/db/index.js'
-import { codeInMessage, createSmsCodes, SMS_MESSAGES, type CodeCheck, type SmsCodes } from '../src/domain/sms/codes.js'
-import { createSmsCodeStore } from '../src/domain/sms/store.js'
+import { loadSettings } from '../../../src/config.js'
+import { openDatabase, type Db } from '../../../src/db/index.js'
+import { codeInMessage, createSmsCodes, SMS_MESSAGES, type CodeCheck, type SmsCodes } from '../../../src/domain/sms/codes.js'
+import { createSmsCodeStore } from '../../../src/domain/sms/store.js'
 
 const MOBILE = '13812345678'
 const IP = '10.0.0.1'

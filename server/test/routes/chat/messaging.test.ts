@@ -1,6 +1,6 @@
-import { issueUserSig } from '../../src/domain/chat/signature.js'
+import { issueUserSig } from '../../../src/domain/chat/signature.js'
 import type { ChatMessage, TextPayload } from '@veltamo/contract'
-import { buildTestApp, form, signedInUser, type TestContext } from '../helpers.js'
+import { buildTestApp, form, signedInUser, type TestContext } from '../../helpers.js'
 import { openChatSocket, type ChatTestSocket } from './chatSocket.js'
 
 const textOf = (message: ChatMessage) => (message.payload as TextPayload).text

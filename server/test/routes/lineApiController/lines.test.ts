@@ -1,9 +1,9 @@
 import { Value } from '@sinclair/typebox/value'
 import { Type } from '@sinclair/typebox'
 import { EnvelopeOf, LineRecordSchema, type LineRecord } from '@veltamo/contract'
-import { createLineStore, type NewLine } from '../src/domain/lines/store.js'
-import { distanceMetres } from '../src/domain/regions/geo.js'
-import { buildTestApp, form, signedInUser, type TestContext } from './helpers.js'
+import { createLineStore, type NewLine } from '../../../src/domain/lines/store.js'
+import { distanceMetres } from '../../../src/domain/regions/geo.js'
+import { buildTestApp, form, signedInUser, type TestContext } from '../../helpers.js'
 
 let ctx: TestContext
 let addLine: (line: NewLine) => number

@@ -1,4 +1,4 @@
-import { buildTestApp, type TestContext } from './helpers.js'
+import { buildTestApp, type TestContext } from '../../helpers.js'
 
 let ctx: TestContext
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import Fastify from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import assets, { assetsDir } from '../src/plugins/assets.js'
-import { buildTestApp, form, type TestContext } from './helpers.js'
+import assets, { assetsDir } from '../../../src/plugins/assets.js'
+import { buildTestApp, form, type TestContext } from '../../helpers.js'
 
 interface AdvertRecord {
   id: number

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { buildTestApp, signedInUser, type TestContext } from './helpers.js'
+import { buildTestApp, signedInUser, type TestContext } from '../../helpers.js'
 
 const PATH = '/api/ApiController/cosFileUploadSameResult'
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { buildTestApp, type TestContext } from './helpers.js'
+import { buildTestApp, type TestContext } from '../../helpers.js'
 
 const KEY = 'ABCDE-12345-FGHIJ-67890-KLMNO-PQRST'
 const SECRET = 'TestSecretForTheMapService00001'

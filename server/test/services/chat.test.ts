@@ -1,7 +1,7 @@
 import { issueUserSig } from '../../src/domain/chat/signature.js'
 import type { App } from '../../src/app.js'
 import { buildTestApp, form, signedInUser, type TestContext } from '../helpers.js'
-import { openChatSocket, type ChatTestSocket } from './chatSocket.js'
+import { openChatSocket, type ChatTestSocket } from '../routes/chat/chatSocket.js'
 
 const SECRET = 'chat-service-test-secret-32-chars-long'
 

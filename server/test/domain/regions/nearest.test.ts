@@ -1,9 +1,9 @@
-import { openDatabase } from '../src/db/index.js'
-import { distanceMetres, type Point } from '../src/domain/regions/geo.js'
-import { createNearestRegion } from '../src/domain/regions/nearest.js'
-import { createRegionStore } from '../src/domain/regions/store.js'
-import { loadRegionTree } from '../src/domain/regions/tree.js'
-import { seedIfEmpty } from '../src/seed/index.js'
+import { openDatabase } from '../../../src/db/index.js'
+import { distanceMetres, type Point } from '../../../src/domain/regions/geo.js'
+import { createNearestRegion } from '../../../src/domain/regions/nearest.js'
+import { createRegionStore } from '../../../src/domain/regions/store.js'
+import { loadRegionTree } from '../../../src/domain/regions/tree.js'
+import { seedIfEmpty } from '../../../src/seed/index.js'
 
 const db = openDatabase(':memory:')
 seedIfEmpty(db)

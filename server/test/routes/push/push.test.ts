@@ -1,5 +1,5 @@
 import type WebSocket from 'ws'
-import { buildTestApp, form, signedInUser, type TestContext } from './helpers.js'
+import { buildTestApp, form, signedInUser, type TestContext } from '../../helpers.js'
 
 const ADMIN_TOKEN = 'admin-token-for-tests-0123456789'
 

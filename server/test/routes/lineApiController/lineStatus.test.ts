@@ -1,4 +1,4 @@
-import { buildTestApp, form, signedInUser, type TestContext } from './helpers.js'
+import { buildTestApp, form, signedInUser, type TestContext } from '../../helpers.js'
 
 let ctx: TestContext
 let me: { id: number; token: string }

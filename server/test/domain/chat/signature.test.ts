@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { loadChatSecret } from '../../src/domain/chat/secret.js'
-import { issueUserSig, verifyUserSig } from '../../src/domain/chat/signature.js'
+import { loadChatSecret } from '../../../src/domain/chat/secret.js'
+import { issueUserSig, verifyUserSig } from '../../../src/domain/chat/signature.js'
 
 const SECRET = 'a-test-secret-of-at-least-32-characters'
 const APP = 1400000001

@@ -1,11 +1,11 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { buildApp, type App } from '../src/app.js'
-import { loadSettings } from '../src/config.js'
-import { openDatabase, type Db } from '../src/db/index.js'
-import { codeInMessage } from '../src/domain/sms/codes.js'
-import { form } from './helpers.js'
+import { buildApp, type App } from '../../../src/app.js'
+import { loadSettings } from '../../../src/config.js'
+import { openDatabase, type Db } from '../../../src/db/index.js'
+import { codeInMessage } from '../../../src/domain/sms/codes.js'
+import { form } from '../../helpers.js'
 
 interface Started {
   app: App

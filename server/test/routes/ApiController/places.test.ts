@@ -1,6 +1,6 @@
 import type { PlaceRecord } from '@veltamo/contract'
-import { distanceMetres, type Point } from '../src/domain/regions/geo.js'
-import { buildTestApp, type TestContext } from './helpers.js'
+import { distanceMetres, type Point } from '../../../src/domain/regions/geo.js'
+import { buildTestApp, type TestContext } from '../../helpers.js'
 
 type Place = PlaceRecord
 

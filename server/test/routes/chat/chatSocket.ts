@@ -1,4 +1,4 @@
-import type { App } from '../../src/app.js'
+import type { App } from '../../../src/app.js'
 import type { EventFrame, ReplyFrame, ServerFrame } from '@veltamo/contract'
 
 export interface ChatTestSocket {

@@ -1,6 +1,6 @@
-import { MAX_SERVICE_RECORDS_PER_HOUR } from '../src/domain/lines/serviceRecords.js'
-import { createLineStore } from '../src/domain/lines/store.js'
-import { buildTestApp, form, signedInUser, type TestContext } from './helpers.js'
+import { MAX_SERVICE_RECORDS_PER_HOUR } from '../../../src/domain/lines/serviceRecords.js'
+import { createLineStore } from '../../../src/domain/lines/store.js'
+import { buildTestApp, form, signedInUser, type TestContext } from '../../helpers.js'
 
 let ctx: TestContext
 let me: { id: number; token: string }

@@ -1,7 +1,7 @@
-import { createChatConnection, type ChatConnection } from '../../src/domain/chat/connection.js'
+import { createChatConnection, type ChatConnection } from '../../../src/domain/chat/connection.js'
 import type { ServerFrame } from '@veltamo/contract'
-import { createChatHub, type ChatHub } from '../../src/domain/chat/hub.js'
-import type { LoginCheck } from '../../src/domain/chat/login.js'
+import { createChatHub, type ChatHub } from '../../../src/domain/chat/hub.js'
+import type { LoginCheck } from '../../../src/domain/chat/login.js'
 
 /** Signatures of this fake are "<userId>:<expiresAt>"; anything else is refused. */
 function fakeAuthenticate({ userSig }: { userSig: string }): LoginCheck {

@@ -1,8 +1,8 @@
 import { Value } from '@sinclair/typebox/value'
 import zlib from 'node:zlib'
 import type { RegionNode } from '@veltamo/contract'
-import { AllAddressReply } from '../src/routes/ApiController/addresses.js'
-import { buildTestApp, form, type TestContext } from './helpers.js'
+import { AllAddressReply } from '../../../src/routes/ApiController/addresses.js'
+import { buildTestApp, form, type TestContext } from '../../helpers.js'
 
 const URL = '/api/ApiController/getAllAddress'
 
