@@ -1,10 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { OneOf } from './oneOf.js'
 import { RegionRecordSchema } from './region.js'
 
 const NullableNumber = Type.Union([Type.Number(), Type.Null()])
 
 /** 0 initial, 10 under review, 20 rejected, 30 expired, 40 certified. */
-export const CertStatusSchema = Type.Union([Type.Literal(0), Type.Literal(10), Type.Literal(20), Type.Literal(30), Type.Literal(40)])
+export const CertStatusSchema = OneOf(0, 10, 20, 30, 40)
 export type CertStatus = Static<typeof CertStatusSchema>
 
 /** One telephone of a station: role, person, number to dial, 1 for the main contact. */
@@ -12,7 +13,7 @@ export const TelephoneEntrySchema = Type.Object({
   fn: Type.String(),
   n: Type.String(),
   mb: Type.String(),
-  im: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  im: OneOf(0, 1),
 })
 export type TelephoneEntry = Static<typeof TelephoneEntrySchema>
 

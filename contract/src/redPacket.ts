@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { OneOf } from './oneOf.js'
 
 /** 0 needs a WeChat authorisation, 1 received, 2 waiting to be received, 3 the day's limit is reached. */
-export const RedPacketStatusSchema = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)])
+export const RedPacketStatusSchema = OneOf(0, 1, 2, 3)
 export type RedPacketStatus = Static<typeof RedPacketStatusSchema>
 
 /** The user's latest red packet. */

@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { OneOf } from './oneOf.js'
 
 /** 1 province, 2 city, 3 district. */
-export const RegionLevelSchema = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)])
+export const RegionLevelSchema = OneOf(1, 2, 3)
 export type RegionLevel = Static<typeof RegionLevelSchema>
 
 /** A node of the region tree as the app stores it; the root (level 0, id 0) holds the provinces. */

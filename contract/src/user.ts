@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { OneOf } from './oneOf.js'
 
 export const UserRecordSchema = Type.Object({
   id: Type.Integer(),
@@ -6,7 +7,7 @@ export const UserRecordSchema = Type.Object({
   nickName: Type.String(),
   photo: Type.String(),
   /** 0 without a registered line, 1 line operator. */
-  status: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  status: OneOf(0, 1),
   openid: Type.String(),
 })
 export type UserRecord = Static<typeof UserRecordSchema>
@@ -16,10 +17,10 @@ export const SignedInSchema = Type.Object({ user: UserRecordSchema, token: Type.
 export type SignedIn = Static<typeof SignedInSchema>
 
 /** 0 none, 1 binding under review, 2 binding rejected, 3 the line is the user's. */
-export const BindStatusSchema = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)])
+export const BindStatusSchema = OneOf(0, 1, 2, 3)
 export type BindStatus = Static<typeof BindStatusSchema>
 /** 0 taken offline, 1 under review, 2 rejected, 3 approved. */
-export const AuditStatusSchema = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)])
+export const AuditStatusSchema = OneOf(0, 1, 2, 3)
 export type AuditStatus = Static<typeof AuditStatusSchema>
 
 /** How a user stands towards their line, as the app keeps it in `oLineStatus`. */
