@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { createChatHub, type ChatHub } from '../domain/chat/hub.js'
 import { createChatAuthenticator, type ChatAuthenticator } from '../domain/chat/login.js'
+import { createMapPictureCache, type MapPictures } from '../domain/chat/mapPicture.js'
 import { loadChatSecret } from '../domain/chat/secret.js'
 import { createChatService, type ChatService } from '../domain/chat/service.js'
 import type { ChatSecret } from '../domain/chat/signature.js'
@@ -10,7 +11,7 @@ import { createChatStore } from '../domain/chat/store.js'
 declare module 'fastify' {
   interface FastifyInstance {
     /** One hub of chat sockets, so that the socket route and the admin API reach the same connections. */
-    chat: { hub: ChatHub; service: ChatService; authenticate: ChatAuthenticator; secret: ChatSecret }
+    chat: { hub: ChatHub; service: ChatService; authenticate: ChatAuthenticator; secret: ChatSecret; mapPicture: MapPictures }
   }
 }
 
@@ -24,5 +25,6 @@ export default fp(async function chat(app: FastifyInstance) {
     service: createChatService(store, hub),
     authenticate: createChatAuthenticator({ contacts: store.contacts, sdkAppId, secret }),
     secret,
+    mapPicture: createMapPictureCache(),
   })
 }, { name: 'chat', dependencies: ['context'] })

@@ -64,7 +64,10 @@ function drawPin(put: (x: number, y: number, colour: Rgb) => void, cx: number, c
 }
 
 /** The pictures of recent places, by coordinates rounded to about a metre. */
-export function createMapPictureCache(size = CACHE_SIZE): (latitude: number, longitude: number) => Buffer {
+/** The PNG picture of a place. */
+export type MapPictures = (latitude: number, longitude: number) => Buffer
+
+export function createMapPictureCache(size = CACHE_SIZE): MapPictures {
   const pictures = new Map<string, Buffer>()
   return (latitude, longitude) => {
     const key = `${latitude.toFixed(5)},${longitude.toFixed(5)}`

@@ -1,6 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createChatConnection } from '../../domain/chat/connection.js'
-import { createMapPictureCache } from '../../domain/chat/mapPicture.js'
 import { LatitudeSchema as Latitude, LongitudeSchema as Longitude } from '@veltamo/contract'
 import { serveRequest } from '../../domain/chat/requests.js'
 import { originOf } from '../../http/siteUrl.js'
@@ -9,8 +8,7 @@ const MapQuery = Type.Object({ latitude: Latitude, longitude: Longitude })
 
 /** The chat service: one WebSocket per device, signed in by a login frame with the signature of imLogin; and its map pictures. */
 const chat: FastifyPluginAsyncTypebox = async (app) => {
-  const { hub, service, authenticate } = app.chat
-  const mapPicture = createMapPictureCache()
+  const { hub, service, authenticate, mapPicture } = app.chat
 
   app.get('/', { websocket: true }, (socket, request) => {
     const connection = createChatConnection({
