@@ -12,7 +12,7 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const dist = (module) => import(path.join(serverDir, 'dist', module))
 const { openDatabase } = await dist('db/index.js')
 const { seedIfEmpty } = await dist('seed/index.js')
-const { createLineWriter } = await dist('domain/lines/writer.js')
+const { createLineStore } = await dist('domain/lines/store.js')
 const { loadRegionTree } = await dist('domain/regions/tree.js')
 const { createRegionStore } = await dist('domain/regions/store.js')
 
@@ -68,7 +68,7 @@ function generateLines(db) {
     longitude: place.point.longitude + (next() - 0.5) * 0.05,
     phones: [{ fn: '负责人', n: '王经理', mb: `139${String(Math.floor(next() * 1e8)).padStart(8, '0')}`, im: 1 }],
   })
-  const write = createLineWriter(db)
+  const write = createLineStore(db).addLine
   db.transaction(() => {
     for (let i = 0; i < GENERATED_LINES; i++) {
       const from = regionNear(pick(HUBS))
