@@ -3,11 +3,11 @@ import { seedAdverts } from './adverts.js'
 import { seedLines } from './lines.js'
 import { seedPlaces } from './places.js'
 import { seedRegions } from './regions.js'
+import { createRegionStore } from '../domain/regions/store.js'
 
 /** Fills a new database with the region tree and the demo directory; an existing one is left alone. */
 export function seedIfEmpty(db: Db): void {
-  const hasRegions = db.prepare('SELECT 1 FROM regions LIMIT 1').get()
-  if (hasRegions) return
+  if (!createRegionStore(db).isEmpty()) return
   db.transaction(() => {
     seedRegions(db)
     seedLines(db)

@@ -3,6 +3,7 @@ import type { AuditStatus, BindStatus, CertStatus } from '@veltamo/contract'
 import { createLineStore, type NewStation, type NewTelephone } from '../domain/lines/store.js'
 import { createRegionStore } from '../domain/regions/store.js'
 import { loadRegionTree } from '../domain/regions/tree.js'
+import { createUserStore } from '../domain/users/store.js'
 
 const MEDIA = '/media/lines'
 const LOGOS = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `${MEDIA}/logo-${n}.png`)
@@ -226,7 +227,7 @@ export const OPERATOR_MOBILE_PREFIX = '1370000'
 export function seedLines(db: Db): void {
   const { byId } = loadRegionTree(createRegionStore(db))
   const write = createLineStore(db).addLine
-  const addUser = db.prepare("INSERT INTO users (mobile, nick_name, photo, status, created_at) VALUES (?, ?, ?, ?, ?)")
+  const users = createUserStore(db)
   const next = random(20250630)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]
   const mobile = () => `${pick(MOBILE_PREFIXES)}${String(Math.floor(next() * 1e8)).padStart(8, '0')}`
@@ -268,7 +269,7 @@ export function seedLines(db: Db): void {
     if (line.operator) {
       operators += 1
       const operatorMobile = `${OPERATOR_MOBILE_PREFIX}${String(operators).padStart(4, '0')}`
-      adminUserId = Number(addUser.run(operatorMobile, line.operator, LOGOS[index % LOGOS.length], 1, SEED_DAY - 400 * DAY_MS).lastInsertRowid)
+      adminUserId = users.add({ mobile: operatorMobile, nickName: line.operator, photo: LOGOS[index % LOGOS.length], status: 1, at: SEED_DAY - 400 * DAY_MS })
     }
     const kind = line.stations ?? 'both'
     const sendStations = kind === 'none' ? [] : [

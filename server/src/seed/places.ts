@@ -1,4 +1,6 @@
 import type { Db } from '../db/index.js'
+import { createRegionStore } from '../domain/regions/store.js'
+import { loadRegionTree } from '../domain/regions/tree.js'
 
 /** A demo place: its name, street address and the district (or district-less city) it lies in. */
 type PlaceSeed = [name: string, address: string, regionId: number]
@@ -82,12 +84,12 @@ const microdegrees = (value: number) => Math.round(value * 1e6) / 1e6
 
 /** Logistics parks, freight stations, ports and markets for the web build's place chooser. */
 export function seedPlaces(db: Db): void {
-  const centre = db.prepare('SELECT latitude, longitude FROM regions WHERE id = ?')
-  const insert = db.prepare('INSERT INTO places (name, address, region_id, latitude, longitude) VALUES (?, ?, ?, ?, ?)')
+  const store = createRegionStore(db)
+  const { byId } = loadRegionTree(store)
   PLACES.forEach(([name, address, regionId], index) => {
-    const point = centre.get(regionId) as { latitude: number; longitude: number } | undefined
+    const point = byId.get(regionId)?.point
     if (!point) throw new Error(`place ${name} names the unknown region ${regionId}`)
     const { dLatitude, dLongitude } = offset(index)
-    insert.run(name, address, regionId, microdegrees(point.latitude + dLatitude), microdegrees(point.longitude + dLongitude))
+    store.addPlace({ name, address, regionId, latitude: microdegrees(point.latitude + dLatitude), longitude: microdegrees(point.longitude + dLongitude) })
   })
 }

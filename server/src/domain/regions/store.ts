@@ -18,8 +18,18 @@ export interface PlaceRow {
   longitude: number
 }
 
+export interface NewRegion extends RegionRow {
+  /** Position among its siblings. */
+  sort: number
+}
+
+export type NewPlace = PlaceRow
+
 /** All SQL of regions and named places. */
 export interface RegionStore {
+  isEmpty(): boolean
+  addRegion(region: NewRegion): void
+  addPlace(place: NewPlace): void
   /** Every region, parents before their children, siblings in their order. */
   regions(): RegionRow[]
   /** Named places whose name or address contains the text, in the order they were entered. */
@@ -31,7 +41,18 @@ export function createRegionStore(db: Db): RegionStore {
   const matching = db.prepare(
     "SELECT name, address, region_id AS regionId, latitude, longitude FROM places WHERE name LIKE @pattern ESCAPE '\\' OR address LIKE @pattern ESCAPE '\\' ORDER BY id",
   )
+  const any = db.prepare('SELECT 1 FROM regions LIMIT 1')
+  const insertRegion = db.prepare(`
+    INSERT INTO regions (id, name, level, parent_id, sort, longitude, latitude)
+    VALUES (@id, @name, @level, @parentId, @sort, @longitude, @latitude)
+  `)
+  const insertPlace = db.prepare(
+    'INSERT INTO places (name, address, region_id, latitude, longitude) VALUES (@name, @address, @regionId, @latitude, @longitude)',
+  )
   return {
+    isEmpty: () => any.get() === undefined,
+    addRegion: (region) => void insertRegion.run(region),
+    addPlace: (place) => void insertPlace.run(place),
     regions: () => regions.all() as RegionRow[],
     placesMatching: (text) => matching.all({ pattern: likePattern(text) }) as PlaceRow[],
   }

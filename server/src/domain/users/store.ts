@@ -1,6 +1,15 @@
 import type { UserRecord } from '@veltamo/contract'
 import type { Db } from '../../db/index.js'
 
+export interface NewUser {
+  mobile: string
+  nickName: string
+  photo: string
+  /** 1 for a line operator. */
+  status: 0 | 1
+  at: number
+}
+
 /** All SQL of users and their sessions. */
 export interface UserStore {
   /** Runs `work` as one unit: all of its writes or none. */
@@ -9,6 +18,8 @@ export interface UserStore {
   byId(userId: number): UserRecord | undefined
   /** Adds a user for a number that has none. */
   addIfNew(mobile: string, nickName: string, at: number): void
+  /** Adds a complete user, as the demo data does; returns its id. */
+  add(user: NewUser): number
   /** Ends the user's sessions and starts the one of `tokenHash`. */
   replaceSessions(userId: number, tokenHash: string, at: number): void
   userIdOfSession(tokenHash: string): number | undefined
@@ -23,6 +34,7 @@ export function createUserStore(db: Db): UserStore {
   const byMobile = db.prepare(`${userColumns} WHERE mobile = ?`)
   const byId = db.prepare(`${userColumns} WHERE id = ?`)
   const create = db.prepare('INSERT INTO users (mobile, nick_name, created_at) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING')
+  const insert = db.prepare('INSERT INTO users (mobile, nick_name, photo, status, created_at) VALUES (@mobile, @nickName, @photo, @status, @at)')
   const removeForUser = db.prepare('DELETE FROM sessions WHERE user_id = ?')
   const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
   const findSession = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').pluck()
@@ -36,6 +48,7 @@ export function createUserStore(db: Db): UserStore {
     byMobile: (mobile) => byMobile.get(mobile) as UserRecord | undefined,
     byId: (userId) => byId.get(userId) as UserRecord | undefined,
     addIfNew: (mobile, nickName, at) => void create.run(mobile, nickName, at),
+    add: (user) => Number(insert.run(user).lastInsertRowid),
     replaceSessions,
     userIdOfSession: (tokenHash) => findSession.get(tokenHash) as number | undefined,
     endSession: (tokenHash) => void removeSession.run(tokenHash),
