@@ -77,6 +77,8 @@ describe('a region from a position', () => {
     ['江苏省', '苏州市', { provinceId: 320000, cityId: 320500, provinceName: '江苏省', cityName: '苏州市' }],
     ['', '', { provinceId: 320000, cityId: 320200, provinceName: '江苏省', cityName: '无锡市' }],
     ['上海市', '上海市', { provinceId: 310000, cityId: 310100, provinceName: '上海市', cityName: '上海市' }],
+    // A province the tree does not know has no id to search by: Wuxi stands in.
+    ['新罗省', '某市', { provinceId: 320000, cityId: 320200, provinceName: '江苏省', cityName: '无锡市' }],
   ])('%s %s gives its ids from the stored tree', async (province, city, expected) => {
     expect(await regionFromPosition(province, city)).toEqual(expected)
   })

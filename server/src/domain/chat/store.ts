@@ -49,7 +49,7 @@ export interface ChatContacts {
   friends(userId: number): FriendRecord[]
 }
 
-export function createChatContacts(db: Db): ChatContacts {
+function createChatContacts(db: Db): ChatContacts {
   const exists = db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ?').pluck()
   const profile = db.prepare<[number], UserProfile>("SELECT CAST(id AS TEXT) AS userID, nick_name AS nick, photo AS avatar FROM users WHERE id = ?")
   const list = db.prepare<[number], string>('SELECT CAST(blocked_id AS TEXT) FROM chat_blacklist WHERE user_id = ? ORDER BY created_at, blocked_id').pluck()
@@ -122,7 +122,7 @@ export interface ChatGroups {
   unread(groupId: string, userId: number): number
 }
 
-export function createChatGroups(db: Db): ChatGroups {
+function createChatGroups(db: Db): ChatGroups {
   const insertGroup = db.prepare(`
     INSERT INTO chat_groups (id, name, avatar, introduction, owner_id, join_option, created_at)
     VALUES (@id, @name, @avatar, @introduction, @ownerId, @joinOption, @now)
@@ -188,7 +188,7 @@ export interface UnreadCounts {
   byConversation(userId: number): Map<string, number>
 }
 
-export function createUnreadCounts(db: Db): UnreadCounts {
+function createUnreadCounts(db: Db): UnreadCounts {
   const total = db.prepare<[number], number>(`SELECT COUNT(*) FROM chat_messages WHERE ${UNREAD}`).pluck()
   const byConversation = db.prepare<[number], { key: string; count: number }>(
     `SELECT conversation_key AS key, COUNT(*) AS count FROM chat_messages WHERE ${UNREAD} GROUP BY conversation_key`,
@@ -220,7 +220,7 @@ export interface ChatMessageStore {
   revoke(id: number): MessageRow
 }
 
-export function createChatMessageStore(db: Db): ChatMessageStore {
+function createChatMessageStore(db: Db): ChatMessageStore {
   // One statement, so the seq is read and taken under the same write lock.
   const insert = db.prepare(`
     INSERT INTO chat_messages (conversation_key, sender_id, receiver_id, group_id, seq, client_msg_id, type, payload, created_at, failed)
