@@ -138,6 +138,10 @@ export interface FriendRecord extends UserProfile {
   signature: string
 }
 
+/** The reply of getUnreadMsg. */
+export const UnreadCountSchema = Type.Object({ AllC2CUnreadMsgNum: Type.Integer({ minimum: 0 }) })
+export type UnreadCount = Static<typeof UnreadCountSchema>
+
 export interface LoginReplyData {
   userID: string
   /** When the signature, and with it the sign-in, ends (ms since the epoch). */

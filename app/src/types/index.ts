@@ -17,6 +17,7 @@ export type {
   ServiceInformation,
   StationAddress,
   TelephoneEntry,
+  UnreadCount,
   UserRecord,
 } from '@veltamo/contract'
 import type { LineRecord, RegionNode, StationAddress, UserRecord } from '@veltamo/contract'
@@ -51,10 +52,6 @@ export interface PushMessage {
   title?: string
   content?: string
   payload?: { url?: string; [field: string]: unknown } | string
-}
-
-export interface UnreadCount {
-  AllC2CUnreadMsgNum: number
 }
 
 /** Android permission result as requested and as stored: 1 granted, 0 refused this time, -1 refused for good. */

@@ -1,5 +1,6 @@
 import { DomainError } from '../errors.js'
-import type { DeviceStore, PushContent, PushMessageStore } from './store.js'
+import type { PushContent } from '@veltamo/contract'
+import type { DeviceStore, PushMessageStore } from './store.js'
 
 /** The sending side of one open push socket. */
 export interface PushConnection {

@@ -1,3 +1,4 @@
+import type { PushContent, PushFrame } from '@veltamo/contract'
 import type { Db } from '../../db/index.js'
 
 /** What a device reports about itself when it registers for push messages. */
@@ -39,19 +40,6 @@ export function createDeviceStore(db: Db): DeviceStore {
     exists: (clientId) => find.get(clientId) !== undefined,
     clientIdsOfUser: (userId) => ofUser.all(userId) as string[],
   }
-}
-
-/** What an operator sends; `payload.url` names an app page to open. */
-export interface PushContent {
-  title: string
-  content: string
-  payload: Record<string, unknown>
-}
-
-/** A stored message as the device receives it. */
-export interface PushFrame extends PushContent {
-  type: 'push'
-  id: number
 }
 
 interface MessageRow {

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { PushContentSchema } from '@veltamo/contract'
 import { ClientId } from '../../domain/devices/clientId.js'
 import type { PushTarget } from '../../domain/devices/push.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
@@ -8,9 +9,8 @@ import chat from './chat.js'
 const PushBody = Type.Object({
   clientId: Type.Optional(ClientId),
   userId: Type.Optional(Type.Integer({ minimum: 1 })),
-  title: Type.String({ minLength: 1, maxLength: 64 }),
-  content: Type.String({ minLength: 1, maxLength: 512 }),
-  payload: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+  ...PushContentSchema.properties,
+  payload: Type.Optional(PushContentSchema.properties.payload),
 })
 
 function targetOf({ clientId, userId }: { clientId?: string; userId?: number }): PushTarget {

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { UnreadCountSchema } from '@veltamo/contract'
 import { issueUserSig } from '../../domain/chat/signature.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { assertOwnUser } from '../../plugins/auth.js'
@@ -7,7 +8,7 @@ const OwnUser = Type.Object({ userId: Type.Integer({ minimum: 1 }) })
 
 // data is null in a refusal, which leaves with HTTP 200 through the same schema.
 const SignatureReply = EnvelopeOf(Type.Union([Type.String(), Type.Null()]))
-export const UnreadReply = EnvelopeOf(Type.Union([Type.Object({ AllC2CUnreadMsgNum: Type.Integer({ minimum: 0 }) }), Type.Null()]))
+export const UnreadReply = EnvelopeOf(Type.Union([UnreadCountSchema, Type.Null()]))
 
 /** The chat service's HTTP side: the IM signature and the unread count, each only for the session's own user. */
 const im: FastifyPluginAsyncTypebox = async (app) => {
