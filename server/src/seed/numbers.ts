@@ -22,6 +22,6 @@ export function stationNumbers(): () => string {
   let count = 0
   return () => {
     if (count >= HALF) throw new Error('the demo block has no station number left')
-    return inBlock(HALF + ((count++ * STRIDE) % HALF))
+    return inBlock(HALF + ((++count * STRIDE) % HALF))
   }
 }
