@@ -100,7 +100,7 @@ describe('the demo directory', () => {
       expect(reply.statusCode, url).toBe(200)
       expect(reply.headers['content-type'], url).toMatch(/^(image|video)\//)
     }
-  })
+  }, 30_000) // every logo is drawn once: a few hundred pictures
 
   it('is the same on every machine', () => {
     const other = openDatabase(':memory:')

@@ -56,7 +56,7 @@ const MARKS: Shape[] = [
 
 const PERSON = union(circle(0, -0.28, 0.3), minus(circle(0, 0.72, 0.62), box(-1, 1.02, 1, 2)))
 
-const SIZE: Record<EmblemKind, number> = { logo: 200, avatar: 120 }
+const SIZE: Record<EmblemKind, number> = { logo: 160, avatar: 120 }
 const SAMPLES = 3
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as unknown as Rgb
