@@ -92,7 +92,11 @@ describe('the demo directory', () => {
     const shared = [...linesOf].filter(([url, lines]) => lines.size > 1 && !NEUTRAL_PICTURES.has(url)).map(([url]) => url)
     expect(shared).toEqual([])
 
-    const twice = ctx.db.prepare("SELECT line_id, url FROM line_pictures WHERE kind = 'scene' GROUP BY line_id, url HAVING count(*) > 1").all()
+    // No line shows one picture twice: among its company pictures, or as one of them and its background.
+    const twice = ctx.db.prepare(`
+      SELECT line_id, url FROM line_pictures WHERE kind = 'scene' GROUP BY line_id, url HAVING count(*) > 1
+      UNION ALL SELECT p.line_id, p.url FROM line_pictures p JOIN lines l ON l.id = p.line_id WHERE p.url = l.line_back_photo
+    `).all()
     expect(twice).toEqual([])
 
     for (const url of linesOf.keys()) {
