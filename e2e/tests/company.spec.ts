@@ -108,7 +108,7 @@ test.describe('the company page', () => {
   })
 
   test('the picture plays the video in the player', async ({ page, baseURL }) => {
-    const line = await seededLine(baseURL!, WUZHONG)
+    const line = await seededLine(baseURL!, '无锡顺达物流专线')
     await openCompany(page, line.id)
     await page.locator('.company-play').click()
     await expect(page).toHaveURL(/#\/pages\/player\/player\?sLineName=/)

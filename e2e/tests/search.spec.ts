@@ -22,6 +22,7 @@ interface Line {
 
 const WUXI: Region = { provinceName: '江苏省', provinceId: 320000, cityName: '无锡市', cityId: 320200 }
 const SHANGHAI: Region = { provinceName: '上海市', provinceId: 310000, cityName: '上海市', cityId: 310100 }
+const WUHAN: Region = { provinceName: '湖北省', provinceId: 420000, cityName: '武汉市', cityId: 420100 }
 
 /** The search page path with its query, records as URL-encoded JSON texts. */
 function searchPath(query: Record<string, string | object>): string {
@@ -60,12 +61,12 @@ async function openSearch(page: Page, path: string, endpoint = REGION_SEARCH): P
 }
 
 test('a region search shows the route and one card per line, and a short reply reads "已加载全部" at once', async ({ page, baseURL }) => {
-  const expected = await allLines(baseURL!, REGION_SEARCH, { sendAddressId: '320200', acceptAddressId: '310100' })
+  const expected = await allLines(baseURL!, REGION_SEARCH, { sendAddressId: '320200', acceptAddressId: '420100' })
   expect(expected.length).toBeGreaterThan(0)
   expect(expected.length).toBeLessThan(20)
-  const [request] = await Promise.all([page.waitForRequest(sentTo(REGION_SEARCH)), openSearch(page, searchPath({ type: '1', start: WUXI, end: SHANGHAI }))])
+  const [request] = await Promise.all([page.waitForRequest(sentTo(REGION_SEARCH)), openSearch(page, searchPath({ type: '1', start: WUXI, end: WUHAN }))])
   const form = formOf(request)
-  expect(Object.fromEntries(form)).toMatchObject({ sendAddressId: '320200', acceptAddressId: '310100', orderType: '1', pageNum: '1', pageSize: '20' })
+  expect(Object.fromEntries(form)).toMatchObject({ sendAddressId: '320200', acceptAddressId: '420100', orderType: '1', pageNum: '1', pageSize: '20' })
   expect(form.has('certStatus')).toBe(false)
   await expect(page.getByText('无锡市', { exact: true }).first()).toBeVisible()
   await expect(callButtons(page)).toHaveCount(expected.length)
@@ -74,10 +75,10 @@ test('a region search shows the route and one card per line, and a short reply r
 })
 
 test('a region search over more than a page loads 20 at a time with "加载更多", then "已加载全部"', async ({ page, baseURL }) => {
-  // Neither side narrowed: the seeded directory is larger than one page only as a whole.
-  const expected = await allLines(baseURL!, REGION_SEARCH, { sendAddressId: '', acceptAddressId: '' })
+  // Wuxi to Shanghai, one of the seeded routes of more than a page.
+  const expected = await allLines(baseURL!, REGION_SEARCH, { sendAddressId: '320200', acceptAddressId: '310100' })
   expect(expected.length).toBeGreaterThan(20)
-  await openSearch(page, searchPath({ type: '1' }))
+  await openSearch(page, searchPath({ type: '1', start: WUXI, end: SHANGHAI }))
   await expect(callButtons(page)).toHaveCount(20)
   await expect(page.getByText('加载更多')).toBeVisible()
 
@@ -135,8 +136,10 @@ test('a name search lists the lines whose name holds the text, and the keyword b
     openSearch(page, searchPath({ type: '2', key: '苏州', address: { latitude: 31.3, longitude: 120.6 } }), NAME_SEARCH),
   ])
   expect(Object.fromEntries(formOf(request))).toMatchObject({ companyName: '苏州', userLatitude: '31.3', userLongitude: '120.6' })
-  await expect(callButtons(page)).toHaveCount(expected.length)
-  for (const line of expected) await expect(page.getByText(line.companyName, { exact: true })).toBeVisible()
+  // The first page of them, in the order of the list.
+  const firstPage = expected.slice(0, 20)
+  await expect(callButtons(page)).toHaveCount(firstPage.length)
+  for (const line of firstPage) await expect(page.getByText(line.companyName, { exact: true })).toBeVisible()
   await expect(page.getByText(/km$/).first()).toBeVisible()
 
   const box = page.getByRole('searchbox')

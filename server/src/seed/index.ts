@@ -1,5 +1,7 @@
 import type { Db } from '../db/index.js'
+import { createSeedAccounts } from './accounts.js'
 import { seedAdverts } from './adverts.js'
+import { seedConversations } from './conversations.js'
 import { seedLines } from './lines.js'
 import { seedPlaces } from './places.js'
 import { seedRegions } from './regions.js'
@@ -10,7 +12,9 @@ export function seedIfEmpty(db: Db): void {
   if (!createRegionStore(db).isEmpty()) return
   db.transaction(() => {
     seedRegions(db)
-    seedLines(db)
+    const addAccount = createSeedAccounts(db)
+    const demoOperatorId = seedLines(db, addAccount)
+    seedConversations(db, addAccount, demoOperatorId, Date.now())
     seedPlaces(db)
     seedAdverts(db)
   })()

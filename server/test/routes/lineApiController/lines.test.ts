@@ -188,15 +188,17 @@ describe('getLineById', () => {
       { provinceName: '江苏省', provinceId: 320000, cityName: '苏州市', cityId: 320500, regionName: '吴中区', regionId: 320506 },
       { provinceName: '上海市', provinceId: 310000, cityName: '上海市', cityId: 310100 },
     ])
-    expect(line.lineLogo).toMatch(/^http:\/\/[^/]+\/media\/lines\/.+\.png$/)
+    expect(line.lineLogo).toMatch(/^http:\/\/[^/]+\/media\/emblems\/logo-[a-z0-9]+\.png$/)
     expect(line.companyAuthImageList.length).toBeGreaterThan(0)
     const station = line.sendAddressDetailInfo[0]
     expect(station.detailAddress).toContain('吴中区')
     expect(station.detailPhoneDTOList[0]).toMatchObject({ mb: expect.stringMatching(/^1\d{10}$/), im: 1 })
     expect(line.adminUser).toEqual({ id: expect.any(Number), nickName: '吴中徐经理', photo: expect.stringMatching(/^http/), mobile: expect.stringMatching(/^137\*{4}\d{4}$/) })
 
-    const picture = await ctx.app.inject({ method: 'GET', url: new URL(line.lineBackPhoto).pathname })
-    expect(picture.statusCode).toBe(200)
+    for (const url of [line.lineBackPhoto, line.lineLogo]) {
+      const picture = await ctx.app.inject({ method: 'GET', url: new URL(url).pathname })
+      expect(picture.statusCode).toBe(200)
+    }
   })
 
   it('shows an unlisted line only to its operator, who alone sees the full number', async () => {
