@@ -5,7 +5,7 @@ import { chatEngine, conversationService, loginService, translationService, type
 import { conversationAvatar, conversationName, messageSummary } from './summary'
 import { swipeClosesMenus, type TouchPoint } from './swipe'
 import { conversationTimeLabel } from './timeLabel'
-import { unreadBadgeText } from '@/common/interface'
+import { unreadBadgeText } from '@/platform/tabBadge'
 
 export const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
 export const CONTACT_PAGE = '/TUIKit/components/TUIContact/index'

@@ -1,14 +1,14 @@
 /** The company page: the line it shows, its title-bar colours, and what its buttons do. */
 import { computed, ref } from 'vue'
-import { $request } from '@/common/request'
+import { getLineByIdApi, userCallMobileApi } from '@/api/lines'
 import { ufShowMsg } from '@/common/ui'
 import { URLS_COM } from '@/common/urls'
 import { callTargetMobile } from '@/components/myCard/cardText'
-import { NO_CONTACT_MSG, userCallMobileApi } from '@/components/myCard/cardActions'
+import { NO_CONTACT_MSG } from '@/components/myCard/cardActions'
 import { store } from '@/store'
-import { fGoChat } from '@/TUIKit/server/chatSequences'
+import { fGoChat } from '@/TUIKit/chatSequences'
 import { hasChatSignature } from '@/TUIKit/server/credentials'
-import type { Envelope, LineRecord } from '@/types'
+import type { LineRecord } from '@/types'
 import { $tool } from '@/utils/tool'
 import { certDisplay } from './certDisplay'
 import { companySections } from './companySections'
@@ -21,10 +21,6 @@ const SOLID_HEAD_FROM = 10
 export interface HeadColors {
   color: string
   background: string
-}
-
-export function getLineByIdApi(lineId: string): Promise<Envelope<LineRecord>> {
-  return $request.post<LineRecord>('lineApiController/getLineById', { lineId })
 }
 
 /** The line id from `id`, else from the percent-encoded `scene` of a scanned mini-program code; "" without either. */

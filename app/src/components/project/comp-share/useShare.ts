@@ -1,5 +1,6 @@
 /** The share poster: texts from the line, the mini-program code, painting once, showing and saving. */
 import { ref, watch, type Ref } from 'vue'
+import { getCodeUnlimitApi } from '@/api/lines'
 import { G_API } from '@/common/api'
 import { ufShowMsg } from '@/common/ui'
 import { URLS_COM } from '@/common/urls'
@@ -9,7 +10,7 @@ import { hasChatSignature } from '@/TUIKit/server/credentials'
 import type { LineRecord } from '@/types'
 import type { Painter } from './painter'
 import { POSTER_SIZE, posterElements } from './posterLayout'
-import { backendPicture, getCodeUnlimitApi, posterLines } from './posterLines'
+import { backendPicture, CODE_PAGE, posterLines } from './posterLines'
 
 /** Kept from the time the painter needed to load the new code picture; the mask stays up meanwhile. */
 export const PAINT_WAIT_MS = 1000
@@ -77,7 +78,7 @@ export function useShare(lineInfo: () => LineRecord | null | undefined, painter:
     }
     if (!minqr.value) {
       try {
-        minqr.value = backendPicture(await getCodeUnlimitApi(lineInfo()?.id ?? ''))
+        minqr.value = backendPicture(await getCodeUnlimitApi(CODE_PAGE, lineInfo()?.id ?? ''))
       } catch {
         // The token helper has shown its alert; the next tap asks again.
         return

@@ -1,13 +1,12 @@
 /** The chat sequences the line pages and the account pages run: start, open a chat, sign out. */
-import { $request } from '@/common/request'
+import { userCallInquiryApi } from '@/api/lines'
 import { fGoLogin } from '@/common/session'
 import { ufShowMsg } from '@/common/ui'
 import { URLS_COM } from '@/common/urls'
 import { store } from '@/store'
-import type { Envelope } from '@/types'
-import { TUIChatKit } from '@/TUIKit'
-import { chatCredentials, hasChatSignature } from './credentials'
-import { c2cConversationID, conversationService, loginService, type UIFramework } from './index'
+import { TUIChatKit } from './index'
+import { chatCredentials, hasChatSignature } from './server/credentials'
+import { c2cConversationID, conversationService, loginService, type UIFramework } from './server'
 
 const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
 const LOGIN_PAGE = URLS_COM.p_login
@@ -26,11 +25,6 @@ export interface ChatLine {
 
 /** The company page records the contact first; the search page opens the chat first. */
 export type ChatOpenOrder = 'logFirst' | 'openFirst'
-
-/** Records that the user contacted the line; the reply is not used. */
-export function userCallInquiryApi(userId: number | string, lineId: number | string): Promise<Envelope<unknown>> {
-  return $request.post('lineApiController/userCallInquiry', { userId, lineId })
-}
 
 /** The chat start sequence; runs on every show of the line pages, signed in or not. */
 export async function imLogin(): Promise<void> {
