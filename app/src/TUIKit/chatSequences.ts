@@ -2,14 +2,13 @@
 import { userCallInquiryApi } from '@/api/lines'
 import { fGoLogin } from '@/common/session'
 import { ufShowMsg } from '@/common/ui'
+import { pageUrl } from '@/common/pageTable'
 import { URLS_COM } from '@/common/urls'
 import { store } from '@/store'
 import { TUIChatKit } from './index'
 import { chatCredentials, hasChatSignature } from './server/credentials'
 import { c2cConversationID, conversationService, loginService, type UIFramework } from './server'
 
-const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
-const LOGIN_PAGE = URLS_COM.p_login
 const FRAMEWORK: UIFramework = 'vue3'
 /** Lets the page navigation start before the IM sign-out. */
 const SIGN_OUT_DELAY_MS = 300
@@ -51,7 +50,7 @@ export async function imLogin(): Promise<void> {
 /** The open-chat sequence of a line's chat button. */
 export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line: ChatLine, order: ChatOpenOrder): Promise<void> {
   if (!hasChatSignature()) {
-    uni.navigateTo({ url: LOGIN_PAGE })
+    uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
     return
   }
   if (!adminUser?.id) {
@@ -69,7 +68,7 @@ export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line:
     const userId = store.state.userInfo.id ?? ''
     userCallInquiryApi(userId, line.id).catch(() => undefined)
   }
-  const open = () => uni.navigateTo({ url: CHAT_PAGE })
+  const open = () => uni.navigateTo({ url: pageUrl('/TUIKit/components/TUIChat/index') })
   if (order === 'logFirst') {
     record()
     open()

@@ -1,11 +1,12 @@
 import { searchPlaceApi, type PlaceSearch } from '@/api/regions'
+import { pageUrl, type PagePath } from '@/common/pageTable'
 import type { LngLat, MapPlace, PlaceRecord } from '@/types'
 
 export type { PlaceSearch }
 
 /** The web build's own place chooser and place page, which stand in for the system ones. */
-export const PLACE_CHOOSER_PAGE = '/pages/map/chooseLocation'
-export const PLACE_PAGE = '/pages/map/place'
+export const PLACE_CHOOSER_PAGE: PagePath = '/pages/map/chooseLocation'
+export const PLACE_PAGE: PagePath = '/pages/map/place'
 
 /** Sent by the chooser page on its opener's channel: the chosen place, or null when the user left without one. */
 export const PLACE_CHOSEN_EVENT = 'placeChosen'
@@ -30,16 +31,12 @@ export interface PlaceView extends LngLat {
 }
 
 export function placePageUrl(place: MapPlace): string {
-  const query: Record<string, string> = {
-    latitude: String(place.latitude),
-    longitude: String(place.longitude),
+  return pageUrl(PLACE_PAGE, {
+    latitude: place.latitude,
+    longitude: place.longitude,
     name: place.companyName ?? '',
     address: place.address ?? '',
-  }
-  const text = Object.entries(query)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&')
-  return `${PLACE_PAGE}?${text}`
+  })
 }
 
 function coordinate(value: unknown, limit: number): number | null {

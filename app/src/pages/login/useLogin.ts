@@ -3,6 +3,7 @@ import { computed, onScopeDispose, ref } from 'vue'
 import { getLineStatusByUserIdApi } from '@/api/lines'
 import { sendSmsCodeApi, userLoginByMobileAndCodeApi, type SignInReply } from '@/api/users'
 import { G_API } from '@/common/api'
+import { pageUrl } from '@/common/pageTable'
 import { registerApi } from '@/common/device'
 import { $interface } from '@/common/interface'
 import { StorageKey } from '@/common/storage'
@@ -119,7 +120,7 @@ export function useLogin() {
   }
 
   function fOpenAgreement(sType: AgreementType): void {
-    uni.navigateTo({ url: `/pages/web/web?type=${sType}` })
+    uni.navigateTo({ url: pageUrl('/pages/web/web', { type: sType }) })
   }
 
   return {

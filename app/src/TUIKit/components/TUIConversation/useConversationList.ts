@@ -1,4 +1,5 @@
 import { computed, ref, watch } from 'vue'
+import type { PagePath } from '@/common/pageTable'
 import { TUIChatKit } from '@/TUIKit'
 import { chatCredentials } from '../../server/credentials'
 import { chatEngine, conversationService, loginService, translationService, type Conversation } from '../../server'
@@ -7,8 +8,8 @@ import { swipeClosesMenus, type TouchPoint } from './swipe'
 import { conversationTimeLabel } from './timeLabel'
 import { unreadBadgeText } from '@/platform/tabBadge'
 
-export const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
-export const CONTACT_PAGE = '/TUIKit/components/TUIContact/index'
+export const CHAT_PAGE: PagePath = '/TUIKit/components/TUIChat/index'
+export const CONTACT_PAGE: PagePath = '/TUIKit/components/TUIContact/index'
 /** The header's own menu, beside the rows' menus that go by conversation id. */
 export const HEADER_MENU = 'header'
 

@@ -1,4 +1,5 @@
 /** The three text lines of the share poster, and the mini-program code it carries. */
+import { COMPANY_PAGE } from '@/components/myCard/cardActions'
 import { config } from '@/config'
 import type { LineRecord } from '@/types'
 
@@ -20,8 +21,8 @@ export function posterLines(line: Partial<Pick<LineRecord, 'acceptAddressInfo' |
   }
 }
 
-/** The company page in the mini program; the code's scene carries the line id. */
-export const CODE_PAGE = 'TUIKit/othpage/company/companyDetail'
+/** The company page in the mini program, named without the leading "/"; the code's scene carries the line id. */
+export const CODE_PAGE = COMPANY_PAGE.slice(1)
 
 /** A picture address the backend gives as a path is taken on the backend's own host. */
 export function backendPicture(address: string): string {

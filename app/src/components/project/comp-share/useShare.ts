@@ -3,6 +3,7 @@ import { ref, watch, type Ref } from 'vue'
 import { getCodeUnlimitApi } from '@/api/lines'
 import { G_API } from '@/common/api'
 import { ufShowMsg } from '@/common/ui'
+import { pageUrl } from '@/common/pageTable'
 import { URLS_COM } from '@/common/urls'
 import { config } from '@/config'
 import { savePictureToAlbum } from '@/platform/album'
@@ -73,7 +74,7 @@ export function useShare(lineInfo: () => LineRecord | null | undefined, painter:
 
   async function fOpen(): Promise<void> {
     if (!hasChatSignature()) {
-      uni.navigateTo({ url: URLS_COM.p_login })
+      uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
       return
     }
     if (!minqr.value) {

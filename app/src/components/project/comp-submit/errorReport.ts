@@ -1,6 +1,7 @@
 /** The error report sheet ("纠错"): its kinds, its text and its submission. */
 import { ref, type Ref } from 'vue'
 import { G_API } from '@/common/api'
+import { pageUrl } from '@/common/pageTable'
 import { URLS_COM } from '@/common/urls'
 import { submitServeInfoApi } from '@/api/service'
 import { store } from '@/store'
@@ -49,7 +50,7 @@ export function useErrorReport(line: ErrorReportLine, sheet: Ref<SheetHandle | n
 
   function fOpen(): void {
     if (!hasChatSignature()) {
-      uni.navigateTo({ url: URLS_COM.p_login })
+      uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
       return
     }
     sheet.value?.open('bottom')
