@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { md5 } from './md5'
+import { md5 } from 'js-md5'
 import { plainGet } from './plainGet'
 
 const GEOCODER_PATH = '/ws/geocoder/v1'
