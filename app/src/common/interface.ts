@@ -10,8 +10,6 @@ import { store } from '@/store'
 import { chatCredentials } from '@/TUIKit/server/credentials'
 import { removeTabBadge, setTabBadge, unreadBadgeText, UNREAD_BADGE_TAB } from '@/platform/tabBadge'
 
-export type { AdvertQuery } from '@/api/adverts'
-
 /** Refreshes the badge of the personal-centre tab; null when nobody is signed in. */
 export async function getUnreadMsgAPI(): Promise<Envelope<UnreadCount> | null> {
   // Removed first, so a failed refresh leaves no stale count behind.

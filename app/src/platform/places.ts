@@ -2,8 +2,6 @@ import { searchPlaceApi, type PlaceSearch } from '@/api/regions'
 import { pageUrl, type PagePath } from '@/common/pageTable'
 import type { LngLat, MapPlace, PlaceRecord } from '@/types'
 
-export type { PlaceSearch }
-
 /** The web build's own place chooser and place page, which stand in for the system ones. */
 export const PLACE_CHOOSER_PAGE: PagePath = '/pages/map/chooseLocation'
 export const PLACE_PAGE: PagePath = '/pages/map/place'

@@ -6,7 +6,6 @@ import { usePagedList } from '@/composables/usePagedList'
 import { fGoChat, imLogin } from '@/TUIKit/chatSequences'
 import type { LineRecord, RegionRecord, ScreenGroup, ScreenItem, ScreenSure, UserInfo } from '@/types'
 
-export { LOAD_MORE, LOADED_ALL } from '@/composables/usePagedList'
 export const PAGE_SIZE = 20
 export const PAGE_TITLE = '查询'
 
