@@ -21,7 +21,7 @@ interface GeocoderReply {
  * The hash loads on first use, so it stays out of the first load of the web build.
  */
 export async function geocoderSignature(key: string, secret: string, location: string): Promise<string> {
-  const { md5 } = await import('js-md5')
+  const { md5 } = await import('./md5')
   return md5(`${GEOCODER_PATH}?key=${key}&location=${location}${secret}`)
 }
 
