@@ -38,7 +38,7 @@ function listOf<T>(data: unknown): T[] {
 }
 
 export function usePagedList<T, D = T[]>(options: UsePagedListOptions<T, D>): UsePagedListReturn<T> {
-  const { fetch, pageSize = 10, itemsOf = listOf<T> } = options
+  const { fetch: fetchPage, pageSize = 10, itemsOf = listOf<T> } = options
   const list = ref([]) as Ref<T[]>
   const pageNum = ref(1)
   const code = ref<number | null>(null)
@@ -51,7 +51,7 @@ export function usePagedList<T, D = T[]>(options: UsePagedListOptions<T, D>): Us
     code.value = null
     let reply: Envelope<D>
     try {
-      reply = await fetch({ pageNum: pageNum.value, pageSize })
+      reply = await fetchPage({ pageNum: pageNum.value, pageSize })
     } catch {
       return
     }
