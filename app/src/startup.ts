@@ -1,4 +1,5 @@
 import type { App } from 'vue'
+import { customerServiceInfoApi } from './api/service'
 import { G_API } from './common/api'
 import { $interface } from './common/interface'
 import { openPageLink, resolvePageLink } from './common/pageTable'
@@ -78,7 +79,7 @@ export async function storeStartupAdvert(): Promise<void> {
 export async function loadServiceInformation(): Promise<void> {
   let reply: Envelope<Partial<ServiceInformation> | null>
   try {
-    reply = await $request.post('GlobalConfigController/customerServiceInfo', {})
+    reply = await customerServiceInfoApi()
   } catch {
     return
   }

@@ -1,12 +1,12 @@
 import { getPushClientId, startPushChannel } from '@/platform/push'
-import { $request } from './request'
+import { clientDeviceRegisterApi, type DeviceRegistration } from '@/api/devices'
 
 /** Registers this device for push messages, with or without a signed-in user; the reply is ignored. */
-export async function registerApi(userId: number | string = ''): Promise<void> {
+export async function registerApi(userId: DeviceRegistration['userId'] = ''): Promise<void> {
   const clientId = await getPushClientId()
   const info = uni.getSystemInfoSync()
   try {
-    const reply = await $request.post('ClientDeviceController/register', {
+    const reply = await clientDeviceRegisterApi({
       clientId,
       platform: info.platform ?? '',
       userId,

@@ -2,34 +2,13 @@
  * Endpoint functions shared by many pages, reached as `$interface`. Each goes through the simple
  * helper and hands back the whole envelope; callers test `code` themselves.
  */
-import type { AdCode, Advert, Envelope, RedPacket, UnreadCount } from '@/types'
-import { $request } from '@/common/request'
+import { searchAdvertisementByAdCodeApi } from '@/api/adverts'
+import { getUnreadMsgApi, imLoginApi } from '@/api/chat'
+import { getLatestRedPacketApi } from '@/api/redPackets'
+import type { Envelope, UnreadCount } from '@/types'
 import { store } from '@/store'
 import { chatCredentials } from '@/TUIKit/server/credentials'
-import { removeTabBadge, setTabBadge, UNREAD_BADGE_TAB } from '@/platform/tabBadge'
-
-const MAX_SHOWN_UNREAD = 99
-
-export type AdvertQuery = {
-  adCode: AdCode
-  /** For the home banners: the city whose adverts are wanted. */
-  cityCode?: string | number
-}
-
-export function searchAdvertisementByAdCodeAPI(query: AdvertQuery): Promise<Envelope<Advert[]>> {
-  return $request.get<Advert[]>('AdvertisementController/searchAdvertisementByAdCode', query)
-}
-
-/** `data` is the latest packet offered to the signed-in user, or nothing. */
-export function getLatestRedPacketAPI(): Promise<Envelope<RedPacket | null>> {
-  return $request.post<RedPacket | null>('redPacketController/getLatestRedPacket')
-}
-
-/** "" when there is nothing to show. */
-export function unreadBadgeText(unread: number | undefined): string {
-  if (!unread) return ''
-  return unread > MAX_SHOWN_UNREAD ? `${MAX_SHOWN_UNREAD}+` : String(unread)
-}
+import { removeTabBadge, setTabBadge, unreadBadgeText, UNREAD_BADGE_TAB } from '@/platform/tabBadge'
 
 /** Refreshes the badge of the personal-centre tab; null when nobody is signed in. */
 export async function getUnreadMsgAPI(): Promise<Envelope<UnreadCount> | null> {
@@ -37,7 +16,7 @@ export async function getUnreadMsgAPI(): Promise<Envelope<UnreadCount> | null> {
   removeTabBadge(UNREAD_BADGE_TAB)
   const { id } = store.state.userInfo
   if (!id) return null
-  const reply = await $request.post<UnreadCount>('managerLineApiController/getUnreadMsg', { userId: id })
+  const reply = await getUnreadMsgApi(id)
   if (reply.code === 0) {
     const text = unreadBadgeText(reply.data?.AllC2CUnreadMsgNum)
     if (text) setTabBadge(UNREAD_BADGE_TAB, text)
@@ -49,7 +28,7 @@ export async function getUnreadMsgAPI(): Promise<Envelope<UnreadCount> | null> {
 export async function IMloginAPI(): Promise<Envelope<string> | null> {
   const { id } = store.state.userInfo
   if (!id) return null
-  const reply = await $request.post<string>('managerLineApiController/imLogin', { userId: id })
+  const reply = await imLoginApi(id)
   if (reply.code === 0) {
     chatCredentials.$chat_userID = String(id)
     chatCredentials.$chat_userSig = reply.data
@@ -58,8 +37,8 @@ export async function IMloginAPI(): Promise<Envelope<string> | null> {
 }
 
 export const $interface = {
-  searchAdvertisementByAdCodeAPI,
-  getLatestRedPacketAPI,
+  searchAdvertisementByAdCodeAPI: searchAdvertisementByAdCodeApi,
+  getLatestRedPacketAPI: getLatestRedPacketApi,
   getUnreadMsgAPI,
   IMloginAPI,
 } as const

@@ -1,5 +1,4 @@
 import { config } from '@/config'
-import { md5 } from './md5'
 import { plainGet } from './plainGet'
 
 const GEOCODER_PATH = '/ws/geocoder/v1'
@@ -17,8 +16,12 @@ interface GeocoderReply {
   result?: { address_component?: AddressComponent }
 }
 
-/** The web service's request signature: MD5 of the path and sorted query, followed by the secret. */
-export function geocoderSignature(key: string, secret: string, location: string): string {
+/**
+ * The web service's request signature: MD5 of the path and sorted query, followed by the secret.
+ * The hash loads on first use, so it stays out of the first load of the web build.
+ */
+export async function geocoderSignature(key: string, secret: string, location: string): Promise<string> {
+  const { md5 } = await import('./md5')
   return md5(`${GEOCODER_PATH}?key=${key}&location=${location}${secret}`)
 }
 
@@ -29,7 +32,7 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
   const reply = await plainGet<GeocoderReply>(`${host}${GEOCODER_PATH.slice(1)}`, {
     key,
     location,
-    sig: geocoderSignature(key, token, location),
+    sig: await geocoderSignature(key, token, location),
   })
   const component = reply?.result?.address_component
   if (!component) throw new Error(reply?.message || 'reverse geocoding gave no address')

@@ -1,10 +1,10 @@
-import { config } from '@/config'
-import type { Envelope, LngLat, MapPlace, PlaceRecord } from '@/types'
-import { plainGet } from './plainGet'
+import { searchPlaceApi, type PlaceSearch } from '@/api/regions'
+import { pageUrl, type PagePath } from '@/common/pageTable'
+import type { LngLat, MapPlace, PlaceRecord } from '@/types'
 
 /** The web build's own place chooser and place page, which stand in for the system ones. */
-export const PLACE_CHOOSER_PAGE = '/pages/map/chooseLocation'
-export const PLACE_PAGE = '/pages/map/place'
+export const PLACE_CHOOSER_PAGE: PagePath = '/pages/map/chooseLocation'
+export const PLACE_PAGE: PagePath = '/pages/map/place'
 
 /** Sent by the chooser page on its opener's channel: the chosen place, or null when the user left without one. */
 export const PLACE_CHOSEN_EVENT = 'placeChosen'
@@ -12,18 +12,11 @@ export const PLACE_CHOSEN_EVENT = 'placeChosen'
 /** Where a map looks when no position is known (Tiananmen, as the system maps do). */
 export const DEFAULT_CENTRE: LngLat = { latitude: 39.908823, longitude: 116.39747 }
 
-export interface PlaceSearch extends LngLat {
-  /** Empty for the places around the position. */
-  keyword: string
-}
-
 const NETWORK_TROUBLE = '网络异常，请稍后再试!'
 
 /** Places matching the keyword, nearest to the position first; fails with a message for the user. */
 export async function searchPlaces(search: PlaceSearch): Promise<PlaceRecord[]> {
-  const reply = await plainGet<Envelope<PlaceRecord[]>>(`${config.sServer}ApiController/searchPlace`, { ...search }).catch(
-    () => null,
-  )
+  const reply = await searchPlaceApi(search).catch(() => null)
   if (reply?.code !== 0) throw new Error(reply?.msg || NETWORK_TROUBLE)
   return Array.isArray(reply.data) ? reply.data : []
 }
@@ -36,16 +29,12 @@ export interface PlaceView extends LngLat {
 }
 
 export function placePageUrl(place: MapPlace): string {
-  const query: Record<string, string> = {
-    latitude: String(place.latitude),
-    longitude: String(place.longitude),
+  return pageUrl(PLACE_PAGE, {
+    latitude: place.latitude,
+    longitude: place.longitude,
     name: place.companyName ?? '',
     address: place.address ?? '',
-  }
-  const text = Object.entries(query)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&')
-  return `${PLACE_PAGE}?${text}`
+  })
 }
 
 function coordinate(value: unknown, limit: number): number | null {

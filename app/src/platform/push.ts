@@ -5,11 +5,10 @@
 import { StorageKey } from '@/common/storage'
 import { config } from '@/config'
 import type { PushMessage } from '@/types'
+import { createReconnector } from './reconnect'
 
 export type PushListener = (message: PushMessage) => void
 
-const FIRST_RETRY_MS = 1000
-const LAST_RETRY_MS = 30_000
 const CLIENT_ID = /^[0-9a-f]{32}$/
 
 /** A message as the push socket sends it. */
@@ -59,7 +58,7 @@ export function getPushClientId(): Promise<string> {
 
 const listeners: PushListener[] = []
 let started = false
-let retryMs = FIRST_RETRY_MS
+const reconnector = createReconnector(openSocket)
 
 function pushFrameOf(data: unknown): PushFrame | null {
   if (typeof data !== 'string') return null
@@ -75,9 +74,7 @@ function openSocket(): void {
   const url = `${config.pushSocket}?clientId=${encodeURIComponent(storedClientId())}`
   // A callback makes connectSocket return its task instead of a promise.
   const socket = uni.connectSocket({ url, complete: () => undefined })
-  socket.onOpen(() => {
-    retryMs = FIRST_RETRY_MS
-  })
+  socket.onOpen(() => reconnector.succeeded())
   socket.onMessage(({ data }) => {
     const frame = pushFrameOf(data)
     if (!frame) return
@@ -85,10 +82,7 @@ function openSocket(): void {
     const message: PushMessage = { title: frame.title, content: frame.content, payload: frame.payload }
     for (const listener of listeners) listener(message)
   })
-  socket.onClose(() => {
-    setTimeout(openSocket, retryMs)
-    retryMs = Math.min(retryMs * 2, LAST_RETRY_MS)
-  })
+  socket.onClose(() => reconnector.retry())
 }
 
 /**

@@ -3,6 +3,14 @@ import { TAB_PAGES } from '@/common/pageTable'
 /** The personal centre, "我的", carries the unread-chat badge. */
 export const UNREAD_BADGE_TAB = 2
 
+const MAX_SHOWN_UNREAD = 99
+
+/** "" when there is nothing to show. */
+export function unreadBadgeText(unread: number | undefined): string {
+  if (!unread) return ''
+  return unread > MAX_SHOWN_UNREAD ? `${MAX_SHOWN_UNREAD}+` : String(unread)
+}
+
 // The web build refuses badges while a page without the tab bar is shown, so the wanted
 // badges are remembered and laid again when a tab page shows.
 const wanted = new Map<number, string | null>()

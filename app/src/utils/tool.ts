@@ -1,5 +1,6 @@
 import { StorageKey } from '@/common/storage'
 import { ufShowMsg } from '@/common/ui'
+import { maskPhone } from '@/filters'
 import { reverseGeocode } from '@/platform/geocoder'
 import { devicePosition } from '@/platform/location'
 import { PLACE_CHOOSER_PAGE, PLACE_CHOSEN_EVENT, placePageUrl } from '@/platform/places'
@@ -179,12 +180,6 @@ function wxApp(originalId: string): void {
   notInstalled()
 }
 
-/** 13812345678 → 138****5678; the empty text for an empty value. */
-function phoneNumber(mobile: string | null | undefined): string {
-  if (!mobile) return ''
-  return `${mobile.slice(0, 3)}****${mobile.slice(7)}`
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false
   const prototype = Object.getPrototypeOf(value)
@@ -209,6 +204,7 @@ export const $tool = {
   navMap,
   CopyFun,
   wxApp,
-  phoneNumber,
+  /** 13812345678 → 138****5678; the empty text for an empty value. */
+  phoneNumber: maskPhone,
   deepClone,
 }

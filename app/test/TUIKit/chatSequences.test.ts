@@ -2,7 +2,7 @@ import { answerWith, ok, sentRequests, settle } from '../support/backend'
 import { installFakeChatService, refuseLogin, type FakeChatService } from './fakeChatService'
 
 // Fresh modules per test: the chat engine and its sign-in live for the whole app.
-let chat: typeof import('@/TUIKit/server/chatSequences')
+let chat: typeof import('@/TUIKit/chatSequences')
 let engine: typeof import('@/TUIKit/server')
 let credentials: typeof import('@/TUIKit/server/credentials')['chatCredentials']
 let store: typeof import('@/store')['store']
@@ -14,7 +14,7 @@ const ADMIN = { id: 7 }
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.resetModules()
-  chat = await import('@/TUIKit/server/chatSequences')
+  chat = await import('@/TUIKit/chatSequences')
   engine = await import('@/TUIKit/server')
   credentials = (await import('@/TUIKit/server/credentials')).chatCredentials
   store = (await import('@/store')).store

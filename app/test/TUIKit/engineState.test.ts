@@ -1,4 +1,4 @@
-import { backoffDelay } from '@/TUIKit/server/backoff'
+import { backoffDelay } from '@/platform/reconnect'
 import { createExtensionRegistry, ExtensionID } from '@/TUIKit/server/extensionRegistry'
 import { settle } from '../support/backend'
 import { messageEvent } from './fakeChatService'

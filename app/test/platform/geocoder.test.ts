@@ -9,10 +9,10 @@ function answerWith(body: string | Record<string, unknown>) {
 }
 
 describe('reverse geocoding', () => {
-  it('signs the path and query with the secret', () => {
+  it('signs the path and query with the secret', async () => {
     const key = 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123'
     const secret = 'abcdefghijklmnopqrstuvwxyz01234'
-    expect(geocoderSignature(key, secret, '31.4912,120.3119')).toBe('19933ac67ad9b164386e20223a63b109')
+    expect(await geocoderSignature(key, secret, '31.4912,120.3119')).toBe('19933ac67ad9b164386e20223a63b109')
   })
 
   it('asks the configured host with key, location and signature, and gives the region names', async () => {
@@ -26,7 +26,7 @@ describe('reverse geocoding', () => {
     expect(vi.mocked(uni.request).mock.calls[0][0]).toMatchObject({
       url: `${host}ws/geocoder/v1`,
       method: 'GET',
-      data: { key, location: '31.4912,120.3119', sig: geocoderSignature(key, token, '31.4912,120.3119') },
+      data: { key, location: '31.4912,120.3119', sig: await geocoderSignature(key, token, '31.4912,120.3119') },
     })
   })
 

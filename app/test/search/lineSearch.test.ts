@@ -43,7 +43,7 @@ describe('search parameters from the page query', () => {
     expect(initialSearchParams(parseSearchQuery(query))).toMatchObject(expected)
   })
 
-  it('defaults: sort 1, page 1 of 20, no position, no certification filter', () => {
+  it('defaults: sort 1, no position, no certification filter', () => {
     const params = initialSearchParams(parseSearchQuery(regionQuery(wuxi, pudong)))
     expect(params).toEqual({
       orderType: 1,
@@ -52,8 +52,6 @@ describe('search parameters from the page query', () => {
       companyName: '',
       sendAddressId: 320200,
       acceptAddressId: 310115,
-      pageNum: 1,
-      pageSize: 20,
     })
     expect('certStatus' in params).toBe(false)
   })

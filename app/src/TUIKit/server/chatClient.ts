@@ -1,4 +1,4 @@
-import { backoffDelay, type BackoffOptions } from './backoff'
+import { createReconnector, type BackoffOptions } from '@/platform/reconnect'
 import { ChatError } from './chatError'
 import type { ClientRequest, EventFrame, LoginReplyData, ReplyOf } from './frames'
 import type { ChatSocket } from './socketClient'
@@ -58,11 +58,10 @@ export function createChatClient(socket: ChatSocket, { backoff }: ChatClientOpti
   let userID = ''
   let state: ConnectionState = 'signedOut'
   let signIn: ChatSignIn | null = null
-  let failures = 0
-  let retryTimer: ReturnType<typeof setTimeout> | null = null
   const signedOutListeners = listenerSet<[SignOutReason]>()
   const stateListeners = listenerSet<[ConnectionState]>()
   const reconnectedListeners = listenerSet<[]>()
+  const reconnector = createReconnector(() => void attempt(), backoff)
 
   function setState(next: ConnectionState) {
     if (state === next) return
@@ -70,14 +69,8 @@ export function createChatClient(socket: ChatSocket, { backoff }: ChatClientOpti
     stateListeners.emit(next)
   }
 
-  function stopRetrying() {
-    if (retryTimer) clearTimeout(retryTimer)
-    retryTimer = null
-    failures = 0
-  }
-
   function signedOut(reason: SignOutReason) {
-    stopRetrying()
+    reconnector.stop()
     if (!userID) return
     userID = ''
     signIn = null
@@ -85,13 +78,7 @@ export function createChatClient(socket: ChatSocket, { backoff }: ChatClientOpti
     signedOutListeners.emit(reason)
   }
 
-  function scheduleAttempt() {
-    const delay = backoffDelay(failures, backoff)
-    retryTimer = setTimeout(attempt, delay)
-  }
-
   async function attempt() {
-    retryTimer = null
     const credentials = signIn
     if (!credentials || state !== 'reconnecting') return
     try {
@@ -102,12 +89,11 @@ export function createChatClient(socket: ChatSocket, { backoff }: ChatClientOpti
         signedOut('disconnected')
         return
       }
-      failures++
-      scheduleAttempt()
+      reconnector.retry()
       return
     }
     if (state !== 'reconnecting' || signIn !== credentials) return
-    failures = 0
+    reconnector.succeeded()
     setState('signedIn')
     reconnectedListeners.emit()
   }
@@ -119,8 +105,7 @@ export function createChatClient(socket: ChatSocket, { backoff }: ChatClientOpti
     // A drop during a reconnect attempt is handled by that attempt.
     if (state !== 'signedIn') return
     setState('reconnecting')
-    failures = 0
-    scheduleAttempt()
+    reconnector.retry()
   })
 
   return {
@@ -131,7 +116,7 @@ export function createChatClient(socket: ChatSocket, { backoff }: ChatClientOpti
       return state
     },
     async login(credentials) {
-      stopRetrying()
+      reconnector.stop()
       const resuming = state === 'reconnecting' ? userID : ''
       let reply: LoginReplyData
       try {
@@ -139,7 +124,7 @@ export function createChatClient(socket: ChatSocket, { backoff }: ChatClientOpti
       } catch (error) {
         if (state === 'reconnecting') {
           if (isFinal(error)) signedOut('disconnected')
-          else scheduleAttempt()
+          else reconnector.retry()
         }
         throw error
       }

@@ -1,10 +1,6 @@
-import { unreadBadgeText } from '@/common/interface'
-import { fRequestWithToken } from '@/common/project/requestWithToken'
-import { URLS_COM } from '@/common/urls'
+import { getUnreadMsgApi } from '@/api/chat'
 import { store } from '@/store'
-import type { UnreadCount } from '@/types'
-import { removeTabBadge, setTabBadge, UNREAD_BADGE_TAB } from '@/platform/tabBadge'
-
+import { removeTabBadge, setTabBadge, unreadBadgeText, UNREAD_BADGE_TAB } from '@/platform/tabBadge'
 
 function clearBadge(): void {
   store.commit('fUpdateMessageBardge', null)
@@ -43,11 +39,7 @@ export async function fGetUnRead(): Promise<void> {
   }
   let unread: number | undefined
   try {
-    const data = await fRequestWithToken<UnreadCount | null>({
-      ajaxOpts: { url: URLS_COM.d_getUnreadMsg, data: { userId: id } },
-      showloading: false,
-      silence: true,
-    })
+    const data = await getUnreadMsgApi(id, 'token')
     unread = data?.AllC2CUnreadMsgNum
   } catch {
     return

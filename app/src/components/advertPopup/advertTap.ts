@@ -1,5 +1,5 @@
 /** What a tap on an advert does, on each surface that shows adverts. */
-import { openPageLink, resolvePageLink, type PageTarget } from '@/common/pageTable'
+import { openPageLink, pageUrl, resolvePageLink, type PageTarget } from '@/common/pageTable'
 import { openInBrowser } from '@/platform/browser'
 import { previewPictures } from '@/platform/picturePreview'
 import type { Advert, AdvertTypeId } from '@/types'
@@ -13,8 +13,6 @@ export type AdvertAction =
   | { kind: 'browser'; url: string }
   | { kind: 'none' }
 
-const COMPANY_PAGE = '/TUIKit/othpage/company/companyDetail'
-const WEB_PAGE = '/pages/web/web'
 
 /** Which link types each surface follows; the others do nothing there. */
 const HONOURED: Record<AdvertSurface, readonly AdvertTypeId[]> = {
@@ -41,11 +39,11 @@ export function advertAction(advert: Pick<Advert, 'typeId' | 'linkUrl'> | null |
     case 1:
       return { kind: 'preview' }
     case 2:
-      return pageAction(`${COMPANY_PAGE}?id=${encodeURIComponent(link)}`)
+      return pageAction(pageUrl('/TUIKit/othpage/company/companyDetail', { id: link }))
     case 3:
       return pageAction(link)
     case 4:
-      return pageAction(`${WEB_PAGE}?id=${encodeURIComponent(link)}`)
+      return pageAction(pageUrl('/pages/web/web', { id: link }))
     case 5:
       return { kind: 'browser', url: link }
   }

@@ -1,24 +1,16 @@
 /** What a line card leads to: the company page with its visit log, and the call that pages run for `callFun`. */
-import { $request } from '@/common/request'
+import { userCallMobileApi, userVisitLogApi } from '@/api/lines'
+import { pageUrl, type PagePath } from '@/common/pageTable'
 import { URLS_COM } from '@/common/urls'
 import { ufShowMsg } from '@/common/ui'
 import { store } from '@/store'
 import { hasChatSignature } from '@/TUIKit/server/credentials'
-import type { Envelope, LineCallPayload, LineRecord, UserInfo } from '@/types'
+import type { LineCallPayload, LineRecord } from '@/types'
 import { $tool } from '@/utils/tool'
 import { callTargetMobile, linePlace } from './cardText'
 
-export const COMPANY_PAGE = '/TUIKit/othpage/company/companyDetail'
+export const COMPANY_PAGE: PagePath = '/TUIKit/othpage/company/companyDetail'
 export const NO_CONTACT_MSG = '暂无联系方式'
-
-/** Logs a visit of the company page; without a signed-in user the visit is anonymous. */
-export function userVisitLogApi(lineId: LineRecord['id'], userId?: UserInfo['id']): Promise<Envelope<unknown>> {
-  return $request.post('lineApiController/userVisitLog', userId ? { userId, lineId } : { lineId })
-}
-
-export function userCallMobileApi(lineId: LineRecord['id'], userId: UserInfo['id'] | null, mobile: string): Promise<Envelope<unknown>> {
-  return $request.post('lineApiController/userCallMobile', { lineId, userId, mobile })
-}
 
 /** The card's own tap: opens the company page, then logs the visit, whose reply is not used. */
 export function fOpenLineMap(line: LineRecord): void {
@@ -27,7 +19,7 @@ export function fOpenLineMap(line: LineRecord): void {
 }
 
 export function fOpenCompany(lineId: LineRecord['id']): void {
-  uni.navigateTo({ url: `${COMPANY_PAGE}?id=${lineId}` })
+  uni.navigateTo({ url: pageUrl(COMPANY_PAGE, { id: lineId }) })
   userVisitLogApi(lineId, store.state.userInfo.id).catch(() => undefined)
 }
 
@@ -42,7 +34,7 @@ function parseCallPayload(sPayload: string): LineCallPayload | null {
 /** A page's answer to a card's `callFun`: dial the line's first telephone and log the call. */
 export function fCallLine(sPayload: string): void {
   if (!hasChatSignature()) {
-    uni.navigateTo({ url: URLS_COM.p_login })
+    uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
     return
   }
   const oPayload = parseCallPayload(sPayload)

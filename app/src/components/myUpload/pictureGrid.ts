@@ -1,9 +1,7 @@
 /** The picture grid's working list: choosing, uploading in parallel, removing, previewing. */
-import { storedToken } from '@/common/storage'
+import { uploadPictureApi } from '@/api/uploads'
 import { ufShowMsg } from '@/common/ui'
-import { URLS_COM } from '@/common/urls'
 import { previewPictures } from '@/platform/picturePreview'
-import type { Envelope } from '@/types'
 import { $phonePermissionCheck, isAndroidApp } from '@/utils/phonePermissionCheck'
 
 /** A list of picture URLs, or their comma-separated text. */
@@ -46,28 +44,6 @@ function choosePictures(nCount: number): Promise<string[]> {
   })
 }
 
-/** Uploads one picture; resolves with its stored URL. */
-export function uploadPicture(filePath: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    uni.uploadFile({
-      url: URLS_COM.d_upload,
-      filePath,
-      name: 'file',
-      header: { token: storedToken() },
-      success: ({ statusCode, data }) => {
-        try {
-          const reply = JSON.parse(data) as Envelope<string>
-          if (statusCode === 200 && reply.code === 0 && reply.data) resolve(reply.data)
-          else reject(reply)
-        } catch (failure) {
-          reject(failure)
-        }
-      },
-      fail: reject,
-    })
-  })
-}
-
 function failureCode(failure: unknown): number {
   const { code, errCode } = (failure ?? {}) as { code?: number; errCode?: number }
   return Number(code ?? errCode ?? 0)
@@ -98,7 +74,7 @@ export async function fAddPictures({ aList, nLimit, onInput }: AddPicturesOption
   }
   aChosen.forEach((filePath, index) => {
     uni.showLoading({ title: uploadingText(index + 1) })
-    uploadPicture(filePath).then(
+    uploadPictureApi(filePath).then(
       (sUrl) => {
         aList.push(sUrl)
         uni.hideLoading()

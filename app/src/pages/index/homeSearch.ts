@@ -1,7 +1,8 @@
 /** "查 询": what a search of each mode needs, and the search page it opens. */
+import type { PagePath } from '@/common/pageTable'
 import type { HeldPosition, RegionRecord } from '@/types'
 
-export const SEARCH_PAGE = '/TUIKit/othpage/search/search'
+export const SEARCH_PAGE: PagePath = '/TUIKit/othpage/search/search'
 
 /** 0 "专线查询" by region, 1 "公司查询" by company name. */
 export type SearchMode = 0 | 1

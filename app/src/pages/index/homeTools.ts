@@ -1,5 +1,6 @@
 /** The tool grid of the home page and what a tap on each entry does. */
 import { ufShowConfirm } from '@/common/ui'
+import { pageUrl } from '@/common/pageTable'
 import { URLS_COM } from '@/common/urls'
 import { config, type MiniProgramIds } from '@/config'
 import { store } from '@/store'
@@ -19,8 +20,8 @@ export type HomeTool =
 const partners = config.partnerMiniPrograms
 
 export const HOME_TOOLS: readonly HomeTool[] = [
-  { name: '发布货源', icon: '/static/index/release.png', type: 'page', needsSignIn: true, url: '/pages/inquiry/inquiry?page=release' },
-  { name: '专线入驻', icon: '/static/index/rz.png', type: 'page', needsSignIn: true, url: '/pages/upload/my' },
+  { name: '发布货源', icon: '/static/index/release.png', type: 'page', needsSignIn: true, url: pageUrl('/pages/inquiry/inquiry', { page: 'release' }) },
+  { name: '专线入驻', icon: '/static/index/rz.png', type: 'page', needsSignIn: true, url: pageUrl('/pages/upload/my') },
   { name: '货拉拉', icon: '/static/index/hll.png', type: 'app', needsSignIn: false, app: partners.huolala },
   { name: '易捷加油', icon: '/static/index/yj.png', type: 'app', needsSignIn: false, app: partners.yijie },
   { name: '省省搬家', icon: '/static/index/bj.png', type: 'app', needsSignIn: false, app: partners.shengsheng },
@@ -37,7 +38,7 @@ function fCallPartnerLine(): void {
 
 export function fToolTap(tool: HomeTool): void {
   if (tool.needsSignIn && !store.state.userInfo.id) {
-    uni.navigateTo({ url: URLS_COM.p_login })
+    uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
     return
   }
   switch (tool.type) {

@@ -1,14 +1,17 @@
 /** The home tab: regions, automatic sign-in, banners, brand lines and the search entry. */
 import { reactive, ref } from 'vue'
+import { getLineStatusByUserIdApi, queryLineByNameAndPositionApi, type LineQuery } from '@/api/lines'
+import { userLoginByMobileApi } from '@/api/users'
 import { registerApi } from '@/common/device'
+import type { PagePath } from '@/common/pageTable'
 import { $interface } from '@/common/interface'
 import { StorageKey } from '@/common/storage'
 import { ufShowConfirm, ufShowMsg } from '@/common/ui'
 import { followAdvert, advertAction } from '@/components/advertPopup/advertTap'
+import { createLatestGuard } from '@/composables/latestGuard'
 import { store } from '@/store'
 import type { Advert, Envelope, HeldPosition, LineRecord, LineStatus, Position, RegionRecord } from '@/types'
 import { $tool } from '@/utils/tool'
-import { getLineStatusByUserIdApi, queryBrandLinesApi, userLoginByMobileApi } from './homeApi'
 import {
   brandCompanyName,
   regionFromPosition,
@@ -19,7 +22,7 @@ import {
 } from './homeRegion'
 import { searchStep, type SearchMode } from './homeSearch'
 
-export const HOME_PAGE = '/pages/index/index'
+export const HOME_PAGE: PagePath = '/pages/index/index'
 export const NO_NETWORK_TEXT = '系统检测到您的网络存在问题，请点击确定重启应用'
 export const LOCATION_PROMPT = '开启定位后，我们将为您精准推荐附近的发货网点'
 const LOCATION_GRANTED = '授权成功！'
@@ -33,6 +36,23 @@ export interface RegionPicker {
 }
 
 const copy = (region: RegionRecord): RegionRecord => ({ ...region })
+
+const BRAND_LIST_SIZE = 10
+const CERTIFIED = 40
+const BY_DISTANCE = 2
+
+/** The certified lines whose name holds `companyName`, nearest first. */
+export function brandLinesQuery(companyName: string, address: HeldPosition): LineQuery {
+  return {
+    orderType: BY_DISTANCE,
+    userLatitude: address.latitude,
+    userLongitude: address.longitude,
+    companyName,
+    pageNum: 1,
+    pageSize: BRAND_LIST_SIZE,
+    certStatus: CERTIFIED,
+  }
+}
 
 export function useHome() {
   const initial = startRegion()
@@ -56,13 +76,13 @@ export function useHome() {
   }
 
   // Only the latest load may fill the list: a reply for a city the user has left is dropped.
-  let brandLoad = 0
+  const brandLoad = createLatestGuard()
   async function fGetBrandList(): Promise<void> {
-    const load = ++brandLoad
+    const isCurrent = brandLoad.next()
     brandParams.list = []
     try {
-      const reply = await queryBrandLinesApi(brandCompanyName(brandParams.cityName), address.value)
-      if (load === brandLoad && reply.code === 0) brandParams.list = reply.data ?? []
+      const reply = await queryLineByNameAndPositionApi(brandLinesQuery(brandCompanyName(brandParams.cityName), address.value))
+      if (isCurrent() && reply.code === 0) brandParams.list = reply.data ?? []
     } catch {
       // offline: the list stays empty
     }

@@ -1,13 +1,14 @@
 /** Sign-in by mobile number and SMS code. */
 import { computed, onScopeDispose, ref } from 'vue'
+import { getLineStatusByUserIdApi } from '@/api/lines'
+import { sendSmsCodeApi, userLoginByMobileAndCodeApi, type SignInReply } from '@/api/users'
 import { G_API } from '@/common/api'
+import { pageUrl } from '@/common/pageTable'
 import { registerApi } from '@/common/device'
 import { $interface } from '@/common/interface'
 import { StorageKey } from '@/common/storage'
-import { URLS_COM, URLS_COMPANY } from '@/common/urls'
 import type { RequestFailure } from '@/common/utils/request'
 import { store } from '@/store'
-import type { LineStatus, UserInfo } from '@/types'
 
 const CODE_WAIT_SECONDS = 60
 const TICK_MS = 1000
@@ -22,27 +23,6 @@ const MESSAGES = {
 
 /** `ys` the privacy policy, `yh` the user agreement. */
 export type AgreementType = 'ys' | 'yh'
-
-export interface LoginResult {
-  user: UserInfo
-  token: string
-}
-
-export function sendSmsCodeApi(mobile: string): Promise<unknown> {
-  return G_API.fRequestWithoutToken({ ajaxOpts: { url: URLS_COM.d_loginSendSmsCode, data: { mobile } } })
-}
-
-export function userLoginByMobileAndCodeApi(mobile: string, code: string): Promise<LoginResult> {
-  // Silent: the page shows the refusal as a toast.
-  return G_API.fRequestWithoutToken<LoginResult>({
-    ajaxOpts: { url: URLS_COM.d_userLoginByMobileAndCode, data: { mobile, code } },
-    silence: true,
-  })
-}
-
-export function getLineStatusByUserIdApi(userId: UserInfo['id']): Promise<LineStatus> {
-  return G_API.fRequest<LineStatus>({ ajaxOpts: { url: URLS_COMPANY.d_getLineStatusByUserId, data: { userId } } })
-}
 
 /** Seconds until a new code may be requested, as one chain of one-second timers. */
 function useCodeCountdown() {
@@ -103,7 +83,7 @@ export function useLogin() {
 
   async function fGetUserCompany(): Promise<void> {
     try {
-      store.commit('fSetLineStatus', await getLineStatusByUserIdApi(store.state.userInfo.id))
+      store.commit('fSetLineStatus', await getLineStatusByUserIdApi(store.state.userInfo.id, 'token'))
       uni.navigateBack()
     } catch {
       // The token helper has alerted; the user is signed in all the same and stays here.
@@ -117,7 +97,7 @@ export function useLogin() {
       return
     }
     const sMobile = sUserPhone.value
-    let oResult: LoginResult
+    let oResult: SignInReply
     try {
       oResult = await userLoginByMobileAndCodeApi(sMobile, sYzm.value)
     } catch (failure) {
@@ -140,7 +120,7 @@ export function useLogin() {
   }
 
   function fOpenAgreement(sType: AgreementType): void {
-    uni.navigateTo({ url: `/pages/web/web?type=${sType}` })
+    uni.navigateTo({ url: pageUrl('/pages/web/web', { type: sType }) })
   }
 
   return {

@@ -1,11 +1,12 @@
 /** The splash advert: the stored start-up advert, a countdown from 3, and where a tap leads. */
 import { onScopeDispose, ref, shallowRef } from 'vue'
+import type { PagePath } from '@/common/pageTable'
 import { StorageKey } from '@/common/storage'
 import { advertAction, followAdvert } from '@/components/advertPopup/advertTap'
 import { closeLaunchScreen } from '@/platform/browser'
 import type { Advert } from '@/types'
 
-export const HOME_PAGE = '/pages/index/index'
+export const HOME_PAGE: PagePath = '/pages/index/index'
 const TICK_MS = 1000
 
 export interface UseCountdownOptions {

@@ -1,5 +1,5 @@
 /** The toolbar's picture item: choose one, upload it, send it as an image message. */
-import { uploadPicture } from '@/components/myUpload/pictureGrid'
+import { uploadPictureApi } from '@/api/uploads'
 import { ufShowMsg } from '@/common/ui'
 import { chatService } from '@/TUIKit/server'
 
@@ -24,7 +24,7 @@ export async function sendChosenPicture(conversationID: string): Promise<void> {
   const path = await chooseOne()
   if (!path) return
   try {
-    const [url, size] = await Promise.all([uploadPicture(path), sizeOf(path)])
+    const [url, size] = await Promise.all([uploadPictureApi(path), sizeOf(path)])
     await chatService.sendImageMessage({ url, ...size }, { conversationID })
   } catch {
     ufShowMsg('图片发送失败')

@@ -1,23 +1,15 @@
 /** Time stamps between messages: one before the first message and after every pause of five minutes. */
+import dayjs from 'dayjs'
+
 const PAUSE_MS = 5 * 60 * 1000
-const DAY_MS = 24 * 60 * 60 * 1000
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function startOfDay(time: number): number {
-  const date = new Date(time)
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
-}
 
 /** "14:05" today, "昨天 14:05", "3月2日 14:05" this year, "2025年3月2日 14:05" before. */
 export function messageTimeLabel(time: number, now: number = Date.now()): string {
-  const date = new Date(time)
-  const clock = `${pad(date.getHours())}:${pad(date.getMinutes())}`
-  const today = startOfDay(now)
-  if (time >= today) return clock
-  if (time >= today - DAY_MS) return `昨天 ${clock}`
-  const day = `${date.getMonth() + 1}月${date.getDate()}日 ${clock}`
-  return date.getFullYear() === new Date(now).getFullYear() ? day : `${date.getFullYear()}年${day}`
+  const date = dayjs(time)
+  const today = dayjs(now).startOf('day')
+  if (!date.isBefore(today)) return date.format('HH:mm')
+  if (!date.isBefore(today.subtract(1, 'day'))) return date.format('昨天 HH:mm')
+  return date.format(date.year() === today.year() ? 'M月D日 HH:mm' : 'YYYY年M月D日 HH:mm')
 }
 
 /** The label to show above each message, "" where none goes. */

@@ -1,5 +1,6 @@
 /** The chat window's floating tool menu: block or unblock the peer, report it, close. */
 import { reactive } from 'vue'
+import type { PagePath } from '@/common/pageTable'
 
 export type ToolValue = 'black' | 'remove' | 'serveInfo' | 'close'
 
@@ -14,7 +15,7 @@ const UNBLOCK: ToolItem = { name: '取消拉黑', value: 'remove', icon: 'auth' 
 const REPORT: ToolItem = { name: '举报用户', value: 'serveInfo', icon: 'info' }
 const CLOSE: ToolItem = { name: '关闭', value: 'close', icon: 'bars' }
 
-export const REPORT_PAGE = '/pages/me/imReport/imReport'
+export const REPORT_PAGE: PagePath = '/pages/me/imReport/imReport'
 
 /** The peer of a one-to-one conversation: its id without the first "C2C". */
 export function otherUserId(conversationID: string): string {

@@ -1,14 +1,15 @@
 import { computed, ref, watch } from 'vue'
+import type { PagePath } from '@/common/pageTable'
 import { TUIChatKit } from '@/TUIKit'
 import { chatCredentials } from '../../server/credentials'
 import { chatEngine, conversationService, loginService, translationService, type Conversation } from '../../server'
 import { conversationAvatar, conversationName, messageSummary } from './summary'
 import { swipeClosesMenus, type TouchPoint } from './swipe'
 import { conversationTimeLabel } from './timeLabel'
-import { unreadBadgeText } from '@/common/interface'
+import { unreadBadgeText } from '@/platform/tabBadge'
 
-export const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
-export const CONTACT_PAGE = '/TUIKit/components/TUIContact/index'
+export const CHAT_PAGE: PagePath = '/TUIKit/components/TUIChat/index'
+export const CONTACT_PAGE: PagePath = '/TUIKit/components/TUIContact/index'
 /** The header's own menu, beside the rows' menus that go by conversation id. */
 export const HEADER_MENU = 'header'
 

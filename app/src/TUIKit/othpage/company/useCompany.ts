@@ -1,19 +1,20 @@
 /** The company page: the line it shows, its title-bar colours, and what its buttons do. */
 import { computed, ref } from 'vue'
-import { $request } from '@/common/request'
+import { getLineByIdApi, userCallMobileApi } from '@/api/lines'
 import { ufShowMsg } from '@/common/ui'
+import { pageUrl, type PagePath } from '@/common/pageTable'
 import { URLS_COM } from '@/common/urls'
 import { callTargetMobile } from '@/components/myCard/cardText'
-import { NO_CONTACT_MSG, userCallMobileApi } from '@/components/myCard/cardActions'
+import { NO_CONTACT_MSG } from '@/components/myCard/cardActions'
 import { store } from '@/store'
-import { fGoChat } from '@/TUIKit/server/chatSequences'
+import { fGoChat } from '@/TUIKit/chatSequences'
 import { hasChatSignature } from '@/TUIKit/server/credentials'
-import type { Envelope, LineRecord } from '@/types'
+import type { LineRecord } from '@/types'
 import { $tool } from '@/utils/tool'
 import { certDisplay } from './certDisplay'
 import { companySections } from './companySections'
 
-export const PLAYER_PAGE = '/pages/player/player'
+export const PLAYER_PAGE: PagePath = '/pages/player/player'
 export const NO_VIDEO_MSG = '本条专线暂未制作视频，如有需要请联系客服'
 /** From this scroll offset on the title bar turns white. */
 const SOLID_HEAD_FROM = 10
@@ -21,10 +22,6 @@ const SOLID_HEAD_FROM = 10
 export interface HeadColors {
   color: string
   background: string
-}
-
-export function getLineByIdApi(lineId: string): Promise<Envelope<LineRecord>> {
-  return $request.post<LineRecord>('lineApiController/getLineById', { lineId })
 }
 
 /** The line id from `id`, else from the percent-encoded `scene` of a scanned mini-program code; "" without either. */
@@ -70,12 +67,12 @@ export function useCompany() {
       return
     }
     store.commit('fSetLineVideo', line.lineVideo)
-    uni.navigateTo({ url: `${PLAYER_PAGE}?sLineName=${encodeURIComponent(line.companyName ?? '')}` })
+    uni.navigateTo({ url: pageUrl(PLAYER_PAGE, { sLineName: line.companyName ?? '' }) })
   }
 
   function fCall(): void {
     if (!hasChatSignature()) {
-      uni.navigateTo({ url: URLS_COM.p_login })
+      uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
       return
     }
     const line = oLine.value

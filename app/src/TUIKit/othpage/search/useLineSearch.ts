@@ -1,13 +1,12 @@
 /** The search results page: region or name search, sort and filter, pages of 20. */
 import { reactive, ref } from 'vue'
 import { fCallLine } from '@/components/myCard/cardActions'
-import { $request } from '@/common/request'
-import { fGoChat, imLogin } from '@/TUIKit/server/chatSequences'
-import type { Envelope, LineRecord, RegionRecord, ScreenGroup, ScreenItem, ScreenSure, UserInfo } from '@/types'
+import { getLineListByAddrAndPositionApi, queryLineByNameAndPositionApi, type LineQuery } from '@/api/lines'
+import { usePagedList } from '@/composables/usePagedList'
+import { fGoChat, imLogin } from '@/TUIKit/chatSequences'
+import type { LineRecord, RegionRecord, ScreenGroup, ScreenItem, ScreenSure, UserInfo } from '@/types'
 
 export const PAGE_SIZE = 20
-export const LOAD_MORE = '加载更多'
-export const LOADED_ALL = '已加载全部'
 export const PAGE_TITLE = '查询'
 
 /** 1 by departure and destination region, 2 by company name. */
@@ -22,19 +21,8 @@ export interface SearchQuery {
   userLongitude: number | string
 }
 
-export interface LineSearchParams {
-  /** "1" by certification and freshness, "2" by distance. */
-  orderType: string | number
-  userLatitude: number | string
-  userLongitude: number | string
-  companyName: string
-  sendAddressId: number | string
-  acceptAddressId: number | string
-  pageNum: number
-  pageSize: number
-  /** Absent until the filter panel is confirmed; then "" or "40". */
-  certStatus?: string
-}
+/** The filters of the page; `certStatus` is absent until the filter panel is confirmed, then "" or "40". */
+export type LineSearchParams = Omit<LineQuery, 'pageNum' | 'pageSize'>
 
 /** The page query as the home page sends it: texts, records as JSON texts. */
 export type SearchPageQuery = Partial<Record<'type' | 'start' | 'end' | 'key' | 'address', string>>
@@ -87,8 +75,6 @@ export function initialSearchParams(oQuery: SearchQuery): LineSearchParams {
     companyName: bRegion ? '' : oQuery.sKey,
     sendAddressId: bRegion ? regionIdOf(oQuery.oStart) : '',
     acceptAddressId: bRegion ? regionIdOf(oQuery.oEnd) : '',
-    pageNum: 1,
-    pageSize: PAGE_SIZE,
   }
 }
 
@@ -130,62 +116,19 @@ export function applyScreenGroups(oParams: LineSearchParams, aGroups: ScreenGrou
   }
 }
 
-/** The parameters as sent: a filter not yet chosen is left out rather than sent empty. */
-function requestData(oParams: LineSearchParams): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(oParams).filter(([, value]) => value !== undefined))
-}
-
-export function getLineListByAddrAndPositionApi(oParams: LineSearchParams): Promise<Envelope<LineRecord[]>> {
-  return $request.post<LineRecord[]>('lineApiController/getLineListByAddrAndPosition', requestData(oParams))
-}
-
-export function queryLineByNameAndPositionApi(oParams: LineSearchParams): Promise<Envelope<LineRecord[]>> {
-  return $request.post<LineRecord[]>('lineApiController/queryLineByNameAndPosition', requestData(oParams))
-}
-
 export function useLineSearch() {
   const oQuery = ref<SearchQuery>(parseSearchQuery({}))
   const oParams = reactive<LineSearchParams>(initialSearchParams(oQuery.value))
-  const aLineList = ref<LineRecord[]>([])
-  /** `code` of the last reply; null while a request is pending or after a transport failure. */
-  const nCode = ref<number | null>(null)
-  const loadTitle = ref(LOAD_MORE)
   const sKeyword = ref('')
   const aScreenList = searchScreenList()
-  // Replies of a search that a newer one replaced are dropped; pages of one search append as they arrive.
-  let nSearch = 0
-
-  async function fLoad(): Promise<void> {
-    const nThisSearch = nSearch
-    nCode.value = null
-    const search = oQuery.value.nType === 1 ? getLineListByAddrAndPositionApi : queryLineByNameAndPositionApi
-    let reply: Envelope<LineRecord[]>
-    try {
-      reply = await search({ ...oParams })
-    } catch {
-      return
-    }
-    if (nThisSearch !== nSearch) return
-    nCode.value = reply.code
-    if (reply.code !== 0) return
-    const aLines = reply.data ?? []
-    if (aLines.length < PAGE_SIZE) loadTitle.value = LOADED_ALL
-    aLineList.value.push(...aLines)
-  }
-
-  function fNewSearch(): Promise<void> {
-    nSearch += 1
-    aLineList.value = []
-    oParams.pageNum = 1
-    loadTitle.value = LOAD_MORE
-    return fLoad()
-  }
-
-  function fLoadMore(): Promise<void> {
-    if (loadTitle.value === LOADED_ALL) return Promise.resolve()
-    oParams.pageNum += 1
-    return fLoad()
-  }
+  const lines = usePagedList<LineRecord>({
+    pageSize: PAGE_SIZE,
+    fetch: (page) => {
+      const search = oQuery.value.nType === 1 ? getLineListByAddrAndPositionApi : queryLineByNameAndPositionApi
+      return search({ ...oParams, ...page })
+    },
+  })
+  const fNewSearch = lines.reload
 
   function fOnLoad(query: SearchPageQuery): Promise<void> {
     oQuery.value = parseSearchQuery(query)
@@ -223,15 +166,15 @@ export function useLineSearch() {
   return {
     oQuery,
     oParams,
-    aLineList,
-    nCode,
-    loadTitle,
+    aLineList: lines.list,
+    nCode: lines.code,
+    loadTitle: lines.loadTitle,
     sKeyword,
     aScreenList,
     fOnLoad,
     fOnShow,
     fNewSearch,
-    fLoadMore,
+    fLoadMore: lines.loadMore,
     fSearchKeyword,
     fValueFun,
     fSureFun,

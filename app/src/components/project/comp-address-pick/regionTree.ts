@@ -1,5 +1,5 @@
 /** The region tree: fetched from the backend once per installation, then read from storage. */
-import { $request } from '@/common/request'
+import { getAllAddressApi } from '@/api/regions'
 import { StorageKey } from '@/common/storage'
 import type { RegionNode } from '@/types'
 import { setStoredRegionTree } from '@/utils/tool'
@@ -9,7 +9,7 @@ let pendingTree: Promise<RegionNode | null> | null = null
 
 async function fetchRegionTree(): Promise<RegionNode | null> {
   try {
-    const reply = await $request.post<RegionNode>('ApiController/getAllAddress')
+    const reply = await getAllAddressApi()
     if (reply?.code !== 0 || !reply.data) return null
     setStoredRegionTree(reply.data)
     return reply.data

@@ -1,6 +1,5 @@
 /** The three text lines of the share poster, and the mini-program code it carries. */
-import { G_API } from '@/common/api'
-import { URLS_COM } from '@/common/urls'
+import { COMPANY_PAGE } from '@/components/myCard/cardActions'
 import { config } from '@/config'
 import type { LineRecord } from '@/types'
 
@@ -22,15 +21,8 @@ export function posterLines(line: Partial<Pick<LineRecord, 'acceptAddressInfo' |
   }
 }
 
-/** The company page in the mini program; the code's scene carries the line id. */
-export const CODE_PAGE = 'TUIKit/othpage/company/companyDetail'
-
-/** The address of the code picture; the token helper shows its own alert on failure. */
-export function getCodeUnlimitApi(scene: LineRecord['id'] | ''): Promise<string> {
-  return G_API.fRequest<string>({
-    ajaxOpts: { url: URLS_COM.d_getCodeUnlimit, method: 'GET', data: { page: CODE_PAGE, scene } },
-  })
-}
+/** The company page in the mini program, named without the leading "/"; the code's scene carries the line id. */
+export const CODE_PAGE = COMPANY_PAGE.slice(1)
 
 /** A picture address the backend gives as a path is taken on the backend's own host. */
 export function backendPicture(address: string): string {

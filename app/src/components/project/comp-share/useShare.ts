@@ -1,7 +1,9 @@
 /** The share poster: texts from the line, the mini-program code, painting once, showing and saving. */
 import { ref, watch, type Ref } from 'vue'
+import { getCodeUnlimitApi } from '@/api/lines'
 import { G_API } from '@/common/api'
 import { ufShowMsg } from '@/common/ui'
+import { pageUrl } from '@/common/pageTable'
 import { URLS_COM } from '@/common/urls'
 import { config } from '@/config'
 import { savePictureToAlbum } from '@/platform/album'
@@ -9,7 +11,7 @@ import { hasChatSignature } from '@/TUIKit/server/credentials'
 import type { LineRecord } from '@/types'
 import type { Painter } from './painter'
 import { POSTER_SIZE, posterElements } from './posterLayout'
-import { backendPicture, getCodeUnlimitApi, posterLines } from './posterLines'
+import { backendPicture, CODE_PAGE, posterLines } from './posterLines'
 
 /** Kept from the time the painter needed to load the new code picture; the mask stays up meanwhile. */
 export const PAINT_WAIT_MS = 1000
@@ -72,12 +74,12 @@ export function useShare(lineInfo: () => LineRecord | null | undefined, painter:
 
   async function fOpen(): Promise<void> {
     if (!hasChatSignature()) {
-      uni.navigateTo({ url: URLS_COM.p_login })
+      uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
       return
     }
     if (!minqr.value) {
       try {
-        minqr.value = backendPicture(await getCodeUnlimitApi(lineInfo()?.id ?? ''))
+        minqr.value = backendPicture(await getCodeUnlimitApi(CODE_PAGE, lineInfo()?.id ?? ''))
       } catch {
         // The token helper has shown its alert; the next tap asks again.
         return

@@ -1,10 +1,12 @@
 /** The error report sheet ("纠错"): its kinds, its text and its submission. */
 import { ref, type Ref } from 'vue'
 import { G_API } from '@/common/api'
-import { URLS_COM, URLS_COMPANY } from '@/common/urls'
+import { pageUrl } from '@/common/pageTable'
+import { URLS_COM } from '@/common/urls'
+import { submitServeInfoApi } from '@/api/service'
 import { store } from '@/store'
 import { hasChatSignature } from '@/TUIKit/server/credentials'
-import type { LineRecord, UserInfo } from '@/types'
+import type { LineRecord } from '@/types'
 
 export interface ErrorKind {
   name: string
@@ -30,10 +32,6 @@ export function reportText(lineId: ErrorReportLine['lineId'], lineName: string, 
   return `线路id：${lineId},线路名:${lineName},${sKind},备注:${sRemark}`
 }
 
-export function submitServeInfoApi(content: string, userId: UserInfo['id']): Promise<unknown> {
-  return G_API.fRequest({ ajaxOpts: { url: URLS_COMPANY.d_submitServeInfo, data: { content, userId } } })
-}
-
 /** What the sheet needs of the popup that holds it. */
 export interface SheetHandle {
   open(type?: string): void
@@ -52,7 +50,7 @@ export function useErrorReport(line: ErrorReportLine, sheet: Ref<SheetHandle | n
 
   function fOpen(): void {
     if (!hasChatSignature()) {
-      uni.navigateTo({ url: URLS_COM.p_login })
+      uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
       return
     }
     sheet.value?.open('bottom')
@@ -69,7 +67,7 @@ export function useErrorReport(line: ErrorReportLine, sheet: Ref<SheetHandle | n
     }
     const content = reportText(line.lineId, line.lineName, sChoose.value, sRemark.value)
     try {
-      await submitServeInfoApi(content, store.state.userInfo.id)
+      await submitServeInfoApi(content, store.state.userInfo.id, 'token')
     } catch {
       G_API.ufShowAlert(MESSAGES.failed)
       return

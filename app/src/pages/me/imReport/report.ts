@@ -1,8 +1,6 @@
 /** Reporting a chat user: the kinds, the content the service records, the submission. */
-import { $request } from '@/common/request'
+import { submitServeInfoApi } from '@/api/service'
 import type { UserInfo } from '@/types'
-
-const SUBMIT_PATH = 'lineApiController/submitServeInfo'
 
 export const REPORT_TYPES = ['政治反动', '淫秽色情', '违法信息', '恶意攻击谩骂', '营销广告', '虚假信息', '其他'] as const
 export type ReportType = (typeof REPORT_TYPES)[number]
@@ -28,7 +26,7 @@ export type ReportOutcome = 'empty' | 'sent' | 'failed'
 export async function submitReport(reporterId: UserInfo['id'] | '', reportedId: string, type: ReportType, text: string): Promise<ReportOutcome> {
   if (!text) return 'empty'
   try {
-    const reply = await $request.post(SUBMIT_PATH, { content: reportContent(reporterId, reportedId, type, text), userId: reporterId })
+    const reply = await submitServeInfoApi(reportContent(reporterId, reportedId, type, text), reporterId)
     return reply?.code === 0 ? 'sent' : 'failed'
   } catch {
     return 'failed'

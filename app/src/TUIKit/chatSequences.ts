@@ -1,16 +1,15 @@
 /** The chat sequences the line pages and the account pages run: start, open a chat, sign out. */
-import { $request } from '@/common/request'
+import type { LineRecord } from '@/types'
+import { userCallInquiryApi } from '@/api/lines'
 import { fGoLogin } from '@/common/session'
 import { ufShowMsg } from '@/common/ui'
+import { pageUrl } from '@/common/pageTable'
 import { URLS_COM } from '@/common/urls'
 import { store } from '@/store'
-import type { Envelope } from '@/types'
-import { TUIChatKit } from '@/TUIKit'
-import { chatCredentials, hasChatSignature } from './credentials'
-import { c2cConversationID, conversationService, loginService, type UIFramework } from './index'
+import { TUIChatKit } from './index'
+import { chatCredentials, hasChatSignature } from './server/credentials'
+import { c2cConversationID, conversationService, loginService, type UIFramework } from './server'
 
-const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
-const LOGIN_PAGE = URLS_COM.p_login
 const FRAMEWORK: UIFramework = 'vue3'
 /** Lets the page navigation start before the IM sign-out. */
 const SIGN_OUT_DELAY_MS = 300
@@ -20,17 +19,13 @@ export interface ChatAdminUser {
   id?: number | string
 }
 
+/** Nothing loaded yet gives the empty id. */
 export interface ChatLine {
-  id: number | string
+  id: LineRecord['id'] | ''
 }
 
 /** The company page records the contact first; the search page opens the chat first. */
 export type ChatOpenOrder = 'logFirst' | 'openFirst'
-
-/** Records that the user contacted the line; the reply is not used. */
-export function userCallInquiryApi(userId: number | string, lineId: number | string): Promise<Envelope<unknown>> {
-  return $request.post('lineApiController/userCallInquiry', { userId, lineId })
-}
 
 /** The chat start sequence; runs on every show of the line pages, signed in or not. */
 export async function imLogin(): Promise<void> {
@@ -57,7 +52,7 @@ export async function imLogin(): Promise<void> {
 /** The open-chat sequence of a line's chat button. */
 export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line: ChatLine, order: ChatOpenOrder): Promise<void> {
   if (!hasChatSignature()) {
-    uni.navigateTo({ url: LOGIN_PAGE })
+    uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
     return
   }
   if (!adminUser?.id) {
@@ -75,7 +70,7 @@ export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line:
     const userId = store.state.userInfo.id ?? ''
     userCallInquiryApi(userId, line.id).catch(() => undefined)
   }
-  const open = () => uni.navigateTo({ url: CHAT_PAGE })
+  const open = () => uni.navigateTo({ url: pageUrl('/TUIKit/components/TUIChat/index') })
   if (order === 'logFirst') {
     record()
     open()

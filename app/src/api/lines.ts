@@ -1,0 +1,69 @@
+/** Lines: search, one line, the signed-in user's line status, contact logs and the line's mini-program code. */
+import { fRequestWithToken } from '@/common/project/requestWithToken'
+import { $request } from '@/common/request'
+import { URLS_COM, URLS_COMPANY } from '@/common/urls'
+import type { Envelope, LineRecord, LineStatus, UserInfo } from '@/types'
+
+type LineId = LineRecord['id']
+type UserId = UserInfo['id']
+
+/** The search parameters both line searches take; a filter left undefined is not sent. */
+export interface LineQuery {
+  /** 1 by certification and freshness, 2 by distance. */
+  orderType: string | number
+  userLatitude: number | string
+  userLongitude: number | string
+  companyName: string
+  pageNum: number
+  pageSize: number
+  sendAddressId?: number | string
+  acceptAddressId?: number | string
+  /** "" for any line, 40 for certified lines only. */
+  certStatus?: string | number
+}
+
+function sent(query: LineQuery): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(query).filter(([, value]) => value !== undefined))
+}
+
+export function getLineListByAddrAndPositionApi(query: LineQuery): Promise<Envelope<LineRecord[]>> {
+  return $request.post<LineRecord[]>('lineApiController/getLineListByAddrAndPosition', sent(query))
+}
+
+export function queryLineByNameAndPositionApi(query: LineQuery): Promise<Envelope<LineRecord[]>> {
+  return $request.post<LineRecord[]>('lineApiController/queryLineByNameAndPosition', sent(query))
+}
+
+export function getLineByIdApi(lineId: LineId | string): Promise<Envelope<LineRecord>> {
+  return $request.post<LineRecord>('lineApiController/getLineById', { lineId })
+}
+
+/**
+ * The home page asks quietly through the simple helper and reads the envelope; the sign-in page asks
+ * through the token helper (`'token'`), which alerts a refusal itself.
+ */
+export function getLineStatusByUserIdApi(userId: UserId): Promise<Envelope<LineStatus>>
+export function getLineStatusByUserIdApi(userId: UserId, helper: 'token'): Promise<LineStatus>
+export function getLineStatusByUserIdApi(userId: UserId, helper?: 'token'): Promise<Envelope<LineStatus> | LineStatus> {
+  if (helper === 'token') return fRequestWithToken<LineStatus>({ ajaxOpts: { url: URLS_COMPANY.d_getLineStatusByUserId, data: { userId } } })
+  return $request.post<LineStatus>('lineApiController/getLineStatusByUserId', { userId })
+}
+
+/** Logs a visit of the company page; without a signed-in user the visit is anonymous. */
+export function userVisitLogApi(lineId: LineId, userId?: UserId): Promise<Envelope<unknown>> {
+  return $request.post('lineApiController/userVisitLog', userId ? { userId, lineId } : { lineId })
+}
+
+export function userCallMobileApi(lineId: LineId, userId: UserId | null, mobile: string): Promise<Envelope<unknown>> {
+  return $request.post('lineApiController/userCallMobile', { lineId, userId, mobile })
+}
+
+/** Records that the user opened a chat with the line. */
+export function userCallInquiryApi(userId: UserId | '', lineId: LineId | ''): Promise<Envelope<unknown>> {
+  return $request.post('lineApiController/userCallInquiry', { userId, lineId })
+}
+
+/** The address of the mini-program code picture of a company page; the token helper alerts a failure. */
+export function getCodeUnlimitApi(page: string, scene: LineId | ''): Promise<string> {
+  return fRequestWithToken<string>({ ajaxOpts: { url: URLS_COM.d_getCodeUnlimit, method: 'GET', data: { page, scene } } })
+}

@@ -1,0 +1,81 @@
+/** A list loaded page by page: the next page is appended, a new start drops the replies of the old one. */
+import { ref, type Ref } from 'vue'
+import type { Envelope } from '@/types'
+import { createLatestGuard } from './latestGuard'
+
+export const LOAD_MORE = '加载更多'
+export const LOADED_ALL = '已加载全部'
+export type LoadTitle = typeof LOAD_MORE | typeof LOADED_ALL
+
+export interface PageRequest {
+  pageNum: number
+  pageSize: number
+}
+
+export interface UsePagedListOptions<T, D = T[]> {
+  /** Asks for one page. A list reached through the plain or token helper wraps its `data` as `{ code: 0, data }`. */
+  fetch(page: PageRequest): Promise<Envelope<D>>
+  /** 10 for most lists, 20 for the search and binding lists. */
+  pageSize?: number
+  /** The records of a page's `data`, for replies that wrap the list in a record. */
+  itemsOf?(data: D): T[]
+}
+
+export interface UsePagedListReturn<T> {
+  list: Ref<T[]>
+  pageNum: Ref<number>
+  /** `code` of the last reply; null while a request is pending or after a transport failure. */
+  code: Ref<number | null>
+  loadTitle: Ref<LoadTitle>
+  /** Starts again from page 1; replies still due for earlier pages are dropped. */
+  reload(): Promise<void>
+  /** The next page, unless all are loaded; pages asked for while one loads append as their replies arrive. */
+  loadMore(): Promise<void>
+}
+
+function listOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+export function usePagedList<T, D = T[]>(options: UsePagedListOptions<T, D>): UsePagedListReturn<T> {
+  const { fetch: fetchPage, pageSize = 10, itemsOf = listOf<T> } = options
+  const list = ref([]) as Ref<T[]>
+  const pageNum = ref(1)
+  const code = ref<number | null>(null)
+  const loadTitle = ref<LoadTitle>(LOAD_MORE)
+  const guard = createLatestGuard()
+  let isCurrent = guard.next()
+
+  async function load(): Promise<void> {
+    const current = isCurrent
+    code.value = null
+    let reply: Envelope<D>
+    try {
+      reply = await fetchPage({ pageNum: pageNum.value, pageSize })
+    } catch {
+      return
+    }
+    if (!current()) return
+    code.value = reply.code
+    if (reply.code !== 0) return
+    const items = reply.data == null ? [] : itemsOf(reply.data)
+    if (items.length < pageSize) loadTitle.value = LOADED_ALL
+    list.value.push(...items)
+  }
+
+  function reload(): Promise<void> {
+    isCurrent = guard.next()
+    list.value = []
+    pageNum.value = 1
+    loadTitle.value = LOAD_MORE
+    return load()
+  }
+
+  function loadMore(): Promise<void> {
+    if (loadTitle.value === LOADED_ALL) return Promise.resolve()
+    pageNum.value += 1
+    return load()
+  }
+
+  return { list, pageNum, code, loadTitle, reload, loadMore }
+}

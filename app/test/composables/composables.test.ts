@@ -1,0 +1,73 @@
+import { effectScope } from 'vue'
+import { createLatestGuard } from '@/composables/latestGuard'
+import { useDebounce } from '@/composables/useDebounce'
+import { LOAD_MORE, LOADED_ALL, usePagedList, type PageRequest } from '@/composables/usePagedList'
+import type { Envelope } from '@/types'
+
+const ok = <D>(data: D): Envelope<D> => ({ code: 0, msg: '', data })
+const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))
+
+describe('usePagedList', () => {
+  it('pages of 10 by default until a short page; a list wrapped in a record is read through itemsOf', async () => {
+    const asked: PageRequest[] = []
+    const list = usePagedList<{ id: number }, { records: { id: number }[] }>({
+      fetch: async (page) => {
+        asked.push(page)
+        return ok({ records: ids((page.pageNum - 1) * 10, page.pageNum === 1 ? 10 : 4) })
+      },
+      itemsOf: (data) => data.records,
+    })
+    await list.reload()
+    expect([list.list.value.length, list.loadTitle.value]).toEqual([10, LOAD_MORE])
+    await list.loadMore()
+    await list.loadMore()
+    expect(asked).toEqual([{ pageNum: 1, pageSize: 10 }, { pageNum: 2, pageSize: 10 }])
+    expect([list.list.value.length, list.loadTitle.value, list.code.value]).toEqual([14, LOADED_ALL, 0])
+  })
+
+  it('a reload drops the late reply of the page it replaced and starts again at page 1', async () => {
+    const replies: ((reply: Envelope<{ id: number }[]>) => void)[] = []
+    const list = usePagedList<{ id: number }>({ pageSize: 2, fetch: () => new Promise((resolve) => replies.push(resolve)) })
+    const first = list.reload()
+    const second = list.reload()
+    replies[1](ok(ids(100, 2)))
+    replies[0](ok(ids(1, 2)))
+    await Promise.all([first, second])
+    expect(list.list.value.map(({ id }) => id)).toEqual([100, 101])
+    expect(list.pageNum.value).toBe(1)
+  })
+})
+
+describe('latest-reply guard', () => {
+  it('only the latest request stays current; drop makes every one stale', () => {
+    const guard = createLatestGuard()
+    expect(guard.started).toBe(false)
+    const first = guard.next()
+    const second = guard.next()
+    expect([first(), second(), guard.started]).toEqual([false, true, true])
+    guard.drop()
+    expect(second()).toBe(false)
+  })
+})
+
+describe('useDebounce', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('runs once with the last arguments after a quiet spell, and not at all once its scope ends', () => {
+    const seen: string[] = []
+    const scope = effectScope()
+    const typed = scope.run(() => useDebounce((text: string) => seen.push(text), 300))!
+    typed.run('无')
+    vi.advanceTimersByTime(200)
+    typed.run('无锡')
+    vi.advanceTimersByTime(299)
+    expect(seen).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(seen).toEqual(['无锡'])
+    typed.run('苏州')
+    scope.stop()
+    vi.advanceTimersByTime(1000)
+    expect(seen).toEqual(['无锡'])
+  })
+})
