@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request, type Response } from '@playwright/test'
+import type { Page, Request, Response } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { openPage, signIn } from './support'
 
 const REGION_SEARCH = 'lineApiController/getLineListByAddrAndPosition'
@@ -59,8 +60,8 @@ async function openSearch(page: Page, path: string, endpoint = REGION_SEARCH): P
   return linesOf(reply)
 }
 
-test('a region search shows the route and one card per line, and a short reply reads "已加载全部" at once', async ({ page, baseURL }) => {
-  const expected = await allLines(baseURL!, REGION_SEARCH, { sendAddressId: '320200', acceptAddressId: '310100' })
+test('a region search shows the route and one card per line, and a short reply reads "已加载全部" at once', async ({ page, server }) => {
+  const expected = await allLines(server.baseURL, REGION_SEARCH, { sendAddressId: '320200', acceptAddressId: '310100' })
   expect(expected.length).toBeGreaterThan(0)
   expect(expected.length).toBeLessThan(20)
   const [request] = await Promise.all([page.waitForRequest(sentTo(REGION_SEARCH)), openSearch(page, searchPath({ type: '1', start: WUXI, end: SHANGHAI }))])
@@ -73,9 +74,9 @@ test('a region search shows the route and one card per line, and a short reply r
   await expect(page.getByText('已加载全部')).toBeVisible()
 })
 
-test('a region search over more than a page loads 20 at a time with "加载更多", then "已加载全部"', async ({ page, baseURL }) => {
+test('a region search over more than a page loads 20 at a time with "加载更多", then "已加载全部"', async ({ page, server }) => {
   // Neither side narrowed: the seeded directory is larger than one page only as a whole.
-  const expected = await allLines(baseURL!, REGION_SEARCH, { sendAddressId: '', acceptAddressId: '' })
+  const expected = await allLines(server.baseURL, REGION_SEARCH, { sendAddressId: '', acceptAddressId: '' })
   expect(expected.length).toBeGreaterThan(20)
   await openSearch(page, searchPath({ type: '1' }))
   await expect(callButtons(page)).toHaveCount(20)
@@ -127,8 +128,8 @@ test('"仅看认证" searches again from page 1 with certStatus "40"; "不限" s
   expect(formOf(any).get('certStatus')).toBe('')
 })
 
-test('a name search lists the lines whose name holds the text, and the keyword box searches again', async ({ page, baseURL }) => {
-  const expected = await allLines(baseURL!, NAME_SEARCH, { companyName: '苏州' })
+test('a name search lists the lines whose name holds the text, and the keyword box searches again', async ({ page, server }) => {
+  const expected = await allLines(server.baseURL, NAME_SEARCH, { companyName: '苏州' })
   expect(expected.length).toBeGreaterThan(0)
   const [request] = await Promise.all([
     page.waitForRequest(sentTo(NAME_SEARCH)),
@@ -144,7 +145,7 @@ test('a name search lists the lines whose name holds the text, and the keyword b
   await box.fill('吴中')
   const [narrowed] = await Promise.all([page.waitForRequest(sentTo(NAME_SEARCH)), box.press('Enter')])
   expect(formOf(narrowed).get('companyName')).toBe('吴中')
-  await expect(callButtons(page)).toHaveCount((await allLines(baseURL!, NAME_SEARCH, { companyName: '吴中' })).length)
+  await expect(callButtons(page)).toHaveCount((await allLines(server.baseURL, NAME_SEARCH, { companyName: '吴中' })).length)
 })
 
 test('calling from a card without sign-in opens the sign-in page and logs nothing', async ({ page }) => {
@@ -158,9 +159,9 @@ test('calling from a card without sign-in opens the sign-in page and logs nothin
   expect(logged).toBe(false)
 })
 
-test('a signed-in call dials the first telephone of the first departure station and is logged on the server', async ({ page, baseURL }) => {
+test('a signed-in call dials the first telephone of the first departure station and is logged on the server', async ({ page, server }) => {
   const signature = page.waitForResponse((response) => response.url().includes('managerLineApiController/imLogin'))
-  await signIn(page, baseURL!)
+  await signIn(page, server.baseURL)
   expect(((await (await signature).json()) as { code: number }).code).toBe(0)
 
   const reply = page.waitForResponse((response) => sentTo(REGION_SEARCH)(response.request()))
