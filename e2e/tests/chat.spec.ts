@@ -140,8 +140,6 @@ test.describe('the chat window', () => {
 
     await send(operator, '被拉黑时发的')
     await expect(operator.locator('.message-fail')).toBeVisible()
-    await shipper.waitForTimeout(500)
-    await expect(messages(shipper).getByText('被拉黑时发的')).toHaveCount(0)
 
     await shipper.locator('.tool-button').click()
     await expect(toolItem(shipper, '取消拉黑')).toBeVisible()
@@ -150,6 +148,8 @@ test.describe('the chat window', () => {
     await expect(toast(shipper, '取消拉黑成功！')).toBeVisible()
     await send(operator, '解除后发的')
     await expect(messages(shipper).getByText('解除后发的', { exact: true })).toBeVisible()
+    // Messages arrive in order, so the refused one would be here by now.
+    await expect(messages(shipper).getByText('被拉黑时发的')).toHaveCount(0)
 
     await shipper.locator('.tool-button').click()
     await expect(toolItem(shipper, '拉黑用户')).toBeVisible()

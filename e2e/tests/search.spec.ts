@@ -54,6 +54,13 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
 }
 
+/** Returns once every request the page has sent so far has reached the test's listeners. */
+async function requestsSeen(page: Page): Promise<void> {
+  await page.route('**/requests-seen', (route) => route.fulfill({ body: '' }))
+  // Requests are reported in the order sent, so this one comes last.
+  await Promise.all([page.waitForRequest('**/requests-seen'), page.evaluate(() => fetch('/requests-seen'))])
+}
+
 /** Opens a search and returns the lines of its first reply. */
 async function openSearch(page: Page, path: string, endpoint = REGION_SEARCH): Promise<Line[]> {
   const [reply] = await Promise.all([page.waitForResponse((response) => sentTo(endpoint)(response.request())), page.goto(`/#${path}`)])
@@ -78,6 +85,7 @@ test('a region search over more than a page loads 20 at a time with "加载更�
   // Neither side narrowed: the seeded directory is larger than one page only as a whole.
   const expected = await allLines(server.baseURL, REGION_SEARCH, { sendAddressId: '', acceptAddressId: '' })
   expect(expected.length).toBeGreaterThan(20)
+  await page.clock.install()
   await openSearch(page, searchPath({ type: '1' }))
   await expect(callButtons(page)).toHaveCount(20)
   await expect(page.getByText('加载更多')).toBeVisible()
@@ -95,7 +103,9 @@ test('a region search over more than a page loads 20 at a time with "加载更�
   expect(pagesSent).toEqual(Array.from({ length: last - 1 }, (_, i) => String(i + 2)))
 
   await scrollToEnd(page)
-  await page.waitForTimeout(300)
+  // uni looks for the bottom on the next frame and again 300 ms later; the page clock runs both at once.
+  await page.clock.runFor(1000)
+  await requestsSeen(page)
   expect(pagesSent).toHaveLength(last - 1)
 })
 
