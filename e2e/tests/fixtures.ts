@@ -5,7 +5,8 @@ export { expect } from '@playwright/test'
 
 /**
  * Every worker runs its own server on its own fresh database, so tests running side by side never see each
- * other's data. Pages reach it through `baseURL`; direct calls take `server.baseURL`.
+ * other's data. Pages reach it through `baseURL`; direct calls take `server.baseURL`. The worker's earlier
+ * tests have written there too, so a test that counts results counts what it added itself.
  */
 export const test = base.extend<object, { server: RunningServer }>({
   server: [
