@@ -3,7 +3,6 @@ import { chromiumPath } from './chromium'
 
 export default defineConfig({
   testDir: './tests',
-  globalSetup: './global-setup.ts',
   timeout: 30_000,
   expect: { timeout: 8_000 },
   fullyParallel: true,
@@ -11,7 +10,6 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
-    baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

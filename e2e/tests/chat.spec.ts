@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { appState, button, field, openPage, signIn, stored, toast } from './support'
 
 const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
@@ -74,11 +75,11 @@ async function unreadOnServer(baseURL: string, page: Page): Promise<number> {
 }
 
 test.describe('the chat window', () => {
-  test('a shipper and a line operator talk live; text, emoji and location arrive; the operator answers', async ({ browser, baseURL }) => {
+  test('a shipper and a line operator talk live; text, emoji and location arrive; the operator answers', async ({ browser, server }) => {
     test.setTimeout(90_000)
-    const { line, operatorMobile } = await boundLine(baseURL!, '苏州吴中至上海专线')
+    const { line, operatorMobile } = await boundLine(server.baseURL, '苏州吴中至上海专线')
     const [shipper, operator] = await Promise.all([phone(browser), phone(browser)])
-    await Promise.all([signIn(shipper, baseURL!), signIn(operator, baseURL!, operatorMobile)])
+    await Promise.all([signIn(shipper, server.baseURL), signIn(operator, server.baseURL, operatorMobile)])
     await openPage(operator, LIST_PAGE)
 
     await openChatFromCompany(shipper, line.id)
@@ -118,11 +119,11 @@ test.describe('the chat window', () => {
     await expect(operator.getByText(placeName).first()).toBeVisible()
   })
 
-  test('blocking stops delivery until the peer is unblocked', async ({ browser, baseURL }) => {
+  test('blocking stops delivery until the peer is unblocked', async ({ browser, server }) => {
     test.setTimeout(90_000)
-    const { line, operatorMobile } = await boundLine(baseURL!, '苏州至南京快运')
+    const { line, operatorMobile } = await boundLine(server.baseURL, '苏州至南京快运')
     const [shipper, operator] = await Promise.all([phone(browser), phone(browser)])
-    await Promise.all([signIn(shipper, baseURL!), signIn(operator, baseURL!, operatorMobile)])
+    await Promise.all([signIn(shipper, server.baseURL), signIn(operator, server.baseURL, operatorMobile)])
     await openChatFromCompany(shipper, line.id)
     await send(shipper, '在吗')
     await openPage(operator, LIST_PAGE)
@@ -139,8 +140,6 @@ test.describe('the chat window', () => {
 
     await send(operator, '被拉黑时发的')
     await expect(operator.locator('.message-fail')).toBeVisible()
-    await shipper.waitForTimeout(500)
-    await expect(messages(shipper).getByText('被拉黑时发的')).toHaveCount(0)
 
     await shipper.locator('.tool-button').click()
     await expect(toolItem(shipper, '取消拉黑')).toBeVisible()
@@ -149,6 +148,8 @@ test.describe('the chat window', () => {
     await expect(toast(shipper, '取消拉黑成功！')).toBeVisible()
     await send(operator, '解除后发的')
     await expect(messages(shipper).getByText('解除后发的', { exact: true })).toBeVisible()
+    // Messages arrive in order, so the refused one would be here by now.
+    await expect(messages(shipper).getByText('被拉黑时发的')).toHaveCount(0)
 
     await shipper.locator('.tool-button').click()
     await expect(toolItem(shipper, '拉黑用户')).toBeVisible()
@@ -156,11 +157,11 @@ test.describe('the chat window', () => {
     await expect(shipper.locator('.tool-button')).toBeVisible()
   })
 
-  test('举报用户 reports the peer by the C2C id; leaving clears the conversation; texts stop at 140 characters', async ({ browser, baseURL }) => {
+  test('举报用户 reports the peer by the C2C id; leaving clears the conversation; texts stop at 140 characters', async ({ browser, server }) => {
     test.setTimeout(90_000)
-    const { line, operatorId, operatorMobile } = await boundLine(baseURL!, '苏州园区至北京专线')
+    const { line, operatorId, operatorMobile } = await boundLine(server.baseURL, '苏州园区至北京专线')
     const [shipper, operator] = await Promise.all([phone(browser), phone(browser)])
-    await Promise.all([signIn(shipper, baseURL!), signIn(operator, baseURL!, operatorMobile)])
+    await Promise.all([signIn(shipper, server.baseURL), signIn(operator, server.baseURL, operatorMobile)])
     await openChatFromCompany(shipper, line.id)
 
     await field(shipper, '请输入消息').fill('运'.repeat(150))
@@ -189,11 +190,11 @@ test.describe('the chat window', () => {
     await operator.locator('.row', { hasText: '先问一下' }).click()
     await send(operator, '窗口里收到的')
     await expect(messages(shipper).getByText('窗口里收到的', { exact: true })).toBeVisible()
-    await expect.poll(() => unreadOnServer(baseURL!, shipper)).toBe(0)
+    await expect.poll(() => unreadOnServer(server.baseURL, shipper)).toBe(0)
 
     await shipper.goBack()
     await expect(shipper).not.toHaveURL(IN_CHAT)
     await send(operator, '离开后收到的')
-    await expect.poll(() => unreadOnServer(baseURL!, shipper)).toBe(1)
+    await expect.poll(() => unreadOnServer(server.baseURL, shipper)).toBe(1)
   })
 })

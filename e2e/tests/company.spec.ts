@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { openPage, signIn, toast } from './support'
 
 const COMPANY_PAGE = '/TUIKit/othpage/company/companyDetail'
@@ -36,8 +37,8 @@ async function openCompanySignedIn(page: Page, id: number): Promise<void> {
 const barTool = (page: Page, caption: '纠错' | '分享') => page.locator('.company-bar-tool', { hasText: caption })
 
 test.describe('the company page', () => {
-  test('shows the line in its sections, from the route to the pictures', async ({ page, baseURL }) => {
-    const line = await seededLine(baseURL!, WUZHONG)
+  test('shows the line in its sections, from the route to the pictures', async ({ page, server }) => {
+    const line = await seededLine(server.baseURL, WUZHONG)
     await openCompany(page, line.id)
     await expect(page.locator('.my-head-title')).toHaveText('公司详情')
     await expect(page.locator('.company-name')).toHaveText(WUZHONG)
@@ -57,8 +58,8 @@ test.describe('the company page', () => {
     await expect(page.locator('.card-form', { hasText: '公司形象' }).locator('uni-swiper-item').first()).toBeAttached()
   })
 
-  test('a picture opens full screen, swipes to the next and closes with a tap', async ({ page, baseURL }) => {
-    await openCompany(page, (await seededLine(baseURL!, WUZHONG)).id)
+  test('a picture opens full screen, swipes to the next and closes with a tap', async ({ page, server }) => {
+    await openCompany(page, (await seededLine(server.baseURL, WUZHONG)).id)
     const gallery = page.locator('.card-form', { hasText: '公司形象' })
     const sources = await gallery.locator('uni-swiper-item img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))
     await gallery.locator('uni-swiper-item').first().tap()
@@ -80,8 +81,8 @@ test.describe('the company page', () => {
     await expect(page).toHaveURL(/companyDetail/)
   })
 
-  test('the title bar turns white once the page is scrolled', async ({ page, baseURL }) => {
-    await openCompany(page, (await seededLine(baseURL!, WUZHONG)).id)
+  test('the title bar turns white once the page is scrolled', async ({ page, server }) => {
+    await openCompany(page, (await seededLine(server.baseURL, WUZHONG)).id)
     const head = page.locator('.my-head')
     await expect(head).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
     await page.evaluate(() => window.scrollTo(0, 400))
@@ -89,26 +90,26 @@ test.describe('the company page', () => {
     await expect(page.locator('.my-head-title')).toHaveCSS('color', 'rgb(0, 0, 0)')
   })
 
-  test('a rejected line shows no status bar and no badge', async ({ page, baseURL }) => {
-    await openCompany(page, (await seededLine(baseURL!, '无锡至长沙快运')).id)
+  test('a rejected line shows no status bar and no badge', async ({ page, server }) => {
+    await openCompany(page, (await seededLine(server.baseURL, '无锡至长沙快运')).id)
     await expect(page.locator('.company-cert')).toHaveCount(0)
     await expect(page.locator('.company-badge')).toHaveCount(0)
   })
 
-  test('a line without introduction and stations shows no such sections', async ({ page, baseURL }) => {
-    await openCompany(page, (await seededLine(baseURL!, '无锡至徐州零担')).id)
+  test('a line without introduction and stations shows no such sections', async ({ page, server }) => {
+    await openCompany(page, (await seededLine(server.baseURL, '无锡至徐州零担')).id)
     await expect(page.locator('.card-form-title')).toHaveText(['专线线路', '公司形象'])
     await expect(page.getByText('*当前专线未认证，请谨慎发货')).toBeVisible()
   })
 
-  test('a scanned code opens the page by its percent-encoded scene', async ({ page, baseURL }) => {
-    const line = await seededLine(baseURL!, WUZHONG)
+  test('a scanned code opens the page by its percent-encoded scene', async ({ page, server }) => {
+    const line = await seededLine(server.baseURL, WUZHONG)
     await page.goto(`/#${COMPANY_PAGE}?scene=${encodeURIComponent(encodeURIComponent(String(line.id)))}`)
     await expect(page.locator('.company-name')).toHaveText(WUZHONG)
   })
 
-  test('the picture plays the video in the player', async ({ page, baseURL }) => {
-    const line = await seededLine(baseURL!, '无锡顺达物流专线')
+  test('the picture plays the video in the player', async ({ page, server }) => {
+    const line = await seededLine(server.baseURL, '无锡顺达物流专线')
     await openCompany(page, line.id)
     await page.locator('.company-play').click()
     await expect(page).toHaveURL(/#\/pages\/player\/player\?sLineName=/)
@@ -118,8 +119,8 @@ test.describe('the company page', () => {
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThan(0)
   })
 
-  test('a line without video has no play icon and says so', async ({ page, baseURL }) => {
-    await openCompany(page, (await seededLine(baseURL!, '无锡锡通快运')).id)
+  test('a line without video has no play icon and says so', async ({ page, server }) => {
+    await openCompany(page, (await seededLine(server.baseURL, '无锡锡通快运')).id)
     await expect(page.locator('.company-play')).toHaveCount(0)
     await page.locator('.company-cover').click()
     await expect(toast(page, '本条专线暂未制作视频，如有需要请联系客服')).toBeVisible()
@@ -132,8 +133,8 @@ test.describe('the company page', () => {
     ['纠错', (page: Page) => barTool(page, '纠错').click()],
     ['分享', (page: Page) => barTool(page, '分享').click()],
   ] as const) {
-    test(`without sign-in ${action} opens the sign-in page`, async ({ page, baseURL }) => {
-      await openCompany(page, (await seededLine(baseURL!, WUZHONG)).id)
+    test(`without sign-in ${action} opens the sign-in page`, async ({ page, server }) => {
+      await openCompany(page, (await seededLine(server.baseURL, WUZHONG)).id)
       await open(page)
       await expect(page).toHaveURL(/#\/pages\/login\/login/)
     })
@@ -141,9 +142,9 @@ test.describe('the company page', () => {
 })
 
 test.describe('signed in', () => {
-  test('a call dials the first departure telephone and the server logs it', async ({ page, baseURL }) => {
-    const line = await seededLine(baseURL!, WUZHONG)
-    await signIn(page, baseURL!)
+  test('a call dials the first departure telephone and the server logs it', async ({ page, server }) => {
+    const line = await seededLine(server.baseURL, WUZHONG)
+    await signIn(page, server.baseURL)
     await openCompanySignedIn(page, line.id)
     const [logged] = await Promise.all([
       page.waitForResponse((response) => response.url().includes('lineApiController/userCallMobile')),
@@ -153,9 +154,9 @@ test.describe('signed in', () => {
     expect(await logged.json()).toMatchObject({ code: 0 })
   })
 
-  test('an error report reaches the server with the typed remark', async ({ page, baseURL }) => {
-    const line = await seededLine(baseURL!, WUZHONG)
-    await signIn(page, baseURL!)
+  test('an error report reaches the server with the typed remark', async ({ page, server }) => {
+    const line = await seededLine(server.baseURL, WUZHONG)
+    await signIn(page, server.baseURL)
     await openCompanySignedIn(page, line.id)
     await barTool(page, '纠错').click()
     const sheet = page.locator('.sheet')
@@ -172,9 +173,9 @@ test.describe('signed in', () => {
     await expect(toast(page, '非常感谢您的反馈，信息已提交到后台，稍后会有客服进行处理')).toBeVisible()
   })
 
-  test('the poster is painted with the mini-program code, shown, made once and saved as a PNG download', async ({ page, baseURL }) => {
-    const line = await seededLine(baseURL!, WUZHONG)
-    await signIn(page, baseURL!)
+  test('the poster is painted with the mini-program code, shown, made once and saved as a PNG download', async ({ page, server }) => {
+    const line = await seededLine(server.baseURL, WUZHONG)
+    await signIn(page, server.baseURL)
     await openCompanySignedIn(page, line.id)
 
     const codeRequests: string[] = []
@@ -236,8 +237,8 @@ test.describe('the small pages', () => {
     await expect(page.locator('iframe')).toHaveCount(0)
   })
 
-  test('the map page shows the line stations; a marker opens the place', async ({ page, baseURL }) => {
-    const line = await seededLine(baseURL!, WUZHONG)
+  test('the map page shows the line stations; a marker opens the place', async ({ page, server }) => {
+    const line = await seededLine(server.baseURL, WUZHONG)
     await page.goto(`/#/pages/map/mapAddress?lineId=${line.id}`)
     const marker = page.locator('.smap-marker', { hasText: '吴淞路' }).first()
     await expect(marker).toBeVisible()

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { adminPost, appState, button, createUser, field, openPage, signIn } from './support'
 
 const LIST_PAGE = '/TUIKit/components/TUIConversation/index'
@@ -16,10 +17,10 @@ async function admin(baseURL: string, path: string, body: unknown): Promise<void
 }
 
 test.describe('the conversation list', () => {
-  test('shows an unread conversation and opens it in the chat window', async ({ page, baseURL }) => {
-    const me = await signedInUserId(page, baseURL!)
-    const peer = await createUser(baseURL!)
-    await admin(baseURL!, 'chat/messages', { fromUserId: peer.id, toUserId: me, text: '明天有车去上海吗', count: 3 })
+  test('shows an unread conversation and opens it in the chat window', async ({ page, server }) => {
+    const me = await signedInUserId(page, server.baseURL)
+    const peer = await createUser(server.baseURL)
+    await admin(server.baseURL, 'chat/messages', { fromUserId: peer.id, toUserId: me, text: '明天有车去上海吗', count: 3 })
 
     await openPage(page, LIST_PAGE)
     const row = page.locator('.row', { hasText: '明天有车去上海吗' })
@@ -32,10 +33,10 @@ test.describe('the conversation list', () => {
     await expect(page).toHaveURL(/#\/TUIKit\/components\/TUIChat\/index/)
   })
 
-  test('a long press opens the row menu and a downward swipe closes it', async ({ page, baseURL }) => {
-    const me = await signedInUserId(page, baseURL!)
-    const peer = await createUser(baseURL!)
-    await admin(baseURL!, 'chat/messages', { fromUserId: peer.id, toUserId: me, text: '报价多少' })
+  test('a long press opens the row menu and a downward swipe closes it', async ({ page, server }) => {
+    const me = await signedInUserId(page, server.baseURL)
+    const peer = await createUser(server.baseURL)
+    await admin(server.baseURL, 'chat/messages', { fromUserId: peer.id, toUserId: me, text: '报价多少' })
     await openPage(page, LIST_PAGE)
     const row = page.locator('.row', { hasText: '报价多少' })
     await expect(row).toBeVisible()
@@ -57,8 +58,8 @@ test.describe('the conversation list', () => {
     await expect(page.getByText('删除会话')).toBeHidden()
   })
 
-  test('an empty list says so', async ({ page, baseURL }) => {
-    await signIn(page, baseURL!)
+  test('an empty list says so', async ({ page, server }) => {
+    await signIn(page, server.baseURL)
     await openPage(page, LIST_PAGE)
     await expect(page.getByText('暂无会话')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('conversation-empty.png') })
@@ -66,11 +67,11 @@ test.describe('the conversation list', () => {
 })
 
 test.describe('the contacts page', () => {
-  test('finds a group by its id and joins it', async ({ page, baseURL }) => {
-    await signedInUserId(page, baseURL!)
-    const owner = await createUser(baseURL!)
+  test('finds a group by its id and joins it', async ({ page, server }) => {
+    await signedInUserId(page, server.baseURL)
+    const owner = await createUser(server.baseURL)
     const groupID = `freight${Date.now() % 1e6}`
-    await admin(baseURL!, 'chat/groups', { groupID, name: '无锡货运群', ownerUserId: owner.id })
+    await admin(server.baseURL, 'chat/groups', { groupID, name: '无锡货运群', ownerUserId: owner.id })
 
     await openPage(page, LIST_PAGE)
     await expect(page.getByText('暂无会话')).toBeVisible()
@@ -96,8 +97,8 @@ test.describe('the contacts page', () => {
     await expect(button(page, '进入群聊')).toBeVisible()
   })
 
-  test('lists friends once there are some, and a friend opens a conversation', async ({ page, baseURL }) => {
-    const me = await signedInUserId(page, baseURL!)
+  test('lists friends once there are some, and a friend opens a conversation', async ({ page, server }) => {
+    const me = await signedInUserId(page, server.baseURL)
     // The contacts page is reached from the conversation list, which signs in to the chat.
     await openPage(page, LIST_PAGE)
     await expect(page.getByText('暂无会话')).toBeVisible()
@@ -105,8 +106,8 @@ test.describe('the contacts page', () => {
     await page.getByText('我的好友').click()
     await expect(page.getByText('暂无好友')).toBeVisible()
 
-    const friend = await createUser(baseURL!)
-    await admin(baseURL!, 'chat/friends', { userId: me, friendUserId: friend.id })
+    const friend = await createUser(server.baseURL)
+    await admin(server.baseURL, 'chat/friends', { userId: me, friendUserId: friend.id })
     await openPage(page, CONTACT_PAGE)
     await page.getByText('我的好友').click()
     await expect(page.locator('.contact-row')).toHaveCount(1)

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { adminPost, appState, openHome, stored } from './support'
 
 test('a first start goes from the splash page to the home tab and stores the start-up advert', async ({ page }) => {
@@ -26,13 +26,13 @@ test('with the server unreachable the app still reaches the home tab and keeps n
   expect(await stored(page, 'poster')).toBeUndefined()
 })
 
-test('a push message with a page url opens that page above the shown one', async ({ page, baseURL }) => {
+test('a push message with a page url opens that page above the shown one', async ({ page, server }) => {
   await openHome(page)
   await expect.poll(() => stored<string>(page, 'pushClientId')).toMatch(/^[0-9a-f]{32}$/)
   const clientId = await stored<string>(page, 'pushClientId')
   // The device registers from the home page; wait until the server knows it.
   await expect
-    .poll(async () => (await adminPost(baseURL!, 'push', { clientId, title: '红包到账', content: '您有一个新红包', payload: { url: '/pages/me/wallet/wallet' } })).json())
+    .poll(async () => (await adminPost(server.baseURL, 'push', { clientId, title: '红包到账', content: '您有一个新红包', payload: { url: '/pages/me/wallet/wallet' } })).json())
     .toMatchObject({ code: 0, data: { sent: 1 } })
   await expect(page).toHaveURL(/#\/pages\/me\/wallet\/wallet/)
   await page.goBack()

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request, type Response } from '@playwright/test'
+import type { Page, Request, Response } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { openPage, signIn } from './support'
 
 const REGION_SEARCH = 'lineApiController/getLineListByAddrAndPosition'
@@ -54,14 +55,21 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
 }
 
+/** Returns once every request the page has sent so far has reached the test's listeners. */
+async function requestsSeen(page: Page): Promise<void> {
+  await page.route('**/requests-seen', (route) => route.fulfill({ body: '' }))
+  // Requests are reported in the order sent, so this one comes last.
+  await Promise.all([page.waitForRequest('**/requests-seen'), page.evaluate(() => fetch('/requests-seen'))])
+}
+
 /** Opens a search and returns the lines of its first reply. */
 async function openSearch(page: Page, path: string, endpoint = REGION_SEARCH): Promise<Line[]> {
   const [reply] = await Promise.all([page.waitForResponse((response) => sentTo(endpoint)(response.request())), page.goto(`/#${path}`)])
   return linesOf(reply)
 }
 
-test('a region search shows the route and one card per line, and a short reply reads "已加载全部" at once', async ({ page, baseURL }) => {
-  const expected = await allLines(baseURL!, REGION_SEARCH, { sendAddressId: '320200', acceptAddressId: '420100' })
+test('a region search shows the route and one card per line, and a short reply reads "已加载全部" at once', async ({ page, server }) => {
+  const expected = await allLines(server.baseURL, REGION_SEARCH, { sendAddressId: '320200', acceptAddressId: '420100' })
   expect(expected.length).toBeGreaterThan(0)
   expect(expected.length).toBeLessThan(20)
   const [request] = await Promise.all([page.waitForRequest(sentTo(REGION_SEARCH)), openSearch(page, searchPath({ type: '1', start: WUXI, end: WUHAN }))])
@@ -74,10 +82,11 @@ test('a region search shows the route and one card per line, and a short reply r
   await expect(page.getByText('已加载全部')).toBeVisible()
 })
 
-test('a region search over more than a page loads 20 at a time with "加载更多", then "已加载全部"', async ({ page, baseURL }) => {
+test('a region search over more than a page loads 20 at a time with "加载更多", then "已加载全部"', async ({ page, server }) => {
   // Wuxi to Shanghai, one of the seeded routes of more than a page.
-  const expected = await allLines(baseURL!, REGION_SEARCH, { sendAddressId: '320200', acceptAddressId: '310100' })
+  const expected = await allLines(server.baseURL, REGION_SEARCH, { sendAddressId: '320200', acceptAddressId: '310100' })
   expect(expected.length).toBeGreaterThan(20)
+  await page.clock.install()
   await openSearch(page, searchPath({ type: '1', start: WUXI, end: SHANGHAI }))
   await expect(callButtons(page)).toHaveCount(20)
   await expect(page.getByText('加载更多')).toBeVisible()
@@ -95,7 +104,9 @@ test('a region search over more than a page loads 20 at a time with "加载更�
   expect(pagesSent).toEqual(Array.from({ length: last - 1 }, (_, i) => String(i + 2)))
 
   await scrollToEnd(page)
-  await page.waitForTimeout(300)
+  // uni looks for the bottom on the next frame and again 300 ms later; the page clock runs both at once.
+  await page.clock.runFor(1000)
+  await requestsSeen(page)
   expect(pagesSent).toHaveLength(last - 1)
 })
 
@@ -128,8 +139,8 @@ test('"仅看认证" searches again from page 1 with certStatus "40"; "不限" s
   expect(formOf(any).get('certStatus')).toBe('')
 })
 
-test('a name search lists the lines whose name holds the text, and the keyword box searches again', async ({ page, baseURL }) => {
-  const expected = await allLines(baseURL!, NAME_SEARCH, { companyName: '苏州' })
+test('a name search lists the lines whose name holds the text, and the keyword box searches again', async ({ page, server }) => {
+  const expected = await allLines(server.baseURL, NAME_SEARCH, { companyName: '苏州' })
   expect(expected.length).toBeGreaterThan(0)
   const [request] = await Promise.all([
     page.waitForRequest(sentTo(NAME_SEARCH)),
@@ -147,7 +158,7 @@ test('a name search lists the lines whose name holds the text, and the keyword b
   await box.fill('吴中')
   const [narrowed] = await Promise.all([page.waitForRequest(sentTo(NAME_SEARCH)), box.press('Enter')])
   expect(formOf(narrowed).get('companyName')).toBe('吴中')
-  await expect(callButtons(page)).toHaveCount((await allLines(baseURL!, NAME_SEARCH, { companyName: '吴中' })).length)
+  await expect(callButtons(page)).toHaveCount((await allLines(server.baseURL, NAME_SEARCH, { companyName: '吴中' })).length)
 })
 
 test('calling from a card without sign-in opens the sign-in page and logs nothing', async ({ page }) => {
@@ -161,9 +172,9 @@ test('calling from a card without sign-in opens the sign-in page and logs nothin
   expect(logged).toBe(false)
 })
 
-test('a signed-in call dials the first telephone of the first departure station and is logged on the server', async ({ page, baseURL }) => {
+test('a signed-in call dials the first telephone of the first departure station and is logged on the server', async ({ page, server }) => {
   const signature = page.waitForResponse((response) => response.url().includes('managerLineApiController/imLogin'))
-  await signIn(page, baseURL!)
+  await signIn(page, server.baseURL)
   expect(((await (await signature).json()) as { code: number }).code).toBe(0)
 
   const reply = page.waitForResponse((response) => sentTo(REGION_SEARCH)(response.request()))

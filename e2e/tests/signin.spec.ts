@@ -1,13 +1,28 @@
-import { expect, test } from '@playwright/test'
+import { storedRows } from '../database'
+import { expect, test } from './fixtures'
 import { adminPost, appState, button, createUser, field, openHome, openPage, signIn, signInOnPage, stored, toast, uniqueMobile } from './support'
 
-test('signing in with a code from the outbox returns to the opening page signed in', async ({ page, baseURL }) => {
-  const mobile = await signIn(page, baseURL!)
+test('signing in with a code from the outbox returns to the opening page signed in', async ({ page, server }) => {
+  const mobile = await signIn(page, server.baseURL)
   await expect.poll(() => stored(page, 'userPhone')).toBe(mobile)
   expect(await stored<string>(page, 'token')).toMatch(/.{40,}/)
   const state = await appState<{ userInfo: { id?: number; mobile?: string }; oLineStatus: { bindStatus?: number } }>(page)
   expect(state.userInfo).toMatchObject({ mobile })
   expect(state.oLineStatus).toMatchObject({ bindStatus: 0 })
+})
+
+test('a sign-in stores its user and device in the worker\'s own database, beside nothing from tests running meanwhile', async ({ page, server }) => {
+  const users = () => storedRows<{ id: number; mobile: string }>(server, 'SELECT id, mobile FROM users')
+  const devices = () => storedRows<{ clientId: string; userId: number | null }>(server, 'SELECT client_id AS clientId, user_id AS userId FROM devices')
+  const added = <T>(before: T[], after: T[], key: (row: T) => unknown) => after.filter((row) => !before.some((old) => key(old) === key(row)))
+  const [usersBefore, devicesBefore] = [users(), devices()]
+
+  const mobile = await signIn(page, server.baseURL)
+  const clientId = await stored<string>(page, 'pushClientId')
+  const newUsers = added(usersBefore, users(), (user) => user.id)
+  expect(newUsers).toEqual([{ id: expect.any(Number), mobile }])
+  // The home page registers the device before the sign-in and again with the user after it.
+  await expect.poll(() => added(devicesBefore, devices(), (device) => device.clientId)).toEqual([{ clientId, userId: newUsers[0].id }])
 })
 
 test('the checks speak one at a time in their order, and the countdown disables the button', async ({ page }) => {
@@ -29,19 +44,19 @@ test('the checks speak one at a time in their order, and the countdown disables 
   await expect(counting).toHaveAttribute('disabled', 'true')
 })
 
-test('a sign-in whose line-status request fails stays on the page but is signed in', async ({ page, baseURL }) => {
+test('a sign-in whose line-status request fails stays on the page but is signed in', async ({ page, server }) => {
   await page.route('**/lineApiController/getLineStatusByUserId', (route) => route.fulfill({ status: 500, json: { code: 500, msg: '服务器开小差了，请稍后再试', data: null } }))
   await openHome(page)
   await openPage(page, '/pages/login/login')
   const mobile = uniqueMobile()
-  await signInOnPage(page, baseURL!, mobile)
+  await signInOnPage(page, server.baseURL, mobile)
   await expect(toast(page, '服务器开小差了，请稍后再试')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/login/)
   await expect.poll(() => stored(page, 'userPhone')).toBe(mobile)
   expect(await stored<string>(page, 'token')).toBeTruthy()
 })
 
-test('after sign-in the chat start sequence signs the chat engine in', async ({ page, baseURL }) => {
+test('after sign-in the chat start sequence signs the chat engine in', async ({ page, server }) => {
   // The service answers within milliseconds, so the indicator is caught as it is shown, not polled for.
   await page.addInitScript(() => {
     const shown: string[] = ((globalThis as unknown as { shownToasts: string[] }).shownToasts = [])
@@ -51,7 +66,7 @@ test('after sign-in the chat start sequence signs the chat engine in', async ({ 
       }
     }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
   })
-  await signIn(page, baseURL!)
+  await signIn(page, server.baseURL)
   const replies: string[] = []
   page.on('websocket', (socket) => {
     if (socket.url().endsWith('/api/chat')) socket.on('framereceived', (frame) => replies.push(String(frame.payload)))
@@ -62,14 +77,14 @@ test('after sign-in the chat start sequence signs the chat engine in', async ({ 
   await expect(page.getByText('聊天初始化请稍后...')).toBeHidden()
 })
 
-test('the My apps page puts the unread count on the third tab, "99+" past 99', async ({ page, baseURL }) => {
-  await signIn(page, baseURL!)
+test('the My apps page puts the unread count on the third tab, "99+" past 99', async ({ page, server }) => {
+  await signIn(page, server.baseURL)
   const { userInfo } = await appState<{ userInfo: { id: number } }>(page)
-  const sender = await createUser(baseURL!)
+  const sender = await createUser(server.baseURL)
   const badge = page.locator('uni-tabbar .uni-tabbar__badge')
 
   for (const [count, text] of [[5, '5'], [95, '99+']] as const) {
-    const seeded = await adminPost(baseURL!, 'chat/messages', { fromUserId: sender.id, toUserId: userInfo.id, text: '您好，请问无锡到上海的专线怎么收费？', count })
+    const seeded = await adminPost(server.baseURL, 'chat/messages', { fromUserId: sender.id, toUserId: userInfo.id, text: '您好，请问无锡到上海的专线怎么收费？', count })
     expect((await seeded.json()).code).toBe(0)
     await openPage(page, '/pages/app/app')
     await expect(page.getByText('招商加盟')).toBeVisible()

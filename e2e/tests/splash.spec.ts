@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 const HOME = /#\/pages\/index\/index$/
 const OUTSIDE = 'https://www.example.com/sale'
@@ -25,24 +26,39 @@ const poster = (typeId: number, linkUrl = '') => ({
   linkUrl,
 })
 
+/**
+ * Opens the app with its clock standing still, so the splash counts only when the test moves time on. The
+ * start-up itself runs on promises and network replies, not timers.
+ */
+async function openPaused(page: Page): Promise<void> {
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1000)
+  await page.goto('/')
+  await expect(page.getByText('3s 跳过')).toBeVisible()
+}
+
 // A replaced page leaves the browser history as long as it was; a page opened above it adds an entry.
 const historyLength = (page: Page) => page.evaluate(() => history.length)
 
 test('the splash counts 3, 2, 1, 0 and then opens the home tab', async ({ page }) => {
   await storePoster(page, poster(1))
-  await page.goto('/')
+  await openPaused(page)
   const label = page.locator('.splash__skip')
-  for (const second of [3, 2, 1, 0]) await expect(label).toHaveText(`${second}s 跳过`)
+  for (const second of [3, 2, 1, 0]) {
+    await expect(label).toHaveText(`${second}s 跳过`)
+    await page.clock.runFor(1000)
+  }
   await expect(page).toHaveURL(HOME)
   await expect(page.locator('uni-tabbar').getByText('首页')).toBeVisible()
 })
 
 test('"跳过" opens the home tab at once', async ({ page }) => {
   await storePoster(page, poster(1))
-  await page.goto('/')
-  await expect(page.getByText('3s 跳过')).toBeVisible()
+  await openPaused(page)
   await page.getByText('3s 跳过').click()
-  await expect(page).toHaveURL(HOME, { timeout: 900 })
+  // Far less than a second of the count: only the tap can have led home.
+  await page.clock.runFor(100)
+  await expect(page).toHaveURL(HOME)
 })
 
 test('without a stored advert the home tab comes straight away', async ({ page }) => {
@@ -59,14 +75,14 @@ for (const [typeId, linkUrl, url] of [
 ] as const) {
   test(`a tap on an advert of type ${typeId} replaces the splash by its page and stops the count`, async ({ page }) => {
     await storePoster(page, poster(typeId, linkUrl))
-    await page.goto('/')
-    await expect(page.getByText('3s 跳过')).toBeVisible()
+    await openPaused(page)
     const entries = await historyLength(page)
     await page.locator('.splash__picture').click()
+    await page.clock.runFor(100)
     await expect(page).toHaveURL(url)
     expect(await historyLength(page)).toBe(entries)
     // The count has stopped: the home tab does not take over later.
-    await page.waitForTimeout(4500)
+    await page.clock.runFor(5000)
     await expect(page).toHaveURL(url)
   })
 }
@@ -74,18 +90,20 @@ for (const [typeId, linkUrl, url] of [
 test('a tap on an advert of type 5 opens the browser and the count still leads home', async ({ page, context }) => {
   await context.route(`${OUTSIDE}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>sale</h1>' }))
   await storePoster(page, poster(5, OUTSIDE))
-  await page.goto('/')
-  await expect(page.getByText('3s 跳过')).toBeVisible()
+  await openPaused(page)
   const [browser] = await Promise.all([context.waitForEvent('page'), page.locator('.splash__picture').click()])
-  await expect.poll(() => browser.url()).toBe(OUTSIDE)
-  await expect(page).toHaveURL(HOME, { timeout: 6000 })
+  await expect(browser).toHaveURL(OUTSIDE)
+  await expect(page.locator('.splash__skip')).toHaveText('3s 跳过')
+  await page.clock.runFor(4000)
+  await expect(page).toHaveURL(HOME)
 })
 
 test('a picture-only advert does nothing when tapped', async ({ page }) => {
   await storePoster(page, poster(1))
-  await page.goto('/')
-  await expect(page.getByText('3s 跳过')).toBeVisible()
+  await openPaused(page)
   await page.locator('.splash__picture').click()
-  await expect(page.locator('.splash__skip')).toHaveText(/[0-2]s 跳过/)
+  await page.clock.runFor(1000)
+  await expect(page.locator('.splash__skip')).toHaveText('2s 跳过')
+  await page.clock.runFor(3000)
   await expect(page).toHaveURL(HOME)
 })

@@ -1,10 +1,9 @@
 import { $interface } from '@/common/interface'
 import { store } from '@/store'
 import { chatCredentials } from '@/TUIKit/server/credentials'
-import { answerWith, ok, refused, sentRequests, settle } from '../support/backend'
+import { answerWith, ok, refused, SERVER, sentRequests, settle } from '../support/backend'
 
 const { searchAdvertisementByAdCodeAPI, getLatestRedPacketAPI, getUnreadMsgAPI, IMloginAPI } = $interface
-const SERVER = 'http://backend.test/api/'
 
 /** What happened to the tab badges, in order. */
 let badgeLog: string[] = []

@@ -13,9 +13,7 @@ import { config } from '@/config'
 import { initialState, store } from '@/store'
 import { chatCredentials } from '@/TUIKit/server/credentials'
 import type { LineRecord, RegionRecord, StationAddress } from '@/types'
-import { answerWith, ok, sentRequests } from '../support/backend'
-
-const SERVER = 'http://backend.test/api/'
+import { answerWith, ok, SERVER, sentPaths, sentRequests } from '../support/backend'
 
 const region = (cityName: string): RegionRecord => ({ provinceName: '江苏省', provinceId: 320000, cityName, cityId: 1 })
 const station = (detailAddress: string, mobiles: string[]): StationAddress => ({
@@ -114,7 +112,6 @@ it('the map opens at the line, labelled with its name and first departure statio
 })
 
 describe('calling from a card', () => {
-  const paths = () => sentRequests().map(({ url }) => url.replace(SERVER, ''))
 
   beforeEach(() => {
     store.replaceState(initialState())
@@ -149,7 +146,7 @@ describe('calling from a card', () => {
     fCallLine(payload)
     expect(uni.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '暂无联系方式' }))
     expect(uni.makePhoneCall).not.toHaveBeenCalled()
-    expect(paths()).toEqual([])
+    expect(sentPaths()).toEqual([])
   })
 })
 

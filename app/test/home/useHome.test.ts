@@ -5,11 +5,10 @@ import { initialState, store } from '@/store'
 import { chatCredentials } from '@/TUIKit/server/credentials'
 import type { Advert, Position, RegionNode } from '@/types'
 import { $tool, setStoredRegionTree } from '@/utils/tool'
-import { ok, refused, sentRequests, type Outcome } from '../support/backend'
+import { answerByPath, later, ok, refused, sentPaths, sentTo, type Outcome, type Route } from '../support/backend'
 
 vi.mock('@/common/device', () => ({ registerApi: vi.fn(() => Promise.resolve()) }))
 
-const SERVER = 'http://backend.test/api/'
 const SIGN_IN = 'wxApiController/userLoginByMobile'
 const IM_LOGIN = 'managerLineApiController/imLogin'
 const LINE_STATUS = 'lineApiController/getLineStatusByUserId'
@@ -25,24 +24,6 @@ const node = (id: number, name: string, childList: RegionNode[] = []): RegionNod
 const TREE = node(0, '中国', [node(320000, '江苏省', [node(320200, '无锡市'), node(320500, '苏州市')])])
 const IN_SUZHOU: Position = { latitude: 31.3, longitude: 120.62, address: { province: '江苏省', city: '苏州市' } }
 
-type Route = Outcome | ((data: Record<string, unknown>) => Outcome)
-
-/** Answers each path after its delay; an unknown path is refused. */
-function backend(routes: Record<string, Route>, delays: Record<string, number> = {}): void {
-  vi.mocked(uni.request).mockImplementation((options) => {
-    const path = options.url.replace(SERVER, '')
-    const route = routes[path]
-    const outcome = typeof route === 'function' ? route(options.data as Record<string, unknown>) : route ?? refused(404, 'no route')
-    setTimeout(() => {
-      if (outcome === 'transport failure') options.fail?.({ errMsg: 'request:fail' })
-      else options.success?.({ statusCode: outcome.status, data: outcome.body as object, header: {}, cookies: [] })
-    }, delays[path] ?? 0)
-    return {} as UniNamespace.RequestTask
-  })
-}
-
-const sent = (path: string) => sentRequests().filter(({ url }) => url === SERVER + path).map(({ data }) => data as Record<string, unknown>)
-const sentPaths = () => sentRequests().map(({ url }) => url.replace(SERVER, ''))
 const dialogs = () => vi.mocked(uni.showModal).mock.calls.map(([options]) => options)
 const toasts = () => vi.mocked(uni.showToast).mock.calls.map(([options]) => options?.title)
 
@@ -90,19 +71,19 @@ describe('automatic sign-in', () => {
   ])('token "$token" and phone "$phone": signs in $signsIn', async ({ token, phone, signsIn }) => {
     if (token) uni.setStorageSync('token', token)
     if (phone) uni.setStorageSync('userPhone', phone)
-    backend(SIGNED_IN_ROUTES)
+    answerByPath(SIGNED_IN_ROUTES)
     const home = openHome()
     const ready = home.fOnReady()
     await vi.runAllTimersAsync()
     await ready
-    expect(sent(SIGN_IN)).toEqual(signsIn ? [{ mobile: phone }] : [])
+    expect(sentTo(SIGN_IN)).toEqual(signsIn ? [{ mobile: phone }] : [])
     expect(store.state.userInfo).toEqual(signsIn ? user : {})
   })
 
   it('renews the session, then signs in to chat, refreshes the line and registers the device, one after another', async () => {
     uni.setStorageSync('token', 'stored-token')
     uni.setStorageSync('userPhone', user.mobile)
-    backend(SIGNED_IN_ROUTES)
+    answerByPath(SIGNED_IN_ROUTES)
     const home = openHome()
     const ready = home.fOnReady()
     await vi.runAllTimersAsync()
@@ -126,7 +107,7 @@ describe('automatic sign-in', () => {
   ])('after %s nothing changes and the stored session stays', async (_case, outcome) => {
     uni.setStorageSync('token', 'stored-token')
     uni.setStorageSync('userPhone', user.mobile)
-    backend({ ...SIGNED_IN_ROUTES, [SIGN_IN]: outcome })
+    answerByPath({ ...SIGNED_IN_ROUTES, [SIGN_IN]: outcome })
     const home = openHome()
     const ready = home.fOnReady()
     await vi.runAllTimersAsync()
@@ -134,10 +115,10 @@ describe('automatic sign-in', () => {
     expect(store.state.userInfo).toEqual({})
     expect(uni.getStorageSync('token')).toBe('stored-token')
     expect(uni.getStorageSync('userPhone')).toBe(user.mobile)
-    expect(sent(IM_LOGIN)).toEqual([])
+    expect(sentTo(IM_LOGIN)).toEqual([])
     expect(registerApi).not.toHaveBeenCalledWith(42)
     // The banners of the start region load all the same.
-    expect(sent(ADVERTS)).toEqual([{ adCode: 'home_banner', cityCode: 320200 }])
+    expect(sentTo(ADVERTS)).toEqual([{ adCode: 'home_banner', cityCode: 320200 }])
   })
 
   it.each([
@@ -146,7 +127,7 @@ describe('automatic sign-in', () => {
     [{ auditStatus: 3, bindStatus: 3 }, true],
   ])('line status %o makes the line registered: %s', async (status, registered) => {
     store.commit('fSetUserInfo', user)
-    backend({ ...SIGNED_IN_ROUTES, [LINE_STATUS]: ok(status) })
+    answerByPath({ ...SIGNED_IN_ROUTES, [LINE_STATUS]: ok(status) })
     const home = openHome()
     home.fOnShow()
     await vi.runAllTimersAsync()
@@ -157,15 +138,15 @@ describe('automatic sign-in', () => {
 
 describe('start-up region', () => {
   it('without a stored departure shows Wuxi and loads its banners and certified lines', async () => {
-    backend(SIGNED_IN_ROUTES)
+    answerByPath(SIGNED_IN_ROUTES)
     const home = openHome()
     expect(home.oStartAddress.value).toMatchObject({ cityName: '无锡市', cityId: 320200 })
     expect(home.brandParams.cityName).toBe('无锡市')
     const ready = home.fOnReady()
     await vi.runAllTimersAsync()
     await ready
-    expect(sent(ADVERTS)).toEqual([{ adCode: 'home_banner', cityCode: 320200 }])
-    expect(sent(BRAND_LINES)).toEqual([
+    expect(sentTo(ADVERTS)).toEqual([{ adCode: 'home_banner', cityCode: 320200 }])
+    expect(sentTo(BRAND_LINES)).toEqual([
       { orderType: 2, userLatitude: '', userLongitude: '', companyName: '无锡', pageNum: 1, pageSize: 10, certStatus: 40 },
     ])
     expect(home.aSwiper.value).toEqual([banner])
@@ -181,21 +162,21 @@ describe('start-up region', () => {
   })
 
   it('a banner reply of another code keeps the banners and still loads the lines; no network loads neither', async () => {
-    backend({ ...SIGNED_IN_ROUTES, [ADVERTS]: refused(1, 'x') })
+    answerByPath({ ...SIGNED_IN_ROUTES, [ADVERTS]: refused(1, 'x') })
     const home = openHome()
     home.aSwiper.value = [banner]
     const first = home.fOnReady()
     await vi.runAllTimersAsync()
     await first
     expect(home.aSwiper.value).toEqual([banner])
-    expect(sent(BRAND_LINES)).toHaveLength(1)
+    expect(sentTo(BRAND_LINES)).toHaveLength(1)
 
-    backend({ ...SIGNED_IN_ROUTES, [ADVERTS]: 'transport failure' })
+    answerByPath({ ...SIGNED_IN_ROUTES, [ADVERTS]: 'transport failure' })
     vi.mocked(uni.request).mockClear()
     const ready = home.fOnReady()
     await vi.runAllTimersAsync()
     await ready
-    expect(sent(BRAND_LINES)).toEqual([])
+    expect(sentTo(BRAND_LINES)).toEqual([])
   })
 })
 
@@ -217,7 +198,7 @@ describe('the location prompt', () => {
   it('confirmed in Suzhou: the departure and the brand region move there, are remembered, and Suzhou loads', async () => {
     setStoredRegionTree(TREE)
     vi.spyOn($tool, 'getAddressFun').mockResolvedValue(IN_SUZHOU)
-    backend(SIGNED_IN_ROUTES)
+    answerByPath(SIGNED_IN_ROUTES)
     const home = openHome()
     home.fOnLoad()
     answerDialog(PROMPT, true)
@@ -231,8 +212,8 @@ describe('the location prompt', () => {
     expect(home.brandParams.cityName).toBe('苏州市')
     expect(JSON.parse(uni.getStorageSync('oldAddress') as string)).toEqual(suzhou)
     expect(home.address.value).toEqual({ longitude: 120.62, latitude: 31.3 })
-    expect(sent(ADVERTS)).toEqual([{ adCode: 'home_banner', cityCode: 320500 }])
-    expect(sent(BRAND_LINES).map(({ companyName, userLatitude }) => [companyName, userLatitude])).toContainEqual(['苏州', 31.3])
+    expect(sentTo(ADVERTS)).toEqual([{ adCode: 'home_banner', cityCode: 320500 }])
+    expect(sentTo(BRAND_LINES).map(({ companyName, userLatitude }) => [companyName, userLatitude])).toContainEqual(['苏州', 31.3])
   })
 
   it.each([
@@ -259,7 +240,7 @@ describe('the region picker', () => {
     ['end', { start: '无锡市', end: '苏州市', brand: '无锡市', reloads: false }],
     ['brand', { start: '苏州市', end: undefined, brand: '苏州市', reloads: true }],
   ] as const)('choosing for %s', async (target, expected) => {
-    backend(SIGNED_IN_ROUTES)
+    answerByPath(SIGNED_IN_ROUTES)
     const home = openHome()
     const fOpenSel = vi.fn()
     home.picker.value = { fOpenSel }
@@ -270,21 +251,14 @@ describe('the region picker', () => {
     expect(home.oStartAddress.value.cityName).toBe(expected.start)
     expect(home.oEndAddress.value.cityName).toBe(expected.end)
     expect(home.brandParams.cityName).toBe(expected.brand)
-    expect(sent(BRAND_LINES).map(({ companyName }) => companyName)).toEqual(expected.reloads ? ['苏州'] : [])
+    expect(sentTo(BRAND_LINES).map(({ companyName }) => companyName)).toEqual(expected.reloads ? ['苏州'] : [])
     // The banners stay and nothing is remembered.
-    expect(sent(ADVERTS)).toEqual([])
+    expect(sentTo(ADVERTS)).toEqual([])
     expect(uni.getStorageSync('oldAddress')).toBe('')
   })
 
   it('keeps only the lines of the latest brand city when an earlier reply comes late', async () => {
-    backend(
-      { [BRAND_LINES]: (data) => ok(data.companyName === '无锡' ? [line(1)] : [line(2)]) },
-      { [BRAND_LINES]: 0 },
-    )
-    vi.mocked(uni.request).mockImplementationOnce((options) => {
-      setTimeout(() => options.success?.({ statusCode: 200, data: { code: 0, msg: '', data: [line(1)] }, header: {}, cookies: [] }), 500)
-      return {} as UniNamespace.RequestTask
-    })
+    answerByPath({ [BRAND_LINES]: (data) => (data.companyName === '无锡' ? later(ok([line(1)]), 500) : ok([line(2)])) })
     const home = openHome()
     home.picker.value = { fOpenSel: vi.fn() }
     home.addressChose('brand')

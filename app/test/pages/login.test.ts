@@ -2,11 +2,10 @@ import { effectScope, type EffectScope } from 'vue'
 import { registerApi } from '@/common/device'
 import { useLogin } from '@/pages/login/useLogin'
 import { initialState, store } from '@/store'
-import { ok, refused, sentRequests, type Outcome } from '../support/backend'
+import { answerByPath, later, ok, refused, SERVER, sentPaths, sentRequests, type Outcome } from '../support/backend'
 
 vi.mock('@/common/device', () => ({ registerApi: vi.fn(() => Promise.resolve()) }))
 
-const SERVER = 'http://backend.test/api/'
 const SEND_CODE = 'wxApiController/sendSmsCode'
 const SIGN_IN = 'wxApiController/userLoginByMobileAndCode'
 const LINE_STATUS = 'lineApiController/getLineStatusByUserId'
@@ -20,20 +19,6 @@ const PHONE = '13812345678'
 const user = { id: 42, mobile: PHONE, nickName: '老王', photo: '' }
 const lineStatus = { lineId: 9, bindStatus: 3, auditStatus: 3 }
 
-/** Answers each path with its outcome after its delay; an unknown path is refused. */
-function backend(routes: Record<string, Outcome>, delays: Record<string, number> = {}): void {
-  vi.mocked(uni.request).mockImplementation((options) => {
-    const path = options.url.replace(SERVER, '')
-    const outcome = routes[path] ?? refused(404, `no route ${path}`)
-    setTimeout(() => {
-      if (outcome === 'transport failure') options.fail?.({ errMsg: 'request:fail' })
-      else options.success?.({ statusCode: outcome.status, data: outcome.body as object, header: {}, cookies: [] })
-    }, delays[path] ?? 0)
-    return {} as UniNamespace.RequestTask
-  })
-}
-
-const sentPaths = () => sentRequests().map(({ url }) => url.replace(SERVER, ''))
 const toasts = () => vi.mocked(uni.showToast).mock.calls.map(([options]) => options?.title)
 const alerts = () => vi.mocked(uni.showModal).mock.calls.map(([options]) => options?.content)
 
@@ -76,7 +61,7 @@ describe('checks before signing in', () => {
     ['the code before the agreement', { phone: PHONE, code: '', agree: false }, NO_CODE],
     ['an unticked agreement', { phone: PHONE, code: '123456', agree: false }, NOT_AGREED],
   ])('%s: one toast and nothing sent', async (_case, form, message) => {
-    backend({ [SIGN_IN]: ok({ user, token: 't' }) })
+    answerByPath({ [SIGN_IN]: ok({ user, token: 't' }) })
     await submit(openPage(form))
     expect(toasts()).toEqual([message])
     expect(uni.request).not.toHaveBeenCalled()
@@ -85,7 +70,7 @@ describe('checks before signing in', () => {
 
 describe('requesting a code', () => {
   it('counts 60 … 10, 09 … 01 once a second, then offers a new code', async () => {
-    backend({ [SEND_CODE]: ok(null) })
+    answerByPath({ [SEND_CODE]: ok(null) })
     const page = openPage({ phone: PHONE })
     page.fSendYzm()
     const captions = [page.sYzmBtn.value]
@@ -109,7 +94,7 @@ describe('requesting a code', () => {
   })
 
   it('a second tap while counting sends nothing and does not restart the count', async () => {
-    backend({ [SEND_CODE]: ok(null) })
+    answerByPath({ [SEND_CODE]: ok(null) })
     const page = openPage({ phone: PHONE })
     page.fSendYzm()
     await vi.advanceTimersByTimeAsync(5000)
@@ -120,7 +105,7 @@ describe('requesting a code', () => {
   })
 
   it('a refused send shows the server\'s alert and the count keeps running', async () => {
-    backend({ [SEND_CODE]: refused(7, '发送过于频繁') })
+    answerByPath({ [SEND_CODE]: refused(7, '发送过于频繁') })
     const page = openPage({ phone: PHONE })
     page.fSendYzm()
     await vi.advanceTimersByTimeAsync(3000)
@@ -139,7 +124,7 @@ describe('requesting a code', () => {
   })
 
   it('leaving the page abandons the countdown', async () => {
-    backend({ [SEND_CODE]: ok(null) })
+    answerByPath({ [SEND_CODE]: ok(null) })
     const page = openPage({ phone: PHONE })
     page.fSendYzm()
     await vi.advanceTimersByTimeAsync(3000)
@@ -155,7 +140,7 @@ describe('signing in', () => {
   const form = { phone: PHONE, code: '246810', agree: true }
 
   it('stores the session before the line status arrives, then goes back with it', async () => {
-    backend({ [SIGN_IN]: signedIn, [LINE_STATUS]: ok(lineStatus), [IM_LOGIN]: ok('sig') }, { [LINE_STATUS]: 2000 })
+    answerByPath({ [SIGN_IN]: signedIn, [LINE_STATUS]: later(ok(lineStatus), 2000), [IM_LOGIN]: ok('sig') })
     await submit(openPage(form))
 
     expect(store.state.userInfo).toEqual(user)
@@ -176,7 +161,7 @@ describe('signing in', () => {
   })
 
   it('a failed line status leaves the user signed in on this page', async () => {
-    backend({ [SIGN_IN]: signedIn, [LINE_STATUS]: refused(1, '查询专线状态失败'), [IM_LOGIN]: ok('sig') })
+    answerByPath({ [SIGN_IN]: signedIn, [LINE_STATUS]: refused(1, '查询专线状态失败'), [IM_LOGIN]: ok('sig') })
     await submit(openPage(form))
     await vi.runAllTimersAsync()
 
@@ -190,7 +175,7 @@ describe('signing in', () => {
     ['refused by the server', refused(1001, '验证码错误'), '验证码错误'],
     ['lost on the network', 'transport failure', '网络异常，请稍后再试!'],
   ])('a sign-in %s shows a toast, keeps the inputs and stores nothing', async (_case, outcome, message) => {
-    backend({ [SIGN_IN]: outcome })
+    answerByPath({ [SIGN_IN]: outcome })
     const page = openPage(form)
     await submit(page)
 

@@ -1,12 +1,7 @@
 import { config } from '@/config'
 import { geocoderSignature, reverseGeocode } from '@/platform/geocoder'
+import { answerWith, raw } from '../support/backend'
 
-type RequestOptions = UniNamespace.RequestOptions
-
-function answerWith(body: string | Record<string, unknown>) {
-  vi.mocked(uni.request).mockImplementation(((options: RequestOptions) =>
-    options.success?.({ data: body, statusCode: 200, header: {}, cookies: [] })) as never)
-}
 
 describe('reverse geocoding', () => {
   it('signs the path and query with the secret', async () => {
@@ -16,11 +11,11 @@ describe('reverse geocoding', () => {
   })
 
   it('asks the configured host with key, location and signature, and gives the region names', async () => {
-    answerWith({
+    answerWith(raw({
       status: 0,
       message: 'query ok',
       result: { address_component: { province: '江苏省', city: '无锡市', district: '滨湖区' } },
-    })
+    }))
     expect(await reverseGeocode(31.4912, 120.3119)).toEqual({ province: '江苏省', city: '无锡市', district: '滨湖区' })
     const { key, token, host } = config.txMap
     expect(vi.mocked(uni.request).mock.calls[0][0]).toMatchObject({
@@ -34,7 +29,7 @@ describe('reverse geocoding', () => {
     ['a refusal', { status: 311, message: 'key格式错误' }, 'key格式错误'],
     ['an empty body', '', 'reverse geocoding gave no address'],
   ])('fails on %s', async (_case, body, message) => {
-    answerWith(body)
+    answerWith(raw(body))
     await expect(reverseGeocode(31.4912, 120.3119)).rejects.toThrow(message)
   })
 })

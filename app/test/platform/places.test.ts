@@ -1,6 +1,5 @@
 import { DEFAULT_CENTRE, placeFromQuery, placePageUrl, searchPlaces } from '@/platform/places'
-
-type RequestOptions = UniNamespace.RequestOptions
+import { answerWith, ok, raw, refused } from '../support/backend'
 
 const WUXI_STATION = {
   name: '无锡站',
@@ -13,13 +12,8 @@ const WUXI_STATION = {
 }
 
 describe('place search', () => {
-  function answerWith(body: string | Record<string, unknown>) {
-    vi.mocked(uni.request).mockImplementation(((options: RequestOptions) =>
-      options.success?.({ data: body, statusCode: 200, header: {}, cookies: [] })) as never)
-  }
-
   it('asks the backend with keyword and position and gives the places', async () => {
-    answerWith({ code: 0, msg: '', data: [WUXI_STATION] })
+    answerWith(ok([WUXI_STATION]))
     expect(await searchPlaces({ keyword: '无锡站', latitude: 31.49, longitude: 120.31 })).toEqual([WUXI_STATION])
     expect(vi.mocked(uni.request).mock.calls[0][0]).toMatchObject({
       url: 'http://backend.test/api/ApiController/searchPlace',
@@ -29,18 +23,16 @@ describe('place search', () => {
   })
 
   it.each([
-    ['a refusal with its message', { code: 1, msg: '关键词过长', data: null }, '关键词过长'],
-    ['a body that is no envelope', '<html>', '网络异常，请稍后再试!'],
-    ['a transport failure', null, '网络异常，请稍后再试!'],
-  ])('fails on %s', async (_case, body, message) => {
-    if (body === null) {
-      vi.mocked(uni.request).mockImplementation(((options: RequestOptions) => options.fail?.({ errMsg: 'request:fail' })) as never)
-    } else answerWith(body)
+    ['a refusal with its message', refused(1, '关键词过长'), '关键词过长'],
+    ['a body that is no envelope', raw('<html>'), '网络异常，请稍后再试!'],
+    ['a transport failure', 'transport failure' as const, '网络异常，请稍后再试!'],
+  ])('fails on %s', async (_case, reply, message) => {
+    answerWith(reply)
     await expect(searchPlaces({ keyword: 'x', latitude: 0, longitude: 0 })).rejects.toThrow(message)
   })
 
   it('gives no places for a reply without a list', async () => {
-    answerWith({ code: 0, msg: '', data: null })
+    answerWith(ok(null))
     expect(await searchPlaces({ keyword: '', latitude: 0, longitude: 0 })).toEqual([])
   })
 })

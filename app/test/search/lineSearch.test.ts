@@ -7,9 +7,8 @@ import {
   type SearchPageQuery,
 } from '@/TUIKit/othpage/search/useLineSearch'
 import type { LineRecord, RegionRecord, ScreenGroup } from '@/types'
-import { ok, refused, type Outcome } from '../support/backend'
+import { answerInTurn, later, ok, refused, sent } from '../support/backend'
 
-const SERVER = 'http://backend.test/api/'
 const REGION_SEARCH = 'lineApiController/getLineListByAddrAndPosition'
 const NAME_SEARCH = 'lineApiController/queryLineByNameAndPosition'
 
@@ -70,19 +69,6 @@ describe('search parameters from the page query', () => {
 const lines = (count: number, from = 1): LineRecord[] =>
   Array.from({ length: count }, (_, index) => ({ id: from + index, companyName: `专线${from + index}` }) as LineRecord)
 
-interface Sent {
-  path: string
-  data: Record<string, unknown>
-}
-
-let sent: Sent[]
-let queue: Array<{ outcome: Outcome; afterMs: number }>
-
-/** Requests are answered in the order sent, each with the next queued outcome after its delay. */
-function answerInTurn(...answers: Array<Outcome | { outcome: Outcome; afterMs: number }>): void {
-  queue.push(...answers.map((answer) => (typeof answer === 'object' && 'afterMs' in answer ? answer : { outcome: answer, afterMs: 0 })))
-}
-
 /** Runs a page step until its replies have arrived. */
 async function step(pending: Promise<void>): Promise<void> {
   await vi.runAllTimersAsync()
@@ -98,21 +84,10 @@ function openPage(query: SearchPageQuery) {
   return page
 }
 
-const lastSent = () => sent[sent.length - 1]
+const lastSent = () => sent().at(-1)!
 
 beforeEach(() => {
   vi.useFakeTimers()
-  sent = []
-  queue = []
-  vi.mocked(uni.request).mockImplementation((options) => {
-    sent.push({ path: options.url.replace(SERVER, ''), data: options.data as Record<string, unknown> })
-    const { outcome, afterMs } = queue.shift() ?? { outcome: refused(404, 'unexpected request'), afterMs: 0 }
-    setTimeout(() => {
-      if (outcome === 'transport failure') options.fail?.({ errMsg: 'request:fail' })
-      else options.success?.({ statusCode: outcome.status, data: outcome.body as object, header: {}, cookies: [] })
-    }, afterMs)
-    return {} as UniNamespace.RequestTask
-  })
 })
 
 afterEach(() => {
@@ -125,7 +100,7 @@ describe('paging', () => {
     answerInTurn(ok(lines(20)), ok([]))
     const page = openPage(regionQuery(wuxi, pudong))
     await vi.runAllTimersAsync()
-    expect(sent).toMatchObject([{ path: REGION_SEARCH, data: { pageNum: 1, pageSize: 20 } }])
+    expect(sent()).toMatchObject([{ path: REGION_SEARCH, data: { pageNum: 1, pageSize: 20 } }])
     expect(page.aLineList.value).toHaveLength(20)
     expect(page.loadTitle.value).toBe('加载更多')
 
@@ -135,7 +110,7 @@ describe('paging', () => {
     expect(page.loadTitle.value).toBe('已加载全部')
 
     await step(page.fLoadMore())
-    expect(sent).toHaveLength(2)
+    expect(sent()).toHaveLength(2)
   })
 
   it('a short first page sets "已加载全部" at once', async () => {
@@ -148,19 +123,19 @@ describe('paging', () => {
   })
 
   it('pages requested while one is loading append in the order their replies arrive', async () => {
-    answerInTurn(ok(lines(20, 1)), { outcome: ok(lines(20, 21)), afterMs: 300 }, { outcome: ok(lines(5, 41)), afterMs: 100 })
+    answerInTurn(ok(lines(20, 1)), later(ok(lines(20, 21)), 300), later(ok(lines(5, 41)), 100))
     const page = openPage(regionQuery(wuxi, pudong))
     await vi.runAllTimersAsync()
     void page.fLoadMore()
     void page.fLoadMore()
-    expect(sent.map(({ data }) => data.pageNum)).toEqual([1, 2, 3])
+    expect(sent().map(({ data }) => data.pageNum)).toEqual([1, 2, 3])
     await vi.runAllTimersAsync()
     expect(page.aLineList.value.map(({ id }) => id).slice(19, 22)).toEqual([20, 41, 42])
     expect(page.aLineList.value).toHaveLength(45)
   })
 
   it('a reply for a search that a new one replaced is dropped', async () => {
-    answerInTurn(ok(lines(20, 1)), { outcome: ok(lines(20, 21)), afterMs: 500 }, ok(lines(3, 100)))
+    answerInTurn(ok(lines(20, 1)), later(ok(lines(20, 21)), 500), ok(lines(3, 100)))
     const page = openPage(regionQuery(wuxi, pudong))
     await vi.runAllTimersAsync()
     void page.fLoadMore()
@@ -205,7 +180,7 @@ describe('sort, filter and keyword', () => {
     answerInTurn(ok(lines(20)), ok(lines(20)), ok(lines(1)), ok(lines(1)))
     const page = openPage(regionQuery(wuxi, pudong))
     await vi.runAllTimersAsync()
-    expect('certStatus' in sent[0].data).toBe(false)
+    expect('certStatus' in sent()[0].data).toBe(false)
     await step(page.fLoadMore())
 
     await step(page.fSureFun({ data: chooseTag(panelGroups(), '仅看认证'), addressParams: {} }))
@@ -224,7 +199,7 @@ describe('sort, filter and keyword', () => {
     await step(page.fValueFun(nearest))
     expect(lastSent().data).toMatchObject({ orderType: '2', pageNum: 1 })
     await step(page.fValueFun(screen))
-    expect(sent).toHaveLength(2)
+    expect(sent()).toHaveLength(2)
     await step(page.fValueFun(overall))
     expect(lastSent().data).toMatchObject({ orderType: '1' })
   })

@@ -4,8 +4,7 @@ import { md5 } from 'js-md5'
 import { placeFromQuery } from '@/platform/places'
 import type { RegionNode } from '@/types'
 import { $tool, isChosenPlace, setStoredRegionTree } from '@/utils/tool'
-
-type RequestOptions = UniNamespace.RequestOptions
+import { answerWith, raw, type Outcome } from '../support/backend'
 
 /** Settles what settles once every pending timer and reply has run; 'pending' for a promise that never completes. */
 async function outcome<T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown } | 'pending'> {
@@ -171,17 +170,15 @@ describe('getAddressFun in the web build', () => {
     })
   }
 
-  function geocoderAnswers(answer: 'success' | 'no result' | 'transport failure') {
-    vi.mocked(uni.request).mockImplementation(((options: RequestOptions) => {
-      if (answer === 'transport failure') return options.fail?.({ errMsg: 'request:fail' })
-      const data = answer === 'success' ? { status: 0, result: { address_component: { nation: '中国', ...ADDRESS } } } : { status: 348, message: '参数错误' }
-      options.success?.({ data, statusCode: 200, header: {}, cookies: [] })
-    }) as never)
+  const GEOCODER_ANSWERS: Record<'success' | 'no result' | 'transport failure', Outcome> = {
+    success: raw({ status: 0, result: { address_component: { nation: '中国', ...ADDRESS } } }),
+    'no result': raw({ status: 348, message: '参数错误' }),
+    'transport failure': 'transport failure',
   }
 
   it('locates, shifted to GCJ-02, and names the regions through the signed geocoder request', async () => {
     locateWith('success')
-    geocoderAnswers('success')
+    answerWith(GEOCODER_ANSWERS.success)
     expect(await outcome($tool.getAddressFun())).toEqual({ value: { ...POSITION, address: ADDRESS } })
     const location = '31.17530398364597,121.531541859215'
     expect(vi.mocked(uni.request).mock.calls[0][0]).toMatchObject({
@@ -197,7 +194,7 @@ describe('getAddressFun in the web build', () => {
     ['geocoder names no address', 'success', 'no result'],
   ] as const)('completes with false: %s', async (_case, location, geocoder) => {
     locateWith(location)
-    geocoderAnswers(geocoder)
+    answerWith(GEOCODER_ANSWERS[geocoder])
     expect(await outcome($tool.getAddressFun())).toEqual({ value: false })
   })
 })
@@ -272,11 +269,10 @@ describe('device operations in the web build', () => {
 
 describe('txAddress', () => {
   it.each([
-    ['the parsed body, whatever the status', { statusCode: 500, data: { status: 1 } }, null, { value: { status: 1 } }],
-    ['the transport failure', null, { errMsg: 'request:fail timeout' }, { error: { errMsg: 'request:fail timeout' } }],
-  ])('completes with %s', async (_case, reply, failure, expected) => {
-    vi.mocked(uni.request).mockImplementation(((options: RequestOptions) =>
-      reply ? options.success?.({ header: {}, cookies: [], ...reply }) : options.fail?.(failure)) as never)
+    ['the parsed body, whatever the status', raw({ status: 1 }, 500), { value: { status: 1 } }],
+    ['the transport failure', 'transport failure' as const, { error: { errMsg: 'request:fail' } }],
+  ])('completes with %s', async (_case, reply, expected) => {
+    answerWith(reply)
     expect(await outcome($tool.txAddress('https://maps.example/ws/x', { a: 1, b: 'two' }))).toEqual(expected)
     const [options] = vi.mocked(uni.request).mock.calls[0]
     expect(options).toMatchObject({ url: 'https://maps.example/ws/x', method: 'GET', data: { a: 1, b: 'two' } })

@@ -1,7 +1,0 @@
-import { startServer } from './server'
-
-export default async function globalSetup() {
-  const server = await startServer()
-  process.env.E2E_BASE_URL = server.baseURL
-  return () => server.stop()
-}
