@@ -14,6 +14,8 @@ import services from './plugins/services.js'
 import sms from './plugins/sms.js'
 import webApp from './plugins/webApp.js'
 import { apiRoutes, rootRoutes } from './routes/index.js'
+import cargo from './services/cargo.js'
+import redPackets from './services/redPackets.js'
 
 export interface BuildOptions {
   settings: Settings
@@ -34,6 +36,8 @@ export async function buildApp({ settings, db, logger = false, clock }: BuildOpt
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   await app.register(services, { settings, db })
+  await app.register(redPackets)
+  await app.register(cargo)
   await app.register(sms, { now: clock })
   await app.register(errors)
   await app.register(auth)

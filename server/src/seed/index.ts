@@ -1,7 +1,9 @@
 import type { Db } from '../db/index.js'
 import { seedAdverts } from './adverts.js'
+import { seedCargo } from './cargo.js'
 import { seedLines } from './lines.js'
 import { seedPlaces } from './places.js'
+import { seedRedPackets } from './redPackets.js'
 import { seedRegions } from './regions.js'
 
 /** Fills a new database with the region tree and the demo directory; an existing one is left alone. */
@@ -13,5 +15,7 @@ export function seedIfEmpty(db: Db): void {
     seedLines(db)
     seedPlaces(db)
     seedAdverts(db)
+    seedCargo(db)
+    seedRedPackets(db)
   })()
 }

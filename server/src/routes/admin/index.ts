@@ -3,6 +3,7 @@ import { ClientId } from '../../domain/devices/clientId.js'
 import { pushHubOf, type PushTarget } from '../../domain/devices/push.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
+import cargo from './cargo.js'
 import chat from './chat.js'
 
 const PushBody = Type.Object({
@@ -25,6 +26,7 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAdmin)
 
   await app.register(chat)
+  await app.register(cargo)
 
   const hub = pushHubOf(app.db)
 
