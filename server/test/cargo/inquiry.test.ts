@@ -1,3 +1,4 @@
+import type { ChatMessage } from '../../src/domain/chat/records.js'
 import { issueUserSig } from '../../src/domain/chat/signature.js'
 import { openChatSocket } from '../chat/chatSocket.js'
 import { buildTestApp, signedInUser, type TestContext } from '../helpers.js'
@@ -45,7 +46,7 @@ describe('price inquiry', () => {
     expect((await send(body)).json()).toMatchObject({ code: 0, data: { delivered: 2 } })
     const event = await socket.nextEvent()
     expect(event).toMatchObject({ name: 'message', data: { conversationID: `C2C${shipper.id}`, type: 'TIMCustomElem', flow: 'in' } })
-    const card = JSON.parse((event.data as { payload: { data: string } }).payload.data)
+    const card = JSON.parse((event.data as ChatMessage).payload.data as string)
     expect(card).toMatchObject({ businessID: 'inquiry', from: '无锡市', to: '上海市', goodsName: '钢材', weight: '2', numbers: '10', deliveryType: 2, sendingType: 1 })
     socket.close()
 
