@@ -1,0 +1,57 @@
+/** The user's own cargo by state tab; reloaded from page 1 on every show, with the day's red packet after a publication. */
+import { reactive, ref } from 'vue'
+import type { CargoRecord, MyCargoSearch } from '@veltamo/contract'
+import { searchMyCargoApi } from '@/api/cargo'
+import { getLatestRedPacketAPI } from '@/api/redPackets'
+import { pageUrl } from '@/common/pageTable'
+import { ufShowMsg } from '@/common/ui'
+import { usePagedList } from '@/pages/hall/usePagedList'
+import type { RedPacket, ScreenItem } from '@/types'
+import { orderTabs } from './orderTabs'
+
+export type OrderPageQuery = Partial<Record<'goodsState' | 'params', string>>
+
+type Params = Required<MyCargoSearch>
+
+export function useMyCargo(openRedPacket: (packet: RedPacket) => void) {
+  const params = reactive<Params>({ pageNum: 1, pageSize: 10, goodsState: '' })
+  const paged = usePagedList<CargoRecord, Params>(params, searchMyCargoApi)
+  const aTabs = ref<ScreenItem[] | null>(null)
+
+  async function fOfferRedPacket(): Promise<void> {
+    try {
+      const reply = await getLatestRedPacketAPI()
+      if (reply.code === 0 && reply.data?.id) openRedPacket(reply.data)
+      else ufShowMsg('今日货源红包已达上限')
+    } catch {
+      // Nothing to offer without an answer.
+    }
+  }
+
+  function fOnLoad(query: OrderPageQuery): void {
+    if (query.params !== undefined) {
+      aTabs.value = orderTabs('')
+      void fOfferRedPacket()
+      return
+    }
+    aTabs.value = orderTabs(query.goodsState)
+    params.goodsState = (aTabs.value.find((tab) => tab.choose)?.number ?? '') as Params['goodsState']
+  }
+
+  function fTab(item: ScreenItem): void {
+    params.goodsState = String(item.number ?? '') as Params['goodsState']
+    void paged.reload()
+  }
+
+  /** The empty state's button: publish for code 0, ask again for 500. */
+  function fEmptyButton(): void {
+    if (String(paged.code.value) === '500') void paged.reload()
+    else uni.navigateTo({ url: pageUrl('/pages/inquiry/inquiry', { page: 'release' }) })
+  }
+
+  function fOpen(record: CargoRecord): void {
+    uni.navigateTo({ url: pageUrl('/pages/me/order/info/info', { id: record.id }) })
+  }
+
+  return { ...paged, aTabs, fOnLoad, fOnShow: () => void paged.reload(), fOnHide: paged.clear, fTab, fEmptyButton, fOpen }
+}
