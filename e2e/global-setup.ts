@@ -3,5 +3,6 @@ import { startServer } from './server'
 export default async function globalSetup() {
   const server = await startServer()
   process.env.E2E_BASE_URL = server.baseURL
+  process.env.E2E_DATA_DIR = server.dataDir
   return () => server.stop()
 }
