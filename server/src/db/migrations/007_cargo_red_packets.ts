@@ -33,9 +33,14 @@ export const cargoRedPackets: Migration = {
       created_at INTEGER NOT NULL,
       updated_at INTEGER NOT NULL
     );
-    CREATE INDEX supply_goods_hall ON supply_goods(created_at DESC, goods_state);
-    CREATE INDEX supply_goods_start ON supply_goods(start_city, created_at DESC);
-    CREATE INDEX supply_goods_end ON supply_goods(end_city, created_at DESC);
+    CREATE INDEX supply_goods_hall ON supply_goods(created_at DESC);
+    -- The hall searches newest first within one region of either side.
+    CREATE INDEX supply_goods_start_province ON supply_goods(start_province, created_at DESC);
+    CREATE INDEX supply_goods_start_city ON supply_goods(start_city, created_at DESC);
+    CREATE INDEX supply_goods_start_district ON supply_goods(start_district, created_at DESC);
+    CREATE INDEX supply_goods_end_province ON supply_goods(end_province, created_at DESC);
+    CREATE INDEX supply_goods_end_city ON supply_goods(end_city, created_at DESC);
+    CREATE INDEX supply_goods_end_district ON supply_goods(end_district, created_at DESC);
     CREATE INDEX supply_goods_user ON supply_goods(user_id, created_at DESC);
 
     CREATE TABLE supply_goods_calls (

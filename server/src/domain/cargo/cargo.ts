@@ -7,7 +7,7 @@ import {
   addressRegions, decimalField, goodsNameField, MAX_VOLUME_M3, MAX_WEIGHT_T, ownPictures, pictureList, piecesField, requireWeightOrVolume,
 } from './fields.js'
 import { cargoRecord } from './records.js'
-import type { CargoRow, CargoStore } from './store.js'
+import type { CargoRow, CargoStore, RegionFilter } from './store.js'
 
 export const CARGO_NOT_FOUND = '货源不存在或已下架'
 /** The detail page answers a missing cargo with this code: the app shows the message and goes back. */
@@ -45,6 +45,16 @@ const idList = (text: string | undefined) => (text ? text.split(',').map(Number)
 const method = (text: string | undefined) => (text ? Number(text) : null)
 
 export function createCargoService({ store, tree, redPackets, settings, now = Date.now }: CargoDeps): CargoService {
+  /** The picker offers whole provinces, cities and districts; an id the tree lacks matches nothing. */
+  function byLevel(ids: number[]): RegionFilter {
+    const filter: RegionFilter = { province: [], city: [], district: [] }
+    for (const id of ids) {
+      const level = tree.byId.get(id)?.level
+      filter[level === 1 ? 'province' : level === 3 ? 'district' : 'city'].push(id)
+    }
+    return filter
+  }
+
   const seesFullMobile = (viewer: number | null, row: CargoRow) => viewer !== null && (viewer === row.userId || store.isLineOperator(viewer))
 
   function parse(userId: number, input: CargoInput, origin: string) {
@@ -108,8 +118,8 @@ export function createCargoService({ store, tree, redPackets, settings, now = Da
       // "今天" is the calendar day; three and seven days count back from today's start.
       if (query.createTime) since = Math.max(since, chinaDayStart(time, Number(query.createTime) - 1))
       const rows = store.hall({
-        startRegions: idList(query.startCity),
-        endRegions: idList(query.endCity),
+        start: byLevel(idList(query.startCity)),
+        end: byLevel(idList(query.endCity)),
         since,
         states: query.goodsState ? idList(query.goodsState) : [...HALL_STATES],
         deliveryMethod: method(query.deliveryMethod),

@@ -32,9 +32,16 @@ export interface CargoRow {
 
 export type NewCargo = Omit<CargoRow, 'id' | 'mobile' | 'nickName'>
 
+/** Region ids of one side of a route by their level; a cargo matches when any of them is its own. */
+export interface RegionFilter {
+  province: number[]
+  city: number[]
+  district: number[]
+}
+
 export interface HallQuery {
-  startRegions: number[]
-  endRegions: number[]
+  start: RegionFilter
+  end: RegionFilter
   since: number
   states: number[]
   deliveryMethod: number | null
@@ -73,11 +80,23 @@ const COLUMNS = `g.id, g.user_id AS userId, g.goods_state AS goodsState, g.goods
   g.created_at AS createdAt, u.mobile, u.nick_name AS nickName
   FROM supply_goods g JOIN users u ON u.id = g.user_id`
 
-// A region filter matches at any level, since the picker offers whole provinces, cities and districts.
-const regionMatch = (side: 'start' | 'end', list: string) => `(@${list} = '[]' OR
-  g.${side}_city IN (SELECT value FROM json_each(@${list})) OR
-  g.${side}_province IN (SELECT value FROM json_each(@${list})) OR
-  g.${side}_district IN (SELECT value FROM json_each(@${list})))`
+const LEVELS = ['province', 'city', 'district'] as const
+
+/**
+ * The predicate of one side, built only from fixed names: one id compares with "=", so that the index on
+ * that column (newest first) serves the search; several go through json_each.
+ */
+function regionClause(side: 'start' | 'end', filter: RegionFilter, params: Record<string, unknown>): string | null {
+  const parts: string[] = []
+  for (const level of LEVELS) {
+    const ids = filter[level]
+    if (!ids.length) continue
+    const name = `${side}_${level}`
+    params[name] = ids.length === 1 ? ids[0] : JSON.stringify(ids)
+    parts.push(ids.length === 1 ? `g.${name} = @${name}` : `g.${name} IN (SELECT value FROM json_each(@${name}))`)
+  }
+  return parts.length ? `(${parts.join(' OR ')})` : null
+}
 
 export function createCargoStore(db: Db): CargoStore {
   const insert = db.prepare(`
@@ -91,16 +110,25 @@ export function createCargoStore(db: Db): CargoStore {
       @createdAt, @createdAt)
   `)
   const byId = db.prepare<[number], CargoRow>(`SELECT ${COLUMNS} WHERE g.id = ?`)
-  const hall = db.prepare(`
-    SELECT ${COLUMNS}
-    WHERE g.created_at >= @since
-      AND g.goods_state IN (SELECT value FROM json_each(@states))
-      AND (@deliveryMethod IS NULL OR g.delivery_method = @deliveryMethod)
-      AND (@takeDeliveryMethod IS NULL OR g.take_delivery_method = @takeDeliveryMethod)
-      AND ${regionMatch('start', 'startRegions')}
-      AND ${regionMatch('end', 'endRegions')}
-    ORDER BY g.created_at DESC, g.id DESC LIMIT @limit OFFSET @offset
-  `)
+  // One statement per shape of filter; the shapes are few and fixed.
+  const hallStatements = new Map<string, ReturnType<Db['prepare']>>()
+  function hall({ start, end, states, deliveryMethod, takeDeliveryMethod, since, limit, offset }: HallQuery): CargoRow[] {
+    const params: Record<string, unknown> = { since, states: JSON.stringify(states), limit, offset }
+    const where = ['g.created_at >= @since', 'g.goods_state IN (SELECT value FROM json_each(@states))']
+    if (deliveryMethod !== null) {
+      where.push('g.delivery_method = @deliveryMethod')
+      params.deliveryMethod = deliveryMethod
+    }
+    if (takeDeliveryMethod !== null) {
+      where.push('g.take_delivery_method = @takeDeliveryMethod')
+      params.takeDeliveryMethod = takeDeliveryMethod
+    }
+    for (const clause of [regionClause('start', start, params), regionClause('end', end, params)]) if (clause) where.push(clause)
+    const sql = `SELECT ${COLUMNS} WHERE ${where.join(' AND ')} ORDER BY g.created_at DESC, g.id DESC LIMIT @limit OFFSET @offset`
+    let statement = hallStatements.get(sql)
+    if (!statement) hallStatements.set(sql, (statement = db.prepare(sql)))
+    return statement.all(params) as CargoRow[]
+  }
   const own = db.prepare(`
     SELECT ${COLUMNS} WHERE g.user_id = @userId AND (@state IS NULL OR g.goods_state = @state)
     ORDER BY g.created_at DESC, g.id DESC LIMIT @limit OFFSET @offset
@@ -123,8 +151,7 @@ export function createCargoStore(db: Db): CargoStore {
   return {
     insert: (cargo) => Number(insert.run(cargo).lastInsertRowid),
     byId: (id) => byId.get(id),
-    hall: ({ startRegions, endRegions, states, ...rest }) =>
-      hall.all({ ...rest, startRegions: JSON.stringify(startRegions), endRegions: JSON.stringify(endRegions), states: JSON.stringify(states) }) as CargoRow[],
+    hall,
     own: (userId, state, limit, offset) => own.all({ userId, state, limit, offset }) as CargoRow[],
     countSince: (userId, since) => countSince.get(userId, since) as number,
     setState: (id, from, to, now) => setState.run({ id, from, to, now }).changes === 1,
