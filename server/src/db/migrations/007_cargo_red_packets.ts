@@ -33,15 +33,15 @@ export const cargoRedPackets: Migration = {
       created_at INTEGER NOT NULL,
       updated_at INTEGER NOT NULL
     );
-    CREATE INDEX supply_goods_hall ON supply_goods(created_at DESC);
+    CREATE INDEX supply_goods_hall ON supply_goods(created_at);
     -- The hall searches newest first within one region of either side.
-    CREATE INDEX supply_goods_start_province ON supply_goods(start_province, created_at DESC);
-    CREATE INDEX supply_goods_start_city ON supply_goods(start_city, created_at DESC);
-    CREATE INDEX supply_goods_start_district ON supply_goods(start_district, created_at DESC);
-    CREATE INDEX supply_goods_end_province ON supply_goods(end_province, created_at DESC);
-    CREATE INDEX supply_goods_end_city ON supply_goods(end_city, created_at DESC);
-    CREATE INDEX supply_goods_end_district ON supply_goods(end_district, created_at DESC);
-    CREATE INDEX supply_goods_user ON supply_goods(user_id, created_at DESC);
+    CREATE INDEX supply_goods_start_province ON supply_goods(start_province, created_at);
+    CREATE INDEX supply_goods_start_city ON supply_goods(start_city, created_at);
+    CREATE INDEX supply_goods_start_district ON supply_goods(start_district, created_at);
+    CREATE INDEX supply_goods_end_province ON supply_goods(end_province, created_at);
+    CREATE INDEX supply_goods_end_city ON supply_goods(end_city, created_at);
+    CREATE INDEX supply_goods_end_district ON supply_goods(end_district, created_at);
+    CREATE INDEX supply_goods_user ON supply_goods(user_id, created_at);
 
     CREATE TABLE supply_goods_calls (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -84,7 +84,7 @@ export const cargoRedPackets: Migration = {
       created_at INTEGER NOT NULL,
       received_at INTEGER
     );
-    CREATE INDEX red_packets_user ON red_packets(user_id, created_at DESC);
+    CREATE INDEX red_packets_user ON red_packets(user_id, created_at);
     CREATE INDEX red_packets_received ON red_packets(user_id, received_at);
 
     -- What went out to WeChat pay; one row per packet at most.
