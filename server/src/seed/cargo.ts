@@ -25,10 +25,12 @@ const DEMO_CARGO: Array<[from: string, to: string, name: string, weight: string,
   ['shanghai', 'suzhou', '食品饮料', '8', '20', '400', 140, 32],
 ]
 
-/** A few shippers' cargo around Wuxi, in the hall's states, published over the last days. */
+export const DEMO_SHIPPER_MOBILE = '13951500001'
+
+/** A shipper's cargo around Wuxi, in the hall's states, published over the last days. */
 export function seedCargo(db: Db, now = Date.now()): void {
   const shipper = Number(
-    db.prepare("INSERT INTO users (mobile, nick_name, status, created_at) VALUES ('13951500001', '无锡货主', 0, ?)").run(now).lastInsertRowid,
+    db.prepare("INSERT INTO users (mobile, nick_name, status, created_at) VALUES (?, '无锡货主', 0, ?)").run(DEMO_SHIPPER_MOBILE, now).lastInsertRowid,
   )
   const insert = db.prepare(`
     INSERT INTO supply_goods (user_id, goods_state, goods_name, weight, volume, numbers, delivery_method, take_delivery_method,
