@@ -11,3 +11,13 @@ export function storedRows<T>(server: RunningServer, sql: string, ...params: unk
     db.close()
   }
 }
+
+/** Writes beside the server, in one transaction, for staff's work that neither a page nor the admin API does. */
+export function writeStored<T>(server: RunningServer, write: (db: Database.Database) => T): T {
+  const db = new Database(path.join(server.dataDir, 'veltamo.sqlite'), { fileMustExist: true })
+  try {
+    return db.transaction(() => write(db))()
+  } finally {
+    db.close()
+  }
+}

@@ -71,4 +71,5 @@ try {
 execSync('npx vitest bench --run', { cwd: 'app', stdio: 'inherit' })
 execSync('npm run bench -w server', { stdio: 'inherit' })
 execSync('npm run bench:chat -w server', { stdio: 'inherit' })
+execSync('npm run bench:cargo -w server', { stdio: 'inherit' })
 execSync('node e2e/bench/chatOpen.mjs', { stdio: 'inherit' })

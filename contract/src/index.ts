@@ -1,6 +1,7 @@
 /** One module an area; each exports its TypeBox schemas (`XxxSchema`) and their `Static` types. */
 export * from './envelope.js'
 export * from './advert.js'
+export * from './cargo.js'
 export * from './chat.js'
 export * from './line.js'
 export * from './push.js'

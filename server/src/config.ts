@@ -25,6 +25,14 @@ export interface Settings {
     dailyPerMobile: number
     dailyPerClient: number
   }
+  cargo: {
+    /** New cargo waits for staff ("审核中") before it shows in the hall. */
+    review: boolean
+    /** Cargo older than this leaves the hall. */
+    hallDays: number
+    dailyPerUser: number
+  }
+  inquiry: { dailyPerSender: number }
   logLevel: string
 }
 
@@ -95,6 +103,12 @@ export function loadSettings(env: Env = process.env): Settings {
       dailyPerMobile: integer(env, 'SMS_DAILY_PER_MOBILE', 10, 1, 1000),
       dailyPerClient: integer(env, 'SMS_DAILY_PER_CLIENT', 10, 1, 10000),
     },
+    cargo: {
+      review: flag(env, 'CARGO_REVIEW'),
+      hallDays: integer(env, 'CARGO_HALL_DAYS', 30, 1, 365),
+      dailyPerUser: integer(env, 'CARGO_DAILY_PER_USER', 20, 1, 1000),
+    },
+    inquiry: { dailyPerSender: integer(env, 'INQUIRY_DAILY_PER_SENDER', 20, 1, 1000) },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   }
 }

@@ -22,11 +22,14 @@ export interface LineQuery {
   certStatus?: string | number
 }
 
-function sent(query: LineQuery): Record<string, unknown> {
+/** The lines of a route in the server's own order, as the inquiry's line selection asks for them. */
+export type RouteLineQuery = Pick<LineQuery, 'pageNum' | 'pageSize' | 'sendAddressId' | 'acceptAddressId'>
+
+function sent(query: LineQuery | RouteLineQuery): Record<string, unknown> {
   return Object.fromEntries(Object.entries(query).filter(([, value]) => value !== undefined))
 }
 
-export function getLineListByAddrAndPositionApi(query: LineQuery): Promise<Envelope<LineRecord[]>> {
+export function getLineListByAddrAndPositionApi(query: LineQuery | RouteLineQuery): Promise<Envelope<LineRecord[]>> {
   return $request.post<LineRecord[]>('lineApiController/getLineListByAddrAndPosition', sent(query))
 }
 

@@ -6,6 +6,8 @@ import { createLatestGuard } from './latestGuard'
 export const LOAD_MORE = '加载更多'
 export const LOADED_ALL = '已加载全部'
 export type LoadTitle = typeof LOAD_MORE | typeof LOADED_ALL
+/** The `failureCode` of lists whose empty state shows the network case with its "重新加载". */
+export const NETWORK_FAILED = 500
 
 export interface PageRequest {
   pageNum: number
@@ -19,18 +21,25 @@ export interface UsePagedListOptions<T, D = T[]> {
   pageSize?: number
   /** The records of a page's `data`, for replies that wrap the list in a record. */
   itemsOf?(data: D): T[]
+  /** `code` after a transport failure, for lists whose empty state offers to ask again; null leaves it pending. */
+  failureCode?: number | null
 }
 
 export interface UsePagedListReturn<T> {
   list: Ref<T[]>
   pageNum: Ref<number>
-  /** `code` of the last reply; null while a request is pending or after a transport failure. */
+  /** `code` of the last reply; null while a request is pending, `failureCode` after a transport failure. */
   code: Ref<number | null>
   loadTitle: Ref<LoadTitle>
   /** Starts again from page 1; replies still due for earlier pages are dropped. */
   reload(): Promise<void>
-  /** The next page, unless all are loaded; pages asked for while one loads append as their replies arrive. */
-  loadMore(): Promise<void>
+  /** Forgets what was loaded, as a reload does, without asking for page 1. */
+  clear(): void
+  /**
+   * The next page, unless all are loaded; pages asked for while one loads append as their replies arrive.
+   * Resolves to whether a page was asked for.
+   */
+  loadMore(): Promise<boolean>
 }
 
 function listOf<T>(data: unknown): T[] {
@@ -38,7 +47,7 @@ function listOf<T>(data: unknown): T[] {
 }
 
 export function usePagedList<T, D = T[]>(options: UsePagedListOptions<T, D>): UsePagedListReturn<T> {
-  const { fetch: fetchPage, pageSize = 10, itemsOf = listOf<T> } = options
+  const { fetch: fetchPage, pageSize = 10, itemsOf = listOf<T>, failureCode = null } = options
   const list = ref([]) as Ref<T[]>
   const pageNum = ref(1)
   const code = ref<number | null>(null)
@@ -53,6 +62,7 @@ export function usePagedList<T, D = T[]>(options: UsePagedListOptions<T, D>): Us
     try {
       reply = await fetchPage({ pageNum: pageNum.value, pageSize })
     } catch {
+      if (current()) code.value = failureCode
       return
     }
     if (!current()) return
@@ -63,19 +73,25 @@ export function usePagedList<T, D = T[]>(options: UsePagedListOptions<T, D>): Us
     list.value.push(...items)
   }
 
-  function reload(): Promise<void> {
+  function clear(): void {
     isCurrent = guard.next()
     list.value = []
     pageNum.value = 1
+    code.value = null
     loadTitle.value = LOAD_MORE
+  }
+
+  function reload(): Promise<void> {
+    clear()
     return load()
   }
 
-  function loadMore(): Promise<void> {
-    if (loadTitle.value === LOADED_ALL) return Promise.resolve()
+  async function loadMore(): Promise<boolean> {
+    if (loadTitle.value === LOADED_ALL) return false
     pageNum.value += 1
-    return load()
+    await load()
+    return true
   }
 
-  return { list, pageNum, code, loadTitle, reload, loadMore }
+  return { list, pageNum, code, loadTitle, reload, clear, loadMore }
 }

@@ -25,6 +25,12 @@ export interface AppConfig {
   posterPictures: PosterPictures
   /** The certification contract page on the operator's website. */
   certContract: string
+  /** Fixed pictures of the inquiry, the cargo hall and the cargo detail. */
+  cargoPictures: { arrow: string; cardOpen: string; cardClosed: string; release: string; register: string; avatar: string }
+  /** Faces of the red-packet pop-up and the wallet header. */
+  redPacketPictures: { closed: string; opened: string; limit: string; wallet: string }
+  /** The mini program where a user without a bound WeChat account receives red packets (its original id). */
+  redPacketMiniProgram: string
 }
 
 export interface PosterPictures {
@@ -111,4 +117,19 @@ export const config: AppConfig = {
     footer: env.VITE_PIC_POSTER_FOOTER || '/static/poster/footer.png',
   },
   certContract: env.VITE_CERT_CONTRACT || 'https://www.veltamo.cn/agreement/certification.html',
+  cargoPictures: {
+    arrow: env.VITE_PIC_CARGO_ARROW || '/static/cargo/arrow.svg',
+    cardOpen: env.VITE_PIC_CARGO_OPEN || '/static/cargo/card-open.svg',
+    cardClosed: env.VITE_PIC_CARGO_CLOSED || '/static/cargo/card-closed.svg',
+    release: env.VITE_PIC_CARGO_RELEASE || '/static/cargo/release.svg',
+    register: env.VITE_PIC_CARGO_REGISTER || '/static/cargo/register.svg',
+    avatar: env.VITE_PIC_CARGO_AVATAR || '/static/cargo/avatar.svg',
+  },
+  redPacketPictures: {
+    closed: env.VITE_PIC_PACKET_CLOSED || '/static/redPacket/closed.svg',
+    opened: env.VITE_PIC_PACKET_OPENED || '/static/redPacket/opened.svg',
+    limit: env.VITE_PIC_PACKET_LIMIT || '/static/redPacket/limit.svg',
+    wallet: env.VITE_PIC_WALLET || '/static/redPacket/wallet.svg',
+  },
+  redPacketMiniProgram: env.VITE_MP_RED_PACKET || '',
 }

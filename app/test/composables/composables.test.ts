@@ -1,7 +1,7 @@
 import { effectScope } from 'vue'
 import { createLatestGuard } from '@/composables/latestGuard'
 import { useDebounce } from '@/composables/useDebounce'
-import { LOAD_MORE, LOADED_ALL, usePagedList, type PageRequest } from '@/composables/usePagedList'
+import { LOAD_MORE, LOADED_ALL, NETWORK_FAILED, usePagedList, type PageRequest } from '@/composables/usePagedList'
 import type { Envelope } from '@/types'
 
 const ok = <D>(data: D): Envelope<D> => ({ code: 0, msg: '', data })
@@ -35,6 +35,60 @@ describe('usePagedList', () => {
     await Promise.all([first, second])
     expect(list.list.value.map(({ id }) => id)).toEqual([100, 101])
     expect(list.pageNum.value).toBe(1)
+  })
+
+  describe('over a given number of records', () => {
+    function pagedOver(total: number, failureCode?: number) {
+      const asked: number[] = []
+      const list = usePagedList<number>({
+        failureCode,
+        fetch: async ({ pageNum, pageSize }) => {
+          asked.push(pageNum)
+          const from = (pageNum - 1) * pageSize
+          return ok(Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => from + i))
+        },
+      })
+      return { list, asked }
+    }
+
+    it('of exactly 10 needs a second request before "已加载全部"; scrolling after it asks nothing', async () => {
+      const { list, asked } = pagedOver(10)
+      await list.reload()
+      expect(list.loadTitle.value).toBe(LOAD_MORE)
+      expect(await list.loadMore()).toBe(true)
+      expect(list.loadTitle.value).toBe(LOADED_ALL)
+      expect(await list.loadMore()).toBe(false)
+      expect([asked, list.list.value.length]).toEqual([[1, 2], 10])
+    })
+
+    it('of 7 is complete after the first request', async () => {
+      const { list, asked } = pagedOver(7)
+      await list.reload()
+      expect(list.loadTitle.value).toBe(LOADED_ALL)
+      expect(await list.loadMore()).toBe(false)
+      expect(asked).toEqual([1])
+    })
+
+    it('starts again at page 1 after a clear, and drops a reply that comes after it', async () => {
+      const { list, asked } = pagedOver(25)
+      await list.reload()
+      await list.loadMore()
+      const late = list.loadMore()
+      list.clear()
+      await late
+      expect([list.pageNum.value, list.list.value, list.code.value]).toEqual([1, [], null])
+      await list.reload()
+      expect(asked).toEqual([1, 2, 3, 1])
+      expect(list.list.value).toHaveLength(10)
+    })
+  })
+
+  it('a request that never got an answer leaves the code pending, or the failure code of a list that names one', async () => {
+    const down = () => Promise.reject(new Error('down'))
+    const pending = usePagedList<number>({ fetch: down })
+    const failed = usePagedList<number>({ fetch: down, failureCode: NETWORK_FAILED })
+    await Promise.all([pending.reload(), failed.reload()])
+    expect([pending.code.value, failed.code.value, failed.list.value]).toEqual([null, NETWORK_FAILED, []])
   })
 })
 

@@ -70,7 +70,7 @@ const lines = (count: number, from = 1): LineRecord[] =>
   Array.from({ length: count }, (_, index) => ({ id: from + index, companyName: `专线${from + index}` }) as LineRecord)
 
 /** Runs a page step until its replies have arrived. */
-async function step(pending: Promise<void>): Promise<void> {
+async function step(pending: Promise<unknown>): Promise<void> {
   await vi.runAllTimersAsync()
   await pending
 }

@@ -11,6 +11,9 @@ import lineApi from './lineApiController/index.js'
 import managerLineApi from './managerLineApiController/index.js'
 import mapService from './mapService/index.js'
 import push from './push/index.js'
+import redPacketController from './redPacketController/index.js'
+import supplyGoods from './supply-goods/index.js'
+import supplyGoodsController from './supplyGoodsController/index.js'
 import wxApi from './wxApiController/index.js'
 
 /** Everything under /api/, one plugin a controller. */
@@ -26,6 +29,9 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(lineApi, { prefix: '/lineApiController' })
   await app.register(managerLineApi, { prefix: '/managerLineApiController' })
   await app.register(chat, { prefix: '/chat' })
+  await app.register(supplyGoodsController, { prefix: '/supplyGoodsController' })
+  await app.register(supplyGoods, { prefix: '/supply-goods' })
+  await app.register(redPacketController, { prefix: '/redPacketController' })
   if (app.settings.smsOutbox) {
     await app.register(dev, { prefix: '/dev' })
   }

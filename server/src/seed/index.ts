@@ -1,9 +1,11 @@
 import type { Db } from '../db/index.js'
 import { createSeedAccounts } from './accounts.js'
 import { seedAdverts } from './adverts.js'
+import { seedCargo } from './cargo.js'
 import { seedConversations } from './conversations.js'
 import { seedLines } from './lines.js'
 import { seedPlaces } from './places.js'
+import { seedRedPackets } from './redPackets.js'
 import { seedRegions } from './regions.js'
 import { createRegionStore } from '../domain/regions/store.js'
 
@@ -14,8 +16,10 @@ export function seedIfEmpty(db: Db): void {
     seedRegions(db)
     const addAccount = createSeedAccounts(db)
     const demoOperatorId = seedLines(db, addAccount)
-    seedConversations(db, addAccount, demoOperatorId, Date.now())
+    const now = Date.now()
+    seedConversations(db, addAccount, demoOperatorId, now)
     seedPlaces(db)
     seedAdverts(db)
+    seedRedPackets(db, seedCargo(db, addAccount, now), now)
   })()
 }

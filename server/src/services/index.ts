@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import adverts from './adverts.js'
+import cargo from './cargo.js'
 import chat from './chat.js'
 import lines from './lines.js'
 import push from './push.js'
+import redPackets from './redPackets.js'
 import regions from './regions.js'
 import sms, { type SmsOptions } from './sms.js'
 import uploads from './uploads.js'
@@ -19,4 +21,6 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(uploads)
   await app.register(push)
   await app.register(chat)
+  await app.register(redPackets)
+  await app.register(cargo)
 }, { name: 'services', dependencies: ['context'] })

@@ -14,6 +14,7 @@ afterAll(() => ctx.close())
 
 const DEMO_OPERATOR_MOBILE = '13700000001'
 const DEMO_LINE = '无锡顺达物流专线'
+const DEMO_SHIPPER_MOBILE = '13700000142'
 const cityId = (name: string) => CITIES.find((city) => city.name === name)!.id
 
 /** The listed lines a newcomer finds from one city to another, as the search page asks for them. */
@@ -136,5 +137,13 @@ describe('the demo operator', () => {
       const theirs = chat.conversations({ userId: shipperId, origin: '' })
       expect(theirs.map((c) => c.conversationID)).toEqual([`C2C${operatorId}`])
     }
+  })
+
+  it('gives the README\'s demo shipper cargo in the hall and a wallet with paid and waiting packets', () => {
+    const shipperId = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_SHIPPER_MOBILE) as number
+    const hall = ctx.app.cargo.search(null, { pageNum: 1, pageSize: 50 })
+    expect(hall.list.filter((cargo) => cargo.createUser === shipperId).length).toBeGreaterThan(0)
+    expect(ctx.app.redPackets.totals(shipperId)).toEqual({ totalAmount: '1.94', totalRedPacket: 2 })
+    expect(ctx.app.redPackets.latest(shipperId)).toMatchObject({ status: 2, amount: '0.88' })
   })
 })

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Settings } from '../../config.js'
+import { chinaDayStart } from '../chinaTime.js'
 import { DomainError } from '../errors.js'
 import type { SmsSender } from './sender.js'
 import type { SmsCodeStore } from './store.js'
@@ -46,14 +47,6 @@ function messageFor(code: string, ttlSeconds: number): string {
 /** The code inside a text that this module sent, or null. */
 export function codeInMessage(text: string): string | null {
   return /验证码是(\d{6})/.exec(text)?.[1] ?? null
-}
-
-const DAY_MS = 24 * 3600 * 1000
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
-
-/** Midnight in China (UTC+8, no daylight saving) of the day holding `at`: daily limits reset then. */
-function chinaDayStart(at: number): number {
-  return Math.floor((at + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 }
 
 export function createSmsCodes({ store, rules, sender, now = Date.now }: SmsCodesOptions): SmsCodes {

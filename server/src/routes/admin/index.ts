@@ -4,6 +4,7 @@ import { ClientId } from '../../domain/devices/clientId.js'
 import type { PushTarget } from '../../domain/devices/push.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
+import cargo from './cargo.js'
 import chat from './chat.js'
 
 const PushBody = Type.Object({
@@ -25,6 +26,7 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAdmin)
 
   await app.register(chat)
+  await app.register(cargo)
 
   app.post('/push', { schema: { body: PushBody, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
     const { title, content, payload = {} } = request.body

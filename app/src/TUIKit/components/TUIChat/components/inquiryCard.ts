@@ -1,0 +1,32 @@
+/** The inquiry message: a custom message whose data carries the shipment. */
+import { DELIVERY_NAMES, TAKE_DELIVERY_NAMES } from '@/components/cargoCard/cargoCard'
+import { editGoodsInfo } from '@/pages/inquiry/inquiryForm'
+import type { InquiryCard } from '@/types'
+
+export interface InquiryCardView {
+  route: string
+  addresses: string
+  goods: string
+  methods: string
+  picture: string
+}
+
+/** The card of an inquiry message's data; null for any other custom message. */
+export function inquiryCardOf(data: string | undefined): InquiryCardView | null {
+  let card: Partial<InquiryCard>
+  try {
+    card = JSON.parse(data ?? '') as Partial<InquiryCard>
+  } catch {
+    return null
+  }
+  if (!card || card.businessID !== 'inquiry') return null
+  const from = card.from || card.fromAddress || ''
+  const to = card.to || card.toAddress || ''
+  return {
+    route: `${from} → ${to}`,
+    addresses: `${card.fromAddress ?? ''} → ${card.toAddress ?? ''}`,
+    goods: editGoodsInfo({ goodsName: card.goodsName ?? '', goodsWeight: card.weight ?? '', goodsVolume: card.volume ?? '', number: card.numbers ?? '' }),
+    methods: [TAKE_DELIVERY_NAMES[Number(card.deliveryType)], DELIVERY_NAMES[Number(card.sendingType)]].filter(Boolean).join(' · '),
+    picture: card.picture ?? '',
+  }
+}

@@ -1,0 +1,46 @@
+import { expect, type Page } from '@playwright/test'
+import { writeStored } from '../database'
+import type { RunningServer } from '../server'
+
+/** A line from Wuxi to Shanghai bound to the user, approved: staff's work, which has no browser flow here. */
+export function bindWuxiShanghaiLine(server: RunningServer, userId: number, companyName: string): void {
+  writeStored(server, (db) => {
+    const now = Date.now()
+    const lineId = db.prepare('INSERT INTO lines (company_name, admin_user_id, bind_status, audit_status, created_at, updated_at) VALUES (?, ?, 3, 3, ?, ?)')
+      .run(companyName, userId, now, now).lastInsertRowid
+    db.prepare("INSERT INTO line_regions (line_id, kind, region_id, sort) VALUES (?, 'send', 320200, 0), (?, 'accept', 310100, 0)").run(lineId, lineId)
+    db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(userId)
+  })
+}
+
+export const WUXI_TO_SHANGHAI = {
+  deliveryMethod: '2', takeDeliveryMethod: '1',
+  startAddress: '无锡市新吴区长江路21号', startProvince: '320000', startCity: '320200', startDistrict: '320214', startLatitude: '31.49', startLongitude: '120.35',
+  endAddress: '上海市浦东新区张杨路500号', endProvince: '310000', endCity: '310100', endDistrict: '310115', endLatitude: '31.23', endLongitude: '121.52',
+  goodsName: '钢材', weight: '2', volume: '', numbers: '10', remark: '', remarkPic: '',
+}
+
+export async function publishCargo(baseURL: string, token: string, fields: Record<string, string> = {}): Promise<{ id: number; redPacketId: number | null }> {
+  const reply = await fetch(`${baseURL}/api/supplyGoodsController/insertSupplyGoods`, {
+    method: 'POST', headers: { token }, body: new URLSearchParams({ ...WUXI_TO_SHANGHAI, ...fields }),
+  })
+  const body = (await reply.json()) as { code: number; data: { id: number; redPacketId: number | null } }
+  if (body.code !== 0) throw new Error(`publishing failed: ${JSON.stringify(body)}`)
+  return body.data
+}
+
+/** Chooses a place in our own chooser page by a search word; resolves once its reverse geocoding has answered. */
+export async function choosePlace(page: Page, row: string, keyword: string): Promise<void> {
+  await page.getByText(row, { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/map\/chooseLocation/)
+  const input = page.locator('uni-input', { hasText: '搜索地点' }).locator('input')
+  await input.fill(keyword)
+  await input.press('Enter')
+  const place = page.locator('.chooser-row', { hasText: keyword }).first()
+  await expect(place).toBeVisible()
+  await place.click()
+  const geocoded = page.waitForResponse(/\/ws\/geocoder\/v1/)
+  await page.locator('uni-button', { hasText: /^\s*确定\s*$/ }).click()
+  await geocoded
+  await expect(page).toHaveURL(/#\/pages\/inquiry\/inquiry/)
+}

@@ -1,0 +1,167 @@
+import type { CargoDetail, CargoInput, CargoPage, CargoSearch, GoodsState, MyCargoSearch } from '@veltamo/contract'
+import { chinaDayStart, DAY_MS } from '../chinaTime.js'
+import { DomainError } from '../errors.js'
+import type { RegionTree } from '../regions/index.js'
+import { PUBLISH_CARGO, type RedPacketService } from '../redPackets/redPackets.js'
+import {
+  addressRegions, decimalField, goodsNameField, MAX_VOLUME_M3, MAX_WEIGHT_T, ownPictures, pictureList, piecesField, requireWeightOrVolume,
+} from './fields.js'
+import { cargoRecord } from './records.js'
+import type { CargoRow, CargoStore, RegionFilter } from './store.js'
+
+export const CARGO_NOT_FOUND = '货源不存在或已下架'
+/** The detail page answers a missing cargo with this code: the app shows the message and goes back. */
+const NOT_FOUND_CODE = 500
+const HALL_STATES: readonly GoodsState[] = [10, 31, 32]
+
+export interface CargoSettings {
+  review: boolean
+  hallDays: number
+  dailyPerUser: number
+}
+
+export interface CargoService {
+  /** Publishes cargo; the id and the red packet it earned (null when the day's packets are used up). */
+  publish(userId: number, input: CargoInput, origin: string): { id: number; redPacketId: number | null }
+  search(viewer: number | null, query: CargoSearch): CargoPage
+  mine(userId: number, query: MyCargoSearch): CargoPage
+  detail(viewer: number | null, id: number): CargoDetail
+  remove(userId: number, id: number, reason: 31 | 32): void
+  logCall(userId: number, id: number): void
+  review(id: number, pass: boolean): GoodsState
+  /** The viewer may see publishers' full numbers: they run an approved line. */
+  isLineOperator(userId: number): boolean
+}
+
+export interface CargoDeps {
+  store: CargoStore
+  tree: RegionTree
+  redPackets: RedPacketService
+  settings: CargoSettings
+  now?: () => number
+}
+
+const idList = (text: string | undefined) => (text ? text.split(',').map(Number) : [])
+const method = (text: string | undefined) => (text ? Number(text) : null)
+
+export function createCargoService({ store, tree, redPackets, settings, now = Date.now }: CargoDeps): CargoService {
+  /** The picker offers whole provinces, cities and districts; an id the tree lacks matches nothing. */
+  function byLevel(ids: number[]): RegionFilter {
+    const filter: RegionFilter = { province: [], city: [], district: [] }
+    for (const id of ids) {
+      const level = tree.byId.get(id)?.level
+      filter[level === 1 ? 'province' : level === 3 ? 'district' : 'city'].push(id)
+    }
+    return filter
+  }
+
+  const seesFullMobile = (viewer: number | null, row: CargoRow) => viewer !== null && (viewer === row.userId || store.isLineOperator(viewer))
+
+  function parse(userId: number, input: CargoInput, origin: string) {
+    const goodsName = goodsNameField('goodsName', input.goodsName)
+    const weight = decimalField('weight', input.weight, MAX_WEIGHT_T)
+    const volume = decimalField('volume', input.volume, MAX_VOLUME_M3)
+    requireWeightOrVolume(weight, volume, ['weight', 'volume'])
+    const start = addressRegions(tree, 'start', { province: input.startProvince, city: input.startCity, district: input.startDistrict })
+    const end = addressRegions(tree, 'end', { province: input.endProvince, city: input.endCity, district: input.endDistrict })
+    const remarkPic = ownPictures('remarkPic', pictureList(input.remarkPic), origin, store.uploadExists).join(',')
+    const time = now()
+    return {
+      userId,
+      goodsState: (settings.review ? 1 : 10) as GoodsState,
+      goodsName,
+      weight,
+      volume,
+      numbers: piecesField('numbers', input.numbers),
+      remark: (input.remark ?? '').trim(),
+      remarkPic,
+      deliveryMethod: input.deliveryMethod,
+      takeDeliveryMethod: input.takeDeliveryMethod,
+      startAddress: input.startAddress.trim(),
+      startProvince: start.province,
+      startCity: start.city,
+      startDistrict: start.district,
+      startLatitude: input.startLatitude,
+      startLongitude: input.startLongitude,
+      endAddress: input.endAddress.trim(),
+      endProvince: end.province,
+      endCity: end.city,
+      endDistrict: end.district,
+      endLatitude: input.endLatitude,
+      endLongitude: input.endLongitude,
+      createdAt: time,
+    }
+  }
+
+  function ownRow(userId: number, id: number): CargoRow {
+    const row = store.byId(id)
+    if (!row) throw new DomainError(CARGO_NOT_FOUND, NOT_FOUND_CODE)
+    if (row.userId !== userId) throw new DomainError('只能操作自己发布的货源', 403)
+    return row
+  }
+
+  return {
+    publish(userId, input, origin) {
+      const cargo = parse(userId, input, origin)
+      return store.atomically(() => {
+        if (store.countSince(userId, chinaDayStart(cargo.createdAt)) >= settings.dailyPerUser) {
+          throw new DomainError(`每天最多发布${settings.dailyPerUser}条货源，请明天再来`, 429)
+        }
+        const id = store.insert(cargo)
+        return { id, redPacketId: redPackets.grant(userId, PUBLISH_CARGO) }
+      })
+    },
+
+    search(viewer, query) {
+      const time = now()
+      let since = time - settings.hallDays * DAY_MS
+      // "今天" is the calendar day; three and seven days count back from today's start.
+      if (query.createTime) since = Math.max(since, chinaDayStart(time, Number(query.createTime) - 1))
+      const rows = store.hall({
+        start: byLevel(idList(query.startCity)),
+        end: byLevel(idList(query.endCity)),
+        since,
+        states: query.goodsState ? idList(query.goodsState) : [...HALL_STATES],
+        deliveryMethod: method(query.deliveryMethod),
+        takeDeliveryMethod: method(query.takeDeliveryMethod),
+        limit: query.pageSize,
+        offset: (query.pageNum - 1) * query.pageSize,
+      })
+      const operator = viewer !== null && store.isLineOperator(viewer)
+      return { list: rows.map((row) => cargoRecord(row, tree, viewer === row.userId || operator)) }
+    },
+
+    mine(userId, { pageNum, pageSize, goodsState }) {
+      const rows = store.own(userId, goodsState ? Number(goodsState) : null, pageSize, (pageNum - 1) * pageSize)
+      return { list: rows.map((row) => cargoRecord(row, tree, true)) }
+    },
+
+    detail(viewer, id) {
+      const row = store.byId(id)
+      // Cargo under review or rejected is its publisher's alone.
+      if (!row || (!HALL_STATES.includes(row.goodsState) && viewer !== row.userId)) throw new DomainError(CARGO_NOT_FOUND, NOT_FOUND_CODE)
+      const supplyGoods = cargoRecord(row, tree, seesFullMobile(viewer, row))
+      return { supplyGoods, derUser: supplyGoods.derUser }
+    },
+
+    remove(userId, id, reason) {
+      ownRow(userId, id)
+      if (!store.setState(id, 10, reason, now())) throw new DomainError('只有待接单的货源可以下架', 409)
+    },
+
+    logCall(userId, id) {
+      const row = store.byId(id)
+      if (!row || !seesFullMobile(userId, row)) throw new DomainError('入驻专线后才能联系货主', 403)
+      store.logCall(userId, id, now())
+    },
+
+    review(id, pass) {
+      const to: GoodsState = pass ? 10 : 3
+      if (!store.byId(id)) throw new DomainError(CARGO_NOT_FOUND, 404, 404)
+      if (!store.setState(id, 1, to, now())) throw new DomainError('该货源不在审核中', 409, 409)
+      return to
+    },
+
+    isLineOperator: (userId) => store.isLineOperator(userId),
+  }
+}

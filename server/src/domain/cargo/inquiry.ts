@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto'
+import type { Inquiry, InquiryCard, InquiryReply } from '@veltamo/contract'
+import type { ChatService } from '../chat/service.js'
+import { ChatRefusal } from '../chat/refusal.js'
+import { chinaDayStart } from '../chinaTime.js'
+import { DomainError } from '../errors.js'
+import { decimalField, goodsNameField, MAX_VOLUME_M3, MAX_WEIGHT_T, ownPictures, piecesField, requireWeightOrVolume } from './fields.js'
+import type { CargoStore } from './store.js'
+
+export const MAX_RECEIVERS = 30
+
+export interface InquiryDeps {
+  store: CargoStore
+  /** The chat service's sending side: the inquiry travels as a message from the shipper to each operator. */
+  chat: Pick<ChatService, 'send'>
+  dailyPerSender: number
+  now?: () => number
+}
+
+export type SendInquiry = (userId: number, inquiry: Inquiry, origin: string) => InquiryReply
+
+/** The message's text where a list shows one line of it. */
+export function inquirySummary(card: InquiryCard): string {
+  return `[询价] ${card.from || card.fromAddress} → ${card.to || card.toAddress} ${card.goodsName}`
+}
+
+function cardOf(inquiry: Inquiry, picture: string): InquiryCard {
+  return {
+    businessID: 'inquiry',
+    from: inquiry.sendName ?? '',
+    to: inquiry.reserveName ?? '',
+    fromAddress: inquiry.sendMap.shortDesc,
+    toAddress: inquiry.receiptMap.shortDesc,
+    goodsName: goodsNameField('goodsName', inquiry.goodsName),
+    weight: decimalField('goodsWeight', inquiry.goodsWeight, MAX_WEIGHT_T),
+    volume: decimalField('goodsVolume', inquiry.goodsVolume, MAX_VOLUME_M3),
+    numbers: piecesField('number', inquiry.number),
+    remark: (inquiry.goodsInfo ?? '').trim(),
+    deliveryType: inquiry.deliveryType,
+    sendingType: inquiry.sendingType,
+    picture,
+  }
+}
+
+export function createInquiries({ store, chat, dailyPerSender, now = Date.now }: InquiryDeps): SendInquiry {
+  function receiversOf(userId: number, inquiry: Inquiry): number[] {
+    const receivers = [...new Set(inquiry.receiptUserIdList.map(Number))]
+    if (receivers.includes(userId)) throw new DomainError('不能向自己的专线询价', 400)
+    if (receivers.length > MAX_RECEIVERS) throw new DomainError(`一次最多向${MAX_RECEIVERS}条专线询价`, 400)
+    const admins = store.lineAdmins(receivers)
+    const refused = receivers.filter((id) => !admins.has(id))
+    if (refused.length) throw new DomainError(`以下用户没有经营专线，无法询价：${refused.join(',')}`, 400)
+    return receivers
+  }
+
+  return (userId, inquiry, origin) => {
+    if (Number(inquiry.sendUserId) !== userId) throw new DomainError('只能以自己的身份询价', 403)
+    const receivers = receiversOf(userId, inquiry)
+    const [picture = ''] = ownPictures('pictureList', inquiry.pictureList ?? [], origin, store.uploadExists)
+    const card = cardOf(inquiry, picture)
+    requireWeightOrVolume(card.weight, card.volume, ['goodsWeight', 'goodsVolume'])
+    const requestId = inquiry.requestId ?? randomBytes(16).toString('hex')
+
+    store.atomically(() => {
+      const time = now()
+      // A retry of a recorded request counts nothing and is not capped: it only completes the delivery.
+      const fresh = store.recordInquiry(userId, requestId, receivers.length, time)
+      if (fresh && store.inquiriesSince(userId, chinaDayStart(time)) > dailyPerSender) {
+        throw new DomainError(`每天最多询价${dailyPerSender}次，请明天再来`, 429)
+      }
+    })
+
+    const payload = { data: JSON.stringify(card), description: inquirySummary(card), extension: '' }
+    let delivered = 0
+    for (const receiver of receivers) {
+      try {
+        // The message id is derived from the request, so the chat service stores each message once.
+        chat.send({ userId, origin }, {
+          type: 'send', seq: 1, conversationID: `C2C${receiver}`, clientMsgID: `inq_${requestId}_${receiver}`, msgType: 'TIMCustomElem', payload,
+        })
+        delivered += 1
+      } catch (error) {
+        // An operator who blocked the shipper does not receive it; the others still do.
+        if (!(error instanceof ChatRefusal && error.code === 'BLOCKED')) throw error
+      }
+    }
+    return { delivered }
+  }
+}

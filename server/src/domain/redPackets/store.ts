@@ -1,0 +1,106 @@
+import type { Db } from '../../db/index.js'
+
+export interface RedPacketRow {
+  id: number
+  userId: number
+  activityId: number
+  activityName: string
+  dailyLimit: number
+  amountFen: number
+  status: 1 | 2 | 3
+  createdAt: number
+}
+
+export interface ActivityRow {
+  id: number
+  name: string
+  minFen: number
+  maxFen: number
+  dailyLimit: number
+}
+
+export type NewActivity = Omit<ActivityRow, 'id'> & { code: string }
+
+export interface PayoutRow {
+  redPacketId: number
+  amountFen: number
+  openid: string
+  transferId: string
+  createdAt: number
+}
+
+export interface RedPacketStore {
+  addActivity(activity: NewActivity): number
+  activeActivity(code: string): ActivityRow | undefined
+  grantedSince(userId: number, activityId: number, since: number): number
+  receivedSince(userId: number, activityId: number, since: number): number
+  insert(userId: number, activityId: number, amountFen: number, now: number): number
+  byId(id: number): RedPacketRow | undefined
+  latestWaiting(userId: number): RedPacketRow | undefined
+  page(userId: number, from: number, to: number, limit: number, offset: number): RedPacketRow[]
+  totals(userId: number): { totalFen: number; count: number }
+  /** Moves a packet out of "waiting"; false when it was no longer waiting. */
+  leaveWaiting(id: number, status: 1 | 3, now: number): boolean
+  recordPayout(payout: PayoutRow): void
+  payouts(redPacketId: number): PayoutRow[]
+  openidOf(userId: number): string
+  setOpenid(userId: number, openid: string): boolean
+  /** Runs `work` as one write transaction that takes the write lock at its start. */
+  atomically<T>(work: () => T): T
+}
+
+const COLUMNS = `p.id, p.user_id AS userId, p.activity_id AS activityId, a.name AS activityName, a.daily_limit AS dailyLimit,
+  p.amount_fen AS amountFen, p.status, p.created_at AS createdAt
+  FROM red_packets p JOIN red_packet_activities a ON a.id = p.activity_id`
+
+export function createRedPacketStore(db: Db): RedPacketStore {
+  const addActivity = db.prepare(`
+    INSERT INTO red_packet_activities (code, name, min_fen, max_fen, daily_limit) VALUES (@code, @name, @minFen, @maxFen, @dailyLimit)
+  `)
+  const activity = db.prepare(`
+    SELECT id, name, min_fen AS minFen, max_fen AS maxFen, daily_limit AS dailyLimit
+    FROM red_packet_activities WHERE code = ? AND active = 1
+  `)
+  const granted = db.prepare('SELECT COUNT(*) FROM red_packets WHERE user_id = ? AND activity_id = ? AND created_at >= ?').pluck()
+  const received = db.prepare('SELECT COUNT(*) FROM red_packets WHERE user_id = ? AND activity_id = ? AND status = 1 AND received_at >= ?').pluck()
+  const insert = db.prepare('INSERT INTO red_packets (user_id, activity_id, amount_fen, status, created_at) VALUES (?, ?, ?, 2, ?)')
+  const byId = db.prepare(`SELECT ${COLUMNS} WHERE p.id = ?`)
+  const latestWaiting = db.prepare(`SELECT ${COLUMNS} WHERE p.user_id = ? AND p.status = 2 ORDER BY p.created_at DESC, p.id DESC LIMIT 1`)
+  const page = db.prepare(`
+    SELECT ${COLUMNS} WHERE p.user_id = @userId AND p.created_at >= @from AND p.created_at < @to
+    ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset
+  `)
+  const totals = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS totalFen, COUNT(*) AS count FROM red_packets WHERE user_id = ? AND status = 1')
+  const leaveWaiting = db.prepare(`
+    UPDATE red_packets SET status = @status, received_at = CASE WHEN @status = 1 THEN @now END
+    WHERE id = @id AND status = 2
+  `)
+  const recordPayout = db.prepare(`
+    INSERT INTO red_packet_payouts (red_packet_id, amount_fen, openid, transfer_id, created_at)
+    VALUES (@redPacketId, @amountFen, @openid, @transferId, @createdAt)
+  `)
+  const payouts = db.prepare(`
+    SELECT red_packet_id AS redPacketId, amount_fen AS amountFen, openid, transfer_id AS transferId, created_at AS createdAt
+    FROM red_packet_payouts WHERE red_packet_id = ?
+  `)
+  const openidOf = db.prepare('SELECT openid FROM users WHERE id = ?').pluck()
+  const setOpenid = db.prepare('UPDATE users SET openid = ? WHERE id = ?')
+
+  return {
+    addActivity: (activity) => Number(addActivity.run(activity).lastInsertRowid),
+    activeActivity: (code) => activity.get(code) as ActivityRow | undefined,
+    grantedSince: (userId, activityId, since) => granted.get(userId, activityId, since) as number,
+    receivedSince: (userId, activityId, since) => received.get(userId, activityId, since) as number,
+    insert: (userId, activityId, amountFen, now) => Number(insert.run(userId, activityId, amountFen, now).lastInsertRowid),
+    byId: (id) => byId.get(id) as RedPacketRow | undefined,
+    latestWaiting: (userId) => latestWaiting.get(userId) as RedPacketRow | undefined,
+    page: (userId, from, to, limit, offset) => page.all({ userId, from, to, limit, offset }) as RedPacketRow[],
+    totals: (userId) => totals.get(userId) as { totalFen: number; count: number },
+    leaveWaiting: (id, status, now) => leaveWaiting.run({ id, status, now }).changes === 1,
+    recordPayout: (payout) => void recordPayout.run(payout),
+    payouts: (redPacketId) => payouts.all(redPacketId) as PayoutRow[],
+    openidOf: (userId) => (openidOf.get(userId) as string | undefined) ?? '',
+    setOpenid: (userId, openid) => setOpenid.run(openid, userId).changes === 1,
+    atomically: (work) => db.transaction(work).immediate(),
+  }
+}

@@ -1,0 +1,82 @@
+import type { ChatMessage, CustomPayload } from '@veltamo/contract'
+import { issueUserSig } from '../../../src/domain/chat/signature.js'
+import { openChatSocket } from '../chat/chatSocket.js'
+import { buildTestApp, signedInUser, type TestContext } from '../../helpers.js'
+import { giveLine } from '../supplyGoodsController/fixtures.js'
+
+const SECRET = 'inquiry-test-chat-secret-of-32-chars!'
+
+let ctx: TestContext
+let shipper: { id: number; token: string }
+let operators: { id: number; token: string }[]
+
+beforeAll(async () => {
+  ctx = await buildTestApp({ CHAT_SECRET: SECRET, INQUIRY_DAILY_PER_SENDER: '4' })
+  shipper = signedInUser(ctx, '13800000021')
+  operators = ['13800000022', '13800000023'].map((mobile) => signedInUser(ctx, mobile))
+  for (const operator of operators) giveLine(ctx, operator.id)
+})
+afterAll(() => ctx.close())
+
+function inquiry(fields: Record<string, unknown> = {}) {
+  return {
+    requestId: `req${Math.random().toString(36).slice(2, 12)}`,
+    sendMap: { latitude: 31.49, longitude: 120.35, shortDesc: '无锡市新吴区长江路21号', desc: '点击选择寄货地址', city: '' },
+    receiptMap: { latitude: 31.23, longitude: 121.52, shortDesc: '上海市浦东新区张杨路500号' },
+    deliveryType: 2, sendingType: 1, goodsName: '钢材', goodsWeight: '2', goodsVolume: '', number: '10', goodsInfo: '', pictureList: [],
+    sendUserId: shipper.id, receiptUserIdList: operators.map((o) => o.id), sendName: '无锡市', reserveName: '上海市',
+    ...fields,
+  }
+}
+
+const send = (body: Record<string, unknown>, token = shipper.token) =>
+  ctx.app.inject({ method: 'POST', url: '/api//managerLineApiController/consultationPrice', payload: body, headers: { token } })
+
+const inquiryMessages = (receiverId: number) =>
+  ctx.db.prepare("SELECT payload FROM chat_messages WHERE sender_id = ? AND receiver_id = ? AND type = 'TIMCustomElem'").pluck().all(shipper.id, receiverId) as string[]
+
+describe('price inquiry', () => {
+  it('reaches each operator live as an inquiry message, once per request id', async () => {
+    const socket = await openChatSocket(ctx.app)
+    const [first] = operators
+    const userSig = issueUserSig(SECRET, ctx.settings.chat.sdkAppId, String(first.id), 3600, Date.now())
+    expect(await socket.request({ type: 'login', SDKAppID: ctx.settings.chat.sdkAppId, userID: String(first.id), userSig })).toMatchObject({ ok: true })
+    const body = inquiry()
+
+    expect((await send(body)).json()).toMatchObject({ code: 0, data: { delivered: 2 } })
+    const event = await socket.nextEvent()
+    expect(event).toMatchObject({ name: 'message', data: { conversationID: `C2C${shipper.id}`, type: 'TIMCustomElem', flow: 'in' } })
+    const card = JSON.parse(((event.data as ChatMessage).payload as CustomPayload).data)
+    expect(card).toMatchObject({ businessID: 'inquiry', from: '无锡市', to: '上海市', goodsName: '钢材', weight: '2', numbers: '10', deliveryType: 2, sendingType: 1 })
+    socket.close()
+
+    expect((await send(body)).json()).toMatchObject({ code: 0 })
+    for (const operator of operators) expect(inquiryMessages(operator.id)).toHaveLength(1)
+    const unread = await ctx.app.inject({
+      method: 'POST', url: '/api/managerLineApiController/getUnreadMsg', payload: `userId=${first.id}`,
+      headers: { token: first.token, 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(unread.json().data.AllC2CUnreadMsgNum).toBe(1)
+  })
+
+  it.each([
+    ['another sender', () => inquiry({ sendUserId: operators[0].id }), 403, ''],
+    ['a receiver who runs no line', () => inquiry({ receiptUserIdList: [operators[0].id, 987654] }), 400, '987654'],
+    ['the sender as a receiver', () => inquiry({ receiptUserIdList: [shipper.id] }), 400, ''],
+    ['more than 30 receivers', () => inquiry({ receiptUserIdList: Array.from({ length: 31 }, (_, i) => i + 1) }), 400, 'receiptUserIdList'],
+    ['goods without weight or volume', () => inquiry({ goodsWeight: '' }), 400, 'goodsWeight'],
+  ])('refuses %s and sends nothing', async (_case, body, code, named) => {
+    const before = operators.map((o) => inquiryMessages(o.id).length)
+    const reply = (await send(body())).json()
+    expect(reply.code).toBe(code)
+    expect(reply.msg).toContain(named)
+    expect(operators.map((o) => inquiryMessages(o.id).length)).toEqual(before)
+  })
+
+  it('stops at the daily cap per sender', async () => {
+    const sender = signedInUser(ctx, '13800000029')
+    const body = () => inquiry({ sendUserId: sender.id })
+    for (let i = 0; i < 4; i += 1) expect((await send(body(), sender.token)).json().code).toBe(0)
+    expect((await send(body(), sender.token)).json().code).toBe(429)
+  })
+})
