@@ -10,6 +10,8 @@ import admin from './plugins/admin.js'
 import assets from './plugins/assets.js'
 import auth from './plugins/auth.js'
 import errors from './plugins/errors.js'
+import finiteNumbers, { finiteKeyword } from './plugins/finiteNumbers.js'
+import routeTable from './plugins/routeTable.js'
 import context from './plugins/context.js'
 import webApp from './plugins/webApp.js'
 import { apiRoutes, rootRoutes } from './routes/index.js'
@@ -30,9 +32,11 @@ export async function buildApp({ settings, db, logger = false, clock }: BuildOpt
     // Endpoint paths that start with "/" arrive after the base URL's slash.
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false }, plugins: [finiteKeyword] },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  await app.register(routeTable)
+  await app.register(finiteNumbers)
   await app.register(context, { settings, db })
   await app.register(services, { now: clock })
   await app.register(errors)
