@@ -7,6 +7,8 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 export interface Settings {
   host: string
   port: number
+  /** Origin of every absolute address the server hands out ("https://example.cn", no trailing slash). */
+  publicUrl: string
   dataDir: string
   /** Folder of the built web app served at "/". */
   appDir: string
@@ -60,15 +62,36 @@ function matching(env: Env, name: string, fallback: string, pattern: RegExp, sha
   return value
 }
 
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]'])
+
+/** PUBLIC_URL, or the listening address (a wildcard host is reached as 127.0.0.1 on this machine). */
+function publicUrl(env: Env, host: string, port: number): string {
+  const fallback = `http://${WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host}:${port}`
+  const raw = text(env, 'PUBLIC_URL', fallback)
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new SettingsError(`PUBLIC_URL must be an http or https address, got "${raw}"`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    throw new SettingsError(`PUBLIC_URL must be an http or https address without query or credentials, got "${raw}"`)
+  }
+  return url.href.replace(/\/+$/, '')
+}
+
 /** Reads and checks every setting once; a bad value stops the start with a clear message. */
 export function loadSettings(env: Env = process.env): Settings {
   const adminToken = text(env, 'ADMIN_TOKEN', '')
   if (adminToken && adminToken.length < 16) throw new SettingsError('ADMIN_TOKEN must be at least 16 characters')
   const chatSecret = text(env, 'CHAT_SECRET', '')
   if (chatSecret && chatSecret.length < 32) throw new SettingsError('CHAT_SECRET must be at least 32 characters')
+  const host = text(env, 'HOST', '127.0.0.1')
+  const port = integer(env, 'PORT', 8080, 0, 65535)
   return {
-    host: text(env, 'HOST', '127.0.0.1'),
-    port: integer(env, 'PORT', 8080, 0, 65535),
+    host,
+    port,
+    publicUrl: publicUrl(env, host, port),
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data'))),
     appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app', 'dist', 'build', 'h5'))),
     smsOutbox: flag(env, 'SMS_OUTBOX'),

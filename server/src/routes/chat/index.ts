@@ -16,8 +16,7 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
       authenticate,
       hub,
       serve: (who, frame) => serveRequest(service, who, frame),
-      // A socket opened without a host header gets paths of this site instead of addresses.
-      origin: request.host ? originOf(request) : '',
+      origin: originOf(request),
       onError: (error) => request.log.error({ err: error }, 'chat frame failed'),
     })
     socket.on('message', (data) => {

@@ -28,7 +28,7 @@ function multipart({ field = 'file', fileName = 'photo.png', type = 'image/png',
 
 let ctx: TestContext
 beforeAll(async () => {
-  ctx = await buildTestApp({ UPLOAD_MAX_MB: '1' })
+  ctx = await buildTestApp({ UPLOAD_MAX_MB: '1', PUBLIC_URL: 'http://phone.test:8080' })
 })
 afterAll(() => ctx.close())
 
@@ -38,7 +38,7 @@ async function upload(part: Part, token: string | null = signedInUser(ctx).token
     method: 'POST',
     url: PATH,
     payload,
-    headers: { ...headers, host: 'phone.test:8080', ...(token === null ? {} : { token }) },
+    headers: { ...headers, host: 'evil.example', ...(token === null ? {} : { token }) },
   })
   return { status: reply.statusCode, body: reply.json() as { code: number; msg: string; data: string | null; status?: number } }
 }
