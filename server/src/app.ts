@@ -12,6 +12,7 @@ import auth from './plugins/auth.js'
 import errors from './plugins/errors.js'
 import finiteNumbers, { finiteKeyword } from './plugins/finiteNumbers.js'
 import routeTable from './plugins/routeTable.js'
+import securityHeaders from './plugins/securityHeaders.js'
 import context from './plugins/context.js'
 import webApp from './plugins/webApp.js'
 import { apiRoutes, rootRoutes } from './routes/index.js'
@@ -40,6 +41,7 @@ export async function buildApp({ settings, db, logger = false, clock }: BuildOpt
   await app.register(context, { settings, db })
   await app.register(services, { now: clock })
   await app.register(errors)
+  await app.register(securityHeaders)
   await app.register(auth)
   await app.register(admin)
   await app.register(compress, { threshold: 1024 })

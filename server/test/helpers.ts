@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -45,5 +46,22 @@ export function form(fields: Record<string, string | number>): { payload: string
   return {
     payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  }
+}
+
+export interface Part {
+  field?: string
+  fileName?: string
+  type?: string
+  content: Buffer
+}
+
+/** A multipart body with one file, as the platform's uploader sends it. */
+export function multipart({ field = 'file', fileName = 'photo.png', type = 'image/png', content }: Part) {
+  const boundary = `----veltamo${randomBytes(8).toString('hex')}`
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
 }

@@ -1,30 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { buildTestApp, signedInUser, type TestContext } from '../../helpers.js'
+import { buildTestApp, multipart, signedInUser, type Part, type TestContext } from '../../helpers.js'
 
 const PATH = '/api/ApiController/cosFileUploadSameResult'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), randomBytes(64)])
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), randomBytes(32)])
-
-interface Part {
-  field?: string
-  fileName?: string
-  type?: string
-  content: Buffer
-}
-
-/** A multipart body with one file, as the platform's uploader sends it. */
-function multipart({ field = 'file', fileName = 'photo.png', type = 'image/png', content }: Part) {
-  const boundary = `----veltamo${randomBytes(8).toString('hex')}`
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
-  return {
-    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
 
 let ctx: TestContext
 beforeAll(async () => {
