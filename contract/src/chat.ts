@@ -255,6 +255,7 @@ export type ChatErrorCode =
   | 'WRONG_APP_ID'
   | 'SIG_EXPIRED'
   | 'SIG_INVALID'
+  | 'SESSION_ENDED'
   | 'UNKNOWN_USER'
   | 'BLOCKED'
   | 'NOT_FOUND'
@@ -268,7 +269,7 @@ export type ReplyFrame =
   | { type: 'reply'; seq: number | null; ok: true; data?: unknown }
   | { type: 'reply'; seq: number | null; ok: false; code: ChatErrorCode; message: string }
 
-export type KickedOutReason = 'userSigExpired'
+export type KickedOutReason = 'userSigExpired' | 'sessionEnded'
 
 export interface ChatEvents {
   kickedOut: { reason: KickedOutReason }

@@ -18,7 +18,17 @@ export interface Settings {
   adminToken: string | null
   uploadMaxBytes: number
   map: { key: string; secret: string }
-  chat: { sdkAppId: number; secret: string | null; signatureTtlSeconds: number }
+  chat: {
+    sdkAppId: number
+    secret: string | null
+    signatureTtlSeconds: number
+    /** A socket without a valid login frame by then is closed. */
+    loginDeadlineSeconds: number
+    socketsPerClient: number
+    /** Frames a user may send at once and per second, over all of their sockets. */
+    frameBurst: number
+    framesPerSecond: number
+  }
   service: { tel: string; email: string; serviceTime: string }
   sms: {
     codeTtlSeconds: number
@@ -105,6 +115,10 @@ export function loadSettings(env: Env = process.env): Settings {
       sdkAppId: integer(env, 'CHAT_SDK_APP_ID', 1400000001, 1, 2 ** 31 - 1),
       secret: chatSecret || null,
       signatureTtlSeconds: integer(env, 'CHAT_SIG_TTL_S', 7 * 24 * 3600, 60, 365 * 24 * 3600),
+      loginDeadlineSeconds: integer(env, 'CHAT_LOGIN_DEADLINE_S', 5, 1, 300),
+      socketsPerClient: integer(env, 'CHAT_SOCKETS_PER_CLIENT', 20, 1, 10000),
+      frameBurst: integer(env, 'CHAT_FRAME_BURST', 20, 1, 10000),
+      framesPerSecond: integer(env, 'CHAT_FRAMES_PER_S', 10, 1, 10000),
     },
     service: {
       tel: text(env, 'SERVICE_TEL', '4008008888'),

@@ -3,20 +3,43 @@ import { createChatConnection } from '../../domain/chat/connection.js'
 import { LatitudeSchema as Latitude, LongitudeSchema as Longitude } from '@veltamo/contract'
 import { serveRequest } from '../../domain/chat/requests.js'
 import { originOf } from '../../http/siteUrl.js'
+import { DomainError } from '../../domain/errors.js'
+import type { FastifyRequest } from 'fastify'
 
 const MapQuery = Type.Object({ latitude: Latitude, longitude: Longitude })
 
 /** The chat service: one WebSocket per device, signed in by a login frame with the signature of imLogin; and its map pictures. */
 const chat: FastifyPluginAsyncTypebox = async (app) => {
-  const { hub, service, authenticate, mapPicture } = app.chat
+  const { hub, service, authenticate, mapPicture, userAllows, sockets } = app.chat
+  const { loginDeadlineSeconds, frameBurst, framesPerSecond } = app.settings.chat
 
-  app.get('/', { websocket: true }, (socket, request) => {
+  // Refused before the upgrade: a client at its cap of open sockets gets none more.
+  const withinQuota = async (request: FastifyRequest) => {
+    if (!sockets.open(request.ip)) throw new DomainError('连接过多，请稍后再试', 429, 429)
+  }
+
+  app.get('/', { websocket: true, preHandler: withinQuota }, (socket, request) => {
+    // Read now: once the socket is gone the request no longer knows its address.
+    const address = request.ip
+    // Counted out once: when the server closes it, the closing handshake may take a while to end.
+    let counted = true
+    const release = () => {
+      if (counted) sockets.closed(address)
+      counted = false
+    }
     const connection = createChatConnection({
       send: (frame) => socket.send(JSON.stringify(frame)),
+      close: (code, reason) => {
+        socket.close(code, reason)
+        release()
+      },
       authenticate,
       hub,
       serve: (who, frame) => serveRequest(service, who, frame),
       origin: originOf(request),
+      userAllows,
+      loginDeadlineMs: loginDeadlineSeconds * 1000,
+      frameRate: { burst: frameBurst, perSecond: framesPerSecond },
       onError: (error) => request.log.error({ err: error }, 'chat frame failed'),
     })
     socket.on('message', (data) => {
@@ -26,7 +49,10 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
         request.log.error({ err: error }, 'chat frame failed')
       }
     })
-    socket.on('close', () => connection.close())
+    socket.on('close', () => {
+      release()
+      connection.close()
+    })
   })
 
   app.get('/map.png', { schema: { querystring: MapQuery } }, async (request, reply) => {

@@ -27,7 +27,7 @@ function newUser(nick = ''): User {
 async function device(user: User): Promise<ChatTestSocket> {
   const socket = await openChatSocket(ctx.app)
   open.push(socket)
-  const userSig = issueUserSig(SECRET, ctx.settings.chat.sdkAppId, String(user.id), 3600, Date.now())
+  const userSig = issueUserSig(SECRET, ctx.settings.chat.sdkAppId, { userId: String(user.id), session: ctx.app.sessions.keyOf(user.token), ttlSeconds: 3600, now: Date.now() })
   expect(await socket.request({ type: 'login', SDKAppID: ctx.settings.chat.sdkAppId, userID: String(user.id), userSig })).toMatchObject({ ok: true })
   return socket
 }
