@@ -261,6 +261,7 @@ export type ChatErrorCode =
   | 'NOT_FOUND'
   | 'FORBIDDEN'
   | 'TOO_LONG'
+  | 'BAD_ADDRESS'
   | 'RATE_LIMITED'
   | 'INTERNAL'
 

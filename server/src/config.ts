@@ -28,6 +28,8 @@ export interface Settings {
     /** Frames a user may send at once and per second, over all of their sockets. */
     frameBurst: number
     framesPerSecond: number
+    /** Hosts besides our own uploads whose https files chat messages may carry. */
+    mediaHosts: string[]
   }
   service: { tel: string; email: string; serviceTime: string }
   sms: {
@@ -64,6 +66,15 @@ function flag(env: Env, name: string): boolean {
   if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false
   if (raw === '1' || raw === 'true') return true
   throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`)
+}
+
+const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/
+
+function hostList(env: Env, name: string): string[] {
+  const hosts = text(env, name, '').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean)
+  const bad = hosts.find((host) => !HOST_NAME.test(host))
+  if (bad) throw new SettingsError(`${name} must be host names separated by commas, got "${bad}"`)
+  return hosts
 }
 
 function matching(env: Env, name: string, fallback: string, pattern: RegExp, shape: string): string {
@@ -119,6 +130,7 @@ export function loadSettings(env: Env = process.env): Settings {
       socketsPerClient: integer(env, 'CHAT_SOCKETS_PER_CLIENT', 20, 1, 10000),
       frameBurst: integer(env, 'CHAT_FRAME_BURST', 20, 1, 10000),
       framesPerSecond: integer(env, 'CHAT_FRAMES_PER_S', 10, 1, 10000),
+      mediaHosts: hostList(env, 'CHAT_MEDIA_HOSTS'),
     },
     service: {
       tel: text(env, 'SERVICE_TEL', '4008008888'),

@@ -7,6 +7,7 @@ import { loadChatSecret } from '../domain/chat/secret.js'
 import { createChatService, type ChatService } from '../domain/chat/service.js'
 import type { ChatSecret } from '../domain/chat/signature.js'
 import { createChatStore } from '../domain/chat/store.js'
+import { createMediaAddressCheck } from '../domain/chat/mediaAddress.js'
 import { createKeyedRateLimit } from '../domain/chat/rateLimit.js'
 import { createSocketQuota, type SocketQuota } from '../http/socketQuota.js'
 
@@ -33,7 +34,7 @@ export default fp(async function chat(app: FastifyInstance) {
   const store = createChatStore(app.db)
   app.decorate('chat', {
     hub,
-    service: createChatService(store, hub),
+    service: createChatService(store, hub, createMediaAddressCheck(app.settings.publicUrl, app.settings.chat.mediaHosts)),
     authenticate: createChatAuthenticator({ contacts: store.contacts, sdkAppId, secret, sessionLive: app.sessions.isLive }),
     secret,
     mapPicture: createMapPictureCache(),
