@@ -11,6 +11,7 @@ import assets from './plugins/assets.js'
 import auth from './plugins/auth.js'
 import errors from './plugins/errors.js'
 import finiteNumbers, { finiteKeyword } from './plugins/finiteNumbers.js'
+import rateLimits from './plugins/rateLimits.js'
 import routeTable from './plugins/routeTable.js'
 import securityHeaders from './plugins/securityHeaders.js'
 import context from './plugins/context.js'
@@ -43,6 +44,7 @@ export async function buildApp({ settings, db, logger = false, clock }: BuildOpt
   await app.register(errors)
   await app.register(securityHeaders)
   await app.register(auth)
+  await app.register(rateLimits)
   await app.register(admin)
   await app.register(compress, { threshold: 1024 })
   await app.register(formbody)

@@ -17,6 +17,14 @@ export interface Settings {
   /** Bearer token of the admin API; the admin API is off without it. */
   adminToken: string | null
   uploadMaxBytes: number
+  /** What anyone can make the server store or draw. */
+  limits: {
+    writesPerMinute: number
+    uploadsPerMinute: number
+    /** Bytes of uploads a user may keep. */
+    uploadQuotaBytes: number
+    mapPicturesPerMinute: number
+  }
   map: { key: string; secret: string }
   chat: {
     sdkAppId: number
@@ -118,6 +126,12 @@ export function loadSettings(env: Env = process.env): Settings {
     smsOutbox: flag(env, 'SMS_OUTBOX'),
     adminToken: adminToken || null,
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_MB', 10, 1, 100) * 1024 * 1024,
+    limits: {
+      writesPerMinute: integer(env, 'WRITES_PER_MIN', 60, 1, 1_000_000),
+      uploadsPerMinute: integer(env, 'UPLOADS_PER_MIN', 10, 1, 1_000_000),
+      uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_MB', 200, 1, 1_000_000) * 1024 * 1024,
+      mapPicturesPerMinute: integer(env, 'MAP_PICTURES_PER_MIN', 120, 1, 1_000_000),
+    },
     map: {
       key: matching(env, 'MAP_KEY', 'VLTMO-LOCAL-DEMOK-EY000-00000-00001', /^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/, 'six groups of five capital letters or digits joined by "-"'),
       secret: matching(env, 'MAP_SECRET', 'VeltamoLocalDemoMapSecret000001', /^[A-Za-z0-9]{31}$/, '31 letters and digits'),

@@ -14,10 +14,13 @@ export interface TestContext {
   close(): Promise<void>
 }
 
+// Tests of other rules send more in a minute than a person would; the limits' own tests set them low.
+const ROOMY_LIMITS = { WRITES_PER_MIN: '1000000', UPLOADS_PER_MIN: '1000000', MAP_PICTURES_PER_MIN: '1000000', CHAT_SOCKETS_PER_CLIENT: '10000' }
+
 /** A server on a fresh seeded in-memory database and a temporary data folder. */
 export async function buildTestApp(env: Record<string, string> = {}): Promise<TestContext> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-test-'))
-  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env })
+  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...ROOMY_LIMITS, ...env })
   const db = openDatabase(':memory:')
   seedIfEmpty(db)
   const app = await buildApp({ settings, db })

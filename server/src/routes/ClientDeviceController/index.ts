@@ -20,7 +20,7 @@ const RegisterBody = Type.Object({
 const clientDevice: FastifyPluginAsyncTypebox = async (app) => {
   // The home page registers before anyone signs in, so an unproven user is no error: the device is kept anonymous.
   // Without the device's secret, nobody can re-register its client id to move or unbind it.
-  app.post('/register', { schema: { body: RegisterBody, response: { 200: EnvelopeOf(DeviceRegisteredSchema) } } }, async (request) => {
+  app.post('/register', { config: app.limits.writes, schema: { body: RegisterBody, response: { 200: EnvelopeOf(DeviceRegisteredSchema) } } }, async (request) => {
     const { userId, deviceSecret, ...device } = request.body
     return ok(app.push.secrets.register({ ...device, userId: provenUserId(request, userId) }, deviceSecret))
   })

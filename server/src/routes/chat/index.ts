@@ -55,7 +55,7 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
-  app.get('/map.png', { schema: { querystring: MapQuery } }, async (request, reply) => {
+  app.get('/map.png', { config: app.limits.mapPictures, schema: { querystring: MapQuery } }, async (request, reply) => {
     const { latitude, longitude } = request.query
     // The picture of a place never changes.
     return reply.type('image/png').header('cache-control', 'public, max-age=31536000, immutable').send(mapPicture(latitude, longitude))

@@ -9,6 +9,7 @@ import { originOf, siteUrl } from '../../http/siteUrl.js'
 const codeUnlimit: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/wx/getCodeUnlimitUrl', {
+    config: app.limits.writes,
     schema: {
       querystring: Type.Object({ page: Type.String({ maxLength: 200 }), scene: Type.String({ maxLength: 64 }) }),
       response: { 200: EnvelopeOf(Type.String()) },
