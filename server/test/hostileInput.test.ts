@@ -131,7 +131,7 @@ beforeAll(async () => {
 afterAll(() => ctx.close())
 
 test('no hostile request to any registered route makes a 5xx or a reply without a Content-Type', async () => {
-  const routes = ctx.app.routeTable.filter((route) => !route.websocket)
+  const routes = ctx.app.routeTable
   expect(routes.length).toBeGreaterThan(20)
   const failures: string[] = []
   for (const route of routes) {

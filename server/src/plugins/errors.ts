@@ -43,6 +43,14 @@ export default fp(async function errors(app: FastifyInstance) {
     return reply.status(500).send({ code: 500, msg: '服务器开小差了，请稍后再试', data: null })
   })
 
+  // A plugin's own refusal may come without a body (a WebSocket route asked over plain HTTP): it gets the envelope too.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const empty = payload === undefined || payload === null || payload === ''
+    if (reply.statusCode < 400 || !empty || reply.hasHeader('content-type')) return payload
+    reply.type('application/json; charset=utf-8')
+    return JSON.stringify({ code: reply.statusCode, msg: reply.statusCode === 404 ? '接口不存在' : '请求有误', data: null })
+  })
+
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send({ code: 404, msg: `接口不存在：${request.url.split("?")[0].slice(0, 200)}`, data: null })
   })
