@@ -7,20 +7,25 @@ import { DomainError } from '../../domain/errors.js'
 import type { FastifyRequest } from 'fastify'
 
 const MapQuery = Type.Object({ latitude: Latitude, longitude: Longitude })
+/** The WebSocket close code for "the server is overloaded, try again later". */
+const CLOSE_TRY_AGAIN_LATER = 1013
 
 /** The chat service: one WebSocket per device, signed in by a login frame with the signature of imLogin; and its map pictures. */
 const chat: FastifyPluginAsyncTypebox = async (app) => {
   const { hub, service, authenticate, mapPicture, userAllows, sockets } = app.chat
   const { loginDeadlineSeconds, frameBurst, framesPerSecond } = app.settings.chat
 
-  // Refused before the upgrade: a client at its cap of open sockets gets none more.
+  // Refused before the upgrade: a client at its cap of open sockets gets none more. Counted once it is open,
+  // so that a plain request of this path counts nothing.
   const withinQuota = async (request: FastifyRequest) => {
-    if (!sockets.open(request.ip)) throw new DomainError('连接过多，请稍后再试', 429, 429)
+    if (sockets.atCap(request.ip)) throw new DomainError('连接过多，请稍后再试', 429, 429)
   }
 
   app.get('/', { websocket: true, preHandler: withinQuota }, (socket, request) => {
     // Read now: once the socket is gone the request no longer knows its address.
     const address = request.ip
+    // Handshakes at the same moment may all have passed the check.
+    if (!sockets.open(address)) return socket.close(CLOSE_TRY_AGAIN_LATER, 'too many sockets')
     // Counted out once: when the server closes it, the closing handshake may take a while to end.
     let counted = true
     const release = () => {

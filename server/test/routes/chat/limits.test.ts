@@ -44,6 +44,8 @@ describe('chat socket limits', () => {
   })
 
   it('refuses sockets past the cap of one client address until one closes', async () => {
+    // Plain requests of the path open no socket and count for nothing.
+    for (let n = 0; n < 6; n += 1) expect((await ctx.app.inject({ url: '/api/chat' })).statusCode).toBe(404)
     for (let n = 0; n < 4; n += 1) await socket()
     await expect(openChatSocket(ctx.app)).rejects.toThrow()
     const first = open.shift()!
