@@ -139,6 +139,13 @@ describe('push socket', () => {
     client.ws.terminate()
   })
 
+  let registeredClientId = ''
+  let otherClientId = ''
+  beforeAll(async () => {
+    registeredClientId = await registeredDevice()
+    otherClientId = await registeredDevice()
+  })
+
   it.each([
     ['an unknown clientId', () => socketUrl('never-registered-device', 'A'.repeat(43)), 401],
     ['no device secret', () => `/api/push?clientId=${registeredClientId}`, 400],
@@ -149,12 +156,6 @@ describe('push socket', () => {
     await expect(ctx.app.injectWS(url())).rejects.toThrow(`Unexpected server response: ${status}`)
   })
 
-  let registeredClientId = ''
-  let otherClientId = ''
-  beforeAll(async () => {
-    registeredClientId = await registeredDevice()
-    otherClientId = await registeredDevice()
-  })
 })
 
 describe('device secret', () => {
