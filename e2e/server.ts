@@ -53,8 +53,9 @@ export async function startServer(): Promise<RunningServer> {
       SMS_OUTBOX: '1',
       ADMIN_TOKEN,
       LOG_LEVEL: 'warn',
-      // Every browser of the run signs in from 127.0.0.1.
+      // Every browser of the run signs in and writes from 127.0.0.1.
       SMS_DAILY_PER_CLIENT: '10000',
+      WRITES_PER_MIN: '10000',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   })

@@ -81,7 +81,7 @@ describe('push messages over the socket', () => {
     expect(sockets).toHaveLength(0)
     push.startPushChannel()
     push.startPushChannel()
-    expect(sockets.map((socket) => socket.url)).toEqual([`ws://backend.test/api/push?clientId=${await push.getPushClientId()}`])
+    expect(sockets.map((socket) => socket.url)).toEqual([`ws://backend.test/api/push?clientId=${await push.getPushClientId()}&deviceSecret=`])
   })
 
   it('hands each message to every listener and acknowledges it', async () => {

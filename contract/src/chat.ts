@@ -255,11 +255,13 @@ export type ChatErrorCode =
   | 'WRONG_APP_ID'
   | 'SIG_EXPIRED'
   | 'SIG_INVALID'
+  | 'SESSION_ENDED'
   | 'UNKNOWN_USER'
   | 'BLOCKED'
   | 'NOT_FOUND'
   | 'FORBIDDEN'
   | 'TOO_LONG'
+  | 'BAD_ADDRESS'
   | 'RATE_LIMITED'
   | 'INTERNAL'
 
@@ -268,7 +270,7 @@ export type ReplyFrame =
   | { type: 'reply'; seq: number | null; ok: true; data?: unknown }
   | { type: 'reply'; seq: number | null; ok: false; code: ChatErrorCode; message: string }
 
-export type KickedOutReason = 'userSigExpired'
+export type KickedOutReason = 'userSigExpired' | 'sessionEnded'
 
 export interface ChatEvents {
   kickedOut: { reason: KickedOutReason }

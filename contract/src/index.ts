@@ -1,5 +1,6 @@
 /** One module an area; each exports its TypeBox schemas (`XxxSchema`) and their `Static` types. */
 export * from './envelope.js'
+export * from './finite.js'
 export * from './advert.js'
 export * from './cargo.js'
 export * from './chat.js'

@@ -13,3 +13,10 @@ export interface PushFrame extends PushContent {
   type: 'push'
   id: number
 }
+
+/** A device secret as registration issues it and the push socket and later registrations show it. */
+export const DeviceSecretSchema = Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' })
+
+/** The reply of a registration: the device's secret when one is issued (shown this once), else null. */
+export const DeviceRegisteredSchema = Type.Object({ deviceSecret: Type.Union([DeviceSecretSchema, Type.Null()]) })
+export type DeviceRegistered = Static<typeof DeviceRegisteredSchema>

@@ -14,6 +14,7 @@ const dist = (module) => import(path.join(serverDir, 'dist', module))
 const { openDatabase } = await dist('db/index.js')
 const { seedIfEmpty } = await dist('seed/index.js')
 const { issueUserSig } = await dist('domain/chat/signature.js')
+const { hashToken, sessionKeyOf } = await dist('domain/users/sessions.js')
 
 const CLIENTS = 200
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
@@ -26,14 +27,23 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-bench-chat-'))
 const db = openDatabase(dataDir)
 seedIfEmpty(db)
 const insertUser = db.prepare('INSERT INTO users (mobile, nick_name, created_at) VALUES (?, ?, ?)')
+const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+// Each user signed in once: a chat signature names the session it was issued under.
+const sessionKeys = new Map()
 const userIds = db.transaction(() =>
-  Array.from({ length: CLIENTS }, (_, i) => Number(insertUser.run(`139${String(i).padStart(8, '0')}`, `用户${i}`, Date.now()).lastInsertRowid)),
+  Array.from({ length: CLIENTS }, (_, i) => {
+    const userId = Number(insertUser.run(`139${String(i).padStart(8, '0')}`, `用户${i}`, Date.now()).lastInsertRowid)
+    const token = `bench-session-${i}`
+    insertSession.run(hashToken(token), userId, Date.now())
+    sessionKeys.set(userId, sessionKeyOf(token))
+    return userId
+  }),
 )()
 db.close()
 
 const port = await freePort()
 const server = spawn(process.execPath, [path.join(serverDir, 'dist', 'server.js')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMS_OUTBOX: '', CHAT_SECRET: SECRET, CHAT_SDK_APP_ID: String(SDK_APP_ID) },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMS_OUTBOX: '', CHAT_SECRET: SECRET, CHAT_SDK_APP_ID: String(SDK_APP_ID), CHAT_SOCKETS_PER_CLIENT: String(CLIENTS) },
   stdio: ['ignore', 'inherit', 'inherit'],
 })
 
@@ -62,7 +72,7 @@ async function connect(userId, onMessage) {
           })
           socket.send(JSON.stringify({ ...frame, seq: mine }))
         })
-      const userSig = issueUserSig(SECRET, SDK_APP_ID, String(userId), 3600, Date.now())
+      const userSig = issueUserSig(SECRET, SDK_APP_ID, { userId: String(userId), session: sessionKeys.get(userId), ttlSeconds: 3600, now: Date.now() })
       const login = await request({ type: 'login', SDKAppID: SDK_APP_ID, userID: String(userId), userSig })
       if (!login.ok) throw new Error(`login refused: ${login.code}`)
       return { socket, request }

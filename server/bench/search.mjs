@@ -18,6 +18,7 @@ const { createRegionStore } = await dist('domain/regions/store.js')
 
 const GENERATED_LINES = 10_000
 const CLIENTS = 50
+const FIRST_BURST = 200
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const WARM_UP_MS = 500
 const P95_TARGET_MS = 20
@@ -130,10 +131,10 @@ const server = spawn(process.execPath, [path.join(serverDir, 'dist', 'server.js'
 })
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS })
 
-function searchOnce(body) {
+function searchOnce(body, through = agent) {
   return new Promise((resolve, reject) => {
     const request = http.request({
-      host: '127.0.0.1', port, agent, method: 'POST', path: '/api/lineApiController/getLineListByAddrAndPosition',
+      host: '127.0.0.1', port, agent: through, method: 'POST', path: '/api/lineApiController/getLineListByAddrAndPosition',
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
     }, (response) => {
       const chunks = []
@@ -156,8 +157,19 @@ try {
     }
   }
 
+  // The first burst after the start: as many clients at once, each with its own connection and search.
+  const burstAgent = new http.Agent({ keepAlive: false, maxSockets: FIRST_BURST })
+  const burst = await Promise.all(searches.slice(1, 1 + FIRST_BURST).map(async (body) => {
+    const sent = performance.now()
+    await searchOnce(body, burstAgent)
+    return performance.now() - sent
+  }))
+  burstAgent.destroy()
+  burst.sort((a, b) => a - b)
+  console.log(`first burst after the start: ${FIRST_BURST} clients at once, p50 ${percentile(burst, 50).toFixed(0)} ms, slowest ${burst.at(-1).toFixed(0)} ms`)
+
   // One pass over the whole mix first, so that the figures are those of a server that has seen these lines.
-  for (let i = 0; i < searches.length; i += CLIENTS) await Promise.all(searches.slice(i, i + CLIENTS).map(searchOnce))
+  for (let i = 0; i < searches.length; i += CLIENTS) await Promise.all(searches.slice(i, i + CLIENTS).map((body) => searchOnce(body)))
 
   const latencies = []
   let failures = 0

@@ -10,6 +10,10 @@ import admin from './plugins/admin.js'
 import assets from './plugins/assets.js'
 import auth from './plugins/auth.js'
 import errors from './plugins/errors.js'
+import finiteNumbers, { finiteKeyword } from './plugins/finiteNumbers.js'
+import rateLimits from './plugins/rateLimits.js'
+import routeTable from './plugins/routeTable.js'
+import securityHeaders from './plugins/securityHeaders.js'
 import context from './plugins/context.js'
 import webApp from './plugins/webApp.js'
 import { apiRoutes, rootRoutes } from './routes/index.js'
@@ -30,13 +34,17 @@ export async function buildApp({ settings, db, logger = false, clock }: BuildOpt
     // Endpoint paths that start with "/" arrive after the base URL's slash.
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false }, plugins: [finiteKeyword] },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  await app.register(routeTable)
+  await app.register(finiteNumbers)
   await app.register(context, { settings, db })
   await app.register(services, { now: clock })
   await app.register(errors)
+  await app.register(securityHeaders)
   await app.register(auth)
+  await app.register(rateLimits)
   await app.register(admin)
   await app.register(compress, { threshold: 1024 })
   await app.register(formbody)

@@ -7,6 +7,8 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 export interface Settings {
   host: string
   port: number
+  /** Origin of every absolute address the server hands out ("https://example.cn", no trailing slash). */
+  publicUrl: string
   dataDir: string
   /** Folder of the built web app served at "/". */
   appDir: string
@@ -15,8 +17,28 @@ export interface Settings {
   /** Bearer token of the admin API; the admin API is off without it. */
   adminToken: string | null
   uploadMaxBytes: number
+  /** What anyone can make the server store or draw. */
+  limits: {
+    writesPerMinute: number
+    uploadsPerMinute: number
+    /** Bytes of uploads a user may keep. */
+    uploadQuotaBytes: number
+    mapPicturesPerMinute: number
+  }
   map: { key: string; secret: string }
-  chat: { sdkAppId: number; secret: string | null; signatureTtlSeconds: number }
+  chat: {
+    sdkAppId: number
+    secret: string | null
+    signatureTtlSeconds: number
+    /** A socket without a valid login frame by then is closed. */
+    loginDeadlineSeconds: number
+    socketsPerClient: number
+    /** Frames a user may send at once and per second, over all of their sockets. */
+    frameBurst: number
+    framesPerSecond: number
+    /** Hosts besides our own uploads whose https files chat messages may carry. */
+    mediaHosts: string[]
+  }
   service: { tel: string; email: string; serviceTime: string }
   sms: {
     codeTtlSeconds: number
@@ -62,10 +84,37 @@ function flag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`)
 }
 
+const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/
+
+function hostList(env: Env, name: string): string[] {
+  const hosts = text(env, name, '').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean)
+  const bad = hosts.find((host) => !HOST_NAME.test(host))
+  if (bad) throw new SettingsError(`${name} must be host names separated by commas, got "${bad}"`)
+  return hosts
+}
+
 function matching(env: Env, name: string, fallback: string, pattern: RegExp, shape: string): string {
   const value = text(env, name, fallback)
   if (!pattern.test(value)) throw new SettingsError(`${name} must be ${shape}, got "${value}"`)
   return value
+}
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]'])
+
+/** PUBLIC_URL, or the listening address (a wildcard host is reached as 127.0.0.1 on this machine). */
+function publicUrl(env: Env, host: string, port: number): string {
+  const fallback = `http://${WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host}:${port}`
+  const raw = text(env, 'PUBLIC_URL', fallback)
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new SettingsError(`PUBLIC_URL must be an http or https address, got "${raw}"`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    throw new SettingsError(`PUBLIC_URL must be an http or https address without query or credentials, got "${raw}"`)
+  }
+  return url.href.replace(/\/+$/, '')
 }
 
 /** Reads and checks every setting once; a bad value stops the start with a clear message. */
@@ -74,14 +123,23 @@ export function loadSettings(env: Env = process.env): Settings {
   if (adminToken && adminToken.length < 16) throw new SettingsError('ADMIN_TOKEN must be at least 16 characters')
   const chatSecret = text(env, 'CHAT_SECRET', '')
   if (chatSecret && chatSecret.length < 32) throw new SettingsError('CHAT_SECRET must be at least 32 characters')
+  const host = text(env, 'HOST', '127.0.0.1')
+  const port = integer(env, 'PORT', 8080, 0, 65535)
   return {
-    host: text(env, 'HOST', '127.0.0.1'),
-    port: integer(env, 'PORT', 8080, 0, 65535),
+    host,
+    port,
+    publicUrl: publicUrl(env, host, port),
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data'))),
     appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app', 'dist', 'build', 'h5'))),
     smsOutbox: flag(env, 'SMS_OUTBOX'),
     adminToken: adminToken || null,
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_MB', 10, 1, 100) * 1024 * 1024,
+    limits: {
+      writesPerMinute: integer(env, 'WRITES_PER_MIN', 60, 1, 1_000_000),
+      uploadsPerMinute: integer(env, 'UPLOADS_PER_MIN', 10, 1, 1_000_000),
+      uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_MB', 200, 1, 1_000_000) * 1024 * 1024,
+      mapPicturesPerMinute: integer(env, 'MAP_PICTURES_PER_MIN', 120, 1, 1_000_000),
+    },
     map: {
       key: matching(env, 'MAP_KEY', 'VLTMO-LOCAL-DEMOK-EY000-00000-00001', /^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/, 'six groups of five capital letters or digits joined by "-"'),
       secret: matching(env, 'MAP_SECRET', 'VeltamoLocalDemoMapSecret000001', /^[A-Za-z0-9]{31}$/, '31 letters and digits'),
@@ -90,6 +148,11 @@ export function loadSettings(env: Env = process.env): Settings {
       sdkAppId: integer(env, 'CHAT_SDK_APP_ID', 1400000001, 1, 2 ** 31 - 1),
       secret: chatSecret || null,
       signatureTtlSeconds: integer(env, 'CHAT_SIG_TTL_S', 7 * 24 * 3600, 60, 365 * 24 * 3600),
+      loginDeadlineSeconds: integer(env, 'CHAT_LOGIN_DEADLINE_S', 5, 1, 300),
+      socketsPerClient: integer(env, 'CHAT_SOCKETS_PER_CLIENT', 20, 1, 10000),
+      frameBurst: integer(env, 'CHAT_FRAME_BURST', 20, 1, 10000),
+      framesPerSecond: integer(env, 'CHAT_FRAMES_PER_S', 10, 1, 10000),
+      mediaHosts: hostList(env, 'CHAT_MEDIA_HOSTS'),
     },
     service: {
       tel: text(env, 'SERVICE_TEL', '4008008888'),

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -13,10 +14,13 @@ export interface TestContext {
   close(): Promise<void>
 }
 
+// Tests of other rules send more in a minute than a person would; the limits' own tests set them low.
+const ROOMY_LIMITS = { WRITES_PER_MIN: '1000000', UPLOADS_PER_MIN: '1000000', MAP_PICTURES_PER_MIN: '1000000', CHAT_SOCKETS_PER_CLIENT: '10000' }
+
 /** A server on a fresh seeded in-memory database and a temporary data folder. */
 export async function buildTestApp(env: Record<string, string> = {}): Promise<TestContext> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-test-'))
-  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env })
+  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...ROOMY_LIMITS, ...env })
   const db = openDatabase(':memory:')
   seedIfEmpty(db)
   const app = await buildApp({ settings, db })
@@ -45,5 +49,22 @@ export function form(fields: Record<string, string | number>): { payload: string
   return {
     payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  }
+}
+
+export interface Part {
+  field?: string
+  fileName?: string
+  type?: string
+  content: Buffer
+}
+
+/** A multipart body with one file, as the platform's uploader sends it. */
+export function multipart({ field = 'file', fileName = 'photo.png', type = 'image/png', content }: Part) {
+  const boundary = `----veltamo${randomBytes(8).toString('hex')}`
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
 }

@@ -1,4 +1,5 @@
 /** The chat sequences the line pages and the account pages run: start, open a chat, sign out. */
+import { watch } from 'vue'
 import type { LineRecord } from '@/types'
 import { userCallInquiryApi } from '@/api/lines'
 import { fGoLogin } from '@/common/session'
@@ -48,6 +49,27 @@ export async function imLogin(): Promise<void> {
     uni.hideLoading()
   }
 }
+
+/**
+ * A renewal of the sign-in rotates the session, and the service then kicks out the chat signed in under the
+ * old one. Once the new signature is in, the chat signs in again with it, as after a sign-in.
+ */
+function followSessionRenewal(): void {
+  let kickedForSession = false
+  loginService.getContext().chat.onEvent((event) => {
+    if (event.name === 'kickedOut' && event.data.reason === 'sessionEnded') kickedForSession = true
+  })
+  watch(
+    () => chatCredentials.$chat_userSig,
+    (userSig) => {
+      const signedIn = loginService.getContext().chat.state !== 'signedOut'
+      if (!userSig || !(kickedForSession || signedIn)) return
+      kickedForSession = false
+      void imLogin()
+    },
+  )
+}
+followSessionRenewal()
 
 /** The open-chat sequence of a line's chat button. */
 export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line: ChatLine, order: ChatOpenOrder): Promise<void> {

@@ -1,4 +1,5 @@
 import { $request } from '@/common/request'
+import type { DeviceRegistered } from '@veltamo/contract'
 import type { Envelope, UserInfo } from '@/types'
 
 /** The device as the push service knows it; `userId` is "" without a signed-in user. */
@@ -9,8 +10,10 @@ export interface DeviceRegistration {
   userAgent: string
   clientModel: string
   deviceBrand: string
+  /** Issued by the first registration; empty until then. */
+  deviceSecret: string
 }
 
-export function clientDeviceRegisterApi(device: DeviceRegistration): Promise<Envelope<unknown>> {
-  return $request.post('ClientDeviceController/register', { ...device })
+export function clientDeviceRegisterApi(device: DeviceRegistration): Promise<Envelope<DeviceRegistered | null>> {
+  return $request.post<DeviceRegistered | null>('ClientDeviceController/register', { ...device })
 }

@@ -1,20 +1,33 @@
-import { getPushClientId, startPushChannel } from '@/platform/push'
 import { clientDeviceRegisterApi, type DeviceRegistration } from '@/api/devices'
+import { deviceSecret, forgetDevice, getPushClientId, keepDeviceSecret, startPushChannel } from '@/platform/push'
 
-/** Registers this device for push messages, with or without a signed-in user; the reply is ignored. */
-export async function registerApi(userId: DeviceRegistration['userId'] = ''): Promise<void> {
-  const clientId = await getPushClientId()
+/** The code of a registration refused for a wrong or missing device secret. */
+const WRONG_DEVICE_SECRET = 401
+
+async function register(userId: DeviceRegistration['userId']) {
   const info = uni.getSystemInfoSync()
+  return clientDeviceRegisterApi({
+    clientId: await getPushClientId(),
+    platform: info.platform ?? '',
+    userId,
+    userAgent: info.ua ?? '',
+    clientModel: info.model ?? '',
+    deviceBrand: info.deviceBrand ?? '',
+    deviceSecret: deviceSecret(),
+  })
+}
+
+/** Registers this device for push messages, with or without a signed-in user, and keeps the secret it is issued. */
+export async function registerApi(userId: DeviceRegistration['userId'] = ''): Promise<void> {
   try {
-    const reply = await clientDeviceRegisterApi({
-      clientId,
-      platform: info.platform ?? '',
-      userId,
-      userAgent: info.ua ?? '',
-      clientModel: info.model ?? '',
-      deviceBrand: info.deviceBrand ?? '',
-    })
-    if (reply.code === 0) startPushChannel()
+    let reply = await register(userId)
+    if (reply.code === WRONG_DEVICE_SECRET) {
+      forgetDevice()
+      reply = await register(userId)
+    }
+    if (reply.code !== 0) return
+    if (reply.data?.deviceSecret) keepDeviceSecret(reply.data.deviceSecret)
+    startPushChannel()
   } catch {
     // offline: the next start registers again
   }

@@ -11,6 +11,8 @@ export const StorageKey = {
   myCustom: 'myCustom',
   /** Push client id of the web build's own push layer. */
   pushClientId: 'pushClientId',
+  /** The secret the server issued with the first registration of this device's client id. */
+  pushDeviceSecret: 'pushDeviceSecret',
 } as const
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]

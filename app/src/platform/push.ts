@@ -10,6 +10,7 @@ import { createReconnector } from './reconnect'
 export type PushListener = (message: PushMessage) => void
 
 const CLIENT_ID = /^[0-9a-f]{32}$/
+const DEVICE_SECRET = /^[A-Za-z0-9_-]{43}$/
 
 /** A message as the push socket sends it. */
 interface PushFrame extends PushMessage {
@@ -56,6 +57,23 @@ export function getPushClientId(): Promise<string> {
   return Promise.resolve(storedClientId())
 }
 
+/** The secret the server issued this device, shown with every registration and push socket; '' before the first. */
+export function deviceSecret(): string {
+  const stored = uni.getStorageSync(StorageKey.pushDeviceSecret)
+  return typeof stored === 'string' && DEVICE_SECRET.test(stored) ? stored : ''
+}
+
+/** Keeps the secret of a registration's reply: the server shows it this once. */
+export function keepDeviceSecret(secret: string): void {
+  uni.setStorageSync(StorageKey.pushDeviceSecret, secret)
+}
+
+/** The server refused our secret (storage kept the id but lost the secret): in the web build, start over as a new device. */
+export function forgetDevice(): void {
+  uni.removeStorageSync(StorageKey.pushDeviceSecret)
+  uni.removeStorageSync(StorageKey.pushClientId)
+}
+
 const listeners: PushListener[] = []
 let started = false
 const reconnector = createReconnector(openSocket)
@@ -71,7 +89,7 @@ function pushFrameOf(data: unknown): PushFrame | null {
 }
 
 function openSocket(): void {
-  const url = `${config.pushSocket}?clientId=${encodeURIComponent(storedClientId())}`
+  const url = `${config.pushSocket}?clientId=${encodeURIComponent(storedClientId())}&deviceSecret=${encodeURIComponent(deviceSecret())}`
   // A callback makes connectSocket return its task instead of a promise.
   const socket = uni.connectSocket({ url, complete: () => undefined })
   socket.onOpen(() => reconnector.succeeded())

@@ -131,3 +131,23 @@ describe('chatSignOut', () => {
     expect(engine.chatEngine.isReady()).toBe(false)
   })
 })
+
+describe('after the sign-in session is renewed', () => {
+  // The service kicks the old session's sockets before it answers the renewal that fetches the new signature.
+  it('the chat that was kicked out signs in again with the new signature', async () => {
+    await settle(chat.imLogin())
+    service.latest().deliver({ type: 'event', name: 'kickedOut', data: { reason: 'sessionEnded' } })
+    await vi.runAllTimersAsync()
+    expect(engine.chatEngine.isReady()).toBe(false)
+    Object.assign(credentials, { $chat_userSig: 'renewed-signature-of-42' })
+    await vi.runAllTimersAsync()
+    expect(service.frames.filter((frame) => frame.type === 'login').at(-1)).toMatchObject({ userSig: 'renewed-signature-of-42' })
+    expect(engine.chatEngine.isReady()).toBe(true)
+  })
+
+  it('a new signature while the chat is signed out starts nothing', async () => {
+    Object.assign(credentials, { $chat_userSig: 'renewed-signature-of-42' })
+    await vi.runAllTimersAsync()
+    expect(uni.connectSocket).not.toHaveBeenCalled()
+  })
+})

@@ -1,11 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 
-/** A path of this site made absolute for the phone app, which loads it from outside; full addresses pass unchanged. */
-export function siteUrl(request: FastifyRequest, pathOrUrl: string): string {
-  return pathOrUrl.startsWith('/') ? `${request.protocol}://${request.host}${pathOrUrl}` : pathOrUrl
+// Addresses come from PUBLIC_URL, never from the request: a forged Host header must not reach a reply or a stored code.
+
+/** The origin ("https://host") that makes stored site paths absolute. */
+export function originOf(request: FastifyRequest): string {
+  return request.server.settings.publicUrl
 }
 
-/** The origin ("http://host") that makes stored site paths absolute. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+/** A path of this site made absolute for the phone app, which loads it from outside; full addresses pass unchanged. */
+export function siteUrl(request: FastifyRequest, pathOrUrl: string): string {
+  return pathOrUrl.startsWith('/') ? `${originOf(request)}${pathOrUrl}` : pathOrUrl
 }

@@ -11,11 +11,19 @@ function validationMessage(error: FastifyError): string {
   return field ? `参数有误：${field} ${first.message ?? ''}`.trim() : `参数有误：${first.message ?? ''}`.trim()
 }
 
+// The multipart parser throws plain errors for a body it cannot read (no boundary, a cut-off part).
+const MALFORMED_FORM = /^(Multipart: |Malformed |Unexpected end of form)/
+
+function statusOf(error: FastifyError): number {
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return error.statusCode
+  return MALFORMED_FORM.test(error.message) ? 400 : 500
+}
+
 /** Every failure leaves as an envelope with a readable msg; stack traces stay in the log. */
 export default fp(async function errors(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The route's reply schema describes success; a refusal must not be reshaped by it.
-    reply.serializer(JSON.stringify)
+    reply.serializer(JSON.stringify).type('application/json; charset=utf-8')
     if (error instanceof DomainError) {
       const body: Envelope<null> = { code: error.code, msg: error.message, data: null }
       if (error.httpStatus === 403) body.status = 403
@@ -24,7 +32,7 @@ export default fp(async function errors(app: FastifyInstance) {
     if (error.validation) {
       return reply.status(400).send({ code: 400, msg: validationMessage(error), data: null })
     }
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    const status = statusOf(error)
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.status(413).send({ code: 413, msg: '文件过大', data: null })
     }
@@ -33,6 +41,14 @@ export default fp(async function errors(app: FastifyInstance) {
     }
     request.log.error({ err: error, url: request.url }, 'request failed')
     return reply.status(500).send({ code: 500, msg: '服务器开小差了，请稍后再试', data: null })
+  })
+
+  // A plugin's own refusal may come without a body (a WebSocket route asked over plain HTTP): it gets the envelope too.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const empty = payload === undefined || payload === null || payload === ''
+    if (reply.statusCode < 400 || !empty || reply.hasHeader('content-type')) return payload
+    reply.type('application/json; charset=utf-8')
+    return JSON.stringify({ code: reply.statusCode, msg: reply.statusCode === 404 ? '接口不存在' : '请求有误', data: null })
   })
 
   app.setNotFoundHandler((request, reply) => {

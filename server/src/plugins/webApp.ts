@@ -3,12 +3,19 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import fs from 'node:fs'
 import path from 'node:path'
+import { UPLOAD_POLICY } from './securityHeaders.js'
 
 /** Serves the built web app at "/" and uploaded files under "/uploads/". */
 export default fp(async function webApp(app: FastifyInstance) {
   const uploads = path.join(app.settings.dataDir, 'uploads')
   fs.mkdirSync(uploads, { recursive: true })
-  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (response) => response.setHeader('content-security-policy', UPLOAD_POLICY),
+  })
 
   const appDir = app.settings.appDir
   if (fs.existsSync(path.join(appDir, 'index.html'))) {

@@ -7,24 +7,44 @@ import { loadChatSecret } from '../domain/chat/secret.js'
 import { createChatService, type ChatService } from '../domain/chat/service.js'
 import type { ChatSecret } from '../domain/chat/signature.js'
 import { createChatStore } from '../domain/chat/store.js'
+import { createMediaAddressCheck } from '../domain/chat/mediaAddress.js'
+import { createKeyedRateLimit } from '../domain/chat/rateLimit.js'
+import { createSocketQuota, type SocketQuota } from '../http/socketQuota.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** One hub of chat sockets, so that the socket route and the admin API reach the same connections. */
-    chat: { hub: ChatHub; service: ChatService; authenticate: ChatAuthenticator; secret: ChatSecret; mapPicture: MapPictures }
+    chat: {
+      hub: ChatHub
+      service: ChatService
+      authenticate: ChatAuthenticator
+      secret: ChatSecret
+      mapPicture: MapPictures
+      /** The frame budget of each signed-in user, over all of their sockets. */
+      userAllows(userId: number): boolean
+      sockets: SocketQuota
+    }
   }
 }
 
 export default fp(async function chat(app: FastifyInstance) {
-  const { sdkAppId, secret: configured } = app.settings.chat
+  const { sdkAppId, secret: configured, frameBurst, framesPerSecond, socketsPerClient } = app.settings.chat
   const secret = loadChatSecret(app.settings.dataDir, configured)
   const hub = createChatHub()
   const store = createChatStore(app.db)
   app.decorate('chat', {
     hub,
-    service: createChatService(store, hub),
-    authenticate: createChatAuthenticator({ contacts: store.contacts, sdkAppId, secret }),
+    service: createChatService(store, hub, createMediaAddressCheck(app.settings.publicUrl, app.settings.chat.mediaHosts)),
+    authenticate: createChatAuthenticator({ contacts: store.contacts, sdkAppId, secret, sessionLive: app.sessions.isLive }),
     secret,
     mapPicture: createMapPictureCache(),
+    userAllows: createKeyedRateLimit(frameBurst, framesPerSecond, Date.now),
+    sockets: createSocketQuota(socketsPerClient),
   })
-}, { name: 'chat', dependencies: ['context'] })
+  // A rotated or ended session takes the chat sockets signed in under it along.
+  app.sessions.onEnded((userId) => {
+    for (const peer of hub.peersOf(userId)) {
+      if (!app.sessions.isLive(userId, peer.session)) peer.kick('sessionEnded')
+    }
+  })
+}, { name: 'chat', dependencies: ['context', 'users'] })

@@ -28,8 +28,11 @@ declare module 'fastify' {
 
 export default fp(async function lines(app: FastifyInstance) {
   const store = createLineStore(app.db)
+  const directory = createLineDirectory(store, app.regions.tree)
+  // Before the server listens: the first burst of searches after a start finds everything prepared.
+  app.addHook('onReady', async () => directory.warm(app.settings.publicUrl))
   app.decorate('lines', {
-    directory: createLineDirectory(store, app.regions.tree),
+    directory,
     statusOf: (userId) => store.newestStatusOf(userId) ?? NO_LINE,
     recordContact: (userId, lineId, kind, mobile = '') => store.addContact(userId, lineId, kind, mobile, Date.now()),
     keepServiceRecord: createServiceRecords(store),

@@ -10,5 +10,5 @@ declare module 'fastify' {
 }
 
 export default fp(async function uploads(app: FastifyInstance) {
-  app.decorate('uploads', createUploads(createUploadStore(app.db), app.settings.dataDir))
+  app.decorate('uploads', createUploads(createUploadStore(app.db), app.settings.dataDir, app.settings.limits.uploadQuotaBytes))
 }, { name: 'uploads', dependencies: ['context'] })

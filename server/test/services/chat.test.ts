@@ -1,3 +1,4 @@
+import { hashToken } from '../../src/domain/users/sessions.js'
 import { issueUserSig } from '../../src/domain/chat/signature.js'
 import type { App } from '../../src/app.js'
 import { buildTestApp, form, signedInUser, type TestContext } from '../helpers.js'
@@ -16,8 +17,10 @@ async function imLoginSignature(app: App, user: { id: number; token: string }): 
   return reply.json().data
 }
 
+/** A signature made here, under a fresh session of the test user. */
 function signatureFor(id: number | string, now = Date.now(), ttl = 3600): string {
-  return issueUserSig(SECRET, appId, String(id), ttl, now)
+  const session = ctx.app.sessions.keyOf(signedInUser(ctx).token)
+  return issueUserSig(SECRET, appId, { userId: String(id), session, ttlSeconds: ttl, now })
 }
 
 function login(userSig: string, id: number | string = userId, SDKAppID = appId) {
@@ -50,7 +53,7 @@ describe('chat service sign-in', () => {
 
   it.each([
     ['a wrong app id', () => login(signatureFor(userId), userId, appId + 1), 'WRONG_APP_ID'],
-    ['a forged signature', () => login(issueUserSig('someone-elses-secret-of-32-characters', appId, String(userId), 3600, Date.now())), 'SIG_INVALID'],
+    ['a forged signature', () => login(issueUserSig('someone-elses-secret-of-32-characters', appId, { userId: String(userId), session: 'any', ttlSeconds: 3600, now: Date.now() })), 'SIG_INVALID'],
     ["another user's signature", () => login(signatureFor(userId + 1000)), 'SIG_INVALID'],
     ['an expired signature', () => login(signatureFor(userId, Date.now() - 3601_000)), 'SIG_EXPIRED'],
     ['a signature of a user who no longer exists', () => login(signatureFor(987654), 987654), 'UNKNOWN_USER'],
@@ -70,6 +73,41 @@ describe('chat service sign-in', () => {
   })
 })
 
+describe('chat credentials live only as long as their sign-in', () => {
+  const renew = (user: { token: string }) => ctx.app.inject({
+    method: 'POST', url: '/api/wxApiController/userLoginByMobile', ...form({ mobile: '13800000001' }), headers: { ...form({}).headers, token: user.token },
+  })
+
+  it.each([
+    ['rotated by the home page\'s renewal', async (user: { token: string }) => { expect((await renew(user)).json().code).toBe(0) }],
+    ['replaced by a sign-in elsewhere', async () => void signedInUser(ctx)],
+  ])('a session %s refuses its signature and closes its sockets', async (_case, endSession) => {
+    const user = signedInUser(ctx)
+    const userSig = await imLoginSignature(ctx.app, user)
+    expect(await login(userSig)).toMatchObject({ ok: true })
+
+    await endSession(user)
+    expect(await socket.nextEvent()).toEqual({ type: 'event', name: 'kickedOut', data: { reason: 'sessionEnded' } })
+    expect(await socket.closed).toBe(4003)
+
+    const again = await openChatSocket(ctx.app)
+    try {
+      expect(await again.request({ type: 'login', SDKAppID: appId, userID: String(userId), userSig })).toMatchObject({ ok: false, code: 'SESSION_ENDED' })
+      expect(await again.request({ type: 'login', SDKAppID: appId, userID: String(userId), userSig: signatureFor(userId) })).toMatchObject({ ok: true })
+    } finally {
+      again.close()
+    }
+  })
+
+  it('leaves the sockets of the live session signed in', async () => {
+    const user = signedInUser(ctx)
+    const other = signedInUser(ctx, '13800000777')
+    expect(await login(await imLoginSignature(ctx.app, user))).toMatchObject({ ok: true })
+    ctx.app.sessions.end(other.token)
+    expect(await socket.request({ type: 'conversations' })).toMatchObject({ ok: true })
+  })
+})
+
 describe('chat secret of the data folder', () => {
   it('a signature stays valid after a restart on the same data folder', async () => {
     const first = await buildTestApp()
@@ -80,7 +118,9 @@ describe('chat secret of the data folder', () => {
 
     const second = await buildTestApp({ DATA_DIR: dataDir })
     try {
+      // The database outlives a restart, with the user and their session: here it is a new one in memory.
       second.db.prepare('INSERT INTO users (id, mobile, created_at) VALUES (?, ?, ?)').run(user.id, '13800000001', Date.now())
+      second.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(user.token), user.id, Date.now())
       const restarted = await openChatSocket(second.app)
       expect(await restarted.request({ type: 'login', SDKAppID: appId, userID: String(user.id), userSig })).toMatchObject({ ok: true })
       restarted.close()

@@ -4,6 +4,7 @@ import { chat } from './003_chat.js'
 import { lines } from './004_lines.js'
 import { chatMessaging } from './005_chat_messaging.js'
 import { cargoRedPackets } from './007_cargo_red_packets.js'
+import { hardening } from './011_hardening.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -16,4 +17,5 @@ export const migrations: Migration[] = [
   lines,
   chatMessaging,
   cargoRedPackets,
+  hardening,
 ]

@@ -8,12 +8,20 @@ import type { Requester } from './service.js'
 
 export interface ChatConnectionOptions {
   send(frame: ServerFrame): void
+  /** Closes the socket (a kick, a missed login deadline). */
+  close(code: number, reason: string): void
   authenticate: ChatAuthenticator
   hub: ChatHub
   /** Answers the requests of a signed-in socket. */
   serve(who: Requester, frame: ServiceFrame): unknown
   /** Scheme and host the socket was opened at. */
   origin?: string
+  /** The frame budget of a signed-in user, shared by all of their sockets. */
+  userAllows?(userId: number): boolean
+  /** A socket that has not logged in by then is closed. */
+  loginDeadlineMs?: number
+  /** Frames a socket may send at once and per second before login. */
+  frameRate?: FrameRate
   now?: () => number
   onError?(error: unknown): void
 }
@@ -28,14 +36,44 @@ export interface ChatConnection {
 // setTimeout fires at once for longer delays.
 const MAX_TIMER_MS = 2 ** 31 - 1
 // A reconnecting client sends a handful of requests at once; a flood beyond this is refused frame by frame.
-const BURST_FRAMES = 20
-const FRAMES_PER_SECOND = 10
+export interface FrameRate {
+  burst: number
+  perSecond: number
+}
+const DEFAULT_FRAME_RATE: FrameRate = { burst: 20, perSecond: 10 }
+/** WebSocket close codes of the application's range. */
+export const CLOSE_LOGIN_DEADLINE = 4001
+export const CLOSE_KICKED = 4003
 
-export function createChatConnection({ send, authenticate, hub, serve, origin = '', now = Date.now, onError }: ChatConnectionOptions): ChatConnection {
-  const peer: ChatPeer = { send }
-  const allowed = createRateLimit(BURST_FRAMES, FRAMES_PER_SECOND, now)
-  let signedIn: { userId: number; expiresAt: number } | null = null
+export function createChatConnection(options: ChatConnectionOptions): ChatConnection {
+  const { send, close, authenticate, hub, serve, origin = '', now = Date.now, onError, loginDeadlineMs, frameRate = DEFAULT_FRAME_RATE } = options
+  // Frames before login count against the socket; after it, against the user on every socket.
+  const socketAllows = createRateLimit(frameRate.burst, frameRate.perSecond, now)
+  const userAllows = options.userAllows ?? (() => socketAllows())
+  let signedIn: { userId: number; expiresAt: number; session: string } | null = null
   let expiryTimer: ReturnType<typeof setTimeout> | null = null
+  let deadline: ReturnType<typeof setTimeout> | null = null
+  const peer: ChatPeer = {
+    send,
+    get session() {
+      return signedIn?.session ?? ''
+    },
+    kick(reason) {
+      signOut()
+      send({ type: 'event', name: 'kickedOut', data: { reason } })
+      close(CLOSE_KICKED, reason)
+    },
+  }
+
+  if (loginDeadlineMs !== undefined) {
+    deadline = setTimeout(() => close(CLOSE_LOGIN_DEADLINE, 'login deadline'), loginDeadlineMs)
+    deadline.unref?.()
+  }
+
+  function stopDeadline() {
+    if (deadline) clearTimeout(deadline)
+    deadline = null
+  }
 
   function stopTimer() {
     if (expiryTimer) clearTimeout(expiryTimer)
@@ -62,11 +100,12 @@ export function createChatConnection({ send, authenticate, hub, serve, origin = 
     const check = authenticate(frame, now())
     // A refused login leaves the socket as it was.
     if (!check.ok) throw new ChatRefusal(check.code, check.message)
+    stopDeadline()
     if (signedIn?.userId !== check.userId) {
       signOut()
       hub.join(check.userId, peer)
     }
-    signedIn = { userId: check.userId, expiresAt: check.expiresAt }
+    signedIn = { userId: check.userId, expiresAt: check.expiresAt, session: check.session }
     watchExpiry(check.expiresAt)
     return { userID: frame.userID, expiresAt: check.expiresAt }
   }
@@ -84,7 +123,7 @@ export function createChatConnection({ send, authenticate, hub, serve, origin = 
   return {
     receive(text) {
       const parsed = parseClientFrame(text)
-      if (!allowed()) {
+      if (!(signedIn ? userAllows(signedIn.userId) : socketAllows())) {
         send({ type: 'reply', seq: parsed.ok ? parsed.frame.seq : parsed.seq, ok: false, code: 'RATE_LIMITED', message: 'too many frames' })
         return
       }
@@ -105,6 +144,9 @@ export function createChatConnection({ send, authenticate, hub, serve, origin = 
         send({ type: 'reply', seq, ok: false, code: 'INTERNAL', message: 'internal error' })
       }
     },
-    close: signOut,
+    close() {
+      stopDeadline()
+      signOut()
+    },
   }
 }

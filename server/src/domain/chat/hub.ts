@@ -1,8 +1,12 @@
-import type { ServerFrame } from '@veltamo/contract'
+import type { KickedOutReason, ServerFrame } from '@veltamo/contract'
 
 /** The sending side of one signed-in socket. */
 export interface ChatPeer {
   send(frame: ServerFrame): void
+  /** The key of the sign-in session the socket logged in under. */
+  readonly session: string
+  /** Signs the socket out with a kickedOut event and closes it. */
+  kick(reason: KickedOutReason): void
 }
 
 /** Signed-in sockets by user; a user may be signed in on several devices at once. */

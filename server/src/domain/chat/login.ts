@@ -3,18 +3,20 @@ import { verifyUserSig, type ChatSecret } from './signature.js'
 import type { ChatContacts } from './store.js'
 
 export type LoginCheck =
-  | { ok: true; userId: number; expiresAt: number }
+  | { ok: true; userId: number; expiresAt: number; session: string }
   | { ok: false; code: ChatErrorCode; message: string }
 
 export interface ChatLoginOptions {
   contacts: ChatContacts
   sdkAppId: number
   secret: ChatSecret
+  /** Whether the sign-in session a signature was issued under is still live. */
+  sessionLive(userId: number, session: string): boolean
 }
 
 export type ChatAuthenticator = (frame: LoginFrame, now: number) => LoginCheck
 
-export function createChatAuthenticator({ contacts, sdkAppId, secret }: ChatLoginOptions): ChatAuthenticator {
+export function createChatAuthenticator({ contacts, sdkAppId, secret, sessionLive }: ChatLoginOptions): ChatAuthenticator {
   return (frame, now) => {
     if (frame.SDKAppID !== sdkAppId) return { ok: false, code: 'WRONG_APP_ID', message: 'unknown SDKAppID' }
     const check = verifyUserSig(secret, sdkAppId, frame.userID, frame.userSig, now)
@@ -23,6 +25,8 @@ export function createChatAuthenticator({ contacts, sdkAppId, secret }: ChatLogi
     // The signature outlives a deregistered user.
     const userId = Number(frame.userID)
     if (!contacts.exists(userId)) return { ok: false, code: 'UNKNOWN_USER', message: 'no such user' }
-    return { ok: true, userId, expiresAt: check.expiresAt }
+    // A signature of a rotated or ended session is dead, however long it had to run.
+    if (!sessionLive(userId, check.session)) return { ok: false, code: 'SESSION_ENDED', message: 'the sign-in of this userSig has ended' }
+    return { ok: true, userId, expiresAt: check.expiresAt, session: check.session }
   }
 }

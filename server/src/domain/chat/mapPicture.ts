@@ -63,19 +63,23 @@ function drawPin(put: (x: number, y: number, colour: Rgb) => void, cx: number, c
   }
 }
 
-/** The pictures of recent places, by coordinates rounded to about a metre. */
 /** The PNG picture of a place. */
 export type MapPictures = (latitude: number, longitude: number) => Buffer
 
+/** A coordinate on the picture's pixel grid: places within one pixel share a picture, drawn once. */
+const onGrid = (degrees: number) => Math.round(degrees / DEGREES_PER_PIXEL)
+
+/** The pictures of recent places, by position rounded to a pixel, at most `size` of them. */
 export function createMapPictureCache(size = CACHE_SIZE): MapPictures {
   const pictures = new Map<string, Buffer>()
   return (latitude, longitude) => {
-    const key = `${latitude.toFixed(5)},${longitude.toFixed(5)}`
+    const [row, column] = [onGrid(latitude), onGrid(longitude)]
+    const key = `${row},${column}`
     let picture = pictures.get(key)
     if (picture) {
       pictures.delete(key)
     } else {
-      picture = drawMapPicture(Number(latitude.toFixed(5)), Number(longitude.toFixed(5)))
+      picture = drawMapPicture(row * DEGREES_PER_PIXEL, column * DEGREES_PER_PIXEL)
       if (pictures.size >= size) pictures.delete(pictures.keys().next().value!)
     }
     pictures.set(key, picture)

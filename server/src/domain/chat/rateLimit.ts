@@ -11,3 +11,13 @@ export function createRateLimit(burst: number, perSecond: number, now: () => num
     return true
   }
 }
+
+/** One bucket per key (a user, shared by all of their sockets). */
+export function createKeyedRateLimit(burst: number, perSecond: number, now: () => number): (key: number) => boolean {
+  const buckets = new Map<number, () => boolean>()
+  return (key) => {
+    let allowed = buckets.get(key)
+    if (!allowed) buckets.set(key, (allowed = createRateLimit(burst, perSecond, now)))
+    return allowed()
+  }
+}

@@ -2,6 +2,7 @@ import { c2cConversationKey, groupConversationKey } from './conversationKeys.js'
 import { createConversationList } from './conversations.js'
 import type { ChatMessage, Conversation, EventFrame, FrameOf, FriendRecord, GroupInfo, GroupRecord, HistoryPage, SendFrame, UserProfile } from '@veltamo/contract'
 import type { ChatHub, ChatPeer } from './hub.js'
+import type { MediaAddressCheck } from './mediaAddress.js'
 import { messageFor } from './messages.js'
 import { storedPayload } from './payloads.js'
 import { ChatRefusal } from './refusal.js'
@@ -46,7 +47,7 @@ export interface ChatService {
   befriend(userId: number, friendId: number): void
 }
 
-export function createChatService(chatStore: ChatStore, hub: ChatHub, now: () => number = Date.now): ChatService {
+export function createChatService(chatStore: ChatStore, hub: ChatHub, mediaAddress: MediaAddressCheck, now: () => number = Date.now): ChatService {
   const { messages: store, unread, contacts, groups } = chatStore
   const conversations = createConversationList(chatStore)
 
@@ -109,7 +110,7 @@ export function createChatService(chatStore: ChatStore, hub: ChatHub, now: () =>
     const earlier = store.byClientId(who.userId, frame.clientMsgID)
     if (earlier) return resend(who, earlier)
     const to = target(who.userId, frame.conversationID)
-    const payload = storedPayload(frame.msgType, frame.payload, who.origin)
+    const payload = storedPayload(frame.msgType, frame.payload, who.origin, mediaAddress)
     const failed = to.peerId !== null && contacts.blocks(to.peerId, who.userId)
     const [row] = store.append([
       { senderId: who.userId, receiverId: to.peerId, groupId: to.groupId, clientMsgId: frame.clientMsgID, type: frame.msgType, payload, createdAt: now(), failed },

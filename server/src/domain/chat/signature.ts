@@ -1,17 +1,19 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
 /**
- * The IM user signature: base64url(JSON { appId, userId, expiresAt }) "." base64url(HMAC-SHA256 of the first part).
- * Only the holder of the secret can make one; the app only passes it on.
+ * The IM user signature: base64url(JSON { appId, userId, session, expiresAt }) "." base64url(HMAC-SHA256 of the first part).
+ * Only the holder of the secret can make one; the app only passes it on. `session` names the sign-in it was
+ * issued under, so that it dies with that session.
  */
 
 export type ChatSecret = string | Buffer
 
-export type UserSigCheck = { status: 'valid'; expiresAt: number } | { status: 'expired' } | { status: 'forged' }
+export type UserSigCheck = { status: 'valid'; expiresAt: number; session: string } | { status: 'expired' } | { status: 'forged' }
 
 interface SignedClaims {
   appId: number
   userId: string
+  session: string
   /** Milliseconds since the epoch. */
   expiresAt: number
 }
@@ -22,8 +24,16 @@ function mac(secret: ChatSecret, body: string): Buffer {
   return createHmac('sha256', secret).update(body).digest()
 }
 
-export function issueUserSig(secret: ChatSecret, sdkAppId: number, userId: string, ttlSeconds: number, now: number): string {
-  const claims: SignedClaims = { appId: sdkAppId, userId, expiresAt: now + ttlSeconds * 1000 }
+export interface UserSigGrant {
+  userId: string
+  /** The public key of the session the signature is issued under. */
+  session: string
+  ttlSeconds: number
+  now: number
+}
+
+export function issueUserSig(secret: ChatSecret, sdkAppId: number, { userId, session, ttlSeconds, now }: UserSigGrant): string {
+  const claims: SignedClaims = { appId: sdkAppId, userId, session, expiresAt: now + ttlSeconds * 1000 }
   const body = Buffer.from(JSON.stringify(claims)).toString('base64url')
   return `${body}.${mac(secret, body).toString('base64url')}`
 }
@@ -31,7 +41,7 @@ export function issueUserSig(secret: ChatSecret, sdkAppId: number, userId: strin
 function claimsOf(body: string): SignedClaims | null {
   try {
     const value = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Partial<SignedClaims> | null
-    if (typeof value?.appId !== 'number' || typeof value.userId !== 'string' || typeof value.expiresAt !== 'number') return null
+    if (typeof value?.appId !== 'number' || typeof value.userId !== 'string' || typeof value.session !== 'string' || typeof value.expiresAt !== 'number') return null
     return value as SignedClaims
   } catch {
     return null
@@ -48,5 +58,5 @@ export function verifyUserSig(secret: ChatSecret, sdkAppId: number, userId: stri
   if (givenMac.length !== expected.length || !timingSafeEqual(givenMac, expected)) return { status: 'forged' }
   const claims = claimsOf(body)
   if (!claims || claims.appId !== sdkAppId || claims.userId !== userId) return { status: 'forged' }
-  return now < claims.expiresAt ? { status: 'valid', expiresAt: claims.expiresAt } : { status: 'expired' }
+  return now < claims.expiresAt ? { status: 'valid', expiresAt: claims.expiresAt, session: claims.session } : { status: 'expired' }
 }

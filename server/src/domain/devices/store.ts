@@ -13,31 +13,36 @@ export interface DeviceRegistration {
 }
 
 export interface DeviceStore {
-  /** Records the device, replacing what it reported before (including its user). */
-  register(device: DeviceRegistration): void
+  /** Records the device, replacing what it reported before (including its user) and the hash of its secret. */
+  register(device: DeviceRegistration, secretHash: string): void
   exists(clientId: string): boolean
+  /** The hash of the device's secret; null for a device registered before secrets, undefined for none. */
+  secretHashOf(clientId: string): string | null | undefined
   clientIdsOfUser(userId: number): string[]
 }
 
 export function createDeviceStore(db: Db): DeviceStore {
   const upsert = db.prepare(`
-    INSERT INTO devices (client_id, platform, user_id, user_agent, client_model, device_brand, updated_at)
-    VALUES (@clientId, @platform, @userId, @userAgent, @clientModel, @deviceBrand, @updatedAt)
+    INSERT INTO devices (client_id, platform, user_id, user_agent, client_model, device_brand, secret_hash, updated_at)
+    VALUES (@clientId, @platform, @userId, @userAgent, @clientModel, @deviceBrand, @secretHash, @updatedAt)
     ON CONFLICT (client_id) DO UPDATE SET
       platform = excluded.platform,
       user_id = excluded.user_id,
       user_agent = excluded.user_agent,
       client_model = excluded.client_model,
       device_brand = excluded.device_brand,
+      secret_hash = excluded.secret_hash,
       updated_at = excluded.updated_at
   `)
   const find = db.prepare('SELECT 1 FROM devices WHERE client_id = ?').pluck()
+  const secretOf = db.prepare('SELECT secret_hash FROM devices WHERE client_id = ?').pluck()
   const ofUser = db.prepare('SELECT client_id FROM devices WHERE user_id = ? ORDER BY updated_at, client_id').pluck()
   return {
-    register(device) {
-      upsert.run({ ...device, updatedAt: Date.now() })
+    register(device, secretHash) {
+      upsert.run({ ...device, secretHash, updatedAt: Date.now() })
     },
     exists: (clientId) => find.get(clientId) !== undefined,
+    secretHashOf: (clientId) => secretOf.get(clientId) as string | null | undefined,
     clientIdsOfUser: (userId) => ofUser.all(userId) as string[],
   }
 }

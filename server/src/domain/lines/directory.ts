@@ -2,7 +2,7 @@ import type { CertStatus, LineRecord } from '@veltamo/contract'
 import { DomainError } from '../errors.js'
 import { distanceMetres, RADIANS } from '../regions/geo.js'
 import type { Point, RegionTree } from '../regions/index.js'
-import { createLineRecordBuilder, type LineHit } from './records.js'
+import { createLineRecordBuilder, KEPT_LINES, type LineHit } from './records.js'
 import type { LineOrder, LineStore } from './store.js'
 
 export interface LineSearch {
@@ -31,6 +31,8 @@ export interface LineDirectory {
   byId(lineId: number, viewerId: number | null, origin: string): LineRecord | null
   /** Whether `byId` would give the line. */
   isVisible(lineId: number, viewerId: number | null): boolean
+  /** Gets ready for a burst: the search statements prepared, the listed lines' records and texts for `origin` kept. */
+  warm(origin: string): void
 }
 
 export function createLineDirectory(store: LineStore, tree: RegionTree): LineDirectory {
@@ -61,6 +63,10 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
     search: (query, viewerId, origin) => build.records(find(query), viewerId, origin),
     searchJson: (query, viewerId, origin) => build.json(find(query), viewerId, origin),
     isVisible: store.isVisible,
+    warm(origin) {
+      store.prepareSearches()
+      build.warm(store.listedIds(KEPT_LINES), origin)
+    },
     byId(lineId, viewerId, origin) {
       if (!store.isVisible(lineId, viewerId)) return null
       return build.records([{ id: lineId, distance: null }], viewerId, origin)[0] ?? null

@@ -29,7 +29,6 @@ const DISTANCE_MARK = '"distance":"@distance@"'
 const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((text) => Buffer.from(text))
 
 /** Lines whose records are kept; the busiest fit, the rest are read again when asked for. */
-const KEPT_LINES = 20_000
 
 /** First 3 characters, "****", then the characters from the eighth on. */
 export function maskMobile(mobile: string): string {
@@ -79,7 +78,12 @@ export interface LineRecordBuilder {
   records(hits: LineHit[], viewerId: number | null, origin: string): LineRecord[]
   /** The same as the UTF-8 JSON text of an array, put together from kept texts where it can. */
   json(hits: LineHit[], viewerId: number | null, origin: string): Buffer
+  /** Reads and keeps the records and texts of these lines ahead of their first search. */
+  warm(ids: readonly number[], origin: string): void
 }
+
+/** As many lines as the builder keeps. */
+export const KEPT_LINES = 20_000
 
 /** The record with its site paths ("/media/…") made absolute; full URLs stay as they are. */
 export function withOrigin<T extends KeptRecord>(record: T, origin: string): T {
@@ -194,5 +198,8 @@ export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree):
   return {
     records: (hits, viewerId, origin) => linesOf(hits).map(([hit, line]) => recordOf(hit, line, viewerId, origin)),
     json,
+    warm(ids, origin) {
+      json(ids.map((id) => ({ id, distance: null })), null, origin)
+    },
   }
 }

@@ -7,10 +7,8 @@ import { DomainError } from '../errors.js'
 /** The company page, the page a share poster's code opens. */
 export const COMPANY_PAGE = 'TUIKit/othpage/company/companyDetail'
 
-/** A page path of the app, without the leading "/". */
-const PAGE_PATTERN = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/
-/** The characters and length a mini-program code's scene may hold. */
-const SCENE_PATTERN = /^[0-9A-Za-z!#$&'()*+,/:;=?@\-._~]{1,32}$/
+/** A line id, the only scene a code is made for. */
+const LINE_ID_SCENE = /^[1-9][0-9]{0,15}$/
 
 export interface ShareCodeRequest {
   /** The site the link points at, e.g. "https://www.veltamo.cn". */
@@ -24,11 +22,14 @@ export function shareLink({ origin, page, scene }: ShareCodeRequest): string {
   return `${origin}/#/${page}?scene=${encodeURIComponent(scene)}`
 }
 
-export function checkShareCodeRequest(page: string, scene: string): { page: string; scene: string } {
-  const bare = page.replace(/^\/+/, '')
-  if (!PAGE_PATTERN.test(bare) || bare.length > 128) throw new DomainError('页面路径有误', 400)
-  if (!SCENE_PATTERN.test(scene)) throw new DomainError('scene 须为1到32位的字母、数字或符号', 400)
-  return { page: bare, scene }
+/**
+ * Codes are made for the company page of a line only, so that there is at most one picture per line:
+ * anyone may ask, and free pages and scenes would let them fill the disk.
+ */
+export function checkShareCodeRequest(page: string, scene: string): { page: string; lineId: number } {
+  if (page.replace(/^\/+/, '') !== COMPANY_PAGE) throw new DomainError('页面路径有误', 400)
+  if (!LINE_ID_SCENE.test(scene)) throw new DomainError('scene 须为专线编号', 400)
+  return { page: COMPANY_PAGE, lineId: Number(scene) }
 }
 
 /**

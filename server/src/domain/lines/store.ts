@@ -136,6 +136,10 @@ export interface LineStore {
   addContact(userId: number | null, lineId: number, kind: ContactKind, mobile: string, at: number): boolean
   serviceRecordsSince(userId: number, since: number): number
   addServiceRecord(userId: number, content: string, at: number): number
+  /** Prepares the statement of every shape of search, so that the first searches after a start do not. */
+  prepareSearches(): void
+  /** The listed lines, newest first, at most `limit`. */
+  listedIds(limit: number): number[]
 }
 
 interface Shape {
@@ -298,9 +302,19 @@ export function createLineStore(db: Db): LineStore {
     return statementFor(shape).all(params) as FoundLine[]
   }
 
+  const listed = db.prepare(`SELECT id FROM lines WHERE audit_status = ${LISTED} ORDER BY updated_at DESC, id DESC LIMIT ?`).pluck()
+  const flags = [false, true]
+  function prepareSearches() {
+    for (const send of flags) for (const accept of flags) for (const name of flags) for (const cert of flags) {
+      for (const order of [1, 2] as const) statementFor({ send, accept, name, cert, order })
+    }
+  }
+
   const json = (ids: readonly number[]) => JSON.stringify(ids)
   return {
     findPage,
+    prepareSearches,
+    listedIds: (limit) => listed.all(limit) as number[],
     isVisible: (lineId, viewerId) => visible.get({ id: lineId, viewer: viewerId }) !== undefined,
     versionOf: (lineId) => versionOf.get(lineId) as number | undefined,
     lines: (ids) => lines.all(json(ids)) as LineRow[],

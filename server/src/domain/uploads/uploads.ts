@@ -34,8 +34,13 @@ async function readHead(file: string): Promise<Buffer> {
   }
 }
 
-/** Files arrive in `<dataDir>/incoming` and move to `<dataDir>/uploads` (which is served) only once accepted. */
-export function createUploads(store: UploadStore, dataDir: string): Uploads {
+export const QUOTA_FULL = '上传空间已用完'
+
+/**
+ * Files arrive in `<dataDir>/incoming` and move to `<dataDir>/uploads` (which is served) only once accepted;
+ * a user keeps at most `quotaBytes` of uploads.
+ */
+export function createUploads(store: UploadStore, dataDir: string, quotaBytes: number): Uploads {
   const incomingDir = path.join(dataDir, 'incoming')
   const uploadsDir = path.join(dataDir, 'uploads')
   fs.mkdirSync(incomingDir, { recursive: true })
@@ -43,6 +48,10 @@ export function createUploads(store: UploadStore, dataDir: string): Uploads {
 
   return {
     async save(file, userId) {
+      if (store.bytesOf(userId) >= quotaBytes) {
+        file.resume()
+        throw new DomainError(QUOTA_FULL, 413, 413)
+      }
       const incoming = path.join(incomingDir, randomBytes(16).toString('hex'))
       let stored: string | null = null
       try {
@@ -51,6 +60,7 @@ export function createUploads(store: UploadStore, dataDir: string): Uploads {
         const type = detectImageType(await readHead(incoming))
         if (!type) throw new DomainError('只能上传 JPEG、PNG 或 WebP 图片', 415, 415)
         const { size } = await fs.promises.stat(incoming)
+        if (store.bytesOf(userId) + size > quotaBytes) throw new DomainError(QUOTA_FULL, 413, 413)
         const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
         stored = path.join(uploadsDir, fileName)
         await fs.promises.rename(incoming, stored)

@@ -24,6 +24,7 @@ export interface UserStore {
   replaceSessions(userId: number, tokenHash: string, at: number): void
   userIdOfSession(tokenHash: string): number | undefined
   endSession(tokenHash: string): void
+  sessionHashesOf(userId: number): string[]
 }
 
 export function createUserStore(db: Db): UserStore {
@@ -39,6 +40,7 @@ export function createUserStore(db: Db): UserStore {
   const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
   const findSession = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').pluck()
   const removeSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+  const sessionsOfUser = db.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').pluck()
   const replaceSessions = db.transaction((userId: number, tokenHash: string, at: number) => {
     removeForUser.run(userId)
     insertSession.run(tokenHash, userId, at)
@@ -52,5 +54,6 @@ export function createUserStore(db: Db): UserStore {
     replaceSessions,
     userIdOfSession: (tokenHash) => findSession.get(tokenHash) as number | undefined,
     endSession: (tokenHash) => void removeSession.run(tokenHash),
+    sessionHashesOf: (userId) => sessionsOfUser.all(userId) as string[],
   }
 }

@@ -7,7 +7,7 @@ import { siteUrl } from '../../http/siteUrl.js'
 const upload: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/cosFileUploadSameResult',
-    { preHandler: app.requireUser, schema: { response: { 200: EnvelopeOf(Type.String()) } } },
+    { preHandler: app.requireUser, config: app.limits.uploads, schema: { response: { 200: EnvelopeOf(Type.String()) } } },
     async (request) => {
       const part = await request.file({ limits: { fileSize: app.settings.uploadMaxBytes, files: 1 } })
       if (part?.fieldname !== 'file') {

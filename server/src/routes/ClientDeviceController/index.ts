@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { DeviceRegisteredSchema, DeviceSecretSchema } from '@veltamo/contract'
 import { ClientId } from '../../domain/devices/clientId.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { provenUserId } from '../../plugins/auth.js'
@@ -12,14 +13,16 @@ const RegisterBody = Type.Object({
   userAgent: DeviceText,
   clientModel: DeviceText,
   deviceBrand: DeviceText,
+  /** The secret an earlier registration of this client id issued; absent on the first. */
+  deviceSecret: Type.Union([Type.Literal(''), DeviceSecretSchema], { default: '' }),
 })
 
 const clientDevice: FastifyPluginAsyncTypebox = async (app) => {
   // The home page registers before anyone signs in, so an unproven user is no error: the device is kept anonymous.
-  app.post('/register', { schema: { body: RegisterBody, response: { 200: EnvelopeOf(Type.Null()) } } }, async (request) => {
-    const { userId, ...device } = request.body
-    app.push.devices.register({ ...device, userId: provenUserId(request, userId) })
-    return ok(null)
+  // Without the device's secret, nobody can re-register its client id to move or unbind it.
+  app.post('/register', { config: app.limits.writes, schema: { body: RegisterBody, response: { 200: EnvelopeOf(DeviceRegisteredSchema) } } }, async (request) => {
+    const { userId, deviceSecret, ...device } = request.body
+    return ok(app.push.secrets.register({ ...device, userId: provenUserId(request, userId) }, deviceSecret))
   })
 }
 

@@ -3,21 +3,48 @@ import { createChatConnection } from '../../domain/chat/connection.js'
 import { LatitudeSchema as Latitude, LongitudeSchema as Longitude } from '@veltamo/contract'
 import { serveRequest } from '../../domain/chat/requests.js'
 import { originOf } from '../../http/siteUrl.js'
+import { DomainError } from '../../domain/errors.js'
+import type { FastifyRequest } from 'fastify'
 
 const MapQuery = Type.Object({ latitude: Latitude, longitude: Longitude })
+/** The WebSocket close code for "the server is overloaded, try again later". */
+const CLOSE_TRY_AGAIN_LATER = 1013
 
 /** The chat service: one WebSocket per device, signed in by a login frame with the signature of imLogin; and its map pictures. */
 const chat: FastifyPluginAsyncTypebox = async (app) => {
-  const { hub, service, authenticate, mapPicture } = app.chat
+  const { hub, service, authenticate, mapPicture, userAllows, sockets } = app.chat
+  const { loginDeadlineSeconds, frameBurst, framesPerSecond } = app.settings.chat
 
-  app.get('/', { websocket: true }, (socket, request) => {
+  // Refused before the upgrade: a client at its cap of open sockets gets none more. Counted once it is open,
+  // so that a plain request of this path counts nothing.
+  const withinQuota = async (request: FastifyRequest) => {
+    if (sockets.atCap(request.ip)) throw new DomainError('连接过多，请稍后再试', 429, 429)
+  }
+
+  app.get('/', { websocket: true, preHandler: withinQuota }, (socket, request) => {
+    // Read now: once the socket is gone the request no longer knows its address.
+    const address = request.ip
+    // Handshakes at the same moment may all have passed the check.
+    if (!sockets.open(address)) return socket.close(CLOSE_TRY_AGAIN_LATER, 'too many sockets')
+    // Counted out once: when the server closes it, the closing handshake may take a while to end.
+    let counted = true
+    const release = () => {
+      if (counted) sockets.closed(address)
+      counted = false
+    }
     const connection = createChatConnection({
       send: (frame) => socket.send(JSON.stringify(frame)),
+      close: (code, reason) => {
+        socket.close(code, reason)
+        release()
+      },
       authenticate,
       hub,
       serve: (who, frame) => serveRequest(service, who, frame),
-      // A socket opened without a host header gets paths of this site instead of addresses.
-      origin: request.host ? originOf(request) : '',
+      origin: originOf(request),
+      userAllows,
+      loginDeadlineMs: loginDeadlineSeconds * 1000,
+      frameRate: { burst: frameBurst, perSecond: framesPerSecond },
       onError: (error) => request.log.error({ err: error }, 'chat frame failed'),
     })
     socket.on('message', (data) => {
@@ -27,10 +54,13 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
         request.log.error({ err: error }, 'chat frame failed')
       }
     })
-    socket.on('close', () => connection.close())
+    socket.on('close', () => {
+      release()
+      connection.close()
+    })
   })
 
-  app.get('/map.png', { schema: { querystring: MapQuery } }, async (request, reply) => {
+  app.get('/map.png', { config: app.limits.mapPictures, schema: { querystring: MapQuery } }, async (request, reply) => {
     const { latitude, longitude } = request.query
     // The picture of a place never changes.
     return reply.type('image/png').header('cache-control', 'public, max-age=31536000, immutable').send(mapPicture(latitude, longitude))

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import fs from 'node:fs'
 import path from 'node:path'
 import { assetsDir } from '../../plugins/assets.js'
+import { framedBySelf } from '../../plugins/securityHeaders.js'
 
 const DOCUMENTS = ['userAgreement.html', 'privacyPolicy.html'] as const
 
@@ -9,7 +10,7 @@ const DOCUMENTS = ['userAgreement.html', 'privacyPolicy.html'] as const
 const content: FastifyPluginAsyncTypebox = async (app) => {
   for (const name of DOCUMENTS) {
     const html = fs.readFileSync(path.join(assetsDir, 'content', name), 'utf8')
-    app.get(`/detail/${name}`, { schema: { response: { 200: Type.String() } } }, async (_request, reply) =>
+    app.get(`/detail/${name}`, { schema: { response: { 200: Type.String() } }, helmet: framedBySelf(app.settings.publicUrl) }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(html),
     )
   }

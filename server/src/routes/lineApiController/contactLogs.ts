@@ -6,6 +6,7 @@ import { RecordId } from './params.js'
 
 const contactLogs: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/userCallInquiry', {
+    config: app.limits.writes,
     schema: { body: Type.Object({ userId: RecordId, lineId: RecordId }), response: { 200: EnvelopeOf(Type.Null()) } },
     preHandler: app.requireUser,
   }, async (request) => {

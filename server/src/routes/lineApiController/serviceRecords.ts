@@ -6,6 +6,7 @@ import { RecordId } from './params.js'
 /** Feedback, error reports about a line and reports of chat users, for customer service. */
 const serviceRecords: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/submitServeInfo', {
+    config: app.limits.writes,
     schema: {
       // The length is judged by the domain, which says so in words; this bound only stops absurd bodies early.
       body: Type.Object({ content: Type.String({ maxLength: 20_000, default: '' }), userId: Type.Optional(RecordId) }),

@@ -18,6 +18,7 @@ const response = { 200: EnvelopeOf(Type.Null()) }
  */
 const visitsAndCalls: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/userVisitLog', {
+    config: app.limits.writes,
     schema: { body: Type.Object({ lineId: RecordId, userId: OptionalUserId }), response },
   }, async (request) => {
     const { lineId, userId } = request.body
@@ -26,6 +27,7 @@ const visitsAndCalls: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/userCallMobile', {
+    config: app.limits.writes,
     schema: { body: Type.Object({ lineId: RecordId, userId: OptionalUserId, mobile: DialledNumber }), response },
   }, async (request) => {
     const { lineId, userId, mobile } = request.body

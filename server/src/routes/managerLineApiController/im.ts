@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { UnreadCountSchema } from '@veltamo/contract'
 import { issueUserSig } from '../../domain/chat/signature.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
-import { assertOwnUser } from '../../plugins/auth.js'
+import { assertOwnUser, tokenOf } from '../../plugins/auth.js'
 
 const OwnUser = Type.Object({ userId: Type.Integer({ minimum: 1 }) })
 
@@ -16,7 +16,8 @@ const im: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/imLogin', { preHandler: app.requireUser, schema: { body: OwnUser, response: { 200: SignatureReply } } }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    return ok(issueUserSig(app.chat.secret, sdkAppId, String(request.userId), signatureTtlSeconds, Date.now()))
+    const session = app.sessions.keyOf(tokenOf(request))
+    return ok(issueUserSig(app.chat.secret, sdkAppId, { userId: String(request.userId), session, ttlSeconds: signatureTtlSeconds, now: Date.now() }))
   })
 
   app.post('/getUnreadMsg', { preHandler: app.requireUser, schema: { body: OwnUser, response: { 200: UnreadReply } } }, async (request) => {

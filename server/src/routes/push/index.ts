@@ -1,10 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { RawData } from 'ws'
+import { DeviceSecretSchema } from '@veltamo/contract'
 import { ClientId } from '../../domain/devices/clientId.js'
 import { DomainError } from '../../domain/errors.js'
 
-const Query = Type.Object({ clientId: ClientId })
+const Query = Type.Object({ clientId: ClientId, deviceSecret: DeviceSecretSchema })
 
 const AckFrame = TypeCompiler.Compile(Type.Object({ type: Type.Literal('ack'), id: Type.Integer({ minimum: 1 }) }))
 
@@ -21,16 +22,16 @@ function acknowledgedId(data: RawData): number | null {
 
 /** The web build's push channel: a device's messages over a WebSocket, each repeated on every connect until acknowledged. */
 const push: FastifyPluginAsyncTypebox = async (app) => {
-  const { devices, hub } = app.push
+  const { secrets, hub } = app.push
 
   app.get(
     '/',
     {
       websocket: true,
       schema: { querystring: Query },
-      // Refused before the upgrade, so an unknown device never gets a socket.
+      // Refused before the upgrade: only the device itself, with its secret, reads and acknowledges its messages.
       preHandler: async (request) => {
-        if (!devices.exists(request.query.clientId)) throw new DomainError('设备未注册', 404, 404)
+        if (!secrets.verify(request.query.clientId, request.query.deviceSecret)) throw new DomainError('设备未注册或密钥无效', 401, 401)
       },
     },
     (socket, request) => {

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { LINE_NOT_FOUND } from '../../domain/lines/directory.js'
-import { checkShareCodeRequest, COMPANY_PAGE } from '../../domain/lines/shareCode.js'
+import { checkShareCodeRequest } from '../../domain/lines/shareCode.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import { originOf, siteUrl } from '../../http/siteUrl.js'
@@ -9,17 +9,16 @@ import { originOf, siteUrl } from '../../http/siteUrl.js'
 const codeUnlimit: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/wx/getCodeUnlimitUrl', {
+    config: app.limits.writes,
     schema: {
       querystring: Type.Object({ page: Type.String({ maxLength: 200 }), scene: Type.String({ maxLength: 64 }) }),
       response: { 200: EnvelopeOf(Type.String()) },
     },
     preHandler: app.requireUser,
   }, async (request) => {
-    const { page, scene } = checkShareCodeRequest(request.query.page, request.query.scene)
-    if (page === COMPANY_PAGE && !(/^[1-9][0-9]{0,15}$/.test(scene) && app.lines.directory.isVisible(Number(scene), request.userId))) {
-      throw new DomainError(LINE_NOT_FOUND, 404)
-    }
-    const file = await app.lines.shareCode({ origin: originOf(request), page, scene })
+    const { page, lineId } = checkShareCodeRequest(request.query.page, request.query.scene)
+    if (!app.lines.directory.isVisible(lineId, request.userId)) throw new DomainError(LINE_NOT_FOUND, 404)
+    const file = await app.lines.shareCode({ origin: originOf(request), page, scene: String(lineId) })
     return ok(siteUrl(request, `/uploads/${file}`))
   })
 }

@@ -13,6 +13,7 @@ const SignedInReply = EnvelopeOf(SignedInSchema)
 
 const wxApi: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/sendSmsCode', {
+    config: app.limits.writes,
     schema: { body: Type.Object({ mobile: Mobile }), response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
     await app.sms.codes.send(request.body.mobile, request.ip)
@@ -20,11 +21,13 @@ const wxApi: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/userLoginByMobileAndCode', {
+    config: app.limits.writes,
     schema: { body: Type.Object({ mobile: Mobile, code: SmsCode }), response: { 200: SignedInReply } },
   }, async (request) => ok(app.users.signInWithCode(request.body.mobile, request.body.code)))
 
   // The home page's automatic sign-in: only a live session of that very number is renewed; a number alone proves nothing.
   app.post('/userLoginByMobile', {
+    config: app.limits.writes,
     schema: { body: Type.Object({ mobile: Mobile }), response: { 200: SignedInReply } },
     preHandler: app.requireUser,
   }, async (request) => {

@@ -7,7 +7,7 @@ import type { LoginCheck } from '../../../src/domain/chat/login.js'
 function fakeAuthenticate({ userSig }: { userSig: string }): LoginCheck {
   const [userId, expiresAt] = userSig.split(':').map(Number)
   return Number.isInteger(userId) && expiresAt > Date.now()
-    ? { ok: true, userId, expiresAt }
+    ? { ok: true, userId, expiresAt, session: 'session-key' }
     : { ok: false, code: 'SIG_INVALID', message: 'userSig invalid' }
 }
 
@@ -15,7 +15,7 @@ let hub: ChatHub
 
 function device(): { connection: ChatConnection; sent: ServerFrame[]; login(userId: number, expiresAt: number): ServerFrame } {
   const sent: ServerFrame[] = []
-  const connection = createChatConnection({ send: (frame) => sent.push(frame), authenticate: fakeAuthenticate, hub, serve: () => null })
+  const connection = createChatConnection({ send: (frame) => sent.push(frame), close: () => undefined, authenticate: fakeAuthenticate, hub, serve: () => null })
   return {
     connection,
     sent,

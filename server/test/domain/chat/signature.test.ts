@@ -9,7 +9,8 @@ const APP = 1400000001
 const NOW = Date.UTC(2026, 0, 1)
 const TTL = 3600
 
-const issued = issueUserSig(SECRET, APP, '42', TTL, NOW)
+const SESSION = 'session-key-of-the-test'
+const issued = issueUserSig(SECRET, APP, { userId: '42', session: SESSION, ttlSeconds: TTL, now: NOW })
 
 function withBody(sig: string, claims: unknown): string {
   return `${Buffer.from(JSON.stringify(claims)).toString('base64url')}.${sig.split('.')[1]}`
@@ -22,15 +23,15 @@ function withMacCharChanged(sig: string): string {
 
 describe('user signature', () => {
   it('is valid for its app and user until it expires', () => {
-    expect(verifyUserSig(SECRET, APP, '42', issued, NOW)).toEqual({ status: 'valid', expiresAt: NOW + TTL * 1000 })
+    expect(verifyUserSig(SECRET, APP, '42', issued, NOW)).toEqual({ status: 'valid', expiresAt: NOW + TTL * 1000, session: SESSION })
     expect(verifyUserSig(SECRET, APP, '42', issued, NOW + TTL * 1000 - 1).status).toBe('valid')
     expect(verifyUserSig(SECRET, APP, '42', issued, NOW + TTL * 1000)).toEqual({ status: 'expired' })
   })
 
   it.each([
-    ['made with another secret', issueUserSig('another-secret-of-at-least-32-chars!!', APP, '42', TTL, NOW), APP, '42'],
-    ['for another app', issueUserSig(SECRET, APP + 1, '42', TTL, NOW), APP, '42'],
-    ['for another user', issueUserSig(SECRET, APP, '43', TTL, NOW), APP, '42'],
+    ['made with another secret', issueUserSig('another-secret-of-at-least-32-chars!!', APP, { userId: '42', session: SESSION, ttlSeconds: TTL, now: NOW }), APP, '42'],
+    ['for another app', issueUserSig(SECRET, APP + 1, { userId: '42', session: SESSION, ttlSeconds: TTL, now: NOW }), APP, '42'],
+    ['for another user', issueUserSig(SECRET, APP, { userId: '43', session: SESSION, ttlSeconds: TTL, now: NOW }), APP, '42'],
     ['checked against another app', issued, APP + 1, '42'],
     ['with its claims rewritten', withBody(issued, { appId: APP, userId: '42', expiresAt: NOW * 2 }), APP, '42'],
     ['with its claims rewritten to another user', withBody(issued, { appId: APP, userId: '43', expiresAt: NOW + TTL * 1000 }), APP, '43'],
@@ -44,7 +45,7 @@ describe('user signature', () => {
   })
 
   it('an expired signature with a bad MAC is forged, not expired', () => {
-    const other = issueUserSig('another-secret-of-at-least-32-chars!!', APP, '42', TTL, NOW)
+    const other = issueUserSig('another-secret-of-at-least-32-chars!!', APP, { userId: '42', session: SESSION, ttlSeconds: TTL, now: NOW })
     expect(verifyUserSig(SECRET, APP, '42', other, NOW + TTL * 2000)).toEqual({ status: 'forged' })
   })
 })

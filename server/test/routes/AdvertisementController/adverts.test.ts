@@ -15,13 +15,13 @@ interface AdvertRecord {
 
 let ctx: TestContext
 beforeAll(async () => {
-  ctx = await buildTestApp()
+  ctx = await buildTestApp({ PUBLIC_URL: 'http://phone.test:8080' })
 })
 afterAll(() => ctx.close())
 
 const PATH = '/api/AdvertisementController/searchAdvertisementByAdCode'
 
-async function search(query: Record<string, string>, host = 'phone.test:8080') {
+async function search(query: Record<string, string>, host = 'evil.example') {
   const reply = await ctx.app.inject({ method: 'GET', url: `${PATH}?${new URLSearchParams(query)}`, headers: { host } })
   return { status: reply.statusCode, body: reply.json() as { code: number; msg: string; data: AdvertRecord[] } }
 }
@@ -66,7 +66,7 @@ describe('searchAdvertisementByAdCode', () => {
 
   it('answers a form POST as it answers a GET', async () => {
     const { payload, headers } = form({ adCode: 'home_popup' })
-    const reply = await ctx.app.inject({ method: 'POST', url: PATH, payload, headers: { ...headers, host: 'phone.test:8080' } })
+    const reply = await ctx.app.inject({ method: 'POST', url: PATH, payload, headers: { ...headers, host: 'evil.example' } })
     expect(reply.json().data).toEqual(await adverts({ adCode: 'home_popup' }))
     expect(reply.json().data).toEqual([
       expect.objectContaining({ typeId: 3, linkUrl: '/pages/me/wallet/wallet', advertisementUrl: 'http://phone.test:8080/media/adverts/popup.png' }),

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { buildTestApp, signedInUser, type TestContext } from '../../helpers.js'
+import { buildTestApp, multipart, signedInUser, type Part, type TestContext } from '../../helpers.js'
 
 const PATH = '/api/ApiController/cosFileUploadSameResult'
 
@@ -9,26 +9,9 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), randomBytes(64)])
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), randomBytes(32)])
 
-interface Part {
-  field?: string
-  fileName?: string
-  type?: string
-  content: Buffer
-}
-
-/** A multipart body with one file, as the platform's uploader sends it. */
-function multipart({ field = 'file', fileName = 'photo.png', type = 'image/png', content }: Part) {
-  const boundary = `----veltamo${randomBytes(8).toString('hex')}`
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
-  return {
-    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
-
 let ctx: TestContext
 beforeAll(async () => {
-  ctx = await buildTestApp({ UPLOAD_MAX_MB: '1' })
+  ctx = await buildTestApp({ UPLOAD_MAX_MB: '1', PUBLIC_URL: 'http://phone.test:8080' })
 })
 afterAll(() => ctx.close())
 
@@ -38,7 +21,7 @@ async function upload(part: Part, token: string | null = signedInUser(ctx).token
     method: 'POST',
     url: PATH,
     payload,
-    headers: { ...headers, host: 'phone.test:8080', ...(token === null ? {} : { token }) },
+    headers: { ...headers, host: 'evil.example', ...(token === null ? {} : { token }) },
   })
   return { status: reply.statusCode, body: reply.json() as { code: number; msg: string; data: string | null; status?: number } }
 }

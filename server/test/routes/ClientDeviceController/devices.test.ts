@@ -34,8 +34,10 @@ function storedDevice(clientId: string) {
 
 describe('ClientDeviceController/register', () => {
   it('records a device and updates it when it registers again', async () => {
-    expect(await register(DEVICE)).toEqual({ status: 200, body: { code: 0, msg: 'success', data: null } })
-    await register({ ...DEVICE, platform: 'ios', clientModel: 'iPhone 15' })
+    const first = await register(DEVICE)
+    expect(first).toEqual({ status: 200, body: { code: 0, msg: 'success', data: { deviceSecret: expect.any(String) } } })
+    const { deviceSecret } = first.body.data as { deviceSecret: string }
+    await register({ ...DEVICE, deviceSecret, platform: 'ios', clientModel: 'iPhone 15' })
     expect(storedDevice(DEVICE.clientId)).toEqual({
       platform: 'ios',
       userId: null,
@@ -71,8 +73,8 @@ describe('ClientDeviceController/register', () => {
     it('drops the user again when the device registers signed out', async () => {
       const user = owner()
       const clientId = 'device-signs-out-again'
-      await register({ ...DEVICE, clientId, userId: String(user.id) }, user.token)
-      await register({ ...DEVICE, clientId, userId: '' }, user.token)
+      const { deviceSecret } = (await register({ ...DEVICE, clientId, userId: String(user.id) }, user.token)).body.data as { deviceSecret: string }
+      await register({ ...DEVICE, clientId, deviceSecret, userId: '' }, user.token)
       expect((storedDevice(clientId) as { userId: number | null }).userId).toBeNull()
     })
   })

@@ -10,6 +10,8 @@ export interface ChatTestSocket {
   /** The events that have come and not been taken; after a request's reply, every event sent before it is here. */
   takeEvents(): EventFrame[]
   close(): void
+  /** Resolves with the close code once the server closes the socket. */
+  closed: Promise<number>
 }
 
 function queue<T>() {
@@ -40,8 +42,10 @@ export async function openChatSocket(app: App): Promise<ChatTestSocket> {
     ws.send(text)
     return replies.next()
   }
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
   let seq = 0
   return {
+    closed,
     request: (frame) => sendText(JSON.stringify({ seq: ++seq, ...frame })),
     sendText,
     nextEvent: events.next,

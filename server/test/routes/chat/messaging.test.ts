@@ -7,6 +7,7 @@ const textOf = (message: ChatMessage) => (message.payload as TextPayload).text
 
 const SECRET = 'chat-messaging-test-secret-32-chars-long'
 const ADMIN_TOKEN = 'admin-token-for-messaging-tests'
+const OWN = 'https://www.veltamo.test'
 
 interface User {
   id: number
@@ -27,7 +28,7 @@ function newUser(nick = ''): User {
 async function device(user: User): Promise<ChatTestSocket> {
   const socket = await openChatSocket(ctx.app)
   open.push(socket)
-  const userSig = issueUserSig(SECRET, ctx.settings.chat.sdkAppId, String(user.id), 3600, Date.now())
+  const userSig = issueUserSig(SECRET, ctx.settings.chat.sdkAppId, { userId: String(user.id), session: ctx.app.sessions.keyOf(user.token), ttlSeconds: 3600, now: Date.now() })
   expect(await socket.request({ type: 'login', SDKAppID: ctx.settings.chat.sdkAppId, userID: String(user.id), userSig })).toMatchObject({ ok: true })
   return socket
 }
@@ -68,7 +69,7 @@ function admin(path: string, body: Record<string, unknown>, token: string | null
 }
 
 beforeAll(async () => {
-  ctx = await buildTestApp({ CHAT_SECRET: SECRET, ADMIN_TOKEN })
+  ctx = await buildTestApp({ CHAT_SECRET: SECRET, ADMIN_TOKEN, PUBLIC_URL: OWN, CHAT_MEDIA_HOSTS: 'files.partner.cn' })
 })
 afterAll(() => ctx.close())
 afterEach(() => {
@@ -141,6 +142,35 @@ describe('one-to-one delivery', () => {
       description: '无锡站', latitude: 31.59, longitude: 120.3, extension: '江苏省无锡市',
       mapUrl: expect.stringMatching(/^(https?:\/\/[^/]+)?\/api\/chat\/map\.png\?latitude=31\.59&longitude=120\.3$/),
     })
+  })
+})
+
+describe('file addresses of a message', () => {
+  const image = (url: string) => ({ msgType: 'TIMImageElem', payload: { url, width: 10, height: 10 } })
+
+  it.each([
+    ['javascript:alert(1)', image('javascript:alert(1)')],
+    ['another site', image('https://evil.example/a.png')],
+    ['a trusted host over http', image('http://files.partner.cn/a.png')],
+    ['a data address', image('data:image/png;base64,iVBORw0KGgo=')],
+    ['our site outside the uploads', image(`${OWN}/api/ApiController/getAllAddress`)],
+    ['a path climbing out of the uploads', image(`${OWN}/uploads/../api/x`)],
+    ['credentials in the address', image(`https://user:pw@${OWN.slice(8)}/uploads/a.png`)],
+    ['a video snapshot elsewhere', { msgType: 'TIMVideoFileElem', payload: { videoUrl: `${OWN}/uploads/v.mp4`, snapshotUrl: 'https://evil.example/s.png', second: 3 } }],
+    ['a file elsewhere', { msgType: 'TIMFileElem', payload: { url: 'ftp://evil.example/f.pdf', fileName: 'f.pdf', fileSize: 10 } }],
+  ])('refuses %s, and nothing is stored or delivered', async (_case, message) => {
+    const [alice, bob] = [newUser(), newUser()]
+    const [sender, receiver] = [await device(alice), await device(bob)]
+    const reply = await sender.request({ type: 'send', conversationID: `C2C${bob.id}`, clientMsgID: clientMsgID(), ...message })
+    expect(reply).toMatchObject({ ok: false, code: 'BAD_ADDRESS' })
+    expect(await receiver.request({ type: 'conversations' })).toMatchObject({ ok: true, data: [] })
+    expect(receiver.takeEvents().filter((event) => event.name === 'message')).toEqual([])
+  })
+
+  it.each([`${OWN}/uploads/a.png`, 'https://files.partner.cn/a.png'])('accepts %s', async (url) => {
+    const [alice, bob] = [newUser(), newUser()]
+    const sender = await device(alice)
+    expect(await sender.request({ type: 'send', conversationID: `C2C${bob.id}`, clientMsgID: clientMsgID(), ...image(url) })).toMatchObject({ ok: true })
   })
 })
 

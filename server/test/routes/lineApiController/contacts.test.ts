@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { MAX_SERVICE_RECORDS_PER_HOUR } from '../../../src/domain/lines/serviceRecords.js'
 import { createLineStore } from '../../../src/domain/lines/store.js'
 import { buildTestApp, form, signedInUser, type TestContext } from '../../helpers.js'
@@ -127,12 +129,22 @@ describe('wx/getCodeUnlimitUrl', () => {
   it.each([
     ['no session', { page: PAGE, scene: 1 }, undefined, 403, '登录已失效'],
     ['an unknown line', { page: PAGE, scene: 987654 }, 'ME', 404, '专线不存在'],
-    ['a scene that is no line id', { page: PAGE, scene: 'abc' }, 'ME', 404, '专线不存在'],
+    ['a scene that is no line id', { page: PAGE, scene: 'abc' }, 'ME', 400, 'scene'],
+    ['a scene with a leading zero', { page: PAGE, scene: '01' }, 'ME', 400, 'scene'],
     ['a page path with dots', { page: '../../etc/passwd', scene: 1 }, 'ME', 400, '页面路径有误'],
-    ['a scene with spaces', { page: 'pages/index/index', scene: 'a b' }, 'ME', 400, 'scene'],
-    ['a scene of 33 characters', { page: 'pages/index/index', scene: 'x'.repeat(33) }, 'ME', 400, 'scene'],
+    ['a page other than the company page', { page: 'pages/index/index', scene: 1 }, 'ME', 400, '页面路径有误'],
   ])('refuses %s', async (_case, query, token, code, msg) => {
     const reply = await codeUrl(query, token === 'ME' ? me.token : token)
     expect(reply.json()).toMatchObject({ code, msg: expect.stringContaining(msg) })
+  })
+
+  it('keeps one picture per line however often and however its page is written', async () => {
+    const codes = path.join(ctx.settings.dataDir, 'uploads', 'codes')
+    const before = fs.readdirSync(codes).length
+    for (const page of [PAGE, `/${PAGE}`, `//${PAGE}`]) await codeUrl({ page, scene: lineId }, me.token)
+    for (let scene = 900_000; scene < 900_050; scene += 1) await codeUrl({ page: PAGE, scene }, me.token)
+    for (let n = 0; n < 50; n += 1) await codeUrl({ page: `pages/p${n}`, scene: lineId }, me.token)
+    expect(fs.readdirSync(codes).length - before).toBeLessThanOrEqual(1)
+    expect(fs.readdirSync(codes).filter((name) => name.endsWith('.part'))).toEqual([])
   })
 })

@@ -39,7 +39,7 @@ describe('price inquiry', () => {
   it('reaches each operator live as an inquiry message, once per request id', async () => {
     const socket = await openChatSocket(ctx.app)
     const [first] = operators
-    const userSig = issueUserSig(SECRET, ctx.settings.chat.sdkAppId, String(first.id), 3600, Date.now())
+    const userSig = issueUserSig(SECRET, ctx.settings.chat.sdkAppId, { userId: String(first.id), session: ctx.app.sessions.keyOf(first.token), ttlSeconds: 3600, now: Date.now() })
     expect(await socket.request({ type: 'login', SDKAppID: ctx.settings.chat.sdkAppId, userID: String(first.id), userSig })).toMatchObject({ ok: true })
     const body = inquiry()
 

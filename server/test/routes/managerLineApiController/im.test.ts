@@ -31,7 +31,7 @@ describe('imLogin', () => {
     const reply = await post('imLogin', { userId: me.id }, me.token)
     expect(reply.json()).toMatchObject({ code: 0 })
     const check = verifyUserSig(SECRET, ctx.settings.chat.sdkAppId, String(me.id), reply.json().data, Date.now())
-    expect(check).toEqual({ status: 'valid', expiresAt: expect.any(Number) })
+    expect(check).toEqual({ status: 'valid', expiresAt: expect.any(Number), session: ctx.app.sessions.keyOf(me.token) })
     if (check.status === 'valid') expect(check.expiresAt - Date.now()).toBeGreaterThan((ctx.settings.chat.signatureTtlSeconds - 60) * 1000)
 
     expect((await post('imLogin', { userId: other.id }, me.token)).json()).toEqual({ code: 403, msg: expect.any(String), data: null })

@@ -25,17 +25,27 @@ beforeAll(async () => {
 afterAll(() => ctx.close())
 
 let serial = 0
-async function registeredDevice(userId?: { id: number; token: string }): Promise<string> {
+/** The secret each test device was issued when it registered. */
+const secrets = new Map<string, string>()
+
+function registration(fields: Record<string, string>, user?: { id: number; token: string }) {
+  const { payload, headers } = form({ userId: user ? String(user.id) : '', ...fields })
+  return ctx.app.inject({ method: 'POST', url: '/api/ClientDeviceController/register', payload, headers: user ? { ...headers, token: user.token } : headers })
+}
+
+async function registeredDevice(user?: { id: number; token: string }): Promise<string> {
   const clientId = `push-test-device-${++serial}`
-  const { payload, headers } = form({ clientId, userId: userId ? String(userId.id) : '' })
-  await ctx.app.inject({ method: 'POST', url: '/api/ClientDeviceController/register', payload, headers: userId ? { ...headers, token: userId.token } : headers })
+  secrets.set(clientId, (await registration({ clientId }, user)).json().data.deviceSecret)
   return clientId
 }
+
+const socketUrl = (clientId: string, deviceSecret = secrets.get(clientId) ?? '') =>
+  `/api/push?${new URLSearchParams({ clientId, deviceSecret })}`
 
 async function connect(clientId: string): Promise<Client> {
   const received: Frame[] = []
   const waiting: ((frame: Frame) => void)[] = []
-  const ws = await ctx.app.injectWS(`/api/push?clientId=${encodeURIComponent(clientId)}`, {}, {
+  const ws = await ctx.app.injectWS(socketUrl(clientId), {}, {
     // Listen before the upgrade completes: the queued messages follow it at once.
     onInit: (socket) =>
       socket.on('message', (data) => {
@@ -129,12 +139,51 @@ describe('push socket', () => {
     client.ws.terminate()
   })
 
+  let registeredClientId = ''
+  let otherClientId = ''
+  beforeAll(async () => {
+    registeredClientId = await registeredDevice()
+    otherClientId = await registeredDevice()
+  })
+
   it.each([
-    ['an unknown clientId', '?clientId=never-registered-device', 404],
-    ['no clientId', '', 400],
-    ['a hostile clientId', `?clientId=${encodeURIComponent("x' OR '1'='1")}`, 400],
-  ])('refuses %s before the upgrade', async (_case, query, status) => {
-    await expect(ctx.app.injectWS(`/api/push${query}`)).rejects.toThrow(`Unexpected server response: ${status}`)
+    ['an unknown clientId', () => socketUrl('never-registered-device', 'A'.repeat(43)), 401],
+    ['no device secret', () => `/api/push?clientId=${registeredClientId}`, 400],
+    ['another device\'s secret', () => socketUrl(registeredClientId, secrets.get(otherClientId)), 401],
+    ['no clientId', () => '/api/push', 400],
+    ['a hostile clientId', () => `/api/push?clientId=${encodeURIComponent("x' OR '1'='1")}`, 400],
+  ])('refuses %s before the upgrade', async (_case, url, status) => {
+    await expect(ctx.app.injectWS(url())).rejects.toThrow(`Unexpected server response: ${status}`)
+  })
+
+})
+
+describe('device secret', () => {
+  it('is issued once; a later registration of the client id needs it and keeps it', async () => {
+    const clientId = await registeredDevice()
+    expect(secrets.get(clientId)).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    const again = await registration({ clientId, deviceSecret: secrets.get(clientId)!, platform: 'ios' })
+    expect(again.json()).toMatchObject({ code: 0, data: { deviceSecret: null } })
+    const client = await connect(clientId)
+    client.ws.terminate()
+  })
+
+  it('without it, nobody re-registers a client id to unbind or take over its user', async () => {
+    const user = signedInUser(ctx, '13900000555')
+    const clientId = await registeredDevice(user)
+    for (const deviceSecret of ['', 'B'.repeat(43)]) {
+      const reply = await registration({ clientId, deviceSecret, userId: '' })
+      expect(reply.statusCode).toBe(401)
+      expect(reply.json()).toMatchObject({ code: 401, data: null })
+    }
+    expect(ctx.db.prepare('SELECT user_id FROM devices WHERE client_id = ?').pluck().get(clientId)).toBe(user.id)
+  })
+
+  it('is issued to a device registered before secrets on its next registration', async () => {
+    const clientId = 'device-from-before-secrets'
+    ctx.db.prepare('INSERT INTO devices (client_id, updated_at) VALUES (?, ?)').run(clientId, Date.now())
+    const reply = await registration({ clientId })
+    expect(reply.json().data.deviceSecret).toMatch(/^[A-Za-z0-9_-]{43}$/)
   })
 })
 

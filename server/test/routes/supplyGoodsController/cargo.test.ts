@@ -51,7 +51,7 @@ describe('publishing cargo', () => {
   it('accepts a picture uploaded here', async () => {
     const name = `${'a'.repeat(32)}.png`
     ctx.db.prepare("INSERT INTO uploads (file_name, mime, size, user_id, created_at) VALUES (?, 'image/png', 1, ?, 0)").run(name, shipper.id)
-    const reply = await publish(ctx, shipper.token, { remarkPic: `http://localhost/uploads/${name}` })
+    const reply = await publish(ctx, shipper.token, { remarkPic: `${ctx.settings.publicUrl}/uploads/${name}` })
     expect(reply.code).toBe(0)
   })
 

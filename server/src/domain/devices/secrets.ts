@@ -1,0 +1,46 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { DomainError } from '../errors.js'
+import type { DeviceRegistration, DeviceStore } from './store.js'
+
+/**
+ * A client id is no credential: it travels in addresses and logs. Registration issues each device a secret
+ * (returned once, kept hashed) that the push socket and every later registration of the id must show.
+ */
+export interface DeviceSecrets {
+  /** Registers the device; the new secret when one is issued (a new device, or one from before secrets), else null. */
+  register(device: DeviceRegistration, secret: string): { deviceSecret: string | null }
+  /** Whether the secret is the device's own. */
+  verify(clientId: string, secret: string): boolean
+}
+
+export const WRONG_DEVICE_SECRET = '设备密钥无效'
+
+function hashOf(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex')
+}
+
+function matches(secret: string, expectedHash: string): boolean {
+  const given = Buffer.from(hashOf(secret))
+  const expected = Buffer.from(expectedHash)
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+export function createDeviceSecrets(store: DeviceStore): DeviceSecrets {
+  return {
+    register(device, secret) {
+      const kept = store.secretHashOf(device.clientId)
+      if (kept) {
+        if (!matches(secret, kept)) throw new DomainError(WRONG_DEVICE_SECRET, 401, 401)
+        store.register(device, kept)
+        return { deviceSecret: null }
+      }
+      const issued = randomBytes(32).toString('base64url')
+      store.register(device, hashOf(issued))
+      return { deviceSecret: issued }
+    },
+    verify(clientId, secret) {
+      const kept = store.secretHashOf(clientId)
+      return Boolean(kept) && matches(secret, kept as string)
+    },
+  }
+}

@@ -1,0 +1,57 @@
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+
+type Directives = Record<string, string[]>
+
+const UNI_RUNTIME_CDN = 'https://cdn.dcloud.net.cn'
+
+/**
+ * The policy of the web app as built: its own origin for scripts, requests and sockets (the maps stand-in
+ * included), inline styles (uni-app writes them), pictures and media also from data: and blob: (the cropper,
+ * the poster, the recorder), the tab bar's shadow that uni-app's web runtime loads from its CDN, and web
+ * views of the documents and of partners' https pages.
+ */
+export function webAppDirectives(publicUrl: string): Directives {
+  const socketOrigin = publicUrl.replace(/^http/, 'ws')
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', UNI_RUNTIME_CDN],
+    'media-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", socketOrigin],
+    'worker-src': ["'self'", 'blob:'],
+    'frame-src': ["'self'", 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
+
+/** Pages the app itself frames (its web view of the agreement and the policy) may be framed by this site only. */
+export function framedBySelf(publicUrl: string) {
+  return {
+    frameguard: { action: 'sameorigin' as const },
+    contentSecurityPolicy: { useDefaults: false, directives: { ...webAppDirectives(publicUrl), 'frame-ancestors': ["'self'"] } },
+  }
+}
+
+/** An uploaded file is data: shown as a picture, never run as a page, whatever bytes it carries. */
+export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox"
+
+/** nosniff, frame options and the CSP on every reply; HSTS only where the public address is https. */
+export default fp(async function securityHeaders(app: FastifyInstance) {
+  const { publicUrl } = app.settings
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: webAppDirectives(publicUrl) },
+    frameguard: { action: 'deny' },
+    // Pictures and uploads are public and the App and mini program load them from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: publicUrl.startsWith('https:') ? { maxAge: 180 * 24 * 3600 } : false,
+  })
+}, { name: 'security-headers', dependencies: ['context'] })

@@ -1,0 +1,87 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { buildTestApp, form, multipart, signedInUser, type TestContext } from '../helpers.js'
+
+const PNG_HEAD = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+const picture = (bytes: number) => Buffer.concat([PNG_HEAD, randomBytes(bytes - PNG_HEAD.length)])
+
+let ctx: TestContext
+beforeEach(async () => {
+  ctx = await buildTestApp({ WRITES_PER_MIN: '3', UPLOADS_PER_MIN: '2', MAP_PICTURES_PER_MIN: '3', UPLOAD_QUOTA_MB: '1' })
+})
+afterEach(() => ctx.close())
+
+const lineId = () => ctx.db.prepare('SELECT min(id) FROM lines').pluck().get() as number
+const contactLogs = () => ctx.db.prepare('SELECT COUNT(*) FROM line_contact_logs').pluck().get() as number
+const devices = () => ctx.db.prepare('SELECT COUNT(*) FROM devices').pluck().get() as number
+
+function post(url: string, fields: Record<string, string | number>, headers: Record<string, string> = {}) {
+  const body = form(fields)
+  return ctx.app.inject({ method: 'POST', url: `/api/${url}`, payload: body.payload, headers: { ...body.headers, ...headers } })
+}
+
+function upload(token: string, bytes = 1024) {
+  const { payload, headers } = multipart({ content: picture(bytes) })
+  return ctx.app.inject({ method: 'POST', url: '/api/ApiController/cosFileUploadSameResult', payload, headers: { ...headers, token } })
+}
+
+function expectTooMany(reply: { statusCode: number; headers: Record<string, unknown>; json(): unknown }) {
+  expect(reply.statusCode).toBe(429)
+  expect(reply.headers['content-type']).toMatch(/^application\/json/)
+  expect(reply.json()).toEqual({ code: 429, msg: '操作太频繁，请稍后再试', data: null })
+}
+
+describe('write budget', () => {
+  it('stops a signed-out client on each write route, and nothing past it is stored', async () => {
+    for (let n = 0; n < 3; n += 1) {
+      expect((await post('lineApiController/userVisitLog', { lineId: lineId() })).statusCode).toBe(200)
+      expect((await post('ClientDeviceController/register', { clientId: `${n}`.repeat(32) })).statusCode).toBe(200)
+    }
+    const [logs, known] = [contactLogs(), devices()]
+
+    expectTooMany(await post('lineApiController/userVisitLog', { lineId: lineId() }))
+    expectTooMany(await post('ClientDeviceController/register', { clientId: 'b'.repeat(32) }))
+    expect([contactLogs(), devices()]).toEqual([logs, known])
+  })
+
+  it('is kept per user when signed in, apart from the client address', async () => {
+    const [alice, bob] = [signedInUser(ctx, '13800000101'), signedInUser(ctx, '13800000102')]
+    for (let n = 0; n < 3; n += 1) expect((await post('lineApiController/userVisitLog', { lineId: lineId() }, { token: alice.token })).statusCode).toBe(200)
+    expectTooMany(await post('lineApiController/userVisitLog', { lineId: lineId() }, { token: alice.token }))
+    expect((await post('lineApiController/userVisitLog', { lineId: lineId() }, { token: bob.token })).statusCode).toBe(200)
+    expect((await post('lineApiController/userVisitLog', { lineId: lineId() })).statusCode).toBe(200)
+  })
+})
+
+describe('uploads', () => {
+  it('are limited in rate per user', async () => {
+    const { token } = signedInUser(ctx)
+    expect((await upload(token)).statusCode).toBe(200)
+    expect((await upload(token)).statusCode).toBe(200)
+    expectTooMany(await upload(token))
+    expect(fs.readdirSync(path.join(ctx.settings.dataDir, 'uploads')).filter((name) => name.endsWith('.png'))).toHaveLength(2)
+  })
+
+  it('stop at the quota of stored bytes, with nothing kept past it', async () => {
+    const { id, token } = signedInUser(ctx)
+    expect((await upload(token, 600 * 1024)).statusCode).toBe(200)
+    const refused = await upload(token, 600 * 1024)
+    expect(refused.statusCode).toBe(413)
+    expect(refused.json()).toMatchObject({ code: 413, msg: '上传空间已用完' })
+    const stored = ctx.db.prepare('SELECT COUNT(*) AS files, SUM(size) AS bytes FROM uploads WHERE user_id = ?').get(id)
+    expect(stored).toEqual({ files: 1, bytes: 600 * 1024 })
+    const folder = path.join(ctx.settings.dataDir, 'uploads')
+    expect(fs.readdirSync(folder).filter((name) => name.endsWith('.png'))).toHaveLength(1)
+    expect(fs.readdirSync(path.join(ctx.settings.dataDir, 'incoming'))).toEqual([])
+  })
+})
+
+describe('map pictures', () => {
+  it('are limited per client address', async () => {
+    for (let n = 0; n < 3; n += 1) {
+      expect((await ctx.app.inject({ url: `/api/chat/map.png?latitude=31.${n}&longitude=120` })).statusCode).toBe(200)
+    }
+    expectTooMany(await ctx.app.inject({ url: '/api/chat/map.png?latitude=31.9&longitude=120' }))
+  })
+})
