@@ -48,4 +48,12 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  {
+    files: ['e2e/tests/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: [{ name: '@playwright/test', message: 'Take test and expect from ./fixtures: each worker has its own server.', allowTypeImports: true }],
+      }],
+    },
+  },
 )

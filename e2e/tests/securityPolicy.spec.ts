@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { openHome } from './support'
 
 /** Collects every Content-Security-Policy refusal the page meets, from its first script on. */

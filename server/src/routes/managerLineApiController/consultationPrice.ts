@@ -7,6 +7,7 @@ import { originOf } from '../../http/siteUrl.js'
 const consultationPrice: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/consultationPrice', {
     preHandler: app.requireUser,
+    config: app.limits.writes,
     schema: { body: InquirySchema, response: { 200: EnvelopeOf(InquiryReplySchema) } },
   }, async (request) => ok(app.cargo.inquire(request.userId!, request.body, originOf(request)), '询价已发送'))
 }

@@ -23,6 +23,7 @@ const redPacketController: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => ok(app.redPackets.one(request.userId!, request.body.redPacketId)))
 
   app.post('/transferRedPacket', {
+    config: app.limits.writes,
     schema: { body: RedPacketIdSchema, response: { 200: EnvelopeOf(PayoutSchema) } },
   }, async (request) => ok(app.redPackets.transfer(request.userId!, request.body.redPacketId), '红包已发放至微信零钱'))
 }

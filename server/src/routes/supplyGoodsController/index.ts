@@ -12,6 +12,7 @@ const Published = EnvelopeOf(Type.Object({ id: Type.Integer(), redPacketId: Type
 const supplyGoodsController: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/insertSupplyGoods', {
     preHandler: app.requireUser,
+    config: app.limits.writes,
     schema: { body: CargoInputSchema, response: { 200: Published } },
   }, async (request) => ok(app.cargo.publish(request.userId!, request.body, originOf(request)), '发布成功'))
 
@@ -27,6 +28,7 @@ const supplyGoodsController: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/removedSupplyGoods', {
     preHandler: app.requireUser,
+    config: app.limits.writes,
     schema: { body: CargoRemovalSchema, response: { 200: EnvelopeOf(Type.Boolean()) } },
   }, async (request) => {
     app.cargo.remove(request.userId!, request.body.id, request.body.goodsState)
@@ -36,6 +38,7 @@ const supplyGoodsController: FastifyPluginAsyncTypebox = async (app) => {
   /** A call to the publisher from the detail page, logged as calls to a line are. */
   app.post('/userCallMobile', {
     preHandler: app.requireUser,
+    config: app.limits.writes,
     schema: { body: CargoId, response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
     app.cargo.logCall(request.userId!, request.body.id)
