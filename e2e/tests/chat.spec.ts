@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { appState, button, field, openPage, signIn, stored, toast } from './support'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { appState, button, expect, field, openPage, signIn, stored, test, toast } from './support'
 
 const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
 const IN_CHAT = new RegExp(`#${CHAT_PAGE}`)

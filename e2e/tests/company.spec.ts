@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { openPage, signIn, toast } from './support'
+import type { Page } from '@playwright/test'
+import { expect, openPage, signIn, test, toast } from './support'
 
 const COMPANY_PAGE = '/TUIKit/othpage/company/companyDetail'
 
@@ -221,6 +221,7 @@ test.describe('the small pages', () => {
   for (const [type, title, document, heading] of [
     ['yh', '用户协议', 'userAgreement.html', 'Veltamo专线物流查询用户服务协议'],
     ['ys', '隐私政策', 'privacyPolicy.html', 'Veltamo专线物流查询隐私政策'],
+    ['cert', '服务协议', 'certificationContract.html', 'Veltamo专线物流查询专线认证服务协议'],
   ] as const) {
     test(`the web page of type ${type} shows ${title}`, async ({ page }) => {
       await page.goto(`/#/pages/web/web?type=${type}`)

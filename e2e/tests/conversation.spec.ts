@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { adminPost, appState, button, createUser, field, openPage, signIn } from './support'
+import type { Page } from '@playwright/test'
+import { adminPost, appState, button, createUser, expect, field, openPage, signIn, test } from './support'
 
 const LIST_PAGE = '/TUIKit/components/TUIConversation/index'
 const CONTACT_PAGE = '/TUIKit/components/TUIContact/index'

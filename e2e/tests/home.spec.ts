@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { openHome, stored } from './support'
+import type { Page } from '@playwright/test'
+import { expect, openHome, stored, test } from './support'
 
 const NANJING = { provinceName: '江苏省', provinceId: 320000, cityName: '南京市', cityId: 320100 }
 const LOCATION_PROMPT = '开启定位后，我们将为您精准推荐附近的发货网点'

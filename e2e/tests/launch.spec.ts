@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { adminPost, appState, openHome, stored } from './support'
+import { adminPost, appState, expect, openHome, stored, test } from './support'
 
 test('a first start goes from the splash page to the home tab and stores the start-up advert', async ({ page }) => {
   await openHome(page)

@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Request, type Response } from '@playwright/test'
-import { openPage, signIn } from './support'
+import type { Page, Request, Response } from '@playwright/test'
+import { expect, openPage, signIn, test } from './support'
 
 const REGION_SEARCH = 'lineApiController/getLineListByAddrAndPosition'
 const NAME_SEARCH = 'lineApiController/queryLineByNameAndPosition'

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { adminPost, appState, button, createUser, field, openHome, openPage, signIn, signInOnPage, stored, toast, uniqueMobile } from './support'
+import { adminPost, appState, button, createUser, expect, field, openHome, openPage, signIn, signInOnPage, stored, test, toast, uniqueMobile } from './support'
 
 test('signing in with a code from the outbox returns to the opening page signed in', async ({ page, baseURL }) => {
   const mobile = await signIn(page, baseURL!)

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support'
 
 const HOME = /#\/pages\/index\/index$/
 const OUTSIDE = 'https://www.example.com/sale'

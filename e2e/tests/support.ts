@@ -1,5 +1,19 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, test as base, type Page } from '@playwright/test'
+import { watchOutsideRequests } from '../sameOrigin'
 import { ADMIN_TOKEN } from '../server'
+
+/** Every test fails when a page it opened asked anything of another origin than the server's. */
+export const test = base.extend<{ sameOriginOnly: void }>({
+  sameOriginOnly: [
+    async ({ context, baseURL }, use) => {
+      const outside = await watchOutsideRequests(context, new URL(baseURL!).origin)
+      await use()
+      expect(outside, 'requests to another origin').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+export { expect }
 
 /** A value as the app stored it with uni.setStorageSync: texts as they are, other values as `{ type, data }` JSON. */
 export async function stored<T = unknown>(page: Page, key: string): Promise<T | undefined> {

@@ -10,6 +10,7 @@ describe('documents of the web page', () => {
   it.each([
     ['userAgreement.html', '用户服务协议'],
     ['privacyPolicy.html', '隐私政策'],
+    ['certificationContract.html', '专线认证服务协议'],
   ])('serves %s as a complete mobile page', async (name, title) => {
     // The app appends "content/…" to a base URL whose path may already end in "/".
     const reply = await ctx.app.inject({ method: 'GET', url: `/api//content/detail/${name}` })

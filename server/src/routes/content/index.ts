@@ -3,9 +3,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { assetsDir } from '../../plugins/assets.js'
 
-const DOCUMENTS = ['userAgreement.html', 'privacyPolicy.html'] as const
+const DOCUMENTS = ['userAgreement.html', 'privacyPolicy.html', 'certificationContract.html'] as const
 
-/** The user agreement and the privacy policy, which the app opens in its web page. */
+/** The user agreement, the privacy policy and the certification contract, which the app opens in its web page. */
 const content: FastifyPluginAsyncTypebox = async (app) => {
   for (const name of DOCUMENTS) {
     const html = fs.readFileSync(path.join(assetsDir, 'content', name), 'utf8')
