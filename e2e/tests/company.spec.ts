@@ -101,6 +101,25 @@ test.describe('the company page', () => {
     await expect(page.getByText('*当前专线未认证，请谨慎发货')).toBeVisible()
   })
 
+  for (const id of ['999999', 'abc', '']) {
+    test(`a line that does not exist (id "${id}") says so and offers a way back`, async ({ page }) => {
+      await page.goto(`/#${COMPANY_PAGE}?id=${id}`)
+      await expect(page.getByText('没有找到这条专线，它可能已经下线')).toBeVisible()
+      await expect(page.getByText('拨打电话', { exact: true })).toHaveCount(0)
+      // Opened directly there is no page below: the way back leads home.
+      await page.getByText('返回', { exact: true }).click()
+      await expect(page).toHaveURL(/#\/pages\/index\/index/)
+    })
+  }
+
+  test('a line whose request does not arrive offers a reload that shows it', async ({ page, baseURL }) => {
+    const line = await seededLine(baseURL!, WUZHONG)
+    await page.route('**/lineApiController/getLineById', (route) => route.abort('internetdisconnected'), { times: 1 })
+    await page.goto(`/#${COMPANY_PAGE}?id=${line.id}`)
+    await page.getByText('刷新', { exact: true }).click()
+    await expect(page.locator('.company-name')).toHaveText(WUZHONG)
+  })
+
   test('a scanned code opens the page by its percent-encoded scene', async ({ page, baseURL }) => {
     const line = await seededLine(baseURL!, WUZHONG)
     await page.goto(`/#${COMPANY_PAGE}?scene=${encodeURIComponent(encodeURIComponent(String(line.id)))}`)
