@@ -47,7 +47,7 @@ test.describe('the company page', () => {
 
     const route = page.locator('.card-form', { hasText: '专线线路' })
     await expect(route.locator('.card-form-row').nth(0)).toHaveText(/始发站：\s*江苏省苏州市/)
-    await expect(route.locator('.card-form-row').nth(1)).toHaveText(/到达站：\s*苏州市吴中区,上海市/)
+    await expect(route.locator('.card-form-row').nth(1)).toHaveText(/到达站：\s*苏州市吴中区、上海市/)
     for (const title of ['公司简介', '始发站地址及联系方式', '到达站地址及联系方式', '公司形象', '公司证照']) {
       await expect(page.locator('.card-form-title', { hasText: title })).toBeVisible()
     }
@@ -201,7 +201,7 @@ test.describe('signed in', () => {
       if (request.url().includes('wxApiController/wx/getCodeUnlimitUrl')) codeRequests.push(request.url())
     })
     await barTool(page, '分享').click()
-    await expect(page.getByText('生成中,请稍候')).toBeVisible()
+    await expect(page.getByText('生成中，请稍候')).toBeVisible()
     const popup = page.locator('.comp-share-card')
     await expect(popup.getByText('公司海报')).toBeVisible()
     const poster = popup.locator('uni-image img')
