@@ -10,6 +10,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler for endpoints that act for a user: a missing or unknown token answers 403. */
     requireUser(request: FastifyRequest): Promise<void>
+    /** The signed-in user's id on endpoints open to everyone, or null; never refuses. */
+    viewerOf(request: FastifyRequest): number | null
   }
 }
 
@@ -33,4 +35,5 @@ export default fp(async function auth(app: FastifyInstance) {
     if (userId === null) throw new DomainError(SESSION_LOST, 403, 403)
     request.userId = userId
   })
+  app.decorate('viewerOf', (request: FastifyRequest) => app.sessions.userIdOf(tokenOf(request)))
 })

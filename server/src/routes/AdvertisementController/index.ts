@@ -17,6 +17,8 @@ const AdvertRecord = Type.Object({
   advertisementUrl: Type.String(),
   typeId: Type.Integer(),
   linkUrl: Type.String(),
+  /** Whom it is meant for; the endpoint already leaves out what is not meant for the caller. */
+  audience: Type.Union([Type.Literal('all'), Type.Literal('signedIn'), Type.Literal('signedOut')]),
 })
 
 const response = { 200: EnvelopeOf(Type.Array(AdvertRecord)) }
@@ -25,7 +27,8 @@ const advertisement: FastifyPluginAsyncTypebox = async (app) => {
   const adverts = createAdvertStore(app.db)
 
   function search(request: FastifyRequest, { adCode, cityCode }: Static<typeof Query>) {
-    const found = adverts.listFor(adCode, cityCode ? Number(cityCode) : null)
+    const signedIn = app.viewerOf(request) !== null
+    const found = adverts.listFor(adCode, cityCode ? Number(cityCode) : null, signedIn)
     return ok(found.map((advert) => ({ ...advert, advertisementUrl: siteUrl(request, advert.advertisementUrl) })))
   }
 
