@@ -20,15 +20,23 @@ const BRAND_LIST_SIZE = 10
 const CERTIFIED = 40
 const BY_DISTANCE = 2
 
-/** The certified lines whose name holds `companyName`, nearest first. */
+/**
+ * The certified lines whose name holds `companyName`, nearest first. The list shows its own loading state:
+ * the indicator would replace a toast such as "授权成功！" the moment it shows.
+ */
 export function queryBrandLinesApi(companyName: string, address: HeldPosition): Promise<Envelope<LineRecord[]>> {
-  return $request.post<LineRecord[]>('lineApiController/queryLineByNameAndPosition', {
-    orderType: BY_DISTANCE,
-    userLatitude: address.latitude,
-    userLongitude: address.longitude,
-    companyName,
-    pageNum: 1,
-    pageSize: BRAND_LIST_SIZE,
-    certStatus: CERTIFIED,
+  return $request.request<LineRecord[]>({
+    url: 'lineApiController/queryLineByNameAndPosition',
+    type: 'POST',
+    loading: false,
+    data: {
+      orderType: BY_DISTANCE,
+      userLatitude: address.latitude,
+      userLongitude: address.longitude,
+      companyName,
+      pageNum: 1,
+      pageSize: BRAND_LIST_SIZE,
+      certStatus: CERTIFIED,
+    },
   })
 }

@@ -40,6 +40,7 @@ export function useHome() {
   const oEndAddress = ref<Partial<RegionRecord>>({})
   const brandAddress = ref<RegionRecord>(copy(initial))
   const brandParams = reactive({ list: [] as LineRecord[], cityName: initial.cityName })
+  const bBrandLoading = ref(false)
   const bSetType = ref<RegionTarget>('start')
   const searchParams = reactive({ current: 0 as SearchMode })
   const sCompany = ref('')
@@ -60,11 +61,14 @@ export function useHome() {
   async function fGetBrandList(): Promise<void> {
     const load = ++brandLoad
     brandParams.list = []
+    bBrandLoading.value = true
     try {
       const reply = await queryBrandLinesApi(brandCompanyName(brandParams.cityName), address.value)
       if (load === brandLoad && reply.code === 0) brandParams.list = reply.data ?? []
     } catch {
       // offline: the list stays empty
+    } finally {
+      if (load === brandLoad) bBrandLoading.value = false
     }
   }
 
@@ -148,15 +152,30 @@ export function useHome() {
     await fSetStartFromPosition(position.address.province, position.address.city)
   }
 
+  /** Settles once the prompt is answered, so that the advert pop-up never opens over it. */
+  let locationAnswered: Promise<void> = Promise.resolve()
+
   function fAskForLocation(): void {
-    ufShowConfirm(LOCATION_PROMPT, async () => {
-      const position = await $tool.getAddressFun()
-      if (!position) return
-      permissionLevel.value = 1
-      ufShowMsg(LOCATION_GRANTED)
-      fKeepPosition(position)
-      await fSetStartFromPosition(position.address.province, position.address.city)
+    locationAnswered = new Promise((answered) => {
+      ufShowConfirm(
+        LOCATION_PROMPT,
+        async () => {
+          answered()
+          const position = await $tool.getAddressFun()
+          if (!position) return
+          permissionLevel.value = 1
+          ufShowMsg(LOCATION_GRANTED)
+          fKeepPosition(position)
+          await fSetStartFromPosition(position.address.province, position.address.city)
+        },
+        answered,
+      )
     })
+  }
+
+  /** The home page's own dialogs are done: the location prompt, when it came, has been answered. */
+  function fDialogsDone(): Promise<void> {
+    return locationAnswered
   }
 
   function fCheckNetwork(): void {
@@ -228,6 +247,7 @@ export function useHome() {
     oEndAddress,
     brandAddress,
     brandParams,
+    bBrandLoading,
     bSetType,
     searchParams,
     sCompany,
@@ -240,6 +260,7 @@ export function useHome() {
     fOnLoad,
     fOnReady,
     fOnShow,
+    fDialogsDone,
     addressChose,
     setAddress,
     fSwitchMode,

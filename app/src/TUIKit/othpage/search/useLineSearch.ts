@@ -150,6 +150,8 @@ export function useLineSearch() {
   /** `code` of the last reply; null while a request is pending or after a transport failure. */
   const nCode = ref<number | null>(null)
   const loadTitle = ref(LOAD_MORE)
+  /** A request of the current search is on its way. */
+  const bLoading = ref(false)
   const sKeyword = ref('')
   const aScreenList = searchScreenList()
   // Replies of a search that a newer one replaced are dropped; pages of one search append as they arrive.
@@ -160,10 +162,13 @@ export function useLineSearch() {
     nCode.value = null
     const search = oQuery.value.nType === 1 ? getLineListByAddrAndPositionApi : queryLineByNameAndPositionApi
     let reply: Envelope<LineRecord[]>
+    bLoading.value = true
     try {
       reply = await search({ ...oParams })
     } catch {
       return
+    } finally {
+      if (nThisSearch === nSearch) bLoading.value = false
     }
     if (nThisSearch !== nSearch) return
     nCode.value = reply.code
@@ -225,6 +230,7 @@ export function useLineSearch() {
     oParams,
     aLineList,
     nCode,
+    bLoading,
     loadTitle,
     sKeyword,
     aScreenList,

@@ -68,9 +68,12 @@ export function fitPicture(natural: Size, box: Box, fit: PictureFit): PictureDra
   }
 }
 
+/** The part of `Intl.Segmenter` used here; not every platform's engine has it. */
+type WordSegmenter = new (locale: string, options: { granularity: 'word' }) => { segment(text: string): Iterable<{ segment: string }> }
+
 /** The text in words where the platform can tell them ("无锡 至 广州 直达 专线"), else in characters. */
 function wordsOf(text: string): string[] {
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter
+  const Segmenter = (Intl as { Segmenter?: WordSegmenter }).Segmenter
   if (!Segmenter) return Array.from(text)
   return Array.from(new Segmenter('zh', { granularity: 'word' }).segment(text), ({ segment }) => segment)
 }
