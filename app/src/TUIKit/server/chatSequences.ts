@@ -1,6 +1,8 @@
 /** The chat sequences the line pages and the account pages run: start, open a chat, sign out. */
+import { pageUrl } from '@/common/pageTable'
 import { $request } from '@/common/request'
 import { fGoLogin } from '@/common/session'
+import { restoringSession } from '@/common/sessionRestore'
 import { ufShowMsg } from '@/common/ui'
 import { URLS_COM } from '@/common/urls'
 import { store } from '@/store'
@@ -9,7 +11,6 @@ import { TUIChatKit } from '@/TUIKit'
 import { chatCredentials, hasChatSignature } from './credentials'
 import { c2cConversationID, conversationService, loginService, type UIFramework } from './index'
 
-const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
 const LOGIN_PAGE = URLS_COM.p_login
 const FRAMEWORK: UIFramework = 'vue3'
 /** Lets the page navigation start before the IM sign-out. */
@@ -32,8 +33,16 @@ export function userCallInquiryApi(userId: number | string, lineId: number | str
   return $request.post('lineApiController/userCallInquiry', { userId, lineId })
 }
 
+/** Opens the chat window on the engine's current conversation; its id in the address lets a reload show it again. */
+export function fOpenChatWindow(conversationID: string): void {
+  uni.navigateTo({ url: pageUrl('/TUIKit/components/TUIChat/index', { conversationID }) })
+}
+
 /** The chat start sequence; runs on every show of the line pages, signed in or not. */
 export async function imLogin(): Promise<void> {
+  // A page opened by a reload gets the credentials of the restored session first.
+  const restoring = restoringSession()
+  if (restoring) await restoring
   const { $chat_SDKAppID, $chat_userID, $chat_userSig } = chatCredentials
   if (!$chat_userSig || !$chat_userID) return
   TUIChatKit.init()
@@ -64,8 +73,9 @@ export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line:
     ufShowMsg('对方尚未开通客服')
     return
   }
+  const conversationID = c2cConversationID(adminUser.id)
   try {
-    await conversationService.switchConversation(c2cConversationID(adminUser.id))
+    await conversationService.switchConversation(conversationID)
   } catch {
     // Mostly an engine not yet signed in; the user taps again once it is.
     void imLogin()
@@ -75,7 +85,7 @@ export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line:
     const userId = store.state.userInfo.id ?? ''
     userCallInquiryApi(userId, line.id).catch(() => undefined)
   }
-  const open = () => uni.navigateTo({ url: CHAT_PAGE })
+  const open = () => fOpenChatWindow(conversationID)
   if (order === 'logFirst') {
     record()
     open()

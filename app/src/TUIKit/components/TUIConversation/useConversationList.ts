@@ -1,5 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { TUIChatKit } from '@/TUIKit'
+import { restoringSession } from '@/common/sessionRestore'
+import { fOpenChatWindow } from '../../server/chatSequences'
 import { chatCredentials } from '../../server/credentials'
 import { chatEngine, conversationService, loginService, translationService, type Conversation } from '../../server'
 import { conversationAvatar, conversationName, messageSummary } from './summary'
@@ -7,7 +9,6 @@ import { swipeClosesMenus, type TouchPoint } from './swipe'
 import { conversationTimeLabel } from './timeLabel'
 import { unreadBadgeText } from '@/common/interface'
 
-export const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
 export const CONTACT_PAGE = '/TUIKit/components/TUIContact/index'
 /** The header's own menu, beside the rows' menus that go by conversation id. */
 export const HEADER_MENU = 'header'
@@ -48,7 +49,9 @@ export function useConversationList() {
   const rows = computed(() => stores.conversation.conversationList.map((item) => toRow(item, now.value)))
 
   /** The page's sign-in: no loading indicator, and its outcome shows through the engine's state. */
-  function signIn() {
+  async function signIn() {
+    // Opened by a reload, the list waits for the restored session's credentials.
+    await restoringSession()
     const { $chat_SDKAppID, $chat_userID = '', $chat_userSig = '' } = chatCredentials
     loginService
       .login({
@@ -86,10 +89,10 @@ export function useConversationList() {
       await conversationService.switchConversation(id)
     } catch {
       // The engine is not signed in yet: try again, the user taps once it is.
-      signIn()
+      void signIn()
       return
     }
-    uni.navigateTo({ url: CHAT_PAGE })
+    fOpenChatWindow(id)
   }
 
   async function remove(id: string) {
