@@ -88,6 +88,7 @@ test.describe('the chat window', () => {
     await shipper.locator('.emoji-send').click()
     await expect(messages(shipper).getByText('😄', { exact: true })).toBeVisible()
 
+    await shipper.locator('.message-input-more').click()
     await shipper.locator('.toolbar-item', { hasText: '位置' }).click()
     await expect(shipper).toHaveURL(/#\/pages\/map\/chooseLocation/)
     const place = shipper.locator('.chooser-row').first()
@@ -139,6 +140,8 @@ test.describe('the chat window', () => {
 
     await send(operator, '被拉黑时发的')
     await expect(operator.locator('.message-fail')).toBeVisible()
+    // A failed message shows its sender's avatar, as the sent ones do, not a letter of the id.
+    await expect(operator.locator('.message-row', { hasText: '被拉黑时发的' }).locator('.message-avatar-text')).toHaveCount(0)
     await shipper.waitForTimeout(500)
     await expect(messages(shipper).getByText('被拉黑时发的')).toHaveCount(0)
 

@@ -61,6 +61,8 @@ test.describe('the conversation list', () => {
     await signIn(page, baseURL!)
     await openPage(page, LIST_PAGE)
     await expect(page.getByText('暂无会话')).toBeVisible()
+    // The hint names the company page's button as it reads there.
+    await expect(page.getByText('在线路详情页点击"在线联系"，即可与专线客服沟通')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('conversation-empty.png') })
   })
 })

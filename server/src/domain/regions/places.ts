@@ -21,6 +21,8 @@ export interface PlaceQuery {
 }
 
 const PLACE_SEARCH_LIMIT = 20
+/** Station addresses in one answer: they must leave room for the regions of a city's name. */
+const STATION_LIMIT = 5
 
 interface PlaceRow {
   name: string
@@ -56,14 +58,24 @@ export function createPlaceSearch(db: Db, tree: RegionTree): PlaceSearch {
   const matching = db.prepare(
     "SELECT name, address, region_id AS regionId, latitude, longitude FROM places WHERE name LIKE @pattern ESCAPE '\\' OR address LIKE @pattern ESCAPE '\\' ORDER BY id",
   )
+  // Stations of listed lines are places too: a shipper sends the station address of the line it talks to.
+  const stations = db.prepare(`
+    SELECT l.company_name || CASE s.kind WHEN 'send' THEN ' 发站' ELSE ' 到站' END AS name, s.detail_address AS address,
+      s.latitude, s.longitude
+    FROM line_stations s JOIN lines l ON l.id = s.line_id
+    WHERE l.audit_status = 3 AND s.latitude IS NOT NULL AND s.longitude IS NOT NULL AND s.detail_address LIKE @pattern ESCAPE '\\'
+    GROUP BY s.detail_address ORDER BY MIN(s.id) LIMIT ${STATION_LIMIT}
+  `)
   const districtCentres = tree.leaves.map(regionAsPlace)
   return (query) => {
     const keyword = query.keyword.trim()
     const position = query.position
-    const places = (matching.all({ pattern: likePattern(keyword) }) as PlaceRow[]).map(({ regionId, ...row }) => ({
+    const pattern = likePattern(keyword)
+    const places = (matching.all({ pattern }) as PlaceRow[]).map(({ regionId, ...row }) => ({
       ...row,
       ...regionNames(tree.byId.get(regionId)),
     }))
+    if (keyword !== '') places.push(...(stations.all({ pattern }) as Omit<Place, 'province' | 'city' | 'district'>[]).map((row) => ({ ...row, ...regionNames(undefined) })))
     const regions = keyword === '' ? districtCentres : searchRegions(tree.places, keyword).map(regionAsPlace)
     let found: Place[]
     if (position === null) found = [...places, ...regions]
