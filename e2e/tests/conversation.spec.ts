@@ -114,6 +114,13 @@ test.describe('the contacts page', () => {
     await expect(page.locator('.contact-row')).toHaveCount(1)
     await expect(page.getByText('暂无好友')).toHaveCount(0)
     await page.locator('.contact-row').click()
+    // One header, one back arrow: it names the selection and takes the user back to the list first.
+    await expect(page.locator('uni-page-head')).toContainText('我的好友')
+    await expect(page.locator('uni-page-head .uni-page-head-btn')).toHaveCount(1)
+    await page.locator('uni-page-head .uni-page-head-btn').click()
+    await expect(page).toHaveURL(/#\/TUIKit\/components\/TUIContact\/index/)
+    await expect(page.locator('uni-page-head')).toContainText('消息')
+    await page.locator('.contact-row').click()
     await button(page, '发送消息').click()
     await expect(page).toHaveURL(/#\/TUIKit\/components\/TUIChat\/index/)
   })
