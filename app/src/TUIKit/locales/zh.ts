@@ -41,7 +41,6 @@ export const zh: LanguagePack = {
     '[自定义消息]': '[自定义消息]',
   },
   TUIConversation: {
-    消息: '消息',
     暂无会话: '暂无会话',
     删除会话: '删除会话',
     通讯录: '通讯录',
