@@ -173,9 +173,14 @@ export function useHome() {
     })
   }
 
-  /** The home page's own dialogs are done: the location prompt, when it came, has been answered. */
-  function fDialogsDone(): Promise<void> {
-    return locationAnswered
+  let autoLogin: Promise<void> = Promise.resolve()
+
+  /**
+   * The advert pop-up may open: the location prompt, when it came, has been answered, and the automatic
+   * sign-in has renewed the session that decides whom the advert is for.
+   */
+  async function fPopupMayOpen(): Promise<void> {
+    await Promise.all([locationAnswered, autoLogin])
   }
 
   function fCheckNetwork(): void {
@@ -195,7 +200,8 @@ export function useHome() {
 
   /** Once the view is built; the pop-up is opened by the page beside this, without waiting. */
   async function fOnReady(): Promise<void> {
-    await fAutoLogin()
+    autoLogin = fAutoLogin()
+    await autoLogin
     await fInitialRegion()
   }
 
@@ -260,7 +266,7 @@ export function useHome() {
     fOnLoad,
     fOnReady,
     fOnShow,
-    fDialogsDone,
+    fPopupMayOpen,
     addressChose,
     setAddress,
     fSwitchMode,
