@@ -67,6 +67,20 @@ test.describe('the conversation list', () => {
   })
 })
 
+test('a conversation list that waits for the chat shows a loading list, not "暂无会话"', async ({ page, baseURL }) => {
+  await signIn(page, baseURL!)
+  await page.route('**/managerLineApiController/imLogin', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    await route.fallback()
+  })
+  await page.goto(`/#${LIST_PAGE}`)
+  await page.reload()
+  await expect(page.locator('.list-loading')).toBeVisible()
+  await expect(page.getByText('暂无会话')).toHaveCount(0)
+  await expect(page.getByText('暂无会话')).toBeVisible({ timeout: 8000 })
+  await expect(page.locator('.list-loading')).toHaveCount(0)
+})
+
 test.describe('the contacts page', () => {
   test('finds a group by its id and joins it', async ({ page, baseURL }) => {
     await signedInUserId(page, baseURL!)

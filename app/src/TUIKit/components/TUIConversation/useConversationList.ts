@@ -47,6 +47,8 @@ export function useConversationList() {
   let touchStart: TouchPoint | null = null
 
   const rows = computed(() => stores.conversation.conversationList.map((item) => toRow(item, now.value)))
+  /** Until the first list arrives, or the sign-in fails, the page shows a loading list rather than "暂无会话". */
+  const bLoading = ref(true)
 
   /** The page's sign-in: no loading indicator, and its outcome shows through the engine's state. */
   async function signIn() {
@@ -62,12 +64,16 @@ export function useConversationList() {
         useProfanityFilterPlugin: false,
         framework: 'vue3',
       })
-      .catch(() => undefined)
+      .catch(() => (bLoading.value = false))
   }
 
   function refresh() {
     now.value = Date.now()
-    if (chatEngine.isReady()) conversationService.getConversationList().catch(() => undefined)
+    if (!chatEngine.isReady()) return
+    conversationService
+      .getConversationList()
+      .catch(() => undefined)
+      .finally(() => (bLoading.value = false))
   }
 
   function start() {
@@ -120,5 +126,5 @@ export function useConversationList() {
     touchStart = null
   }
 
-  return { rows, openMenu, start, signIn, refresh, closeMenus, toggleMenu, open, remove, openContacts, onTouchStart, onTouchEnd }
+  return { rows, bLoading, openMenu, start, signIn, refresh, closeMenus, toggleMenu, open, remove, openContacts, onTouchStart, onTouchEnd }
 }
