@@ -27,6 +27,8 @@ export interface UsePagedListReturn<T> {
   /** `code` of the last reply; null while a request is pending or after a transport failure. */
   code: Ref<number | null>
   loadTitle: Ref<LoadTitle>
+  /** A request of the current start is on its way: the page shows a loading list rather than "no results". */
+  loading: Ref<boolean>
   /** Starts again from page 1; replies still due for earlier pages are dropped. */
   reload(): Promise<void>
   /** The next page, unless all are loaded; pages asked for while one loads append as their replies arrive. */
@@ -43,6 +45,7 @@ export function usePagedList<T, D = T[]>(options: UsePagedListOptions<T, D>): Us
   const pageNum = ref(1)
   const code = ref<number | null>(null)
   const loadTitle = ref<LoadTitle>(LOAD_MORE)
+  const loading = ref(false)
   const guard = createLatestGuard()
   let isCurrent = guard.next()
 
@@ -50,10 +53,13 @@ export function usePagedList<T, D = T[]>(options: UsePagedListOptions<T, D>): Us
     const current = isCurrent
     code.value = null
     let reply: Envelope<D>
+    loading.value = true
     try {
       reply = await fetchPage({ pageNum: pageNum.value, pageSize })
     } catch {
       return
+    } finally {
+      if (current()) loading.value = false
     }
     if (!current()) return
     code.value = reply.code
@@ -77,5 +83,5 @@ export function usePagedList<T, D = T[]>(options: UsePagedListOptions<T, D>): Us
     return load()
   }
 
-  return { list, pageNum, code, loadTitle, reload, loadMore }
+  return { list, pageNum, code, loadTitle, loading, reload, loadMore }
 }
