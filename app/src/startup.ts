@@ -4,6 +4,7 @@ import { G_API } from './common/api'
 import { $interface } from './common/interface'
 import { openPageLink, resolvePageLink } from './common/pageTable'
 import { $request } from './common/request'
+import { persistUserInfo, restoreSession } from './common/sessionRestore'
 import { StorageKey } from './common/storage'
 import { config } from './config'
 import { filters, type Filters } from './filters'
@@ -34,6 +35,8 @@ export function installShared(app: App): void {
   shared.$filters = filters
   Object.assign(shared, { $tool, $request, $interface, G_API, $phonePermissionCheck })
   app.use(store)
+  persistUserInfo(store)
+  restoreSession(store)
   app.mixin({ onShow: restoreTabBadges })
   shared.G_BAR = { nHeight: uni.getSystemInfoSync().statusBarHeight ?? 0 }
   chatCredentials.$chat_SDKAppID = config.SDKAppID

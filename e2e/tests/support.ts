@@ -97,3 +97,20 @@ export async function openPage(page: Page, url: string): Promise<void> {
   await page.evaluate((target) => (globalThis as unknown as { __veltamo: { open(url: string): void } }).__veltamo.open(target), url)
   await expect(page).toHaveURL(new RegExp(`#${url.split('?')[0].replace(/[/.]/g, '\\$&')}`))
 }
+
+/** A seeded line as the name search lists it; the fields a test reads beyond these it names itself. */
+export interface SeededLine {
+  id: number
+  companyName: string
+  adminUser: { id: number } | null
+}
+
+/** The seeded line of that exact name, as the name search finds it. */
+export async function seededLine<T extends SeededLine = SeededLine>(baseURL: string, companyName: string): Promise<T> {
+  const body = new URLSearchParams({ companyName, orderType: '1', pageNum: '1', pageSize: '20' })
+  const reply = await fetch(`${baseURL}/api/lineApiController/queryLineByNameAndPosition`, { method: 'POST', body })
+  const { data } = (await reply.json()) as { data: T[] }
+  const line = data.find((found) => found.companyName === companyName)
+  if (!line) throw new Error(`no seeded line ${companyName}`)
+  return line
+}

@@ -3,6 +3,7 @@ import { watch } from 'vue'
 import type { LineRecord } from '@/types'
 import { userCallInquiryApi } from '@/api/lines'
 import { fGoLogin } from '@/common/session'
+import { restoringSession } from '@/common/sessionRestore'
 import { ufShowMsg } from '@/common/ui'
 import { pageUrl } from '@/common/pageTable'
 import { URLS_COM } from '@/common/urls'
@@ -28,8 +29,16 @@ export interface ChatLine {
 /** The company page records the contact first; the search page opens the chat first. */
 export type ChatOpenOrder = 'logFirst' | 'openFirst'
 
+/** Opens the chat window on the engine's current conversation; its id in the address lets a reload show it again. */
+export function fOpenChatWindow(conversationID: string): void {
+  uni.navigateTo({ url: pageUrl('/TUIKit/components/TUIChat/index', { conversationID }) })
+}
+
 /** The chat start sequence; runs on every show of the line pages, signed in or not. */
 export async function imLogin(): Promise<void> {
+  // A page opened by a reload gets the credentials of the restored session first.
+  const restoring = restoringSession()
+  if (restoring) await restoring
   const { $chat_SDKAppID, $chat_userID, $chat_userSig } = chatCredentials
   if (!$chat_userSig || !$chat_userID) return
   TUIChatKit.init()
@@ -81,8 +90,9 @@ export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line:
     ufShowMsg('对方尚未开通客服')
     return
   }
+  const conversationID = c2cConversationID(adminUser.id)
   try {
-    await conversationService.switchConversation(c2cConversationID(adminUser.id))
+    await conversationService.switchConversation(conversationID)
   } catch {
     // Mostly an engine not yet signed in; the user taps again once it is.
     void imLogin()
@@ -92,7 +102,7 @@ export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line:
     const userId = store.state.userInfo.id ?? ''
     userCallInquiryApi(userId, line.id).catch(() => undefined)
   }
-  const open = () => uni.navigateTo({ url: pageUrl('/TUIKit/components/TUIChat/index') })
+  const open = () => fOpenChatWindow(conversationID)
   if (order === 'logFirst') {
     record()
     open()

@@ -23,7 +23,7 @@ export interface AppConfig {
   defaultLogo: string
   /** Fixed pictures of the share poster. */
   posterPictures: PosterPictures
-  /** The certification contract page on the operator's website. */
+  /** The certification contract page; the backend serves one beside the other documents. */
   certContract: string
   /** Fixed pictures of the inquiry, the cargo hall and the cargo detail. */
   cargoPictures: { arrow: string; cardOpen: string; cardClosed: string; release: string; register: string; avatar: string }
@@ -116,7 +116,7 @@ export const config: AppConfig = {
     codeCompanion: env.VITE_PIC_POSTER_COMPANION || '/static/poster/companion.png',
     footer: env.VITE_PIC_POSTER_FOOTER || '/static/poster/footer.png',
   },
-  certContract: env.VITE_CERT_CONTRACT || 'https://www.veltamo.cn/agreement/certification.html',
+  certContract: env.VITE_CERT_CONTRACT || `${sServer}content/detail/certificationContract.html`,
   cargoPictures: {
     arrow: env.VITE_PIC_CARGO_ARROW || '/static/cargo/arrow.svg',
     cardOpen: env.VITE_PIC_CARGO_OPEN || '/static/cargo/card-open.svg',

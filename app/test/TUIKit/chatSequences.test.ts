@@ -82,7 +82,7 @@ describe('fGoChat', () => {
     expect(service.frames.map((frame) => frame.type)).toEqual(['login'])
 
     await settle(chat.fGoChat(ADMIN, LINE, 'openFirst'))
-    expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/TUIKit/components/TUIChat/index' })
+    expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/TUIKit/components/TUIChat/index?conversationID=C2C7' })
   })
 
   it.each([
@@ -98,7 +98,7 @@ describe('fGoChat', () => {
     await settle(chat.fGoChat(ADMIN, LINE, order))
     expect(calls).toEqual(expected)
     expect(engine.chatEngine.stores.conversation.currentConversationID).toBe('C2C7')
-    expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/TUIKit/components/TUIChat/index' })
+    expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/TUIKit/components/TUIChat/index?conversationID=C2C7' })
     expect(sentRequests()).toEqual([expect.objectContaining({
       url: 'http://backend.test/api/lineApiController/userCallInquiry',
       method: 'POST',

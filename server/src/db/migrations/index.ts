@@ -4,6 +4,7 @@ import { chat } from './003_chat.js'
 import { lines } from './004_lines.js'
 import { chatMessaging } from './005_chat_messaging.js'
 import { cargoRedPackets } from './007_cargo_red_packets.js'
+import { advertAudience } from './010_advert_audience.js'
 import { hardening } from './011_hardening.js'
 import type { Migration } from './types.js'
 
@@ -17,5 +18,6 @@ export const migrations: Migration[] = [
   lines,
   chatMessaging,
   cargoRedPackets,
+  advertAudience,
   hardening,
 ]
