@@ -4,13 +4,10 @@ import fp from 'fastify-plugin'
 
 type Directives = Record<string, string[]>
 
-const UNI_RUNTIME_CDN = 'https://cdn.dcloud.net.cn'
-
 /**
  * The policy of the web app as built: its own origin for scripts, requests and sockets (the maps stand-in
  * included), inline styles (uni-app writes them), pictures and media also from data: and blob: (the cropper,
- * the poster, the recorder), the tab bar's shadow that uni-app's web runtime loads from its CDN, and web
- * views of the documents and of partners' https pages.
+ * the poster, the recorder), and web views of the documents and of partners' https pages.
  */
 export function webAppDirectives(publicUrl: string): Directives {
   const socketOrigin = publicUrl.replace(/^http/, 'ws')
@@ -19,7 +16,7 @@ export function webAppDirectives(publicUrl: string): Directives {
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', UNI_RUNTIME_CDN],
+    'img-src': ["'self'", 'data:', 'blob:'],
     'media-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", socketOrigin],
