@@ -12,6 +12,9 @@ import auth from './plugins/auth.js'
 import errors from './plugins/errors.js'
 import services from './plugins/services.js'
 import sms from './plugins/sms.js'
+import account from './services/account.js'
+import chatCredentials from './services/chatCredentials.js'
+import content from './services/content.js'
 import webApp from './plugins/webApp.js'
 import { apiRoutes, rootRoutes } from './routes/index.js'
 
@@ -19,7 +22,7 @@ export interface BuildOptions {
   settings: Settings
   db: Db
   logger?: FastifyServerOptions['logger']
-  /** Epoch milliseconds for time-bound rules (SMS codes); tests move it instead of waiting. */
+  /** Epoch milliseconds for time-bound rules (SMS codes, sessions); tests move it instead of waiting. */
   clock?: () => number
 }
 
@@ -33,8 +36,11 @@ export async function buildApp({ settings, db, logger = false, clock }: BuildOpt
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  await app.register(services, { settings, db })
+  await app.register(services, { settings, db, clock })
+  await app.register(chatCredentials)
   await app.register(sms, { now: clock })
+  await app.register(account, { now: clock })
+  await app.register(content)
   await app.register(errors)
   await app.register(auth)
   await app.register(admin)

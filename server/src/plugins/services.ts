@@ -15,11 +15,13 @@ declare module 'fastify' {
 export interface ServicesOptions {
   settings: Settings
   db: Db
+  /** Epoch milliseconds for session lifetimes; tests move it instead of waiting. */
+  clock?: () => number
 }
 
 /** The shared services every route reaches by name. */
-export default fp<ServicesOptions>(async function services(app: FastifyInstance, { settings, db }) {
+export default fp<ServicesOptions>(async function services(app: FastifyInstance, { settings, db, clock }) {
   app.decorate('settings', settings)
   app.decorate('db', db)
-  app.decorate('sessions', createSessionStore(db))
+  app.decorate('sessions', createSessionStore(db, settings.sessions, clock))
 })

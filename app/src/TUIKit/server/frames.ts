@@ -205,7 +205,7 @@ export type ReplyFrame =
   | { type: 'reply'; seq: number | null; ok: true; data?: unknown }
   | { type: 'reply'; seq: number | null; ok: false; code: ServiceErrorCode; message: string }
 
-export type KickedOutReason = 'userSigExpired'
+export type KickedOutReason = 'userSigExpired' | 'signedOut'
 
 export interface ChatEvents {
   kickedOut: { reason: KickedOutReason }

@@ -106,7 +106,7 @@ export interface LoginReplyData {
   expiresAt: number
 }
 
-export type KickedOutReason = 'userSigExpired'
+export type KickedOutReason = 'userSigExpired' | 'signedOut'
 
 export type EventFrame =
   | { type: 'event'; name: 'kickedOut'; data: { reason: KickedOutReason } }

@@ -17,11 +17,18 @@ export interface SmsCodesOptions {
 /** `valid` has consumed the code; `dead` means used, expired, worn out by wrong tries, or never sent. */
 export type CodeCheck = 'valid' | 'wrong' | 'dead'
 
+/** What a code proves; a code proves only what it was sent for. */
+export type CodePurpose = 'login' | 'changePhone' | 'deregister'
+
+// Phone change and deregistration have a pad of 4 boxes and allow fewer wrong tries than sign-in.
+const DIGITS: Record<CodePurpose, number> = { login: 6, changePhone: 4, deregister: 4 }
+const ACCOUNT_CODE_TRIES = 3
+
 export interface SmsCodes {
   /** Sends a fresh code, which replaces the number's earlier ones; refuses when a sending limit is reached. */
-  send(mobile: string, clientIp: string): Promise<void>
+  send(mobile: string, clientIp: string, purpose?: CodePurpose): Promise<void>
   /** Checks a typed code against the number's newest one. Synchronous, so a caller's transaction can hold it. */
-  check(mobile: string, code: string): CodeCheck
+  check(mobile: string, code: string, purpose?: CodePurpose): CodeCheck
 }
 
 export const SMS_MESSAGES = {
@@ -45,7 +52,7 @@ function messageFor(code: string, ttlSeconds: number): string {
 
 /** The code inside a text that this module sent, or null. */
 export function codeInMessage(text: string): string | null {
-  return /验证码是(\d{6})/.exec(text)?.[1] ?? null
+  return /验证码是(\d{4,6})/.exec(text)?.[1] ?? null
 }
 
 const DAY_MS = 24 * 3600 * 1000
@@ -74,18 +81,18 @@ export function createSmsCodes({ db, rules, sender, now = Date.now }: SmsCodesOp
   const sentToClientSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_ip = ? AND created_at >= ?').pluck()
   const purge = db.prepare('DELETE FROM sms_codes WHERE created_at < ? AND expires_at <= ?')
   const insert = db.prepare(`
-    INSERT INTO sms_codes (mobile, code_hash, client_ip, created_at, expires_at)
-    VALUES (@mobile, @codeHash, @clientIp, @at, @expiresAt)
+    INSERT INTO sms_codes (mobile, purpose, code_hash, client_ip, created_at, expires_at)
+    VALUES (@mobile, @purpose, @codeHash, @clientIp, @at, @expiresAt)
   `)
   const newest = db.prepare(`
     SELECT id, code_hash AS codeHash, expires_at AS expiresAt, wrong_tries AS wrongTries, used_at AS usedAt
-    FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1
+    FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1
   `)
   const countWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
 
   // Limits are checked and the send recorded in one step, so two requests at once cannot both slip through.
-  const reserve = db.transaction((mobile: string, clientIp: string, code: string, at: number) => {
+  const reserve = db.transaction((mobile: string, purpose: CodePurpose, clientIp: string, code: string, at: number) => {
     const last = lastSentAt.get(mobile) as number | null
     if (last !== null && at - last < rules.resendSeconds * 1000) throw new DomainError(SMS_MESSAGES.tooSoon)
     const today = chinaDayStart(at)
@@ -94,20 +101,22 @@ export function createSmsCodes({ db, rules, sender, now = Date.now }: SmsCodesOp
       throw new DomainError(SMS_MESSAGES.dailyLimit)
     }
     purge.run(today, at)
-    insert.run({ mobile, codeHash: hashOf(mobile, code).toString('hex'), clientIp, at, expiresAt: at + rules.codeTtlSeconds * 1000 })
+    insert.run({ mobile, purpose, codeHash: hashOf(mobile, code).toString('hex'), clientIp, at, expiresAt: at + rules.codeTtlSeconds * 1000 })
   })
 
   return {
-    async send(mobile, clientIp) {
+    async send(mobile, clientIp, purpose = 'login') {
       if (!isMobile(mobile)) throw new DomainError(SMS_MESSAGES.badMobile)
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      reserve(mobile, clientIp, code, now())
+      const digits = DIGITS[purpose]
+      const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0')
+      reserve(mobile, purpose, clientIp, code, now())
       await sender.send(mobile, messageFor(code, rules.codeTtlSeconds))
     },
-    check(mobile, code) {
-      const row = newest.get(mobile) as CodeRow | undefined
+    check(mobile, code, purpose = 'login') {
+      const row = newest.get(mobile, purpose) as CodeRow | undefined
       const at = now()
-      if (!row || row.usedAt !== null || row.expiresAt <= at || row.wrongTries >= rules.maxWrongTries) return 'dead'
+      const maxTries = purpose === 'login' ? rules.maxWrongTries : ACCOUNT_CODE_TRIES
+      if (!row || row.usedAt !== null || row.expiresAt <= at || row.wrongTries >= maxTries) return 'dead'
       if (!timingSafeEqual(Buffer.from(row.codeHash, 'hex'), hashOf(mobile, code))) {
         countWrong.run(row.id)
         return 'wrong'

@@ -32,11 +32,14 @@ export interface AccountsOptions {
   sessions: SessionStore
 }
 
+/** The select of a user record; a WHERE clause follows. */
+export const USER_RECORD_SELECT = `
+  SELECT id, mobile, nick_name AS nickName, photo, openid,
+    EXISTS (SELECT 1 FROM lines WHERE admin_user_id = users.id AND bind_status = 3) AS status
+  FROM users`
+
 export function createAccounts({ db, codes, sessions }: AccountsOptions): Accounts {
-  const userColumns = `
-    SELECT id, mobile, nick_name AS nickName, photo, openid,
-      EXISTS (SELECT 1 FROM lines WHERE admin_user_id = users.id AND bind_status = 3) AS status
-    FROM users`
+  const userColumns = USER_RECORD_SELECT
   const byMobile = db.prepare(`${userColumns} WHERE mobile = ?`)
   const byId = db.prepare(`${userColumns} WHERE id = ?`)
   const create = db.prepare('INSERT INTO users (mobile, nick_name, created_at) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING')

@@ -14,7 +14,12 @@ const MapQuery = Type.Object({ latitude: Latitude, longitude: Longitude })
 /** The chat service: one WebSocket per device, signed in by a login frame with the signature of imLogin; and its map pictures. */
 const chat: FastifyPluginAsyncTypebox = async (app) => {
   const { sdkAppId, secret } = app.settings.chat
-  const authenticate = createChatAuthenticator({ db: app.db, sdkAppId, secret: loadChatSecret(app.settings.dataDir, secret) })
+  const authenticate = createChatAuthenticator({
+    db: app.db,
+    sdkAppId,
+    secret: loadChatSecret(app.settings.dataDir, secret),
+    credentials: app.chatCredentials,
+  })
   const hub = chatHubOf(app.db)
   const service = chatServiceOf(app.db)
   const mapPicture = createMapPictureCache()
@@ -27,6 +32,7 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
       serve: (who, frame) => serveRequest(service, who, frame),
       // A socket opened without a host header gets paths of this site instead of addresses.
       origin: request.host ? siteUrl(request, '/').slice(0, -1) : '',
+      closeSocket: () => socket.close(),
       onError: (error) => request.log.error({ err: error }, 'chat frame failed'),
     })
     socket.on('message', (data) => {

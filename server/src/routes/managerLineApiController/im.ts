@@ -1,6 +1,4 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { loadChatSecret } from '../../domain/chat/secret.js'
-import { issueUserSig } from '../../domain/chat/signature.js'
 import { unreadCount } from '../../domain/chat/unread.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { assertOwnUser } from '../../plugins/auth.js'
@@ -13,12 +11,9 @@ export const UnreadReply = EnvelopeOf(Type.Union([Type.Object({ AllC2CUnreadMsgN
 
 /** The chat service's HTTP side: the IM signature and the unread count, each only for the session's own user. */
 const im: FastifyPluginAsyncTypebox = async (app) => {
-  const { sdkAppId, secret, signatureTtlSeconds } = app.settings.chat
-  const key = loadChatSecret(app.settings.dataDir, secret)
-
   app.post('/imLogin', { preHandler: app.requireUser, schema: { body: OwnUser, response: { 200: SignatureReply } } }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    return ok(issueUserSig(key, sdkAppId, String(request.userId), signatureTtlSeconds, Date.now()))
+    return ok(app.chatCredentials.issue(request.userId as number, request.sessionHash as string, Date.now()))
   })
 
   app.post('/getUnreadMsg', { preHandler: app.requireUser, schema: { body: OwnUser, response: { 200: UnreadReply } } }, async (request) => {

@@ -1,22 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { UserRecordSchema } from '@veltamo/contract'
 import { createAccounts } from '../../domain/users/accounts.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import { SESSION_LOST } from '../../plugins/auth.js'
+import account from './account.js'
 import codeUnlimit from './codeUnlimit.js'
 
 // Shapes are checked by the domain, which refuses in words the user understands; the schema bounds type and size.
 const Mobile = Type.String({ maxLength: 32 })
 const SmsCode = Type.String({ maxLength: 16 })
-
-export const UserRecordSchema = Type.Object({
-  id: Type.Integer(),
-  mobile: Type.String(),
-  nickName: Type.String(),
-  photo: Type.String(),
-  status: Type.Union([Type.Literal(0), Type.Literal(1)]),
-  openid: Type.String(),
-})
 
 const SignedInReply = EnvelopeOf(Type.Object({ user: UserRecordSchema, token: Type.String() }))
 
@@ -45,6 +38,7 @@ const wxApi: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   await app.register(codeUnlimit)
+  await app.register(account)
 }
 
 export default wxApi
