@@ -1,0 +1,34 @@
+/** The vote countdown's arithmetic: an end date read as local midnight, split into days, hours, minutes, seconds. */
+export interface CountdownParts {
+  day: number
+  hour: number
+  min: number
+  sec: number
+}
+
+export const ZERO_PARTS: CountdownParts = { day: 0, hour: 0, min: 0, sec: 0 }
+
+const SECOND = 1000
+const MINUTE = 60 * SECOND
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/** "2024/01/26" as epoch milliseconds of that day's local midnight; NaN for a text that is no such date. */
+export function endOfDate(text: string): number {
+  const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(text)
+  if (!match) return Number.NaN
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime()
+}
+
+/** What the next tick shows; null once the end has passed, when the countdown stops where it is. */
+export function nextParts(end: number, now: number): CountdownParts | null {
+  if (!(now <= end)) return null
+  // One second is taken off before the split, so the numbers reach 0 as the end arrives.
+  const left = Math.max(end - now - SECOND, 0)
+  return {
+    day: Math.floor(left / DAY),
+    hour: Math.floor(left / HOUR) % 24,
+    min: Math.floor(left / MINUTE) % 60,
+    sec: Math.floor(left / SECOND) % 60,
+  }
+}
