@@ -1,4 +1,6 @@
-/** The vote countdown's arithmetic: an end date read as local midnight, split into days, hours, minutes, seconds. */
+/** The vote countdown: an end date read as local midnight, split into days, hours, minutes, seconds. */
+import { onScopeDispose, reactive } from 'vue'
+
 export interface CountdownParts {
   day: number
   hour: number
@@ -31,4 +33,18 @@ export function nextParts(end: number, now: number): CountdownParts | null {
     min: Math.floor(left / MINUTE) % 60,
     sec: Math.floor(left / SECOND) % 60,
   }
+}
+
+const TICK_MS = 1000
+
+/** The numbers of the countdown, moved every second from now on until the end has passed. */
+export function useVoteCountdown(endData: () => string): CountdownParts {
+  const parts = reactive<CountdownParts>({ ...ZERO_PARTS })
+  const timer = setInterval(() => {
+    const next = nextParts(endOfDate(endData()), Date.now())
+    if (next) Object.assign(parts, next)
+    else clearInterval(timer)
+  }, TICK_MS)
+  onScopeDispose(() => clearInterval(timer))
+  return parts
 }
