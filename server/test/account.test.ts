@@ -214,6 +214,14 @@ describe('deregistration', () => {
     expect((await lineStatus(fresh)).json().data).toEqual({ lineId: null, bindStatus: 0, auditStatus: 0 })
   })
 
+  it('a code may follow the sign-in code at once; the wait between two deregistration codes holds', async () => {
+    const mobile = '13800000001'
+    await post('wxApiController/sendSmsCode', { mobile })
+    const me = (await post('wxApiController/userLoginByMobileAndCode', { mobile, code: await latestCode(mobile) })).json().data
+    const send = () => post('wxApiController/sendRemovedCode', { mobile }, me.token).then((r) => r.json().msg)
+    expect([await send(), await send()]).toEqual(['success', '验证码发送过于频繁，请稍后再试'])
+  })
+
   it('a wrong code leaves the account as it was', async () => {
     const me = await signIn('13800000001')
     await post('wxApiController/sendRemovedCode', { mobile: '13800000001' }, me.token)

@@ -76,7 +76,9 @@ export function createSmsCodes({ db, rules, sender, now = Date.now }: SmsCodesOp
   const pepper = randomBytes(32)
   const hashOf = (mobile: string, code: string) => createHmac('sha256', pepper).update(`${mobile}:${code}`).digest()
 
-  const lastSentAt = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck()
+  // The wait between codes is per purpose, so a user who has just signed in can ask for a phone-change code;
+  // the daily limits count every code to the number.
+  const lastSentAt = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ? AND purpose = ?').pluck()
   const sentToMobileSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?').pluck()
   const sentToClientSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_ip = ? AND created_at >= ?').pluck()
   const purge = db.prepare('DELETE FROM sms_codes WHERE created_at < ? AND expires_at <= ?')
@@ -93,7 +95,7 @@ export function createSmsCodes({ db, rules, sender, now = Date.now }: SmsCodesOp
 
   // Limits are checked and the send recorded in one step, so two requests at once cannot both slip through.
   const reserve = db.transaction((mobile: string, purpose: CodePurpose, clientIp: string, code: string, at: number) => {
-    const last = lastSentAt.get(mobile) as number | null
+    const last = lastSentAt.get(mobile, purpose) as number | null
     if (last !== null && at - last < rules.resendSeconds * 1000) throw new DomainError(SMS_MESSAGES.tooSoon)
     const today = chinaDayStart(at)
     if ((sentToMobileSince.get(mobile, today) as number) >= rules.dailyPerMobile ||
