@@ -56,6 +56,7 @@ export function useOwnProfile() {
     fEditPhoto: () => open(pageUrl('/pages/upload/lineinfo/clip', { sImg: header.value, type: 'user' })),
     fEditName: () => open('/TUIKit/othpage/me/info/info?type=nickName'),
     fEditPhone: () => open('/TUIKit/othpage/me/info/info?type=phone'),
-    fLogout: () => G_API.ufShowConfirm(SIGN_OUT_CONFIRM, () => void fSignOut()),
+    // Opened directly without a session there is nothing to end: offer the sign-in instead.
+    fLogout: () => (store.state.userInfo.id ? G_API.ufShowConfirm(SIGN_OUT_CONFIRM, () => void fSignOut()) : open('/pages/login/login')),
   }
 }
