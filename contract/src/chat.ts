@@ -268,7 +268,7 @@ export type ReplyFrame =
   | { type: 'reply'; seq: number | null; ok: true; data?: unknown }
   | { type: 'reply'; seq: number | null; ok: false; code: ChatErrorCode; message: string }
 
-export type KickedOutReason = 'userSigExpired'
+export type KickedOutReason = 'userSigExpired' | 'signedOut'
 
 export interface ChatEvents {
   kickedOut: { reason: KickedOutReason }

@@ -1,7 +1,9 @@
 /** One module an area; each exports its TypeBox schemas (`XxxSchema`) and their `Static` types. */
 export * from './envelope.js'
+export * from './account.js'
 export * from './advert.js'
 export * from './chat.js'
+export * from './content.js'
 export * from './line.js'
 export * from './push.js'
 export * from './redPacket.js'

@@ -25,6 +25,20 @@ export interface AppConfig {
   posterPictures: PosterPictures
   /** The certification contract page on the operator's website. */
   certContract: string
+  /** Fixed pictures of the personal centre, the service pages and the activity pages. */
+  accountPictures: AccountPictures
+}
+
+export interface AccountPictures {
+  defaultUser: string
+  lineBanner: string
+  walletBanner: string
+  activityIcon: string
+  serviceGreeting: string
+  serviceCard: string
+  aboutLogo: string
+  /** The tall picture of both activity pages. */
+  activity: string
 }
 
 export interface PosterPictures {
@@ -111,4 +125,14 @@ export const config: AppConfig = {
     footer: env.VITE_PIC_POSTER_FOOTER || '/static/poster/footer.png',
   },
   certContract: env.VITE_CERT_CONTRACT || 'https://www.veltamo.cn/agreement/certification.html',
+  accountPictures: {
+    defaultUser: env.VITE_PIC_DEFAULT_USER || '/static/me/default-user.svg',
+    lineBanner: env.VITE_PIC_LINE_BANNER || '/static/me/banner-line.svg',
+    walletBanner: env.VITE_PIC_WALLET_BANNER || '/static/me/banner-wallet.svg',
+    activityIcon: env.VITE_PIC_ACTIVITY_ICON || '/static/me/activity.svg',
+    serviceGreeting: env.VITE_PIC_SERVICE_GREETING || '/static/me/service-greeting.svg',
+    serviceCard: env.VITE_PIC_SERVICE_CARD || '/static/me/service-card.svg',
+    aboutLogo: env.VITE_PIC_ABOUT_LOGO || '/static/image/logo.png',
+    activity: env.VITE_PIC_ACTIVITY || '/static/me/activity-poster.svg',
+  },
 }

@@ -37,3 +37,16 @@ export async function settle(promise: Promise<unknown>): Promise<Settlement> {
   await vi.runAllTimersAsync()
   return settlement
 }
+
+/** Answers each path under `server` with its outcome on the fake clock; an unknown path is refused. */
+export function answerByPath(server: string, routes: Record<string, Outcome>): void {
+  vi.mocked(uni.request).mockImplementation((options) => {
+    const path = options.url.replace(server, '')
+    const outcome = routes[path] ?? refused(404, `no route ${path}`)
+    setTimeout(() => {
+      if (outcome === 'transport failure') options.fail?.({ errMsg: 'request:fail' })
+      else options.success?.({ statusCode: outcome.status, data: outcome.body as object, header: {}, cookies: [] })
+    }, 0)
+    return {} as UniNamespace.RequestTask
+  })
+}

@@ -1,4 +1,5 @@
 import type { ClientFrame, LoginFrame, LoginReplyData, ServerFrame, ServiceFrame } from '@veltamo/contract'
+import { credentialHash } from './credentials.js'
 import { parseClientFrame } from './frames.js'
 import type { ChatHub, ChatPeer } from './hub.js'
 import type { ChatAuthenticator } from './login.js'
@@ -14,6 +15,8 @@ export interface ChatConnectionOptions {
   serve(who: Requester, frame: ServiceFrame): unknown
   /** Scheme and host the socket was opened at. */
   origin?: string
+  /** Closes the socket, when the server ends its sign-in. */
+  closeSocket?(): void
   now?: () => number
   onError?(error: unknown): void
 }
@@ -31,8 +34,15 @@ const MAX_TIMER_MS = 2 ** 31 - 1
 const BURST_FRAMES = 20
 const FRAMES_PER_SECOND = 10
 
-export function createChatConnection({ send, authenticate, hub, serve, origin = '', now = Date.now, onError }: ChatConnectionOptions): ChatConnection {
-  const peer: ChatPeer = { send }
+export function createChatConnection({ send, authenticate, hub, serve, origin = '', closeSocket, now = Date.now, onError }: ChatConnectionOptions): ChatConnection {
+  const peer: ChatPeer = {
+    send,
+    kick() {
+      signOut()
+      send({ type: 'event', name: 'kickedOut', data: { reason: 'signedOut' } })
+      closeSocket?.()
+    },
+  }
   const allowed = createRateLimit(BURST_FRAMES, FRAMES_PER_SECOND, now)
   let signedIn: { userId: number; expiresAt: number } | null = null
   let expiryTimer: ReturnType<typeof setTimeout> | null = null
@@ -46,6 +56,7 @@ export function createChatConnection({ send, authenticate, hub, serve, origin = 
     stopTimer()
     if (signedIn) hub.leave(signedIn.userId, peer)
     signedIn = null
+    peer.credential = undefined
   }
 
   function watchExpiry(expiresAt: number) {
@@ -67,6 +78,7 @@ export function createChatConnection({ send, authenticate, hub, serve, origin = 
       hub.join(check.userId, peer)
     }
     signedIn = { userId: check.userId, expiresAt: check.expiresAt }
+    peer.credential = credentialHash(frame.userSig)
     watchExpiry(check.expiresAt)
     return { userID: frame.userID, expiresAt: check.expiresAt }
   }

@@ -3,6 +3,10 @@ import type { ServerFrame } from '@veltamo/contract'
 /** The sending side of one signed-in socket. */
 export interface ChatPeer {
   send(frame: ServerFrame): void
+  /** Hash of the signature the socket signed in with. */
+  credential?: string
+  /** Signs the socket out and closes it. */
+  kick?(): void
 }
 
 /** Signed-in sockets by user; a user may be signed in on several devices at once. */
@@ -10,6 +14,8 @@ export interface ChatHub {
   join(userId: number, peer: ChatPeer): void
   leave(userId: number, peer: ChatPeer): void
   peersOf(userId: number): readonly ChatPeer[]
+  /** Closes the user's sockets signed in with one of these signatures. */
+  kick(userId: number, credentials: readonly string[]): void
 }
 
 export function createChatHub(): ChatHub {
@@ -26,6 +32,12 @@ export function createChatHub(): ChatHub {
       if (open?.size === 0) peers.delete(userId)
     },
     peersOf: (userId) => [...(peers.get(userId) ?? [])],
+    kick(userId, credentials) {
+      const ended = new Set(credentials)
+      for (const peer of [...(peers.get(userId) ?? [])]) {
+        if (peer.credential !== undefined && ended.has(peer.credential)) peer.kick?.()
+      }
+    },
   }
 }
 

@@ -50,7 +50,8 @@ export interface ChatContacts {
 }
 
 function createChatContacts(db: Db): ChatContacts {
-  const exists = db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ?').pluck()
+  // A deregistered user's row stays for its partners' messages, but it signs in to nothing.
+  const exists = db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ? AND removed_at IS NULL').pluck()
   const profile = db.prepare<[number], UserProfile>("SELECT CAST(id AS TEXT) AS userID, nick_name AS nick, photo AS avatar FROM users WHERE id = ?")
   const list = db.prepare<[number], string>('SELECT CAST(blocked_id AS TEXT) FROM chat_blacklist WHERE user_id = ? ORDER BY created_at, blocked_id').pluck()
   const blocks = db.prepare<[number, number], number>('SELECT 1 FROM chat_blacklist WHERE user_id = ? AND blocked_id = ?').pluck()
@@ -307,13 +308,55 @@ function createConversationRows(db: Db): ConversationRows {
   }
 }
 
-/** All SQL of the chat service: messages, groups, contacts and blacklists, read marks and deleted conversations. */
+export interface NewCredential {
+  sigHash: string
+  userId: number
+  sessionHash: string
+  expiresAt: number
+}
+
+/** The signatures the server issued, by hash, each with the session it was issued to. */
+export interface CredentialRows {
+  add(credential: NewCredential): void
+  /** Drops the signatures that have expired by `at`. */
+  purge(at: number): void
+  isRevoked(sigHash: string): boolean
+  /** Refuses the signatures of one session and returns their hashes. */
+  revokeSession(sessionHash: string): string[]
+  revokeUser(userId: number): string[]
+}
+
+function createCredentialRows(db: Db): CredentialRows {
+  const insert = db.prepare('INSERT OR IGNORE INTO chat_credentials (sig_hash, user_id, session_hash, expires_at) VALUES (@sigHash, @userId, @sessionHash, @expiresAt)')
+  const purge = db.prepare('DELETE FROM chat_credentials WHERE expires_at <= ?')
+  const revoked = db.prepare<[string], number>('SELECT revoked FROM chat_credentials WHERE sig_hash = ?').pluck()
+  const ofSession = db.prepare<[string], string>('SELECT sig_hash FROM chat_credentials WHERE session_hash = ?').pluck()
+  const ofUser = db.prepare<[number], string>('SELECT sig_hash FROM chat_credentials WHERE user_id = ?').pluck()
+  const revokeSession = db.prepare('UPDATE chat_credentials SET revoked = 1 WHERE session_hash = ?')
+  const revokeUser = db.prepare('UPDATE chat_credentials SET revoked = 1 WHERE user_id = ?')
+  return {
+    add: (credential) => void insert.run(credential),
+    purge: (at) => void purge.run(at),
+    isRevoked: (sigHash) => revoked.get(sigHash) === 1,
+    revokeSession(sessionHash) {
+      revokeSession.run(sessionHash)
+      return ofSession.all(sessionHash)
+    },
+    revokeUser(userId) {
+      revokeUser.run(userId)
+      return ofUser.all(userId)
+    },
+  }
+}
+
+/** All SQL of the chat service: messages, groups, contacts and blacklists, read marks, deleted conversations and signatures. */
 export interface ChatStore {
   messages: ChatMessageStore
   groups: ChatGroups
   contacts: ChatContacts
   unread: UnreadCounts
   conversations: ConversationRows
+  credentials: CredentialRows
   /** Marks the receiver's unread one-to-one messages of the conversation read; returns how many. */
   markOneToOneRead(key: string, receiverId: number, at: number): number
 }
@@ -326,6 +369,7 @@ export function createChatStore(db: Db): ChatStore {
     contacts: createChatContacts(db),
     unread: createUnreadCounts(db),
     conversations: createConversationRows(db),
+    credentials: createCredentialRows(db),
     markOneToOneRead: (key, receiverId, at) => markC2CRead.run(at, key, receiverId).changes,
   }
 }

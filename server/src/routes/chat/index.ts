@@ -18,6 +18,7 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
       serve: (who, frame) => serveRequest(service, who, frame),
       // A socket opened without a host header gets paths of this site instead of addresses.
       origin: request.host ? originOf(request) : '',
+      closeSocket: () => socket.close(),
       onError: (error) => request.log.error({ err: error }, 'chat frame failed'),
     })
     socket.on('message', (data) => {

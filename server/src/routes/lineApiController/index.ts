@@ -4,6 +4,7 @@ import lineDetail from './lineDetail.js'
 import lineStatus from './lineStatus.js'
 import search from './search.js'
 import serviceRecords from './serviceRecords.js'
+import userInfo from './userInfo.js'
 import visitsAndCalls from './visitsAndCalls.js'
 
 export default async function lineApiController(app: FastifyInstance) {
@@ -13,4 +14,5 @@ export default async function lineApiController(app: FastifyInstance) {
   await app.register(lineDetail)
   await app.register(visitsAndCalls)
   await app.register(serviceRecords)
+  await app.register(userInfo)
 }

@@ -1,6 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { UnreadCountSchema } from '@veltamo/contract'
-import { issueUserSig } from '../../domain/chat/signature.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { assertOwnUser } from '../../plugins/auth.js'
 
@@ -12,11 +11,9 @@ export const UnreadReply = EnvelopeOf(Type.Union([UnreadCountSchema, Type.Null()
 
 /** The chat service's HTTP side: the IM signature and the unread count, each only for the session's own user. */
 const im: FastifyPluginAsyncTypebox = async (app) => {
-  const { sdkAppId, signatureTtlSeconds } = app.settings.chat
-
   app.post('/imLogin', { preHandler: app.requireUser, schema: { body: OwnUser, response: { 200: SignatureReply } } }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    return ok(issueUserSig(app.chat.secret, sdkAppId, String(request.userId), signatureTtlSeconds, Date.now()))
+    return ok(app.chat.credentials.issue(request.userId as number, request.sessionHash as string, Date.now()))
   })
 
   app.post('/getUnreadMsg', { preHandler: app.requireUser, schema: { body: OwnUser, response: { 200: UnreadReply } } }, async (request) => {

@@ -3,6 +3,7 @@ import { SignedInSchema } from '@veltamo/contract'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import { SESSION_LOST } from '../../plugins/auth.js'
+import account from './account.js'
 import codeUnlimit from './codeUnlimit.js'
 
 // Shapes are checked by the domain, which refuses in words the user understands; the schema bounds type and size.
@@ -34,6 +35,7 @@ const wxApi: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   await app.register(codeUnlimit)
+  await app.register(account)
 }
 
 export default wxApi
