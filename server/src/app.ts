@@ -10,6 +10,7 @@ import admin from './plugins/admin.js'
 import assets from './plugins/assets.js'
 import auth from './plugins/auth.js'
 import errors from './plugins/errors.js'
+import lineManagement from './services/lineManagement.js'
 import services from './plugins/services.js'
 import sms from './plugins/sms.js'
 import webApp from './plugins/webApp.js'
@@ -35,6 +36,7 @@ export async function buildApp({ settings, db, logger = false, clock }: BuildOpt
 
   await app.register(services, { settings, db })
   await app.register(sms, { now: clock })
+  await app.register(lineManagement, { now: clock })
   await app.register(errors)
   await app.register(auth)
   await app.register(admin)

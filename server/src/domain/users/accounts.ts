@@ -24,6 +24,7 @@ export interface Accounts {
   signInWithCode(mobile: string, code: string): SignedIn
   /** Renews the session of a signed-in user who names their own number; null for any other number. */
   renew(userId: number, mobile: string): SignedIn | null
+  user(userId: number): UserRecord | null
 }
 
 export interface AccountsOptions {
@@ -61,6 +62,7 @@ export function createAccounts({ db, codes, sessions }: AccountsOptions): Accoun
       if (typeof result === 'string') throw new DomainError(SMS_MESSAGES[result])
       return result
     },
+    user: (userId) => (byId.get(userId) as UserRecord | undefined) ?? null,
     renew(userId, mobile) {
       const user = byId.get(userId) as UserRecord | undefined
       if (!user || user.mobile !== mobile) return null

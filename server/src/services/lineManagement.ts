@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { pushHubOf } from '../domain/devices/push.js'
+import { createApplications, type Applications } from '../domain/lineManagement/applications.js'
+import { createPresentation, type Presentation } from '../domain/lineManagement/presentation.js'
+import { createReview, type Review } from '../domain/lineManagement/review.js'
+import { createStations, type Stations } from '../domain/lineManagement/stations.js'
+import { createLineManagementStore } from '../domain/lineManagement/store.js'
+
+export interface LineManagement {
+  applications: Applications
+  review: Review
+  presentation: Presentation
+  stations: Stations
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lineManagement: LineManagement
+  }
+}
+
+export interface LineManagementOptions {
+  now?: () => number
+}
+
+/** Registration, binding, the staff's review and the operator's editors, built once per app; needs services and sms. */
+export default fp<LineManagementOptions>(async function lineManagement(app: FastifyInstance, { now = Date.now }) {
+  const store = createLineManagementStore(app.db)
+  const push = pushHubOf(app.db)
+  const notify = (userId: number, title: string, content: string) => {
+    push.send({ userId }, { title, content, payload: { url: '/pages/upload/my' } })
+  }
+  app.decorate('lineManagement', {
+    applications: createApplications({ store, codes: app.sms.codes, now }),
+    review: createReview({ store, notify, now }),
+    presentation: createPresentation(store, now),
+    stations: createStations(store, now),
+  })
+})
