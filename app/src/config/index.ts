@@ -25,6 +25,8 @@ export interface AppConfig {
   posterPictures: PosterPictures
   /** The certification contract page on the operator's website. */
   certContract: string
+  /** Illustration above "register" and "bind" on My line. */
+  lineEntryPicture: string
 }
 
 export interface PosterPictures {
@@ -111,4 +113,5 @@ export const config: AppConfig = {
     footer: env.VITE_PIC_POSTER_FOOTER || '/static/poster/footer.png',
   },
   certContract: env.VITE_CERT_CONTRACT || 'https://www.veltamo.cn/agreement/certification.html',
+  lineEntryPicture: env.VITE_PIC_LINE_ENTRY || '/static/image/upload/line-entry.png',
 }
