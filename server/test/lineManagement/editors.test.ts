@@ -103,7 +103,7 @@ describe('stations', () => {
     expect(list.map((entry: { detailAddress: string }) => entry.detailAddress)).toEqual(['无锡市梁溪区货运站', '乌鲁木齐货运站'])
     const one = (await call('getOneLineAddressDetailList', { derDetailAddressesId: added.data.id })).data
     expect(one.phoneNumberList.map((entry: { n: string; im: number }) => [entry.n, entry.im])).toEqual([['甲', 0], ['乙', 1]])
-    expect((await searchFirst()).sendAddressDetailInfo[0].detailPhoneDTOList[1]).toMatchObject({ mb: '0510-88886666', im: 1 })
+    expect((await searchFirst()).sendAddressDetailInfo[0].detailPhoneDTOList[0]).toMatchObject({ mb: '0510-88886666', im: 1 })
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { bandUserAndLineApi, deleteUnAuditLineApi, getLineAuditFailInfoApi, getU
 import { pageUrl } from '@/common/pageTable'
 import { ufCheckPhone, ufShowAlert, ufShowConfirm, ufShowMsg } from '@/common/ui'
 import { useCodeCountdown } from '@/composables/useCodeCountdown'
+import { getLineStatusByUserIdApi } from '@/pages/index/homeApi'
 import { store } from '@/store'
 import type { LineStatus } from '@/types'
 import { $tool } from '@/utils/tool'
@@ -48,12 +49,31 @@ export function useMyLine(startEditing: () => void) {
     if (display.askOffline) ufShowConfirm(OFFLINE_QUESTION, fCall)
   }
 
-  function fOnShow(): void {
-    oLineStatus.value = { ...store.state.oLineStatus }
-    sLineId.value = String(oLineStatus.value.lineId ?? '')
+  function fShowStatus(status: LineStatus): void {
+    oLineStatus.value = { ...status }
+    sLineId.value = String(status.lineId ?? '')
     mobile.value = store.state.userInfo.mobile ?? ''
     fHandelStatus()
     void nextTick(startEditing)
+  }
+
+  const sameStatus = (a: LineStatus, b: LineStatus) =>
+    String(a.lineId ?? '') === String(b.lineId ?? '') && Number(a.bindStatus) === Number(b.bindStatus) && Number(a.auditStatus) === Number(b.auditStatus)
+
+  /** The staff decide while the user is away: a changed record replaces the global one and the display. */
+  async function fRefreshStatus(): Promise<void> {
+    const id = userId()
+    if (!id) return
+    const reply = await getLineStatusByUserIdApi(id).catch(() => null)
+    if (reply?.code !== 0 || !reply.data || sameStatus(reply.data, oLineStatus.value)) return
+    store.commit('fSetLineStatus', reply.data)
+    store.commit('fSetRegister', Number(reply.data.bindStatus) === 3 && Number(reply.data.auditStatus) === 3)
+    fShowStatus(reply.data)
+  }
+
+  function fOnShow(): void {
+    fShowStatus(store.state.oLineStatus)
+    void fRefreshStatus()
   }
 
   function fSendYzm(): void {

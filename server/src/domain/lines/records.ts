@@ -226,11 +226,12 @@ export function createLineRecordBuilder(db: Db): LineRecordBuilder {
     SELECT line_id AS lineId, kind, region_id AS regionId FROM line_regions
     WHERE line_id IN (SELECT value FROM json_each(?)) ORDER BY line_id, kind, sort, id
   `)
+  // The main contact leads its station's telephones: cards and the company page dial the first one.
   const stations = db.prepare(`
     SELECT s.line_id AS lineId, s.kind, s.id AS stationId, s.detail_address AS detailAddress, s.latitude, s.longitude,
       p.role AS fn, p.person AS n, p.number AS mb, p.main AS im
     FROM line_stations s LEFT JOIN station_phones p ON p.station_id = s.id
-    WHERE s.line_id IN (SELECT value FROM json_each(?)) ORDER BY s.line_id, s.kind, s.sort, s.id, p.sort, p.id
+    WHERE s.line_id IN (SELECT value FROM json_each(?)) ORDER BY s.line_id, s.kind, s.sort, s.id, p.main DESC, p.sort, p.id
   `)
   const pictures = db.prepare(`
     SELECT line_id AS lineId, kind, url FROM line_pictures
