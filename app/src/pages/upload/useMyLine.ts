@@ -27,7 +27,7 @@ export function useMyLine(startEditing: () => void) {
 
   function fLoadReason(type: 1 | 2): void {
     getLineAuditFailInfoApi(sLineId.value, type).then(
-      (aList) => { sReason.value = aList[0]?.contentVal ?? '' },
+      (aList) => { sReason.value = aList?.[0]?.contentVal ?? '' },
       () => undefined,
     )
   }
