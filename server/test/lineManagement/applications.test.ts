@@ -155,6 +155,15 @@ describe('binding', () => {
 })
 
 describe('staff decisions', () => {
+  it('refuse to list a second line of a name that was listed meanwhile', async () => {
+    const user = newUser()
+    const { data: { lineId } } = await register(user, { companyName: '同名测试物流' })
+    listedLine('同名测试物流')
+    const reply = await adminApi(ctx, `line-applications/${await pendingApplicationId(ctx, lineId)}/approve`)
+    expect(reply.json()).toMatchObject({ code: 409 })
+    expect(await statusOf(user)).toMatchObject({ auditStatus: 1 })
+  })
+
   it('take a line offline and back, refuse a decided application, and tell the operator by push', async () => {
     const user = newUser()
     const lineId = listedLine('上下线物流', user.id, 3)

@@ -14,6 +14,8 @@ beforeAll(async () => {
   ctx = await buildTestApp()
   operator = signedInUser(ctx, '13600000001')
   stranger = signedInUser(ctx, '13600000002')
+  // The stranger operates a line of his own: being an operator is not enough.
+  createLineWriter(ctx.db)({ companyName: '另一家运营中物流', adminUserId: stranger.id, bindStatus: 3, sendRegionIds: [650100] })
   lineId = createLineWriter(ctx.db)({
     companyName: '梁溪编辑测试物流', adminUserId: operator.id, bindStatus: 3, sendRegionIds: [650100], acceptRegionIds: [540100],
     sendStations: [{ detailAddress: '乌鲁木齐货运站', latitude: 43.8, longitude: 87.6, phones: [phone('13600000009', 1)] }],

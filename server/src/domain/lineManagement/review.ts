@@ -75,6 +75,11 @@ export function createReview({ store, notify, now }: ReviewOptions): Review {
 
     approve(applicationId, staff) {
       const application = openApplication(applicationId)
+      const line = lineOf(application.lineId)
+      // Another line of the same name may have been listed while this one waited.
+      if (application.kind === 'register' && store.listedLineNamed(line.companyName, line.id) !== null) {
+        throw new DomainError('已有同名专线上线，请驳回并请申请人绑定该专线', 409, 409)
+      }
       decide(application.lineId, application.id, staff, `approve-${application.kind}`, '', () => {
         const at = now()
         if (application.kind === 'register') {
