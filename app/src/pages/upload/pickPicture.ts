@@ -2,19 +2,23 @@
 import { uploadPicture } from '@/components/myUpload/pictureGrid'
 import { $phonePermissionCheck, isAndroidApp } from '@/utils/phonePermissionCheck'
 
-function failureCode(failure: unknown): number {
+export function failureCode(failure: unknown): number {
   const { code, errCode } = (failure ?? {}) as { code?: number; errCode?: number }
   return Number(code ?? errCode ?? 0)
 }
 
-export function chooseOne(): Promise<string | null> {
+/** The chosen file, or the platform's error code when the choice failed or was cancelled. */
+export function chooseOne(): Promise<{ path: string } | { failureCode: number }> {
   return new Promise((resolve) => {
     uni.chooseImage({
       count: 1,
       sizeType: ['compressed'],
       sourceType: ['album', 'camera'],
-      success: ({ tempFilePaths }) => resolve((Array.isArray(tempFilePaths) ? tempFilePaths[0] : tempFilePaths) ?? null),
-      fail: () => resolve(null),
+      success: ({ tempFilePaths }) => {
+        const path = Array.isArray(tempFilePaths) ? tempFilePaths[0] : tempFilePaths
+        resolve(path ? { path } : { failureCode: 0 })
+      },
+      fail: (failure) => resolve({ failureCode: failureCode(failure) }),
     })
   })
 }
@@ -23,13 +27,13 @@ export function chooseOne(): Promise<string | null> {
 export async function pickAndUpload(): Promise<string | null> {
   const bAndroid = isAndroidApp()
   if (bAndroid) $phonePermissionCheck.showViewDesc('camera')
-  const sPath = await chooseOne()
-  if (!sPath) {
+  const chosen = await chooseOne()
+  if (!('path' in chosen)) {
     if (bAndroid) $phonePermissionCheck.closeViewDesc()
     return null
   }
   try {
-    return await uploadPicture(sPath)
+    return await uploadPicture(chosen.path)
   } catch (failure) {
     $phonePermissionCheck.cameraAuthority(failureCode(failure))
     return null
