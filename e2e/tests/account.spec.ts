@@ -1,20 +1,12 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { adminPost, appState, button, createUser, field, latestCode, openHome, openPage, signIn, signInOnPage, stored, toast, uniqueMobile } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { adminPost, appState, button, createUser, extraPhones, field, latestCode, openHome, openPage, signIn, signInOnPage, stored, toast, uniqueMobile } from './support'
 
 const WUXI = { latitude: 31.49, longitude: 120.31 }
 test.use({ permissions: ['geolocation'], geolocation: WUXI })
 
 const CONVERSATIONS = '/TUIKit/components/TUIConversation/index'
 
-const contexts: BrowserContext[] = []
-async function otherPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: WUXI })
-  contexts.push(context)
-  return context.newPage()
-}
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()))
-})
+const otherPhone = extraPhones(WUXI)
 
 async function openMe(page: Page): Promise<void> {
   await page.locator('uni-tabbar').getByText('我的').click()

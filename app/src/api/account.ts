@@ -20,6 +20,11 @@ export function updateNickNameApi(userId: UserId, nickName: string): Promise<Env
   return $request.post<UserRecord>('wxApiController/wx/updateUserNameAndPhotoById', { userId, nickName })
 }
 
+/** Token helper: the cropped photo becomes the user's own. */
+export function updateUserPhotoApi(userId: UserId, photo: string): Promise<UserRecord> {
+  return G_API.fRequest<UserRecord>({ ajaxOpts: { url: URLS_COM.d_updateUserNameAndPhotoById, data: { userId, photo } } })
+}
+
 export function sendUpdateCodeApi(mobile: string): Promise<Envelope<null>> {
   return $request.post<null>('wxApiController/sendUpdateCode', { mobile })
 }

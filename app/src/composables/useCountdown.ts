@@ -24,6 +24,7 @@ export function useCountdown(from = 60) {
     }, TICK_MS)
   }
 
-  onScopeDispose(stop)
+  // The page's scope ends when the page unloads; a running countdown is abandoned where it stands.
+  onScopeDispose(() => clearInterval(timer))
   return { countdown, running, start }
 }

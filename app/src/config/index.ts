@@ -27,6 +27,8 @@ export interface AppConfig {
   certContract: string
   /** Fixed pictures of the personal centre, the service pages and the activity pages. */
   accountPictures: AccountPictures
+  /** Illustration above "register" and "bind" on My line. */
+  lineEntryPicture: string
 }
 
 export interface AccountPictures {
@@ -135,4 +137,5 @@ export const config: AppConfig = {
     aboutLogo: env.VITE_PIC_ABOUT_LOGO || '/static/image/logo.png',
     activity: env.VITE_PIC_ACTIVITY || '/static/me/activity-poster.svg',
   },
+  lineEntryPicture: env.VITE_PIC_LINE_ENTRY || '/static/image/upload/line-entry.png',
 }

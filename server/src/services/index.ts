@@ -4,6 +4,7 @@ import account from './account.js'
 import adverts from './adverts.js'
 import chat from './chat.js'
 import content from './content.js'
+import lineManagement from './lineManagement.js'
 import lines from './lines.js'
 import push from './push.js'
 import regions from './regions.js'
@@ -20,6 +21,7 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(adverts)
   await app.register(uploads)
   await app.register(push)
+  await app.register(lineManagement, { now })
   await app.register(chat)
   await app.register(account, { now })
   await app.register(content)

@@ -21,7 +21,7 @@ export const accounts: Migration = {
 
     -- A sign-in code cannot change a phone number, nor a phone-change code sign anyone in.
     ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'login'
-      CHECK (purpose IN ('login', 'changePhone', 'deregister'));
+      CHECK (purpose IN ('login', 'changePhone', 'bindMobile', 'deregister'));
 
     -- A deregistered user keeps its row (the other side of a conversation keeps its messages),
     -- stripped of personal data; its number is free for a new account.

@@ -3,6 +3,7 @@ import { accountsLines } from './002_accounts_lines.js'
 import { chat } from './003_chat.js'
 import { lines } from './004_lines.js'
 import { chatMessaging } from './005_chat_messaging.js'
+import { lineManagement } from './008_line_management.js'
 import { accounts } from './009_accounts.js'
 import type { Migration } from './types.js'
 
@@ -15,5 +16,6 @@ export const migrations: Migration[] = [
   chat,
   lines,
   chatMessaging,
+  lineManagement,
   accounts,
 ]

@@ -2,7 +2,7 @@ import { MAX_NICKNAME, type UserRecord } from '@veltamo/contract'
 import type { ChatCredentials } from '../chat/credentials.js'
 import type { ChatHub } from '../chat/hub.js'
 import { DomainError } from '../errors.js'
-import { isMobile, SMS_MESSAGES, type CodeCheck, type SmsCodes } from '../sms/codes.js'
+import { isMobile, SMS_MESSAGES, type CodeCheck, type CodePurpose, type SmsCodes } from '../sms/codes.js'
 import type { Accounts } from '../users/accounts.js'
 import type { SessionStore } from '../users/sessions.js'
 import type { AccountStore } from './store.js'
@@ -33,8 +33,9 @@ export interface AccountService {
   user(userId: number): UserRecord
   /** Ends this session everywhere: its token, its chat signatures and socket, its push binding. */
   signOut(viewer: Viewer): void
-  sendChangePhoneCode(userId: number, newMobile: string, clientIp: string): Promise<void>
-  changePhone(userId: number, newMobile: string, code: string): UserRecord
+  /** The personal centre proves a new number with a 4-digit code; My line's binding form with a sign-in one. */
+  sendChangePhoneCode(userId: number, newMobile: string, clientIp: string, purpose?: PhoneChangePurpose): Promise<void>
+  changePhone(userId: number, newMobile: string, code: string, purpose?: PhoneChangePurpose): UserRecord
   sendDeregisterCode(userId: number, mobile: string, clientIp: string): Promise<void>
   deregister(userId: number, mobile: string, code: string): void
   /** `siteUrlOf` turns an upload's path into the address the app shows. */
@@ -52,6 +53,8 @@ export interface AccountOptions {
 }
 
 type Refused = Exclude<CodeCheck, 'valid'>
+
+export type PhoneChangePurpose = Extract<CodePurpose, 'changePhone' | 'bindMobile'>
 
 const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.[a-z]{3,4})$/
 
@@ -84,9 +87,9 @@ export function createAccountService({ store, users, codes, sessions, credential
   }
 
   // The code is consumed and the number changed together; a refusal keeps its counted wrong try.
-  const changePhone = (userId: number, newMobile: string, code: string) => store.atomically((): UserRecord | Refused => {
+  const changePhone = (userId: number, newMobile: string, code: string, purpose: PhoneChangePurpose) => store.atomically((): UserRecord | Refused => {
     checkNewMobile(userId, newMobile)
-    const check = codes.check(newMobile, code, 'changePhone')
+    const check = codes.check(newMobile, code, purpose)
     if (check !== 'valid') return check
     store.setMobile(userId, newMobile)
     return user(userId)
@@ -109,12 +112,12 @@ export function createAccountService({ store, users, codes, sessions, credential
       store.unbindDevices(userId)
       hub.kick(userId, credentials.revokeSession(sessionHash))
     },
-    async sendChangePhoneCode(userId, newMobile, clientIp) {
+    async sendChangePhoneCode(userId, newMobile, clientIp, purpose = 'changePhone') {
       checkNewMobile(userId, newMobile)
-      await codes.send(newMobile, clientIp, 'changePhone')
+      await codes.send(newMobile, clientIp, purpose)
     },
-    changePhone(userId, newMobile, code) {
-      const result = changePhone(userId, newMobile, code)
+    changePhone(userId, newMobile, code, purpose = 'changePhone') {
+      const result = changePhone(userId, newMobile, code, purpose)
       if (typeof result === 'string') throw new DomainError(SMS_MESSAGES[result])
       return result
     },

@@ -211,7 +211,7 @@ export function createLineStore(db: Db): LineStore {
     SELECT s.line_id AS lineId, s.kind, s.id AS stationId, s.detail_address AS detailAddress, s.latitude, s.longitude,
       p.role AS fn, p.person AS n, p.number AS mb, p.main AS im
     FROM line_stations s LEFT JOIN station_phones p ON p.station_id = s.id
-    WHERE s.line_id IN (SELECT value FROM json_each(?)) ORDER BY s.line_id, s.kind, s.sort, s.id, p.sort, p.id
+    WHERE s.line_id IN (SELECT value FROM json_each(?)) ORDER BY s.line_id, s.kind, s.sort, s.id, p.main DESC, p.sort, p.id
   `)
   const pictures = db.prepare(`
     SELECT line_id AS lineId, kind, url FROM line_pictures

@@ -29,6 +29,8 @@ interface PurposeRules {
 const PURPOSES: Record<CodePurpose, PurposeRules> = {
   login: { digits: 6, maxWrongTries: null },
   changePhone: { digits: 4, maxWrongTries: 3 },
+  // My line's binding phone form asks for the number as the sign-in page does.
+  bindMobile: { digits: 6, maxWrongTries: null },
   deregister: { digits: 4, maxWrongTries: 3 },
 }
 

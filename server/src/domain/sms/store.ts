@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js'
 
 /** What a code proves; a code proves only what it was sent for. */
-export type CodePurpose = 'login' | 'changePhone' | 'deregister'
+export type CodePurpose = 'login' | 'changePhone' | 'bindMobile' | 'deregister'
 
 export interface StoredCode {
   id: number

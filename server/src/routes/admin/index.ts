@@ -5,6 +5,7 @@ import type { PushTarget } from '../../domain/devices/push.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import chat from './chat.js'
+import lineReview from './lineReview.js'
 
 const PushBody = Type.Object({
   clientId: Type.Optional(ClientId),
@@ -25,6 +26,7 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.requireAdmin)
 
   await app.register(chat)
+  await app.register(lineReview)
 
   app.post('/push', { schema: { body: PushBody, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
     const { title, content, payload = {} } = request.body

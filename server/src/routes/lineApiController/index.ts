@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import contactLogs from './contactLogs.js'
+import lineApplications from './lineApplications.js'
 import lineDetail from './lineDetail.js'
+import linePresentation from './linePresentation.js'
+import lineStations from './lineStations.js'
 import lineStatus from './lineStatus.js'
 import search from './search.js'
 import serviceRecords from './serviceRecords.js'
@@ -15,4 +18,7 @@ export default async function lineApiController(app: FastifyInstance) {
   await app.register(visitsAndCalls)
   await app.register(serviceRecords)
   await app.register(userInfo)
+  await app.register(lineApplications)
+  await app.register(linePresentation)
+  await app.register(lineStations)
 }
