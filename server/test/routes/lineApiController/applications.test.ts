@@ -108,6 +108,11 @@ describe('registration', () => {
     expect((await lineApi(ctx, 'unBandUserAndLineByUserId', { lineId: approved.lineId, userId: approvedUser.id }, approvedUser.token)).json()).toMatchObject({ code: 1 })
     expect(await statusOf(approvedUser)).toEqual({ lineId: approved.lineId, bindStatus: 3, auditStatus: 3 })
     expect((await lineApi(ctx, 'deleteUnAuditLine', { lineId: approved.lineId }, newUser().token)).json()).toMatchObject({ code: 403 })
+
+    // A line the staff entered, like the demo directory's, was approved from the start.
+    const operator = newUser()
+    const entered = listedLine('录入物流', operator.id, 3)
+    expect((await lineApi(ctx, 'unBandUserAndLineByUserId', { lineId: entered, userId: operator.id }, operator.token)).json()).toMatchObject({ code: 1 })
   })
 })
 
