@@ -50,7 +50,8 @@ export interface ChatContacts {
 }
 
 function createChatContacts(db: Db): ChatContacts {
-  const exists = db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ?').pluck()
+  // A deregistered user's row stays for its partners' messages, but it signs in to nothing.
+  const exists = db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ? AND removed_at IS NULL').pluck()
   const profile = db.prepare<[number], UserProfile>("SELECT CAST(id AS TEXT) AS userID, nick_name AS nick, photo AS avatar FROM users WHERE id = ?")
   const list = db.prepare<[number], string>('SELECT CAST(blocked_id AS TEXT) FROM chat_blacklist WHERE user_id = ? ORDER BY created_at, blocked_id').pluck()
   const blocks = db.prepare<[number, number], number>('SELECT 1 FROM chat_blacklist WHERE user_id = ? AND blocked_id = ?').pluck()
