@@ -29,7 +29,7 @@ declare module 'fastify' {
 export default fp(async function lines(app: FastifyInstance) {
   const store = createLineStore(app.db)
   app.decorate('lines', {
-    directory: createLineDirectory(store, app.regions.tree),
+    directory: createLineDirectory(store, app.regions),
     statusOf: (userId) => store.newestStatusOf(userId) ?? NO_LINE,
     recordContact: (userId, lineId, kind, mobile = '') => store.addContact(userId, lineId, kind, mobile, Date.now()),
     keepServiceRecord: createServiceRecords(store),

@@ -1,7 +1,7 @@
 import type { CertStatus, LineRecord } from '@veltamo/contract'
 import { DomainError } from '../errors.js'
 import { distanceMetres, RADIANS } from '../regions/geo.js'
-import type { Point, RegionTree } from '../regions/index.js'
+import type { Point, Regions } from '../regions/index.js'
 import { createLineRecordBuilder, type LineHit } from './records.js'
 import type { LineOrder, LineStore } from './store.js'
 
@@ -33,7 +33,7 @@ export interface LineDirectory {
   isVisible(lineId: number, viewerId: number | null): boolean
 }
 
-export function createLineDirectory(store: LineStore, tree: RegionTree): LineDirectory {
+export function createLineDirectory(store: LineStore, { tree, related }: Pick<Regions, 'tree' | 'related'>): LineDirectory {
   const build = createLineRecordBuilder(store, tree)
 
   function find(query: LineSearch): LineHit[] {
@@ -42,8 +42,8 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
     }
     const { user } = query
     const found = store.findPage({
-      sendRegionId: query.sendRegionId,
-      acceptRegionId: query.acceptRegionId,
+      sendRegionIds: query.sendRegionId === null ? null : related(query.sendRegionId),
+      acceptRegionIds: query.acceptRegionId === null ? null : related(query.acceptRegionId),
       companyName: query.companyName,
       certStatus: query.certStatus,
       order: query.order,

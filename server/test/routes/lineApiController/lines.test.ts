@@ -75,6 +75,42 @@ describe('region search', () => {
   })
 })
 
+describe('a region search reaches lines declared above and below the searched region', () => {
+  // Ningxia and Hainan have no other line, here or in the demo data.
+  const XINGQING = 640104 // a district of Yinchuan
+  const YINCHUAN = 640100
+  const NINGXIA = 640000
+  const HAINAN = 460000
+
+  beforeAll(() => {
+    addLine({ companyName: '兴庆区双向线', sendRegionIds: [XINGQING], acceptRegionIds: [XINGQING] })
+    addLine({ companyName: '海南全省双向线', sendRegionIds: [HAINAN], acceptRegionIds: [HAINAN] })
+  })
+
+  const sides = [['sendAddressId'], ['acceptAddressId']]
+
+  it.each(sides)('a district line is found by %s from its district, its city and its province, not from a sibling', async (side) => {
+    for (const regionId of [XINGQING, YINCHUAN, NINGXIA]) {
+      expect(names(await search({ [side]: regionId })), String(regionId)).toEqual(['兴庆区双向线'])
+    }
+    expect(names(await search({ [side]: 640105 }))).toEqual([])
+  })
+
+  it.each(sides)('a province line is found by %s from each of its districts', async (side) => {
+    const districts = ctx.app.regions.tree.places.filter((place) => place.level === 3 && place.province.id === HAINAN)
+    expect(districts.length).toBeGreaterThan(5)
+    for (const district of districts) {
+      expect(names(await search({ [side]: district.id })), district.name).toEqual(['海南全省双向线'])
+    }
+  })
+
+  it('both ends are expanded: a district to a district matches a province-wide line', async () => {
+    const [haikouDistrict, sanyaDistrict] = [460105, 460202]
+    expect(names(await search({ sendAddressId: haikouDistrict, acceptAddressId: sanyaDistrict }))).toEqual(['海南全省双向线'])
+    expect(names(await search({ sendAddressId: NINGXIA, acceptAddressId: haikouDistrict }))).toEqual([])
+  })
+})
+
 describe('order, certification filter and distance', () => {
   const day = 24 * 3600_000
   const user = { latitude: 36.6, longitude: 101.7 }
