@@ -170,11 +170,14 @@ function searchSql(shape: Shape): string {
       ORDER BY ${shape.order === 2 ? nearestFirst('l') : ''}l.cert_status = 40 DESC, l.updated_at DESC, l.id DESC
       LIMIT @limit OFFSET @offset`
   }
-  const regionsOf = (alias: string, side: 'send' | 'accept') =>
-    `${alias}.kind = '${side}' AND ${alias}.region_id IN (SELECT value FROM json_each(@${side}))`
-  const where = [regionsOf('s', shape.send ? 'send' : 'accept'), 's.listed = 1']
+  const regionsIn = (side: 'send' | 'accept') => `IN (SELECT value FROM json_each(@${side}))`
+  const side = shape.send ? 'send' : 'accept'
+  const where = [`s.kind = '${side}'`, `s.region_id ${regionsIn(side)}`, 's.listed = 1']
   if (shape.send && shape.accept) {
-    where.push(`EXISTS (SELECT 1 FROM line_region_index a WHERE a.line_id = s.line_id AND ${regionsOf('a', 'accept')})`)
+    // A line has a few destination rows: reading them beats a lookup per destination region ("+" keeps the
+    // region list out of the index choice).
+    where.push(`EXISTS (SELECT 1 FROM line_region_index a
+      WHERE a.line_id = s.line_id AND a.kind = 'accept' AND +a.region_id ${regionsIn('accept')})`)
   }
   if (shape.cert) where.push('s.cert_status = @cert', 's.certified = (@cert = 40)')
   if (shape.name) where.push("(SELECT company_name FROM lines WHERE id = s.line_id) LIKE @name ESCAPE '\\'")
