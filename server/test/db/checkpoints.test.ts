@@ -1,0 +1,34 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { openDatabase } from '../../src/db/index.js'
+
+const MB = 1024 * 1024
+
+describe('WAL checkpoints', () => {
+  it('keep the WAL bounded under a steady write load, with no checkpoint on the writing thread', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-wal-'))
+    const db = openDatabase(dir, { checkpointEveryMs: 20 })
+    try {
+      expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
+      db.exec('CREATE TABLE load (body BLOB NOT NULL)')
+      const insert = db.prepare('INSERT INTO load (body) VALUES (?)')
+      const body = Buffer.alloc(8 * 1024, 7)
+      const wal = path.join(dir, 'veltamo.sqlite-wal')
+      let largest = 0
+      // 2,000 commits of 8 KB, about 34 MB of WAL frames in about a second, in bursts as requests come.
+      for (let burst = 0; burst < 200; burst++) {
+        for (let i = 0; i < 10; i++) insert.run(body)
+        largest = Math.max(largest, fs.statSync(wal).size)
+        await sleep(5)
+      }
+      expect(largest).toBeGreaterThan(0)
+      expect(largest).toBeLessThan(6 * MB)
+      expect(db.prepare('SELECT count(*) FROM load').pluck().get()).toBe(2000)
+    } finally {
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
