@@ -2,6 +2,18 @@ import type { Migration } from './types.js'
 
 /** The index row values taken from the line. */
 const INDEX_COLUMNS = 'kind, region_id, listed, certified, updated_at, line_id, cert_status, latitude, longitude'
+const bumpSearchVersion = 'UPDATE search_version SET n = n + 1;'
+
+/** Every change that can change what a search finds or its order. */
+const searchTriggers = `
+    CREATE TRIGGER lines_added_searched AFTER INSERT ON lines BEGIN ${bumpSearchVersion} END;
+    CREATE TRIGGER lines_removed_searched AFTER DELETE ON lines BEGIN ${bumpSearchVersion} END;
+    CREATE TRIGGER lines_changed_searched
+      AFTER UPDATE OF company_name, audit_status, cert_status, updated_at, latitude, longitude ON lines
+      BEGIN ${bumpSearchVersion} END;
+    CREATE TRIGGER line_region_index_added AFTER INSERT ON line_region_index BEGIN ${bumpSearchVersion} END;
+    CREATE TRIGGER line_region_index_removed AFTER DELETE ON line_region_index BEGIN ${bumpSearchVersion} END;`
+
 const indexValues = (kind: string, regionId: string) =>
   `${kind}, ${regionId}, l.audit_status = 3, l.cert_status = 40, l.updated_at, l.id, l.cert_status, l.latitude, l.longitude`
 
@@ -17,7 +29,8 @@ const reindex = (lineId: string, kind: string) => `
 /**
  * The search index holds each line's regions as declared, no longer expanded to their ancestors, descendants
  * and every departure-destination pair: a search expands the searched region from the region tree instead,
- * so the index grows with what lines declare (a few rows a line), not with the tree.
+ * so the index grows with what lines declare (a few rows a line), not with the tree. A search reads several
+ * ranges and sorts what it finds, so its results are kept until search_version changes.
  */
 export const searchIndex: Migration = {
   id: 12,
@@ -52,5 +65,9 @@ export const searchIndex: Migration = {
         cert_status = NEW.cert_status, latitude = NEW.latitude, longitude = NEW.longitude
       WHERE line_id = NEW.id;
     END;
+
+    CREATE TABLE search_version (n INTEGER NOT NULL);
+    INSERT INTO search_version (n) VALUES (0);
+${searchTriggers}
   `,
 }

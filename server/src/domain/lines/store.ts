@@ -120,6 +120,8 @@ export interface PictureRow {
 export interface LineStore {
   /** A page of listed lines in list order. */
   findPage(query: LinePageQuery): FoundLine[]
+  /** Raised by every change that can change a page that `findPage` gives. */
+  searchVersion(): number
   /** A listed line, or any line of its own operator. */
   isVisible(lineId: number, viewerId: number | null): boolean
   /** Bumped on every change of the line; undefined for a line that does not exist. */
@@ -199,6 +201,7 @@ export function createLineStore(db: Db): LineStore {
     }
     return statement
   }
+  const searchVersion = db.prepare('SELECT n FROM search_version').pluck()
   const visible = db.prepare(`SELECT 1 FROM lines WHERE id = @id AND (audit_status = ${LISTED} OR admin_user_id = @viewer)`)
   // One small lookup a line costs less than one query over a list of ids at the size of a page.
   const versionOf = db.prepare('SELECT version FROM lines WHERE id = ?').pluck()
@@ -309,6 +312,7 @@ export function createLineStore(db: Db): LineStore {
   const json = (ids: readonly number[]) => JSON.stringify(ids)
   return {
     findPage,
+    searchVersion: () => searchVersion.get() as number,
     isVisible: (lineId, viewerId) => visible.get({ id: lineId, viewer: viewerId }) !== undefined,
     versionOf: (lineId) => versionOf.get(lineId) as number | undefined,
     lines: (ids) => lines.all(json(ids)) as LineRow[],

@@ -111,6 +111,25 @@ describe('a region search reaches lines declared above and below the searched re
   })
 })
 
+describe('a search repeated after a change', () => {
+  const TIANSHUI = 620500
+  const tianshui = async (fields: Record<string, string | number> = {}) => names(await search({ sendAddressId: TIANSHUI, ...fields }))
+
+  it('finds what each change to the directory made: a new line, a certification, a moved departure, a new name', async () => {
+    const first = addLine({ companyName: '天水甲线', sendRegionIds: [TIANSHUI], updatedAt: 2 })
+    expect(await tianshui()).toEqual(['天水甲线'])
+    const second = addLine({ companyName: '天水乙线', sendRegionIds: [TIANSHUI], updatedAt: 1 })
+    expect(await tianshui()).toEqual(['天水甲线', '天水乙线'])
+    ctx.db.prepare('UPDATE lines SET cert_status = 40 WHERE id = ?').run(second)
+    expect(await tianshui()).toEqual(['天水乙线', '天水甲线'])
+    ctx.db.prepare('UPDATE line_regions SET region_id = 620600 WHERE line_id = ?').run(first)
+    expect(await tianshui()).toEqual(['天水乙线'])
+    expect(await tianshui({ companyName: '丙' })).toEqual([])
+    ctx.db.prepare("UPDATE lines SET company_name = '天水丙线' WHERE id = ?").run(second)
+    expect(await tianshui({ companyName: '丙' })).toEqual(['天水丙线'])
+  })
+})
+
 describe('order, certification filter and distance', () => {
   const day = 24 * 3600_000
   const user = { latitude: 36.6, longitude: 101.7 }
