@@ -3,6 +3,7 @@ import { G_API } from './common/api'
 import { $interface } from './common/interface'
 import { openPageLink, resolvePageLink } from './common/pageTable'
 import { $request } from './common/request'
+import { keepEarlierPoster } from './common/startupAdvert'
 import { StorageKey } from './common/storage'
 import { config } from './config'
 import { filters, type Filters } from './filters'
@@ -65,6 +66,7 @@ export function handlePushMessage(message: PushMessage): void {
 }
 
 export async function storeStartupAdvert(): Promise<void> {
+  keepEarlierPoster()
   let reply: Envelope<Advert[]>
   try {
     reply = await $interface.searchAdvertisementByAdCodeAPI({ adCode: 'app_startup' })
