@@ -180,7 +180,7 @@ test.describe('the home tools', () => {
 
 test.describe('the advert pop-up', () => {
   const popup = (typeId: number, linkUrl: string): Advert => ({
-    id: 70 + typeId, adCode: 'home_popup', title: '弹窗', advertisementUrl: '/media/adverts/popup.png', typeId, linkUrl,
+    id: 70 + typeId, adCode: 'home_popup', title: '弹窗', advertisementUrl: '/media/adverts/popup.81e7b05b.webp', typeId, linkUrl,
   })
   const picture = (page: Page) => page.locator('.advert-popup__picture')
 
