@@ -1,10 +1,10 @@
-// Writes a .br and a .gz beside each text file of the web build, which the server sends as they are:
-// compressed once, at the strongest settings, instead of on every request.
+// Writes a .br and a .gz beside each text file of the web build (or of the folder given), which the server
+// sends as they are: compressed once, at the strongest settings, instead of on every request.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-const root = path.resolve(import.meta.dirname, '../dist/build/h5')
+const root = path.resolve(process.argv[2] ?? path.join(import.meta.dirname, '../dist/build/h5'))
 const TEXT = /\.(?:js|css|html|json|svg|ttf)$/
 const THRESHOLD = 1024
 
