@@ -4,6 +4,7 @@ import { $interface } from './common/interface'
 import { openPageLink, resolvePageLink } from './common/pageTable'
 import { $request } from './common/request'
 import { keepEarlierPoster } from './common/startupAdvert'
+import { askPopupAdvertAtLaunch } from './components/advertPopup/popupAdvert'
 import { StorageKey } from './common/storage'
 import { config } from './config'
 import { filters, type Filters } from './filters'
@@ -93,9 +94,10 @@ export async function loadServiceInformation(): Promise<void> {
   }
 }
 
-/** Once per start; the three steps overlap and none waits for another. */
+/** Once per start; the steps overlap and none waits for another. */
 export function runLaunchHandler(): void {
   onPushMessage(handlePushMessage)
   void storeStartupAdvert()
+  askPopupAdvertAtLaunch()
   void loadServiceInformation()
 }
