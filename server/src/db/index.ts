@@ -11,8 +11,8 @@ export interface DatabaseOptions {
   checkpointEveryMs?: number
 }
 
-/** A WAL the checkpoints have copied is cut back to this size when it starts over. */
-const WAL_SIZE_LIMIT = 16 * 1024 * 1024
+/** A WAL the checkpoints have copied is cut back to this size when it starts over (a second of busy chat fits). */
+const WAL_SIZE_LIMIT = 4 * 1024 * 1024
 
 /** Opens (creating when needed) the database of a data folder, or an in-memory one for tests. */
 export function openDatabase(location: string | ':memory:', { checkpointEveryMs = 1000 }: DatabaseOptions = {}): Db {
