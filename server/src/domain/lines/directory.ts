@@ -44,8 +44,8 @@ export function createLineDirectory(store: LineStore, { tree, related }: Pick<Re
 
   function findPage(query: LineSearch): FoundLine[] {
     const { user } = query
-    const key = [query.sendRegionId, query.acceptRegionId, query.companyName, query.certStatus, query.order,
-      user?.latitude, user?.longitude, query.pageNum, query.pageSize].join('|')
+    const key = JSON.stringify([query.sendRegionId, query.acceptRegionId, query.companyName, query.certStatus, query.order,
+      user?.latitude, user?.longitude, query.pageNum, query.pageSize])
     const version = store.searchVersion()
     const hit = kept.get(key)
     if (hit?.version === version) return hit.found
