@@ -67,8 +67,19 @@ try {
   empty.remove()
   server.stop()
 }
-execSync('npx vitest bench --run', { cwd: 'app', stdio: 'inherit' })
-execSync('npm run bench -w server', { stdio: 'inherit' })
-execSync('BENCH_LINES=100000 npm run bench -w server', { stdio: 'inherit' })
-execSync('npm run bench:chat -w server', { stdio: 'inherit' })
-execSync('node e2e/bench/chatOpen.mjs', { stdio: 'inherit' })
+// Each part runs to its end; one that misses its goal fails the whole run after the others.
+const parts = [
+  ['npx vitest bench --run', { cwd: 'app' }],
+  ['npm run bench -w server', {}],
+  ['BENCH_LINES=100000 npm run bench -w server', {}],
+  ['npm run bench:chat -w server', {}],
+  ['node e2e/bench/chatOpen.mjs', {}],
+]
+for (const [command, options] of parts) {
+  try {
+    execSync(command, { stdio: 'inherit', ...options })
+  } catch {
+    console.log(`missed a goal: ${command}`)
+    process.exitCode = 1
+  }
+}

@@ -28,9 +28,13 @@ export function preloadStartPages(pagePaths: string[]): Plugin {
         }
         chunks.filter((chunk) => prefixes.some((prefix) => chunk.fileName.startsWith(prefix))).forEach(visit)
         entry?.viteMetadata?.importedCss.forEach((file) => styles.delete(file))
-        const link = (rel: string, file: string, as?: string): HtmlTagDescriptor =>
-          ({ tag: 'link', attrs: { rel, href: `./${file}`, crossorigin: true, ...(as ? { as } : {}) }, injectTo: 'head' })
-        return [...[...scripts].map((file) => link('modulepreload', file)), ...[...styles].map((file) => link('preload', file, 'style'))]
+        // Each as the page's loader asks for it later, or the browser fetches it twice: modules in CORS mode,
+        // styles without.
+        const link = (attrs: Record<string, string | true>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+        return [
+          ...[...scripts].map((file) => link({ rel: 'modulepreload', href: `./${file}`, crossorigin: true })),
+          ...[...styles].map((file) => link({ rel: 'preload', href: `./${file}`, as: 'style' })),
+        ]
       },
     },
   }

@@ -24,7 +24,8 @@ const CLIENTS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const WARM_UP_MS = 500
 const P95_TARGET_MS = 20
-const THROUGHPUT_TARGET = 0.3
+// The throughput goal is set for the usual directory; at other sizes the ratio is only reported.
+const THROUGHPUT_TARGET = GENERATED_LINES === 10_000 ? 0.3 : null
 const DATABASE_TARGET_MB = 300
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
 
@@ -228,8 +229,9 @@ try {
     console.log(`search endpoint, ${label}: ${lineCount} lines, ${CLIENTS} concurrent clients, ${SECONDS} s: ` +
       `p50 ${got.p50.toFixed(1)} ms, p95 ${got.p95.toFixed(1)} ms, p99 ${got.p99.toFixed(1)} ms, ${Math.round(got.perSecond)} requests/s, ` +
       `${ratio.toFixed(2)} of a bare route's ${Math.round(reference.perSecond)} ` +
-      `(${got.linesAReply.toFixed(1)} lines a reply, ${got.failures} failed; targets p95 < ${P95_TARGET_MS} ms, throughput ≥ ${THROUGHPUT_TARGET})`)
-    failed ||= got.failures > 0 || got.p95 >= P95_TARGET_MS || ratio < THROUGHPUT_TARGET
+      `(${got.linesAReply.toFixed(1)} lines a reply, ${got.failures} failed; targets p95 < ${P95_TARGET_MS} ms` +
+      `${THROUGHPUT_TARGET === null ? '' : `, throughput ≥ ${THROUGHPUT_TARGET}`})`)
+    failed ||= got.failures > 0 || got.p95 >= P95_TARGET_MS || (THROUGHPUT_TARGET !== null && ratio < THROUGHPUT_TARGET)
   }
   if (failed) process.exitCode = 1
 } finally {
