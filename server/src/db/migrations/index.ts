@@ -5,6 +5,7 @@ import { lines } from './004_lines.js'
 import { chatMessaging } from './005_chat_messaging.js'
 import { cargoRedPackets } from './007_cargo_red_packets.js'
 import { hardening } from './011_hardening.js'
+import { searchIndex } from './012_search_index.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -18,4 +19,5 @@ export const migrations: Migration[] = [
   chatMessaging,
   cargoRedPackets,
   hardening,
+  searchIndex,
 ]
