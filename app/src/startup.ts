@@ -7,6 +7,7 @@ import { openPageLink, resolvePageLink } from './common/pageTable'
 import { $request } from './common/request'
 import { keepEarlierPoster } from './common/startupAdvert'
 import { askPopupAdvertAtLaunch } from './components/advertPopup/popupAdvert'
+import { persistUserInfo, restoreSession } from './common/sessionRestore'
 import { StorageKey } from './common/storage'
 import { config } from './config'
 import { filters, type Filters } from './filters'
@@ -37,6 +38,8 @@ export function installShared(app: App): void {
   shared.$filters = filters
   Object.assign(shared, { $tool, $request, $interface, G_API, $phonePermissionCheck })
   app.use(store)
+  persistUserInfo(store)
+  restoreSession(store)
   app.mixin({ onShow: restoreTabBadges })
   shared.G_BAR = { nHeight: uni.getSystemInfoSync().statusBarHeight ?? 0 }
   chatCredentials.$chat_SDKAppID = config.SDKAppID

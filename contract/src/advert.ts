@@ -8,6 +8,10 @@ export type AdCode = 'app_startup' | 'home_banner' | 'home_popup'
 export const AdvertTypeIdSchema = OneOf(1, 2, 3, 4, 5)
 export type AdvertTypeId = Static<typeof AdvertTypeIdSchema>
 
+/** Who an advert is meant for: everyone, or only users signed in or signed out. */
+export const AdvertAudienceSchema = OneOf('all', 'signedIn', 'signedOut')
+export type AdvertAudience = Static<typeof AdvertAudienceSchema>
+
 export const AdvertSchema = Type.Object({
   id: Type.Integer(),
   adCode: Type.String(),
@@ -15,5 +19,7 @@ export const AdvertSchema = Type.Object({
   advertisementUrl: Type.String(),
   typeId: AdvertTypeIdSchema,
   linkUrl: Type.String(),
+  /** Whom it is meant for; the endpoint already leaves out what is not meant for the caller. */
+  audience: AdvertAudienceSchema,
 })
 export type Advert = Static<typeof AdvertSchema>

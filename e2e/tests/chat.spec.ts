@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { appState, button, field, openPage, signIn, stored, toast } from './support'
+import { appState, button, extraPhones, field, openPage, seededLine, signIn, stored, toast, type SeededLine } from './support'
 
 const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
 const IN_CHAT = new RegExp(`#${CHAT_PAGE}`)
@@ -8,34 +8,14 @@ const LIST_PAGE = '/TUIKit/components/TUIConversation/index'
 const COMPANY_PAGE = '/TUIKit/othpage/company/companyDetail'
 const SUZHOU = { latitude: 31.3, longitude: 120.62 }
 
-interface Line {
-  id: number
-  companyName: string
-  adminUser: { id: number } | null
-}
-
 /** A seeded line with an operator; its operators sign in as 1370000 followed by their four-digit user id. */
-async function boundLine(baseURL: string, companyName: string): Promise<{ line: Line; operatorId: number; operatorMobile: string }> {
-  const body = new URLSearchParams({ companyName, orderType: '1', pageNum: '1', pageSize: '20' })
-  const reply = await fetch(`${baseURL}/api/lineApiController/queryLineByNameAndPosition`, { method: 'POST', body })
-  const { data } = (await reply.json()) as { data: Line[] }
-  const line = data.find((found) => found.companyName === companyName && found.adminUser)
-  if (!line?.adminUser) throw new Error(`no bound line ${companyName}`)
+async function boundLine(baseURL: string, companyName: string): Promise<{ line: SeededLine; operatorId: number; operatorMobile: string }> {
+  const line = await seededLine(baseURL, companyName)
+  if (!line.adminUser) throw new Error(`no bound line ${companyName}`)
   return { line, operatorId: line.adminUser.id, operatorMobile: `1370000${String(line.adminUser.id).padStart(4, '0')}` }
 }
 
-const contexts: BrowserContext[] = []
-
-/** One more phone: its own browser context, located in Suzhou for the place chooser. */
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: SUZHOU })
-  contexts.push(context)
-  return context.newPage()
-}
-
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()))
-})
+const phone = extraPhones(SUZHOU)
 
 async function userId(page: Page): Promise<number> {
   return (await appState<{ userInfo: { id: number } }>(page)).userInfo.id
@@ -89,6 +69,7 @@ test.describe('the chat window', () => {
     await shipper.locator('.emoji-send').click()
     await expect(messages(shipper).getByText('😄', { exact: true })).toBeVisible()
 
+    await shipper.locator('.message-input-more').click()
     await shipper.locator('.toolbar-item', { hasText: '位置' }).click()
     await expect(shipper).toHaveURL(/#\/pages\/map\/chooseLocation/)
     const place = shipper.locator('.chooser-row').first()
@@ -140,6 +121,10 @@ test.describe('the chat window', () => {
 
     await send(operator, '被拉黑时发的')
     await expect(operator.locator('.message-fail')).toBeVisible()
+    // A failed message shows its sender's avatar, as the sent ones do, not a letter of the id.
+    await expect(operator.locator('.message-row', { hasText: '被拉黑时发的' }).locator('.message-avatar-text')).toHaveCount(0)
+    // The server refused it before anyone else saw it.
+    await expect(messages(shipper).getByText('被拉黑时发的')).toHaveCount(0)
 
     await shipper.locator('.tool-button').click()
     await expect(toolItem(shipper, '取消拉黑')).toBeVisible()

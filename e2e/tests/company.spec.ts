@@ -1,24 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { openPage, signIn, toast } from './support'
+import { openPage, seededLine, signIn, toast, type SeededLine } from './support'
 
 const COMPANY_PAGE = '/TUIKit/othpage/company/companyDetail'
 
-interface Line {
-  id: number
-  companyName: string
+interface Line extends SeededLine {
   lineVideo: string
   sendAddressDetailInfo: Array<{ detailPhoneDTOList: Array<{ mb: string }> }>
-}
-
-/** The seeded line of that exact name, as the name search finds it. */
-async function seededLine(baseURL: string, companyName: string): Promise<Line> {
-  const body = new URLSearchParams({ companyName, orderType: '1', pageNum: '1', pageSize: '20' })
-  const reply = await fetch(`${baseURL}/api/lineApiController/queryLineByNameAndPosition`, { method: 'POST', body })
-  const { data } = (await reply.json()) as { data: Line[] }
-  const line = data.find((found) => found.companyName === companyName)
-  if (!line) throw new Error(`no seeded line ${companyName}`)
-  return line
 }
 
 const WUZHONG = '苏州吴中至上海专线'
@@ -38,7 +26,7 @@ const barTool = (page: Page, caption: '纠错' | '分享') => page.locator('.com
 
 test.describe('the company page', () => {
   test('shows the line in its sections, from the route to the pictures', async ({ page, server }) => {
-    const line = await seededLine(server.baseURL, WUZHONG)
+    const line = await seededLine<Line>(server.baseURL, WUZHONG)
     await openCompany(page, line.id)
     await expect(page.locator('.my-head-title')).toHaveText('公司详情')
     await expect(page.locator('.company-name')).toHaveText(WUZHONG)
@@ -48,7 +36,7 @@ test.describe('the company page', () => {
 
     const route = page.locator('.card-form', { hasText: '专线线路' })
     await expect(route.locator('.card-form-row').nth(0)).toHaveText(/始发站：\s*江苏省苏州市/)
-    await expect(route.locator('.card-form-row').nth(1)).toHaveText(/到达站：\s*苏州市吴中区,上海市/)
+    await expect(route.locator('.card-form-row').nth(1)).toHaveText(/到达站：\s*苏州市吴中区、上海市/)
     for (const title of ['公司简介', '始发站地址及联系方式', '到达站地址及联系方式', '公司形象', '公司证照']) {
       await expect(page.locator('.card-form-title', { hasText: title })).toBeVisible()
     }
@@ -59,7 +47,7 @@ test.describe('the company page', () => {
   })
 
   test('a picture opens full screen, swipes to the next and closes with a tap', async ({ page, server }) => {
-    await openCompany(page, (await seededLine(server.baseURL, WUZHONG)).id)
+    await openCompany(page, (await seededLine<Line>(server.baseURL, WUZHONG)).id)
     const gallery = page.locator('.card-form', { hasText: '公司形象' })
     const sources = await gallery.locator('uni-swiper-item img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))
     await gallery.locator('uni-swiper-item').first().tap()
@@ -82,7 +70,7 @@ test.describe('the company page', () => {
   })
 
   test('the title bar turns white once the page is scrolled', async ({ page, server }) => {
-    await openCompany(page, (await seededLine(server.baseURL, WUZHONG)).id)
+    await openCompany(page, (await seededLine<Line>(server.baseURL, WUZHONG)).id)
     const head = page.locator('.my-head')
     await expect(head).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
     await page.evaluate(() => window.scrollTo(0, 400))
@@ -91,25 +79,44 @@ test.describe('the company page', () => {
   })
 
   test('a rejected line shows no status bar and no badge', async ({ page, server }) => {
-    await openCompany(page, (await seededLine(server.baseURL, '无锡至长沙快运')).id)
+    await openCompany(page, (await seededLine<Line>(server.baseURL, '无锡至长沙快运')).id)
     await expect(page.locator('.company-cert')).toHaveCount(0)
     await expect(page.locator('.company-badge')).toHaveCount(0)
   })
 
   test('a line without introduction and stations shows no such sections', async ({ page, server }) => {
-    await openCompany(page, (await seededLine(server.baseURL, '无锡至徐州零担')).id)
+    await openCompany(page, (await seededLine<Line>(server.baseURL, '无锡至徐州零担')).id)
     await expect(page.locator('.card-form-title')).toHaveText(['专线线路', '公司形象'])
     await expect(page.getByText('*当前专线未认证，请谨慎发货')).toBeVisible()
   })
 
+  for (const id of ['999999', 'abc', '']) {
+    test(`a line that does not exist (id "${id}") says so and offers a way back`, async ({ page }) => {
+      await page.goto(`/#${COMPANY_PAGE}?id=${id}`)
+      await expect(page.getByText('没有找到这条专线，它可能已经下线')).toBeVisible()
+      await expect(page.getByText('拨打电话', { exact: true })).toHaveCount(0)
+      // Opened directly there is no page below: the way back leads home.
+      await page.getByText('返回', { exact: true }).click()
+      await expect(page).toHaveURL(/#\/pages\/index\/index/)
+    })
+  }
+
+  test('a line whose request does not arrive offers a reload that shows it', async ({ page, server }) => {
+    const line = await seededLine<Line>(server.baseURL, WUZHONG)
+    await page.route('**/lineApiController/getLineById', (route) => route.abort('internetdisconnected'), { times: 1 })
+    await page.goto(`/#${COMPANY_PAGE}?id=${line.id}`)
+    await page.getByText('刷新', { exact: true }).click()
+    await expect(page.locator('.company-name')).toHaveText(WUZHONG)
+  })
+
   test('a scanned code opens the page by its percent-encoded scene', async ({ page, server }) => {
-    const line = await seededLine(server.baseURL, WUZHONG)
+    const line = await seededLine<Line>(server.baseURL, WUZHONG)
     await page.goto(`/#${COMPANY_PAGE}?scene=${encodeURIComponent(encodeURIComponent(String(line.id)))}`)
     await expect(page.locator('.company-name')).toHaveText(WUZHONG)
   })
 
   test('the picture plays the video in the player', async ({ page, server }) => {
-    const line = await seededLine(server.baseURL, '无锡顺达物流专线')
+    const line = await seededLine<Line>(server.baseURL, '无锡顺达物流专线')
     await openCompany(page, line.id)
     await page.locator('.company-play').click()
     await expect(page).toHaveURL(/#\/pages\/player\/player\?sLineName=/)
@@ -120,7 +127,7 @@ test.describe('the company page', () => {
   })
 
   test('a line without video has no play icon and says so', async ({ page, server }) => {
-    await openCompany(page, (await seededLine(server.baseURL, '无锡锡通快运')).id)
+    await openCompany(page, (await seededLine<Line>(server.baseURL, '无锡锡通快运')).id)
     await expect(page.locator('.company-play')).toHaveCount(0)
     await page.locator('.company-cover').click()
     await expect(toast(page, '本条专线暂未制作视频，如有需要请联系客服')).toBeVisible()
@@ -134,7 +141,7 @@ test.describe('the company page', () => {
     ['分享', (page: Page) => barTool(page, '分享').click()],
   ] as const) {
     test(`without sign-in ${action} opens the sign-in page`, async ({ page, server }) => {
-      await openCompany(page, (await seededLine(server.baseURL, WUZHONG)).id)
+      await openCompany(page, (await seededLine<Line>(server.baseURL, WUZHONG)).id)
       await open(page)
       await expect(page).toHaveURL(/#\/pages\/login\/login/)
     })
@@ -143,7 +150,7 @@ test.describe('the company page', () => {
 
 test.describe('signed in', () => {
   test('a call dials the first departure telephone and the server logs it', async ({ page, server }) => {
-    const line = await seededLine(server.baseURL, WUZHONG)
+    const line = await seededLine<Line>(server.baseURL, WUZHONG)
     await signIn(page, server.baseURL)
     await openCompanySignedIn(page, line.id)
     const [logged] = await Promise.all([
@@ -155,7 +162,7 @@ test.describe('signed in', () => {
   })
 
   test('an error report reaches the server with the typed remark', async ({ page, server }) => {
-    const line = await seededLine(server.baseURL, WUZHONG)
+    const line = await seededLine<Line>(server.baseURL, WUZHONG)
     await signIn(page, server.baseURL)
     await openCompanySignedIn(page, line.id)
     await barTool(page, '纠错').click()
@@ -174,7 +181,7 @@ test.describe('signed in', () => {
   })
 
   test('the poster is painted with the mini-program code, shown, made once and saved as a PNG download', async ({ page, server }) => {
-    const line = await seededLine(server.baseURL, WUZHONG)
+    const line = await seededLine<Line>(server.baseURL, WUZHONG)
     await signIn(page, server.baseURL)
     await openCompanySignedIn(page, line.id)
 
@@ -183,7 +190,7 @@ test.describe('signed in', () => {
       if (request.url().includes('wxApiController/wx/getCodeUnlimitUrl')) codeRequests.push(request.url())
     })
     await barTool(page, '分享').click()
-    await expect(page.getByText('生成中,请稍候')).toBeVisible()
+    await expect(page.getByText('生成中，请稍候')).toBeVisible()
     const popup = page.locator('.comp-share-card')
     await expect(popup.getByText('公司海报')).toBeVisible()
     const poster = popup.locator('uni-image img')
@@ -222,6 +229,7 @@ test.describe('the small pages', () => {
   for (const [type, title, document, heading] of [
     ['yh', '用户协议', 'userAgreement.html', 'Veltamo专线物流查询用户服务协议'],
     ['ys', '隐私政策', 'privacyPolicy.html', 'Veltamo专线物流查询隐私政策'],
+    ['cert', '服务协议', 'certificationContract.html', 'Veltamo专线物流查询专线认证服务协议'],
   ] as const) {
     test(`the web page of type ${type} shows ${title}`, async ({ page }) => {
       await page.goto(`/#/pages/web/web?type=${type}`)
@@ -238,7 +246,7 @@ test.describe('the small pages', () => {
   })
 
   test('the map page shows the line stations; a marker opens the place', async ({ page, server }) => {
-    const line = await seededLine(server.baseURL, WUZHONG)
+    const line = await seededLine<Line>(server.baseURL, WUZHONG)
     await page.goto(`/#/pages/map/mapAddress?lineId=${line.id}`)
     const marker = page.locator('.smap-marker', { hasText: '吴淞路' }).first()
     await expect(marker).toBeVisible()

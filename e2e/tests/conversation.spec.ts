@@ -62,8 +62,27 @@ test.describe('the conversation list', () => {
     await signIn(page, server.baseURL)
     await openPage(page, LIST_PAGE)
     await expect(page.getByText('暂无会话')).toBeVisible()
+    // The hint names the company page's button as it reads there.
+    await expect(page.getByText('在线路详情页点击"在线联系"，即可与专线客服沟通')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('conversation-empty.png') })
   })
+})
+
+test('a conversation list that waits for the chat shows a loading list, not "暂无会话"', async ({ page, server }) => {
+  await signIn(page, server.baseURL)
+  let answerSignIn = () => {}
+  const signInHeld = new Promise<void>((resolve) => (answerSignIn = resolve))
+  await page.route('**/managerLineApiController/imLogin', async (route) => {
+    await signInHeld
+    await route.fallback()
+  })
+  await page.goto(`/#${LIST_PAGE}`)
+  await page.reload()
+  await expect(page.locator('.list-loading')).toBeVisible()
+  await expect(page.getByText('暂无会话')).toHaveCount(0)
+  answerSignIn()
+  await expect(page.getByText('暂无会话')).toBeVisible()
+  await expect(page.locator('.list-loading')).toHaveCount(0)
 })
 
 test.describe('the contacts page', () => {
@@ -112,6 +131,13 @@ test.describe('the contacts page', () => {
     await page.getByText('我的好友').click()
     await expect(page.locator('.contact-row')).toHaveCount(1)
     await expect(page.getByText('暂无好友')).toHaveCount(0)
+    await page.locator('.contact-row').click()
+    // One header, one back arrow: it names the selection and takes the user back to the list first.
+    await expect(page.locator('uni-page-head')).toContainText('我的好友')
+    await expect(page.locator('uni-page-head .uni-page-head-btn')).toHaveCount(1)
+    await page.locator('uni-page-head .uni-page-head-btn').click()
+    await expect(page).toHaveURL(/#\/TUIKit\/components\/TUIContact\/index/)
+    await expect(page.locator('uni-page-head')).toContainText('消息')
     await page.locator('.contact-row').click()
     await button(page, '发送消息').click()
     await expect(page).toHaveURL(/#\/TUIKit\/components\/TUIChat\/index/)

@@ -1,14 +1,17 @@
-import { test as base } from '@playwright/test'
+import { expect, test as base } from '@playwright/test'
+import { watchOutsideRequests } from '../sameOrigin'
 import { startServer, type RunningServer } from '../server'
 
-export { expect } from '@playwright/test'
+export { expect }
 
 /**
  * Every worker runs its own server on its own fresh database, so tests running side by side never see each
  * other's data. Pages reach it through `baseURL`; direct calls take `server.baseURL`. The worker's earlier
  * tests have written there too, so a test that counts results counts what it added itself.
+ *
+ * Every test fails when a page it opened asked anything of another origin than the server's.
  */
-export const test = base.extend<object, { server: RunningServer }>({
+export const test = base.extend<{ sameOriginOnly: void }, { server: RunningServer }>({
   server: [
     // Playwright reads the fixtures a fixture needs from this first parameter, so it must be a pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -20,4 +23,12 @@ export const test = base.extend<object, { server: RunningServer }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.baseURL),
+  sameOriginOnly: [
+    async ({ context, server }, use) => {
+      const outside = await watchOutsideRequests(context, new URL(server.baseURL).origin)
+      await use()
+      expect(outside, 'requests to another origin').toEqual([])
+    },
+    { auto: true },
+  ],
 })

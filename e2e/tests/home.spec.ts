@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { openHome, stored } from './support'
+import { openHome, signIn, stored, toast } from './support'
 
 const NANJING = { provinceName: '江苏省', provinceId: 320000, cityName: '南京市', cityId: 320100 }
 const LOCATION_PROMPT = '开启定位后，我们将为您精准推荐附近的发货网点'
@@ -102,8 +102,11 @@ test.describe('the start-up region', () => {
       await startHome(page)
       await waitForRegionTree(page)
       await page.reload()
-      // "授权成功！" shows only until the brand lines' loading indicator takes its place.
       await modal(page).getByText('确定').click()
+      // The brand lines load with their own loading list, so the toast stays to be read.
+      await expect(toast(page, '授权成功！')).toBeVisible()
+      await page.waitForTimeout(800)
+      await expect(toast(page, '授权成功！')).toBeVisible()
       await expect(header(page)).toHaveText('苏州市')
       await expect(departure(page)).toContainText('苏州市')
       const remembered = JSON.parse((await stored<string>(page, 'oldAddress')) ?? '{}') as Record<string, unknown>
@@ -222,6 +225,41 @@ test.describe('the advert pop-up', () => {
     await page.locator('.advert-popup__close').click()
     await expect(picture(page)).toBeHidden()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('waits for the location prompt: one pop-up at a time', async ({ page }) => {
+    await startHome(page, popup(2, '17'))
+    await expect(picture(page)).toBeVisible()
+    await page.locator('.advert-popup__close').click()
+    await waitForRegionTree(page)
+    await page.reload()
+    await expect(modal(page).getByText(LOCATION_PROMPT)).toBeVisible()
+    await expect(page.getByText('品牌专线', { exact: true })).toBeVisible()
+    await expect(picture(page)).toBeHidden()
+    await modal(page).getByText('取消').click()
+    await expect(picture(page)).toBeVisible()
+  })
+
+  test('the seeded welcome pop-up is for signed-out users only', async ({ page, server }) => {
+    await storeBeforeStart(page, 'poster', '')
+    await signIn(page, server.baseURL)
+    await waitForRegionTree(page)
+    const popupReply = page.waitForResponse((response) => response.url().includes('adCode=home_popup'))
+    await page.reload()
+    await modal(page).getByText('取消').click()
+    expect(((await (await popupReply).json()) as { data: Advert[] }).data).toEqual([])
+    await expect(picture(page)).toHaveCount(0)
+  })
+
+  test('the brand list shows a loading list while its lines are on the way', async ({ page }) => {
+    await page.route('**/lineApiController/queryLineByNameAndPosition', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500))
+      await route.fallback()
+    })
+    await startHome(page)
+    await expect(page.locator('.list-loading')).toBeVisible()
+    await expect(page.getByText('品牌专线', { exact: true })).toBeVisible({ timeout: 6000 })
+    await expect(page.locator('.list-loading')).toHaveCount(0)
   })
 
   test('no advert, no pop-up', async ({ page }) => {

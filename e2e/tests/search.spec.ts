@@ -122,6 +122,18 @@ test('a region pair without lines shows the empty state, whose "返回" goes bac
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 })
 
+test('a slow search shows a loading list until its lines arrive', async ({ page }) => {
+  await page.route(`**/${REGION_SEARCH}`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    await route.fallback()
+  })
+  await page.goto(`/#${searchPath({ type: '1', start: WUXI, end: SHANGHAI })}`)
+  await expect(page.locator('.list-loading')).toBeVisible()
+  await expect(page.getByText('加载中…')).toBeVisible()
+  await expect(callButtons(page).first()).toBeVisible({ timeout: 6000 })
+  await expect(page.locator('.list-loading')).toHaveCount(0)
+})
+
 test('"仅看认证" searches again from page 1 with certStatus "40"; "不限" sends it empty', async ({ page }) => {
   await openSearch(page, searchPath({ type: '1', start: WUXI }))
   await page.getByText('筛选').first().click()

@@ -52,6 +52,15 @@ test('the splash counts 3, 2, 1, 0 and then opens the home tab', async ({ page }
   await expect(page.locator('uni-tabbar').getByText('首页')).toBeVisible()
 })
 
+test('the whole advert shows on a tall screen, nothing cut at the sides', async ({ page }) => {
+  await storePoster(page, poster(1))
+  await page.goto('/')
+  // uni draws a picture as the background of its inner element; "contain" keeps all of it in the frame.
+  const drawn = page.locator('.splash__picture > div')
+  await expect(drawn).toHaveCSS('background-size', 'contain')
+  await expect(page.locator('.splash__picture')).toHaveCSS('width', '375px')
+})
+
 test('"跳过" opens the home tab at once', async ({ page }) => {
   await storePoster(page, poster(1))
   await openPaused(page)

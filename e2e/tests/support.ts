@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ADMIN_TOKEN } from '../server'
 
 /** A value as the app stored it with uni.setStorageSync: texts as they are, other values as `{ type, data }` JSON. */
@@ -96,4 +97,37 @@ export async function createUser(baseURL: string, mobile = uniqueMobile()): Prom
 export async function openPage(page: Page, url: string): Promise<void> {
   await page.evaluate((target) => (globalThis as unknown as { __veltamo: { open(url: string): void } }).__veltamo.open(target), url)
   await expect(page).toHaveURL(new RegExp(`#${url.split('?')[0].replace(/[/.]/g, '\\$&')}`))
+}
+
+/** A seeded line as the name search lists it; the fields a test reads beyond these it names itself. */
+export interface SeededLine {
+  id: number
+  companyName: string
+  adminUser: { id: number } | null
+}
+
+/** The seeded line of that exact name, as the name search finds it. */
+export async function seededLine<T extends SeededLine = SeededLine>(baseURL: string, companyName: string): Promise<T> {
+  const body = new URLSearchParams({ companyName, orderType: '1', pageNum: '1', pageSize: '20' })
+  const reply = await fetch(`${baseURL}/api/lineApiController/queryLineByNameAndPosition`, { method: 'POST', body })
+  const { data } = (await reply.json()) as { data: T[] }
+  const line = data.find((found) => found.companyName === companyName)
+  if (!line) throw new Error(`no seeded line ${companyName}`)
+  return line
+}
+
+/**
+ * More phones in one test, each its own browser context located at `geolocation`; call at the top of a spec.
+ * Every phone opened in a test is closed after it.
+ */
+export function extraPhones(geolocation: { latitude: number; longitude: number }): (browser: Browser) => Promise<Page> {
+  const contexts: BrowserContext[] = []
+  test.afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()))
+  })
+  return async (browser) => {
+    const context = await browser.newContext({ permissions: ['geolocation'], geolocation })
+    contexts.push(context)
+    return context.newPage()
+  }
 }

@@ -23,7 +23,7 @@ export interface BuildOptions {
   settings: Settings
   db: Db
   logger?: FastifyServerOptions['logger']
-  /** Epoch milliseconds for time-bound rules (SMS codes); tests move it instead of waiting. */
+  /** Epoch milliseconds for time-bound rules (SMS codes, sessions); tests move it instead of waiting. */
   clock?: () => number
 }
 

@@ -3,6 +3,7 @@ import { watch } from 'vue'
 import type { LineRecord } from '@/types'
 import { userCallInquiryApi } from '@/api/lines'
 import { fGoLogin } from '@/common/session'
+import { restoringSession } from '@/common/sessionRestore'
 import { ufShowMsg } from '@/common/ui'
 import { pageUrl } from '@/common/pageTable'
 import { URLS_COM } from '@/common/urls'
@@ -28,8 +29,16 @@ export interface ChatLine {
 /** The company page records the contact first; the search page opens the chat first. */
 export type ChatOpenOrder = 'logFirst' | 'openFirst'
 
+/** Opens the chat window on the engine's current conversation; its id in the address lets a reload show it again. */
+export function fOpenChatWindow(conversationID: string): void {
+  uni.navigateTo({ url: pageUrl('/TUIKit/components/TUIChat/index', { conversationID }) })
+}
+
 /** The chat start sequence; runs on every show of the line pages, signed in or not. */
 export async function imLogin(): Promise<void> {
+  // A page opened by a reload gets the credentials of the restored session first.
+  const restoring = restoringSession()
+  if (restoring) await restoring
   const { $chat_SDKAppID, $chat_userID, $chat_userSig } = chatCredentials
   if (!$chat_userSig || !$chat_userID) return
   TUIChatKit.init()
@@ -52,18 +61,23 @@ export async function imLogin(): Promise<void> {
 
 /**
  * A renewal of the sign-in rotates the session, and the service then kicks out the chat signed in under the
- * old one. Once the new signature is in, the chat signs in again with it, as after a sign-in.
+ * old one. Once the new signature is in, the chat signs in again with it, as after a sign-in. A sign-out ends
+ * the session too: its kick, before or after the signature is cleared, leaves the chat signed out.
  */
 function followSessionRenewal(): void {
   let kickedForSession = false
   loginService.getContext().chat.onEvent((event) => {
-    if (event.name === 'kickedOut' && event.data.reason === 'sessionEnded') kickedForSession = true
+    if (event.name === 'kickedOut' && event.data.reason === 'sessionEnded' && chatCredentials.$chat_userSig) kickedForSession = true
   })
   watch(
     () => chatCredentials.$chat_userSig,
     (userSig) => {
+      if (!userSig) {
+        kickedForSession = false
+        return
+      }
       const signedIn = loginService.getContext().chat.state !== 'signedOut'
-      if (!userSig || !(kickedForSession || signedIn)) return
+      if (!(kickedForSession || signedIn)) return
       kickedForSession = false
       void imLogin()
     },
@@ -81,8 +95,9 @@ export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line:
     ufShowMsg('对方尚未开通客服')
     return
   }
+  const conversationID = c2cConversationID(adminUser.id)
   try {
-    await conversationService.switchConversation(c2cConversationID(adminUser.id))
+    await conversationService.switchConversation(conversationID)
   } catch {
     // Mostly an engine not yet signed in; the user taps again once it is.
     void imLogin()
@@ -92,7 +107,7 @@ export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line:
     const userId = store.state.userInfo.id ?? ''
     userCallInquiryApi(userId, line.id).catch(() => undefined)
   }
-  const open = () => uni.navigateTo({ url: pageUrl('/TUIKit/components/TUIChat/index') })
+  const open = () => fOpenChatWindow(conversationID)
   if (order === 'logFirst') {
     record()
     open()

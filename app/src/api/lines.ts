@@ -33,8 +33,9 @@ export function getLineListByAddrAndPositionApi(query: LineQuery | RouteLineQuer
   return $request.post<LineRecord[]>('lineApiController/getLineListByAddrAndPosition', sent(query))
 }
 
-export function queryLineByNameAndPositionApi(query: LineQuery): Promise<Envelope<LineRecord[]>> {
-  return $request.post<LineRecord[]>('lineApiController/queryLineByNameAndPosition', sent(query))
+/** `loading: false` for a list that shows its own loading state: the indicator would replace a toast such as "授权成功！". */
+export function queryLineByNameAndPositionApi(query: LineQuery, { loading = true } = {}): Promise<Envelope<LineRecord[]>> {
+  return $request.request<LineRecord[]>({ url: 'lineApiController/queryLineByNameAndPosition', type: 'POST', data: sent(query), loading })
 }
 
 export function getLineByIdApi(lineId: LineId | string): Promise<Envelope<LineRecord>> {

@@ -15,6 +15,8 @@ export interface SimpleRequestOptions {
   data?: RequestData
   /** Replaces the default headers whole. */
   header?: RequestHeader
+  /** False for a page that shows its own loading state; quiet paths never show the indicator. */
+  loading?: boolean
 }
 
 // Background calls that must not cover the page; matched on the path exactly as passed.
@@ -24,8 +26,8 @@ const QUIET_PATHS: ReadonlySet<string> = new Set([
   'lineApiController/getLineStatusByUserId',
 ])
 
-function request<T = unknown>({ url, type = 'GET', data = {}, header }: SimpleRequestOptions): Promise<Envelope<T>> {
-  const showsIndicator = !QUIET_PATHS.has(url)
+function request<T = unknown>({ url, type = 'GET', data = {}, header, loading = true }: SimpleRequestOptions): Promise<Envelope<T>> {
+  const showsIndicator = loading && !QUIET_PATHS.has(url)
   if (showsIndicator) uni.showLoading({ title: '加载中' })
   const done = () => {
     if (showsIndicator) uni.hideLoading()

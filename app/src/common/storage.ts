@@ -9,6 +9,8 @@ export const StorageKey = {
   phonePermission: 'phonePermission',
   poster: 'poster',
   myCustom: 'myCustom',
+  /** The signed-in user's record beside the token, so a reload of any page keeps the session. */
+  userInfo: 'userInfo',
   /** Push client id of the web build's own push layer. */
   pushClientId: 'pushClientId',
   /** The secret the server issued with the first registration of this device's client id. */

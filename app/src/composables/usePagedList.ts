@@ -31,6 +31,8 @@ export interface UsePagedListReturn<T> {
   /** `code` of the last reply; null while a request is pending, `failureCode` after a transport failure. */
   code: Ref<number | null>
   loadTitle: Ref<LoadTitle>
+  /** A request of the current start is on its way: the page shows a loading list rather than "no results". */
+  loading: Ref<boolean>
   /** Starts again from page 1; replies still due for earlier pages are dropped. */
   reload(): Promise<void>
   /** Forgets what was loaded, as a reload does, without asking for page 1. */
@@ -52,6 +54,7 @@ export function usePagedList<T, D = T[]>(options: UsePagedListOptions<T, D>): Us
   const pageNum = ref(1)
   const code = ref<number | null>(null)
   const loadTitle = ref<LoadTitle>(LOAD_MORE)
+  const loading = ref(false)
   const guard = createLatestGuard()
   let isCurrent = guard.next()
 
@@ -59,11 +62,14 @@ export function usePagedList<T, D = T[]>(options: UsePagedListOptions<T, D>): Us
     const current = isCurrent
     code.value = null
     let reply: Envelope<D>
+    loading.value = true
     try {
       reply = await fetchPage({ pageNum: pageNum.value, pageSize })
     } catch {
       if (current()) code.value = failureCode
       return
+    } finally {
+      if (current()) loading.value = false
     }
     if (!current()) return
     code.value = reply.code
@@ -93,5 +99,5 @@ export function usePagedList<T, D = T[]>(options: UsePagedListOptions<T, D>): Us
     return true
   }
 
-  return { list, pageNum, code, loadTitle, reload, clear, loadMore }
+  return { list, pageNum, code, loadTitle, loading, reload, clear, loadMore }
 }

@@ -23,7 +23,7 @@ export interface AppConfig {
   defaultLogo: string
   /** Fixed pictures of the share poster. */
   posterPictures: PosterPictures
-  /** The certification contract page on the operator's website. */
+  /** The certification contract page; the backend serves one beside the other documents. */
   certContract: string
   /** Fixed pictures of the inquiry, the cargo hall and the cargo detail. */
   cargoPictures: { arrow: string; cardOpen: string; cardClosed: string; release: string; register: string; avatar: string }
@@ -31,6 +31,22 @@ export interface AppConfig {
   redPacketPictures: { closed: string; opened: string; limit: string; wallet: string }
   /** The mini program where a user without a bound WeChat account receives red packets (its original id). */
   redPacketMiniProgram: string
+  /** Fixed pictures of the personal centre, the service pages and the activity pages. */
+  accountPictures: AccountPictures
+  /** Illustration above "register" and "bind" on My line. */
+  lineEntryPicture: string
+}
+
+export interface AccountPictures {
+  defaultUser: string
+  lineBanner: string
+  walletBanner: string
+  activityIcon: string
+  serviceGreeting: string
+  serviceCard: string
+  aboutLogo: string
+  /** The tall picture of both activity pages. */
+  activity: string
 }
 
 export interface PosterPictures {
@@ -116,7 +132,7 @@ export const config: AppConfig = {
     codeCompanion: env.VITE_PIC_POSTER_COMPANION || '/TUIKit/static/poster/companion.png',
     footer: env.VITE_PIC_POSTER_FOOTER || '/TUIKit/static/poster/footer.png',
   },
-  certContract: env.VITE_CERT_CONTRACT || 'https://www.veltamo.cn/agreement/certification.html',
+  certContract: env.VITE_CERT_CONTRACT || `${sServer}content/detail/certificationContract.html`,
   cargoPictures: {
     arrow: env.VITE_PIC_CARGO_ARROW || '/static/cargo/arrow.svg',
     cardOpen: env.VITE_PIC_CARGO_OPEN || '/static/cargo/card-open.svg',
@@ -132,4 +148,15 @@ export const config: AppConfig = {
     wallet: env.VITE_PIC_WALLET || '/static/redPacket/wallet.svg',
   },
   redPacketMiniProgram: env.VITE_MP_RED_PACKET || '',
+  accountPictures: {
+    defaultUser: env.VITE_PIC_DEFAULT_USER || '/static/me/default-user.svg',
+    lineBanner: env.VITE_PIC_LINE_BANNER || '/static/me/banner-line.svg',
+    walletBanner: env.VITE_PIC_WALLET_BANNER || '/static/me/banner-wallet.svg',
+    activityIcon: env.VITE_PIC_ACTIVITY_ICON || '/static/me/activity.svg',
+    serviceGreeting: env.VITE_PIC_SERVICE_GREETING || '/static/me/service-greeting.svg',
+    serviceCard: env.VITE_PIC_SERVICE_CARD || '/static/me/service-card.svg',
+    aboutLogo: env.VITE_PIC_ABOUT_LOGO || '/static/image/logo.png',
+    activity: env.VITE_PIC_ACTIVITY || '/static/me/activity-poster.svg',
+  },
+  lineEntryPicture: env.VITE_PIC_LINE_ENTRY || '/static/image/upload/line-entry.png',
 }

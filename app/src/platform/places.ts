@@ -21,6 +21,13 @@ export async function searchPlaces(search: PlaceSearch): Promise<PlaceRecord[]> 
   return Array.isArray(reply.data) ? reply.data : []
 }
 
+/** The centre of a city, by its name, as the place search knows it; null when it knows none. */
+export async function cityCentre(cityName: string): Promise<LngLat | null> {
+  const found = await searchPlaces({ keyword: cityName, ...DEFAULT_CENTRE }).catch(() => [])
+  const city = found.find((place) => place.name === cityName)
+  return city ? { latitude: city.latitude, longitude: city.longitude } : null
+}
+
 /** What the place page shows; `located` is false when its parameters named no usable position. */
 export interface PlaceView extends LngLat {
   name: string

@@ -82,7 +82,7 @@ describe('fGoChat', () => {
     expect(service.frames.map((frame) => frame.type)).toEqual(['login'])
 
     await settle(chat.fGoChat(ADMIN, LINE, 'openFirst'))
-    expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/TUIKit/components/TUIChat/index' })
+    expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/TUIKit/components/TUIChat/index?conversationID=C2C7' })
   })
 
   it.each([
@@ -98,7 +98,7 @@ describe('fGoChat', () => {
     await settle(chat.fGoChat(ADMIN, LINE, order))
     expect(calls).toEqual(expected)
     expect(engine.chatEngine.stores.conversation.currentConversationID).toBe('C2C7')
-    expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/TUIKit/components/TUIChat/index' })
+    expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/TUIKit/components/TUIChat/index?conversationID=C2C7' })
     expect(sentRequests()).toEqual([expect.objectContaining({
       url: 'http://backend.test/api/lineApiController/userCallInquiry',
       method: 'POST',
@@ -143,6 +143,21 @@ describe('after the sign-in session is renewed', () => {
     await vi.runAllTimersAsync()
     expect(service.frames.filter((frame) => frame.type === 'login').at(-1)).toMatchObject({ userSig: 'renewed-signature-of-42' })
     expect(engine.chatEngine.isReady()).toBe(true)
+  })
+
+  it.each([
+    ['before', 'kick first'],
+    ['after', 'sign-out first'],
+  ])('the kick of a sign-out, arriving %s the signature is cleared, leaves the next signature alone', async (_when, order) => {
+    await settle(chat.imLogin())
+    const kick = () => service.latest().deliver({ type: 'event', name: 'kickedOut', data: { reason: 'sessionEnded' } })
+    if (order === 'kick first') kick()
+    chat.chatSignOut(() => undefined)
+    if (order === 'sign-out first') kick()
+    await vi.runAllTimersAsync()
+    Object.assign(credentials, { $chat_userID: '42', $chat_userSig: 'next-signature-of-42' })
+    await vi.runAllTimersAsync()
+    expect(service.frames.filter((frame) => frame.type === 'login')).toHaveLength(1)
   })
 
   it('a new signature while the chat is signed out starts nothing', async () => {

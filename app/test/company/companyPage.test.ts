@@ -6,7 +6,7 @@ import { line, region, station } from './fixtures'
 
 describe('route rows', () => {
   it.each([
-    ['a district and a municipality', [region('江苏省', '苏州市', '吴中区'), region('上海市', '上海市')], '苏州市吴中区,上海市'],
+    ['a district and a municipality', [region('江苏省', '苏州市', '吴中区'), region('上海市', '上海市')], '苏州市吴中区、上海市'],
     ['a city without district', [region('浙江省', '杭州市')], '杭州市'],
     ['a whole province', [region('安徽省')], '安徽省'],
     ['a district without its city', [region('江苏省', '', '吴中区')], '江苏省'],

@@ -48,7 +48,7 @@ describe('loading the line', () => {
     expect(sentRequests()[0]).toMatchObject({ url: 'http://backend.test/api/lineApiController/getLineById', method: 'POST' })
     expect(body(0)).toEqual({ lineId: '17' })
     expect(page.oLine.value).toEqual(record)
-    expect(page.aSections.value[0]).toMatchObject({ rows: [{ text: '江苏省苏州市' }, { text: '苏州市吴中区,上海市' }] })
+    expect(page.aSections.value[0]).toMatchObject({ rows: [{ text: '江苏省苏州市' }, { text: '苏州市吴中区、上海市' }] })
   })
 
   it.each([

@@ -110,7 +110,7 @@ describe('region items', () => {
   it('names a region item after its chosen regions and opens the picker on them again', () => {
     tapItem(state, START)
     const picked = applyRegionReport(state, { data: [WUXI, SUZHOU], idList: [320200, 320500] })
-    expect(state.aList[START]).toMatchObject({ name: '无锡市,苏州市', choose: true })
+    expect(state.aList[START]).toMatchObject({ name: '无锡市、苏州市', choose: true })
     expect(isHighlighted(state.aList[START])).toBe(true)
     expect(picked).toEqual({ data: state.aList[START], obj: { data: [WUXI, SUZHOU], idList: [320200, 320500] } })
 

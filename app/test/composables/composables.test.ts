@@ -90,6 +90,20 @@ describe('usePagedList', () => {
     await Promise.all([pending.reload(), failed.reload()])
     expect([pending.code.value, failed.code.value, failed.list.value]).toEqual([null, NETWORK_FAILED, []])
   })
+
+  it('shows loading until the current start answers, whatever an older one does', async () => {
+    const replies: ((reply: Envelope<{ id: number }[]>) => void)[] = []
+    const list = usePagedList<{ id: number }>({ pageSize: 2, fetch: () => new Promise((resolve) => replies.push(resolve)) })
+    const first = list.reload()
+    const second = list.reload()
+    expect(list.loading.value).toBe(true)
+    replies[0](ok(ids(1, 2)))
+    await first
+    expect(list.loading.value).toBe(true)
+    replies[1](ok(ids(100, 1)))
+    await second
+    expect(list.loading.value).toBe(false)
+  })
 })
 
 describe('latest-reply guard', () => {

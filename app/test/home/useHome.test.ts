@@ -17,7 +17,7 @@ const ADVERTS = 'AdvertisementController/searchAdvertisementByAdCode'
 const BRAND_LINES = 'lineApiController/queryLineByNameAndPosition'
 
 const user = { id: 42, mobile: '13812345678', nickName: '老王', photo: '', status: 0, openid: '' }
-const banner: Advert = { id: 1, adCode: 'home_banner', title: '', advertisementUrl: 'http://pic/1.png', typeId: 1, linkUrl: '' }
+const banner: Advert = { id: 1, adCode: 'home_banner', title: '', advertisementUrl: 'http://pic/1.png', typeId: 1, linkUrl: '', audience: 'all' }
 const line = (id: number) => ({ id, companyName: `无锡专线${id}` })
 
 const node = (id: number, name: string, childList: RegionNode[] = []): RegionNode => ({ id, name, level: 0, childList })

@@ -6,10 +6,12 @@ const measure = (text: string) => Array.from(text).reduce((width, char) => width
 describe('wrapping text to a width', () => {
   it.each([
     ['fits on one line', '苏州顺达', 4, 2, ['苏州顺达']],
-    ['breaks between characters', '苏州顺达物流有限公司', 4, 3, ['苏州顺达', '物流有限', '公司']],
+    ['breaks between words', '苏州顺达物流有限公司', 4, 3, ['苏州顺达', '物流', '有限公司']],
+    ['keeps the last word whole', '无锡至广州直达专线', 8, 2, ['无锡至广州直达', '专线']],
+    ['breaks a word wider than the line between its characters', '锡锡锡锡锡锡', 4, 2, ['锡锡锡锡', '锡锡']],
     ['half-width characters share a line', 'ABCD物流', 4, 1, ['ABCD物流']],
     ['cut at the line limit with an ellipsis that fits', '苏州顺达物流有限公司', 4, 2, ['苏州顺达', `物流有${ELLIPSIS}`]],
-    ['one line cut', '江苏省苏州市,上海市上海市', 6, 1, [`江苏省苏州${ELLIPSIS}`]],
+    ['one line cut', '江苏省苏州市、上海市上海市', 6, 1, [`江苏省苏州${ELLIPSIS}`]],
     ['runs of white space become one', '苏州  顺达\n物流', 9, 1, ['苏州 顺达 物流']],
     ['nothing to draw', '   ', 5, 2, []],
   ])('%s', (_case, text, width, lines, expected) => {

@@ -3,11 +3,11 @@ import { line, region, station } from '../company/fixtures'
 
 describe('the poster text lines', () => {
   it.each([
-    ['a full line', line(), { station: '江苏省苏州市吴中区,上海市上海市', sPhone: '13800001111', sAddress: '苏州市工业园区星湖街88号' }],
+    ['a full line', line(), { station: '江苏省苏州市吴中区、上海市上海市', sPhone: '13800001111', sAddress: '苏州市工业园区星湖街88号' }],
     [
       'destinations in two provinces, one without its city',
       line({ acceptAddressInfo: [region('浙江省', '杭州市', '西湖区'), region('安徽省')] }),
-      { station: '浙江省杭州市西湖区,安徽省' },
+      { station: '浙江省杭州市西湖区、安徽省' },
     ],
     ['no destinations', line({ acceptAddressInfo: [] }), { station: '暂无站点' }],
     ['no departure address', line({ sendAddressDetailInfo: [] }), { sPhone: '暂无联系方式', sAddress: '暂无联系地址' }],

@@ -65,8 +65,8 @@ describe('opening the poster', () => {
     expect(poster.minqr.value).toBe('http://backend.test/media/qr/line-17.png')
     const painted = vi.mocked(painter.paint).mock.calls[0][0]
     expect(painted).toContainEqual(expect.objectContaining({ kind: 'picture', src: 'http://backend.test/media/qr/line-17.png' }))
-    expect(painted).toContainEqual(expect.objectContaining({ kind: 'text', text: '江苏省苏州市吴中区,上海市上海市' }))
-    expect(uni.showLoading).toHaveBeenCalledWith({ title: '生成中,请稍候', mask: true })
+    expect(painted).toContainEqual(expect.objectContaining({ kind: 'text', text: '江苏省苏州市吴中区、上海市上海市' }))
+    expect(uni.showLoading).toHaveBeenCalledWith({ title: '生成中，请稍候', mask: true })
     const exportedAt = Number(events.find((event) => event.startsWith('export'))?.split(' at ')[1])
     expect(exportedAt).toBeGreaterThanOrEqual(1000)
     expect(poster.sPosterTemp.value).toBe(POSTER_FILE)

@@ -4,12 +4,10 @@ import fp from 'fastify-plugin'
 
 type Directives = Record<string, string[]>
 
-const UNI_RUNTIME_CDN = 'https://cdn.dcloud.net.cn'
-
 /**
  * The policy of the web app as built: its own origin for scripts, requests and sockets (the maps stand-in
- * included), inline styles (uni-app writes them), pictures and media also from data: and blob: (the cropper,
- * the poster, the recorder), the tab bar's shadow that uni-app's web runtime loads from its CDN, and web
+ * included), and blob: requests (the web upload reads the cropper's picture from one); inline styles (uni-app
+ * writes them), pictures and media also from data: and blob: (the cropper, the poster, the recorder), and web
  * views of the documents and of partners' https pages.
  */
 export function webAppDirectives(publicUrl: string): Directives {
@@ -19,10 +17,10 @@ export function webAppDirectives(publicUrl: string): Directives {
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', UNI_RUNTIME_CDN],
+    'img-src': ["'self'", 'data:', 'blob:'],
     'media-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", socketOrigin],
+    'connect-src': ["'self'", socketOrigin, 'blob:'],
     'worker-src': ["'self'", 'blob:'],
     'frame-src': ["'self'", 'https:'],
     'object-src': ["'none'"],

@@ -13,7 +13,7 @@ const adverts: NewAdvert[] = [
   { adCode: 'home_banner', cityId: SUZHOU, title: '苏州发全国 天天发车', advertisementUrl: '/media/adverts/banner-suzhou-1.af10e521.webp', typeId: 1, linkUrl: '', sort: 1 },
   { adCode: 'home_banner', cityId: SUZHOU, title: '苏州专线 一键询价', advertisementUrl: '/media/adverts/banner-suzhou-2.3d498b11.webp', typeId: 3, linkUrl: INQUIRY_PAGE, sort: 2 },
   { adCode: 'home_banner', cityId: null, title: '专线直达 全国通达', advertisementUrl: '/media/adverts/banner-national.7aad4484.webp', typeId: 3, linkUrl: INQUIRY_PAGE, sort: 9 },
-  { adCode: 'home_popup', cityId: null, title: '新人红包 注册即领', advertisementUrl: '/media/adverts/popup.81e7b05b.webp', typeId: 3, linkUrl: '/pages/me/wallet/wallet', sort: 1 },
+  { adCode: 'home_popup', cityId: null, title: '新人红包 注册即领', advertisementUrl: '/media/adverts/popup.81e7b05b.webp', typeId: 3, linkUrl: '/pages/me/wallet/wallet', sort: 1, audience: 'signedOut' },
 ]
 
 /** The demo adverts; their pictures are files under server/assets/adverts. */

@@ -83,7 +83,7 @@ export function applyRegionReport(oState: ScreenState, oReport: MultiRegionRepor
   const oItem = oState.aList[oState.nAddressIndex]
   if (!oItem) return null
   oItem.choose = oReport.data.length > 0
-  oItem.name = oItem.choose ? oReport.data.map((oEntry) => oEntry.name).join(',') : NATIONWIDE
+  oItem.name = oItem.choose ? oReport.data.map((oEntry) => oEntry.name).join('、') : NATIONWIDE
   oState.oAddressParams[oItem.value] = { checkChoseList: [...oReport.data], idList: [...oReport.idList] }
   return { data: $tool.deepClone(oItem), obj: oReport }
 }

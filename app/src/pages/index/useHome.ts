@@ -60,6 +60,7 @@ export function useHome() {
   const oEndAddress = ref<Partial<RegionRecord>>({})
   const brandAddress = ref<RegionRecord>(copy(initial))
   const brandParams = reactive({ list: [] as LineRecord[], cityName: initial.cityName })
+  const bBrandLoading = ref(false)
   const bSetType = ref<RegionTarget>('start')
   const searchParams = reactive({ current: 0 as SearchMode })
   const sCompany = ref('')
@@ -80,11 +81,14 @@ export function useHome() {
   async function fGetBrandList(): Promise<void> {
     const isCurrent = brandLoad.next()
     brandParams.list = []
+    bBrandLoading.value = true
     try {
-      const reply = await queryLineByNameAndPositionApi(brandLinesQuery(brandCompanyName(brandParams.cityName), address.value))
+      const reply = await queryLineByNameAndPositionApi(brandLinesQuery(brandCompanyName(brandParams.cityName), address.value), { loading: false })
       if (isCurrent() && reply.code === 0) brandParams.list = reply.data ?? []
     } catch {
       // offline: the list stays empty
+    } finally {
+      if (isCurrent()) bBrandLoading.value = false
     }
   }
 
@@ -168,15 +172,35 @@ export function useHome() {
     await fSetStartFromPosition(position.address.province, position.address.city)
   }
 
+  /** Settles once the prompt is answered, so that the advert pop-up never opens over it. */
+  let locationAnswered: Promise<void> = Promise.resolve()
+
   function fAskForLocation(): void {
-    ufShowConfirm(LOCATION_PROMPT, async () => {
-      const position = await $tool.getAddressFun()
-      if (!position) return
-      permissionLevel.value = 1
-      ufShowMsg(LOCATION_GRANTED)
-      fKeepPosition(position)
-      await fSetStartFromPosition(position.address.province, position.address.city)
+    locationAnswered = new Promise((answered) => {
+      ufShowConfirm(
+        LOCATION_PROMPT,
+        async () => {
+          answered()
+          const position = await $tool.getAddressFun()
+          if (!position) return
+          permissionLevel.value = 1
+          ufShowMsg(LOCATION_GRANTED)
+          fKeepPosition(position)
+          await fSetStartFromPosition(position.address.province, position.address.city)
+        },
+        answered,
+      )
     })
+  }
+
+  let autoLogin: Promise<void> = Promise.resolve()
+
+  /**
+   * The advert pop-up may open: the location prompt, when it came, has been answered, and the automatic
+   * sign-in has renewed the session that decides whom the advert is for.
+   */
+  async function fPopupMayOpen(): Promise<void> {
+    await Promise.all([locationAnswered, autoLogin])
   }
 
   function fCheckNetwork(): void {
@@ -196,7 +220,8 @@ export function useHome() {
 
   /** Once the view is built; the pop-up is opened by the page beside this, without waiting. */
   async function fOnReady(): Promise<void> {
-    await fAutoLogin()
+    autoLogin = fAutoLogin()
+    await autoLogin
     await fInitialRegion()
   }
 
@@ -248,6 +273,7 @@ export function useHome() {
     oEndAddress,
     brandAddress,
     brandParams,
+    bBrandLoading,
     bSetType,
     searchParams,
     sCompany,
@@ -260,6 +286,7 @@ export function useHome() {
     fOnLoad,
     fOnReady,
     fOnShow,
+    fPopupMayOpen,
     addressChose,
     setAddress,
     fSwitchMode,

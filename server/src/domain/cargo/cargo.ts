@@ -28,6 +28,8 @@ export interface CargoService {
   detail(viewer: number | null, id: number): CargoDetail
   remove(userId: number, id: number, reason: 31 | 32): void
   logCall(userId: number, id: number): void
+  /** Takes the user's open cargo off the hall, as cancelled: a deregistered account publishes nothing. */
+  withdrawAllOf(userId: number): void
   review(id: number, pass: boolean): GoodsState
   /** The viewer may see publishers' full numbers: they run an approved line. */
   isLineOperator(userId: number): boolean
@@ -153,6 +155,10 @@ export function createCargoService({ store, tree, redPackets, settings, now = Da
       const row = store.byId(id)
       if (!row || !seesFullMobile(userId, row)) throw new DomainError('入驻专线后才能联系货主', 403)
       store.logCall(userId, id, now())
+    },
+
+    withdrawAllOf(userId) {
+      store.withdrawAllOf(userId, now())
     },
 
     review(id, pass) {

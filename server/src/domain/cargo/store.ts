@@ -59,6 +59,8 @@ export interface CargoStore {
   /** Moves the cargo from one state to another; false when it was not in `from`. */
   setState(id: number, from: number, to: number, now: number): boolean
   logCall(userId: number, goodsId: number, now: number): void
+  /** Cancels every open cargo of the user (under review or waiting for a line). */
+  withdrawAllOf(userId: number, now: number): void
   /** The user runs a bound line that staff approved. */
   isLineOperator(userId: number): boolean
   /** Of the given users, those who administer a bound line. */
@@ -135,6 +137,7 @@ export function createCargoStore(db: Db): CargoStore {
   `)
   const countSince = db.prepare('SELECT COUNT(*) FROM supply_goods WHERE user_id = ? AND created_at >= ?').pluck()
   const setState = db.prepare('UPDATE supply_goods SET goods_state = @to, updated_at = @now WHERE id = @id AND goods_state = @from')
+  const withdrawAll = db.prepare('UPDATE supply_goods SET goods_state = 32, updated_at = ? WHERE user_id = ? AND goods_state IN (1, 10)')
   const logCall = db.prepare('INSERT INTO supply_goods_calls (user_id, goods_id, created_at) VALUES (?, ?, ?)')
   const isOperator = db.prepare('SELECT 1 FROM lines WHERE admin_user_id = ? AND bind_status = 3 AND audit_status = 3 LIMIT 1').pluck()
   const lineAdmins = db.prepare(`
@@ -156,6 +159,7 @@ export function createCargoStore(db: Db): CargoStore {
     countSince: (userId, since) => countSince.get(userId, since) as number,
     setState: (id, from, to, now) => setState.run({ id, from, to, now }).changes === 1,
     logCall: (userId, goodsId, now) => void logCall.run(userId, goodsId, now),
+    withdrawAllOf: (userId, now) => void withdrawAll.run(now, userId),
     isLineOperator: (userId) => isOperator.get(userId) !== undefined,
     lineAdmins: (userIds) => new Set(lineAdmins.all(JSON.stringify(userIds)) as number[]),
     inquiriesSince: (senderId, since) => inquiriesSince.get(senderId, since) as number,

@@ -50,8 +50,14 @@ export interface ChatContacts {
 }
 
 function createChatContacts(db: Db): ChatContacts {
-  const exists = db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ?').pluck()
-  const profile = db.prepare<[number], UserProfile>("SELECT CAST(id AS TEXT) AS userID, nick_name AS nick, photo AS avatar FROM users WHERE id = ?")
+  // A deregistered user's row stays for its partners' messages, but it signs in to nothing.
+  const exists = db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ? AND removed_at IS NULL').pluck()
+  // A line operator chats as the line: shippers know the company, not the person.
+  const profile = db.prepare<[number], UserProfile>(`
+    SELECT CAST(u.id AS TEXT) AS userID, avatar,
+      COALESCE((SELECT company_name FROM lines WHERE admin_user_id = u.id AND bind_status = 3 ORDER BY id LIMIT 1), u.nick_name) AS nick
+    FROM (SELECT id, nick_name, photo AS avatar FROM users WHERE id = ?) u
+  `)
   const list = db.prepare<[number], string>('SELECT CAST(blocked_id AS TEXT) FROM chat_blacklist WHERE user_id = ? ORDER BY created_at, blocked_id').pluck()
   const blocks = db.prepare<[number, number], number>('SELECT 1 FROM chat_blacklist WHERE user_id = ? AND blocked_id = ?').pluck()
   const block = db.prepare('INSERT OR IGNORE INTO chat_blacklist (user_id, blocked_id, created_at) SELECT ?, id, ? FROM users WHERE id = ?')

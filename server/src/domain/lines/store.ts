@@ -226,7 +226,7 @@ export function createLineStore(db: Db): LineStore {
     SELECT s.line_id AS lineId, s.kind, s.id AS stationId, s.detail_address AS detailAddress, s.latitude, s.longitude,
       p.role AS fn, p.person AS n, p.number AS mb, p.main AS im
     FROM line_stations s LEFT JOIN station_phones p ON p.station_id = s.id
-    WHERE s.line_id IN (SELECT value FROM json_each(?)) ORDER BY s.line_id, s.kind, s.sort, s.id, p.sort, p.id
+    WHERE s.line_id IN (SELECT value FROM json_each(?)) ORDER BY s.line_id, s.kind, s.sort, s.id, p.main DESC, p.sort, p.id
   `)
   const pictures = db.prepare(`
     SELECT line_id AS lineId, kind, url FROM line_pictures
@@ -242,11 +242,13 @@ export function createLineStore(db: Db): LineStore {
   `)
   const recentServiceRecords = db.prepare('SELECT count(*) FROM service_records WHERE user_id = ? AND created_at > ?').pluck()
   const insertServiceRecord = db.prepare('INSERT INTO service_records (user_id, content, created_at) VALUES (?, ?, ?)')
+  // A line the staff enter listed (or offline) counts as approved once, as the lines before registration did.
   const insertLine = db.prepare(`
     INSERT INTO lines (company_name, admin_user_id, bind_status, audit_status, cert_status, line_logo, line_back_photo,
-      line_video, company_notice, company_introduce, latitude, longitude, created_at, updated_at)
+      line_video, company_notice, company_introduce, latitude, longitude, created_at, updated_at, approved_at)
     VALUES (@companyName, @adminUserId, @bindStatus, @auditStatus, @certStatus, @lineLogo, @lineBackPhoto,
-      @lineVideo, @companyNotice, @companyIntroduce, @latitude, @longitude, @updatedAt, @updatedAt)
+      @lineVideo, @companyNotice, @companyIntroduce, @latitude, @longitude, @updatedAt, @updatedAt,
+      CASE WHEN @auditStatus IN (0, 3) THEN @updatedAt END)
   `)
   const insertRegion = db.prepare('INSERT INTO line_regions (line_id, kind, region_id, sort) VALUES (?, ?, ?, ?)')
   const insertStation = db.prepare(

@@ -14,6 +14,8 @@ export interface PlaceQuery {
 }
 
 const PLACE_SEARCH_LIMIT = 20
+/** Station addresses in one answer: they must leave room for the regions of a city's name. */
+const STATION_LIMIT = 5
 
 function regionNames(region: RegionPlace | undefined): Pick<Place, 'province' | 'city' | 'district'> {
   return { province: region?.province.name ?? '', city: region?.city?.name ?? '', district: region?.district?.name ?? '' }
@@ -46,6 +48,8 @@ export function createPlaceSearch(store: RegionStore, tree: RegionTree): PlaceSe
       ...row,
       ...regionNames(tree.byId.get(regionId)),
     }))
+    // Stations of listed lines are places too: a shipper sends the station address of the line it talks to.
+    if (keyword !== '') places.push(...store.stationsMatching(keyword, STATION_LIMIT).map((row) => ({ ...row, ...regionNames(undefined) })))
     const regions = keyword === '' ? districtCentres : searchRegions(tree.places, keyword).map(regionAsPlace)
     let found: Place[]
     if (position === null) found = [...places, ...regions]

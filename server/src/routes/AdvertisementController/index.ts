@@ -3,6 +3,7 @@ import { AdvertSchema } from '@veltamo/contract'
 import type { FastifyRequest } from 'fastify'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { siteUrl } from '../../http/siteUrl.js'
+import { viewerOf } from '../../plugins/auth.js'
 
 const Query = Type.Object({
   adCode: Type.String({ minLength: 1, maxLength: 32 }),
@@ -14,7 +15,8 @@ const response = { 200: EnvelopeOf(Type.Array(AdvertSchema)) }
 
 const advertisement: FastifyPluginAsyncTypebox = async (app) => {
   function search(request: FastifyRequest, { adCode, cityCode }: Static<typeof Query>) {
-    const found = app.adverts.listFor(adCode, cityCode ? Number(cityCode) : null)
+    const signedIn = viewerOf(request) !== null
+    const found = app.adverts.listFor(adCode, cityCode ? Number(cityCode) : null, signedIn)
     return ok(found.map((advert) => ({ ...advert, advertisementUrl: siteUrl(request, advert.advertisementUrl) })))
   }
 

@@ -6,6 +6,7 @@ import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import cargo from './cargo.js'
 import chat from './chat.js'
+import lineReview from './lineReview.js'
 
 const PushBody = Type.Object({
   clientId: Type.Optional(ClientId),
@@ -27,6 +28,7 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(chat)
   await app.register(cargo)
+  await app.register(lineReview)
 
   app.post('/push', { schema: { body: PushBody, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
     const { title, content, payload = {} } = request.body

@@ -4,12 +4,16 @@ import path from 'node:path'
 import { assetsDir } from '../../plugins/assets.js'
 import { framedBySelf } from '../../plugins/securityHeaders.js'
 
-const DOCUMENTS = ['userAgreement.html', 'privacyPolicy.html'] as const
+const DOCUMENTS = ['userAgreement.html', 'privacyPolicy.html', 'certificationContract.html'] as const
+const SHARED_STYLE = 'document.css'
 
-/** The user agreement and the privacy policy, which the app opens in its web page. */
+/** The user agreement, the privacy policy and the certification contract, which the app opens in its web page. */
 const content: FastifyPluginAsyncTypebox = async (app) => {
+  const read = (name: string) => fs.readFileSync(path.join(assetsDir, 'content', name), 'utf8')
+  // Each page arrives complete: the web page that shows it loads nothing more.
+  const style = `<style>\n${read(SHARED_STYLE)}</style>`
   for (const name of DOCUMENTS) {
-    const html = fs.readFileSync(path.join(assetsDir, 'content', name), 'utf8')
+    const html = read(name).replace(`<link rel="stylesheet" href="${SHARED_STYLE}">`, style)
     app.get(`/detail/${name}`, { schema: { response: { 200: Type.String() } }, helmet: framedBySelf(app.settings.publicUrl) }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(html),
     )

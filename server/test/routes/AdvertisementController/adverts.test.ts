@@ -3,7 +3,7 @@ import Fastify from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import assets, { assetsDir } from '../../../src/plugins/assets.js'
-import { buildTestApp, form, type TestContext } from '../../helpers.js'
+import { buildTestApp, form, signedInUser, type TestContext } from '../../helpers.js'
 
 interface AdvertRecord {
   id: number
@@ -22,8 +22,8 @@ afterAll(() => ctx.close())
 
 const PATH = '/api/AdvertisementController/searchAdvertisementByAdCode'
 
-async function search(query: Record<string, string>, host = 'evil.example') {
-  const reply = await ctx.app.inject({ method: 'GET', url: `${PATH}?${new URLSearchParams(query)}`, headers: { host } })
+async function search(query: Record<string, string>, host = 'evil.example', token = '') {
+  const reply = await ctx.app.inject({ method: 'GET', url: `${PATH}?${new URLSearchParams(query)}`, headers: { host, token } })
   return { status: reply.statusCode, body: reply.json() as { code: number; msg: string; data: AdvertRecord[] } }
 }
 
@@ -72,6 +72,21 @@ describe('searchAdvertisementByAdCode', () => {
     expect(reply.json().data).toEqual([
       expect.objectContaining({ typeId: 3, linkUrl: '/pages/me/wallet/wallet', advertisementUrl: 'http://phone.test:8080/media/adverts/popup.81e7b05b.webp' }),
     ])
+  })
+
+  it('gives each caller the adverts meant for it: signed out, signed in, or both', async () => {
+    const insert = ctx.db.prepare("INSERT INTO adverts (ad_code, title, advertisement_url, type_id, link_url, sort, audience) VALUES ('audience_slot', ?, '', 1, '', ?, ?)")
+    insert.run('for everyone', 1, 'all')
+    insert.run('for guests', 2, 'signedOut')
+    insert.run('for members', 3, 'signedIn')
+    const titles = async (token: string) => (await search({ adCode: 'audience_slot' }, 'phone.test:8080', token)).body.data.map((advert) => advert.title)
+    expect(await titles('')).toEqual(['for everyone', 'for guests'])
+    expect(await titles('not-a-session')).toEqual(['for everyone', 'for guests'])
+    expect(await titles(signedInUser(ctx, '13800000077').token)).toEqual(['for everyone', 'for members'])
+  })
+
+  it('keeps the seeded welcome pop-up for signed-out users', async () => {
+    expect((await search({ adCode: 'home_popup' }, 'phone.test:8080', signedInUser(ctx, '13800000078').token)).body.data).toEqual([])
   })
 
   it('leaves out inactive adverts and makes only picture paths absolute', async () => {

@@ -51,6 +51,12 @@ describe('searchPlace', () => {
     expect(await found({ keyword })).toContainEqual({ ...region, latitude: expect.any(Number), longitude: expect.any(Number) })
   })
 
+  it('finds the station addresses of listed lines, named after their line', async () => {
+    const [station] = await found({ keyword: '锡港路', ...WUXI_BINHU })
+    expect(station).toMatchObject({ name: expect.stringMatching(/专线 (发站|到站)$/), address: '无锡市锡山区东港镇锡港路288号' })
+    expect(station.latitude).toBeGreaterThan(31)
+  })
+
   it('names a municipality once, not as province and city', async () => {
     const regions = (await found({ keyword: '上海市' })).filter((place) => place.name === '上海市')
     expect(regions).toEqual([expect.objectContaining({ address: '上海市', province: '上海市' })])

@@ -6,12 +6,6 @@ export let liftsAboveKeyboard = false
 liftsAboveKeyboard = true
 // #endif
 
-/** The app opens with the input toolbar hidden; elsewhere it is always shown. */
-export let toolbarToggles = false
-// #ifdef APP-PLUS
-toolbarToggles = true
-// #endif
-
 /** Size of a toolbar item's icon in pixels. */
 export let toolbarIconSize = 21
 // #ifdef APP-PLUS

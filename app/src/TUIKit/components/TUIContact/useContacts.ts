@@ -1,6 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { ufShowMsg } from '@/common/ui'
 import { ChatError } from '../../server/chatError'
+import { fOpenChatWindow } from '../../chatSequences'
 import {
   c2cConversationID,
   chatEngine,
@@ -13,7 +14,6 @@ import {
   type GroupInfo,
   type GroupProfile,
 } from '../../server'
-import { CHAT_PAGE } from '../TUIConversation/useConversationList'
 import { groupFooter, joinArguments, type GroupFooter } from './contactDecisions'
 
 export type ContactSection = 'group' | 'friend'
@@ -33,7 +33,7 @@ const fromProfile = (profile: GroupProfile): GroupInfo => ({
 async function openConversation(conversationID: string) {
   try {
     await conversationService.switchConversation(conversationID)
-    uni.navigateTo({ url: CHAT_PAGE })
+    fOpenChatWindow(conversationID)
   } catch (error) {
     ufShowMsg(error instanceof ChatError ? error.message : String(error))
   }

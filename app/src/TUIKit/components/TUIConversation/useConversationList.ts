@@ -1,6 +1,8 @@
 import { computed, ref, watch } from 'vue'
 import type { PagePath } from '@/common/pageTable'
 import { TUIChatKit } from '@/TUIKit'
+import { restoringSession } from '@/common/sessionRestore'
+import { fOpenChatWindow } from '../../chatSequences'
 import { chatCredentials } from '../../server/credentials'
 import { chatEngine, conversationService, loginService, translationService, type Conversation } from '../../server'
 import { conversationAvatar, conversationName, messageSummary } from './summary'
@@ -8,7 +10,6 @@ import { swipeClosesMenus, type TouchPoint } from './swipe'
 import { conversationTimeLabel } from './timeLabel'
 import { unreadBadgeText } from '@/platform/tabBadge'
 
-export const CHAT_PAGE: PagePath = '/TUIKit/components/TUIChat/index'
 export const CONTACT_PAGE: PagePath = '/TUIKit/components/TUIContact/index'
 /** The header's own menu, beside the rows' menus that go by conversation id. */
 export const HEADER_MENU = 'header'
@@ -47,9 +48,13 @@ export function useConversationList() {
   let touchStart: TouchPoint | null = null
 
   const rows = computed(() => stores.conversation.conversationList.map((item) => toRow(item, now.value)))
+  /** Until the first list arrives, or the sign-in fails, the page shows a loading list rather than "暂无会话". */
+  const bLoading = ref(true)
 
   /** The page's sign-in: no loading indicator, and its outcome shows through the engine's state. */
-  function signIn() {
+  async function signIn() {
+    // Opened by a reload, the list waits for the restored session's credentials.
+    await restoringSession()
     const { $chat_SDKAppID, $chat_userID = '', $chat_userSig = '' } = chatCredentials
     loginService
       .login({
@@ -60,12 +65,16 @@ export function useConversationList() {
         useProfanityFilterPlugin: false,
         framework: 'vue3',
       })
-      .catch(() => undefined)
+      .catch(() => (bLoading.value = false))
   }
 
   function refresh() {
     now.value = Date.now()
-    if (chatEngine.isReady()) conversationService.getConversationList().catch(() => undefined)
+    if (!chatEngine.isReady()) return
+    conversationService
+      .getConversationList()
+      .catch(() => undefined)
+      .finally(() => (bLoading.value = false))
   }
 
   function start() {
@@ -87,10 +96,10 @@ export function useConversationList() {
       await conversationService.switchConversation(id)
     } catch {
       // The engine is not signed in yet: try again, the user taps once it is.
-      signIn()
+      void signIn()
       return
     }
-    uni.navigateTo({ url: CHAT_PAGE })
+    fOpenChatWindow(id)
   }
 
   async function remove(id: string) {
@@ -118,5 +127,5 @@ export function useConversationList() {
     touchStart = null
   }
 
-  return { rows, openMenu, start, signIn, refresh, closeMenus, toggleMenu, open, remove, openContacts, onTouchStart, onTouchEnd }
+  return { rows, bLoading, openMenu, start, signIn, refresh, closeMenus, toggleMenu, open, remove, openContacts, onTouchStart, onTouchEnd }
 }

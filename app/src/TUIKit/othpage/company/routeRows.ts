@@ -19,10 +19,10 @@ export function departureName(region: Partial<RegionRecord> | undefined): string
   return region ? (region.provinceName ?? '') + (region.cityName ?? '') : ''
 }
 
-/** The two rows of the route section, e.g. 到达站 "苏州市吴中区,上海市". */
+/** The two rows of the route section, e.g. 到达站 "苏州市吴中区、上海市". */
 export function routeRows(line: Partial<Pick<LineRecord, 'sendAddressInfo' | 'acceptAddressInfo'>> | null): RouteRow[] {
   const departure = departureName(line?.sendAddressInfo?.[0])
-  const destinations = (line?.acceptAddressInfo ?? []).map(destinationName).filter(Boolean).join(',')
+  const destinations = (line?.acceptAddressInfo ?? []).map(destinationName).filter(Boolean).join('、')
   return [
     { label: '始发站', text: departure || NO_INFO },
     { label: '到达站', text: destinations || NO_INFO },

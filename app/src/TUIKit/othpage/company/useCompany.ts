@@ -17,7 +17,7 @@ import { companySections } from './companySections'
 export const PLAYER_PAGE: PagePath = '/pages/player/player'
 export const NO_VIDEO_MSG = '本条专线暂未制作视频，如有需要请联系客服'
 /** From this scroll offset on the title bar turns white. */
-const SOLID_HEAD_FROM = 10
+export const SOLID_HEAD_FROM = 10
 
 export interface HeadColors {
   color: string
@@ -41,19 +41,31 @@ export function headColors(scrollTop: number): HeadColors {
     : { color: '#000000', background: '#ffffff' }
 }
 
+/** `missing`: no such line (or no id); `offline`: the request did not arrive. */
+export type CompanyLoadState = 'loading' | 'shown' | 'missing' | 'offline'
+
 export function useCompany() {
   const oLine = ref<LineRecord | null>(null)
+  const sLoadState = ref<CompanyLoadState>('loading')
   const oHead = ref<HeadColors>(headColors(0))
 
   const aSections = computed(() => companySections(oLine.value))
   const oCert = computed(() => certDisplay(oLine.value?.certStatus))
 
-  /** Loaded once per opening; a failed or refused request leaves the page with its fixed parts. */
+  /** Loaded once per opening; a page without a line says so instead of showing an empty shell. */
   async function fLoad(query: Record<string, string | undefined> | undefined): Promise<void> {
     const lineId = lineIdFromQuery(query)
-    if (!lineId) return
+    if (!lineId) {
+      sLoadState.value = 'missing'
+      return
+    }
+    sLoadState.value = 'loading'
     const reply = await getLineByIdApi(lineId).catch(() => null)
-    if (reply?.code === 0 && reply.data) oLine.value = { ...reply.data }
+    if (!reply) sLoadState.value = 'offline'
+    else if (reply.code === 0 && reply.data) {
+      oLine.value = { ...reply.data }
+      sLoadState.value = 'shown'
+    } else sLoadState.value = 'missing'
   }
 
   function fOnScroll(scrollTop: number): void {
@@ -92,5 +104,5 @@ export function useCompany() {
     void fGoChat(line?.adminUser, line ?? { id: '' }, 'logFirst')
   }
 
-  return { oLine, oHead, aSections, oCert, fLoad, fOnScroll, fPlayVideo, fCall, fChat }
+  return { oLine, sLoadState, oHead, aSections, oCert, fLoad, fOnScroll, fPlayVideo, fCall, fChat }
 }

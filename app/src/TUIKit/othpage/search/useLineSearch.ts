@@ -168,6 +168,7 @@ export function useLineSearch() {
     oParams,
     aLineList: lines.list,
     nCode: lines.code,
+    bLoading: lines.loading,
     loadTitle: lines.loadTitle,
     sKeyword,
     aScreenList,

@@ -68,25 +68,37 @@ export function fitPicture(natural: Size, box: Box, fit: PictureFit): PictureDra
   }
 }
 
+/** The part of `Intl.Segmenter` used here; not every platform's engine has it. */
+type WordSegmenter = new (locale: string, options: { granularity: 'word' }) => { segment(text: string): Iterable<{ segment: string }> }
+
+/** The text in words where the platform can tell them ("无锡 至 广州 直达 专线"), else in characters. */
+function wordsOf(text: string): string[] {
+  const Segmenter = (Intl as { Segmenter?: WordSegmenter }).Segmenter
+  if (!Segmenter) return Array.from(text)
+  return Array.from(new Segmenter('zh', { granularity: 'word' }).segment(text), ({ segment }) => segment)
+}
+
 /**
- * Breaks the text into at most `maxLines` lines no wider than `maxWidth`, character by character
- * (Chinese has no spaces to break at); text beyond the last line is cut and ends in an ellipsis.
+ * Breaks the text into at most `maxLines` lines no wider than `maxWidth`, between words so that "专线" never
+ * splits (a word wider than a line breaks between its characters); text beyond the last line is cut and ends
+ * in an ellipsis.
  */
 export function wrapText(text: string, maxWidth: number, maxLines: number, measure: (text: string) => number): string[] {
-  const chars = Array.from(text.replace(/\s+/g, ' ').trim())
+  const units = wordsOf(text.replace(/\s+/g, ' ').trim()).flatMap((word) => (measure(word) > maxWidth ? Array.from(word) : [word]))
   const lines: string[] = []
   let start = 0
-  while (start < chars.length && lines.length < maxLines) {
+  while (start < units.length && lines.length < maxLines) {
     let end = start + 1
-    while (end < chars.length && measure(chars.slice(start, end + 1).join('')) <= maxWidth) end += 1
+    while (end < units.length && measure(units.slice(start, end + 1).join('')) <= maxWidth) end += 1
     const isLast = lines.length === maxLines - 1
-    if (isLast && end < chars.length) {
-      let kept = end
-      while (kept > start && measure(chars.slice(start, kept).join('') + ELLIPSIS) > maxWidth) kept -= 1
-      lines.push(chars.slice(start, kept).join('') + ELLIPSIS)
+    if (isLast && end < units.length) {
+      const rest = Array.from(units.slice(start).join(''))
+      let kept = rest.length
+      while (kept > 0 && measure(rest.slice(0, kept).join('') + ELLIPSIS) > maxWidth) kept -= 1
+      lines.push(rest.slice(0, kept).join('') + ELLIPSIS)
       return lines
     }
-    lines.push(chars.slice(start, end).join(''))
+    lines.push(units.slice(start, end).join('').trim())
     start = end
   }
   return lines

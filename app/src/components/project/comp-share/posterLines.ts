@@ -14,7 +14,7 @@ export function posterLines(line: Partial<Pick<LineRecord, 'acceptAddressInfo' |
   const departure = line?.sendAddressDetailInfo?.[0]
   return {
     station: regions.length
-      ? regions.map(({ provinceName, cityName, regionName }) => `${provinceName ?? ''}${cityName ?? ''}${regionName ?? ''}`).join(',')
+      ? regions.map(({ provinceName, cityName, regionName }) => `${provinceName ?? ''}${cityName ?? ''}${regionName ?? ''}`).join('、')
       : '暂无站点',
     sPhone: departure?.detailPhoneDTOList?.[0]?.mb || '暂无联系方式',
     sAddress: departure ? departure.detailAddress ?? '' : '暂无联系地址',

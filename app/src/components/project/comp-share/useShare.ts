@@ -15,7 +15,7 @@ import { backendPicture, CODE_PAGE, posterLines } from './posterLines'
 
 /** Kept from the time the painter needed to load the new code picture; the mask stays up meanwhile. */
 export const PAINT_WAIT_MS = 1000
-export const PAINTING_TITLE = '生成中,请稍候'
+export const PAINTING_TITLE = '生成中，请稍候'
 export const SAVED_MSG = '保存成功！'
 
 export interface PopupHandle {
