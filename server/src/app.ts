@@ -1,4 +1,3 @@
-import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
@@ -9,6 +8,7 @@ import type { Db } from './db/index.js'
 import admin from './plugins/admin.js'
 import assets from './plugins/assets.js'
 import auth from './plugins/auth.js'
+import compression from './plugins/compression.js'
 import errors from './plugins/errors.js'
 import finiteNumbers, { finiteKeyword } from './plugins/finiteNumbers.js'
 import rateLimits from './plugins/rateLimits.js'
@@ -46,7 +46,7 @@ export async function buildApp({ settings, db, logger = false, clock }: BuildOpt
   await app.register(auth)
   await app.register(rateLimits)
   await app.register(admin)
-  await app.register(compress, { threshold: 1024 })
+  await app.register(compression)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })

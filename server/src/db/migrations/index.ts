@@ -8,6 +8,7 @@ import { lineManagement } from './008_line_management.js'
 import { accounts } from './009_accounts.js'
 import { advertAudience } from './010_advert_audience.js'
 import { hardening } from './011_hardening.js'
+import { searchIndex } from './012_search_index.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
   accounts,
   advertAudience,
   hardening,
+  searchIndex,
 ]
