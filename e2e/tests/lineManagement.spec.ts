@@ -89,7 +89,7 @@ test('a new operator registers a line, is approved, keeps it current, and shippe
     await entries.nth(index).locator('uni-input', { hasText: '编辑姓名' }).locator('input').fill(n)
     await entries.nth(index).locator('uni-input', { hasText: '请输入手机号' }).locator('input').fill(mb)
   }
-  await entries.nth(1).locator('uni-switch').click()
+  await entries.nth(1).locator('.my-switch').click()
   await button(page, '保存').click()
   await expect(toast(page, '新增成功')).toBeVisible()
   await expect(page).toHaveURL(/editAddress\?/)

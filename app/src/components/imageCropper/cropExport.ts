@@ -33,6 +33,7 @@ function exportInBrowser({ src, source, output }: CropJob): Promise<string> {
   })
 }
 
+// #ifndef H5
 function exportOnDevice({ src, source, output }: CropJob, canvasId: string, owner: unknown): Promise<string> {
   return new Promise((resolve, reject) => {
     uni.getImageInfo({
@@ -56,11 +57,13 @@ function exportOnDevice({ src, source, output }: CropJob, canvasId: string, owne
     })
   })
 }
+// #endif
 
 export function exportCrop(job: CropJob, canvasId: string, owner: unknown): Promise<string> {
-  let run = () => exportOnDevice(job, canvasId, owner)
   // #ifdef H5
-  run = () => exportInBrowser(job)
+  return exportInBrowser(job)
   // #endif
-  return run()
+  // #ifndef H5
+  return exportOnDevice(job, canvasId, owner)
+  // #endif
 }
