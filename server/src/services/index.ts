@@ -6,6 +6,7 @@ import lines from './lines.js'
 import push from './push.js'
 import regions from './regions.js'
 import sms, { type SmsOptions } from './sms.js'
+import staff from './staff.js'
 import uploads from './uploads.js'
 import users from './users.js'
 
@@ -19,4 +20,5 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(uploads)
   await app.register(push)
   await app.register(chat)
+  await app.register(staff, { now })
 }, { name: 'services', dependencies: ['context'] })

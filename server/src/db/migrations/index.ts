@@ -3,6 +3,7 @@ import { accountsLines } from './002_accounts_lines.js'
 import { chat } from './003_chat.js'
 import { lines } from './004_lines.js'
 import { chatMessaging } from './005_chat_messaging.js'
+import { staff } from './013_staff.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -14,4 +15,5 @@ export const migrations: Migration[] = [
   chat,
   lines,
   chatMessaging,
+  staff,
 ]

@@ -4,7 +4,16 @@ import { ClientId } from '../../domain/devices/clientId.js'
 import type { PushTarget } from '../../domain/devices/push.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
+import adverts from './adverts.js'
+import { audit } from './audit.js'
+import auditLog from './auditLog.js'
 import chat from './chat.js'
+import dashboard from './dashboard.js'
+import lines from './lines.js'
+import serviceRecords from './serviceRecords.js'
+import session from './session.js'
+import staff from './staff.js'
+import users from './users.js'
 
 const PushBody = Type.Object({
   clientId: Type.Optional(ClientId),
@@ -19,16 +28,36 @@ function targetOf({ clientId, userId }: { clientId?: string; userId?: number }):
   throw new DomainError('请指定 clientId 或 userId 之一', 400, 400)
 }
 
-/** The staff's API; without ADMIN_TOKEN every route of it answers 404. */
-const admin: FastifyPluginAsyncTypebox = async (app) => {
-  // On request, before the body is read: an unauthorised caller learns nothing about the routes' input.
-  app.addHook('onRequest', app.requireAdmin)
-
+/** Routes for admins and scripts with the bearer token. */
+const adminOnly: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(chat)
+  await app.register(staff)
+  await app.register(lines)
+  await app.register(users)
+  await app.register(adverts)
+  await app.register(auditLog)
 
   app.post('/push', { schema: { body: PushBody, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
     const { title, content, payload = {} } = request.body
-    return ok({ sent: app.push.hub.send(targetOf(request.body), { title, content, payload }) })
+    const target = targetOf(request.body)
+    const sent = app.push.hub.send(target, { title, content, payload })
+    audit(request, 'push.send', 'clientId' in target ? `device:${target.clientId}` : `user:${target.userId}`, { title, content, payload, sent })
+    return ok({ sent })
+  })
+}
+
+/** The staff's API: every route but sign-in needs a staff session or the bearer of ADMIN_TOKEN. */
+const admin: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(session)
+  // On request, before the body is read: an unauthorised caller learns nothing about the routes' input.
+  await app.register(async (reviewer) => {
+    reviewer.addHook('onRequest', app.requireStaff('reviewer'))
+    await reviewer.register(dashboard)
+    await reviewer.register(serviceRecords)
+  })
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', app.requireStaff('admin'))
+    await scope.register(adminOnly)
   })
 }
 
