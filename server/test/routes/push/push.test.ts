@@ -183,13 +183,13 @@ describe('admin push', () => {
     expect(body.data).toBeNull()
   })
 
-  it('does not exist without ADMIN_TOKEN, whatever is sent', async () => {
+  it('refuses any bearer without ADMIN_TOKEN, whatever is sent', async () => {
     const closed = await buildTestApp()
     try {
       for (const body of [{ clientId: 'any-client-id-of-a-device', title: '标题', content: '内容' }, { nonsense: true }]) {
         const { status, body: reply } = await adminPush(body, `Bearer ${ADMIN_TOKEN}`, closed.app)
-        expect(status).toBe(404)
-        expect(reply.code).toBe(404)
+        expect(status).toBe(401)
+        expect(reply.code).toBe(401)
       }
     } finally {
       await closed.close()

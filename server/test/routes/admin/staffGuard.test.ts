@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createStaffSessions } from '../../../src/domain/staff/sessions.js'
+import { buildTestApp, type TestContext } from '../../helpers.js'
+
+const ADMIN_TOKEN = 'admin-token-for-tests-0001'
+const PASSWORD = 'correct-horse-battery'
+
+let ctx: TestContext
+
+interface Signed {
+  cookie: string
+  csrf: string
+}
+
+async function signIn(name: string, password = PASSWORD) {
+  return ctx.app.inject({ method: 'POST', url: '/api/admin/session', payload: { name, password } })
+}
+
+async function session(name: string): Promise<Signed> {
+  const reply = await signIn(name)
+  expect(reply.statusCode).toBe(200)
+  return { cookie: String(reply.headers['set-cookie']).split(';')[0], csrf: reply.json().data.csrfToken }
+}
+
+function as(who: Signed, method: 'GET' | 'PUT' | 'POST', url: string, payload?: object, extra: Record<string, string> = {}) {
+  return ctx.app.inject({ method, url, payload, headers: { cookie: who.cookie, 'x-csrf-token': who.csrf, ...extra } })
+}
+
+beforeAll(async () => {
+  ctx = await buildTestApp({ ADMIN_TOKEN, STAFF_MAX_TRIES: '3' })
+  await ctx.app.staff.accounts.create('boss', PASSWORD, 'admin')
+  await ctx.app.staff.accounts.create('rita', PASSWORD, 'reviewer')
+  await ctx.app.staff.accounts.create('lucky', PASSWORD, 'reviewer')
+})
+afterAll(() => ctx.close())
+
+describe('staff guard', () => {
+  it.each(['/api/admin/dashboard', '/api/admin/lines', '/api/admin/users', '/api/admin/service-records', '/api/admin/audit', '/api/admin/staff'])(
+    'answers %s only with a session or the bearer', async (url) => {
+      expect((await ctx.app.inject({ url })).statusCode).toBe(401)
+      expect((await ctx.app.inject({ url, headers: { cookie: 'veltamo_staff=forged' } })).statusCode).toBe(401)
+      expect((await ctx.app.inject({ url, headers: { authorization: 'Bearer wrong-token-wrong-token' } })).statusCode).toBe(401)
+      expect((await ctx.app.inject({ url, headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })).statusCode).toBe(200)
+      expect((await as(await session('boss'), 'GET', url)).statusCode).toBe(200)
+    })
+
+  it('sets the session cookie HttpOnly and SameSite=Strict, Secure only behind HTTPS', async () => {
+    const plain = String((await signIn('boss')).headers['set-cookie'])
+    expect(plain).toMatch(/HttpOnly/)
+    expect(plain).toMatch(/SameSite=Strict/)
+    expect(plain).not.toMatch(/Secure/)
+    const proxied = await ctx.app.inject({ method: 'POST', url: '/api/admin/session', payload: { name: 'boss', password: PASSWORD }, headers: { 'x-forwarded-proto': 'https' } })
+    expect(String(proxied.headers['set-cookie'])).toMatch(/; Secure/)
+  })
+
+  it('keeps a reviewer to the review pages and out of staff management', async () => {
+    const rita = await session('rita')
+    expect((await as(rita, 'GET', '/api/admin/service-records')).statusCode).toBe(200)
+    expect((await as(rita, 'GET', '/api/admin/staff')).statusCode).toBe(403)
+    expect((await as(rita, 'POST', '/api/admin/staff', { name: 'mallory', password: PASSWORD, role: 'admin' })).statusCode).toBe(403)
+    expect(ctx.app.staff.store.byName('mallory')).toBeUndefined()
+  })
+
+  it('refuses a state change without the CSRF token or from another origin', async () => {
+    const boss = await session('boss')
+    const body = { name: 'newcomer', password: PASSWORD, role: 'reviewer' }
+    const noToken = await ctx.app.inject({ method: 'POST', url: '/api/admin/staff', payload: body, headers: { cookie: boss.cookie } })
+    expect(noToken.statusCode).toBe(403)
+    const crossSite = await as(boss, 'POST', '/api/admin/staff', body, { origin: 'https://evil.example', host: 'localhost:80' })
+    expect(crossSite.statusCode).toBe(403)
+    expect(ctx.app.staff.store.byName('newcomer')).toBeUndefined()
+    expect((await as(boss, 'POST', '/api/admin/staff', body)).statusCode).toBe(200)
+  })
+
+  it('locks an account after repeated wrong passwords, even against the right one', async () => {
+    for (let i = 0; i < 3; i++) expect((await signIn('lucky', 'wrong-password-1')).statusCode).toBe(401)
+    expect((await signIn('lucky')).statusCode).toBe(423)
+    // An unknown name answers like a wrong password.
+    expect((await signIn('nobody-here')).statusCode).toBe(401)
+  })
+
+  it('ends the session at sign-out', async () => {
+    const boss = await session('boss')
+    const out = await ctx.app.inject({ method: 'DELETE', url: '/api/admin/session', headers: { cookie: boss.cookie, 'x-csrf-token': boss.csrf } })
+    expect(out.statusCode).toBe(200)
+    expect((await as(boss, 'GET', '/api/admin/dashboard')).statusCode).toBe(401)
+  })
+
+  it('logs each decision under its actor, and the log cannot be changed', async () => {
+    const rita = await session('rita')
+    const recordId = ctx.app.lines.keepServiceRecord(ctx.db.prepare('SELECT id FROM users LIMIT 1').pluck().get() as number, '司机电话打不通')
+    const change = await as(rita, 'PUT', `/api/admin/service-records/${recordId}`, { state: 'handled', staffNote: '已回电' })
+    expect(change.statusCode).toBe(200)
+    const log = (await ctx.app.inject({ url: '/api/admin/audit?action=service.update', headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })).json().data
+    expect(log.rows[0]).toMatchObject({ actor: 'rita', target: `service:${recordId}` })
+    expect(JSON.parse(log.rows[0].detail)).toEqual({ state: 'handled', staffNote: '已回电' })
+    expect(() => ctx.db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/)
+  })
+})
+
+describe('idle sessions', () => {
+  it('end after the idle time', async () => {
+    let now = Date.now()
+    const sessions = createStaffSessions(ctx.app.staff.store, 30 * 60_000, () => now)
+    const { token } = sessions.start(ctx.app.staff.store.byName('boss')!.id)
+    now += 29 * 60_000
+    expect(sessions.of(token)?.staff.name).toBe('boss')
+    now += 31 * 60_000
+    expect(sessions.of(token)).toBeNull()
+    // Ended, not only refused: coming back in time does not revive it.
+    now -= 31 * 60_000
+    expect(sessions.of(token)).toBeNull()
+  })
+})
