@@ -73,6 +73,19 @@ export const LineRowSchema = Type.Object({
 })
 export type LineRow = Static<typeof LineRowSchema>
 
+/** A line opened in the console: its row with pictures (site paths) and stations with their telephones. */
+export const LineDetailSchema = Type.Object({
+  ...LineRowSchema.properties,
+  logo: Type.String(),
+  pictures: Type.Array(Type.Object({ kind: OneOf('scene', 'licence'), url: Type.String() })),
+  stations: Type.Array(Type.Object({
+    kind: OneOf('send', 'accept'),
+    address: Type.String(),
+    phones: Type.Array(Type.Object({ role: Type.String(), person: Type.String(), number: Type.String() })),
+  })),
+})
+export type LineDetail = Static<typeof LineDetailSchema>
+
 export const LineQuerySchema = Type.Object({
   ...PageQuerySchema.properties,
   /** Part of the company name, a city name or an operator's mobile. */

@@ -1,5 +1,5 @@
 import type {
-  AdvertInput, AdvertQuery, AdvertRow, AuditEntry, AuditQuery, Dashboard, LineChange, LineQuery, LineRow, NewStaff, Page,
+  AdvertInput, AdvertQuery, AdvertRow, AuditEntry, AuditQuery, Dashboard, LineChange, LineDetail, LineQuery, LineRow, NewStaff, Page,
   ServiceChange, ServiceQuery, ServiceRow, Staff, UserQuery, UserRow,
 } from '@veltamo/contract'
 import { request } from './http'
@@ -7,8 +7,8 @@ import { request } from './http'
 export const dashboard = () => request<Dashboard>('GET', '/dashboard')
 
 export const lines = (query: LineQuery) => request<Page<LineRow>>('GET', '/lines', { query })
-export const line = (id: number) => request<LineRow>('GET', `/lines/${id}`)
-export const changeLine = (id: number, change: LineChange) => request<LineRow>('PUT', `/lines/${id}`, { body: change })
+export const line = (id: number) => request<LineDetail>('GET', `/lines/${id}`)
+export const changeLine = (id: number, change: LineChange) => request<LineDetail>('PUT', `/lines/${id}`, { body: change })
 
 export const users = (query: UserQuery) => request<Page<UserRow>>('GET', '/users', { query })
 

@@ -26,9 +26,13 @@ export default fp(async function consoleApp(app: FastifyInstance) {
     scope.addHook('onSend', async (_request, reply) => {
       reply.headers(CONSOLE_HEADERS)
     })
-    await scope.register(fastifyStatic, { root, prefix: '/console/', decorateReply: true, index: 'index.html', wildcard: false, maxAge: '1h' })
+    // The page is asked for anew each time, so a new build's file names reach the staff at once.
+    const setHeaders = (res: { setHeader(name: string, value: string): void }, file: string) => {
+      if (file.endsWith('index.html')) res.setHeader('cache-control', 'no-cache')
+    }
+    await scope.register(fastifyStatic, { root, prefix: '/console/', decorateReply: true, index: 'index.html', wildcard: false, maxAge: '1h', setHeaders })
     scope.get('/console', async (_request, reply) => reply.redirect('/console/'))
     // Client-side routes: a reload of /console/lines?page=3 gets the page that reads that address.
-    scope.get('/console/*', async (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'))
+    scope.get('/console/*', async (_request, reply) => reply.sendFile('index.html', { maxAge: 0 }))
   })
 })

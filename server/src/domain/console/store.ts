@@ -1,5 +1,5 @@
 import type {
-  AdvertInput, AdvertQuery, AdvertRow, Dashboard, LineQuery, LineRow, Page, ServiceChange, ServiceQuery, ServiceRow, UserQuery, UserRow,
+  AdvertInput, AdvertQuery, AdvertRow, Dashboard, LineDetail, LineQuery, LineRow, Page, ServiceChange, ServiceQuery, ServiceRow, UserQuery, UserRow,
 } from '@veltamo/contract'
 import { likePattern, type Db } from '../../db/index.js'
 
@@ -7,7 +7,7 @@ import { likePattern, type Db } from '../../db/index.js'
 export interface ConsoleStore {
   dashboard(now: number): Dashboard
   lines(query: LineQuery): Page<LineRow>
-  line(id: number): LineRow | undefined
+  line(id: number): LineDetail | undefined
   setLine(id: number, change: { certStatus?: number; auditStatus?: number }, at: number): void
   users(query: UserQuery): Page<UserRow>
   serviceRecords(query: ServiceQuery): Page<ServiceRow>
@@ -54,16 +54,20 @@ export function createConsoleStore(db: Db): ConsoleStore {
   const newLinesPerDay = perDay('lines')
   const messagesPerDay = perDay('chat_messages')
 
-  // A search text is a mobile (digits), a city's exact name or part of a company name.
+  // A search text is a mobile, a departure region's name ("无锡" finds 无锡市) or part of a company name.
   const lineFilter = `
     (@auditStatus IS NULL OR l.audit_status = @auditStatus)
     AND (@q IS NULL
       OR l.company_name LIKE @like ESCAPE '\\'
       OR u.mobile = @q
-      OR l.id IN (SELECT lr.line_id FROM line_regions lr JOIN regions r ON r.id = lr.region_id WHERE lr.kind = 'send' AND r.name = @q))`
+      OR l.id IN (SELECT lr.line_id FROM line_regions lr JOIN regions r ON r.id = lr.region_id WHERE lr.kind = 'send' AND r.name IN (@q, @q || '市', @q || '区', @q || '县')))`
   const lineRows = db.prepare(`SELECT ${LINE_COLUMNS} FROM lines l LEFT JOIN users u ON u.id = l.admin_user_id WHERE ${lineFilter} ORDER BY l.id DESC LIMIT @limit OFFSET @offset`)
   const lineCount = count(`SELECT COUNT(*) FROM lines l LEFT JOIN users u ON u.id = l.admin_user_id WHERE ${lineFilter}`)
   const oneLine = db.prepare(`SELECT ${LINE_COLUMNS} FROM lines l LEFT JOIN users u ON u.id = l.admin_user_id WHERE l.id = ?`)
+  const lineLogo = db.prepare('SELECT line_logo FROM lines WHERE id = ?').pluck()
+  const linePictures = db.prepare('SELECT kind, url FROM line_pictures WHERE line_id = ? ORDER BY kind DESC, sort, id')
+  const lineStations = db.prepare('SELECT id, kind, detail_address AS address FROM line_stations WHERE line_id = ? ORDER BY kind DESC, sort, id')
+  const stationPhones = db.prepare('SELECT role, person, number FROM station_phones WHERE station_id = ? ORDER BY main DESC, sort, id')
   const updateLine = db.prepare(`UPDATE lines SET cert_status = COALESCE(@certStatus, cert_status), audit_status = COALESCE(@auditStatus, audit_status), updated_at = @at, version = version + 1 WHERE id = @id`)
 
   const userFilter = `(@mobile IS NULL OR mobile LIKE @mobile || '%')`
@@ -124,7 +128,13 @@ export function createConsoleStore(db: Db): ConsoleStore {
       const filter = { q: q?.trim() || null, like: likePattern(q?.trim() ?? ''), auditStatus: auditStatus ?? null }
       return { rows: lineRows.all({ ...filter, ...paged(page, pageSize) }) as LineRow[], total: lineCount.get(filter) as number }
     },
-    line: (id) => oneLine.get(id) as LineRow | undefined,
+    line(id) {
+      const row = oneLine.get(id) as LineRow | undefined
+      if (!row) return undefined
+      const stations = (lineStations.all(id) as { id: number; kind: 'send' | 'accept'; address: string }[])
+        .map(({ id: stationId, ...station }) => ({ ...station, phones: stationPhones.all(stationId) as LineDetail['stations'][number]['phones'] }))
+      return { ...row, logo: lineLogo.get(id) as string, pictures: linePictures.all(id) as LineDetail['pictures'], stations }
+    },
     setLine: (id, { certStatus, auditStatus }, at) => void updateLine.run({ id, certStatus: certStatus ?? null, auditStatus: auditStatus ?? null, at }),
     users({ page, pageSize, mobile }) {
       const filter = { mobile: mobile?.trim() || null }

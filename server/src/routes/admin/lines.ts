@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { LineChangeSchema, LineQuerySchema, LineRowSchema, PageOf } from '@veltamo/contract'
+import { LineChangeSchema, LineDetailSchema, LineQuerySchema, LineRowSchema, PageOf } from '@veltamo/contract'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import { audit } from './audit.js'
@@ -15,13 +15,13 @@ const lines: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/lines', { schema: { querystring: LineQuerySchema, response: { 200: EnvelopeOf(PageOf(LineRowSchema)) } } },
     async (request) => ok(store.lines(request.query)))
 
-  app.get('/lines/:id', { schema: { params: Params, response: { 200: EnvelopeOf(LineRowSchema) } } }, async (request) => {
+  app.get('/lines/:id', { schema: { params: Params, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
     const line = store.line(request.params.id)
     if (!line) throw new DomainError('专线不存在', 404, 404)
     return ok(line)
   })
 
-  app.put('/lines/:id', { schema: { params: Params, body: LineChangeSchema, response: { 200: EnvelopeOf(LineRowSchema) } } }, async (request) => {
+  app.put('/lines/:id', { schema: { params: Params, body: LineChangeSchema, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
     const { id } = request.params
     const line = store.line(id)
     if (!line) throw new DomainError('专线不存在', 404, 404)
