@@ -44,6 +44,7 @@ export const staff: Migration = {
 
     CREATE INDEX users_created ON users(created_at);
     CREATE INDEX lines_created ON lines(created_at);
+    CREATE INDEX lines_audit ON lines(audit_status, id);
     CREATE INDEX chat_messages_created ON chat_messages(created_at);
   `,
 }

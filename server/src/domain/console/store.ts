@@ -2,6 +2,7 @@ import type {
   AdvertInput, AdvertQuery, AdvertRow, Dashboard, LineDetail, LineQuery, LineRow, Page, ServiceChange, ServiceQuery, ServiceRow, UserQuery, UserRow,
 } from '@veltamo/contract'
 import { likePattern, type Db } from '../../db/index.js'
+import { createPager, type Condition, type ListShape } from '../../db/pager.js'
 
 /** What the staff console reads and changes across areas; the app's own stores stay as they are. */
 export interface ConsoleStore {
@@ -25,10 +26,6 @@ export function chinaDayStart(at: number): number {
   return Math.floor((at + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 }
 
-function paged(page: number, pageSize: number) {
-  return { limit: pageSize, offset: (page - 1) * pageSize }
-}
-
 const LINE_COLUMNS = `
   l.id, l.company_name AS companyName,
   COALESCE((SELECT r.name FROM line_regions lr JOIN regions r ON r.id = lr.region_id
@@ -39,7 +36,49 @@ const LINE_COLUMNS = `
   (SELECT COUNT(*) FROM line_contact_logs c WHERE c.line_id = l.id AND c.kind = 'chat') AS chats,
   l.updated_at AS updatedAt`
 
+const LINE_LIST: ListShape = {
+  select: LINE_COLUMNS,
+  from: 'lines l LEFT JOIN users u ON u.id = l.admin_user_id',
+  countFrom: 'lines l',
+  orderBy: 'l.id DESC',
+}
+
+const USER_LIST: ListShape = {
+  select: `id, mobile, nick_name AS nickName, openid, created_at AS createdAt,
+    (SELECT COUNT(*) FROM lines l WHERE l.admin_user_id = users.id) AS lines,
+    (SELECT COUNT(*) FROM sessions s WHERE s.user_id = users.id) AS sessions`,
+  from: 'users',
+  orderBy: 'id DESC',
+}
+
+const SERVICE_LIST: ListShape = {
+  select: 's.id, s.user_id AS userId, u.mobile, s.content, s.state, s.staff_note AS staffNote, s.created_at AS createdAt',
+  from: 'service_records s JOIN users u ON u.id = s.user_id',
+  countFrom: 'service_records s',
+  orderBy: 's.id DESC',
+}
+
+const ADVERT_LIST: ListShape = {
+  select: `a.id, a.ad_code AS adCode, a.city_id AS cityId, COALESCE(r.name, '') AS cityName, a.title,
+    a.advertisement_url AS advertisementUrl, a.type_id AS typeId, a.link_url AS linkUrl, a.sort, a.active`,
+  from: 'adverts a LEFT JOIN regions r ON r.id = a.city_id',
+  countFrom: 'adverts a',
+  orderBy: 'a.ad_code, a.sort, a.id',
+}
+
+/** A search text is an operator's mobile, a departure region's name ("无锡" finds 无锡市) or part of a company name. */
+function lineSearch(text: string): Condition {
+  if (/^1\d{10}$/.test(text)) return { sql: 'l.admin_user_id = (SELECT id FROM users WHERE mobile = @q)', params: { q: text } }
+  return {
+    sql: `(l.company_name LIKE @like ESCAPE '\\' OR l.id IN (SELECT lr.line_id FROM line_regions lr JOIN regions r ON r.id = lr.region_id
+      WHERE lr.kind = 'send' AND r.name IN (@q, @q || '市', @q || '区', @q || '县')))`,
+    params: { q: text, like: likePattern(text) },
+  }
+}
+
+
 export function createConsoleStore(db: Db): ConsoleStore {
+  const pager = createPager(db)
   const count = (sql: string) => db.prepare(sql).pluck()
   const users = count('SELECT COUNT(*) FROM users')
   const linesBy = count(`SELECT COUNT(*) FROM lines WHERE audit_status = ?`)
@@ -54,15 +93,6 @@ export function createConsoleStore(db: Db): ConsoleStore {
   const newLinesPerDay = perDay('lines')
   const messagesPerDay = perDay('chat_messages')
 
-  // A search text is a mobile, a departure region's name ("无锡" finds 无锡市) or part of a company name.
-  const lineFilter = `
-    (@auditStatus IS NULL OR l.audit_status = @auditStatus)
-    AND (@q IS NULL
-      OR l.company_name LIKE @like ESCAPE '\\'
-      OR u.mobile = @q
-      OR l.id IN (SELECT lr.line_id FROM line_regions lr JOIN regions r ON r.id = lr.region_id WHERE lr.kind = 'send' AND r.name IN (@q, @q || '市', @q || '区', @q || '县')))`
-  const lineRows = db.prepare(`SELECT ${LINE_COLUMNS} FROM lines l LEFT JOIN users u ON u.id = l.admin_user_id WHERE ${lineFilter} ORDER BY l.id DESC LIMIT @limit OFFSET @offset`)
-  const lineCount = count(`SELECT COUNT(*) FROM lines l LEFT JOIN users u ON u.id = l.admin_user_id WHERE ${lineFilter}`)
   const oneLine = db.prepare(`SELECT ${LINE_COLUMNS} FROM lines l LEFT JOIN users u ON u.id = l.admin_user_id WHERE l.id = ?`)
   const lineLogo = db.prepare('SELECT line_logo FROM lines WHERE id = ?').pluck()
   const linePictures = db.prepare('SELECT kind, url FROM line_pictures WHERE line_id = ? ORDER BY kind DESC, sort, id')
@@ -70,31 +100,11 @@ export function createConsoleStore(db: Db): ConsoleStore {
   const stationPhones = db.prepare('SELECT role, person, number FROM station_phones WHERE station_id = ? ORDER BY main DESC, sort, id')
   const updateLine = db.prepare(`UPDATE lines SET cert_status = COALESCE(@certStatus, cert_status), audit_status = COALESCE(@auditStatus, audit_status), updated_at = @at, version = version + 1 WHERE id = @id`)
 
-  const userFilter = `(@mobile IS NULL OR mobile LIKE @mobile || '%')`
-  const userRows = db.prepare(`
-    SELECT id, mobile, nick_name AS nickName, openid, created_at AS createdAt,
-      (SELECT COUNT(*) FROM lines l WHERE l.admin_user_id = users.id) AS lines,
-      (SELECT COUNT(*) FROM sessions s WHERE s.user_id = users.id) AS sessions
-    FROM users WHERE ${userFilter} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-  const userCount = count(`SELECT COUNT(*) FROM users WHERE ${userFilter}`)
-
-  const serviceFilter = '(@state IS NULL OR s.state = @state)'
-  const serviceRows = db.prepare(`
-    SELECT s.id, s.user_id AS userId, u.mobile, s.content, s.state, s.staff_note AS staffNote, s.created_at AS createdAt
-    FROM service_records s JOIN users u ON u.id = s.user_id WHERE ${serviceFilter} ORDER BY s.id DESC LIMIT @limit OFFSET @offset`)
-  const serviceCount = count(`SELECT COUNT(*) FROM service_records s WHERE ${serviceFilter}`)
   const updateService = db.prepare(`
     UPDATE service_records SET state = @state, staff_note = @staffNote,
       handled_at = CASE WHEN @state = 'handled' THEN COALESCE(handled_at, @at) ELSE NULL END
     WHERE id = @id`)
 
-  const advertFilter = '(@adCode IS NULL OR a.ad_code = @adCode)'
-  const advertRows = db.prepare(`
-    SELECT a.id, a.ad_code AS adCode, a.city_id AS cityId, COALESCE(r.name, '') AS cityName, a.title,
-      a.advertisement_url AS advertisementUrl, a.type_id AS typeId, a.link_url AS linkUrl, a.sort, a.active
-    FROM adverts a LEFT JOIN regions r ON r.id = a.city_id WHERE ${advertFilter}
-    ORDER BY a.ad_code, a.sort, a.id LIMIT @limit OFFSET @offset`)
-  const advertCount = count(`SELECT COUNT(*) FROM adverts a WHERE ${advertFilter}`)
   const insertAdvert = db.prepare(`
     INSERT INTO adverts (ad_code, city_id, title, advertisement_url, type_id, link_url, sort, active)
     VALUES (@adCode, @cityId, @title, @advertisementUrl, @typeId, @linkUrl, @sort, @active)`)
@@ -125,8 +135,11 @@ export function createConsoleStore(db: Db): ConsoleStore {
       }
     },
     lines({ page, pageSize, q, auditStatus }) {
-      const filter = { q: q?.trim() || null, like: likePattern(q?.trim() ?? ''), auditStatus: auditStatus ?? null }
-      return { rows: lineRows.all({ ...filter, ...paged(page, pageSize) }) as LineRow[], total: lineCount.get(filter) as number }
+      const conditions: Condition[] = []
+      if (auditStatus !== undefined) conditions.push({ sql: 'l.audit_status = @auditStatus', params: { auditStatus } })
+      const text = q?.trim()
+      if (text) conditions.push(lineSearch(text))
+      return pager.page<LineRow>(LINE_LIST, conditions, page, pageSize)
     },
     line(id) {
       const row = oneLine.get(id) as LineRow | undefined
@@ -137,18 +150,18 @@ export function createConsoleStore(db: Db): ConsoleStore {
     },
     setLine: (id, { certStatus, auditStatus }, at) => void updateLine.run({ id, certStatus: certStatus ?? null, auditStatus: auditStatus ?? null, at }),
     users({ page, pageSize, mobile }) {
-      const filter = { mobile: mobile?.trim() || null }
-      return { rows: userRows.all({ ...filter, ...paged(page, pageSize) }) as UserRow[], total: userCount.get(filter) as number }
+      const prefix = mobile?.trim()
+      // A range over the unique index of mobiles: digits sort below "~".
+      const conditions = prefix ? [{ sql: 'mobile >= @from AND mobile < @to', params: { from: prefix, to: `${prefix}~` } }] : []
+      return pager.page<UserRow>(USER_LIST, conditions, page, pageSize)
     },
     serviceRecords({ page, pageSize, state }) {
-      const filter = { state: state ?? null }
-      return { rows: serviceRows.all({ ...filter, ...paged(page, pageSize) }) as ServiceRow[], total: serviceCount.get(filter) as number }
+      return pager.page<ServiceRow>(SERVICE_LIST, state ? [{ sql: 's.state = @state', params: { state } }] : [], page, pageSize)
     },
     setServiceRecord: (id, change, at) => updateService.run({ id, ...change, at }).changes > 0,
     adverts({ page, pageSize, adCode }) {
-      const filter = { adCode: adCode ?? null }
-      const rows = advertRows.all({ ...filter, ...paged(page, pageSize) }) as (Omit<AdvertRow, 'active'> & { active: number })[]
-      return { rows: rows.map((row) => ({ ...row, active: Boolean(row.active) })), total: advertCount.get(filter) as number }
+      const { rows, total } = pager.page<Omit<AdvertRow, 'active'> & { active: number }>(ADVERT_LIST, adCode ? [{ sql: 'a.ad_code = @adCode', params: { adCode } }] : [], page, pageSize)
+      return { rows: rows.map((row) => ({ ...row, active: Boolean(row.active) })), total }
     },
     addAdvert: (advert) => Number(insertAdvert.run(advertParams(advert)).lastInsertRowid),
     setAdvert: (id, advert) => updateAdvert.run({ ...advertParams(advert), id }).changes > 0,

@@ -1,5 +1,6 @@
 import type { AuditEntry, AuditQuery, Page, Staff, StaffRole } from '@veltamo/contract'
 import type { Db } from '../../db/index.js'
+import { createPager, type Condition } from '../../db/pager.js'
 
 export interface StaffCredentials extends Staff {
   passwordHash: string
@@ -40,6 +41,8 @@ export interface StaffStore {
   auditPage(query: AuditQuery): Page<AuditEntry>
 }
 
+const AUDIT_LIST = { select: 'id, actor, action, target, detail, created_at AS createdAt', from: 'audit_log', orderBy: 'id DESC' }
+
 const STAFF_COLUMNS = 'id, name, role, disabled, created_at AS createdAt'
 
 function asStaff<T extends { disabled: number | boolean }>(row: T): T & { disabled: boolean } {
@@ -63,9 +66,7 @@ export function createStaffStore(db: Db): StaffStore {
   const deleteSessionsOf = db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?')
 
   const insertAudit = db.prepare('INSERT INTO audit_log (actor, action, target, detail, created_at) VALUES (@actor, @action, @target, @detail, @at)')
-  const auditFilter = '(@actor IS NULL OR actor = @actor) AND (@action IS NULL OR action = @action)'
-  const auditRows = db.prepare(`SELECT id, actor, action, target, detail, created_at AS createdAt FROM audit_log WHERE ${auditFilter} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-  const auditCount = db.prepare(`SELECT COUNT(*) FROM audit_log WHERE ${auditFilter}`).pluck()
+  const pager = createPager(db)
 
   return {
     add: (name, passwordHash, role, at) => Number(insert.run(name, passwordHash, role, at).lastInsertRowid),
@@ -91,11 +92,10 @@ export function createStaffStore(db: Db): StaffStore {
 
     audit: (entry, at) => void insertAudit.run({ ...entry, at }),
     auditPage({ page, pageSize, actor, action }) {
-      const filter = { actor: actor || null, action: action || null }
-      return {
-        rows: auditRows.all({ ...filter, limit: pageSize, offset: (page - 1) * pageSize }) as AuditEntry[],
-        total: auditCount.get(filter) as number,
-      }
+      const conditions: Condition[] = []
+      if (actor) conditions.push({ sql: 'actor = @actor', params: { actor } })
+      if (action) conditions.push({ sql: 'action = @action', params: { action } })
+      return pager.page<AuditEntry>(AUDIT_LIST, conditions, page, pageSize)
     },
   }
 }
