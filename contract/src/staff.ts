@@ -114,6 +114,10 @@ export type UserRow = Static<typeof UserRowSchema>
 export const UserQuerySchema = Type.Object({ ...PageQuerySchema.properties, mobile: Type.Optional(Type.String({ maxLength: 11 })) })
 export type UserQuery = Static<typeof UserQuerySchema>
 
+/** A WeChat openid to bind, or "" to unbind. */
+export const OpenidChangeSchema = Type.Object({ openid: Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' }) })
+export type OpenidChange = Static<typeof OpenidChangeSchema>
+
 export const ServiceStateSchema = OneOf('new', 'in_progress', 'handled')
 export type ServiceState = Static<typeof ServiceStateSchema>
 

@@ -149,3 +149,23 @@ test('a push sent from the console reaches the signed-in app', async ({ page, se
   await expect(app).toHaveURL(/#\/pages\/me\/wallet\/wallet/)
   await app.context().close()
 })
+
+test('ending a user\'s sessions from the console signs the app out', async ({ page, server }) => {
+  const user = await createUser(server.baseURL)
+  const lineStatus = () => fetch(`${server.baseURL}/api/lineApiController/getLineStatusByUserId`, {
+    method: 'POST',
+    headers: { token: user.token, 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: user.id }),
+  })
+  expect((await lineStatus()).status).toBe(200)
+
+  const name = await newStaff(server.baseURL, 'admin')
+  await page.goto(`/console/users?mobile=${user.mobile}`)
+  await signInToConsole(page, name)
+  const row = page.locator('.el-table__row', { hasText: user.mobile })
+  await expect(row).toHaveCount(1)
+  await row.getByRole('button', { name: '结束会话' }).click()
+  await expect(page.getByText(`已结束 ${user.mobile} 的全部会话`)).toBeVisible()
+  await expect(row.getByRole('button', { name: '结束会话' })).toBeDisabled()
+  expect((await lineStatus()).status).toBe(403)
+})

@@ -11,6 +11,8 @@ export const line = (id: number) => request<LineDetail>('GET', `/lines/${id}`)
 export const changeLine = (id: number, change: LineChange) => request<LineDetail>('PUT', `/lines/${id}`, { body: change })
 
 export const users = (query: UserQuery) => request<Page<UserRow>>('GET', '/users', { query })
+export const endSessions = (id: number) => request<{ ended: number }>('DELETE', `/users/${id}/sessions`)
+export const bindOpenid = (id: number, openid: string) => request<null>('PUT', `/users/${id}/openid`, { body: { openid } })
 
 export const serviceRecords = (query: ServiceQuery) => request<Page<ServiceRow>>('GET', '/service-records', { query })
 export const changeServiceRecord = (id: number, change: ServiceChange) => request<null>('PUT', `/service-records/${id}`, { body: change })

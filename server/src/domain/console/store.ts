@@ -11,6 +11,10 @@ export interface ConsoleStore {
   line(id: number): LineDetail | undefined
   setLine(id: number, change: { certStatus?: number; auditStatus?: number }, at: number): void
   users(query: UserQuery): Page<UserRow>
+  /** Signs the user out everywhere; the number of sessions ended. */
+  endSessionsOf(userId: number): number
+  /** Binds a WeChat openid; false when the user does not exist. */
+  setOpenid(userId: number, openid: string): boolean
   serviceRecords(query: ServiceQuery): Page<ServiceRow>
   setServiceRecord(id: number, change: ServiceChange, at: number): boolean
   adverts(query: AdvertQuery): Page<AdvertRow>
@@ -100,6 +104,8 @@ export function createConsoleStore(db: Db): ConsoleStore {
   const stationPhones = db.prepare('SELECT role, person, number FROM station_phones WHERE station_id = ? ORDER BY main DESC, sort, id')
   const updateLine = db.prepare(`UPDATE lines SET cert_status = COALESCE(@certStatus, cert_status), audit_status = COALESCE(@auditStatus, audit_status), updated_at = @at, version = version + 1 WHERE id = @id`)
 
+  const deleteSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+  const updateOpenid = db.prepare('UPDATE users SET openid = ? WHERE id = ?')
   const updateService = db.prepare(`
     UPDATE service_records SET state = @state, staff_note = @staffNote,
       handled_at = CASE WHEN @state = 'handled' THEN COALESCE(handled_at, @at) ELSE NULL END
@@ -155,6 +161,8 @@ export function createConsoleStore(db: Db): ConsoleStore {
       const conditions = prefix ? [{ sql: 'mobile >= @from AND mobile < @to', params: { from: prefix, to: `${prefix}~` } }] : []
       return pager.page<UserRow>(USER_LIST, conditions, page, pageSize)
     },
+    endSessionsOf: (userId) => deleteSessions.run(userId).changes,
+    setOpenid: (userId, openid) => updateOpenid.run(openid, userId).changes > 0,
     serviceRecords({ page, pageSize, state }) {
       return pager.page<ServiceRow>(SERVICE_LIST, state ? [{ sql: 's.state = @state', params: { state } }] : [], page, pageSize)
     },
