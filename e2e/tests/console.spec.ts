@@ -140,6 +140,9 @@ test('a push sent from the console reaches the signed-in app', async ({ page, se
   await page.getByLabel('用户ID').fill(String(user.id))
   await page.getByLabel('标题').fill('审核通过')
   await page.getByLabel('内容').fill('您的专线已通过审核')
+  await page.getByLabel('页面链接').fill('/pages/me/no-such-page')
+  await page.getByRole('button', { name: '发送' }).click()
+  await expect(page.getByText('页面链接不在应用的页面表中')).toBeVisible()
   await page.getByLabel('页面链接').fill('/pages/me/wallet/wallet')
   // The phone registers its device after sign-in; send until the server knows it.
   await expect(async () => {
