@@ -44,21 +44,28 @@ function isHttps(request: FastifyRequest): boolean {
   return request.protocol === 'https' || request.headers['x-forwarded-proto'] === 'https'
 }
 
-export function setStaffCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAgeSeconds: number): void {
-  const parts = [`${STAFF_COOKIE}=${token}`, 'Path=/', 'HttpOnly', 'SameSite=Strict', `Max-Age=${maxAgeSeconds}`]
+/** Sets the session cookie, kept until the browser closes; an empty token clears it. */
+export function setStaffCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  const parts = [`${STAFF_COOKIE}=${token}`, 'Path=/', 'HttpOnly', 'SameSite=Strict']
+  if (!token) parts.push('Max-Age=0')
   if (isHttps(request)) parts.push('Secure')
   reply.header('set-cookie', parts.join('; '))
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
-/** A cookie-borne request that changes state must come from the console's own page. */
-function checkForgery(request: FastifyRequest, csrfToken: string): void {
-  if (SAFE_METHODS.has(request.method)) return
+/** Refuses a request whose browser names another origin than this server's ("null" included). */
+export function assertOwnOrigin(request: FastifyRequest): void {
   const origin = request.headers.origin
   if (origin !== undefined && origin !== `${isHttps(request) ? 'https' : 'http'}://${request.headers.host}`) {
     throw new DomainError('跨站请求已拒绝', 403, 403)
   }
+}
+
+/** A cookie-borne request that changes state must come from the console's own page. */
+function checkForgery(request: FastifyRequest, csrfToken: string): void {
+  if (SAFE_METHODS.has(request.method)) return
+  assertOwnOrigin(request)
   const given = request.headers[CSRF_HEADER]
   if (typeof given !== 'string' || !sameSecret(given, csrfToken)) throw new DomainError('请求校验失败，请刷新页面', 403, 403)
 }

@@ -17,6 +17,8 @@ export interface StaffSessions {
 
 /** A session seen more often than this is not written back on every request. */
 const TOUCH_EVERY_MS = 60_000
+/** However busy, a session lasts one working day; then its staff member signs in again. */
+export const SESSION_MAX_MS = 12 * 3600_000
 
 export function createStaffSessions(store: StaffStore, idleMs: number, now: () => number = Date.now): StaffSessions {
   return {
@@ -32,7 +34,7 @@ export function createStaffSessions(store: StaffStore, idleMs: number, now: () =
       const session = store.session(key)
       if (!session) return null
       const staff = store.byId(session.staffId)
-      if (!staff || staff.disabled || now() - session.lastSeenAt > idleMs) {
+      if (!staff || staff.disabled || now() - session.lastSeenAt > idleMs || now() - session.createdAt > SESSION_MAX_MS) {
         store.endSession(key)
         return null
       }

@@ -11,6 +11,7 @@ export interface StaffCredentials extends Staff {
 export interface StaffSessionRow {
   staffId: number
   csrfToken: string
+  createdAt: number
   lastSeenAt: number
 }
 
@@ -60,7 +61,7 @@ export function createStaffStore(db: Db): StaffStore {
   const clearTries = db.prepare('UPDATE staff SET wrong_tries = 0 WHERE id = ?')
 
   const insertSession = db.prepare('INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)')
-  const selectSession = db.prepare('SELECT staff_id AS staffId, csrf_token AS csrfToken, last_seen_at AS lastSeenAt FROM staff_sessions WHERE token_hash = ?')
+  const selectSession = db.prepare('SELECT staff_id AS staffId, csrf_token AS csrfToken, created_at AS createdAt, last_seen_at AS lastSeenAt FROM staff_sessions WHERE token_hash = ?')
   const touch = db.prepare('UPDATE staff_sessions SET last_seen_at = ? WHERE token_hash = ?')
   const deleteSession = db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?')
   const deleteSessionsOf = db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?')

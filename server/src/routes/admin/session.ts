@@ -2,19 +2,17 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { SignInBodySchema, StaffSessionSchema } from '@veltamo/contract'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
-import { setStaffCookie } from '../../plugins/admin.js'
+import { assertOwnOrigin, setStaffCookie } from '../../plugins/admin.js'
 
 /** Staff sign-in and sign-out; the one admin route open without a session. */
 const session: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, sessions } = app.staff
-  const cookieSeconds = Math.ceil(app.settings.staff.idleMs / 1000) * 48
 
   app.post('/session', { schema: { body: SignInBodySchema, response: { 200: EnvelopeOf(StaffSessionSchema) } } }, async (request, reply) => {
-    const origin = request.headers.origin
-    if (origin !== undefined && new URL(origin).host !== request.headers.host) throw new DomainError('跨站请求已拒绝', 403, 403)
+    assertOwnOrigin(request)
     const staff = await accounts.signIn(request.body.name, request.body.password)
     const { token, csrfToken } = sessions.start(staff.id)
-    setStaffCookie(request, reply, token, cookieSeconds)
+    setStaffCookie(request, reply, token)
     app.staff.audit({ actor: staff.name, action: 'staff.signIn', target: `staff:${staff.id}`, detail: '' })
     return ok({ staff, csrfToken })
   })
@@ -30,7 +28,7 @@ const session: FastifyPluginAsyncTypebox = async (app) => {
 
     signedIn.delete('/session', { schema: { response: { 200: EnvelopeOf(Type.Null()) } } }, async (request, reply) => {
       if (request.actor?.sessionToken) sessions.end(request.actor.sessionToken)
-      setStaffCookie(request, reply, '', 0)
+      setStaffCookie(request, reply, '')
       return ok(null)
     })
   })

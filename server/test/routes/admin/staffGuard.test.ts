@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStaffSessions } from '../../../src/domain/staff/sessions.js'
+import { hashToken } from '../../../src/domain/users/sessions.js'
 import { buildTestApp, type TestContext } from '../../helpers.js'
 
 const ADMIN_TOKEN = 'admin-token-for-tests-0001'
@@ -72,6 +73,12 @@ describe('staff guard', () => {
     expect((await as(boss, 'POST', '/api/admin/staff', body)).statusCode).toBe(200)
   })
 
+  it.each([['another site', 'https://evil.example'], ['an opaque origin', 'null']])('refuses a sign-in from %s', async (_case, origin) => {
+    const reply = await ctx.app.inject({ method: 'POST', url: '/api/admin/session', payload: { name: 'boss', password: PASSWORD }, headers: { origin } })
+    expect(reply.statusCode).toBe(403)
+    expect(reply.headers['set-cookie']).toBeUndefined()
+  })
+
   it('locks an account after repeated wrong passwords, even against the right one', async () => {
     for (let i = 0; i < 3; i++) expect((await signIn('lucky', 'wrong-password-1')).statusCode).toBe(401)
     expect((await signIn('lucky')).statusCode).toBe(423)
@@ -109,6 +116,20 @@ describe('idle sessions', () => {
     expect(sessions.of(token)).toBeNull()
     // Ended, not only refused: coming back in time does not revive it.
     now -= 31 * 60_000
+    expect(sessions.of(token)).toBeNull()
+  })
+
+  it('end after a working day however busy', async () => {
+    let now = Date.now()
+    const sessions = createStaffSessions(ctx.app.staff.store, 30 * 60_000, () => now)
+    const { token } = sessions.start(ctx.app.staff.store.byName('boss')!.id)
+    for (let hour = 1; hour < 12; hour++) {
+      now += 3600_000
+      ctx.app.staff.store.touchSession(hashToken(token), now)
+      expect(sessions.of(token)).not.toBeNull()
+    }
+    now += 3600_000 + 60_000
+    ctx.app.staff.store.touchSession(hashToken(token), now)
     expect(sessions.of(token)).toBeNull()
   })
 })
