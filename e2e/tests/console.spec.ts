@@ -1,9 +1,12 @@
 import type { Browser, Page } from '@playwright/test'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { ADMIN_TOKEN } from '../server'
 import { expect, test } from './fixtures'
 import { createUser, openHome, signIn, stored } from './support'
 
 const PASSWORD = 'console-password-1'
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
 
@@ -107,24 +110,24 @@ test('a report left in the app is marked handled with a note', async ({ page, se
   await expect(page.locator('.el-table__row', { hasText: report })).toContainText('已联系双方')
 })
 
-test('a banner made in the console shows on the app home page of its city', async ({ page, server, browser }) => {
+test('a banner made in the console, with a picture uploaded there, shows on the app home page of its city', async ({ page, server, browser }) => {
   const name = await newStaff(server.baseURL, 'admin')
-  const picture = `/media/adverts/splash.png?banner=${Date.now()}`
   await page.goto('/console/adverts')
   await signInToConsole(page, name)
   await page.getByRole('button', { name: '新建广告' }).click()
   const dialog = page.getByRole('dialog', { name: '新建广告' })
   await dialog.getByLabel('城市ID').fill('320200')
   await dialog.getByLabel('标题').fill('无锡新春专线')
-  await dialog.getByLabel('图片地址').fill(picture)
-  await dialog.getByLabel('排序').fill('0')
-  await expect(dialog.locator('.phone img')).toHaveAttribute('src', picture)
+  await dialog.locator('input[type=file]').setInputFiles(path.join(repoRoot, 'app/src/static/poster/phone.png'))
+  const preview = dialog.locator('.phone img')
+  await expect(preview).toHaveAttribute('src', /^\/uploads\/[^/]+\.png$/)
+  const picture = (await preview.getAttribute('src'))!
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect(page.locator('.el-table__row', { hasText: '无锡新春专线' })).toBeVisible()
 
   const app = await phone(browser, server.baseURL)
   await openHome(app)
-  await expect(app.locator(`.home-banner img[src*="banner="]`).first()).toHaveAttribute('src', new RegExp(picture.split('?')[1]))
+  await expect(app.locator(`.home-banner img[src*="${picture}"]`)).toHaveCount(1)
   await app.context().close()
 })
 

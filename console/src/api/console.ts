@@ -19,6 +19,11 @@ export const changeServiceRecord = (id: number, change: ServiceChange) => reques
 
 export const adverts = (query: AdvertQuery) => request<Page<AdvertRow>>('GET', '/adverts', { query })
 export const addAdvert = (advert: AdvertInput) => request<{ id: number }>('POST', '/adverts', { body: advert })
+export function uploadPicture(file: File): Promise<{ url: string }> {
+  const form = new FormData()
+  form.append('file', file)
+  return request<{ url: string }>('POST', '/uploads', { form })
+}
 export const changeAdvert = (id: number, advert: AdvertInput) => request<null>('PUT', `/adverts/${id}`, { body: advert })
 
 export interface PushInput {

@@ -30,14 +30,18 @@ function withQuery(path: string, query?: Query): string {
 }
 
 /** One call of the admin API; the session cookie goes along, state changes repeat the CSRF token. */
-export async function request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, options: { query?: Query; body?: unknown } = {}): Promise<T> {
+export async function request<T>(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  options: { query?: Query; body?: unknown; form?: FormData } = {},
+): Promise<T> {
   const headers: Record<string, string> = {}
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken
   if (options.body !== undefined) headers['content-type'] = 'application/json'
   const response = await fetch(withQuery(`/api/admin${path}`, options.query), {
     method,
     headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    body: options.form ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
     credentials: 'same-origin',
   })
   const envelope = (await response.json().catch(() => null)) as Envelope<T> | null

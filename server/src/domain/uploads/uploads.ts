@@ -20,7 +20,7 @@ export interface StoredUpload {
 
 export interface Uploads {
   /** Keeps a picture of a user under a new name in the uploads folder; nothing is left behind when it is refused. */
-  save(file: IncomingFile, userId: number): Promise<StoredUpload>
+  save(file: IncomingFile, userId: number | null): Promise<StoredUpload>
 }
 
 async function readHead(file: string): Promise<Buffer> {

@@ -13,6 +13,7 @@ import lines from './lines.js'
 import serviceRecords from './serviceRecords.js'
 import session from './session.js'
 import staff from './staff.js'
+import uploads from './uploads.js'
 import users from './users.js'
 
 const PushBody = Type.Object({
@@ -35,6 +36,7 @@ const adminOnly: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(lines)
   await app.register(users)
   await app.register(adverts)
+  await app.register(uploads)
   await app.register(auditLog)
 
   app.post('/push', { schema: { body: PushBody, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
