@@ -10,7 +10,12 @@ const session: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/session', { schema: { body: SignInBodySchema, response: { 200: EnvelopeOf(StaffSessionSchema) } } }, async (request, reply) => {
     assertOwnOrigin(request)
-    const staff = await accounts.signIn(request.body.name, request.body.password)
+    const { name, password } = request.body
+    const staff = await accounts.signIn(name, password).catch((error: unknown) => {
+      // Refused sign-ins are kept too: a run of them against one name is someone guessing.
+      if (error instanceof DomainError) app.staff.audit({ actor: name, action: 'staff.signInRefused', target: 'staff', detail: error.message })
+      throw error
+    })
     const { token, csrfToken } = sessions.start(staff.id)
     setStaffCookie(request, reply, token)
     app.staff.audit({ actor: staff.name, action: 'staff.signIn', target: `staff:${staff.id}`, detail: '' })

@@ -82,6 +82,9 @@ describe('staff guard', () => {
   it('locks an account after repeated wrong passwords, even against the right one', async () => {
     for (let i = 0; i < 3; i++) expect((await signIn('lucky', 'wrong-password-1')).statusCode).toBe(401)
     expect((await signIn('lucky')).statusCode).toBe(423)
+    const refused = ctx.app.staff.store.auditPage({ page: 1, pageSize: 10, actor: 'lucky', action: 'staff.signInRefused' })
+    expect(refused.total).toBe(4)
+    expect(refused.rows[0].detail).toMatch(/锁定/)
     // An unknown name answers like a wrong password.
     expect((await signIn('nobody-here')).statusCode).toBe(401)
   })
