@@ -26,8 +26,7 @@ export function uploadPicture(file: File): Promise<{ url: string }> {
 }
 export const changeAdvert = (id: number, advert: AdvertInput) => request<null>('PUT', `/adverts/${id}`, { body: advert })
 
-export interface PushInput {
-  userId: number
+export type PushInput = ({ userId: number } | { all: true }) & {
   title: string
   content: string
   payload?: { url?: string }

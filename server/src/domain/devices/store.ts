@@ -17,6 +17,7 @@ export interface DeviceStore {
   register(device: DeviceRegistration): void
   exists(clientId: string): boolean
   clientIdsOfUser(userId: number): string[]
+  allClientIds(): string[]
 }
 
 export function createDeviceStore(db: Db): DeviceStore {
@@ -33,12 +34,14 @@ export function createDeviceStore(db: Db): DeviceStore {
   `)
   const find = db.prepare('SELECT 1 FROM devices WHERE client_id = ?').pluck()
   const ofUser = db.prepare('SELECT client_id FROM devices WHERE user_id = ? ORDER BY updated_at, client_id').pluck()
+  const all = db.prepare('SELECT client_id FROM devices ORDER BY client_id').pluck()
   return {
     register(device) {
       upsert.run({ ...device, updatedAt: Date.now() })
     },
     exists: (clientId) => find.get(clientId) !== undefined,
     clientIdsOfUser: (userId) => ofUser.all(userId) as string[],
+    allClientIds: () => all.all() as string[],
   }
 }
 

@@ -19,14 +19,22 @@ import users from './users.js'
 const PushBody = Type.Object({
   clientId: Type.Optional(ClientId),
   userId: Type.Optional(Type.Integer({ minimum: 1 })),
+  /** Every registered device. */
+  all: Type.Optional(Type.Literal(true)),
   ...PushContentSchema.properties,
   payload: Type.Optional(PushContentSchema.properties.payload),
 })
 
-function targetOf({ clientId, userId }: { clientId?: string; userId?: number }): PushTarget {
-  if (clientId !== undefined && userId === undefined) return { clientId }
-  if (userId !== undefined && clientId === undefined) return { userId }
-  throw new DomainError('请指定 clientId 或 userId 之一', 400, 400)
+function targetOf({ clientId, userId, all }: { clientId?: string; userId?: number; all?: true }): PushTarget {
+  const given = [clientId, userId, all].filter((value) => value !== undefined).length
+  if (given !== 1) throw new DomainError('请指定 clientId、userId 或 all 之一', 400, 400)
+  if (clientId !== undefined) return { clientId }
+  return userId !== undefined ? { userId } : { all: true }
+}
+
+function targetName(target: PushTarget): string {
+  if ('clientId' in target) return `device:${target.clientId}`
+  return 'userId' in target ? `user:${target.userId}` : 'all'
 }
 
 /** Routes for admins and scripts with the bearer token. */
@@ -43,7 +51,7 @@ const adminOnly: FastifyPluginAsyncTypebox = async (app) => {
     const { title, content, payload = {} } = request.body
     const target = targetOf(request.body)
     const sent = app.push.hub.send(target, { title, content, payload })
-    audit(request, 'push.send', 'clientId' in target ? `device:${target.clientId}` : `user:${target.userId}`, { title, content, payload, sent })
+    audit(request, 'push.send', targetName(target), { title, content, payload, sent })
     return ok({ sent })
   })
 }

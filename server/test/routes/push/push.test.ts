@@ -150,6 +150,14 @@ describe('admin push', () => {
     }
   })
 
+  it('sends to every registered device with all, signed in or not', async () => {
+    const devices = [await registeredDevice(), await registeredDevice(signedInUser(ctx, '13800000077'))]
+    const registered = ctx.db.prepare('SELECT COUNT(*) FROM devices').pluck().get()
+    const { body } = await adminPush({ all: true, title: '系统维护', content: '今晚停机一小时' })
+    expect(body).toMatchObject({ code: 0, data: { sent: registered } })
+    for (const clientId of devices) expect((await (await connect(clientId)).next()).title).toBe('系统维护')
+  })
+
   it.each([
     ['an unregistered device', { clientId: 'nobody-has-this-device' }],
     ['a user without devices', { userId: 999999 }],
@@ -160,6 +168,7 @@ describe('admin push', () => {
   it.each([
     ['both clientId and userId', { clientId: 'any-client-id-of-a-device', userId: 1 }],
     ['neither clientId nor userId', {}],
+    ['all beside a userId', { all: true, userId: 1 }],
     ['a title over 64 characters', { clientId: 'any-client-id-of-a-device', title: '长'.repeat(65) }],
     ['content over 512 characters', { clientId: 'any-client-id-of-a-device', content: '长'.repeat(513) }],
     ['an empty title', { clientId: 'any-client-id-of-a-device', title: '' }],
