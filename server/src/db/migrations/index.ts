@@ -6,6 +6,7 @@ import { chatMessaging } from './005_chat_messaging.js'
 import { cargoRedPackets } from './007_cargo_red_packets.js'
 import { advertAudience } from './010_advert_audience.js'
 import { hardening } from './011_hardening.js'
+import { staff } from './013_staff.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   cargoRedPackets,
   advertAudience,
   hardening,
+  staff,
 ]
