@@ -1,19 +1,22 @@
-// Measures what the README's performance table reports. Needs `npm run build` first.
-import { chromium } from '@playwright/test'
+// Measures what the README's performance section reports, each figure beside its reference of the same run.
+// Needs `npm run build` first. BENCH_RUNS sets the cold starts per app (3).
 import { execSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { freePort } from '../server/bench/support.mjs'
+import { buildEmptyApp, serveApp } from './bench/emptyApp.mjs'
+import { firstLoad, launchBrowser, measureStart } from './bench/pageLoad.mjs'
 
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (value) => `${Math.round(value).toLocaleString('en')} ms`
 
 async function startServer() {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-bench-'))
   const child = spawn(process.execPath, ['server/dist/server.js'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
     stdio: 'inherit',
   })
   const baseURL = `http://127.0.0.1:${port}`
@@ -27,49 +30,57 @@ async function startServer() {
   return { baseURL, stop: () => { child.kill(); fs.rmSync(dataDir, { recursive: true, force: true }) } }
 }
 
-/** JavaScript and CSS the web build loads up to the home tab, gzipped file by file. */
-async function firstLoad(baseURL) {
-  const executablePath = execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-  const browser = await chromium.launch({ executablePath })
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true })
-  const assets = new Set()
-  page.on('response', (response) => {
-    const type = response.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') assets.add(new URL(response.url()).pathname)
-  })
-  await page.goto(baseURL)
-  await page.waitForURL(/pages\/index\/index/)
-  await page.getByText('品牌专线').waitFor()
-  await page.waitForLoadState('networkidle')
-  await browser.close()
-  let raw = 0
-  let gzip = 0
-  for (const asset of assets) {
-    const file = fs.readFileSync(path.join('app/dist/build/h5', asset))
-    raw += file.length
-    gzip += zlib.gzipSync(file).length
-  }
-  return { files: assets.size, raw, gzip }
-}
-
 async function regionTreeReply(baseURL) {
-  const reply = await fetch(`${baseURL}/api/ApiController/getAllAddress`, { method: 'POST', headers: { 'accept-encoding': 'gzip' } })
-  const encoding = reply.headers.get('content-encoding')
+  const url = `${baseURL}/api/ApiController/getAllAddress`
+  const reply = await fetch(url, { headers: { 'accept-encoding': 'br' } })
   const body = Buffer.from(await reply.arrayBuffer())
-  return { encoding, raw: body.length, gzip: zlib.gzipSync(body).length }
+  const again = await fetch(url, { headers: { 'accept-encoding': 'br', 'if-none-match': reply.headers.get('etag') } })
+  return { encoding: reply.headers.get('content-encoding'), wire: Number(reply.headers.get('content-length')), raw: body.length, revalidated: again.status }
 }
 
 const server = await startServer()
+const empty = buildEmptyApp(process.cwd())
+const emptyServer = await serveApp(empty.root)
+const browser = await launchBrowser()
 try {
-  const load = await firstLoad(server.baseURL)
-  console.log(`first load (splash + home): ${load.files} JS/CSS files, ${kb(load.raw)} raw, ${kb(load.gzip)} gzipped (limit 150 KB)`)
+  const ours = await firstLoad(browser, server.baseURL, 'app/dist/build/h5', async (page) => {
+    await page.waitForURL(/pages\/index\/index/)
+    await page.getByText('品牌专线').waitFor()
+  })
+  const bare = await firstLoad(browser, emptyServer.baseURL, empty.root, (page) => page.getByText('你好').waitFor())
+  console.log(`first load (splash + home): ${ours.files} JS/CSS files, ${kb(ours.raw)} raw, ${kb(ours.gzip)} gzipped ` +
+    `(goal ≤ 150 KB); the empty app ${bare.files} files, ${kb(bare.gzip)} gzipped`)
+
+  const home = await measureStart(browser, server.baseURL, '查 询', RUNS)
+  const reference = await measureStart(browser, emptyServer.baseURL, '你好', RUNS)
+  console.log(`cold start, Lighthouse mobile profile, median of ${RUNS}: "查 询" shown at ${ms(home.textMs)}, ` +
+    `the empty app's first text at ${ms(reference.textMs)}: ${(home.textMs / reference.textMs).toFixed(2)}× (goal ≤ 2×)`)
+  console.log(`largest contentful paint of the home page: ${ms(home.lcpMs)} (${home.lcpWhat}; goal ≤ 1,500 ms); ` +
+    `the empty app's ${ms(reference.lcpMs)}`)
+
   const tree = await regionTreeReply(server.baseURL)
-  console.log(`region tree reply: content-encoding ${tree.encoding ?? 'none'}, ${kb(tree.raw)} raw, ${kb(tree.gzip)} gzipped`)
+  console.log(`region tree reply: content-encoding ${tree.encoding ?? 'none'}, ${kb(tree.raw)} of JSON, ${kb(tree.wire)} on the wire, ` +
+    `${tree.revalidated} to a client that has it`)
 } finally {
+  await browser.close()
+  await emptyServer.stop()
+  empty.remove()
   server.stop()
 }
-execSync('npx vitest bench --run', { cwd: 'app', stdio: 'inherit' })
-execSync('npm run bench -w server', { stdio: 'inherit' })
-execSync('npm run bench:chat -w server', { stdio: 'inherit' })
-execSync('npm run bench:cargo -w server', { stdio: 'inherit' })
-execSync('node e2e/bench/chatOpen.mjs', { stdio: 'inherit' })
+// Each part runs to its end; one that misses its goal fails the whole run after the others.
+const parts = [
+  ['npx vitest bench --run', { cwd: 'app' }],
+  ['npm run bench -w server', {}],
+  ['BENCH_LINES=100000 npm run bench -w server', {}],
+  ['npm run bench:chat -w server', {}],
+  ['npm run bench:cargo -w server', {}],
+  ['node e2e/bench/chatOpen.mjs', {}],
+]
+for (const [command, options] of parts) {
+  try {
+    execSync(command, { stdio: 'inherit', ...options })
+  } catch {
+    console.log(`missed a goal: ${command}`)
+    process.exitCode = 1
+  }
+}

@@ -1,9 +1,12 @@
 import type { App } from 'vue'
+import { searchAdvertisementByAdCodeApi } from './api/adverts'
 import { customerServiceInfoApi } from './api/service'
 import { G_API } from './common/api'
 import { $interface } from './common/interface'
 import { openPageLink, resolvePageLink } from './common/pageTable'
 import { $request } from './common/request'
+import { keepEarlierPoster } from './common/startupAdvert'
+import { askPopupAdvertAtLaunch } from './components/advertPopup/popupAdvert'
 import { persistUserInfo, restoreSession } from './common/sessionRestore'
 import { StorageKey } from './common/storage'
 import { config } from './config'
@@ -69,9 +72,10 @@ export function handlePushMessage(message: PushMessage): void {
 }
 
 export async function storeStartupAdvert(): Promise<void> {
+  keepEarlierPoster()
   let reply: Envelope<Advert[]>
   try {
-    reply = await $interface.searchAdvertisementByAdCodeAPI({ adCode: 'app_startup' })
+    reply = await searchAdvertisementByAdCodeApi({ adCode: 'app_startup' })
   } catch {
     return // offline: keep what the last start stored
   }
@@ -95,9 +99,10 @@ export async function loadServiceInformation(): Promise<void> {
   }
 }
 
-/** Once per start; the three steps overlap and none waits for another. */
+/** Once per start; the steps overlap and none waits for another. */
 export function runLaunchHandler(): void {
   onPushMessage(handlePushMessage)
   void storeStartupAdvert()
+  askPopupAdvertAtLaunch()
   void loadServiceInformation()
 }

@@ -8,7 +8,7 @@ vi.stubGlobal('uni', uni)
 const viewApis = [
   'showToast', 'hideToast', 'showModal', 'showLoading', 'hideLoading',
   'setTabBarBadge', 'removeTabBarBadge', 'navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack',
-  'request', 'uploadFile', 'makePhoneCall', 'setClipboardData', 'getLocation', 'chooseLocation', 'openLocation',
+  'request', 'uploadFile', 'makePhoneCall', 'setClipboardData', 'getLocation', 'chooseLocation', 'openLocation', 'getImageInfo',
 ] as const
 
 beforeEach(() => {

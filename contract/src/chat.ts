@@ -270,6 +270,7 @@ export type ReplyFrame =
   | { type: 'reply'; seq: number | null; ok: true; data?: unknown }
   | { type: 'reply'; seq: number | null; ok: false; code: ChatErrorCode; message: string }
 
+/** `sessionEnded`: the sign-in the signature was issued under was renewed, signed out, outlived or deregistered. */
 export type KickedOutReason = 'userSigExpired' | 'sessionEnded'
 
 export interface ChatEvents {

@@ -1,10 +1,13 @@
 /** One module an area; each exports its TypeBox schemas (`XxxSchema`) and their `Static` types. */
 export * from './envelope.js'
 export * from './finite.js'
+export * from './account.js'
 export * from './advert.js'
 export * from './cargo.js'
 export * from './chat.js'
+export * from './content.js'
 export * from './line.js'
+export * from './lineManagement.js'
 export * from './push.js'
 export * from './redPacket.js'
 export * from './region.js'

@@ -70,7 +70,9 @@ test.describe('inquiry and cargo', () => {
     }
     await expect(shipper.locator('.check-on')).toHaveCount(3)
     await shipper.getByText('一键询价', { exact: true }).click()
-    await expect(shipper).toHaveURL(/#\/pages\/my\/me/)
+    // The personal centre hands "goMessage" on to the conversation list, where the sent inquiry shows.
+    await expect(shipper).toHaveURL(/#\/TUIKit\/components\/TUIConversation\/index/)
+    await expect(shipper.locator('.row', { hasText: '[询价]' }).first()).toBeVisible()
 
     const row = operator.locator('.row', { hasText: '[询价]' })
     await expect(row).toBeVisible()

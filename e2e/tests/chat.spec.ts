@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { appState, button, field, openPage, seededLine, signIn, stored, toast, type SeededLine } from './support'
+import { appState, button, extraPhones, field, openPage, seededLine, signIn, stored, toast, type SeededLine } from './support'
 
 const CHAT_PAGE = '/TUIKit/components/TUIChat/index'
 const IN_CHAT = new RegExp(`#${CHAT_PAGE}`)
@@ -15,18 +15,7 @@ async function boundLine(baseURL: string, companyName: string): Promise<{ line: 
   return { line, operatorId: line.adminUser.id, operatorMobile: `1370000${String(line.adminUser.id).padStart(4, '0')}` }
 }
 
-const contexts: BrowserContext[] = []
-
-/** One more phone: its own browser context, located in Suzhou for the place chooser. */
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: SUZHOU })
-  contexts.push(context)
-  return context.newPage()
-}
-
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()))
-})
+const phone = extraPhones(SUZHOU)
 
 async function userId(page: Page): Promise<number> {
   return (await appState<{ userInfo: { id: number } }>(page)).userInfo.id

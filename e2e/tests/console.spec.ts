@@ -99,7 +99,7 @@ test('a banner made in the console, with a picture uploaded there, shows on the 
   const dialog = page.getByRole('dialog', { name: '新建广告' })
   await dialog.getByLabel('城市ID').fill('320200')
   await dialog.getByLabel('标题').fill('无锡新春专线')
-  await dialog.locator('input[type=file]').setInputFiles(path.join(repoRoot, 'app/src/static/poster/phone.png'))
+  await dialog.locator('input[type=file]').setInputFiles(path.join(repoRoot, 'app/src/static/image/upload/basicprofile.png'))
   const preview = dialog.locator('.phone img')
   await expect(preview).toHaveAttribute('src', /^\/uploads\/[^/]+\.png$/)
   const picture = (await preview.getAttribute('src'))!

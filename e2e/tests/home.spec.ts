@@ -51,7 +51,7 @@ test.describe('the start-up region', () => {
     await expect(departure(page)).toContainText('无锡市')
     await expect(page.getByText('请选择目的地')).toBeVisible()
 
-    await expect(bannerPictures(page).first()).toHaveAttribute('src', /banner-wuxi-1\.png$/)
+    await expect(bannerPictures(page).first()).toHaveAttribute('src', /banner-wuxi-1\.\w+\.webp$/)
     const banners = await bannerPictures(page).evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''))
     expect(banners.every((src) => /banner-(wuxi|national)/.test(src))).toBe(true)
 
@@ -111,7 +111,7 @@ test.describe('the start-up region', () => {
       await expect(departure(page)).toContainText('苏州市')
       const remembered = JSON.parse((await stored<string>(page, 'oldAddress')) ?? '{}') as Record<string, unknown>
       expect(remembered).toEqual({ provinceId: 320000, cityId: 320500, provinceName: '江苏省', cityName: '苏州市' })
-      await expect(bannerPictures(page).first()).toHaveAttribute('src', /banner-suzhou-1\.png$/)
+      await expect(bannerPictures(page).first()).toHaveAttribute('src', /banner-suzhou-1\.\w+\.webp$/)
       await expect(page.locator('.card-name').first()).toContainText('苏州')
 
       // The next start begins in Suzhou.
@@ -184,7 +184,7 @@ test.describe('the home tools', () => {
 
 test.describe('the advert pop-up', () => {
   const popup = (typeId: number, linkUrl: string): Advert => ({
-    id: 70 + typeId, adCode: 'home_popup', title: '弹窗', advertisementUrl: '/media/adverts/popup.png', typeId, linkUrl,
+    id: 70 + typeId, adCode: 'home_popup', title: '弹窗', advertisementUrl: '/media/adverts/popup.81e7b05b.webp', typeId, linkUrl,
   })
   const picture = (page: Page) => page.locator('.advert-popup__picture')
 

@@ -21,7 +21,7 @@ const poster = (typeId: number, linkUrl = '') => ({
   id: 90 + typeId,
   adCode: 'app_startup',
   title: '开屏',
-  advertisementUrl: '/media/adverts/splash.png',
+  advertisementUrl: '/media/adverts/splash.b405bd4b.webp',
   typeId,
   linkUrl,
 })

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ADMIN_TOKEN } from '../server'
 
 /** A value as the app stored it with uni.setStorageSync: texts as they are, other values as `{ type, data }` JSON. */
@@ -116,4 +117,20 @@ export async function seededLine<T extends SeededLine = SeededLine>(baseURL: str
   const line = data.find((found) => found.companyName === companyName)
   if (!line) throw new Error(`no seeded line ${companyName}`)
   return line
+}
+
+/**
+ * More phones in one test, each its own browser context located at `geolocation`; call at the top of a spec.
+ * Every phone opened in a test is closed after it.
+ */
+export function extraPhones(geolocation: { latitude: number; longitude: number }): (browser: Browser) => Promise<Page> {
+  const contexts: BrowserContext[] = []
+  test.afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()))
+  })
+  return async (browser) => {
+    const context = await browser.newContext({ permissions: ['geolocation'], geolocation })
+    contexts.push(context)
+    return context.newPage()
+  }
 }

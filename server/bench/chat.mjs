@@ -1,4 +1,4 @@
-// Chat delivery against the real server: 200 signed-in sockets in pairs, each sending one message a second
+// Chat delivery against the real server: 1,000 signed-in sockets (BENCH_CLIENTS) in pairs, each sending one message a second
 // to its partner; the figure is the time from a send until the partner's socket receives the message.
 // Run `npm run build -w server` first, then `npm run bench:chat -w server`. BENCH_SECONDS sets the measured time.
 import { spawn } from 'node:child_process'
@@ -16,10 +16,11 @@ const { seedIfEmpty } = await dist('seed/index.js')
 const { issueUserSig } = await dist('domain/chat/signature.js')
 const { hashToken, sessionKeyOf } = await dist('domain/users/sessions.js')
 
-const CLIENTS = 200
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const WARM_UP_MS = 1000
 const P95_TARGET_MS = 50
+const P99_TARGET_MS = 5
 const SDK_APP_ID = 1400000001
 const SECRET = 'bench-chat-secret-of-at-least-32-characters'
 
@@ -121,8 +122,8 @@ try {
   const [p50, p95, p99] = [50, 95, 99].map((p) => percentile(latencies, p))
   console.log(`chat delivery: ${CLIENTS} connected clients, one message a second each, ${SECONDS} s: ` +
     `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms over ${latencies.length} messages ` +
-    `(${sentAt.size} not received, ${refused} refused; p95 target ${P95_TARGET_MS} ms)`)
-  if (!(p95 < P95_TARGET_MS) || refused > 0) process.exitCode = 1
+    `(${sentAt.size} not received, ${refused} refused; targets p95 < ${P95_TARGET_MS} ms, p99 < ${P99_TARGET_MS} ms)`)
+  if (!(p95 < P95_TARGET_MS) || !(p99 < P99_TARGET_MS) || refused > 0) process.exitCode = 1
 } finally {
   server.kill('SIGTERM')
   await new Promise((resolve) => server.once('exit', resolve))

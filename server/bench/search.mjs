@@ -1,11 +1,14 @@
-// Region searches against the real server: the demo data plus 10,000 generated lines, 50 clients at once.
-// Run `npm run build -w server` first, then `npm run bench -w server`. BENCH_SECONDS sets the measured time.
+// Region searches against the real server: the demo data plus 10,000 generated lines (BENCH_LINES), 50 clients
+// at once, without compression and as a browser asks (Accept-Encoding), each set against a bare Fastify route
+// in the same run; and the database's size. Run `npm run build -w server` first, then `npm run bench -w server`.
+// BENCH_SECONDS sets the measured time of each set.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import zlib from 'node:zlib'
 import { freePort, percentile } from './support.mjs'
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -16,13 +19,16 @@ const { createLineStore } = await dist('domain/lines/store.js')
 const { loadRegionTree } = await dist('domain/regions/tree.js')
 const { createRegionStore } = await dist('domain/regions/store.js')
 
-const GENERATED_LINES = 10_000
+const GENERATED_LINES = Number(process.env.BENCH_LINES ?? 10_000)
 const CLIENTS = 50
 const FIRST_BURST = 200
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const WARM_UP_MS = 500
 const P95_TARGET_MS = 20
-const SUCCESS = Buffer.from('{"code":0,')
+// The throughput goal is set for the usual directory; at other sizes the ratio is only reported.
+const THROUGHPUT_TARGET = GENERATED_LINES === 10_000 ? 0.3 : null
+const DATABASE_TARGET_MB = 300
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
 
 /** A fixed-seed generator, so every run searches the same data. */
 function random(seed) {
@@ -103,6 +109,9 @@ seedIfEmpty(db)
 const { provinces, regionNear } = generateLines(db)
 const lineCount = db.prepare('SELECT count(*) FROM lines').pluck().get()
 db.close()
+const sizeOf = (file) => (fs.existsSync(file) ? fs.statSync(file).size : 0)
+const databaseFile = path.join(dataDir, 'veltamo.sqlite')
+const databaseMb = (sizeOf(databaseFile) + sizeOf(`${databaseFile}-wal`)) / 1024 / 1024
 
 // Searches as the search page sends them: a departure city or district, a destination city, district,
 // province or none, mostly the default order, sometimes by distance from a user near the departure.
@@ -124,53 +133,47 @@ const searches = Array.from({ length: 2000 }, () => {
   }).toString()
 })
 
-const port = await freePort()
-const server = spawn(process.execPath, [path.join(serverDir, 'dist', 'server.js')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMS_OUTBOX: '' },
-  stdio: ['ignore', 'inherit', 'inherit'],
-})
-const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS })
-
-function searchOnce(body, through = agent) {
-  return new Promise((resolve, reject) => {
+/** A server process on a free port; `ready` once it answers `probe`. */
+async function startProcess(args, env = {}) {
+  const port = await freePort()
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', SMS_OUTBOX: '', ...env },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS })
+  const post = (body, headers = {}, through = agent) => new Promise((resolve, reject) => {
     const request = http.request({
       host: '127.0.0.1', port, agent: through, method: 'POST', path: '/api/lineApiController/getLineListByAddrAndPosition',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), ...headers },
     }, (response) => {
       const chunks = []
       response.on('data', (chunk) => chunks.push(chunk))
-      response.on('end', () => resolve({ status: response.statusCode, body: Buffer.concat(chunks) }))
+      response.on('end', () => resolve({ status: response.statusCode, encoding: response.headers['content-encoding'], body: Buffer.concat(chunks) }))
       response.on('error', reject)
     })
     request.on('error', reject)
     request.end(body)
   })
-}
-
-try {
   for (let i = 0; ; i++) {
     try {
-      if ((await searchOnce(searches[0])).status === 200) break
+      if ((await post(searches[0])).status === 200) break
     } catch {
-      if (i > 300) throw new Error('the server did not start')
+      if (i > 300) throw new Error(`${args.join(' ')} did not start`)
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
   }
+  return {
+    post,
+    async stop() {
+      agent.destroy()
+      child.kill()
+      await new Promise((resolve) => child.once('exit', resolve))
+    },
+  }
+}
 
-  // The first burst after the start: as many clients at once, each with its own connection and search.
-  const burstAgent = new http.Agent({ keepAlive: false, maxSockets: FIRST_BURST })
-  const burst = await Promise.all(searches.slice(1, 1 + FIRST_BURST).map(async (body) => {
-    const sent = performance.now()
-    await searchOnce(body, burstAgent)
-    return performance.now() - sent
-  }))
-  burstAgent.destroy()
-  burst.sort((a, b) => a - b)
-  console.log(`first burst after the start: ${FIRST_BURST} clients at once, p50 ${percentile(burst, 50).toFixed(0)} ms, slowest ${burst.at(-1).toFixed(0)} ms`)
-
-  // One pass over the whole mix first, so that the figures are those of a server that has seen these lines.
-  for (let i = 0; i < searches.length; i += CLIENTS) await Promise.all(searches.slice(i, i + CLIENTS).map((body) => searchOnce(body)))
-
+/** CLIENTS clients, each posting the next search as soon as its last reply is in, for SECONDS after a warm-up. */
+async function load(target, headers) {
   const latencies = []
   let failures = 0
   let linesReplied = 0
@@ -183,32 +186,67 @@ try {
     while (performance.now() < end) {
       const body = searches[cursor++ % searches.length]
       const sent = performance.now()
-      const reply = await searchOnce(body)
+      const reply = await target.post(body, headers)
       const took = performance.now() - sent
-      // The client stays light so that it measures the server: every reply's envelope is checked by its
-      // start, every 20th one is read in full.
-      if (reply.status !== 200 || !reply.body.subarray(0, 10).equals(SUCCESS)) failures += 1
+      // The client stays light so that it measures the server: every reply's status is checked, every 20th
+      // one is read in full.
+      if (reply.status !== 200) failures += 1
       if (sent >= measureFrom) {
         latencies.push(took)
         if (latencies.length % 20 === 0) {
-          linesReplied += JSON.parse(reply.body.toString()).data.length
+          const text = reply.encoding === 'gzip' ? zlib.gunzipSync(reply.body) : reply.body
+          linesReplied += JSON.parse(text.toString()).data?.length ?? 0
           replyCount += 1
         }
       }
     }
   }))
   latencies.sort((a, b) => a - b)
-  const p50 = percentile(latencies, 50)
-  const p95 = percentile(latencies, 95)
-  const p99 = percentile(latencies, 99)
-  const perSecond = latencies.length / SECONDS
-  console.log(`search endpoint: ${lineCount} lines, ${CLIENTS} concurrent clients, ${SECONDS} s: ` +
-    `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, ${Math.round(perSecond)} requests/s ` +
-    `(${(linesReplied / replyCount).toFixed(1)} lines a reply, ${failures} failed; target p95 < ${P95_TARGET_MS} ms)`)
-  if (failures > 0 || p95 >= P95_TARGET_MS) process.exitCode = 1
+  const [p50, p95, p99] = [50, 95, 99].map((p) => percentile(latencies, p))
+  return { p50, p95, p99, perSecond: latencies.length / SECONDS, failures, linesAReply: linesReplied / replyCount }
+}
+
+const search = await startProcess([path.join(serverDir, 'dist', 'server.js')], { DATA_DIR: dataDir })
+let bare
+try {
+  // The first burst after the start: as many clients at once, each with its own connection and search.
+  const burstAgent = new http.Agent({ keepAlive: false, maxSockets: FIRST_BURST })
+  const burst = await Promise.all(searches.slice(1, 1 + FIRST_BURST).map(async (body) => {
+    const sent = performance.now()
+    await search.post(body, {}, burstAgent)
+    return performance.now() - sent
+  }))
+  burstAgent.destroy()
+  burst.sort((a, b) => a - b)
+  console.log(`first burst after the start: ${FIRST_BURST} clients at once, p50 ${percentile(burst, 50).toFixed(0)} ms, slowest ${burst.at(-1).toFixed(0)} ms`)
+
+  // One pass over the whole mix first, so that the figures are those of a server that has seen these lines
+  // and keeps these pages; the pass itself shows a search asked for the first time.
+  const passStart = performance.now()
+  for (let i = 0; i < searches.length; i += CLIENTS) await Promise.all(searches.slice(i, i + CLIENTS).map((body) => search.post(body)))
+  const passSeconds = (performance.now() - passStart) / 1000
+  console.log(`search endpoint, each search the first time: ${Math.round(searches.length / passSeconds)} requests/s, ` +
+    `${CLIENTS} at a time`)
+  // The bare route answers with a full page of the search, so that both send as many bytes.
+  const replyFile = path.join(dataDir, 'reply.json')
+  fs.writeFileSync(replyFile, (await search.post(searches.find((body) => body.includes('acceptAddressId=&')))).body)
+  bare = await startProcess([path.join(serverDir, 'bench', 'bareRoute.mjs')], { REPLY_FILE: replyFile })
+
+  let failed = databaseMb >= DATABASE_TARGET_MB
+  console.log(`search database: ${lineCount} lines, ${databaseMb.toFixed(1)} MB (target < ${DATABASE_TARGET_MB} MB)`)
+  for (const [label, headers] of [['no compression', {}], [`Accept-Encoding: ${BROWSER_ENCODINGS}`, { 'accept-encoding': BROWSER_ENCODINGS }]]) {
+    const reference = await load(bare, headers)
+    const got = await load(search, headers)
+    const ratio = got.perSecond / reference.perSecond
+    console.log(`search endpoint, ${label}: ${lineCount} lines, ${CLIENTS} concurrent clients, ${SECONDS} s: ` +
+      `p50 ${got.p50.toFixed(1)} ms, p95 ${got.p95.toFixed(1)} ms, p99 ${got.p99.toFixed(1)} ms, ${Math.round(got.perSecond)} requests/s, ` +
+      `${ratio.toFixed(2)} of a bare route's ${Math.round(reference.perSecond)} ` +
+      `(${got.linesAReply.toFixed(1)} lines a reply, ${got.failures} failed; targets p95 < ${P95_TARGET_MS} ms` +
+      `${THROUGHPUT_TARGET === null ? '' : `, throughput ≥ ${THROUGHPUT_TARGET}`})`)
+    failed ||= got.failures > 0 || got.p95 >= P95_TARGET_MS || (THROUGHPUT_TARGET !== null && ratio < THROUGHPUT_TARGET)
+  }
+  if (failed) process.exitCode = 1
 } finally {
-  agent.destroy()
-  server.kill()
-  await new Promise((resolve) => server.once('exit', resolve))
+  await Promise.all([search.stop(), bare?.stop()])
   fs.rmSync(dataDir, { recursive: true, force: true })
 }

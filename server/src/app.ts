@@ -1,4 +1,3 @@
-import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
@@ -9,6 +8,7 @@ import type { Db } from './db/index.js'
 import admin from './plugins/admin.js'
 import assets from './plugins/assets.js'
 import auth from './plugins/auth.js'
+import compression from './plugins/compression.js'
 import errors from './plugins/errors.js'
 import consoleApp from './plugins/console.js'
 import finiteNumbers, { finiteKeyword } from './plugins/finiteNumbers.js'
@@ -24,7 +24,7 @@ export interface BuildOptions {
   settings: Settings
   db: Db
   logger?: FastifyServerOptions['logger']
-  /** Epoch milliseconds for time-bound rules (SMS codes); tests move it instead of waiting. */
+  /** Epoch milliseconds for time-bound rules (SMS codes, sessions); tests move it instead of waiting. */
   clock?: () => number
 }
 
@@ -47,7 +47,7 @@ export async function buildApp({ settings, db, logger = false, clock }: BuildOpt
   await app.register(auth)
   await app.register(rateLimits)
   await app.register(admin)
-  await app.register(compress, { threshold: 1024 })
+  await app.register(compression)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })

@@ -40,6 +40,9 @@ export interface Settings {
     mediaHosts: string[]
   }
   service: { tel: string; email: string; serviceTime: string }
+  sessions: { idleSeconds: number; maxSeconds: number }
+  /** End of the vote of the vote page, as year/month/day (local midnight). */
+  voteEndDate: string
   sms: {
     codeTtlSeconds: number
     maxWrongTries: number
@@ -162,6 +165,11 @@ export function loadSettings(env: Env = process.env): Settings {
       email: text(env, 'SERVICE_EMAIL', 'service@veltamo.cn'),
       serviceTime: text(env, 'SERVICE_TIME', '工作日9:00-20:00'),
     },
+    sessions: {
+      idleSeconds: integer(env, 'SESSION_IDLE_S', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+      maxSeconds: integer(env, 'SESSION_MAX_S', 180 * 24 * 3600, 60, 3650 * 24 * 3600),
+    },
+    voteEndDate: matching(env, 'VOTE_END_DATE', '2027/01/26', /^\d{4}\/(0?[1-9]|1[0-2])\/(0?[1-9]|[12]\d|3[01])$/, 'a date as year/month/day, like 2027/01/26'),
     sms: {
       codeTtlSeconds: integer(env, 'SMS_CODE_TTL_S', 300, 30, 3600),
       maxWrongTries: integer(env, 'SMS_MAX_TRIES', 5, 1, 20),

@@ -11,6 +11,8 @@ export interface TestContext {
   app: App
   db: Db
   settings: Settings
+  /** Moves the server's clock (SMS codes, sessions) forward. */
+  advance(ms: number): void
   close(): Promise<void>
 }
 
@@ -23,12 +25,14 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...ROOMY_LIMITS, ...env })
   const db = openDatabase(':memory:')
   seedIfEmpty(db)
-  const app = await buildApp({ settings, db })
+  let offset = 0
+  const app = await buildApp({ settings, db, clock: () => Date.now() + offset })
   await app.ready()
   return {
     app,
     db,
     settings,
+    advance: (ms) => void (offset += ms),
     async close() {
       await app.close()
       db.close()

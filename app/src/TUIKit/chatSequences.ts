@@ -61,18 +61,23 @@ export async function imLogin(): Promise<void> {
 
 /**
  * A renewal of the sign-in rotates the session, and the service then kicks out the chat signed in under the
- * old one. Once the new signature is in, the chat signs in again with it, as after a sign-in.
+ * old one. Once the new signature is in, the chat signs in again with it, as after a sign-in. A sign-out ends
+ * the session too: its kick, before or after the signature is cleared, leaves the chat signed out.
  */
 function followSessionRenewal(): void {
   let kickedForSession = false
   loginService.getContext().chat.onEvent((event) => {
-    if (event.name === 'kickedOut' && event.data.reason === 'sessionEnded') kickedForSession = true
+    if (event.name === 'kickedOut' && event.data.reason === 'sessionEnded' && chatCredentials.$chat_userSig) kickedForSession = true
   })
   watch(
     () => chatCredentials.$chat_userSig,
     (userSig) => {
+      if (!userSig) {
+        kickedForSession = false
+        return
+      }
       const signedIn = loginService.getContext().chat.state !== 'signedOut'
-      if (!userSig || !(kickedForSession || signedIn)) return
+      if (!(kickedForSession || signedIn)) return
       kickedForSession = false
       void imLogin()
     },

@@ -31,6 +31,22 @@ export interface AppConfig {
   redPacketPictures: { closed: string; opened: string; limit: string; wallet: string }
   /** The mini program where a user without a bound WeChat account receives red packets (its original id). */
   redPacketMiniProgram: string
+  /** Fixed pictures of the personal centre, the service pages and the activity pages. */
+  accountPictures: AccountPictures
+  /** Illustration above "register" and "bind" on My line. */
+  lineEntryPicture: string
+}
+
+export interface AccountPictures {
+  defaultUser: string
+  lineBanner: string
+  walletBanner: string
+  activityIcon: string
+  serviceGreeting: string
+  serviceCard: string
+  aboutLogo: string
+  /** The tall picture of both activity pages. */
+  activity: string
 }
 
 export interface PosterPictures {
@@ -108,13 +124,13 @@ export const config: AppConfig = {
   },
   defaultLogo: env.VITE_PIC_LINE_LOGO || '/static/company/logo.png',
   posterPictures: {
-    background: env.VITE_PIC_POSTER_BACK || '/static/poster/background.png',
-    arrowIcon: env.VITE_PIC_POSTER_ARROW || '/static/poster/arrow.png',
-    phoneIcon: env.VITE_PIC_POSTER_PHONE || '/static/poster/phone.png',
-    locationIcon: env.VITE_PIC_POSTER_LOCATION || '/static/poster/location.png',
-    divider: env.VITE_PIC_POSTER_DIVIDER || '/static/poster/divider.png',
-    codeCompanion: env.VITE_PIC_POSTER_COMPANION || '/static/poster/companion.png',
-    footer: env.VITE_PIC_POSTER_FOOTER || '/static/poster/footer.png',
+    background: env.VITE_PIC_POSTER_BACK || '/TUIKit/static/poster/background.png',
+    arrowIcon: env.VITE_PIC_POSTER_ARROW || '/TUIKit/static/poster/arrow.png',
+    phoneIcon: env.VITE_PIC_POSTER_PHONE || '/TUIKit/static/poster/phone.png',
+    locationIcon: env.VITE_PIC_POSTER_LOCATION || '/TUIKit/static/poster/location.png',
+    divider: env.VITE_PIC_POSTER_DIVIDER || '/TUIKit/static/poster/divider.png',
+    codeCompanion: env.VITE_PIC_POSTER_COMPANION || '/TUIKit/static/poster/companion.png',
+    footer: env.VITE_PIC_POSTER_FOOTER || '/TUIKit/static/poster/footer.png',
   },
   certContract: env.VITE_CERT_CONTRACT || `${sServer}content/detail/certificationContract.html`,
   cargoPictures: {
@@ -132,4 +148,15 @@ export const config: AppConfig = {
     wallet: env.VITE_PIC_WALLET || '/static/redPacket/wallet.svg',
   },
   redPacketMiniProgram: env.VITE_MP_RED_PACKET || '',
+  accountPictures: {
+    defaultUser: env.VITE_PIC_DEFAULT_USER || '/static/me/default-user.svg',
+    lineBanner: env.VITE_PIC_LINE_BANNER || '/static/me/banner-line.svg',
+    walletBanner: env.VITE_PIC_WALLET_BANNER || '/static/me/banner-wallet.svg',
+    activityIcon: env.VITE_PIC_ACTIVITY_ICON || '/static/me/activity.svg',
+    serviceGreeting: env.VITE_PIC_SERVICE_GREETING || '/static/me/service-greeting.svg',
+    serviceCard: env.VITE_PIC_SERVICE_CARD || '/static/me/service-card.svg',
+    aboutLogo: env.VITE_PIC_ABOUT_LOGO || '/static/image/logo.png',
+    activity: env.VITE_PIC_ACTIVITY || '/static/me/activity-poster.svg',
+  },
+  lineEntryPicture: env.VITE_PIC_LINE_ENTRY || '/static/image/upload/line-entry.png',
 }

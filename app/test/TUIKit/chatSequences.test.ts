@@ -145,6 +145,21 @@ describe('after the sign-in session is renewed', () => {
     expect(engine.chatEngine.isReady()).toBe(true)
   })
 
+  it.each([
+    ['before', 'kick first'],
+    ['after', 'sign-out first'],
+  ])('the kick of a sign-out, arriving %s the signature is cleared, leaves the next signature alone', async (_when, order) => {
+    await settle(chat.imLogin())
+    const kick = () => service.latest().deliver({ type: 'event', name: 'kickedOut', data: { reason: 'sessionEnded' } })
+    if (order === 'kick first') kick()
+    chat.chatSignOut(() => undefined)
+    if (order === 'sign-out first') kick()
+    await vi.runAllTimersAsync()
+    Object.assign(credentials, { $chat_userID: '42', $chat_userSig: 'next-signature-of-42' })
+    await vi.runAllTimersAsync()
+    expect(service.frames.filter((frame) => frame.type === 'login')).toHaveLength(1)
+  })
+
   it('a new signature while the chat is signed out starts nothing', async () => {
     Object.assign(credentials, { $chat_userSig: 'renewed-signature-of-42' })
     await vi.runAllTimersAsync()

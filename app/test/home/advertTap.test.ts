@@ -1,5 +1,5 @@
 import { advertAction, followAdvert, type AdvertSurface } from '@/components/advertPopup/advertTap'
-import { fetchPopupAdvert, followPopupAdvert } from '@/components/advertPopup/popupAdvert'
+import { askPopupAdvertAtLaunch, fetchPopupAdvert, followPopupAdvert } from '@/components/advertPopup/popupAdvert'
 import { openInBrowser } from '@/platform/browser'
 import type { Advert, AdvertTypeId } from '@/types'
 import { answerWith, ok, refused, sentRequests, type Outcome } from '../support/backend'
@@ -102,6 +102,18 @@ describe('the advert pop-up', () => {
     expect(await found).toEqual(shown)
     expect(sentRequests()[0].data).toEqual({ adCode: 'home_popup' })
     vi.useRealTimers()
+  })
+
+  it('is asked once at launch for the first home page, and again for each later one', async () => {
+    answerWith(ok([advert(3)]))
+    askPopupAdvertAtLaunch()
+    expect(sentRequests()).toHaveLength(1)
+    expect(await fetchPopupAdvert()).toEqual(advert(3))
+    expect(sentRequests()).toHaveLength(1)
+    expect(uni.getImageInfo).toHaveBeenCalledWith(expect.objectContaining({ src: advert(3).advertisementUrl }))
+    answerWith(ok([advert(2)]))
+    expect(await fetchPopupAdvert()).toEqual(advert(2))
+    expect(sentRequests()).toHaveLength(2)
   })
 
   it.each([

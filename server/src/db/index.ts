@@ -1,12 +1,21 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
+import { startCheckpoints } from './checkpoints.js'
 import { migrations, type Migration } from './migrations/index.js'
 
 export type Db = Database.Database
 
+export interface DatabaseOptions {
+  /** How often the WAL is checkpointed (a database file only). */
+  checkpointEveryMs?: number
+}
+
+/** A WAL the checkpoints have copied is cut back to this size when it starts over (a second of busy chat fits). */
+const WAL_SIZE_LIMIT = 4 * 1024 * 1024
+
 /** Opens (creating when needed) the database of a data folder, or an in-memory one for tests. */
-export function openDatabase(location: string | ':memory:'): Db {
+export function openDatabase(location: string | ':memory:', { checkpointEveryMs = 1000 }: DatabaseOptions = {}): Db {
   let file = location
   if (location !== ':memory:') {
     fs.mkdirSync(location, { recursive: true })
@@ -17,6 +26,18 @@ export function openDatabase(location: string | ':memory:'): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db, migrations)
+  if (location !== ':memory:') {
+    // An automatic checkpoint runs inside the commit that crosses the threshold, on the event loop, and
+    // holds up every request behind it: the worker does them instead.
+    db.pragma('wal_autocheckpoint = 0')
+    db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`)
+    const checkpoints = startCheckpoints(file, checkpointEveryMs)
+    const close = db.close.bind(db)
+    db.close = () => {
+      checkpoints.stop()
+      return close()
+    }
+  }
   return db
 }
 

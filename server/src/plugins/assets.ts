@@ -10,9 +10,23 @@ export const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url
 
 const EMBLEM_CACHE_SIZE = 1024
 
+/** A picture named by its content ("popup.81e7b05b.webp") never changes under its name. */
+const HASHED_NAME = /\.[0-9a-f]{8}\.\w+$/
+
+function cacheControlOf(file: string): string {
+  return HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400'
+}
+
 /** Serves server/assets at "/media/" (the web app's own files live under /assets/), and the demo data's drawn logos and avatars. */
 export default fp(async function assets(app: FastifyInstance) {
-  await app.register(fastifyStatic, { root: assetsDir, prefix: '/media/', decorateReply: false, index: false, maxAge: '1d' })
+  await app.register(fastifyStatic, {
+    root: assetsDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (response, file) => response.setHeader('cache-control', cacheControlOf(file)),
+  })
 
   const drawn = new Map<string, Buffer>()
   app.get<{ Params: { file: string } }>('/media/emblems/:file', async (request, reply) => {

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { DomainError } from '../domain/errors.js'
+import { hashToken } from '../domain/users/sessions.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user's id, set by `requireUser`. */
     userId: number | null
+    /** The hash of the session token, set by `requireUser`: what sign-out ends and chat signatures are issued to. */
+    sessionHash: string | null
   }
   interface FastifyInstance {
     /** preHandler for endpoints that act for a user: a missing or unknown token answers 403. */
@@ -40,9 +43,11 @@ export function assertOwnUser(request: FastifyRequest, userId: unknown): void {
 
 export default fp(async function auth(app: FastifyInstance) {
   app.decorateRequest('userId', null)
+  app.decorateRequest('sessionHash', null)
   app.decorate('requireUser', async function requireUser(request: FastifyRequest) {
     const userId = viewerOf(request)
     if (userId === null) throw new DomainError(SESSION_LOST, 403, 403)
     request.userId = userId
+    request.sessionHash = hashToken(tokenOf(request))
   })
 })

@@ -6,8 +6,9 @@ type Directives = Record<string, string[]>
 
 /**
  * The policy of the web app as built: its own origin for scripts, requests and sockets (the maps stand-in
- * included), inline styles (uni-app writes them), pictures and media also from data: and blob: (the cropper,
- * the poster, the recorder), and web views of the documents and of partners' https pages.
+ * included), and blob: requests (the web upload reads the cropper's picture from one); inline styles (uni-app
+ * writes them), pictures and media also from data: and blob: (the cropper, the poster, the recorder), and web
+ * views of the documents and of partners' https pages.
  */
 export function webAppDirectives(publicUrl: string): Directives {
   const socketOrigin = publicUrl.replace(/^http/, 'ws')
@@ -19,7 +20,7 @@ export function webAppDirectives(publicUrl: string): Directives {
     'img-src': ["'self'", 'data:', 'blob:'],
     'media-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", socketOrigin],
+    'connect-src': ["'self'", socketOrigin, 'blob:'],
     'worker-src': ["'self'", 'blob:'],
     'frame-src': ["'self'", 'https:'],
     'object-src': ["'none'"],

@@ -18,8 +18,21 @@ export default fp(async function webApp(app: FastifyInstance) {
   })
 
   const appDir = app.settings.appDir
+  const hashedDir = path.join(path.resolve(appDir), 'assets') + path.sep
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, maxAge: '1h' })
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      // The build names the files under assets/ by their content: a changed file is a new name.
+      setHeaders: (response, file) => {
+        const hashed = file.startsWith(hashedDir)
+        response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+        response.setHeader('vary', 'accept-encoding')
+      },
+    })
   } else {
     app.get('/', async (_request, reply) => {
       reply.type('text/plain; charset=utf-8').send('The web app is not built yet: run `npm run build`.')

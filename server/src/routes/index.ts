@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import activity from './activityController/index.js'
 import admin from './admin/index.js'
 import advertisement from './AdvertisementController/index.js'
 import api from './ApiController/index.js'
 import chat from './chat/index.js'
 import clientDevice from './ClientDeviceController/index.js'
 import content from './content/index.js'
+import contentController from './contentController/index.js'
 import dev from './dev/index.js'
 import globalConfig from './GlobalConfigController/index.js'
 import lineApi from './lineApiController/index.js'
@@ -23,6 +25,8 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(api, { prefix: '/ApiController' })
   await app.register(clientDevice, { prefix: '/ClientDeviceController' })
   await app.register(content, { prefix: '/content' })
+  await app.register(contentController, { prefix: '/contentController' })
+  await app.register(activity, { prefix: '/activityController' })
   await app.register(push, { prefix: '/push' })
   await app.register(admin, { prefix: '/admin' })
   await app.register(wxApi, { prefix: '/wxApiController' })

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import account from './account.js'
 import adverts from './adverts.js'
 import cargo from './cargo.js'
 import chat from './chat.js'
+import content from './content.js'
+import lineManagement from './lineManagement.js'
 import lines from './lines.js'
 import push from './push.js'
 import redPackets from './redPackets.js'
@@ -15,14 +18,17 @@ import users from './users.js'
 /** Every area's service, built once for the app and reached by name (`app.lines`, `app.chat`, …). */
 export default fp<SmsOptions>(async function services(app: FastifyInstance, { now }) {
   await app.register(sms, { now })
-  await app.register(users)
+  await app.register(users, { now })
   await app.register(regions)
   await app.register(lines)
   await app.register(adverts)
   await app.register(uploads)
   await app.register(push)
+  await app.register(lineManagement, { now })
   await app.register(chat)
   await app.register(redPackets)
   await app.register(cargo)
+  await app.register(account, { now })
+  await app.register(content)
   await app.register(staff, { now })
 }, { name: 'services', dependencies: ['context'] })

@@ -28,7 +28,7 @@ declare module 'fastify' {
 
 export default fp(async function lines(app: FastifyInstance) {
   const store = createLineStore(app.db)
-  const directory = createLineDirectory(store, app.regions.tree)
+  const directory = createLineDirectory(store, app.regions)
   // Before the server listens: the first burst of searches after a start finds everything prepared.
   app.addHook('onReady', async () => directory.warm(app.settings.publicUrl))
   app.decorate('lines', {

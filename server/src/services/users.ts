@@ -11,10 +11,15 @@ declare module 'fastify' {
   }
 }
 
+export interface UsersOptions {
+  /** Epoch milliseconds for session lifetimes; tests move it instead of waiting. */
+  now?: () => number
+}
+
 /** Users and their sessions; sign-in needs the SMS codes. */
-export default fp(async function users(app: FastifyInstance) {
+export default fp<UsersOptions>(async function users(app: FastifyInstance, { now }) {
   const store = createUserStore(app.db)
-  const sessions = createSessionStore(store)
+  const sessions = createSessionStore(store, app.settings.sessions, now)
   app.decorate('sessions', sessions)
   app.decorate('users', createAccounts({ store, codes: app.sms.codes, sessions }))
 }, { name: 'users', dependencies: ['context', 'sms'] })

@@ -103,7 +103,7 @@ describe('chat credentials live only as long as their sign-in', () => {
     const user = signedInUser(ctx)
     const other = signedInUser(ctx, '13800000777')
     expect(await login(await imLoginSignature(ctx.app, user))).toMatchObject({ ok: true })
-    ctx.app.sessions.end(other.token)
+    ctx.app.sessions.end(hashToken(other.token))
     expect(await socket.request({ type: 'conversations' })).toMatchObject({ ok: true })
   })
 })
@@ -120,7 +120,7 @@ describe('chat secret of the data folder', () => {
     try {
       // The database outlives a restart, with the user and their session: here it is a new one in memory.
       second.db.prepare('INSERT INTO users (id, mobile, created_at) VALUES (?, ?, ?)').run(user.id, '13800000001', Date.now())
-      second.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(user.token), user.id, Date.now())
+      second.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(hashToken(user.token), user.id, Date.now(), Date.now())
       const restarted = await openChatSocket(second.app)
       expect(await restarted.request({ type: 'login', SDKAppID: appId, userID: String(user.id), userSig })).toMatchObject({ ok: true })
       restarted.close()

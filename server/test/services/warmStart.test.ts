@@ -35,7 +35,7 @@ describe('a started server is warm', () => {
 
   it('has the listed lines\' records read before the first search', () => {
     const store = createLineStore(ctx.db)
-    const directory = createLineDirectory(store, ctx.app.regions.tree)
+    const directory = createLineDirectory(store, ctx.app.regions)
     directory.warm(ctx.settings.publicUrl)
     const reads = vi.spyOn(store, 'lines')
     const found = directory.searchJson({ ...ANY_REGION, pageSize: 50 }, null, ctx.settings.publicUrl)

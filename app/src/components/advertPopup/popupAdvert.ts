@@ -1,16 +1,35 @@
-/** The home pop-up's advert: asked for each time the home page is created. */
-import { $interface } from '@/common/interface'
+/** The home pop-up's advert: asked for each time the home page is created, the first time already at launch. */
+import { searchAdvertisementByAdCodeApi } from '@/api/adverts'
 import type { Advert } from '@/types'
 import { advertAction, followAdvert } from './advertTap'
 
 /** The first "home_popup" advert, or null when there is none or the request fails (nothing is shown then). */
-export async function fetchPopupAdvert(): Promise<Advert | null> {
+async function askPopupAdvert(): Promise<Advert | null> {
   try {
-    const reply = await $interface.searchAdvertisementByAdCodeAPI({ adCode: 'home_popup' })
-    return reply.code === 0 && Array.isArray(reply.data) ? reply.data[0] ?? null : null
+    const reply = await searchAdvertisementByAdCodeApi({ adCode: 'home_popup' })
+    const advert = reply.code === 0 && Array.isArray(reply.data) ? reply.data[0] ?? null : null
+    // Fetched now, the picture is drawn with the pop-up instead of after it.
+    if (advert) uni.getImageInfo({ src: advert.advertisementUrl, fail: () => undefined })
+    return advert
   } catch {
     return null
   }
+}
+
+let askedAtLaunch: Promise<Advert | null> | null = null
+
+/**
+ * Asked while the first pages load, so that the first home page opens the pop-up with its picture
+ * at once rather than one request and one picture after it is drawn.
+ */
+export function askPopupAdvertAtLaunch(): void {
+  askedAtLaunch = askPopupAdvert()
+}
+
+export function fetchPopupAdvert(): Promise<Advert | null> {
+  const reply = askedAtLaunch ?? askPopupAdvert()
+  askedAtLaunch = null
+  return reply
 }
 
 /** Opens what the advert links to above the home page; the caller closes the pop-up whatever it was. */

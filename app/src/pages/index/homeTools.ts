@@ -20,12 +20,12 @@ export type HomeTool =
 const partners = config.partnerMiniPrograms
 
 export const HOME_TOOLS: readonly HomeTool[] = [
-  { name: '发布货源', icon: '/static/index/release.png', type: 'page', needsSignIn: true, url: pageUrl('/pages/inquiry/inquiry', { page: 'release' }) },
-  { name: '专线入驻', icon: '/static/index/rz.png', type: 'page', needsSignIn: true, url: pageUrl('/pages/upload/my') },
-  { name: '货拉拉', icon: '/static/index/hll.png', type: 'app', needsSignIn: false, app: partners.huolala },
-  { name: '易捷加油', icon: '/static/index/yj.png', type: 'app', needsSignIn: false, app: partners.yijie },
-  { name: '省省搬家', icon: '/static/index/bj.png', type: 'app', needsSignIn: false, app: partners.shengsheng },
-  { name: '招商加盟', icon: '/static/index/zs.png', type: 'phone', needsSignIn: false },
+  { name: '发布货源', icon: '/static/index/release.webp', type: 'page', needsSignIn: true, url: pageUrl('/pages/inquiry/inquiry', { page: 'release' }) },
+  { name: '专线入驻', icon: '/static/index/rz.webp', type: 'page', needsSignIn: true, url: pageUrl('/pages/upload/my') },
+  { name: '货拉拉', icon: '/static/index/hll.webp', type: 'app', needsSignIn: false, app: partners.huolala },
+  { name: '易捷加油', icon: '/static/index/yj.webp', type: 'app', needsSignIn: false, app: partners.yijie },
+  { name: '省省搬家', icon: '/static/index/bj.webp', type: 'app', needsSignIn: false, app: partners.shengsheng },
+  { name: '招商加盟', icon: '/static/index/zs.webp', type: 'phone', needsSignIn: false },
 ]
 
 export const PARTNER_CALL_TEXT = '招募城市合伙人，欢迎各地有志之士加入'

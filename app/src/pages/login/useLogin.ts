@@ -1,5 +1,5 @@
 /** Sign-in by mobile number and SMS code. */
-import { computed, onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { getLineStatusByUserIdApi } from '@/api/lines'
 import { sendSmsCodeApi, userLoginByMobileAndCodeApi, type SignInReply } from '@/api/users'
 import { G_API } from '@/common/api'
@@ -8,11 +8,8 @@ import { registerApi } from '@/common/device'
 import { $interface } from '@/common/interface'
 import { StorageKey } from '@/common/storage'
 import type { RequestFailure } from '@/common/utils/request'
+import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { store } from '@/store'
-
-const CODE_WAIT_SECONDS = 60
-const TICK_MS = 1000
-const SEND_CAPTION = '发送验证码'
 
 const MESSAGES = {
   badPhone: '请正确输入手机号',
@@ -23,38 +20,6 @@ const MESSAGES = {
 
 /** `ys` the privacy policy, `yh` the user agreement. */
 export type AgreementType = 'ys' | 'yh'
-
-/** Seconds until a new code may be requested, as one chain of one-second timers. */
-function useCodeCountdown() {
-  const nYzmCount = ref(CODE_WAIT_SECONDS)
-  const ifDisYzm = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
-
-  const sYzmBtn = computed(() =>
-    ifDisYzm.value ? `${String(nYzmCount.value).padStart(2, '0')}秒后重新发送` : SEND_CAPTION,
-  )
-
-  function fTick(): void {
-    nYzmCount.value -= 1
-    if (nYzmCount.value > 0) {
-      timer = setTimeout(fTick, TICK_MS)
-      return
-    }
-    timer = undefined
-    nYzmCount.value = CODE_WAIT_SECONDS
-    ifDisYzm.value = false
-  }
-
-  function fStart(): void {
-    ifDisYzm.value = true
-    timer = setTimeout(fTick, TICK_MS)
-  }
-
-  // The page's scope ends when the page unloads; a running countdown is abandoned with it.
-  onScopeDispose(() => clearTimeout(timer))
-
-  return { nYzmCount, ifDisYzm, sYzmBtn, fStart }
-}
 
 export function useLogin() {
   const sUserPhone = ref('')

@@ -1,7 +1,7 @@
 /** The splash advert: the stored start-up advert, a countdown from 3, and where a tap leads. */
 import { onScopeDispose, ref, shallowRef } from 'vue'
 import type { PagePath } from '@/common/pageTable'
-import { StorageKey } from '@/common/storage'
+import { posterOfEarlierStart } from '@/common/startupAdvert'
 import { advertAction, followAdvert } from '@/components/advertPopup/advertTap'
 import { closeLaunchScreen } from '@/platform/browser'
 import type { Advert } from '@/types'
@@ -43,12 +43,6 @@ export function useCountdown({ from = 3, onEnd }: UseCountdownOptions) {
   return { countdown, start, stop }
 }
 
-/** The stored start-up advert; "" (none on the server), an absent key or a broken record give null. */
-export function storedPoster(): Advert | null {
-  const poster = uni.getStorageSync(StorageKey.poster) as Advert | '' | null
-  return poster && typeof poster === 'object' && poster.advertisementUrl ? poster : null
-}
-
 function fGoHome(): void {
   uni.reLaunch({ url: HOME_PAGE })
 }
@@ -58,7 +52,7 @@ export function useSplash() {
   const { countdown, start, stop } = useCountdown({ onEnd: fGoHome })
 
   function fOnLoad(): void {
-    const poster = storedPoster()
+    const poster = posterOfEarlierStart()
     if (!poster) {
       uni.reLaunch({ url: HOME_PAGE, success: closeLaunchScreen })
       return

@@ -4,8 +4,11 @@ import { chat } from './003_chat.js'
 import { lines } from './004_lines.js'
 import { chatMessaging } from './005_chat_messaging.js'
 import { cargoRedPackets } from './007_cargo_red_packets.js'
+import { lineManagement } from './008_line_management.js'
+import { accounts } from './009_accounts.js'
 import { advertAudience } from './010_advert_audience.js'
 import { hardening } from './011_hardening.js'
+import { searchIndex } from './012_search_index.js'
 import { staff } from './013_staff.js'
 import type { Migration } from './types.js'
 
@@ -19,7 +22,10 @@ export const migrations: Migration[] = [
   lines,
   chatMessaging,
   cargoRedPackets,
+  lineManagement,
+  accounts,
   advertAudience,
   hardening,
+  searchIndex,
   staff,
 ]

@@ -30,6 +30,8 @@ export interface CargoService {
   logCall(userId: number, id: number): void
   /** The staff's queue of cargo held back by CARGO_REVIEW. */
   underReview(query: PageQuery): Page<CargoReviewRow>
+  /** Takes the user's open cargo off the hall, as cancelled: a deregistered account publishes nothing. */
+  withdrawAllOf(userId: number): void
   review(id: number, pass: boolean): GoodsState
   /** The viewer may see publishers' full numbers: they run an approved line. */
   isLineOperator(userId: number): boolean
@@ -158,6 +160,10 @@ export function createCargoService({ store, tree, redPackets, settings, now = Da
     },
 
     underReview: ({ page, pageSize }) => store.underReview(page, pageSize),
+
+    withdrawAllOf(userId) {
+      store.withdrawAllOf(userId, now())
+    },
 
     review(id, pass) {
       const to: GoodsState = pass ? 10 : 3

@@ -63,6 +63,8 @@ export interface CargoStore {
   /** Cargo under review, oldest first: the staff work the queue in order. */
   underReview(page: number, pageSize: number): Page<CargoReviewRow>
   logCall(userId: number, goodsId: number, now: number): void
+  /** Cancels every open cargo of the user (under review or waiting for a line). */
+  withdrawAllOf(userId: number, now: number): void
   /** The user runs a bound line that staff approved. */
   isLineOperator(userId: number): boolean
   /** Of the given users, those who administer a bound line. */
@@ -148,6 +150,7 @@ export function createCargoStore(db: Db): CargoStore {
   const countSince = db.prepare('SELECT COUNT(*) FROM supply_goods WHERE user_id = ? AND created_at >= ?').pluck()
   const setState = db.prepare('UPDATE supply_goods SET goods_state = @to, updated_at = @now WHERE id = @id AND goods_state = @from')
   const pager = createPager(db)
+  const withdrawAll = db.prepare('UPDATE supply_goods SET goods_state = 32, updated_at = ? WHERE user_id = ? AND goods_state IN (1, 10)')
   const logCall = db.prepare('INSERT INTO supply_goods_calls (user_id, goods_id, created_at) VALUES (?, ?, ?)')
   const isOperator = db.prepare('SELECT 1 FROM lines WHERE admin_user_id = ? AND bind_status = 3 AND audit_status = 3 LIMIT 1').pluck()
   const lineAdmins = db.prepare(`
@@ -170,6 +173,7 @@ export function createCargoStore(db: Db): CargoStore {
     setState: (id, from, to, now) => setState.run({ id, from, to, now }).changes === 1,
     underReview: (page, pageSize) => pager.page<CargoReviewRow>(REVIEW_LIST, [{ sql: 'g.goods_state = 1' }], page, pageSize),
     logCall: (userId, goodsId, now) => void logCall.run(userId, goodsId, now),
+    withdrawAllOf: (userId, now) => void withdrawAll.run(now, userId),
     isLineOperator: (userId) => isOperator.get(userId) !== undefined,
     lineAdmins: (userIds) => new Set(lineAdmins.all(JSON.stringify(userIds)) as number[]),
     inquiriesSince: (senderId, since) => inquiriesSince.get(senderId, since) as number,

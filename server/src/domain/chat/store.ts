@@ -50,7 +50,8 @@ export interface ChatContacts {
 }
 
 function createChatContacts(db: Db): ChatContacts {
-  const exists = db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ?').pluck()
+  // A deregistered user's row stays for its partners' messages, but it signs in to nothing.
+  const exists = db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ? AND removed_at IS NULL').pluck()
   // A line operator chats as the line: shippers know the company, not the person.
   const profile = db.prepare<[number], UserProfile>(`
     SELECT CAST(u.id AS TEXT) AS userID, avatar,

@@ -9,7 +9,7 @@ export interface ConsoleStore {
   dashboard(now: number): Dashboard
   lines(query: LineQuery): Page<LineRow>
   line(id: number): LineDetail | undefined
-  setLine(id: number, change: { certStatus?: number; auditStatus?: number }, at: number): void
+  setCertStatus(id: number, certStatus: number, at: number): void
   users(query: UserQuery): Page<UserRow>
   /** Signs the user out everywhere; the number of sessions ended. */
   endSessionsOf(userId: number): number
@@ -102,7 +102,7 @@ export function createConsoleStore(db: Db): ConsoleStore {
   const linePictures = db.prepare('SELECT kind, url FROM line_pictures WHERE line_id = ? ORDER BY kind DESC, sort, id')
   const lineStations = db.prepare('SELECT id, kind, detail_address AS address FROM line_stations WHERE line_id = ? ORDER BY kind DESC, sort, id')
   const stationPhones = db.prepare('SELECT role, person, number FROM station_phones WHERE station_id = ? ORDER BY main DESC, sort, id')
-  const updateLine = db.prepare(`UPDATE lines SET cert_status = COALESCE(@certStatus, cert_status), audit_status = COALESCE(@auditStatus, audit_status), updated_at = @at, version = version + 1 WHERE id = @id`)
+  const updateCertStatus = db.prepare('UPDATE lines SET cert_status = @certStatus, updated_at = @at, version = version + 1 WHERE id = @id')
 
   const deleteSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
   const updateService = db.prepare(`
@@ -154,7 +154,7 @@ export function createConsoleStore(db: Db): ConsoleStore {
         .map(({ id: stationId, ...station }) => ({ ...station, phones: stationPhones.all(stationId) as LineDetail['stations'][number]['phones'] }))
       return { ...row, logo: lineLogo.get(id) as string, pictures: linePictures.all(id) as LineDetail['pictures'], stations }
     },
-    setLine: (id, { certStatus, auditStatus }, at) => void updateLine.run({ id, certStatus: certStatus ?? null, auditStatus: auditStatus ?? null, at }),
+    setCertStatus: (id, certStatus, at) => void updateCertStatus.run({ id, certStatus, at }),
     users({ page, pageSize, mobile }) {
       const prefix = mobile?.trim()
       // A range over the unique index of mobiles: digits sort below "~".

@@ -1,9 +1,9 @@
 import type { CertStatus, LineRecord } from '@veltamo/contract'
 import { DomainError } from '../errors.js'
 import { distanceMetres, RADIANS } from '../regions/geo.js'
-import type { Point, RegionTree } from '../regions/index.js'
+import type { Point, Regions } from '../regions/index.js'
 import { createLineRecordBuilder, KEPT_LINES, type LineHit } from './records.js'
-import type { LineOrder, LineStore } from './store.js'
+import type { FoundLine, LineOrder, LineStore } from './store.js'
 
 export interface LineSearch {
   /** Lines that serve this departure region (or any, when null). */
@@ -22,6 +22,9 @@ export const MAX_PAGE_SIZE = 50
 
 export const LINE_NOT_FOUND = '专线不存在'
 
+/** Search pages kept; a page is a few hundred bytes. */
+const KEPT_PAGES = 10_000
+
 /** `origin` ("https://host") makes the records' picture and video paths absolute. */
 export interface LineDirectory {
   search(query: LineSearch, viewerId: number | null, origin: string): LineRecord[]
@@ -31,21 +34,29 @@ export interface LineDirectory {
   byId(lineId: number, viewerId: number | null, origin: string): LineRecord | null
   /** Whether `byId` would give the line. */
   isVisible(lineId: number, viewerId: number | null): boolean
-  /** Gets ready for a burst: the search statements prepared, the listed lines' records and texts for `origin` kept. */
+  /**
+   * Gets ready for a burst: the search statements prepared, every region's expansion made, the listed lines'
+   * records and texts for `origin` kept.
+   */
   warm(origin: string): void
 }
 
-export function createLineDirectory(store: LineStore, tree: RegionTree): LineDirectory {
+export function createLineDirectory(store: LineStore, { tree, related }: Pick<Regions, 'tree' | 'related'>): LineDirectory {
   const build = createLineRecordBuilder(store, tree)
 
-  function find(query: LineSearch): LineHit[] {
-    for (const regionId of [query.sendRegionId, query.acceptRegionId]) {
-      if (regionId !== null && !tree.byId.has(regionId)) throw new DomainError('地区不存在，请重新选择', 404)
-    }
+  // Pages found, by their search, until a change of the directory; the oldest go first.
+  const kept = new Map<string, { version: number; found: FoundLine[] }>()
+
+  function findPage(query: LineSearch): FoundLine[] {
     const { user } = query
+    const key = JSON.stringify([query.sendRegionId, query.acceptRegionId, query.companyName, query.certStatus, query.order,
+      user?.latitude, user?.longitude, query.pageNum, query.pageSize])
+    const version = store.searchVersion()
+    const hit = kept.get(key)
+    if (hit?.version === version) return hit.found
     const found = store.findPage({
-      sendRegionId: query.sendRegionId,
-      acceptRegionId: query.acceptRegionId,
+      sendRegionIds: query.sendRegionId === null ? null : related(query.sendRegionId),
+      acceptRegionIds: query.acceptRegionId === null ? null : related(query.acceptRegionId),
       companyName: query.companyName,
       certStatus: query.certStatus,
       order: query.order,
@@ -53,7 +64,18 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
       limit: query.pageSize,
       offset: (query.pageNum - 1) * query.pageSize,
     })
-    return found.map(({ id, latitude, longitude }) => ({
+    kept.delete(key)
+    if (kept.size >= KEPT_PAGES) kept.delete(kept.keys().next().value!)
+    kept.set(key, { version, found })
+    return found
+  }
+
+  function find(query: LineSearch): LineHit[] {
+    for (const regionId of [query.sendRegionId, query.acceptRegionId]) {
+      if (regionId !== null && !tree.byId.has(regionId)) throw new DomainError('地区不存在，请重新选择', 404)
+    }
+    const { user } = query
+    return findPage(query).map(({ id, latitude, longitude }) => ({
       id,
       distance: user && latitude !== null && longitude !== null ? distanceMetres(user, { latitude, longitude }) / 1000 : null,
     }))
@@ -65,6 +87,7 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
     isVisible: store.isVisible,
     warm(origin) {
       store.prepareSearches()
+      for (const regionId of tree.byId.keys()) related(regionId)
       build.warm(store.listedIds(KEPT_LINES), origin)
     },
     byId(lineId, viewerId, origin) {

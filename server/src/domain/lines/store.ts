@@ -53,8 +53,9 @@ export interface NewLine {
 
 /** The filters of one page of listed lines, already checked by the directory. */
 export interface LinePageQuery {
-  sendRegionId: number | null
-  acceptRegionId: number | null
+  /** A departure among these regions (any, when null). */
+  sendRegionIds: readonly number[] | null
+  acceptRegionIds: readonly number[] | null
   /** Text the company name contains; empty for any. */
   companyName: string
   certStatus: CertStatus | null
@@ -119,6 +120,8 @@ export interface PictureRow {
 export interface LineStore {
   /** A page of listed lines in list order. */
   findPage(query: LinePageQuery): FoundLine[]
+  /** Raised by every change that can change a page that `findPage` gives. */
+  searchVersion(): number
   /** A listed line, or any line of its own operator. */
   isVisible(lineId: number, viewerId: number | null): boolean
   /** Bumped on every change of the line; undefined for a line that does not exist. */
@@ -160,9 +163,9 @@ const nearestFirst = (row: string) => `@lat IS NOT NULL AND ${row}.latitude IS N
 
 /**
  * The statement of one combination of filters, made from fixed fragments only; it gives the page's line ids
- * and distances in list order. A region search reads one index range (of the departure, the destination or
- * the pair of both), already in the certification-and-freshness order, so that a page stops early; it
- * reaches the lines table only to match a name.
+ * and distances in list order. A region search reads the index ranges of the searched regions (given as JSON
+ * lists), which carry the sort keys, and reaches the lines table only to match a name; both ends given, the
+ * departure's rows are kept when the line also has a destination row among the destination's regions.
  */
 function searchSql(shape: Shape): string {
   if (!shape.send && !shape.accept) {
@@ -173,13 +176,20 @@ function searchSql(shape: Shape): string {
       ORDER BY ${shape.order === 2 ? nearestFirst('l') : ''}l.cert_status = 40 DESC, l.updated_at DESC, l.id DESC
       LIMIT @limit OFFSET @offset`
   }
-  const [table, where] = shape.send && shape.accept
-    ? ['line_route_index', ['s.send_region_id = @send', 's.accept_region_id = @accept']]
-    : ['line_region_index', shape.send ? ["s.kind = 'send'", 's.region_id = @send'] : ["s.kind = 'accept'", 's.region_id = @accept']]
-  where.push('s.listed = 1')
+  const regionsIn = (side: 'send' | 'accept') => `IN (SELECT value FROM json_each(@${side}))`
+  const side = shape.send ? 'send' : 'accept'
+  const where = [`s.kind = '${side}'`, `s.region_id ${regionsIn(side)}`, 's.listed = 1']
+  if (shape.send && shape.accept) {
+    // A line has a few destination rows: reading them beats a lookup per destination region ("+" keeps the
+    // region list out of the index choice).
+    where.push(`EXISTS (SELECT 1 FROM line_region_index a
+      WHERE a.line_id = s.line_id AND a.kind = 'accept' AND +a.region_id ${regionsIn('accept')})`)
+  }
   if (shape.cert) where.push('s.cert_status = @cert', 's.certified = (@cert = 40)')
   if (shape.name) where.push("(SELECT company_name FROM lines WHERE id = s.line_id) LIKE @name ESCAPE '\\'")
-  return `SELECT s.line_id AS id, s.latitude, s.longitude FROM ${table} s WHERE ${where.join(' AND ')}
+  // A line found through several of its regions is one row; its sort keys are the same in each.
+  return `SELECT s.line_id AS id, s.latitude, s.longitude FROM line_region_index s WHERE ${where.join(' AND ')}
+    GROUP BY s.line_id
     ORDER BY ${shape.order === 2 ? nearestFirst('s') : ''}s.certified DESC, s.updated_at DESC, s.line_id DESC
     LIMIT @limit OFFSET @offset`
 }
@@ -195,6 +205,7 @@ export function createLineStore(db: Db): LineStore {
     }
     return statement
   }
+  const searchVersion = db.prepare('SELECT n FROM search_version').pluck()
   const visible = db.prepare(`SELECT 1 FROM lines WHERE id = @id AND (audit_status = ${LISTED} OR admin_user_id = @viewer)`)
   // One small lookup a line costs less than one query over a list of ids at the size of a page.
   const versionOf = db.prepare('SELECT version FROM lines WHERE id = ?').pluck()
@@ -215,7 +226,7 @@ export function createLineStore(db: Db): LineStore {
     SELECT s.line_id AS lineId, s.kind, s.id AS stationId, s.detail_address AS detailAddress, s.latitude, s.longitude,
       p.role AS fn, p.person AS n, p.number AS mb, p.main AS im
     FROM line_stations s LEFT JOIN station_phones p ON p.station_id = s.id
-    WHERE s.line_id IN (SELECT value FROM json_each(?)) ORDER BY s.line_id, s.kind, s.sort, s.id, p.sort, p.id
+    WHERE s.line_id IN (SELECT value FROM json_each(?)) ORDER BY s.line_id, s.kind, s.sort, s.id, p.main DESC, p.sort, p.id
   `)
   const pictures = db.prepare(`
     SELECT line_id AS lineId, kind, url FROM line_pictures
@@ -231,11 +242,13 @@ export function createLineStore(db: Db): LineStore {
   `)
   const recentServiceRecords = db.prepare('SELECT count(*) FROM service_records WHERE user_id = ? AND created_at > ?').pluck()
   const insertServiceRecord = db.prepare('INSERT INTO service_records (user_id, content, created_at) VALUES (?, ?, ?)')
+  // A line the staff enter listed (or offline) counts as approved once, as the lines before registration did.
   const insertLine = db.prepare(`
     INSERT INTO lines (company_name, admin_user_id, bind_status, audit_status, cert_status, line_logo, line_back_photo,
-      line_video, company_notice, company_introduce, latitude, longitude, created_at, updated_at)
+      line_video, company_notice, company_introduce, latitude, longitude, created_at, updated_at, approved_at)
     VALUES (@companyName, @adminUserId, @bindStatus, @auditStatus, @certStatus, @lineLogo, @lineBackPhoto,
-      @lineVideo, @companyNotice, @companyIntroduce, @latitude, @longitude, @updatedAt, @updatedAt)
+      @lineVideo, @companyNotice, @companyIntroduce, @latitude, @longitude, @updatedAt, @updatedAt,
+      CASE WHEN @auditStatus IN (0, 3) THEN @updatedAt END)
   `)
   const insertRegion = db.prepare('INSERT INTO line_regions (line_id, kind, region_id, sort) VALUES (?, ?, ?, ?)')
   const insertStation = db.prepare(
@@ -282,8 +295,8 @@ export function createLineStore(db: Db): LineStore {
 
   function findPage(query: LinePageQuery): FoundLine[] {
     const shape: Shape = {
-      send: query.sendRegionId !== null,
-      accept: query.acceptRegionId !== null,
+      send: query.sendRegionIds !== null,
+      accept: query.acceptRegionIds !== null,
       name: query.companyName !== '',
       cert: query.certStatus !== null,
       order: query.order,
@@ -295,8 +308,8 @@ export function createLineStore(db: Db): LineStore {
       limit: query.limit,
       offset: query.offset,
     }
-    if (shape.send) params.send = query.sendRegionId
-    if (shape.accept) params.accept = query.acceptRegionId
+    if (query.sendRegionIds) params.send = JSON.stringify(query.sendRegionIds)
+    if (query.acceptRegionIds) params.accept = JSON.stringify(query.acceptRegionIds)
     if (shape.name) params.name = likePattern(query.companyName)
     if (shape.cert) params.cert = query.certStatus
     return statementFor(shape).all(params) as FoundLine[]
@@ -315,6 +328,7 @@ export function createLineStore(db: Db): LineStore {
     findPage,
     prepareSearches,
     listedIds: (limit) => listed.all(limit) as number[],
+    searchVersion: () => searchVersion.get() as number,
     isVisible: (lineId, viewerId) => visible.get({ id: lineId, viewer: viewerId }) !== undefined,
     versionOf: (lineId) => versionOf.get(lineId) as number | undefined,
     lines: (ids) => lines.all(json(ids)) as LineRow[],

@@ -3,7 +3,9 @@ import type { Settings } from '../../config.js'
 import { chinaDayStart } from '../chinaTime.js'
 import { DomainError } from '../errors.js'
 import type { SmsSender } from './sender.js'
-import type { SmsCodeStore } from './store.js'
+import type { CodePurpose, SmsCodeStore } from './store.js'
+
+export type { CodePurpose }
 
 export type SmsRules = Settings['sms']
 
@@ -18,11 +20,26 @@ export interface SmsCodesOptions {
 /** `valid` has consumed the code; `dead` means used, expired, worn out by wrong tries, or never sent. */
 export type CodeCheck = 'valid' | 'wrong' | 'dead'
 
+/** How a purpose's code looks and how many wrong tries wear it out; null tries are the sign-in rules' own. */
+interface PurposeRules {
+  digits: number
+  maxWrongTries: number | null
+}
+
+// Phone change and deregistration have a pad of 4 boxes and allow fewer wrong tries than sign-in.
+const PURPOSES: Record<CodePurpose, PurposeRules> = {
+  login: { digits: 6, maxWrongTries: null },
+  changePhone: { digits: 4, maxWrongTries: 3 },
+  // My line's binding phone form asks for the number as the sign-in page does.
+  bindMobile: { digits: 6, maxWrongTries: null },
+  deregister: { digits: 4, maxWrongTries: 3 },
+}
+
 export interface SmsCodes {
   /** Sends a fresh code, which replaces the number's earlier ones; refuses when a sending limit is reached. */
-  send(mobile: string, clientIp: string): Promise<void>
+  send(mobile: string, clientIp: string, purpose?: CodePurpose): Promise<void>
   /** Checks a typed code against the number's newest one. Synchronous, so a caller's transaction can hold it. */
-  check(mobile: string, code: string): CodeCheck
+  check(mobile: string, code: string, purpose?: CodePurpose): CodeCheck
 }
 
 export const SMS_MESSAGES = {
@@ -46,7 +63,7 @@ function messageFor(code: string, ttlSeconds: number): string {
 
 /** The code inside a text that this module sent, or null. */
 export function codeInMessage(text: string): string | null {
-  return /验证码是(\d{6})/.exec(text)?.[1] ?? null
+  return /验证码是(\d{4,6})/.exec(text)?.[1] ?? null
 }
 
 export function createSmsCodes({ store, rules, sender, now = Date.now }: SmsCodesOptions): SmsCodes {
@@ -55,28 +72,32 @@ export function createSmsCodes({ store, rules, sender, now = Date.now }: SmsCode
   const hashOf = (mobile: string, code: string) => createHmac('sha256', pepper).update(`${mobile}:${code}`).digest()
 
   // Limits are checked and the send recorded in one step, so two requests at once cannot both slip through.
-  const reserve = (mobile: string, clientIp: string, code: string, at: number) => store.atomically(() => {
-    const last = store.lastSentAt(mobile)
+  // The wait between codes is per purpose, so a user who has just signed in can ask for a phone-change code;
+  // the daily limits count every code to the number.
+  const reserve = (mobile: string, purpose: CodePurpose, clientIp: string, code: string, at: number) => store.atomically(() => {
+    const last = store.lastSentAt(mobile, purpose)
     if (last !== null && at - last < rules.resendSeconds * 1000) throw new DomainError(SMS_MESSAGES.tooSoon)
     const today = chinaDayStart(at)
     if (store.sentToMobileSince(mobile, today) >= rules.dailyPerMobile || store.sentToClientSince(clientIp, today) >= rules.dailyPerClient) {
       throw new DomainError(SMS_MESSAGES.dailyLimit)
     }
     store.purge(today, at)
-    store.add({ mobile, codeHash: hashOf(mobile, code).toString('hex'), clientIp, at, expiresAt: at + rules.codeTtlSeconds * 1000 })
+    store.add({ mobile, purpose, codeHash: hashOf(mobile, code).toString('hex'), clientIp, at, expiresAt: at + rules.codeTtlSeconds * 1000 })
   })
 
   return {
-    async send(mobile, clientIp) {
+    async send(mobile, clientIp, purpose = 'login') {
       if (!isMobile(mobile)) throw new DomainError(SMS_MESSAGES.badMobile)
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      reserve(mobile, clientIp, code, now())
+      const { digits } = PURPOSES[purpose]
+      const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0')
+      reserve(mobile, purpose, clientIp, code, now())
       await sender.send(mobile, messageFor(code, rules.codeTtlSeconds))
     },
-    check(mobile, code) {
-      const row = store.newest(mobile)
+    check(mobile, code, purpose = 'login') {
+      const row = store.newest(mobile, purpose)
       const at = now()
-      if (!row || row.usedAt !== null || row.expiresAt <= at || row.wrongTries >= rules.maxWrongTries) return 'dead'
+      const maxTries = PURPOSES[purpose].maxWrongTries ?? rules.maxWrongTries
+      if (!row || row.usedAt !== null || row.expiresAt <= at || row.wrongTries >= maxTries) return 'dead'
       if (!timingSafeEqual(Buffer.from(row.codeHash, 'hex'), hashOf(mobile, code))) {
         store.countWrongTry(row.id)
         return 'wrong'

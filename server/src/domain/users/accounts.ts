@@ -9,6 +9,8 @@ export interface Accounts {
   signInWithCode(mobile: string, code: string): SignedIn
   /** Renews the session of a signed-in user who names their own number; null for any other number. */
   renew(userId: number, mobile: string): SignedIn | null
+  /** A live user; null for an unknown or deregistered one. */
+  user(userId: number): UserRecord | null
 }
 
 export interface AccountsOptions {
@@ -38,6 +40,7 @@ export function createAccounts({ store, codes, sessions }: AccountsOptions): Acc
       if (typeof result === 'string') throw new DomainError(SMS_MESSAGES[result])
       return result
     },
+    user: (userId) => store.byId(userId) ?? null,
     renew(userId, mobile) {
       const user = store.byId(userId)
       if (!user || user.mobile !== mobile) return null

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyReply, FastifyRequest } from 'fastify'
 import { RegionNodeSchema } from '@veltamo/contract'
+import { preparedReply } from '../../http/encoding.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 
 export const AllAddressReply = EnvelopeOf(RegionNodeSchema)
@@ -9,10 +9,9 @@ const NoParameters = Type.Object({})
 
 /** ApiController/getAllAddress: the whole region tree, which the app fetches once and keeps. */
 const addresses: FastifyPluginAsyncTypebox = async (app) => {
-  // The tree never changes while running: serialised once, each reply only sends (and compresses) the text.
-  const body = JSON.stringify(ok(app.regions.tree.root))
+  // The tree never changes while running: serialised and compressed once.
+  const send = preparedReply(Buffer.from(JSON.stringify(ok(app.regions.tree.root))), 'application/json; charset=utf-8')
   const response = { 200: AllAddressReply }
-  const send = async (_request: FastifyRequest, reply: FastifyReply) => reply.type('application/json; charset=utf-8').send(body)
 
   app.get('/getAllAddress', { schema: { querystring: NoParameters, response } }, send)
   app.post('/getAllAddress', { schema: { body: NoParameters, response } }, send)

@@ -10,6 +10,7 @@ import auditLog from './auditLog.js'
 import cargo from './cargo.js'
 import chat from './chat.js'
 import dashboard from './dashboard.js'
+import lineReview from './lineReview.js'
 import lines from './lines.js'
 import redPackets from './redPackets.js'
 import serviceRecords from './serviceRecords.js'
@@ -68,6 +69,7 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
     await reviewer.register(dashboard)
     await reviewer.register(serviceRecords)
     await reviewer.register(cargo)
+    await reviewer.register(lineReview)
   })
   await app.register(async (scope) => {
     scope.addHook('onRequest', app.requireStaff('admin'))

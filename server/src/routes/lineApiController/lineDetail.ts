@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { LineRecordSchema } from '@veltamo/contract'
+import { LineRecordSchema, RegistrationDetailsSchema } from '@veltamo/contract'
 import { LINE_NOT_FOUND } from '../../domain/lines/directory.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
@@ -7,19 +7,23 @@ import { originOf } from '../../http/siteUrl.js'
 import { viewerOf } from '../../plugins/auth.js'
 import { RecordId } from './params.js'
 
-/** One line in full: a listed line for everyone, an unlisted one (under review, rejected, offline) for its operator. */
+/**
+ * One line in full: a listed line for everyone, an unlisted one (under review, rejected, offline) for its operator,
+ * who also gets what the registration held, to correct it.
+ */
 const lineDetail: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/getLineById', {
     schema: {
       body: Type.Object({ lineId: Type.Optional(RecordId), id: Type.Optional(RecordId) }),
-      response: { 200: EnvelopeOf(LineRecordSchema) },
+      response: { 200: EnvelopeOf(Type.Composite([LineRecordSchema, Type.Partial(RegistrationDetailsSchema)])) },
     },
   }, async (request) => {
     const lineId = request.body.lineId ?? request.body.id
     if (lineId === undefined) throw new DomainError('参数有误：lineId', 400)
-    const line = app.lines.directory.byId(lineId, viewerOf(request), originOf(request))
+    const viewer = viewerOf(request)
+    const line = app.lines.directory.byId(lineId, viewer, originOf(request))
     if (!line) throw new DomainError(LINE_NOT_FOUND, 404)
-    return ok(line)
+    return ok({ ...line, ...app.lineManagement.applications.registrationDetails(viewer, lineId, originOf(request)) })
   })
 }
 

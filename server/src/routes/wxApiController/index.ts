@@ -3,6 +3,8 @@ import { SignedInSchema } from '@veltamo/contract'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import { SESSION_LOST } from '../../plugins/auth.js'
+import account from './account.js'
+import bindingMobile from './bindingMobile.js'
 import codeUnlimit from './codeUnlimit.js'
 
 // Shapes are checked by the domain, which refuses in words the user understands; the schema bounds type and size.
@@ -37,6 +39,8 @@ const wxApi: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   await app.register(codeUnlimit)
+  await app.register(account)
+  await app.register(bindingMobile)
 }
 
 export default wxApi

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import Fastify from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -41,7 +42,7 @@ describe('searchAdvertisementByAdCode', () => {
   it('gives the start-up advert as a picture on this host', async () => {
     const [splash, ...rest] = await adverts({ adCode: 'app_startup' })
     expect(rest).toEqual([])
-    expect(splash).toMatchObject({ adCode: 'app_startup', typeId: 1, advertisementUrl: 'http://phone.test:8080/media/adverts/splash.png' })
+    expect(splash).toMatchObject({ adCode: 'app_startup', typeId: 1, advertisementUrl: 'http://phone.test:8080/media/adverts/splash.b405bd4b.webp' })
   })
 
   it.each([
@@ -69,7 +70,7 @@ describe('searchAdvertisementByAdCode', () => {
     const reply = await ctx.app.inject({ method: 'POST', url: PATH, payload, headers: { ...headers, host: 'evil.example' } })
     expect(reply.json().data).toEqual(await adverts({ adCode: 'home_popup' }))
     expect(reply.json().data).toEqual([
-      expect.objectContaining({ typeId: 3, linkUrl: '/pages/me/wallet/wallet', advertisementUrl: 'http://phone.test:8080/media/adverts/popup.png' }),
+      expect.objectContaining({ typeId: 3, linkUrl: '/pages/me/wallet/wallet', advertisementUrl: 'http://phone.test:8080/media/adverts/popup.81e7b05b.webp' }),
     ])
   })
 
@@ -91,7 +92,7 @@ describe('searchAdvertisementByAdCode', () => {
   it('leaves out inactive adverts and makes only picture paths absolute', async () => {
     const insert = ctx.db.prepare("INSERT INTO adverts (ad_code, title, advertisement_url, type_id, link_url, sort, active) VALUES ('test_slot', '', ?, 5, ?, ?, ?)")
     insert.run('https://cdn.example.cn/a.png', 'https://example.cn/', 1, 1)
-    insert.run('/media/adverts/popup.png', '', 2, 0)
+    insert.run('/media/adverts/popup.81e7b05b.webp', '', 2, 0)
     expect(await adverts({ adCode: 'test_slot' })).toEqual([
       expect.objectContaining({ advertisementUrl: 'https://cdn.example.cn/a.png', linkUrl: 'https://example.cn/' }),
     ])
@@ -116,37 +117,45 @@ describe('searchAdvertisementByAdCode', () => {
 })
 
 /** Width and height from a PNG's header. */
-function pngSize(file: string): { width: number; height: number } {
-  const head = fs.readFileSync(file).subarray(0, 24)
-  expect(head.subarray(1, 4).toString()).toBe('PNG')
-  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) }
+/** The size of a lossy WebP picture: from its frame header, or its extended header when it has transparency. */
+function webpSize(file: string): { width: number; height: number } {
+  const head = fs.readFileSync(file).subarray(0, 30)
+  expect([head.subarray(0, 4).toString(), head.subarray(8, 12).toString()]).toEqual(['RIFF', 'WEBP'])
+  const chunk = head.subarray(12, 16).toString()
+  if (chunk === 'VP8X') return { width: 1 + head.readUIntLE(24, 3), height: 1 + head.readUIntLE(27, 3) }
+  expect(chunk).toBe('VP8 ')
+  return { width: head.readUInt16LE(26) & 0x3fff, height: head.readUInt16LE(28) & 0x3fff }
 }
 
 describe('advert pictures', () => {
-  const sizes: Record<string, { width: number; height: number }> = {
-    app_startup: { width: 750, height: 1334 },
-    home_banner: { width: 690, height: 280 },
-    home_popup: { width: 560, height: 700 },
+  const sizes: Record<string, { width: number; height: number; kb: number }> = {
+    app_startup: { width: 750, height: 1334, kb: 60 },
+    home_banner: { width: 690, height: 280, kb: 30 },
+    home_popup: { width: 560, height: 700, kb: 30 },
   }
 
-  it('has a picture of the placement size for every seeded advert', () => {
+  it('has a WebP picture of the placement size and weight, named by its content, for every seeded advert', () => {
     const rows = ctx.db
       .prepare("SELECT ad_code AS adCode, advertisement_url AS url FROM adverts WHERE ad_code IN ('app_startup', 'home_banner', 'home_popup')")
       .all() as { adCode: string; url: string }[]
     expect(rows.length).toBeGreaterThanOrEqual(8)
     for (const { adCode, url } of rows) {
       const file = path.join(assetsDir, url.replace(/^\/media\//, ''))
-      expect(pngSize(file)).toEqual(sizes[adCode])
-      expect(fs.statSync(file).size).toBeLessThan(125 * 1024)
+      const { kb, ...size } = sizes[adCode]
+      expect(webpSize(file)).toEqual(size)
+      expect(fs.statSync(file).size).toBeLessThan(kb * 1024)
+      const hash = createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, 8)
+      expect(path.basename(file)).toMatch(new RegExp(`\\.${hash}\\.webp$`))
     }
   })
 
   it('serves the pictures under /media/ and nothing outside the folder', async () => {
     const app = Fastify()
     await app.register(assets)
-    const picture = await app.inject({ method: 'GET', url: '/media/adverts/banner-wuxi-1.png' })
+    const picture = await app.inject({ method: 'GET', url: '/media/adverts/banner-wuxi-1.34923c2d.webp' })
     expect(picture.statusCode).toBe(200)
-    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.headers['content-type']).toBe('image/webp')
+    expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     const escape = await app.inject({ method: 'GET', url: '/assets/..%2Fpackage.json' })
     expect(escape.statusCode).toBeGreaterThanOrEqual(400)
     expect(escape.body).not.toContain('@veltamo/server')

@@ -107,4 +107,15 @@ describe('getAllAddress', () => {
     expect(reply.rawPayload.length).toBeLessThan(150 * 1024)
     expect(decompress(reply.rawPayload).toString('utf8')).toBe(rawBody)
   })
+
+  it('names its version, and answers a client that has it with an empty 304', async () => {
+    const first = await ctx.app.inject({ method: 'GET', url: URL, headers: { 'accept-encoding': 'gzip' } })
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^"[\w-]{20,}"$/)
+    const again = await ctx.app.inject({ method: 'GET', url: URL, headers: { 'accept-encoding': 'gzip', 'if-none-match': etag } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    const stale = await ctx.app.inject({ method: 'GET', url: URL, headers: { 'if-none-match': '"an-older-tree"' } })
+    expect([stale.statusCode, stale.body]).toEqual([200, rawBody])
+  })
 })

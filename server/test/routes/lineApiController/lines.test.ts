@@ -75,6 +75,61 @@ describe('region search', () => {
   })
 })
 
+describe('a region search reaches lines declared above and below the searched region', () => {
+  // Ningxia and Hainan have no other line, here or in the demo data.
+  const XINGQING = 640104 // a district of Yinchuan
+  const YINCHUAN = 640100
+  const NINGXIA = 640000
+  const HAINAN = 460000
+
+  beforeAll(() => {
+    addLine({ companyName: '兴庆区双向线', sendRegionIds: [XINGQING], acceptRegionIds: [XINGQING] })
+    addLine({ companyName: '海南全省双向线', sendRegionIds: [HAINAN], acceptRegionIds: [HAINAN] })
+  })
+
+  const sides = [['sendAddressId'], ['acceptAddressId']]
+
+  it.each(sides)('a district line is found by %s from its district, its city and its province, not from a sibling', async (side) => {
+    for (const regionId of [XINGQING, YINCHUAN, NINGXIA]) {
+      expect(names(await search({ [side]: regionId })), String(regionId)).toEqual(['兴庆区双向线'])
+    }
+    expect(names(await search({ [side]: 640105 }))).toEqual([])
+  })
+
+  it.each(sides)('a province line is found by %s from each of its districts', async (side) => {
+    const districts = ctx.app.regions.tree.places.filter((place) => place.level === 3 && place.province.id === HAINAN)
+    expect(districts.length).toBeGreaterThan(5)
+    for (const district of districts) {
+      expect(names(await search({ [side]: district.id })), district.name).toEqual(['海南全省双向线'])
+    }
+  })
+
+  it('both ends are expanded: a district to a district matches a province-wide line', async () => {
+    const [haikouDistrict, sanyaDistrict] = [460105, 460202]
+    expect(names(await search({ sendAddressId: haikouDistrict, acceptAddressId: sanyaDistrict }))).toEqual(['海南全省双向线'])
+    expect(names(await search({ sendAddressId: NINGXIA, acceptAddressId: haikouDistrict }))).toEqual([])
+  })
+})
+
+describe('a search repeated after a change', () => {
+  const TIANSHUI = 620500
+  const tianshui = async (fields: Record<string, string | number> = {}) => names(await search({ sendAddressId: TIANSHUI, ...fields }))
+
+  it('finds what each change to the directory made: a new line, a certification, a moved departure, a new name', async () => {
+    const first = addLine({ companyName: '天水甲线', sendRegionIds: [TIANSHUI], updatedAt: 2 })
+    expect(await tianshui()).toEqual(['天水甲线'])
+    const second = addLine({ companyName: '天水乙线', sendRegionIds: [TIANSHUI], updatedAt: 1 })
+    expect(await tianshui()).toEqual(['天水甲线', '天水乙线'])
+    ctx.db.prepare('UPDATE lines SET cert_status = 40 WHERE id = ?').run(second)
+    expect(await tianshui()).toEqual(['天水乙线', '天水甲线'])
+    ctx.db.prepare('UPDATE line_regions SET region_id = 620600 WHERE line_id = ?').run(first)
+    expect(await tianshui()).toEqual(['天水乙线'])
+    expect(await tianshui({ companyName: '丙' })).toEqual([])
+    ctx.db.prepare("UPDATE lines SET company_name = '天水丙线' WHERE id = ?").run(second)
+    expect(await tianshui({ companyName: '丙' })).toEqual(['天水丙线'])
+  })
+})
+
 describe('order, certification filter and distance', () => {
   const day = 24 * 3600_000
   const user = { latitude: 36.6, longitude: 101.7 }

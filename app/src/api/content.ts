@@ -1,0 +1,16 @@
+/** Texts kept on the backend and the vote's end. */
+import type { ContentRecord, VoteInfo } from '@veltamo/contract'
+import { $request } from '@/common/request'
+import type { Envelope } from '@/types'
+
+export function getByContentCodeApi(contentCode: string): Promise<Envelope<ContentRecord>> {
+  return $request.post<ContentRecord>('contentController/getByContentCode', { contentCode })
+}
+
+export function listContentByCategoryCodeApi(categoryCode: string): Promise<Envelope<ContentRecord[]>> {
+  return $request.post<ContentRecord[]>('contentController/listContentByCategoryCode', { categoryCode })
+}
+
+export function getVoteInfoApi(): Promise<Envelope<VoteInfo>> {
+  return $request.post<VoteInfo>('activityController/getVoteInfo')
+}

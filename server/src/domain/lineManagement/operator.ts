@@ -1,0 +1,16 @@
+import { DomainError } from '../errors.js'
+import type { LineManagementStore, LineState } from './store.js'
+
+export const NOT_OPERATOR = '无权编辑该专线'
+
+/**
+ * The line, when the user is its approved operator and the line may be edited (approved, or taken offline so
+ * that the operator can mend it); anyone else is refused with 403, inside the envelope.
+ */
+export function editableLine(store: LineManagementStore, userId: number, lineId: number): LineState {
+  const line = store.line(lineId)
+  const editable = line !== null && line.adminUserId === userId && line.bindStatus === 3 &&
+    (line.auditStatus === 3 || line.auditStatus === 0)
+  if (!editable) throw new DomainError(NOT_OPERATOR, 403)
+  return line
+}

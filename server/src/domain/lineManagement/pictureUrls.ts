@@ -1,0 +1,43 @@
+import { DomainError } from '../errors.js'
+
+const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp))$/
+
+export const FOREIGN_PICTURE = '图片地址无效，请重新上传'
+
+/** The site path of a picture address, or null when it names another host. */
+export function sitePath(url: string, origin: string): string | null {
+  if (url.startsWith('/')) return url
+  if (!url.startsWith(`${origin}/`)) return null
+  return url.slice(origin.length)
+}
+
+/**
+ * Accepts only pictures this server stored from an upload, or pictures the line already shows (`kept`, site
+ * paths); returns them as site paths, as the line keeps them.
+ */
+export function ownPictures(urls: string[], origin: string, isUpload: (fileName: string) => boolean, kept: string[] = []): string[] {
+  return urls.map((url) => {
+    const path = sitePath(url.trim(), origin)
+    if (path !== null && kept.includes(path)) return path
+    const fileName = path === null ? null : UPLOAD_PATH.exec(path)?.[1]
+    if (!fileName || !isUpload(fileName)) throw new DomainError(FOREIGN_PICTURE, 400)
+    return path as string
+  })
+}
+
+/** A list as forms carry it: repeated fields, a JSON array text or comma-separated text. */
+export function urlList(value: string[] | string | undefined): string[] {
+  const items = value === undefined ? [] : Array.isArray(value) ? value : [value]
+  return items.flatMap((item) => {
+    const text = item.trim()
+    if (text.startsWith('[')) {
+      try {
+        const parsed: unknown = JSON.parse(text)
+        if (Array.isArray(parsed)) return parsed.filter((entry): entry is string => typeof entry === 'string')
+      } catch {
+        throw new DomainError('参数有误：imageList', 400)
+      }
+    }
+    return text === '' ? [] : text.split(',')
+  })
+}

@@ -1,0 +1,31 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { PendingApplicationSchema, RejectionSchema } from '@veltamo/contract'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { originOf } from '../../http/siteUrl.js'
+import { actorName, audit } from './audit.js'
+
+const Params = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+const Nothing = { 200: EnvelopeOf(Type.Null()) }
+
+/** The staff's review of line registrations and binding applications. */
+const lineReview: FastifyPluginAsyncTypebox = async (app) => {
+  const { review } = app.lineManagement
+
+  app.get('/line-applications', {
+    schema: { response: { 200: EnvelopeOf(Type.Array(PendingApplicationSchema)) } },
+  }, async (request) => ok(review.pending(originOf(request))))
+
+  app.post('/line-applications/:id/approve', { schema: { params: Params, response: Nothing } }, async (request) => {
+    review.approve(request.params.id, actorName(request))
+    audit(request, 'lineApplication.approve', `application:${request.params.id}`)
+    return ok(null)
+  })
+
+  app.post('/line-applications/:id/reject', { schema: { params: Params, body: RejectionSchema, response: Nothing } }, async (request) => {
+    review.reject(request.params.id, actorName(request), request.body.reason)
+    audit(request, 'lineApplication.reject', `application:${request.params.id}`, request.body)
+    return ok(null)
+  })
+}
+
+export default lineReview

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { createAccountService, type AccountService } from '../domain/account/account.js'
+import { createAccountStore } from '../domain/account/store.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    account: AccountService
+  }
+}
+
+export interface AccountPluginOptions {
+  now?: () => number
+}
+
+/** Sign-out, phone change, deregistration and profile edits of the signed-in user. */
+export default fp<AccountPluginOptions>(async function account(app: FastifyInstance, { now }) {
+  app.decorate('account', createAccountService({
+    store: createAccountStore(app.db),
+    users: app.users,
+    codes: app.sms.codes,
+    sessions: app.sessions,
+    cargo: app.cargo,
+    now,
+  }))
+}, { name: 'account', dependencies: ['context', 'users', 'sms', 'cargo'] })

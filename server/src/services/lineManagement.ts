@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { createApplications, type Applications } from '../domain/lineManagement/applications.js'
+import { createPresentation, type Presentation } from '../domain/lineManagement/presentation.js'
+import { createReview, type Review } from '../domain/lineManagement/review.js'
+import { createStations, type Stations } from '../domain/lineManagement/stations.js'
+import { createLineManagementStore } from '../domain/lineManagement/store.js'
+
+export interface LineManagement {
+  applications: Applications
+  review: Review
+  presentation: Presentation
+  stations: Stations
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lineManagement: LineManagement
+  }
+}
+
+export interface LineManagementOptions {
+  now?: () => number
+}
+
+/** Registration, binding, the staff's review and the operator's editors, built once per app. */
+export default fp<LineManagementOptions>(async function lineManagement(app: FastifyInstance, { now = Date.now }) {
+  const store = createLineManagementStore(app.db)
+  const notify = (userId: number, title: string, content: string) => {
+    app.push.hub.send({ userId }, { title, content, payload: { url: '/pages/upload/my' } })
+  }
+  app.decorate('lineManagement', {
+    applications: createApplications({ store, now }),
+    review: createReview({ store, notify, now }),
+    presentation: createPresentation(store, now),
+    stations: createStations(store, now),
+  })
+}, { name: 'lineManagement', dependencies: ['context', 'push'] })
