@@ -40,8 +40,8 @@ async function waitUntilUp(baseURL: string, child: ChildProcess): Promise<void> 
   throw new Error('server did not start within 20 s')
 }
 
-/** The built server and web app on a free port with a fresh database. */
-export async function startServer(): Promise<RunningServer> {
+/** The built server and web app on a free port with a fresh database; `env` adds or overrides settings. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-e2e-'))
   const child = spawn(process.execPath, [path.join(repoRoot, 'server/dist/server.js')], {
@@ -56,6 +56,7 @@ export async function startServer(): Promise<RunningServer> {
       // Every browser of the run signs in and writes from 127.0.0.1.
       SMS_DAILY_PER_CLIENT: '10000',
       WRITES_PER_MIN: '10000',
+      ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   })

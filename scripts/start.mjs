@@ -5,6 +5,7 @@ import fs from 'node:fs'
 const built = [
   ['contract/dist/index.js', 'npm run build -w contract'],
   ['app/dist/build/h5/index.html', 'npm run build -w app'],
+  ['console/dist/index.html', 'npm run build -w console'],
   ['server/dist/server.js', 'npm run build -w server'],
 ]
 for (const [file, command] of built) {

@@ -110,8 +110,6 @@ export const PendingApplicationSchema = Type.Object({
 })
 export type PendingApplication = Static<typeof PendingApplicationSchema>
 
-export const ReviewDecisionSchema = Type.Object({
-  staff: Type.String({ minLength: 1, maxLength: 50 }),
-  reason: Type.Optional(Type.String({ maxLength: 200 })),
-})
-export type ReviewDecision = Static<typeof ReviewDecisionSchema>
+/** A rejection's reason, shown to the operator in My line; the staff member is the one signed in. */
+export const RejectionSchema = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 200 }) })
+export type Rejection = Static<typeof RejectionSchema>

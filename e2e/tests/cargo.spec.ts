@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { adminPost, appState, createUser, field, openHome, openPage, signIn, stored, toast } from './support'
+import { adminRequest, appState, createUser, field, openHome, openPage, signIn, stored, toast } from './support'
 import { bindWuxiShanghaiLine, choosePlace, publishCargo } from './cargoSupport'
 import { expect, test } from './fixtures'
 
@@ -137,7 +137,7 @@ test.describe('red packets', () => {
     const [page, unbound] = await Promise.all([phone(browser), phone(browser)])
     await Promise.all([signIn(page, baseURL!), signIn(unbound, baseURL!)])
     const { userInfo } = await appState<{ userInfo: { id: number } }>(page)
-    expect((await adminPost(baseURL!, 'users/openid', { userId: userInfo.id, openid: 'oWx_e2e_openid' })).ok).toBe(true)
+    expect((await adminRequest(baseURL!, 'PUT', `users/${userInfo.id}/openid`, { openid: 'oWx_e2e_openid' })).ok).toBe(true)
     // The home page signs a returning user in again, which brings the bound openid along.
     await openHome(page)
     await expect.poll(async () => (await appState<{ userInfo: { openid?: string } }>(page)).userInfo.openid).toBe('oWx_e2e_openid')

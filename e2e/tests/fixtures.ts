@@ -11,12 +11,12 @@ export { expect }
  *
  * Every test fails when a page it opened asked anything of another origin than the server's.
  */
-export const test = base.extend<{ sameOriginOnly: void }, { server: RunningServer }>({
+export const test = base.extend<{ sameOriginOnly: void }, { server: RunningServer; serverEnv: Record<string, string> }>({
+  // Settings of the worker's server; a spec file that needs others (`test.use({ serverEnv })`) gets a worker of its own.
+  serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
-    // Playwright reads the fixtures a fixture needs from this first parameter, so it must be a pattern.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startServer()
+    async ({ serverEnv }, use) => {
+      const server = await startServer(serverEnv)
       await use(server)
       await server.stop()
     },

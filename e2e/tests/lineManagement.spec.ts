@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ADMIN_TOKEN } from '../server'
+import { DESKTOP, newStaff, signInToConsole } from './consoleSupport'
 import { adminPost, appState, button, extraPhones, field, latestCode, openPage, signIn, toast, uniqueMobile } from './support'
 
 const PICTURE = { name: 'card.png', mimeType: 'image/png', buffer: fs.readFileSync(fileURLToPath(new URL('../../app/src/static/image/upload/basicprofile.png', import.meta.url))) }
@@ -20,7 +21,7 @@ async function pendingFor(baseURL: string, lineOrName: number | string): Promise
 }
 
 async function decide(baseURL: string, application: Pending, decision: 'approve' | 'reject', reason?: string) {
-  const reply = await adminPost(baseURL, `line-applications/${application.id}/${decision}`, { staff: '审核员小王', reason })
+  const reply = await adminPost(baseURL, `line-applications/${application.id}/${decision}`, { reason })
   expect(await reply.json()).toMatchObject({ code: 0 })
 }
 
@@ -140,6 +141,55 @@ test('a rejected registration shows the reason and goes back to review when corr
   await button(page, '提交').click()
   await expect(toast(page, '注册申请已提交，请注意保持通话畅通，客服会尽快与您沟通')).toBeVisible()
   expect((await pendingFor(baseURL!, companyName)).kind).toBe('register')
+})
+
+/** A reviewer's console beside the operator's phone, on the review queue. */
+async function reviewQueue(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ ...DESKTOP, baseURL, locale: 'zh-CN' })
+  const console = await context.newPage()
+  await console.goto('/console/reviews')
+  await signInToConsole(console, await newStaff(baseURL, 'reviewer'))
+  return console
+}
+
+test.describe('the console review queue', () => {
+  test('a reviewer approves a registration and My line shows the editing block at its next show', async ({ browser, baseURL }) => {
+    const page = await phone(browser)
+    const companyName = `控制台通过物流${Date.now() % 100000}`
+    await signIn(page, baseURL!)
+    await registerLine(page, companyName)
+
+    const queue = await reviewQueue(browser, baseURL!)
+    const card = queue.locator('.el-card', { hasText: companyName })
+    await expect(card).toContainText('入驻申请')
+    await card.getByRole('button', { name: '通过' }).click()
+    await expect(card).toHaveCount(0)
+
+    await openPage(page, '/pages/upload/my')
+    await expect(page.getByText('当前登录账号')).toBeVisible()
+    await expect(row(page, '公司名称')).toContainText(companyName)
+    await queue.context().close()
+  })
+
+  test('a rejection reason chosen in the console reaches My line', async ({ browser, baseURL }) => {
+    const page = await phone(browser)
+    const companyName = `控制台驳回物流${Date.now() % 100000}`
+    await signIn(page, baseURL!)
+    await registerLine(page, companyName)
+
+    const queue = await reviewQueue(browser, baseURL!)
+    await queue.locator('.el-card', { hasText: companyName }).getByRole('button', { name: '驳回' }).click()
+    const dialog = queue.getByRole('dialog', { name: '驳回原因' })
+    await dialog.locator('.el-select').click()
+    await queue.getByRole('option', { name: '名片照片不清晰' }).click()
+    await dialog.getByRole('button', { name: '驳回' }).click()
+    await expect(queue.locator('.el-card', { hasText: companyName })).toHaveCount(0)
+
+    await openPage(page, '/pages/upload/my')
+    await expect(page.getByText('审核失败！')).toBeVisible()
+    await expect(page.locator('.reason')).toHaveText('名片照片不清晰')
+    await queue.context().close()
+  })
 })
 
 test('a rejected binding is filed again with a new phone number proved by an SMS code', async ({ browser, baseURL }) => {

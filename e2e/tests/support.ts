@@ -25,13 +25,16 @@ export async function openHome(page: Page): Promise<void> {
   await expect(page.locator('uni-tabbar').getByText('首页')).toBeVisible()
 }
 
-export async function adminPost(baseURL: string, path: string, body: unknown): Promise<Response> {
+/** A call of the admin API with the bearer, as scripts make it. */
+export async function adminRequest(baseURL: string, method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<Response> {
   return fetch(`${baseURL}/api/admin/${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+    method,
+    headers: { authorization: `Bearer ${ADMIN_TOKEN}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
   })
 }
+
+export const adminPost = (baseURL: string, path: string, body: unknown) => adminRequest(baseURL, 'POST', path, body)
 
 /** The text field whose placeholder is `placeholder` (the web build draws placeholders as text). */
 export function field(page: Page, placeholder: string) {

@@ -10,6 +10,7 @@ import assets from './plugins/assets.js'
 import auth from './plugins/auth.js'
 import compression from './plugins/compression.js'
 import errors from './plugins/errors.js'
+import consoleApp from './plugins/console.js'
 import finiteNumbers, { finiteKeyword } from './plugins/finiteNumbers.js'
 import rateLimits from './plugins/rateLimits.js'
 import routeTable from './plugins/routeTable.js'
@@ -59,6 +60,7 @@ export async function buildApp({ settings, db, logger = false, clock }: BuildOpt
   await app.register(apiRoutes, { prefix: '/api' })
   await app.register(rootRoutes)
   await app.register(assets)
+  await app.register(consoleApp)
   await app.register(webApp)
   return app
 }

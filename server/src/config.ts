@@ -59,6 +59,9 @@ export interface Settings {
   }
   inquiry: { dailyPerSender: number }
   logLevel: string
+  /** Folder of the built staff console served at "/console/". */
+  consoleDir: string
+  staff: { idleMs: number; maxWrongTries: number; lockMs: number }
 }
 
 export class SettingsError extends Error {}
@@ -181,5 +184,11 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     inquiry: { dailyPerSender: integer(env, 'INQUIRY_DAILY_PER_SENDER', 20, 1, 1000) },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    consoleDir: path.resolve(text(env, 'CONSOLE_DIR', path.join(repoRoot, 'console', 'dist'))),
+    staff: {
+      idleMs: integer(env, 'STAFF_IDLE_MIN', 30, 1, 24 * 60) * 60_000,
+      maxWrongTries: integer(env, 'STAFF_MAX_TRIES', 5, 1, 100),
+      lockMs: integer(env, 'STAFF_LOCK_MIN', 15, 1, 24 * 60) * 60_000,
+    },
   }
 }

@@ -72,3 +72,20 @@ export function multipart({ field = 'file', fileName = 'photo.png', type = 'imag
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
 }
+
+/** A signed-in staff session: its cookie and the CSRF token that changes must repeat. */
+export interface StaffSignIn {
+  cookie: string
+  csrf: string
+}
+
+export async function staffSession(ctx: TestContext, name: string, password: string): Promise<StaffSignIn> {
+  const reply = await ctx.app.inject({ method: 'POST', url: '/api/admin/session', payload: { name, password } })
+  if (reply.statusCode !== 200) throw new Error(`sign-in of ${name} refused: ${reply.body}`)
+  return { cookie: String(reply.headers['set-cookie']).split(';')[0], csrf: reply.json().data.csrfToken }
+}
+
+/** A request of the console under the staff session. */
+export function asStaff(ctx: TestContext, who: StaffSignIn, method: 'GET' | 'PUT' | 'POST', url: string, payload?: object, extra: Record<string, string> = {}) {
+  return ctx.app.inject({ method, url, payload, headers: { cookie: who.cookie, 'x-csrf-token': who.csrf, ...extra } })
+}

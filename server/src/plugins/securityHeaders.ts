@@ -38,6 +38,35 @@ export function framedBySelf(publicUrl: string) {
   }
 }
 
+/** The staff console loads only its own files and talks only to its own origin; nothing may frame it. */
+export const CONSOLE_POLICY = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'connect-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    },
+  },
+  referrerPolicy: { policy: 'same-origin' as const },
+}
+
+/**
+ * Gives every route of a scope the helmet options of `policy`, also routes registered by other plugins
+ * (the static files), which take no route options of ours; helmet reads them from the route's config.
+ */
+export function scopePolicy(scope: FastifyInstance, policy: object): void {
+  scope.addHook('onRoute', (route) => {
+    route.config = { ...route.config, helmet: policy } as typeof route.config
+  })
+}
+
 /** An uploaded file is data: shown as a picture, never run as a page, whatever bytes it carries. */
 export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox"
 

@@ -11,6 +11,7 @@ import push from './push.js'
 import redPackets from './redPackets.js'
 import regions from './regions.js'
 import sms, { type SmsOptions } from './sms.js'
+import staff from './staff.js'
 import uploads from './uploads.js'
 import users from './users.js'
 
@@ -29,4 +30,5 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(cargo)
   await app.register(account, { now })
   await app.register(content)
+  await app.register(staff, { now })
 }, { name: 'services', dependencies: ['context'] })

@@ -8,14 +8,20 @@ const JPEG_WITH_HTML = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00,
 
 let ctx: TestContext
 let appDir: string
+let consoleDir: string
 beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-app-'))
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>')
-  ctx = await buildTestApp({ APP_DIR: appDir })
+  consoleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-console-'))
+  fs.mkdirSync(path.join(consoleDir, 'assets'))
+  fs.writeFileSync(path.join(consoleDir, 'index.html'), '<!DOCTYPE html><title>console</title>')
+  fs.writeFileSync(path.join(consoleDir, 'assets', 'index.js'), 'export {}')
+  ctx = await buildTestApp({ APP_DIR: appDir, CONSOLE_DIR: consoleDir })
 })
 afterAll(async () => {
   await ctx.close()
   fs.rmSync(appDir, { recursive: true, force: true })
+  fs.rmSync(consoleDir, { recursive: true, force: true })
 })
 
 function policyOf(header: unknown): Map<string, string> {
@@ -57,5 +63,16 @@ describe('security headers', () => {
     const reply = await ctx.app.inject({ method: 'GET', url: '/api/content/detail/privacyPolicy.html' })
     expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(policyOf(reply.headers['content-security-policy']).get('frame-ancestors')).toBe("'self'")
+  })
+
+  it.each(['/console/', '/console/lines?page=2', '/console/assets/index.js'])('serves %s with the console\'s own policy', async (url) => {
+    const reply = await ctx.app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['x-frame-options']).toBe('DENY')
+    expect(reply.headers['referrer-policy']).toBe('same-origin')
+    const policy = policyOf(reply.headers['content-security-policy'])
+    expect(policy.get('connect-src')).toBe("'self'")
+    expect(policy.has('frame-src')).toBe(false)
   })
 })

@@ -1,4 +1,4 @@
-import type { CargoDetail, CargoInput, CargoPage, CargoSearch, GoodsState, MyCargoSearch } from '@veltamo/contract'
+import type { CargoDetail, CargoInput, CargoPage, CargoReviewRow, CargoSearch, GoodsState, MyCargoSearch, Page, PageQuery } from '@veltamo/contract'
 import { chinaDayStart, DAY_MS } from '../chinaTime.js'
 import { DomainError } from '../errors.js'
 import type { RegionTree } from '../regions/index.js'
@@ -28,6 +28,8 @@ export interface CargoService {
   detail(viewer: number | null, id: number): CargoDetail
   remove(userId: number, id: number, reason: 31 | 32): void
   logCall(userId: number, id: number): void
+  /** The staff's queue of cargo held back by CARGO_REVIEW. */
+  underReview(query: PageQuery): Page<CargoReviewRow>
   /** Takes the user's open cargo off the hall, as cancelled: a deregistered account publishes nothing. */
   withdrawAllOf(userId: number): void
   review(id: number, pass: boolean): GoodsState
@@ -156,6 +158,8 @@ export function createCargoService({ store, tree, redPackets, settings, now = Da
       if (!row || !seesFullMobile(userId, row)) throw new DomainError('入驻专线后才能联系货主', 403)
       store.logCall(userId, id, now())
     },
+
+    underReview: ({ page, pageSize }) => store.underReview(page, pageSize),
 
     withdrawAllOf(userId) {
       store.withdrawAllOf(userId, now())

@@ -1,4 +1,6 @@
+import type { CargoReviewRow, Page } from '@veltamo/contract'
 import type { Db } from '../../db/index.js'
+import { createPager, type ListShape } from '../../db/pager.js'
 
 /** A cargo row with its publisher's account, as the store reads it. */
 export interface CargoRow {
@@ -58,6 +60,8 @@ export interface CargoStore {
   countSince(userId: number, since: number): number
   /** Moves the cargo from one state to another; false when it was not in `from`. */
   setState(id: number, from: number, to: number, now: number): boolean
+  /** Cargo under review, oldest first: the staff work the queue in order. */
+  underReview(page: number, pageSize: number): Page<CargoReviewRow>
   logCall(userId: number, goodsId: number, now: number): void
   /** Cancels every open cargo of the user (under review or waiting for a line). */
   withdrawAllOf(userId: number, now: number): void
@@ -81,6 +85,14 @@ const COLUMNS = `g.id, g.user_id AS userId, g.goods_state AS goodsState, g.goods
   g.end_district AS endDistrict, g.end_latitude AS endLatitude, g.end_longitude AS endLongitude,
   g.created_at AS createdAt, u.mobile, u.nick_name AS nickName
   FROM supply_goods g JOIN users u ON u.id = g.user_id`
+
+const REVIEW_LIST: ListShape = {
+  select: `g.id, g.goods_name AS goodsName, u.mobile AS userMobile, g.start_address AS startAddress,
+    g.end_address AS endAddress, g.weight, g.volume, g.numbers, g.remark, g.remark_pic AS remarkPic, g.created_at AS createdAt`,
+  from: 'supply_goods g JOIN users u ON u.id = g.user_id',
+  countFrom: 'supply_goods g',
+  orderBy: 'g.created_at, g.id',
+}
 
 const LEVELS = ['province', 'city', 'district'] as const
 
@@ -137,6 +149,7 @@ export function createCargoStore(db: Db): CargoStore {
   `)
   const countSince = db.prepare('SELECT COUNT(*) FROM supply_goods WHERE user_id = ? AND created_at >= ?').pluck()
   const setState = db.prepare('UPDATE supply_goods SET goods_state = @to, updated_at = @now WHERE id = @id AND goods_state = @from')
+  const pager = createPager(db)
   const withdrawAll = db.prepare('UPDATE supply_goods SET goods_state = 32, updated_at = ? WHERE user_id = ? AND goods_state IN (1, 10)')
   const logCall = db.prepare('INSERT INTO supply_goods_calls (user_id, goods_id, created_at) VALUES (?, ?, ?)')
   const isOperator = db.prepare('SELECT 1 FROM lines WHERE admin_user_id = ? AND bind_status = 3 AND audit_status = 3 LIMIT 1').pluck()
@@ -158,6 +171,7 @@ export function createCargoStore(db: Db): CargoStore {
     own: (userId, state, limit, offset) => own.all({ userId, state, limit, offset }) as CargoRow[],
     countSince: (userId, since) => countSince.get(userId, since) as number,
     setState: (id, from, to, now) => setState.run({ id, from, to, now }).changes === 1,
+    underReview: (page, pageSize) => pager.page<CargoReviewRow>(REVIEW_LIST, [{ sql: 'g.goods_state = 1' }], page, pageSize),
     logCall: (userId, goodsId, now) => void logCall.run(userId, goodsId, now),
     withdrawAllOf: (userId, now) => void withdrawAll.run(now, userId),
     isLineOperator: (userId) => isOperator.get(userId) !== undefined,

@@ -19,6 +19,7 @@ export interface DeviceStore {
   /** The hash of the device's secret; null for a device registered before secrets, undefined for none. */
   secretHashOf(clientId: string): string | null | undefined
   clientIdsOfUser(userId: number): string[]
+  allClientIds(): string[]
 }
 
 export function createDeviceStore(db: Db): DeviceStore {
@@ -37,6 +38,7 @@ export function createDeviceStore(db: Db): DeviceStore {
   const find = db.prepare('SELECT 1 FROM devices WHERE client_id = ?').pluck()
   const secretOf = db.prepare('SELECT secret_hash FROM devices WHERE client_id = ?').pluck()
   const ofUser = db.prepare('SELECT client_id FROM devices WHERE user_id = ? ORDER BY updated_at, client_id').pluck()
+  const all = db.prepare('SELECT client_id FROM devices ORDER BY client_id').pluck()
   return {
     register(device, secretHash) {
       upsert.run({ ...device, secretHash, updatedAt: Date.now() })
@@ -44,6 +46,7 @@ export function createDeviceStore(db: Db): DeviceStore {
     exists: (clientId) => find.get(clientId) !== undefined,
     secretHashOf: (clientId) => secretOf.get(clientId) as string | null | undefined,
     clientIdsOfUser: (userId) => ofUser.all(userId) as string[],
+    allClientIds: () => all.all() as string[],
   }
 }
 

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto'
-import type { Payout, RedPacket, RedPacketPage, RedPacketQuery, RedPacketTotals } from '@veltamo/contract'
+import type {
+  ActivityChange, LedgerEntry, Page, PageQuery, Payout, RedPacket, RedPacketActivity, RedPacketPage, RedPacketQuery, RedPacketTotals,
+} from '@veltamo/contract'
 import { chinaDayStart, chinaTimeText } from '../chinaTime.js'
 import { DomainError } from '../errors.js'
 import type { PayoutGateway } from './payout.js'
@@ -21,6 +23,9 @@ export interface RedPacketService {
   /** Pays the user's waiting packet out once: a retry, a double tap or concurrent requests pay nothing more. */
   transfer(userId: number, redPacketId: number): Payout
   bindOpenid(userId: number, openid: string): void
+  activities(): RedPacketActivity[]
+  changeActivity(id: number, change: ActivityChange): void
+  ledger(query: PageQuery): Page<LedgerEntry>
 }
 
 export const yuan = (fen: number) => (fen / 100).toFixed(2)
@@ -89,7 +94,16 @@ export function createRedPacketService(store: RedPacketStore, gateway: PayoutGat
     },
 
     bindOpenid(userId, openid) {
-      if (!store.setOpenid(userId, openid)) throw new DomainError('用户不存在', 404)
+      if (!store.setOpenid(userId, openid)) throw new DomainError('用户不存在', 404, 404)
     },
+
+    activities: () => store.activities(),
+
+    changeActivity(id, change) {
+      if (change.minFen > change.maxFen) throw new DomainError('最小金额不能大于最大金额', 400, 400)
+      if (!store.setActivity(id, change)) throw new DomainError('活动不存在', 404, 404)
+    },
+
+    ledger: ({ page, pageSize }) => store.ledger(page, pageSize),
   }
 }

@@ -1,4 +1,6 @@
+import type { ActivityChange, Page, LedgerEntry, RedPacketActivity } from '@veltamo/contract'
 import type { Db } from '../../db/index.js'
+import { createPager, type ListShape } from '../../db/pager.js'
 
 export interface RedPacketRow {
   id: number
@@ -43,6 +45,11 @@ export interface RedPacketStore {
   leaveWaiting(id: number, status: 1 | 3, now: number): boolean
   recordPayout(payout: PayoutRow): void
   payouts(redPacketId: number): PayoutRow[]
+  activities(): RedPacketActivity[]
+  /** False when there is no such activity. */
+  setActivity(id: number, change: ActivityChange): boolean
+  /** Every transfer, newest first, with the user and the activity it paid for. */
+  ledger(page: number, pageSize: number): Page<LedgerEntry>
   openidOf(userId: number): string
   setOpenid(userId: number, openid: string): boolean
   /** Runs `work` as one write transaction that takes the write lock at its start. */
@@ -52,6 +59,15 @@ export interface RedPacketStore {
 const COLUMNS = `p.id, p.user_id AS userId, p.activity_id AS activityId, a.name AS activityName, a.daily_limit AS dailyLimit,
   p.amount_fen AS amountFen, p.status, p.created_at AS createdAt
   FROM red_packets p JOIN red_packet_activities a ON a.id = p.activity_id`
+
+const LEDGER: ListShape = {
+  select: `o.id, o.red_packet_id AS redPacketId, u.mobile AS userMobile, a.name AS activityName, o.amount_fen AS amountFen,
+    o.openid, o.transfer_id AS transferId, o.created_at AS createdAt`,
+  from: `red_packet_payouts o JOIN red_packets p ON p.id = o.red_packet_id
+    JOIN users u ON u.id = p.user_id JOIN red_packet_activities a ON a.id = p.activity_id`,
+  countFrom: 'red_packet_payouts o',
+  orderBy: 'o.id DESC',
+}
 
 export function createRedPacketStore(db: Db): RedPacketStore {
   const addActivity = db.prepare(`
@@ -83,6 +99,14 @@ export function createRedPacketStore(db: Db): RedPacketStore {
     SELECT red_packet_id AS redPacketId, amount_fen AS amountFen, openid, transfer_id AS transferId, created_at AS createdAt
     FROM red_packet_payouts WHERE red_packet_id = ?
   `)
+  const activities = db.prepare(`
+    SELECT id, code, name, min_fen AS minFen, max_fen AS maxFen, daily_limit AS dailyLimit, active FROM red_packet_activities ORDER BY id
+  `)
+  const setActivity = db.prepare(`
+    UPDATE red_packet_activities SET name = @name, min_fen = @minFen, max_fen = @maxFen, daily_limit = @dailyLimit, active = @active
+    WHERE id = @id
+  `)
+  const pager = createPager(db)
   const openidOf = db.prepare('SELECT openid FROM users WHERE id = ?').pluck()
   const setOpenid = db.prepare('UPDATE users SET openid = ? WHERE id = ?')
 
@@ -99,6 +123,9 @@ export function createRedPacketStore(db: Db): RedPacketStore {
     leaveWaiting: (id, status, now) => leaveWaiting.run({ id, status, now }).changes === 1,
     recordPayout: (payout) => void recordPayout.run(payout),
     payouts: (redPacketId) => payouts.all(redPacketId) as PayoutRow[],
+    activities: () => (activities.all() as (Omit<RedPacketActivity, 'active'> & { active: number })[]).map((row) => ({ ...row, active: Boolean(row.active) })),
+    setActivity: (id, change) => setActivity.run({ id, ...change, active: change.active ? 1 : 0 }).changes === 1,
+    ledger: (page, pageSize) => pager.page<LedgerEntry>(LEDGER, [], page, pageSize),
     openidOf: (userId) => (openidOf.get(userId) as string | undefined) ?? '',
     setOpenid: (userId, openid) => setOpenid.run(openid, userId).changes === 1,
     atomically: (work) => db.transaction(work).immediate(),

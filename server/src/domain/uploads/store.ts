@@ -4,7 +4,8 @@ export interface UploadRecord {
   fileName: string
   mime: string
   size: number
-  userId: number
+  /** The app user who sent it; null for the staff's pictures. */
+  userId: number | null
   at: number
 }
 

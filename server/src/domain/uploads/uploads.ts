@@ -20,7 +20,7 @@ export interface StoredUpload {
 
 export interface Uploads {
   /** Keeps a picture of a user under a new name in the uploads folder; nothing is left behind when it is refused. */
-  save(file: IncomingFile, userId: number): Promise<StoredUpload>
+  save(file: IncomingFile, userId: number | null): Promise<StoredUpload>
 }
 
 async function readHead(file: string): Promise<Buffer> {
@@ -48,7 +48,9 @@ export function createUploads(store: UploadStore, dataDir: string, quotaBytes: n
 
   return {
     async save(file, userId) {
-      if (store.bytesOf(userId) >= quotaBytes) {
+      // The staff's pictures count against no user's quota.
+      const used = () => (userId === null ? 0 : store.bytesOf(userId))
+      if (used() >= quotaBytes) {
         file.resume()
         throw new DomainError(QUOTA_FULL, 413, 413)
       }
@@ -60,7 +62,7 @@ export function createUploads(store: UploadStore, dataDir: string, quotaBytes: n
         const type = detectImageType(await readHead(incoming))
         if (!type) throw new DomainError('只能上传 JPEG、PNG 或 WebP 图片', 415, 415)
         const { size } = await fs.promises.stat(incoming)
-        if (store.bytesOf(userId) + size > quotaBytes) throw new DomainError(QUOTA_FULL, 413, 413)
+        if (used() + size > quotaBytes) throw new DomainError(QUOTA_FULL, 413, 413)
         const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
         stored = path.join(uploadsDir, fileName)
         await fs.promises.rename(incoming, stored)

@@ -53,19 +53,19 @@ function asDomainError<T>(action: () => T): T {
 const chat: FastifyPluginAsyncTypebox = async (app) => {
   const { service } = app.chat
 
-  app.post('/chat/messages', { schema: { body: SeedBody, response: { 200: SeedReply } } }, async (request) => {
+  app.post('/chat/messages', { config: app.limits.writes, schema: { body: SeedBody, response: { 200: SeedReply } } }, async (request) => {
     const { fromUserId, toUserId, text, count } = request.body
     const ids = Array.from({ length: count }, () => `admin-${randomUUID()}`)
     const stored = asDomainError(() => service.seedTexts(fromUserId, toUserId, ids, text))
     return ok({ stored: stored.length, lastSeq: stored[stored.length - 1].seq })
   })
 
-  app.post('/chat/groups', { schema: { body: GroupBody, response: { 200: GroupReply } } }, async (request) => {
+  app.post('/chat/groups', { config: app.limits.writes, schema: { body: GroupBody, response: { 200: GroupReply } } }, async (request) => {
     const { ownerUserId, memberUserIds = [], joinOption = 'FreeAccess', ...group } = request.body
     return ok(asDomainError(() => service.createGroup({ ...group, ownerId: ownerUserId, memberIds: memberUserIds, joinOption })))
   })
 
-  app.post('/chat/friends', { schema: { body: FriendBody, response: { 200: EnvelopeOf(Type.Null()) } } }, async (request) => {
+  app.post('/chat/friends', { config: app.limits.writes, schema: { body: FriendBody, response: { 200: EnvelopeOf(Type.Null()) } } }, async (request) => {
     asDomainError(() => service.befriend(request.body.userId, request.body.friendUserId))
     return ok(null)
   })

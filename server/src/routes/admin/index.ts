@@ -4,35 +4,76 @@ import { ClientId } from '../../domain/devices/clientId.js'
 import type { PushTarget } from '../../domain/devices/push.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
+import adverts from './adverts.js'
+import { audit } from './audit.js'
+import auditLog from './auditLog.js'
 import cargo from './cargo.js'
 import chat from './chat.js'
+import dashboard from './dashboard.js'
 import lineReview from './lineReview.js'
+import lines from './lines.js'
+import redPackets from './redPackets.js'
+import serviceRecords from './serviceRecords.js'
+import session from './session.js'
+import staff from './staff.js'
+import uploads from './uploads.js'
+import users from './users.js'
 
 const PushBody = Type.Object({
   clientId: Type.Optional(ClientId),
   userId: Type.Optional(Type.Integer({ minimum: 1 })),
+  /** Every registered device. */
+  all: Type.Optional(Type.Literal(true)),
   ...PushContentSchema.properties,
   payload: Type.Optional(PushContentSchema.properties.payload),
 })
 
-function targetOf({ clientId, userId }: { clientId?: string; userId?: number }): PushTarget {
-  if (clientId !== undefined && userId === undefined) return { clientId }
-  if (userId !== undefined && clientId === undefined) return { userId }
-  throw new DomainError('请指定 clientId 或 userId 之一', 400, 400)
+function targetOf({ clientId, userId, all }: { clientId?: string; userId?: number; all?: true }): PushTarget {
+  const given = [clientId, userId, all].filter((value) => value !== undefined).length
+  if (given !== 1) throw new DomainError('请指定 clientId、userId 或 all 之一', 400, 400)
+  if (clientId !== undefined) return { clientId }
+  return userId !== undefined ? { userId } : { all: true }
 }
 
-/** The staff's API; without ADMIN_TOKEN every route of it answers 404. */
-const admin: FastifyPluginAsyncTypebox = async (app) => {
-  // On request, before the body is read: an unauthorised caller learns nothing about the routes' input.
-  app.addHook('onRequest', app.requireAdmin)
+function targetName(target: PushTarget): string {
+  if ('clientId' in target) return `device:${target.clientId}`
+  return 'userId' in target ? `user:${target.userId}` : 'all'
+}
 
+/** Routes for admins and scripts with the bearer token. */
+const adminOnly: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(chat)
-  await app.register(cargo)
-  await app.register(lineReview)
+  await app.register(staff)
+  await app.register(lines)
+  await app.register(users)
+  await app.register(adverts)
+  await app.register(uploads)
+  await app.register(redPackets)
+  await app.register(auditLog)
 
-  app.post('/push', { schema: { body: PushBody, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
+  app.post('/push', { config: app.limits.writes, schema: { body: PushBody, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
     const { title, content, payload = {} } = request.body
-    return ok({ sent: app.push.hub.send(targetOf(request.body), { title, content, payload }) })
+    const target = targetOf(request.body)
+    const sent = app.push.hub.send(target, { title, content, payload })
+    audit(request, 'push.send', targetName(target), { title, content, payload, sent })
+    return ok({ sent })
+  })
+}
+
+/** The staff's API: every route but sign-in needs a staff session or the bearer of ADMIN_TOKEN. */
+const admin: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(session)
+  // On request, before the body is read: an unauthorised caller learns nothing about the routes' input.
+  await app.register(async (reviewer) => {
+    reviewer.addHook('onRequest', app.requireStaff('reviewer'))
+    await reviewer.register(dashboard)
+    await reviewer.register(serviceRecords)
+    await reviewer.register(cargo)
+    await reviewer.register(lineReview)
+  })
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', app.requireStaff('admin'))
+    await scope.register(adminOnly)
   })
 }
 

@@ -1,12 +1,13 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { PendingApplicationSchema, ReviewDecisionSchema } from '@veltamo/contract'
+import { PendingApplicationSchema, RejectionSchema } from '@veltamo/contract'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { originOf } from '../../http/siteUrl.js'
+import { actorName, audit } from './audit.js'
 
-const Id = Type.Integer({ minimum: 1 })
+const Params = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 const Nothing = { 200: EnvelopeOf(Type.Null()) }
 
-/** The staff's review of line registrations and binding applications, and taking lines offline. */
+/** The staff's review of line registrations and binding applications. */
 const lineReview: FastifyPluginAsyncTypebox = async (app) => {
   const { review } = app.lineManagement
 
@@ -14,31 +15,15 @@ const lineReview: FastifyPluginAsyncTypebox = async (app) => {
     schema: { response: { 200: EnvelopeOf(Type.Array(PendingApplicationSchema)) } },
   }, async (request) => ok(review.pending(originOf(request))))
 
-  app.post('/line-applications/:id/approve', {
-    schema: { params: Type.Object({ id: Id }), body: ReviewDecisionSchema, response: Nothing },
-  }, async (request) => {
-    review.approve(request.params.id, request.body.staff)
+  app.post('/line-applications/:id/approve', { schema: { params: Params, response: Nothing } }, async (request) => {
+    review.approve(request.params.id, actorName(request))
+    audit(request, 'lineApplication.approve', `application:${request.params.id}`)
     return ok(null)
   })
 
-  app.post('/line-applications/:id/reject', {
-    schema: { params: Type.Object({ id: Id }), body: Type.Required(ReviewDecisionSchema), response: Nothing },
-  }, async (request) => {
-    review.reject(request.params.id, request.body.staff, request.body.reason)
-    return ok(null)
-  })
-
-  app.post('/lines/:id/offline', {
-    schema: { params: Type.Object({ id: Id }), body: ReviewDecisionSchema, response: Nothing },
-  }, async (request) => {
-    review.takeOffline(request.params.id, request.body.staff, request.body.reason ?? '')
-    return ok(null)
-  })
-
-  app.post('/lines/:id/online', {
-    schema: { params: Type.Object({ id: Id }), body: ReviewDecisionSchema, response: Nothing },
-  }, async (request) => {
-    review.bringOnline(request.params.id, request.body.staff)
+  app.post('/line-applications/:id/reject', { schema: { params: Params, body: RejectionSchema, response: Nothing } }, async (request) => {
+    review.reject(request.params.id, actorName(request), request.body.reason)
+    audit(request, 'lineApplication.reject', `application:${request.params.id}`, request.body)
     return ok(null)
   })
 }

@@ -1,13 +1,16 @@
 import { codeInMessage } from '../../../src/domain/sms/codes.js'
 import { createLineStore } from '../../../src/domain/lines/store.js'
-import { buildTestApp, signedInUser, type TestContext } from '../../helpers.js'
+import { asStaff, buildTestApp, signedInUser, staffSession, type StaffSignIn, type TestContext } from '../../helpers.js'
 import { ADMIN_TOKEN, adminApi, lineApi, pendingApplicationId, uploadedPicture } from './lineManagementSupport.js'
 
 let ctx: TestContext
+let reviewer: StaffSignIn
 let seq = 0
 
 beforeAll(async () => {
   ctx = await buildTestApp({ ADMIN_TOKEN })
+  await ctx.app.staff.accounts.create('xiaowang', 'reviewer-password-1', 'reviewer')
+  reviewer = await staffSession(ctx, 'xiaowang', 'reviewer-password-1')
 })
 afterAll(() => ctx.close())
 
@@ -77,7 +80,7 @@ describe('registration', () => {
   it('carries the rejection reason to getLineAuditFailInfo, and a resubmission goes back to review', async () => {
     const user = newUser()
     const { data: { lineId } } = await register(user)
-    const rejected = await adminApi(ctx, `line-applications/${await pendingApplicationId(ctx, lineId)}/reject`, { staff: '审核员小王', reason: '名片<b>模糊</b>，请重新上传' })
+    const rejected = await asStaff(ctx, reviewer, 'POST', `/api/admin/line-applications/${await pendingApplicationId(ctx, lineId)}/reject`, { reason: '名片<b>模糊</b>，请重新上传' })
     expect(rejected.json()).toMatchObject({ code: 0 })
     expect(await statusOf(user)).toEqual({ lineId, bindStatus: 3, auditStatus: 2 })
 
@@ -90,7 +93,9 @@ describe('registration', () => {
     expect(await register(user, { lineId, companyName: '锡山新运物流（改）', callingCardFrontList: detail.callingCardFrontList })).toMatchObject({ code: 0, data: { lineId } })
     expect(await statusOf(user)).toEqual({ lineId, bindStatus: 3, auditStatus: 1 })
     const log = ctx.db.prepare('SELECT staff, action, reason, before_state AS before, after_state AS after FROM line_review_log WHERE line_id = ?').all(lineId)
-    expect(log).toEqual([{ staff: '审核员小王', action: 'reject-register', reason: '名片<b>模糊</b>，请重新上传',
+    // The decision carries the signed-in reviewer's name, in the review log and the audit log alike.
+    expect(ctx.app.staff.store.auditPage({ action: 'lineApplication.reject', page: 1, pageSize: 5 }).rows[0]).toMatchObject({ actor: 'xiaowang' })
+    expect(log).toEqual([{ staff: 'xiaowang', action: 'reject-register', reason: '名片<b>模糊</b>，请重新上传',
       before: JSON.stringify({ adminUserId: user.id, bindStatus: 3, auditStatus: 1 }), after: JSON.stringify({ adminUserId: user.id, bindStatus: 3, auditStatus: 2 }) }])
   })
 
@@ -134,7 +139,7 @@ describe('binding', () => {
     const user = newUser()
     const lineId = listedLine('可绑定物流丙')
     await lineApi(ctx, 'bandUserAndLineByUserId', { lineId, userId: user.id }, user.token)
-    await adminApi(ctx, `line-applications/${await pendingApplicationId(ctx, lineId)}/reject`, { staff: '小李', reason: '手机号与专线不符' })
+    await adminApi(ctx, `line-applications/${await pendingApplicationId(ctx, lineId)}/reject`, { reason: '手机号与专线不符' })
     expect(await statusOf(user)).toMatchObject({ bindStatus: 2 })
     expect((await lineApi(ctx, 'getLineAuditFailInfo', { lineId, type: 2 }, user.token)).json().data[0].contentVal).toBe('手机号与专线不符')
 
@@ -174,10 +179,13 @@ describe('staff decisions', () => {
     const user = newUser()
     const lineId = listedLine('上下线物流', user.id, 3)
     ctx.db.prepare("INSERT INTO devices (client_id, user_id, updated_at) VALUES ('device-of-operator-0001', ?, 0)").run(user.id)
-    expect((await adminApi(ctx, `lines/${lineId}/offline`, { staff: '小王', reason: '违规信息' })).json()).toMatchObject({ code: 0 })
+    const online = (value: boolean) => ctx.app.inject({
+      method: 'PUT', url: `/api/admin/lines/${lineId}`, payload: { online: value }, headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+    })
+    expect((await online(false)).json()).toMatchObject({ code: 0 })
     expect(await statusOf(user)).toMatchObject({ auditStatus: 0 })
-    expect((await adminApi(ctx, `lines/${lineId}/offline`, { staff: '小王' })).json()).toMatchObject({ code: 409 })
-    expect((await adminApi(ctx, `lines/${lineId}/online`, { staff: '小王' })).json()).toMatchObject({ code: 0 })
+    expect((await online(false)).json()).toMatchObject({ code: 409 })
+    expect((await online(true)).json()).toMatchObject({ code: 0 })
     expect(await statusOf(user)).toMatchObject({ auditStatus: 3 })
     const pushed = ctx.db.prepare('SELECT COUNT(*) FROM push_messages').pluck().get() as number
     expect(pushed).toBeGreaterThanOrEqual(2)

@@ -11,7 +11,7 @@ export function lineApi(ctx: TestContext, endpoint: string, fields: Fields | Rec
   return ctx.app.inject({ method: 'POST', url: `/api/lineApiController/${endpoint}`, payload: body.payload, headers })
 }
 
-export function adminApi(ctx: TestContext, path: string, body: Record<string, unknown> = { staff: '审核员小王' }) {
+export function adminApi(ctx: TestContext, path: string, body: Record<string, unknown> = {}) {
   return ctx.app.inject({ method: 'POST', url: `/api/admin/${path}`, payload: body, headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
 }
 

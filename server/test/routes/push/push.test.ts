@@ -199,6 +199,14 @@ describe('admin push', () => {
     }
   })
 
+  it('sends to every registered device with all, signed in or not', async () => {
+    const devices = [await registeredDevice(), await registeredDevice(signedInUser(ctx, '13800000077'))]
+    const registered = ctx.db.prepare('SELECT COUNT(*) FROM devices').pluck().get()
+    const { body } = await adminPush({ all: true, title: '系统维护', content: '今晚停机一小时' })
+    expect(body).toMatchObject({ code: 0, data: { sent: registered } })
+    for (const clientId of devices) expect((await (await connect(clientId)).next()).title).toBe('系统维护')
+  })
+
   it.each([
     ['an unregistered device', { clientId: 'nobody-has-this-device' }],
     ['a user without devices', { userId: 999999 }],
@@ -209,6 +217,7 @@ describe('admin push', () => {
   it.each([
     ['both clientId and userId', { clientId: 'any-client-id-of-a-device', userId: 1 }],
     ['neither clientId nor userId', {}],
+    ['all beside a userId', { all: true, userId: 1 }],
     ['a title over 64 characters', { clientId: 'any-client-id-of-a-device', title: '长'.repeat(65) }],
     ['content over 512 characters', { clientId: 'any-client-id-of-a-device', content: '长'.repeat(513) }],
     ['an empty title', { clientId: 'any-client-id-of-a-device', title: '' }],
@@ -232,13 +241,13 @@ describe('admin push', () => {
     expect(body.data).toBeNull()
   })
 
-  it('does not exist without ADMIN_TOKEN, whatever is sent', async () => {
+  it('refuses any bearer without ADMIN_TOKEN, whatever is sent', async () => {
     const closed = await buildTestApp()
     try {
       for (const body of [{ clientId: 'any-client-id-of-a-device', title: '标题', content: '内容' }, { nonsense: true }]) {
         const { status, body: reply } = await adminPush(body, `Bearer ${ADMIN_TOKEN}`, closed.app)
-        expect(status).toBe(404)
-        expect(reply.code).toBe(404)
+        expect(status).toBe(401)
+        expect(reply.code).toBe(401)
       }
     } finally {
       await closed.close()

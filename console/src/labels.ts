@@ -1,0 +1,15 @@
+/** The words the staff read for the stored codes. */
+export const AUDIT_STATUS: Record<number, string> = { 0: '已下线', 1: '审核中', 2: '已驳回', 3: '已上线' }
+export const CERT_STATUS: Record<number, string> = { 0: '未认证', 10: '认证中', 20: '认证驳回', 30: '认证过期', 40: '已认证' }
+export const SERVICE_STATE: Record<string, string> = { new: '新记录', in_progress: '处理中', handled: '已处理' }
+export const AD_CODE: Record<string, string> = { app_startup: '启动广告', home_banner: '首页轮播', home_popup: '首页弹窗' }
+export const AD_TYPE: Record<number, string> = { 1: '仅展示图片', 2: '专线主页', 3: '应用内页面', 4: '网页文章', 5: '浏览器链接' }
+
+export function dateTime(at: number): string {
+  return new Date(at).toLocaleString('zh-CN', { hour12: false })
+}
+
+/** The options of a select, from a label table. */
+export function optionsOf(table: Record<string | number, string>, numeric = false) {
+  return Object.entries(table).map(([value, label]) => ({ value: numeric ? Number(value) : value, label }))
+}

@@ -1,0 +1,229 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { AdvertTypeIdSchema } from './advert.js'
+import { CertStatusSchema } from './line.js'
+import { OneOf } from './oneOf.js'
+import { AuditStatusSchema } from './user.js'
+
+/** reviewer: review queues and service records; admin: everything, staff accounts included. */
+export const StaffRoleSchema = OneOf('reviewer', 'admin')
+export type StaffRole = Static<typeof StaffRoleSchema>
+
+export const StaffSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  role: StaffRoleSchema,
+  disabled: Type.Boolean(),
+  createdAt: Type.Integer(),
+})
+export type Staff = Static<typeof StaffSchema>
+
+export const SignInBodySchema = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 64 }),
+  password: Type.String({ minLength: 1, maxLength: 256 }),
+})
+export type SignInBody = Static<typeof SignInBodySchema>
+
+/** The signed-in staff member and the token every state-changing request repeats in `X-CSRF-Token`. */
+export const StaffSessionSchema = Type.Object({ staff: StaffSchema, csrfToken: Type.String() })
+export type StaffSession = Static<typeof StaffSessionSchema>
+
+export const NewStaffSchema = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_.-]+$' }),
+  password: Type.String({ minLength: 10, maxLength: 256 }),
+  role: StaffRoleSchema,
+})
+export type NewStaff = Static<typeof NewStaffSchema>
+
+/** Query of every list page: 1-based page of `pageSize` rows. */
+export const PageQuerySchema = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+})
+export type PageQuery = Static<typeof PageQuerySchema>
+
+export function PageOf<T extends TSchema>(row: T) {
+  return Type.Object({ rows: Type.Array(row), total: Type.Integer() })
+}
+export interface Page<T> {
+  rows: T[]
+  total: number
+}
+
+export const DashboardSchema = Type.Object({
+  users: Type.Integer(),
+  lines: Type.Object({ approved: Type.Integer(), certified: Type.Integer(), offline: Type.Integer(), pending: Type.Integer() }),
+  pendingBindings: Type.Integer(),
+  openServiceRecords: Type.Integer(),
+  messagesToday: Type.Integer(),
+  /** Oldest first: the day (YYYY-MM-DD, China time) with its new users, new lines and chat messages. */
+  days: Type.Array(Type.Object({ day: Type.String(), users: Type.Integer(), lines: Type.Integer(), messages: Type.Integer() })),
+})
+export type Dashboard = Static<typeof DashboardSchema>
+
+export const LineRowSchema = Type.Object({
+  id: Type.Integer(),
+  companyName: Type.String(),
+  city: Type.String(),
+  operatorMobile: Type.String(),
+  auditStatus: AuditStatusSchema,
+  certStatus: CertStatusSchema,
+  visits: Type.Integer(),
+  calls: Type.Integer(),
+  chats: Type.Integer(),
+  updatedAt: Type.Integer(),
+})
+export type LineRow = Static<typeof LineRowSchema>
+
+/** A line opened in the console: its row with pictures (site paths) and stations with their telephones. */
+export const LineDetailSchema = Type.Object({
+  ...LineRowSchema.properties,
+  logo: Type.String(),
+  pictures: Type.Array(Type.Object({ kind: OneOf('scene', 'licence'), url: Type.String() })),
+  stations: Type.Array(Type.Object({
+    kind: OneOf('send', 'accept'),
+    address: Type.String(),
+    phones: Type.Array(Type.Object({ role: Type.String(), person: Type.String(), number: Type.String() })),
+  })),
+})
+export type LineDetail = Static<typeof LineDetailSchema>
+
+export const LineQuerySchema = Type.Object({
+  ...PageQuerySchema.properties,
+  /** Part of the company name, a city name or an operator's mobile. */
+  q: Type.Optional(Type.String({ maxLength: 64 })),
+  auditStatus: Type.Optional(AuditStatusSchema),
+})
+export type LineQuery = Static<typeof LineQuerySchema>
+
+export const LineChangeSchema = Type.Object({
+  certStatus: Type.Optional(CertStatusSchema),
+  online: Type.Optional(Type.Boolean()),
+})
+export type LineChange = Static<typeof LineChangeSchema>
+
+export const UserRowSchema = Type.Object({
+  id: Type.Integer(),
+  mobile: Type.String(),
+  nickName: Type.String(),
+  openid: Type.String(),
+  lines: Type.Integer(),
+  sessions: Type.Integer(),
+  createdAt: Type.Integer(),
+})
+export type UserRow = Static<typeof UserRowSchema>
+
+export const UserQuerySchema = Type.Object({ ...PageQuerySchema.properties, mobile: Type.Optional(Type.String({ maxLength: 11 })) })
+export type UserQuery = Static<typeof UserQuerySchema>
+
+/** A WeChat openid to bind, or "" to unbind. */
+export const OpenidChangeSchema = Type.Object({ openid: Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' }) })
+export type OpenidChange = Static<typeof OpenidChangeSchema>
+
+export const ServiceStateSchema = OneOf('new', 'in_progress', 'handled')
+export type ServiceState = Static<typeof ServiceStateSchema>
+
+export const ServiceRowSchema = Type.Object({
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  mobile: Type.String(),
+  content: Type.String(),
+  state: ServiceStateSchema,
+  staffNote: Type.String(),
+  createdAt: Type.Integer(),
+})
+export type ServiceRow = Static<typeof ServiceRowSchema>
+
+export const ServiceQuerySchema = Type.Object({ ...PageQuerySchema.properties, state: Type.Optional(ServiceStateSchema) })
+export type ServiceQuery = Static<typeof ServiceQuerySchema>
+
+export const ServiceChangeSchema = Type.Object({ state: ServiceStateSchema, staffNote: Type.String({ maxLength: 1000 }) })
+export type ServiceChange = Static<typeof ServiceChangeSchema>
+
+export const AdCodeSchema = OneOf('app_startup', 'home_banner', 'home_popup')
+
+export const AdvertRowSchema = Type.Object({
+  id: Type.Integer(),
+  adCode: AdCodeSchema,
+  cityId: Type.Union([Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }), Type.Null()]),
+  cityName: Type.String(),
+  title: Type.String(),
+  advertisementUrl: Type.String(),
+  typeId: AdvertTypeIdSchema,
+  linkUrl: Type.String(),
+  sort: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }),
+  active: Type.Boolean(),
+})
+export type AdvertRow = Static<typeof AdvertRowSchema>
+
+export const AdvertQuerySchema = Type.Object({ ...PageQuerySchema.properties, adCode: Type.Optional(AdCodeSchema) })
+export type AdvertQuery = Static<typeof AdvertQuerySchema>
+
+export const AdvertInputSchema = Type.Omit(AdvertRowSchema, ['id', 'cityName'])
+export type AdvertInput = Static<typeof AdvertInputSchema>
+
+export const AuditEntrySchema = Type.Object({
+  id: Type.Integer(),
+  /** A staff member's name, or "token" for a script with the bearer token. */
+  actor: Type.String(),
+  action: Type.String(),
+  target: Type.String(),
+  detail: Type.String(),
+  createdAt: Type.Integer(),
+})
+export type AuditEntry = Static<typeof AuditEntrySchema>
+
+export const AuditQuerySchema = Type.Object({
+  ...PageQuerySchema.properties,
+  actor: Type.Optional(Type.String({ maxLength: 64 })),
+  action: Type.Optional(Type.String({ maxLength: 64 })),
+})
+export type AuditQuery = Static<typeof AuditQuerySchema>
+
+/** The review queue of cargo: only cargo under review (goods state 1) is listed. */
+export const CargoReviewQuerySchema = Type.Object({ ...PageQuerySchema.properties, goodsState: Type.Optional(Type.Literal(1)) })
+export type CargoReviewQuery = Static<typeof CargoReviewQuerySchema>
+
+export const CargoReviewRowSchema = Type.Object({
+  id: Type.Integer(),
+  goodsName: Type.String(),
+  userMobile: Type.String(),
+  startAddress: Type.String(),
+  endAddress: Type.String(),
+  weight: Type.String(),
+  volume: Type.String(),
+  numbers: Type.String(),
+  remark: Type.String(),
+  remarkPic: Type.String(),
+  createdAt: Type.Integer(),
+})
+export type CargoReviewRow = Static<typeof CargoReviewRowSchema>
+
+export const CargoDecisionSchema = Type.Object({ id: Type.Integer({ minimum: 1 }), pass: Type.Boolean() })
+export type CargoDecision = Static<typeof CargoDecisionSchema>
+
+/** What staff may change of a red-packet activity; its code is what the server grants by, so it stays. */
+export const ActivityChangeSchema = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 64 }),
+  minFen: Type.Integer({ minimum: 1, maximum: 20_000 }),
+  maxFen: Type.Integer({ minimum: 1, maximum: 20_000 }),
+  dailyLimit: Type.Integer({ minimum: 1, maximum: 100 }),
+  active: Type.Boolean(),
+})
+export type ActivityChange = Static<typeof ActivityChangeSchema>
+
+/** A red-packet activity: the event that grants packets, their amount range in fen and the daily limit. */
+export const RedPacketActivitySchema = Type.Object({ id: Type.Integer(), code: Type.String(), ...ActivityChangeSchema.properties })
+export type RedPacketActivity = Static<typeof RedPacketActivitySchema>
+
+/** One transfer of the payouts ledger. */
+export const LedgerEntrySchema = Type.Object({
+  id: Type.Integer(),
+  redPacketId: Type.Integer(),
+  userMobile: Type.String(),
+  activityName: Type.String(),
+  amountFen: Type.Integer(),
+  openid: Type.String(),
+  transferId: Type.String(),
+  createdAt: Type.Integer(),
+})
+export type LedgerEntry = Static<typeof LedgerEntrySchema>

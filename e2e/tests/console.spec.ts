@@ -1,0 +1,192 @@
+import type { Browser, Page } from '@playwright/test'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { expect, test } from './fixtures'
+import { DESKTOP, newStaff, signInToConsole } from './consoleSupport'
+import { publishCargo } from './cargoSupport'
+import { adminRequest, createUser, openHome, signIn, stored } from './support'
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+test.use(DESKTOP)
+
+
+async function adminGet<T>(baseURL: string, path: string): Promise<T> {
+  const reply = await adminRequest(baseURL, 'GET', path)
+  return ((await reply.json()) as { data: T }).data
+}
+
+/** A phone-sized app window beside the console's. */
+async function phone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  return context.newPage()
+}
+
+test('a page asked for before sign-in opens after it, with its filter kept in the address across a reload', async ({ page, server }) => {
+  const name = await newStaff(server.baseURL, 'admin')
+  await page.goto('/console/lines?q=顺达')
+  await expect(page).toHaveURL(/\/console\/login/)
+  await signInToConsole(page, name, 'not-the-password')
+  await expect(page.getByText('用户名或密码错误')).toBeVisible()
+
+  await signInToConsole(page, name)
+  await expect(page).toHaveURL(/\/console\/lines\?q=/)
+  await expect(page.getByRole('cell', { name: '无锡顺达物流专线' })).toBeVisible()
+  await page.reload()
+  await expect(page.getByPlaceholder('公司名称、出发城市或经营者手机号')).toHaveValue('顺达')
+  await expect(page.getByRole('cell', { name: '无锡顺达物流专线' })).toBeVisible()
+  await expect(page.locator('.el-table__row')).not.toHaveCount(0)
+  for (const row of await page.locator('.el-table__row td:nth-child(2)').allTextContents()) expect(row).toContain('顺达')
+})
+
+test('a reviewer sees the review pages only, and the server refuses the rest too', async ({ page, server }) => {
+  const name = await newStaff(server.baseURL, 'reviewer')
+  await page.goto('/console/')
+  await signInToConsole(page, name)
+  await expect(page.getByRole('menuitem', { name: '客服记录' })).toBeVisible()
+  await expect(page.getByRole('menuitem', { name: '员工账号' })).toHaveCount(0)
+  await page.goto('/console/staff')
+  await expect(page).toHaveURL(/\/console\/$/)
+  const refused = await page.evaluate(async () => (await fetch('/api/admin/staff')).status)
+  expect(refused).toBe(403)
+})
+
+test('taking a line offline and back is kept in the audit log under the staff name', async ({ page, server }) => {
+  const name = await newStaff(server.baseURL, 'admin')
+  await page.goto('/console/lines?q=无锡顺达物流专线')
+  await signInToConsole(page, name)
+  await page.getByRole('cell', { name: '无锡顺达物流专线' }).click()
+  const drawer = page.locator('.el-drawer')
+  await expect(drawer.getByText('网点与电话')).toBeVisible()
+  await drawer.getByRole('button', { name: '下线' }).click()
+  await expect(drawer.getByText('已下线', { exact: true })).toBeVisible()
+  await drawer.getByRole('button', { name: '恢复上线' }).click()
+  await expect(drawer.getByText('已上线', { exact: true })).toBeVisible()
+
+  await page.goto(`/console/audit?actor=${name}&action=line.update`)
+  await expect(page.locator('.el-table__row')).toHaveCount(2)
+  await expect(page.getByText('{"online":false}')).toBeVisible()
+})
+
+test('a report left in the app is marked handled with a note', async ({ page, server }) => {
+  const user = await createUser(server.baseURL)
+  const report = `用户举报：对方发广告 ${Date.now()}`
+  await fetch(`${server.baseURL}/api/lineApiController/submitServeInfo`, {
+    method: 'POST',
+    headers: { token: user.token, 'content-type': 'application/json' },
+    body: JSON.stringify({ content: report }),
+  })
+  const name = await newStaff(server.baseURL, 'reviewer')
+  await page.goto('/console/service?state=new')
+  await signInToConsole(page, name)
+  const row = page.locator('.el-table__row', { hasText: report })
+  await row.getByRole('button', { name: '处理' }).click()
+  const dialog = page.getByRole('dialog', { name: '处理客服记录' })
+  await dialog.getByText('已处理').click()
+  await dialog.getByRole('textbox').fill('已联系双方')
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(row).toHaveCount(0)
+
+  await page.goto('/console/service?state=handled')
+  await expect(page.locator('.el-table__row', { hasText: report })).toContainText('已联系双方')
+})
+
+test('a banner made in the console, with a picture uploaded there, shows on the app home page of its city', async ({ page, server, browser }) => {
+  const name = await newStaff(server.baseURL, 'admin')
+  await page.goto('/console/adverts')
+  await signInToConsole(page, name)
+  await page.getByRole('button', { name: '新建广告' }).click()
+  const dialog = page.getByRole('dialog', { name: '新建广告' })
+  await dialog.getByLabel('城市ID').fill('320200')
+  await dialog.getByLabel('标题').fill('无锡新春专线')
+  await dialog.locator('input[type=file]').setInputFiles(path.join(repoRoot, 'app/src/static/image/upload/basicprofile.png'))
+  const preview = dialog.locator('.phone img')
+  await expect(preview).toHaveAttribute('src', /^\/uploads\/[^/]+\.png$/)
+  const picture = (await preview.getAttribute('src'))!
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(page.locator('.el-table__row', { hasText: '无锡新春专线' })).toBeVisible()
+
+  const app = await phone(browser, server.baseURL)
+  await openHome(app)
+  await expect(app.locator(`.home-banner img[src*="${picture}"]`)).toHaveCount(1)
+  await app.context().close()
+
+  // The worker's other tests expect Wuxi's seeded banners first: this one goes off again.
+  const { rows } = await adminGet<{ rows: Array<{ id: number; title: string; cityName: string }> }>(server.baseURL, 'adverts?adCode=home_banner&pageSize=100')
+  const { id, cityName: _cityName, ...made } = rows.find((row) => row.title === '无锡新春专线')!
+  expect((await adminRequest(server.baseURL, 'PUT', `adverts/${id}`, { ...made, active: false })).ok).toBe(true)
+})
+
+test('a push sent from the console reaches the signed-in app', async ({ page, server, browser }) => {
+  const app = await phone(browser, server.baseURL)
+  const mobile = await signIn(app, server.baseURL)
+  await expect.poll(() => stored<string>(app, 'pushClientId')).toBeTruthy()
+  const [user] = (await adminGet<{ rows: { id: number }[] }>(server.baseURL, `users?mobile=${mobile}`)).rows
+
+  const name = await newStaff(server.baseURL, 'admin')
+  await page.goto('/console/push')
+  await signInToConsole(page, name)
+  await page.getByLabel('用户ID').fill(String(user.id))
+  await page.getByLabel('标题').fill('审核通过')
+  await page.getByLabel('内容').fill('您的专线已通过审核')
+  await page.getByLabel('页面链接').fill('/pages/me/no-such-page')
+  await page.getByRole('button', { name: '发送' }).click()
+  await expect(page.getByText('页面链接不在应用的页面表中')).toBeVisible()
+  await page.getByLabel('页面链接').fill('/pages/me/wallet/wallet')
+  // The phone registers its device after sign-in; send until the server knows it.
+  await expect(async () => {
+    await page.getByRole('button', { name: '发送' }).click()
+    await expect(page.getByText('已发送到 1 台设备').last()).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  await expect(app).toHaveURL(/#\/pages\/me\/wallet\/wallet/)
+  await app.context().close()
+})
+
+test('ending a user\'s sessions from the console signs the app out', async ({ page, server }) => {
+  const user = await createUser(server.baseURL)
+  const lineStatus = () => fetch(`${server.baseURL}/api/lineApiController/getLineStatusByUserId`, {
+    method: 'POST',
+    headers: { token: user.token, 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: user.id }),
+  })
+  expect((await lineStatus()).status).toBe(200)
+
+  const name = await newStaff(server.baseURL, 'admin')
+  await page.goto(`/console/users?mobile=${user.mobile}`)
+  await signInToConsole(page, name)
+  const row = page.locator('.el-table__row', { hasText: user.mobile })
+  await expect(row).toHaveCount(1)
+  await row.getByRole('button', { name: '结束会话' }).click()
+  await expect(page.getByText(`已结束 ${user.mobile} 的全部会话`)).toBeVisible()
+  await expect(row.getByRole('button', { name: '结束会话' })).toBeDisabled()
+  expect((await lineStatus()).status).toBe(403)
+})
+
+test('a red-packet activity switched off grants nothing until it is on again, and a payout shows in the ledger', async ({ page, server }) => {
+  const name = await newStaff(server.baseURL, 'admin')
+  const shipper = await createUser(server.baseURL)
+  expect((await adminRequest(server.baseURL, 'PUT', `users/${shipper.id}/openid`, { openid: 'oWx_console_ledger' })).ok).toBe(true)
+  await page.goto('/console/red-packets')
+  await signInToConsole(page, name)
+  const activity = page.locator('.el-table__row', { hasText: 'publish_cargo' })
+  const toggle = async (on: boolean) => {
+    await activity.locator('.el-switch').click()
+    const saved = page.waitForResponse((reply) => reply.request().method() === 'PUT' && reply.url().includes('/red-packets/activities/'))
+    await activity.getByRole('button', { name: '保存' }).click()
+    expect((await saved).ok()).toBe(true)
+    await expect(activity.locator('.el-switch')).toHaveClass(on ? /is-checked/ : /^(?!.*is-checked)/)
+  }
+
+  await toggle(false)
+  expect((await publishCargo(server.baseURL, shipper.token)).redPacketId).toBeNull()
+  await toggle(true)
+  const { redPacketId } = await publishCargo(server.baseURL, shipper.token)
+  expect(redPacketId).not.toBeNull()
+  const transfer = await fetch(`${server.baseURL}/api/redPacketController/transferRedPacket`, {
+    method: 'POST', headers: { token: shipper.token }, body: new URLSearchParams({ redPacketId: String(redPacketId) }),
+  })
+  expect(((await transfer.json()) as { code: number }).code).toBe(0)
+
+  await page.reload()
+  await expect(page.locator('.el-table__row', { hasText: shipper.mobile })).toContainText('oWx_console_ledger')
+})

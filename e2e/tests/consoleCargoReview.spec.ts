@@ -1,0 +1,32 @@
+import { publishCargo } from './cargoSupport'
+import { DESKTOP, newStaff, signInToConsole } from './consoleSupport'
+import { expect, test } from './fixtures'
+import { createUser } from './support'
+
+// Cargo waits for staff only where CARGO_REVIEW is on: this file gets a server of its own with it.
+test.use({ ...DESKTOP, serverEnv: { CARGO_REVIEW: '1' } })
+
+async function goodsStateSeenBy(baseURL: string, token: string, id: number): Promise<number | null> {
+  const reply = await fetch(`${baseURL}/api/supplyGoodsController/findBySupplyGoodsId`, { method: 'POST', headers: { token }, body: new URLSearchParams({ id: String(id) }) })
+  const body = (await reply.json()) as { code: number; data?: { supplyGoods: { goodsState: number } } }
+  return body.code === 0 ? body.data!.supplyGoods.goodsState : null
+}
+
+test('a reviewer passes held cargo, which others then see, and rejects another', async ({ page, server }) => {
+  const [shipper, other] = await Promise.all([createUser(server.baseURL), createUser(server.baseURL)])
+  const passed = await publishCargo(server.baseURL, shipper.token, { goodsName: '待审核钢卷' })
+  const rejected = await publishCargo(server.baseURL, shipper.token, { goodsName: '待审核木箱' })
+  expect(await goodsStateSeenBy(server.baseURL, other.token, passed.id)).toBeNull()
+
+  await page.goto('/console/cargo')
+  await signInToConsole(page, await newStaff(server.baseURL, 'reviewer'))
+  const row = (goodsName: string) => page.locator('.el-table__row', { hasText: goodsName })
+  await expect(row('待审核钢卷')).toContainText(shipper.mobile)
+  await row('待审核钢卷').getByRole('button', { name: '通过' }).click()
+  await expect(row('待审核钢卷')).toHaveCount(0)
+  await row('待审核木箱').getByRole('button', { name: '驳回' }).click()
+  await expect(row('待审核木箱')).toHaveCount(0)
+
+  expect(await goodsStateSeenBy(server.baseURL, other.token, passed.id)).toBe(10)
+  expect(await goodsStateSeenBy(server.baseURL, shipper.token, rejected.id)).toBe(3)
+})

@@ -1,0 +1,36 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { LineChangeSchema, LineDetailSchema, LineQuerySchema, LineRowSchema, PageOf } from '@veltamo/contract'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { DomainError } from '../../domain/errors.js'
+import { actorName, audit } from './audit.js'
+
+const Params = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+
+/** The directory's lines as the staff keep them: search, certification, offline and back. */
+const lines: FastifyPluginAsyncTypebox = async (app) => {
+  const store = app.staff.console
+
+  app.get('/lines', { schema: { querystring: LineQuerySchema, response: { 200: EnvelopeOf(PageOf(LineRowSchema)) } } },
+    async (request) => ok(store.lines(request.query)))
+
+  app.get('/lines/:id', { schema: { params: Params, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
+    const line = store.line(request.params.id)
+    if (!line) throw new DomainError('专线不存在', 404, 404)
+    return ok(line)
+  })
+
+  app.put('/lines/:id', { schema: { params: Params, body: LineChangeSchema, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
+    const { id } = request.params
+    const line = store.line(id)
+    if (!line) throw new DomainError('专线不存在', 404, 404)
+    const { certStatus, online } = request.body
+    // Offline and back go through the review, which logs them and tells the operator.
+    if (online === false) app.lineManagement.review.takeOffline(id, actorName(request), '')
+    if (online === true) app.lineManagement.review.bringOnline(id, actorName(request))
+    if (certStatus !== undefined) store.setCertStatus(id, certStatus, Date.now())
+    audit(request, 'line.update', `line:${id}`, request.body)
+    return ok(store.line(id)!)
+  })
+}
+
+export default lines

@@ -1,0 +1,27 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { OpenidChangeSchema, PageOf, UserQuerySchema, UserRowSchema } from '@veltamo/contract'
+import { EnvelopeOf, ok } from '../../http/envelope.js'
+import { audit } from './audit.js'
+
+const Params = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+
+const users: FastifyPluginAsyncTypebox = async (app) => {
+  const store = app.staff.console
+
+  app.get('/users', { schema: { querystring: UserQuerySchema, response: { 200: EnvelopeOf(PageOf(UserRowSchema)) } } },
+    async (request) => ok(store.users(request.query)))
+
+  app.delete('/users/:id/sessions', { schema: { params: Params, response: { 200: EnvelopeOf(Type.Object({ ended: Type.Integer() })) } } }, async (request) => {
+    const ended = store.endSessionsOf(request.params.id)
+    audit(request, 'user.endSessions', `user:${request.params.id}`, { ended })
+    return ok({ ended })
+  })
+
+  app.put('/users/:id/openid', { schema: { params: Params, body: OpenidChangeSchema, response: { 200: EnvelopeOf(Type.Null()) } } }, async (request) => {
+    app.redPackets.bindOpenid(request.params.id, request.body.openid)
+    audit(request, 'user.bindOpenid', `user:${request.params.id}`, request.body)
+    return ok(null)
+  })
+}
+
+export default users

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chinaDayStart, createConsoleStore, type ConsoleStore } from '../../../src/domain/console/store.js'
+import { buildTestApp, type TestContext } from '../../helpers.js'
+
+let ctx: TestContext
+let store: ConsoleStore
+
+beforeAll(async () => {
+  ctx = await buildTestApp()
+  store = createConsoleStore(ctx.db)
+})
+afterAll(() => ctx.close())
+
+describe('line search', () => {
+  // The demo operator 13700000001 runs 无锡顺达物流专线, which departs from 惠山区 of 无锡市.
+  it.each([
+    ['part of a company name', '顺达物流'],
+    ['the operator\'s mobile', '13700000001'],
+    ['a departure district without its suffix', '惠山'],
+  ])('finds 无锡顺达物流专线 by %s', (_case, q) => {
+    const { rows, total } = store.lines({ page: 1, pageSize: 100, q })
+    expect(rows.map((row) => row.companyName)).toContain('无锡顺达物流专线')
+    expect(total).toBe(rows.length)
+  })
+
+  it('takes LIKE wildcards literally and pages with a total of all matches', () => {
+    expect(store.lines({ page: 1, pageSize: 20, q: '%' }).total).toBe(0)
+    const all = store.lines({ page: 1, pageSize: 20, auditStatus: 3 })
+    const second = store.lines({ page: 2, pageSize: 20, auditStatus: 3 })
+    expect(all.total).toBe(448)
+    expect(second.rows[0].id).toBeLessThan(all.rows[19].id)
+  })
+})
+
+it('finds users by the start of their mobile only', () => {
+  const found = store.users({ page: 1, pageSize: 100, mobile: '1370000013' })
+  expect(found.rows.map((user) => user.mobile).sort()).toEqual(Array.from({ length: 10 }, (_, i) => `137000001${30 + i}`))
+  expect(store.users({ page: 1, pageSize: 20, mobile: '00000001' }).total).toBe(0)
+})
+
+it('counts the dashboard\'s days in China time, oldest first', () => {
+  // 23:30 in Beijing is still the same day there, though UTC has not reached it yet at 15:30.
+  const lateEvening = Date.UTC(2026, 11, 23, 15, 30)
+  expect(new Date(chinaDayStart(lateEvening)).toISOString()).toBe('2026-12-22T16:00:00.000Z')
+  ctx.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13912345678', lateEvening)
+  const { days } = store.dashboard(lateEvening)
+  expect(days).toHaveLength(14)
+  expect(days.at(-1)).toMatchObject({ day: '2026-12-23' })
+  expect(days.at(-1)!.users).toBeGreaterThanOrEqual(1)
+  expect(days[0].day).toBe('2026-12-10')
+})

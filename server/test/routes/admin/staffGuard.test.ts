@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createStaffSessions } from '../../../src/domain/staff/sessions.js'
+import { hashToken } from '../../../src/domain/users/sessions.js'
+import { asStaff, buildTestApp, staffSession, type StaffSignIn, type TestContext } from '../../helpers.js'
+
+const ADMIN_TOKEN = 'admin-token-for-tests-0001'
+const PASSWORD = 'correct-horse-battery'
+
+let ctx: TestContext
+
+async function signIn(name: string, password = PASSWORD) {
+  return ctx.app.inject({ method: 'POST', url: '/api/admin/session', payload: { name, password } })
+}
+
+const session = (name: string) => staffSession(ctx, name, PASSWORD)
+const as = (who: StaffSignIn, method: 'GET' | 'PUT' | 'POST', url: string, payload?: object, extra?: Record<string, string>) =>
+  asStaff(ctx, who, method, url, payload, extra)
+
+beforeAll(async () => {
+  ctx = await buildTestApp({ ADMIN_TOKEN, STAFF_MAX_TRIES: '3' })
+  await ctx.app.staff.accounts.create('boss', PASSWORD, 'admin')
+  await ctx.app.staff.accounts.create('rita', PASSWORD, 'reviewer')
+  await ctx.app.staff.accounts.create('lucky', PASSWORD, 'reviewer')
+})
+afterAll(() => ctx.close())
+
+describe('staff guard', () => {
+  it.each(['/api/admin/dashboard', '/api/admin/lines', '/api/admin/users', '/api/admin/service-records', '/api/admin/audit', '/api/admin/staff'])(
+    'answers %s only with a session or the bearer', async (url) => {
+      expect((await ctx.app.inject({ url })).statusCode).toBe(401)
+      expect((await ctx.app.inject({ url, headers: { cookie: 'veltamo_staff=forged' } })).statusCode).toBe(401)
+      expect((await ctx.app.inject({ url, headers: { authorization: 'Bearer wrong-token-wrong-token' } })).statusCode).toBe(401)
+      expect((await ctx.app.inject({ url, headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })).statusCode).toBe(200)
+      expect((await as(await session('boss'), 'GET', url)).statusCode).toBe(200)
+    })
+
+  it('sets the session cookie HttpOnly and SameSite=Strict, Secure only where PUBLIC_URL is https', async () => {
+    const plain = String((await signIn('boss')).headers['set-cookie'])
+    expect(plain).toMatch(/HttpOnly/)
+    expect(plain).toMatch(/SameSite=Strict/)
+    expect(plain).not.toMatch(/Secure/)
+    const secure = await buildTestApp({ PUBLIC_URL: 'https://veltamo.example' })
+    try {
+      await secure.app.staff.accounts.create('boss', PASSWORD, 'admin')
+      const reply = await secure.app.inject({ method: 'POST', url: '/api/admin/session', payload: { name: 'boss', password: PASSWORD } })
+      expect(String(reply.headers['set-cookie'])).toMatch(/; Secure/)
+    } finally {
+      await secure.close()
+    }
+  })
+
+  it('keeps a reviewer to the review pages and out of staff management', async () => {
+    const rita = await session('rita')
+    expect((await as(rita, 'GET', '/api/admin/service-records')).statusCode).toBe(200)
+    expect((await as(rita, 'GET', '/api/admin/staff')).statusCode).toBe(403)
+    expect((await as(rita, 'POST', '/api/admin/staff', { name: 'mallory', password: PASSWORD, role: 'admin' })).statusCode).toBe(403)
+    expect(ctx.app.staff.store.byName('mallory')).toBeUndefined()
+  })
+
+  it('refuses a state change without the CSRF token or from another origin', async () => {
+    const boss = await session('boss')
+    const body = { name: 'newcomer', password: PASSWORD, role: 'reviewer' }
+    const noToken = await ctx.app.inject({ method: 'POST', url: '/api/admin/staff', payload: body, headers: { cookie: boss.cookie } })
+    expect(noToken.statusCode).toBe(403)
+    const crossSite = await as(boss, 'POST', '/api/admin/staff', body, { origin: 'https://evil.example' })
+    expect(crossSite.statusCode).toBe(403)
+    // The origin is PUBLIC_URL's: a Host header that agrees with the forged origin does not help.
+    const forgedHost = await as(boss, 'POST', '/api/admin/staff', body, { origin: 'http://evil.example', host: 'evil.example' })
+    expect(forgedHost.statusCode).toBe(403)
+    expect(ctx.app.staff.store.byName('newcomer')).toBeUndefined()
+    expect((await as(boss, 'POST', '/api/admin/staff', body)).statusCode).toBe(200)
+  })
+
+  it.each([['another site', 'https://evil.example'], ['an opaque origin', 'null']])('refuses a sign-in from %s', async (_case, origin) => {
+    const reply = await ctx.app.inject({ method: 'POST', url: '/api/admin/session', payload: { name: 'boss', password: PASSWORD }, headers: { origin } })
+    expect(reply.statusCode).toBe(403)
+    expect(reply.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('locks an account after repeated wrong passwords, even against the right one', async () => {
+    for (let i = 0; i < 3; i++) expect((await signIn('lucky', 'wrong-password-1')).statusCode).toBe(401)
+    expect((await signIn('lucky')).statusCode).toBe(423)
+    const refused = ctx.app.staff.store.auditPage({ page: 1, pageSize: 10, actor: 'lucky', action: 'staff.signInRefused' })
+    expect(refused.total).toBe(4)
+    expect(refused.rows[0].detail).toMatch(/锁定/)
+    // An unknown name answers like a wrong password.
+    expect((await signIn('nobody-here')).statusCode).toBe(401)
+  })
+
+  it('ends the session at sign-out', async () => {
+    const boss = await session('boss')
+    const out = await ctx.app.inject({ method: 'DELETE', url: '/api/admin/session', headers: { cookie: boss.cookie, 'x-csrf-token': boss.csrf } })
+    expect(out.statusCode).toBe(200)
+    expect((await as(boss, 'GET', '/api/admin/dashboard')).statusCode).toBe(401)
+  })
+
+  it('logs each decision under its actor, and the log cannot be changed', async () => {
+    const rita = await session('rita')
+    const recordId = ctx.app.lines.keepServiceRecord(ctx.db.prepare('SELECT id FROM users LIMIT 1').pluck().get() as number, '司机电话打不通')
+    const change = await as(rita, 'PUT', `/api/admin/service-records/${recordId}`, { state: 'handled', staffNote: '已回电' })
+    expect(change.statusCode).toBe(200)
+    const log = (await ctx.app.inject({ url: '/api/admin/audit?action=service.update', headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })).json().data
+    expect(log.rows[0]).toMatchObject({ actor: 'rita', target: `service:${recordId}` })
+    expect(JSON.parse(log.rows[0].detail)).toEqual({ state: 'handled', staffNote: '已回电' })
+    expect(() => ctx.db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/)
+  })
+})
+
+describe('idle sessions', () => {
+  it('end after the idle time', async () => {
+    let now = Date.now()
+    const sessions = createStaffSessions(ctx.app.staff.store, 30 * 60_000, () => now)
+    const { token } = sessions.start(ctx.app.staff.store.byName('boss')!.id)
+    now += 29 * 60_000
+    expect(sessions.of(token)?.staff.name).toBe('boss')
+    now += 31 * 60_000
+    expect(sessions.of(token)).toBeNull()
+    // Ended, not only refused: coming back in time does not revive it.
+    now -= 31 * 60_000
+    expect(sessions.of(token)).toBeNull()
+  })
+
+  it('end after a working day however busy', async () => {
+    let now = Date.now()
+    const sessions = createStaffSessions(ctx.app.staff.store, 30 * 60_000, () => now)
+    const { token } = sessions.start(ctx.app.staff.store.byName('boss')!.id)
+    for (let hour = 1; hour < 12; hour++) {
+      now += 3600_000
+      ctx.app.staff.store.touchSession(hashToken(token), now)
+      expect(sessions.of(token)).not.toBeNull()
+    }
+    now += 3600_000 + 60_000
+    ctx.app.staff.store.touchSession(hashToken(token), now)
+    expect(sessions.of(token)).toBeNull()
+  })
+})
