@@ -100,7 +100,7 @@ const searches = Array.from({ length: 2000 }, () => {
 
 const port = await freePort()
 const server = spawn(process.execPath, [path.join(serverDir, 'dist', 'server.js')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMS_OUTBOX: '', CHAT_SECRET: SECRET, CHAT_SDK_APP_ID: String(SDK_APP_ID), INQUIRY_DAILY_PER_SENDER: '1000' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMS_OUTBOX: '', CHAT_SECRET: SECRET, CHAT_SDK_APP_ID: String(SDK_APP_ID), INQUIRY_DAILY_PER_SENDER: '1000', CHAT_SOCKETS_PER_CLIENT: String(OPERATORS) },
   stdio: ['ignore', 'inherit', 'inherit'],
 })
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS })

@@ -9,6 +9,7 @@ import { accounts } from './009_accounts.js'
 import { advertAudience } from './010_advert_audience.js'
 import { hardening } from './011_hardening.js'
 import { searchIndex } from './012_search_index.js'
+import { cargoSearch } from './014_cargo_search.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   advertAudience,
   hardening,
   searchIndex,
+  cargoSearch,
 ]
