@@ -3,13 +3,15 @@ import type { Migration } from './types.js'
 const bumpCargoVersion = 'UPDATE cargo_version SET n = n + 1;'
 
 /**
- * The hall keeps the pages it found until cargo_version changes: every write to cargo, and every change of
- * a publisher's name or number, which the hall's records carry.
+ * A city-to-city search read one city's range and skipped the cargo bound elsewhere; the pair now has its
+ * own newest-first range. The hall keeps the pages it found until cargo_version changes: every write to
+ * cargo, and every change of a publisher's name or number, which the hall's records carry.
  */
 export const cargoSearch: Migration = {
   id: 14,
-  name: 'cargo hall version',
+  name: 'cargo hall route index and version',
   sql: `
+    CREATE INDEX supply_goods_route ON supply_goods(start_city, end_city, created_at);
     CREATE TABLE cargo_version (n INTEGER NOT NULL);
     INSERT INTO cargo_version (n) VALUES (0);
     CREATE TRIGGER supply_goods_added_hall AFTER INSERT ON supply_goods BEGIN ${bumpCargoVersion} END;
