@@ -18,7 +18,7 @@ const { createCargoStore } = await dist('domain/cargo/store.js')
 const { createRegions } = await dist('domain/regions/index.js')
 const { createRegionStore } = await dist('domain/regions/store.js')
 const { issueUserSig } = await dist('domain/chat/signature.js')
-const { createSessionStore } = await dist('domain/users/sessions.js')
+const { createSessionStore, sessionKeyOf } = await dist('domain/users/sessions.js')
 const { createUserStore } = await dist('domain/users/store.js')
 // The seed's fixed-seed generator, so every run searches the same data.
 const { random } = await dist('seed/random.js')
@@ -58,6 +58,8 @@ const addUser = db.prepare('INSERT INTO users (mobile, nick_name, status, create
 const addLine = db.prepare("INSERT INTO lines (company_name, admin_user_id, bind_status, audit_status, created_at, updated_at) VALUES (?, ?, 3, 3, ?, ?)")
 const sessions = createSessionStore(createUserStore(db))
 const now = Date.now()
+// A chat signature names the session it was issued under: each operator is signed in once.
+const operatorSessions = new Map()
 const { shipperToken, shipperId, operatorIds } = db.transaction(() => {
   const shippers = Array.from({ length: 500 }, (_, i) => Number(addUser.run(`136${String(i).padStart(8, '0')}`, `货主${i}`, 0, now).lastInsertRowid))
   const store = createCargoStore(db)
@@ -76,6 +78,7 @@ const { shipperToken, shipperId, operatorIds } = db.transaction(() => {
   const operators = Array.from({ length: OPERATORS }, (_, i) => {
     const id = Number(addUser.run(`135${String(i).padStart(8, '0')}`, `专线${i}`, 1, now).lastInsertRowid)
     addLine.run(`基准专线${i}`, id, now, now)
+    operatorSessions.set(id, sessionKeyOf(sessions.start(id)))
     return id
   })
   return { shipperToken: sessions.start(shippers[0]), shipperId: shippers[0], operatorIds: operators }
@@ -100,7 +103,7 @@ const searches = Array.from({ length: 2000 }, () => {
 
 const port = await freePort()
 const server = spawn(process.execPath, [path.join(serverDir, 'dist', 'server.js')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMS_OUTBOX: '', CHAT_SECRET: SECRET, CHAT_SDK_APP_ID: String(SDK_APP_ID), INQUIRY_DAILY_PER_SENDER: '1000' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMS_OUTBOX: '', CHAT_SECRET: SECRET, CHAT_SDK_APP_ID: String(SDK_APP_ID), INQUIRY_DAILY_PER_SENDER: '1000', CHAT_SOCKETS_PER_CLIENT: String(OPERATORS) },
   stdio: ['ignore', 'inherit', 'inherit'],
 })
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS })
@@ -132,7 +135,7 @@ function connect(userId, onMessage) {
         if (frame.type === 'reply') resolve(ws)
         else if (frame.name === 'message') onMessage(frame.data)
       })
-      ws.send(JSON.stringify({ type: 'login', seq: 1, SDKAppID: SDK_APP_ID, userID: String(userId), userSig: issueUserSig(SECRET, SDK_APP_ID, String(userId), 3600, Date.now()) }))
+      ws.send(JSON.stringify({ type: 'login', seq: 1, SDKAppID: SDK_APP_ID, userID: String(userId), userSig: issueUserSig(SECRET, SDK_APP_ID, { userId: String(userId), session: operatorSessions.get(userId), ttlSeconds: 3600, now: Date.now() }) }))
     })
   })
 }

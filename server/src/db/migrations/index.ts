@@ -10,6 +10,7 @@ import { advertAudience } from './010_advert_audience.js'
 import { hardening } from './011_hardening.js'
 import { searchIndex } from './012_search_index.js'
 import { staff } from './013_staff.js'
+import { cargoSearch } from './014_cargo_search.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -28,4 +29,5 @@ export const migrations: Migration[] = [
   hardening,
   searchIndex,
   staff,
+  cargoSearch,
 ]

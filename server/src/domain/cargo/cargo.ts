@@ -6,6 +6,7 @@ import { PUBLISH_CARGO, type RedPacketService } from '../redPackets/redPackets.j
 import {
   addressRegions, decimalField, goodsNameField, MAX_VOLUME_M3, MAX_WEIGHT_T, ownPictures, pictureList, piecesField, requireWeightOrVolume,
 } from './fields.js'
+import { createHallPages } from './hallPages.js'
 import { cargoRecord } from './records.js'
 import type { CargoRow, CargoStore, RegionFilter } from './store.js'
 
@@ -59,6 +60,7 @@ export function createCargoService({ store, tree, redPackets, settings, now = Da
     return filter
   }
 
+  const hall = createHallPages(store, tree)
   const seesFullMobile = (viewer: number | null, row: CargoRow) => viewer !== null && (viewer === row.userId || store.isLineOperator(viewer))
 
   function parse(userId: number, input: CargoInput, origin: string) {
@@ -121,7 +123,8 @@ export function createCargoService({ store, tree, redPackets, settings, now = Da
       let since = time - settings.hallDays * DAY_MS
       // "今天" is the calendar day; three and seven days count back from today's start.
       if (query.createTime) since = Math.max(since, chinaDayStart(time, Number(query.createTime) - 1))
-      const rows = store.hall({
+      const operator = viewer !== null && store.isLineOperator(viewer)
+      const list = hall.find({
         start: byLevel(idList(query.startCity)),
         end: byLevel(idList(query.endCity)),
         since,
@@ -130,9 +133,8 @@ export function createCargoService({ store, tree, redPackets, settings, now = Da
         takeDeliveryMethod: method(query.takeDeliveryMethod),
         limit: query.pageSize,
         offset: (query.pageNum - 1) * query.pageSize,
-      })
-      const operator = viewer !== null && store.isLineOperator(viewer)
-      return { list: rows.map((row) => cargoRecord(row, tree, viewer === row.userId || operator)) }
+      }, (row) => operator || viewer === row.userId)
+      return { list }
     },
 
     mine(userId, { pageNum, pageSize, goodsState }) {

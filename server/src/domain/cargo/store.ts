@@ -56,6 +56,8 @@ export interface CargoStore {
   insert(cargo: NewCargo): number
   byId(id: number): CargoRow | undefined
   hall(query: HallQuery): CargoRow[]
+  /** Raised by every write the hall could show (migration 014). */
+  hallVersion(): number
   own(userId: number, state: number | null, limit: number, offset: number): CargoRow[]
   countSince(userId: number, since: number): number
   /** Moves the cargo from one state to another; false when it was not in `from`. */
@@ -143,6 +145,7 @@ export function createCargoStore(db: Db): CargoStore {
     if (!statement) hallStatements.set(sql, (statement = db.prepare(sql)))
     return statement.all(params) as CargoRow[]
   }
+  const hallVersion = db.prepare('SELECT n FROM cargo_version').pluck()
   const own = db.prepare(`
     SELECT ${COLUMNS} WHERE g.user_id = @userId AND (@state IS NULL OR g.goods_state = @state)
     ORDER BY g.created_at DESC, g.id DESC LIMIT @limit OFFSET @offset
@@ -168,6 +171,7 @@ export function createCargoStore(db: Db): CargoStore {
     insert: (cargo) => Number(insert.run(cargo).lastInsertRowid),
     byId: (id) => byId.get(id),
     hall,
+    hallVersion: () => hallVersion.get() as number,
     own: (userId, state, limit, offset) => own.all({ userId, state, limit, offset }) as CargoRow[],
     countSince: (userId, since) => countSince.get(userId, since) as number,
     setState: (id, from, to, now) => setState.run({ id, from, to, now }).changes === 1,

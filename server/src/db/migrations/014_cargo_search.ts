@@ -1,0 +1,23 @@
+import type { Migration } from './types.js'
+
+const bumpCargoVersion = 'UPDATE cargo_version SET n = n + 1;'
+
+/**
+ * A city-to-city search read one city's range and skipped the cargo bound elsewhere; the pair now has its
+ * own newest-first range. The hall keeps the pages it found until cargo_version changes: every write to
+ * cargo, and every change of a publisher's name or number, which the hall's records carry.
+ */
+export const cargoSearch: Migration = {
+  id: 14,
+  name: 'cargo hall route index and version',
+  sql: `
+    CREATE INDEX supply_goods_route ON supply_goods(start_city, end_city, created_at);
+    CREATE TABLE cargo_version (n INTEGER NOT NULL);
+    INSERT INTO cargo_version (n) VALUES (0);
+    CREATE TRIGGER supply_goods_added_hall AFTER INSERT ON supply_goods BEGIN ${bumpCargoVersion} END;
+    CREATE TRIGGER supply_goods_changed_hall AFTER UPDATE ON supply_goods BEGIN ${bumpCargoVersion} END;
+    CREATE TRIGGER supply_goods_removed_hall AFTER DELETE ON supply_goods BEGIN ${bumpCargoVersion} END;
+    CREATE TRIGGER users_changed_hall AFTER UPDATE OF mobile, nick_name ON users BEGIN ${bumpCargoVersion} END;
+    CREATE TRIGGER users_removed_hall AFTER DELETE ON users BEGIN ${bumpCargoVersion} END;
+  `,
+}
