@@ -1,5 +1,8 @@
 import { config } from '@/config'
 import { plainGet } from './plainGet'
+// #ifndef H5
+import { md5 as bundledMd5 } from './md5'
+// #endif
 
 const GEOCODER_PATH = '/ws/geocoder/v1'
 
@@ -17,11 +20,21 @@ interface GeocoderReply {
 }
 
 /**
- * The web service's request signature: MD5 of the path and sorted query, followed by the secret.
- * The hash loads on first use, so it stays out of the first load of the web build.
+ * The hash loads on first use in the web build, to stay out of its first load; the App build is one script
+ * that cannot split, so there it is bundled.
  */
+async function loadMd5(): Promise<(text: string) => string> {
+  // #ifdef H5
+  return (await import('./md5')).md5
+  // #endif
+  // #ifndef H5
+  return bundledMd5
+  // #endif
+}
+
+/** The web service's request signature: MD5 of the path and sorted query, followed by the secret. */
 export async function geocoderSignature(key: string, secret: string, location: string): Promise<string> {
-  const { md5 } = await import('./md5')
+  const md5 = await loadMd5()
   return md5(`${GEOCODER_PATH}?key=${key}&location=${location}${secret}`)
 }
 
