@@ -12,7 +12,9 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ActionColumn: typeof import('./components/ActionColumn.vue')['default']
     ConsoleLayout: typeof import('./components/ConsoleLayout.vue')['default']
+    DateColumn: typeof import('./components/DateColumn.vue')['default']
     ElAlert: typeof import('element-plus/es')['ElAlert']
     ElAside: typeof import('element-plus/es')['ElAside']
     ElAutocomplete: typeof import('element-plus/es')['ElAutocomplete']
@@ -46,10 +48,13 @@ declare module 'vue' {
     ElTable: typeof import('element-plus/es')['ElTable']
     ElTableColumn: typeof import('element-plus/es')['ElTableColumn']
     ElTag: typeof import('element-plus/es')['ElTag']
+    FilterSelect: typeof import('./components/FilterSelect.vue')['default']
     ListPager: typeof import('./components/ListPager.vue')['default']
+    PagedTable: typeof import('./components/PagedTable.vue')['default']
     PhonePreview: typeof import('./components/PhonePreview.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
+    ToolbarForm: typeof import('./components/ToolbarForm.vue')['default']
   }
   export interface GlobalDirectives {
     vLoading: typeof import('element-plus/es')['ElLoadingDirective']
@@ -58,7 +63,9 @@ declare module 'vue' {
 
 // For TSX support
 declare global {
+  const ActionColumn: typeof import('./components/ActionColumn.vue')['default']
   const ConsoleLayout: typeof import('./components/ConsoleLayout.vue')['default']
+  const DateColumn: typeof import('./components/DateColumn.vue')['default']
   const ElAlert: typeof import('element-plus/es')['ElAlert']
   const ElAside: typeof import('element-plus/es')['ElAside']
   const ElAutocomplete: typeof import('element-plus/es')['ElAutocomplete']
@@ -92,8 +99,11 @@ declare global {
   const ElTable: typeof import('element-plus/es')['ElTable']
   const ElTableColumn: typeof import('element-plus/es')['ElTableColumn']
   const ElTag: typeof import('element-plus/es')['ElTag']
+  const FilterSelect: typeof import('./components/FilterSelect.vue')['default']
   const ListPager: typeof import('./components/ListPager.vue')['default']
+  const PagedTable: typeof import('./components/PagedTable.vue')['default']
   const PhonePreview: typeof import('./components/PhonePreview.vue')['default']
   const RouterLink: typeof import('vue-router')['RouterLink']
   const RouterView: typeof import('vue-router')['RouterView']
+  const ToolbarForm: typeof import('./components/ToolbarForm.vue')['default']
 }
