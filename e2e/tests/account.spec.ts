@@ -126,6 +126,8 @@ test('a phone change proved by a code from the outbox keeps the account and its 
   await openPage(page, '/pages/login/login')
   await signInOnPage(page, baseURL!, newMobile)
   await expect.poll(() => appState<{ userInfo: { id?: number } }>(page).then((s) => s.userInfo.id)).toBe(id)
+  // The sign-in page goes back on its own after a moment; the next page opens once it has.
+  await expect(page).toHaveURL(/#\/pages\/my\/me/)
   await openPage(page, CONVERSATIONS)
   await expect(page.locator('.row', { hasText: '货到了请签收' })).toBeVisible()
 })
