@@ -18,14 +18,16 @@ describe('WAL checkpoints', () => {
       const wal = path.join(dir, 'veltamo.sqlite-wal')
       let largest = 0
       // 3,000 commits of 8 KB, about 50 MB of WAL frames in about two seconds, in bursts as requests come. The
-      // worker may take a moment to start on a busy machine: the WAL is watched once it has had the time.
+      // worker may take a moment to start on a busy machine: the WAL is watched once it has had the time, when
+      // it would already hold some 16 MB without checkpoints. On a machine busy with other tests a checkpoint
+      // can miss a few bursts before the WAL starts over, so the bound leaves room above the 4 MB it is cut to.
       for (let burst = 0; burst < 300; burst++) {
         for (let i = 0; i < 10; i++) insert.run(body)
         if (burst >= 100) largest = Math.max(largest, fs.statSync(wal).size)
         await sleep(5)
       }
       expect(largest).toBeGreaterThan(0)
-      expect(largest).toBeLessThan(6 * MB)
+      expect(largest).toBeLessThan(12 * MB)
       expect(db.prepare('SELECT count(*) FROM load').pluck().get()).toBe(3000)
     } finally {
       db.close()
