@@ -7,7 +7,12 @@ export function originOf(request: FastifyRequest): string {
   return request.server.settings.publicUrl
 }
 
+/** A path of this site made absolute on the public address; full addresses pass unchanged. */
+export function absoluteUrl(publicUrl: string, pathOrUrl: string): string {
+  return pathOrUrl.startsWith('/') ? `${publicUrl}${pathOrUrl}` : pathOrUrl
+}
+
 /** A path of this site made absolute for the phone app, which loads it from outside; full addresses pass unchanged. */
 export function siteUrl(request: FastifyRequest, pathOrUrl: string): string {
-  return pathOrUrl.startsWith('/') ? `${originOf(request)}${pathOrUrl}` : pathOrUrl
+  return absoluteUrl(originOf(request), pathOrUrl)
 }

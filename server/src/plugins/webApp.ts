@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import fs from 'node:fs'
 import path from 'node:path'
+import { appPage } from './appPage.js'
 import { UPLOAD_POLICY } from './securityHeaders.js'
 
 /** Serves the built web app at "/" and uploaded files under "/uploads/". */
@@ -19,11 +20,17 @@ export default fp(async function webApp(app: FastifyInstance) {
 
   const appDir = app.settings.appDir
   const hashedDir = path.join(path.resolve(appDir), 'assets') + path.sep
-  if (fs.existsSync(path.join(appDir, 'index.html'))) {
+  const indexFile = path.join(appDir, 'index.html')
+  if (fs.existsSync(indexFile)) {
+    // The page names the current pop-up picture, so it is written here rather than sent from the build.
+    const page = appPage(app, fs.readFileSync(indexFile, 'utf8'))
+    app.get('/', page)
+    app.get('/index.html', page)
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       decorateReply: false,
+      index: false,
       preCompressed: true,
       cacheControl: false,
       // The build names the files under assets/ by their content: a changed file is a new name.
