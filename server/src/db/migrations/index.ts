@@ -11,6 +11,7 @@ import { hardening } from './011_hardening.js'
 import { searchIndex } from './012_search_index.js'
 import { staff } from './013_staff.js'
 import { cargoSearch } from './014_cargo_search.js'
+import { deviceCity } from './016_device_city.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -30,4 +31,5 @@ export const migrations: Migration[] = [
   searchIndex,
   staff,
   cargoSearch,
+  deviceCity,
 ]
