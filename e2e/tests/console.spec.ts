@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, test } from './fixtures'
 import { DESKTOP, newStaff, signInToConsole } from './consoleSupport'
 import { publishCargo } from './cargoSupport'
-import { adminRequest, createUser, openHome, signIn, stored } from './support'
+import { adminRequest, createUser, openHome, signIn, storeBeforeStart, stored } from './support'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -117,8 +117,10 @@ test('a banner made in the console, with a picture uploaded there, shows on the 
   expect((await adminRequest(server.baseURL, 'PUT', `adverts/${id}`, { ...made, active: false })).ok).toBe(true)
 })
 
-test('a push sent from the console reaches the signed-in app', async ({ page, server, browser }) => {
+test('a push sent from the console reaches the signed-in app, to its user and to the city it was located in', async ({ page, server, browser }) => {
   const app = await phone(browser, server.baseURL)
+  // Lhasa is no other test's city: this phone is its only device.
+  await storeBeforeStart(app, 'oldAddress', JSON.stringify({ provinceName: '西藏自治区', provinceId: 540000, cityName: '拉萨市', cityId: 540100 }))
   const mobile = await signIn(app, server.baseURL)
   await expect.poll(() => stored<string>(app, 'pushClientId')).toBeTruthy()
   const [user] = (await adminGet<{ rows: { id: number }[] }>(server.baseURL, `users?mobile=${mobile}`)).rows
@@ -139,6 +141,14 @@ test('a push sent from the console reaches the signed-in app', async ({ page, se
     await expect(page.getByText('已发送到 1 台设备').last()).toBeVisible({ timeout: 1000 })
   }).toPass()
   await expect(app).toHaveURL(/#\/pages\/me\/wallet\/wallet/)
+
+  await page.getByText('一个城市').click()
+  await page.getByLabel('城市ID').fill('540100')
+  await page.getByLabel('页面链接').fill('/pages/me/feedback/feedback')
+  const sent = page.waitForResponse((reply) => reply.url().endsWith('/api/admin/push'))
+  await page.getByRole('button', { name: '发送' }).click()
+  expect(await (await sent).json()).toMatchObject({ data: { sent: 1 } })
+  await expect(app).toHaveURL(/#\/pages\/me\/feedback\/feedback/)
   await app.context().close()
 })
 

@@ -26,7 +26,9 @@ export function uploadPicture(file: File): Promise<{ url: string }> {
 }
 export const changeAdvert = (id: number, advert: AdvertInput) => request<null>('PUT', `/adverts/${id}`, { body: advert })
 
-export type PushInput = ({ userId: number } | { all: true }) & {
+/** One user's devices, those last located in a city, or every device. */
+export type PushAudience = { userId: number } | { cityId: number } | { all: true }
+export type PushInput = PushAudience & {
   title: string
   content: string
   payload?: { url?: string }
