@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, test } from './fixtures'
 import { DESKTOP, newStaff, signInToConsole } from './consoleSupport'
 import { publishCargo } from './cargoSupport'
-import { adminRequest, createUser, openHome, signIn, storeBeforeStart, stored } from './support'
+import { adminPost, adminRequest, createUser, openHome, signIn, storeBeforeStart, stored } from './support'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -68,9 +68,11 @@ test('taking a line offline and back is kept in the audit log under the staff na
   await expect(page.getByText('{"online":false}')).toBeVisible()
 })
 
-test('a report left in the app is marked handled with a note', async ({ page, server }) => {
-  const user = await createUser(server.baseURL)
-  const report = `用户举报：对方发广告 ${Date.now()}`
+test('a report of a chat user shows their last messages and is marked handled with a note', async ({ page, server }) => {
+  const [user, reported] = [await createUser(server.baseURL), await createUser(server.baseURL)]
+  const said = `加我微信领红包 ${Date.now()}`
+  expect((await adminPost(server.baseURL, 'chat/messages', { fromUserId: reported.id, toUserId: user.id, text: said })).ok).toBe(true)
+  const report = `举报人:${user.id},被举报人:${reported.id},举报类型：营销广告,详情描述：对方发广告 ${Date.now()}`
   await fetch(`${server.baseURL}/api/lineApiController/submitServeInfo`, {
     method: 'POST',
     headers: { token: user.token, 'content-type': 'application/json' },
@@ -82,6 +84,7 @@ test('a report left in the app is marked handled with a note', async ({ page, se
   const row = page.locator('.el-table__row', { hasText: report })
   await row.getByRole('button', { name: '处理' }).click()
   const dialog = page.getByRole('dialog', { name: '处理客服记录' })
+  await expect(dialog.locator('.conversation li', { hasText: said })).toContainText(`被举报人 ${reported.id}`)
   await dialog.getByText('已处理').click()
   await dialog.getByRole('textbox').fill('已联系双方')
   await dialog.getByRole('button', { name: '保存' }).click()
