@@ -21,7 +21,8 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
-    files: ['**/*.vue'],
+    // For every file, not only .vue: the cycle rule parses a .vue module imported from a .ts one with the
+    // importer's options, and without the TypeScript parser it cannot read `<script setup lang="ts">`.
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {

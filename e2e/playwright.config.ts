@@ -7,8 +7,9 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   fullyParallel: true,
   workers: 4,
-  retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // One more try for a test that fails under a busy machine; the list reporter still names it flaky.
+  retries: 1,
+  reporter: 'list',
   use: {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

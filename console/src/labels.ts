@@ -6,6 +6,7 @@ export const CERT_STATUS: Record<number, string> = { 0: '未认证', 10: '认证
 export const SERVICE_STATE: Record<string, string> = { new: '新记录', in_progress: '处理中', handled: '已处理' }
 export const AD_CODE: Record<string, string> = { app_startup: '启动广告', home_banner: '首页轮播', home_popup: '首页弹窗' }
 export const AD_TYPE: Record<number, string> = { 1: '仅展示图片', 2: '专线主页', 3: '应用内页面', 4: '网页文章', 5: '浏览器链接' }
+export const AD_AUDIENCE: Record<string, string> = { all: '所有用户', signedIn: '已登录用户', signedOut: '未登录用户' }
 
 /** Chat messages other than texts, by their kind. */
 const MESSAGE_KIND: Record<Exclude<ReportedMessage['type'], 'TIMTextElem'>, string> = {

@@ -1,5 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
-import { AdvertTypeIdSchema } from './advert.js'
+import { AdvertAudienceSchema, AdvertTypeIdSchema } from './advert.js'
 import { MESSAGE_TYPES } from './chat.js'
 import { CertStatusSchema } from './line.js'
 import { OneOf } from './oneOf.js'
@@ -167,13 +167,23 @@ export const AdvertRowSchema = Type.Object({
   linkUrl: Type.String(),
   sort: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }),
   active: Type.Boolean(),
+  /** Whom the app shows it to: everyone, or only users signed in or signed out. */
+  audience: AdvertAudienceSchema,
 })
 export type AdvertRow = Static<typeof AdvertRowSchema>
 
-export const AdvertQuerySchema = Type.Object({ ...PageQuerySchema.properties, adCode: Type.Optional(AdCodeSchema) })
+export const AdvertQuerySchema = Type.Object({
+  ...PageQuerySchema.properties,
+  adCode: Type.Optional(AdCodeSchema),
+  audience: Type.Optional(AdvertAudienceSchema),
+})
 export type AdvertQuery = Static<typeof AdvertQuerySchema>
 
-export const AdvertInputSchema = Type.Omit(AdvertRowSchema, ['id', 'cityName'])
+export const AdvertInputSchema = Type.Object({
+  ...Type.Omit(AdvertRowSchema, ['id', 'cityName', 'audience']).properties,
+  /** Everyone when left out, as for the callers from before the console could choose. */
+  audience: Type.Union(AdvertAudienceSchema.anyOf, { default: 'all' }),
+})
 export type AdvertInput = Static<typeof AdvertInputSchema>
 
 export const AuditEntrySchema = Type.Object({
@@ -216,6 +226,12 @@ export type CargoReviewRow = Static<typeof CargoReviewRowSchema>
 export const CargoDecisionSchema = Type.Object({ id: Type.Integer({ minimum: 1 }), pass: Type.Boolean() })
 export type CargoDecision = Static<typeof CargoDecisionSchema>
 
+/** A calendar day of China time, "YYYY-MM-DD". */
+export const ChinaDaySchema = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' })
+
+/** A day that bounds a period, or null (also when left out) for no bound on that side. */
+const BoundDaySchema = Type.Union([ChinaDaySchema, Type.Null()], { default: null })
+
 /** What staff may change of a red-packet activity; its code is what the server grants by, so it stays. */
 export const ActivityChangeSchema = Type.Object({
   name: Type.String({ minLength: 1, maxLength: 64 }),
@@ -223,6 +239,10 @@ export const ActivityChangeSchema = Type.Object({
   maxFen: Type.Integer({ minimum: 1, maximum: 20_000 }),
   dailyLimit: Type.Integer({ minimum: 1, maximum: 100 }),
   active: Type.Boolean(),
+  /** The first day (China time) it grants on; null for no start. */
+  startDay: BoundDaySchema,
+  /** The last day (China time) it grants on, not before the first; null for no end. */
+  endDay: BoundDaySchema,
 })
 export type ActivityChange = Static<typeof ActivityChangeSchema>
 

@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test } from './fixtures'
-import { DESKTOP, newStaff, signInToConsole } from './consoleSupport'
+import { chooseOption, DESKTOP, newStaff, signInToConsole } from './consoleSupport'
 import { publishCargo } from './cargoSupport'
 import { adminPost, adminRequest, createUser, openHome, signIn, storeBeforeStart, stored } from './support'
 
@@ -94,12 +94,13 @@ test('a report of a chat user shows their last messages and is marked handled wi
   await expect(page.locator('.el-table__row', { hasText: report })).toContainText('已联系双方')
 })
 
-test('a banner made in the console, with a picture uploaded there, shows on the app home page of its city', async ({ page, server, browser }) => {
+test('a banner made in the console for signed-out users, with a picture uploaded there, shows on the app home page of its city', async ({ page, server, browser }) => {
   const name = await newStaff(server.baseURL, 'admin')
   await page.goto('/console/adverts')
   await signInToConsole(page, name)
   await page.getByRole('button', { name: '新建广告' }).click()
   const dialog = page.getByRole('dialog', { name: '新建广告' })
+  await chooseOption(page, dialog.locator('.el-form-item', { hasText: '展示对象' }), '未登录用户')
   await dialog.getByLabel('城市ID').fill('320200')
   await dialog.getByLabel('标题').fill('无锡新春专线')
   await dialog.locator('input[type=file]').setInputFiles(path.join(repoRoot, 'app/src/static/image/upload/basicprofile.png'))
@@ -107,7 +108,7 @@ test('a banner made in the console, with a picture uploaded there, shows on the 
   await expect(preview).toHaveAttribute('src', /^\/uploads\/[^/]+\.png$/)
   const picture = (await preview.getAttribute('src'))!
   await dialog.getByRole('button', { name: '保存' }).click()
-  await expect(page.locator('.el-table__row', { hasText: '无锡新春专线' })).toBeVisible()
+  await expect(page.locator('.el-table__row', { hasText: '无锡新春专线' })).toContainText('未登录用户')
 
   const app = await phone(browser, server.baseURL)
   await openHome(app)
@@ -115,8 +116,9 @@ test('a banner made in the console, with a picture uploaded there, shows on the 
   await app.context().close()
 
   // The worker's other tests expect Wuxi's seeded banners first: this one goes off again.
-  const { rows } = await adminGet<{ rows: Array<{ id: number; title: string; cityName: string }> }>(server.baseURL, 'adverts?adCode=home_banner&pageSize=100')
+  const { rows } = await adminGet<{ rows: Array<{ id: number; title: string; cityName: string; audience: string }> }>(server.baseURL, 'adverts?adCode=home_banner&pageSize=100')
   const { id, cityName: _cityName, ...made } = rows.find((row) => row.title === '无锡新春专线')!
+  expect(made.audience).toBe('signedOut')
   expect((await adminRequest(server.baseURL, 'PUT', `adverts/${id}`, { ...made, active: false })).ok).toBe(true)
 })
 
@@ -175,24 +177,40 @@ test('ending a user\'s sessions from the console signs the app out', async ({ pa
   expect((await lineStatus()).status).toBe(403)
 })
 
-test('a red-packet activity switched off grants nothing until it is on again, and a payout shows in the ledger', async ({ page, server }) => {
+test('a red-packet activity switched off or before its first day grants nothing until it is on and open again, and a payout shows in the ledger', async ({ page, server }) => {
   const name = await newStaff(server.baseURL, 'admin')
   const shipper = await createUser(server.baseURL)
   expect((await adminRequest(server.baseURL, 'PUT', `users/${shipper.id}/openid`, { openid: 'oWx_console_ledger' })).ok).toBe(true)
   await page.goto('/console/red-packets')
   await signInToConsole(page, name)
   const activity = page.locator('.el-table__row', { hasText: 'publish_cargo' })
-  const toggle = async (on: boolean) => {
-    await activity.locator('.el-switch').click()
+  const save = async () => {
     const saved = page.waitForResponse((reply) => reply.request().method() === 'PUT' && reply.url().includes('/red-packets/activities/'))
     await activity.getByRole('button', { name: '保存' }).click()
     expect((await saved).ok()).toBe(true)
+  }
+  const toggle = async (on: boolean) => {
+    await activity.locator('.el-switch').click()
+    await save()
     await expect(activity.locator('.el-switch')).toHaveClass(on ? /is-checked/ : /^(?!.*is-checked)/)
   }
+  const [firstDay, lastDay] = [activity.getByPlaceholder('不限').first(), activity.getByPlaceholder('不限').last()]
 
   await toggle(false)
   expect((await publishCargo(server.baseURL, shipper.token)).redPacketId).toBeNull()
   await toggle(true)
+  await firstDay.fill('2099-01-01')
+  await lastDay.fill('2099-01-31')
+  await lastDay.press('Enter')
+  await save()
+  await expect(firstDay).toHaveValue('2099-01-01')
+  await expect(lastDay).toHaveValue('2099-01-31')
+  expect((await publishCargo(server.baseURL, shipper.token)).redPacketId).toBeNull()
+  // Open-ended again: the worker's other tests publish cargo for packets.
+  await firstDay.hover()
+  await activity.locator('.el-range__close-icon').click()
+  await save()
+  await expect(firstDay).toHaveValue('')
   const { redPacketId } = await publishCargo(server.baseURL, shipper.token)
   expect(redPacketId).not.toBeNull()
   const transfer = await fetch(`${server.baseURL}/api/redPacketController/transferRedPacket`, {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { adminPost } from './support'
 
 export const PASSWORD = 'console-password-1'
@@ -20,4 +20,10 @@ export async function signInToConsole(page: Page, name: string, password = PASSW
   await page.getByLabel('账号').fill(name)
   await page.getByLabel('密码').fill(password)
   await page.getByRole('button', { name: '登录' }).click()
+}
+
+/** Picks an option of the Element Plus select in `field`; the options open in a layer outside it. */
+export async function chooseOption(page: Page, field: Locator, label: string) {
+  await field.locator('.el-select__wrapper').click()
+  await page.getByRole('option', { name: label, exact: true }).click()
 }

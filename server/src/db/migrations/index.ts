@@ -11,6 +11,7 @@ import { hardening } from './011_hardening.js'
 import { searchIndex } from './012_search_index.js'
 import { staff } from './013_staff.js'
 import { cargoSearch } from './014_cargo_search.js'
+import { redPacketDates } from './015_red_packet_dates.js'
 import { deviceCity } from './016_device_city.js'
 import type { Migration } from './types.js'
 
@@ -31,5 +32,6 @@ export const migrations: Migration[] = [
   searchIndex,
   staff,
   cargoSearch,
+  redPacketDates,
   deviceCity,
 ]

@@ -69,7 +69,7 @@ const serviceRow = (row: StoredServiceRow): ServiceRow => ({ ...row, reportedUse
 
 const ADVERT_LIST: ListShape = {
   select: `a.id, a.ad_code AS adCode, a.city_id AS cityId, COALESCE(r.name, '') AS cityName, a.title,
-    a.advertisement_url AS advertisementUrl, a.type_id AS typeId, a.link_url AS linkUrl, a.sort, a.active`,
+    a.advertisement_url AS advertisementUrl, a.type_id AS typeId, a.link_url AS linkUrl, a.sort, a.active, a.audience`,
   from: 'adverts a LEFT JOIN regions r ON r.id = a.city_id',
   countFrom: 'adverts a',
   orderBy: 'a.ad_code, a.sort, a.id',
@@ -117,11 +117,11 @@ export function createConsoleStore(db: Db): ConsoleStore {
     WHERE id = @id`)
 
   const insertAdvert = db.prepare(`
-    INSERT INTO adverts (ad_code, city_id, title, advertisement_url, type_id, link_url, sort, active)
-    VALUES (@adCode, @cityId, @title, @advertisementUrl, @typeId, @linkUrl, @sort, @active)`)
+    INSERT INTO adverts (ad_code, city_id, title, advertisement_url, type_id, link_url, sort, active, audience)
+    VALUES (@adCode, @cityId, @title, @advertisementUrl, @typeId, @linkUrl, @sort, @active, @audience)`)
   const updateAdvert = db.prepare(`
     UPDATE adverts SET ad_code = @adCode, city_id = @cityId, title = @title, advertisement_url = @advertisementUrl,
-      type_id = @typeId, link_url = @linkUrl, sort = @sort, active = @active WHERE id = @id`)
+      type_id = @typeId, link_url = @linkUrl, sort = @sort, active = @active, audience = @audience WHERE id = @id`)
   const isRegion = db.prepare('SELECT 1 FROM regions WHERE id = ?').pluck()
   const advertParams = (advert: AdvertInput) => ({ ...advert, active: advert.active ? 1 : 0 })
 
@@ -177,8 +177,11 @@ export function createConsoleStore(db: Db): ConsoleStore {
       return row && serviceRow(row)
     },
     setServiceRecord: (id, change, at) => updateService.run({ id, ...change, at }).changes > 0,
-    adverts({ page, pageSize, adCode }) {
-      const { rows, total } = pager.page<Omit<AdvertRow, 'active'> & { active: number }>(ADVERT_LIST, adCode ? [{ sql: 'a.ad_code = @adCode', params: { adCode } }] : [], page, pageSize)
+    adverts({ page, pageSize, adCode, audience }) {
+      const conditions: Condition[] = []
+      if (adCode) conditions.push({ sql: 'a.ad_code = @adCode', params: { adCode } })
+      if (audience) conditions.push({ sql: 'a.audience = @audience', params: { audience } })
+      const { rows, total } = pager.page<Omit<AdvertRow, 'active'> & { active: number }>(ADVERT_LIST, conditions, page, pageSize)
       return { rows: rows.map((row) => ({ ...row, active: Boolean(row.active) })), total }
     },
     isRegion: (id) => isRegion.get(id) !== undefined,

@@ -2,19 +2,23 @@ import { randomInt } from 'node:crypto'
 import type {
   ActivityChange, LedgerEntry, Page, PageQuery, Payout, RedPacket, RedPacketActivity, RedPacketPage, RedPacketQuery, RedPacketTotals,
 } from '@veltamo/contract'
-import { chinaDayStart, chinaTimeText } from '../chinaTime.js'
+import { chinaDayStart, chinaDayStartOf, chinaDayText, chinaTimeText, DAY_MS } from '../chinaTime.js'
 import { DomainError } from '../errors.js'
 import type { PayoutGateway } from './payout.js'
-import type { RedPacketRow, RedPacketStore } from './store.js'
+import type { ActivityPeriod, RedPacketRow, RedPacketStore, StoredActivity } from './store.js'
 
 /** The activity that rewards publishing cargo. */
 export const PUBLISH_CARGO = 'publish_cargo'
 
 export const NO_OPENID = '请前往小程序端登录领取'
 export const DAILY_LIMIT_REACHED = '今日领取红包已到上限'
+export const END_BEFORE_START = '结束日期不能早于开始日期'
 
 export interface RedPacketService {
-  /** Grants a packet of the activity when the user has not had the day's number yet; its id, or null. */
+  /**
+   * Grants a packet of the activity when it is on and within its days and the user has not had the day's
+   * number yet; its id, or null.
+   */
   grant(userId: number, activityCode: string): number | null
   latest(userId: number): RedPacket | null
   page(userId: number, query: RedPacketQuery): RedPacketPage
@@ -29,6 +33,24 @@ export interface RedPacketService {
 }
 
 export const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+/** The days staff chose, as stored: from the start of the first day to the start of the day after the last. */
+function periodOf({ startDay, endDay }: Pick<ActivityChange, 'startDay' | 'endDay'>): ActivityPeriod {
+  const startOf = (day: string | null) => {
+    if (day === null) return null
+    const start = chinaDayStartOf(day)
+    if (start === undefined) throw new DomainError(`日期 ${day} 不存在`, 400, 400)
+    return start
+  }
+  const startsAt = startOf(startDay)
+  const lastDay = startOf(endDay)
+  if (startsAt !== null && lastDay !== null && lastDay < startsAt) throw new DomainError(END_BEFORE_START, 400, 400)
+  return { startsAt, endsAt: lastDay === null ? null : lastDay + DAY_MS }
+}
+
+function activityOf({ startsAt, endsAt, ...activity }: StoredActivity): RedPacketActivity {
+  return { ...activity, startDay: startsAt === null ? null : chinaDayText(startsAt), endDay: endsAt === null ? null : chinaDayText(endsAt - DAY_MS) }
+}
 
 function recordOf(row: RedPacketRow): RedPacket {
   return { id: row.id, status: row.status, amount: yuan(row.amountFen), createTime: chinaTimeText(row.createdAt), activity: { name: row.activityName } }
@@ -45,9 +67,10 @@ export function createRedPacketService(store: RedPacketStore, gateway: PayoutGat
   return {
     grant(userId, activityCode) {
       return store.atomically(() => {
-        const activity = store.activeActivity(activityCode)
-        if (!activity) return null
         const time = now()
+        // Switched off or outside its days, an activity grants nothing.
+        const activity = store.activeActivity(activityCode, time)
+        if (!activity) return null
         if (store.grantedSince(userId, activity.id, chinaDayStart(time)) >= activity.dailyLimit) return null
         return store.insert(userId, activity.id, randomInt(activity.minFen, activity.maxFen + 1), time)
       })
@@ -97,11 +120,11 @@ export function createRedPacketService(store: RedPacketStore, gateway: PayoutGat
       if (!store.setOpenid(userId, openid)) throw new DomainError('用户不存在', 404, 404)
     },
 
-    activities: () => store.activities(),
+    activities: () => store.activities().map(activityOf),
 
-    changeActivity(id, change) {
+    changeActivity(id, { startDay, endDay, ...change }) {
       if (change.minFen > change.maxFen) throw new DomainError('最小金额不能大于最大金额', 400, 400)
-      if (!store.setActivity(id, change)) throw new DomainError('活动不存在', 404, 404)
+      if (!store.setActivity(id, { ...change, ...periodOf({ startDay, endDay }) })) throw new DomainError('活动不存在', 404, 404)
     },
 
     ledger: ({ page, pageSize }) => store.ledger(page, pageSize),

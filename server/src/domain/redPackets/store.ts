@@ -23,6 +23,15 @@ export interface ActivityRow {
 
 export type NewActivity = Omit<ActivityRow, 'id'> & { code: string }
 
+/** An activity's period as stored: the start of its first day and the start of the day after its last; null is no bound. */
+export interface ActivityPeriod {
+  startsAt: number | null
+  endsAt: number | null
+}
+
+export type StoredActivity = Omit<RedPacketActivity, 'startDay' | 'endDay'> & ActivityPeriod
+export type ActivitySetting = Omit<ActivityChange, 'startDay' | 'endDay'> & ActivityPeriod
+
 export interface PayoutRow {
   redPacketId: number
   amountFen: number
@@ -33,7 +42,8 @@ export interface PayoutRow {
 
 export interface RedPacketStore {
   addActivity(activity: NewActivity): number
-  activeActivity(code: string): ActivityRow | undefined
+  /** The activity of the code when it is switched on and `now` is within its period. */
+  activeActivity(code: string, now: number): ActivityRow | undefined
   grantedSince(userId: number, activityId: number, since: number): number
   receivedSince(userId: number, activityId: number, since: number): number
   insert(userId: number, activityId: number, amountFen: number, now: number): number
@@ -45,9 +55,9 @@ export interface RedPacketStore {
   leaveWaiting(id: number, status: 1 | 3, now: number): boolean
   recordPayout(payout: PayoutRow): void
   payouts(redPacketId: number): PayoutRow[]
-  activities(): RedPacketActivity[]
+  activities(): StoredActivity[]
   /** False when there is no such activity. */
-  setActivity(id: number, change: ActivityChange): boolean
+  setActivity(id: number, setting: ActivitySetting): boolean
   /** Every transfer, newest first, with the user and the activity it paid for. */
   ledger(page: number, pageSize: number): Page<LedgerEntry>
   openidOf(userId: number): string
@@ -75,7 +85,8 @@ export function createRedPacketStore(db: Db): RedPacketStore {
   `)
   const activity = db.prepare(`
     SELECT id, name, min_fen AS minFen, max_fen AS maxFen, daily_limit AS dailyLimit
-    FROM red_packet_activities WHERE code = ? AND active = 1
+    FROM red_packet_activities
+    WHERE code = @code AND active = 1 AND (starts_at IS NULL OR starts_at <= @now) AND (ends_at IS NULL OR ends_at > @now)
   `)
   const granted = db.prepare('SELECT COUNT(*) FROM red_packets WHERE user_id = ? AND activity_id = ? AND created_at >= ?').pluck()
   const received = db.prepare('SELECT COUNT(*) FROM red_packets WHERE user_id = ? AND activity_id = ? AND status = 1 AND received_at >= ?').pluck()
@@ -100,10 +111,12 @@ export function createRedPacketStore(db: Db): RedPacketStore {
     FROM red_packet_payouts WHERE red_packet_id = ?
   `)
   const activities = db.prepare(`
-    SELECT id, code, name, min_fen AS minFen, max_fen AS maxFen, daily_limit AS dailyLimit, active FROM red_packet_activities ORDER BY id
+    SELECT id, code, name, min_fen AS minFen, max_fen AS maxFen, daily_limit AS dailyLimit, active, starts_at AS startsAt, ends_at AS endsAt
+    FROM red_packet_activities ORDER BY id
   `)
   const setActivity = db.prepare(`
-    UPDATE red_packet_activities SET name = @name, min_fen = @minFen, max_fen = @maxFen, daily_limit = @dailyLimit, active = @active
+    UPDATE red_packet_activities SET name = @name, min_fen = @minFen, max_fen = @maxFen, daily_limit = @dailyLimit, active = @active,
+      starts_at = @startsAt, ends_at = @endsAt
     WHERE id = @id
   `)
   const pager = createPager(db)
@@ -112,7 +125,7 @@ export function createRedPacketStore(db: Db): RedPacketStore {
 
   return {
     addActivity: (activity) => Number(addActivity.run(activity).lastInsertRowid),
-    activeActivity: (code) => activity.get(code) as ActivityRow | undefined,
+    activeActivity: (code, now) => activity.get({ code, now }) as ActivityRow | undefined,
     grantedSince: (userId, activityId, since) => granted.get(userId, activityId, since) as number,
     receivedSince: (userId, activityId, since) => received.get(userId, activityId, since) as number,
     insert: (userId, activityId, amountFen, now) => Number(insert.run(userId, activityId, amountFen, now).lastInsertRowid),
@@ -123,8 +136,8 @@ export function createRedPacketStore(db: Db): RedPacketStore {
     leaveWaiting: (id, status, now) => leaveWaiting.run({ id, status, now }).changes === 1,
     recordPayout: (payout) => void recordPayout.run(payout),
     payouts: (redPacketId) => payouts.all(redPacketId) as PayoutRow[],
-    activities: () => (activities.all() as (Omit<RedPacketActivity, 'active'> & { active: number })[]).map((row) => ({ ...row, active: Boolean(row.active) })),
-    setActivity: (id, change) => setActivity.run({ id, ...change, active: change.active ? 1 : 0 }).changes === 1,
+    activities: () => (activities.all() as (Omit<StoredActivity, 'active'> & { active: number })[]).map((row) => ({ ...row, active: Boolean(row.active) })),
+    setActivity: (id, setting) => setActivity.run({ id, ...setting, active: setting.active ? 1 : 0 }).changes === 1,
     ledger: (page, pageSize) => pager.page<LedgerEntry>(LEDGER, [], page, pageSize),
     openidOf: (userId) => (openidOf.get(userId) as string | undefined) ?? '',
     setOpenid: (userId, openid) => setOpenid.run(openid, userId).changes === 1,

@@ -3,7 +3,7 @@ import Fastify from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import assets, { assetsDir } from '../../../src/plugins/assets.js'
-import { buildTestApp, form, signedInUser, type TestContext } from '../../helpers.js'
+import { asStaff, buildTestApp, form, signedInUser, staffSession, type TestContext } from '../../helpers.js'
 
 interface AdvertRecord {
   id: number
@@ -83,6 +83,42 @@ describe('searchAdvertisementByAdCode', () => {
     expect(await titles('')).toEqual(['for everyone', 'for guests'])
     expect(await titles('not-a-session')).toEqual(['for everyone', 'for guests'])
     expect(await titles(signedInUser(ctx, '13800000077').token)).toEqual(['for everyone', 'for members'])
+  })
+
+  it('takes the audience of an advert made in the console, keeps it through the admin API and serves it by it', async () => {
+    await ctx.app.staff.accounts.create('adverts-admin', 'adverts-password-1', 'admin')
+    const staff = await staffSession(ctx, 'adverts-admin', 'adverts-password-1')
+    // A city-less banner with a seeded picture, so that the other tests' banners and pictures still hold.
+    const banner = {
+      adCode: 'home_banner', cityId: null, title: '会员专享专线', advertisementUrl: '/media/adverts/banner-wuxi-1.34923c2d.webp',
+      typeId: 1, linkUrl: '', sort: 90, active: true,
+    }
+    const made = await asStaff(ctx, staff, 'POST', '/api/admin/adverts', { ...banner, audience: 'signedIn' })
+    expect(made.json().code).toBe(0)
+    const { id } = made.json().data
+    const listed = async (query: string) =>
+      (await asStaff(ctx, staff, 'GET', `/api/admin/adverts?adCode=home_banner&pageSize=100${query}`)).json().data.rows as Array<{ id: number; audience: string }>
+    expect((await listed('')).find((row) => row.id === id)).toMatchObject({ ...banner, id, audience: 'signedIn' })
+    expect((await listed('&audience=signedIn')).map((row) => row.id)).toContain(id)
+    expect((await listed('&audience=all')).map((row) => row.id)).not.toContain(id)
+
+    const bannerTitles = async (token: string) => (await search({ adCode: 'home_banner' }, 'phone.test:8080', token)).body.data.map((advert) => advert.title)
+    const member = signedInUser(ctx, '13800000079').token
+    expect(await bannerTitles('')).not.toContain('会员专享专线')
+    expect(await bannerTitles(member)).toContain('会员专享专线')
+
+    expect((await asStaff(ctx, staff, 'PUT', `/api/admin/adverts/${id}`, { ...banner, audience: 'signedOut' })).json().code).toBe(0)
+    expect((await listed('&audience=signedOut')).map((row) => row.id)).toContain(id)
+    expect(await bannerTitles('')).toContain('会员专享专线')
+    expect(await bannerTitles(member)).not.toContain('会员专享专线')
+    const audit = (await asStaff(ctx, staff, 'GET', '/api/admin/audit?action=advert.update')).json().data.rows as Array<{ target: string; detail: string }>
+    expect(JSON.parse(audit.find((entry) => entry.target === `advert:${id}`)!.detail)).toMatchObject({ audience: 'signedOut' })
+
+    // A caller from before the console could choose sends no audience: everyone, as before.
+    expect((await asStaff(ctx, staff, 'PUT', `/api/admin/adverts/${id}`, banner)).json().code).toBe(0)
+    expect((await listed('')).find((row) => row.id === id)).toMatchObject({ audience: 'all' })
+    expect((await asStaff(ctx, staff, 'PUT', `/api/admin/adverts/${id}`, { ...banner, audience: 'guests' })).statusCode).toBe(400)
+    expect((await asStaff(ctx, staff, 'PUT', `/api/admin/adverts/${id}`, { ...banner, active: false })).json().code).toBe(0)
   })
 
   it('keeps the seeded welcome pop-up for signed-out users', async () => {

@@ -1,3 +1,7 @@
+import { chinaDayStartOf, chinaDayText, DAY_MS } from '../../../src/domain/chinaTime.js'
+import { createLedgerGateway } from '../../../src/domain/redPackets/payout.js'
+import { createRedPacketService } from '../../../src/domain/redPackets/redPackets.js'
+import { createRedPacketStore } from '../../../src/domain/redPackets/store.js'
 import { buildTestApp, asStaff, signedInUser, staffSession, type StaffSignIn, type TestContext } from '../../helpers.js'
 import { publish } from '../supplyGoodsController/fixtures.js'
 
@@ -49,6 +53,67 @@ describe('red-packet activities and payouts', () => {
     const [changed] = (await asStaff(ctx, boss, 'GET', '/api/admin/red-packets/activities')).json().data
     expect(changed).toMatchObject({ id: activity.id, code: activity.code, minFen: 50, maxFen: 80, dailyLimit: 2, active: true })
     expect(await auditOf('redPackets.changeActivity')).toContainEqual(expect.objectContaining({ actor: 'boss', target: `activity:${activity.id}` }))
+  })
+
+  it('grant nothing before an activity\'s first day or after its last, as when switched off, and pay within its days', async () => {
+    const [activity] = (await asStaff(ctx, boss, 'GET', '/api/admin/red-packets/activities')).json().data
+    expect(activity).toMatchObject({ code: 'publish_cargo', startDay: null, endDay: null })
+    const setDays = (startDay: string | null, endDay: string | null) =>
+      asStaff(ctx, boss, 'PUT', `/api/admin/red-packets/activities/${activity.id}`, { ...activity, startDay, endDay })
+    const day = (daysFromToday: number) => chinaDayText(Date.now() + daysFromToday * DAY_MS)
+    let mobile = 13800000060
+    const grantOnPublish = async () => (await publish(ctx, signedInUser(ctx, String(mobile++)).token)).data.redPacketId as number | null
+
+    try {
+      expect((await setDays(day(1), day(5))).json().code).toBe(0)
+      expect((await asStaff(ctx, boss, 'GET', '/api/admin/red-packets/activities')).json().data[0]).toMatchObject({ startDay: day(1), endDay: day(5) })
+      expect(await grantOnPublish()).toBeNull()
+      expect((await setDays(day(-5), day(-1))).json().code).toBe(0)
+      expect(await grantOnPublish()).toBeNull()
+      expect((await setDays(null, day(-1))).json().code).toBe(0)
+      expect(await grantOnPublish()).toBeNull()
+      expect((await setDays(day(0), day(0))).json().code).toBe(0)
+      expect(await grantOnPublish()).toEqual(expect.any(Number))
+      expect((await setDays(day(-1), null)).json().code).toBe(0)
+      expect(await grantOnPublish()).toEqual(expect.any(Number))
+    } finally {
+      expect((await setDays(null, null)).json().code).toBe(0)
+    }
+    expect(await grantOnPublish()).toEqual(expect.any(Number))
+  })
+
+  it('refuse an end before the start, and a day the calendar lacks, and leave the activity as it was', async () => {
+    const [activity] = (await asStaff(ctx, boss, 'GET', '/api/admin/red-packets/activities')).json().data
+    const change = (fields: object) => asStaff(ctx, boss, 'PUT', `/api/admin/red-packets/activities/${activity.id}`, { ...activity, ...fields })
+    const backwards = await change({ startDay: '2026-05-02', endDay: '2026-05-01' })
+    expect(backwards.statusCode).toBe(400)
+    expect(backwards.json()).toMatchObject({ code: 400, msg: '结束日期不能早于开始日期' })
+    expect((await change({ startDay: '2026-02-29', endDay: null })).statusCode).toBe(400)
+    expect((await change({ startDay: '2026/05/01', endDay: null })).statusCode).toBe(400)
+    expect((await asStaff(ctx, boss, 'GET', '/api/admin/red-packets/activities')).json().data[0]).toEqual(activity)
+    // A change sent without days, as before activities had them, leaves the activity open-ended.
+    const { startDay: _start, endDay: _end, ...withoutDays } = activity
+    expect((await asStaff(ctx, boss, 'PUT', `/api/admin/red-packets/activities/${activity.id}`, withoutDays)).json().code).toBe(0)
+    expect((await asStaff(ctx, boss, 'GET', '/api/admin/red-packets/activities')).json().data[0]).toMatchObject({ startDay: null, endDay: null })
+  })
+
+  it('count an activity\'s days in China time, from the midnight of the first to the midnight after the last', () => {
+    const store = createRedPacketStore(ctx.db)
+    store.addActivity({ code: 'dated_test', name: '限时活动', minFen: 10, maxFen: 10, dailyLimit: 100 })
+    const id = store.activities().find((activity) => activity.code === 'dated_test')!.id
+    let clock = 0
+    const service = createRedPacketService(store, createLedgerGateway(store), () => clock)
+    service.changeActivity(id, { name: '限时活动', minFen: 10, maxFen: 10, dailyLimit: 100, active: true, startDay: '2026-03-01', endDay: '2026-03-02' })
+    expect(service.activities().find((activity) => activity.id === id)).toMatchObject({ startDay: '2026-03-01', endDay: '2026-03-02' })
+    const user = signedInUser(ctx, '13800000059')
+    const grantsAt = (at: number) => ((clock = at), service.grant(user.id, 'dated_test') !== null)
+    const first = chinaDayStartOf('2026-03-01')!
+    // Midnight in Beijing is 16:00 UTC of the day before.
+    expect(new Date(first).toISOString()).toBe('2026-02-28T16:00:00.000Z')
+    expect(grantsAt(first - 1)).toBe(false)
+    expect(grantsAt(first)).toBe(true)
+    expect(grantsAt(first + 2 * DAY_MS - 1)).toBe(true)
+    expect(grantsAt(first + 2 * DAY_MS)).toBe(false)
   })
 
   it('list every transfer in the ledger with the user and the activity it paid for', async () => {
