@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { AdvertAudienceSchema, AdvertTypeIdSchema } from './advert.js'
+import { MESSAGE_TYPES } from './chat.js'
 import { CertStatusSchema } from './line.js'
 import { OneOf } from './oneOf.js'
 import { AuditStatusSchema } from './user.js'
@@ -130,8 +131,22 @@ export const ServiceRowSchema = Type.Object({
   state: ServiceStateSchema,
   staffNote: Type.String(),
   createdAt: Type.Integer(),
+  /** The chat user a report of a chat user names; null for any other record. */
+  reportedUserId: Type.Union([Type.Integer(), Type.Null()]),
 })
 export type ServiceRow = Static<typeof ServiceRowSchema>
+
+/** A message of a reported conversation as the staff read it: a text's words; any other kind, or a recalled text, by its type alone. */
+export const ReportedMessageSchema = Type.Object({
+  id: Type.Integer(),
+  senderId: Type.Integer(),
+  type: OneOf(...MESSAGE_TYPES),
+  /** The words of a text that was not recalled, else "". */
+  text: Type.String(),
+  revoked: Type.Boolean(),
+  createdAt: Type.Integer(),
+})
+export type ReportedMessage = Static<typeof ReportedMessageSchema>
 
 export const ServiceQuerySchema = Type.Object({ ...PageQuerySchema.properties, state: Type.Optional(ServiceStateSchema) })
 export type ServiceQuery = Static<typeof ServiceQuerySchema>

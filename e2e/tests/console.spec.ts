@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, test } from './fixtures'
 import { chooseOption, DESKTOP, newStaff, signInToConsole } from './consoleSupport'
 import { publishCargo } from './cargoSupport'
-import { adminRequest, createUser, openHome, signIn, stored } from './support'
+import { adminPost, adminRequest, createUser, openHome, signIn, storeBeforeStart, stored } from './support'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -68,9 +68,11 @@ test('taking a line offline and back is kept in the audit log under the staff na
   await expect(page.getByText('{"online":false}')).toBeVisible()
 })
 
-test('a report left in the app is marked handled with a note', async ({ page, server }) => {
-  const user = await createUser(server.baseURL)
-  const report = `用户举报：对方发广告 ${Date.now()}`
+test('a report of a chat user shows their last messages and is marked handled with a note', async ({ page, server }) => {
+  const [user, reported] = [await createUser(server.baseURL), await createUser(server.baseURL)]
+  const said = `加我微信领红包 ${Date.now()}`
+  expect((await adminPost(server.baseURL, 'chat/messages', { fromUserId: reported.id, toUserId: user.id, text: said })).ok).toBe(true)
+  const report = `举报人:${user.id},被举报人:${reported.id},举报类型：营销广告,详情描述：对方发广告 ${Date.now()}`
   await fetch(`${server.baseURL}/api/lineApiController/submitServeInfo`, {
     method: 'POST',
     headers: { token: user.token, 'content-type': 'application/json' },
@@ -82,6 +84,7 @@ test('a report left in the app is marked handled with a note', async ({ page, se
   const row = page.locator('.el-table__row', { hasText: report })
   await row.getByRole('button', { name: '处理' }).click()
   const dialog = page.getByRole('dialog', { name: '处理客服记录' })
+  await expect(dialog.locator('.conversation li', { hasText: said })).toContainText(`被举报人 ${reported.id}`)
   await dialog.getByText('已处理').click()
   await dialog.getByRole('textbox').fill('已联系双方')
   await dialog.getByRole('button', { name: '保存' }).click()
@@ -119,8 +122,10 @@ test('a banner made in the console for signed-out users, with a picture uploaded
   expect((await adminRequest(server.baseURL, 'PUT', `adverts/${id}`, { ...made, active: false })).ok).toBe(true)
 })
 
-test('a push sent from the console reaches the signed-in app', async ({ page, server, browser }) => {
+test('a push sent from the console reaches the signed-in app, to its user and to the city it was located in', async ({ page, server, browser }) => {
   const app = await phone(browser, server.baseURL)
+  // Lhasa is no other test's city: this phone is its only device.
+  await storeBeforeStart(app, 'oldAddress', JSON.stringify({ provinceName: '西藏自治区', provinceId: 540000, cityName: '拉萨市', cityId: 540100 }))
   const mobile = await signIn(app, server.baseURL)
   await expect.poll(() => stored<string>(app, 'pushClientId')).toBeTruthy()
   const [user] = (await adminGet<{ rows: { id: number }[] }>(server.baseURL, `users?mobile=${mobile}`)).rows
@@ -141,6 +146,14 @@ test('a push sent from the console reaches the signed-in app', async ({ page, se
     await expect(page.getByText('已发送到 1 台设备').last()).toBeVisible({ timeout: 1000 })
   }).toPass()
   await expect(app).toHaveURL(/#\/pages\/me\/wallet\/wallet/)
+
+  await page.getByText('一个城市').click()
+  await page.getByLabel('城市ID').fill('540100')
+  await page.getByLabel('页面链接').fill('/pages/me/feedback/feedback')
+  const sent = page.waitForResponse((reply) => reply.url().endsWith('/api/admin/push'))
+  await page.getByRole('button', { name: '发送' }).click()
+  expect(await (await sent).json()).toMatchObject({ data: { sent: 1 } })
+  await expect(app).toHaveURL(/#\/pages\/me\/feedback\/feedback/)
   await app.context().close()
 })
 

@@ -1,20 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { openHome, signIn, stored, toast } from './support'
+import { openHome, signIn, storeBeforeStart, stored, toast } from './support'
 
 const NANJING = { provinceName: '江苏省', provinceId: 320000, cityName: '南京市', cityId: 320100 }
 const LOCATION_PROMPT = '开启定位后，我们将为您精准推荐附近的发货网点'
 const ADVERTS = '**/AdvertisementController/searchAdvertisementByAdCode?*'
 
 type Advert = { id: number; adCode: string; title: string; advertisementUrl: string; typeId: number; linkUrl: string }
-
-/** Writes a key as uni.setStorageSync would, before the app starts (again at every reload). */
-async function storeBeforeStart(page: Page, key: string, value: unknown): Promise<void> {
-  await page.addInitScript(
-    ([k, v]) => localStorage.setItem(k as string, JSON.stringify({ type: typeof v === 'string' ? 'string' : 'object', data: v })),
-    [key, value],
-  )
-}
 
 /** The home pop-up shows `popup`, the seeded one, or nothing; the banners answer as seeded. */
 async function answerAdverts(page: Page, popup: Advert | null | 'seeded'): Promise<void> {

@@ -15,6 +15,14 @@ export async function stored<T = unknown>(page: Page, key: string): Promise<T | 
   return raw as T
 }
 
+/** Writes a key as uni.setStorageSync would, before the app starts (again at every reload). */
+export async function storeBeforeStart(page: Page, key: string, value: unknown): Promise<void> {
+  await page.addInitScript(
+    ([k, v]) => localStorage.setItem(k as string, JSON.stringify({ type: typeof v === 'string' ? 'string' : 'object', data: v })),
+    [key, value],
+  )
+}
+
 export async function appState<T = Record<string, unknown>>(page: Page): Promise<T> {
   return page.evaluate(() => JSON.parse(JSON.stringify((globalThis as unknown as { __veltamo: { store: { state: unknown } } }).__veltamo.store.state)))
 }

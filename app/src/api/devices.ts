@@ -10,6 +10,8 @@ export interface DeviceRegistration {
   userAgent: string
   clientModel: string
   deviceBrand: string
+  /** The city the device was last located in; "" while none is known, which keeps the server's last one. */
+  cityId: number | ''
   /** Issued by the first registration; empty until then. */
   deviceSecret: string
 }

@@ -24,6 +24,7 @@ const QUIET_PATHS: ReadonlySet<string> = new Set([
   'managerLineApiController/getUnreadMsg',
   'AdvertisementController/searchAdvertisementByAdCode',
   'lineApiController/getLineStatusByUserId',
+  'ClientDeviceController/register',
 ])
 
 function request<T = unknown>({ url, type = 'GET', data = {}, header, loading = true }: SimpleRequestOptions): Promise<Envelope<T>> {

@@ -34,12 +34,12 @@ describe('registerApi and the device secret', () => {
     )
     const { registerApi } = await freshDevice()
     await registerApi()
-    expect(sent[0]).toMatchObject({ deviceSecret: '' })
+    expect(sent[0]).toMatchObject({ deviceSecret: '', cityId: '' })
     expect(uni.getStorageSync(StorageKey.pushDeviceSecret)).toBe(SECRET)
     expect(vi.mocked(uni.connectSocket).mock.calls[0][0].url).toContain(`deviceSecret=${SECRET}`)
 
-    await registerApi(42)
-    expect(sent[1]).toMatchObject({ deviceSecret: SECRET, clientId: sent[0].clientId, userId: 42 })
+    await registerApi(42, 320200)
+    expect(sent[1]).toMatchObject({ deviceSecret: SECRET, clientId: sent[0].clientId, userId: 42, cityId: 320200 })
     expect(uni.getStorageSync(StorageKey.pushDeviceSecret)).toBe(SECRET)
   })
 

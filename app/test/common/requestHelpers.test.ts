@@ -257,6 +257,7 @@ describe('loading indicator', () => {
     'managerLineApiController/getUnreadMsg',
     'AdvertisementController/searchAdvertisementByAdCode',
     'lineApiController/getLineStatusByUserId',
+    'ClientDeviceController/register',
   ])('the simple helper sends %s without an indicator', async (path) => {
     answerWith(ok(null))
     await settle($request.post(path, { userId: 5 }))

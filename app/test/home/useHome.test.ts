@@ -95,7 +95,7 @@ describe('automatic sign-in', () => {
     expect(store.state.oLineStatus).toEqual({ lineId: 9, auditStatus: 3, bindStatus: 3 })
     expect(store.state.bRegister).toBe(true)
     expect(home.messageBadge.value).toBe(4)
-    expect(registerApi).toHaveBeenCalledWith(42)
+    expect(registerApi).toHaveBeenCalledWith(42, '')
     // The region step follows the sign-in.
     expect(sentPaths().indexOf(ADVERTS)).toBeGreaterThan(sentPaths().indexOf(UNREAD))
   })
@@ -214,6 +214,23 @@ describe('the location prompt', () => {
     expect(home.address.value).toEqual({ longitude: 120.62, latitude: 31.3 })
     expect(sentTo(ADVERTS)).toEqual([{ adCode: 'home_banner', cityCode: 320500 }])
     expect(sentTo(BRAND_LINES).map(({ companyName, userLatitude }) => [companyName, userLatitude])).toContainEqual(['苏州', 31.3])
+  })
+
+  it.each([
+    { remembered: null, registrations: [['', ''], ['', 320500]] },
+    { remembered: '无锡市', registrations: [['', 320200], ['', 320500]] },
+    { remembered: '苏州市', registrations: [['', 320500]] },
+  ])('located in Suzhou after $remembered: the device registers again only for a new city', async ({ remembered, registrations }) => {
+    const cities: Record<string, number> = { 无锡市: 320200, 苏州市: 320500 }
+    if (remembered) uni.setStorageSync('oldAddress', JSON.stringify({ provinceName: '江苏省', provinceId: 320000, cityName: remembered, cityId: cities[remembered] }))
+    setStoredRegionTree(TREE)
+    vi.spyOn($tool, 'getAddressFun').mockResolvedValue(IN_SUZHOU)
+    answerByPath(SIGNED_IN_ROUTES)
+    const home = openHome()
+    home.fOnLoad()
+    answerDialog(PROMPT, true)
+    await vi.runAllTimersAsync()
+    expect(vi.mocked(registerApi).mock.calls).toEqual(registrations)
   })
 
   it.each([

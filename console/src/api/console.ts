@@ -1,6 +1,6 @@
 import type {
   AdvertInput, AdvertQuery, AdvertRow, AuditEntry, AuditQuery, Dashboard, LineChange, LineDetail, LineQuery, LineRow, NewStaff, Page,
-  ServiceChange, ServiceQuery, ServiceRow, Staff, UserQuery, UserRow,
+  ReportedMessage, ServiceChange, ServiceQuery, ServiceRow, Staff, UserQuery, UserRow,
 } from '@veltamo/contract'
 import { request } from './http'
 
@@ -15,6 +15,7 @@ export const endSessions = (id: number) => request<{ ended: number }>('DELETE', 
 export const bindOpenid = (id: number, openid: string) => request<null>('PUT', `/users/${id}/openid`, { body: { openid } })
 
 export const serviceRecords = (query: ServiceQuery) => request<Page<ServiceRow>>('GET', '/service-records', { query })
+export const reportedConversation = (id: number) => request<ReportedMessage[]>('GET', `/service-records/${id}/conversation`)
 export const changeServiceRecord = (id: number, change: ServiceChange) => request<null>('PUT', `/service-records/${id}`, { body: change })
 
 export const adverts = (query: AdvertQuery) => request<Page<AdvertRow>>('GET', '/adverts', { query })
@@ -26,7 +27,9 @@ export function uploadPicture(file: File): Promise<{ url: string }> {
 }
 export const changeAdvert = (id: number, advert: AdvertInput) => request<null>('PUT', `/adverts/${id}`, { body: advert })
 
-export type PushInput = ({ userId: number } | { all: true }) & {
+/** One user's devices, those last located in a city, or every device. */
+export type PushAudience = { userId: number } | { cityId: number } | { all: true }
+export type PushInput = PushAudience & {
   title: string
   content: string
   payload?: { url?: string }

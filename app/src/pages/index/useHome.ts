@@ -18,6 +18,7 @@ import {
   shouldAskForLocation,
   startRegion,
   storeDeparture,
+  storedDeparture,
   storedPermissionLevel,
 } from './homeRegion'
 import { searchStep, type SearchMode } from './homeSearch'
@@ -36,6 +37,9 @@ export interface RegionPicker {
 }
 
 const copy = (region: RegionRecord): RegionRecord => ({ ...region })
+
+/** The city the device was last located in, which its push registration reports. */
+const locatedCityId = (): RegionRecord['cityId'] => storedDeparture()?.cityId ?? ''
 
 const BRAND_LIST_SIZE = 10
 const CERTIFIED = 40
@@ -107,7 +111,10 @@ export function useHome() {
     const region = await regionFromPosition(provinceName, cityName)
     oStartAddress.value = copy(region)
     brandAddress.value = copy(region)
+    // Only a new city is worth a registration: the staff send to a city's devices by it.
+    const moved = region.cityId !== locatedCityId()
     storeDeparture(region)
+    if (moved) void registerApi(store.state.userInfo.id ?? '', region.cityId)
     if (brandParams.cityName !== region.cityName) {
       brandParams.cityName = region.cityName
       void fGetBrandList()
@@ -158,7 +165,7 @@ export function useHome() {
       uni.setStorageSync(StorageKey.token, renewed)
       await $interface.IMloginAPI()
       await fRefreshLineStatus()
-      await registerApi(user.id ?? '')
+      await registerApi(user.id ?? '', locatedCityId())
     } catch {
       // offline: the user stays signed out in this run
     }
@@ -215,7 +222,7 @@ export function useHome() {
     fCheckNetwork()
     permissionLevel.value = storedPermissionLevel()
     if (shouldAskForLocation(permissionLevel.value)) fAskForLocation()
-    void registerApi('')
+    void registerApi('', locatedCityId())
   }
 
   /** Once the view is built; the pop-up is opened by the page beside this, without waiting. */

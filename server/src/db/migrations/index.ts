@@ -12,6 +12,7 @@ import { searchIndex } from './012_search_index.js'
 import { staff } from './013_staff.js'
 import { cargoSearch } from './014_cargo_search.js'
 import { redPacketDates } from './015_red_packet_dates.js'
+import { deviceCity } from './016_device_city.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -32,4 +33,5 @@ export const migrations: Migration[] = [
   staff,
   cargoSearch,
   redPacketDates,
+  deviceCity,
 ]

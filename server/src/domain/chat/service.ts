@@ -1,6 +1,8 @@
 import { c2cConversationKey, groupConversationKey } from './conversationKeys.js'
 import { createConversationList } from './conversations.js'
-import type { ChatMessage, Conversation, EventFrame, FrameOf, FriendRecord, GroupInfo, GroupRecord, HistoryPage, SendFrame, UserProfile } from '@veltamo/contract'
+import type {
+  ChatMessage, Conversation, EventFrame, FrameOf, FriendRecord, GroupInfo, GroupRecord, HistoryPage, ReportedMessage, SendFrame, UserProfile,
+} from '@veltamo/contract'
 import type { ChatHub, ChatPeer } from './hub.js'
 import type { MediaAddressCheck } from './mediaAddress.js'
 import { messageFor } from './messages.js'
@@ -11,6 +13,8 @@ import type { ChatStore, MessageRow, NewGroup } from './store.js'
 const RECALL_WINDOW_MS = 2 * 60 * 1000
 const SYNC_LIMIT = 500
 const HISTORY_PAGE = 15
+/** Messages of a reported conversation the staff read beside the report. */
+const REPORT_EXCERPT = 20
 
 /** Who asks, and through which socket: events of the request's own effect skip that socket, which gets the reply. */
 export interface Requester {
@@ -45,6 +49,8 @@ export interface ChatService {
   seedTexts(senderId: number, receiverId: number, clientMsgIds: readonly string[], text: string): ChatMessage[]
   createGroup(group: NewGroup): GroupRecord
   befriend(userId: number, friendId: number): void
+  /** The last messages of two users' one-to-one conversation sent by `until` (a report's time), oldest first. */
+  reportExcerpt(reporterId: number, reportedId: number, until: number): ReportedMessage[]
 }
 
 export function createChatService(chatStore: ChatStore, hub: ChatHub, mediaAddress: MediaAddressCheck, now: () => number = Date.now): ChatService {
@@ -228,6 +234,18 @@ export function createChatService(chatStore: ChatStore, hub: ChatHub, mediaAddre
     contacts.befriend(userId, friendId, now())
   }
 
+  function reportExcerpt(reporterId: number, reportedId: number, until: number): ReportedMessage[] {
+    return store.deliveredUntil(c2cConversationKey(reporterId, reportedId), until, REPORT_EXCERPT).reverse().map((row) => ({
+      id: row.id,
+      senderId: row.senderId,
+      type: row.type,
+      // A recalled text is shown as recalled: its sender took it back from the reporter too.
+      text: row.type === 'TIMTextElem' && !row.revoked ? (JSON.parse(row.payload) as { text: string }).text : '',
+      revoked: row.revoked === 1,
+      createdAt: row.createdAt,
+    }))
+  }
+
   const ids = (list: readonly string[]) => list.map(userIdOf)
 
   return {
@@ -254,6 +272,7 @@ export function createChatService(chatStore: ChatStore, hub: ChatHub, mediaAddre
     seedTexts,
     createGroup,
     befriend,
+    reportExcerpt,
   }
 }
 

@@ -221,6 +221,8 @@ export interface ChatMessageStore {
   before(key: string, viewer: number, beforeSeq: number, count: number): MessageRow[]
   after(key: string, viewer: number, afterSeq: number, limit: number): MessageRow[]
   latest(key: string, viewer: number): MessageRow | undefined
+  /** Up to `count` of the messages both sides received (none refused) by `until`, newest first. */
+  deliveredUntil(key: string, until: number, count: number): MessageRow[]
   /** A refused message that may now go out: it takes the next seq, so that a client resuming from its last seq gets it. */
   release(id: number, now: number): MessageRow
   revoke(id: number): MessageRow
@@ -242,6 +244,9 @@ function createChatMessageStore(db: Db): ChatMessageStore {
   )
   const after = db.prepare<{ key: string; viewer: number; seq: number; limit: number }, MessageRow>(
     `SELECT ${COLUMNS} WHERE m.conversation_key = @key AND m.seq > @seq AND ${VISIBLE} ORDER BY m.seq LIMIT @limit`,
+  )
+  const deliveredUntil = db.prepare<{ key: string; until: number; limit: number }, MessageRow>(
+    `SELECT ${COLUMNS} WHERE m.conversation_key = @key AND m.created_at <= @until AND m.failed = 0 ORDER BY m.seq DESC LIMIT @limit`,
   )
   const release = db.prepare(`
     UPDATE chat_messages SET failed = 0, created_at = @now,
@@ -265,6 +270,7 @@ function createChatMessageStore(db: Db): ChatMessageStore {
     before: (key, viewer, seq, count) => before.all({ key, viewer, seq, limit: count + 1 }),
     after: (key, viewer, seq, limit) => after.all({ key, viewer, seq, limit }),
     latest: (key, viewer) => before.get({ key, viewer, seq: Number.MAX_SAFE_INTEGER, limit: 1 }),
+    deliveredUntil: (key, until, count) => deliveredUntil.all({ key, until, limit: count }),
     release(id, now) {
       release.run({ id, now })
       return find(id)

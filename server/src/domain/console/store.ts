@@ -3,6 +3,7 @@ import type {
 } from '@veltamo/contract'
 import { likePattern, type Db } from '../../db/index.js'
 import { createPager, type Condition, type ListShape } from '../../db/pager.js'
+import { reportedUserOf } from './chatReport.js'
 
 /** What the staff console reads and changes across areas; the app's own stores stay as they are. */
 export interface ConsoleStore {
@@ -15,6 +16,7 @@ export interface ConsoleStore {
   endSessionsOf(userId: number): number
   /** Binds a WeChat openid; false when the user does not exist. */
   serviceRecords(query: ServiceQuery): Page<ServiceRow>
+  serviceRecord(id: number): ServiceRow | undefined
   setServiceRecord(id: number, change: ServiceChange, at: number): boolean
   adverts(query: AdvertQuery): Page<AdvertRow>
   isRegion(id: number): boolean
@@ -62,6 +64,9 @@ const SERVICE_LIST: ListShape = {
   orderBy: 's.id DESC',
 }
 
+type StoredServiceRow = Omit<ServiceRow, 'reportedUserId'>
+const serviceRow = (row: StoredServiceRow): ServiceRow => ({ ...row, reportedUserId: reportedUserOf(row.content) })
+
 const ADVERT_LIST: ListShape = {
   select: `a.id, a.ad_code AS adCode, a.city_id AS cityId, COALESCE(r.name, '') AS cityName, a.title,
     a.advertisement_url AS advertisementUrl, a.type_id AS typeId, a.link_url AS linkUrl, a.sort, a.active, a.audience`,
@@ -104,6 +109,7 @@ export function createConsoleStore(db: Db): ConsoleStore {
   const stationPhones = db.prepare('SELECT role, person, number FROM station_phones WHERE station_id = ? ORDER BY main DESC, sort, id')
   const updateCertStatus = db.prepare('UPDATE lines SET cert_status = @certStatus, updated_at = @at, version = version + 1 WHERE id = @id')
 
+  const oneServiceRecord = db.prepare<[number], StoredServiceRow>(`SELECT ${SERVICE_LIST.select} FROM ${SERVICE_LIST.from} WHERE s.id = ?`)
   const deleteSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
   const updateService = db.prepare(`
     UPDATE service_records SET state = @state, staff_note = @staffNote,
@@ -163,7 +169,12 @@ export function createConsoleStore(db: Db): ConsoleStore {
     },
     endSessionsOf: (userId) => deleteSessions.run(userId).changes,
     serviceRecords({ page, pageSize, state }) {
-      return pager.page<ServiceRow>(SERVICE_LIST, state ? [{ sql: 's.state = @state', params: { state } }] : [], page, pageSize)
+      const { rows, total } = pager.page<StoredServiceRow>(SERVICE_LIST, state ? [{ sql: 's.state = @state', params: { state } }] : [], page, pageSize)
+      return { rows: rows.map(serviceRow), total }
+    },
+    serviceRecord(id) {
+      const row = oneServiceRecord.get(id)
+      return row && serviceRow(row)
     },
     setServiceRecord: (id, change, at) => updateService.run({ id, ...change, at }).changes > 0,
     adverts({ page, pageSize, adCode, audience }) {

@@ -7,8 +7,8 @@ export interface PushConnection {
   send(text: string): void
 }
 
-/** Whom a message is for: one device, every device of a user, or every registered device. */
-export type PushTarget = { clientId: string } | { userId: number } | { all: true }
+/** Whom a message is for: one device, every device of a user, every device last located in a city, or every registered device. */
+export type PushTarget = { clientId: string } | { userId: number } | { cityId: number } | { all: true }
 
 const MAX_PAYLOAD_CHARS = 2048
 
@@ -26,6 +26,7 @@ export function createPushHub(devices: DeviceStore, messages: PushMessageStore):
 
   function targetDevices(target: PushTarget): string[] {
     if ('userId' in target) return devices.clientIdsOfUser(target.userId)
+    if ('cityId' in target) return devices.clientIdsInCity(target.cityId)
     if ('all' in target) return devices.allClientIds()
     return devices.exists(target.clientId) ? [target.clientId] : []
   }

@@ -10,34 +10,39 @@ export interface DeviceRegistration {
   userAgent: string
   clientModel: string
   deviceBrand: string
+  /** The city the device was last located in; null when it reports none, which keeps the one known before. */
+  cityId: number | null
 }
 
 export interface DeviceStore {
-  /** Records the device, replacing what it reported before (including its user) and the hash of its secret. */
+  /** Records the device, replacing what it reported before (including its user, but not a known city) and the hash of its secret. */
   register(device: DeviceRegistration, secretHash: string): void
   exists(clientId: string): boolean
   /** The hash of the device's secret; null for a device registered before secrets, undefined for none. */
   secretHashOf(clientId: string): string | null | undefined
   clientIdsOfUser(userId: number): string[]
+  clientIdsInCity(cityId: number): string[]
   allClientIds(): string[]
 }
 
 export function createDeviceStore(db: Db): DeviceStore {
   const upsert = db.prepare(`
-    INSERT INTO devices (client_id, platform, user_id, user_agent, client_model, device_brand, secret_hash, updated_at)
-    VALUES (@clientId, @platform, @userId, @userAgent, @clientModel, @deviceBrand, @secretHash, @updatedAt)
+    INSERT INTO devices (client_id, platform, user_id, user_agent, client_model, device_brand, city_id, secret_hash, updated_at)
+    VALUES (@clientId, @platform, @userId, @userAgent, @clientModel, @deviceBrand, @cityId, @secretHash, @updatedAt)
     ON CONFLICT (client_id) DO UPDATE SET
       platform = excluded.platform,
       user_id = excluded.user_id,
       user_agent = excluded.user_agent,
       client_model = excluded.client_model,
       device_brand = excluded.device_brand,
+      city_id = COALESCE(excluded.city_id, devices.city_id),
       secret_hash = excluded.secret_hash,
       updated_at = excluded.updated_at
   `)
   const find = db.prepare('SELECT 1 FROM devices WHERE client_id = ?').pluck()
   const secretOf = db.prepare('SELECT secret_hash FROM devices WHERE client_id = ?').pluck()
   const ofUser = db.prepare('SELECT client_id FROM devices WHERE user_id = ? ORDER BY updated_at, client_id').pluck()
+  const inCity = db.prepare('SELECT client_id FROM devices WHERE city_id = ? ORDER BY client_id').pluck()
   const all = db.prepare('SELECT client_id FROM devices ORDER BY client_id').pluck()
   return {
     register(device, secretHash) {
@@ -46,6 +51,7 @@ export function createDeviceStore(db: Db): DeviceStore {
     exists: (clientId) => find.get(clientId) !== undefined,
     secretHashOf: (clientId) => secretOf.get(clientId) as string | null | undefined,
     clientIdsOfUser: (userId) => ofUser.all(userId) as string[],
+    clientIdsInCity: (cityId) => inCity.all(cityId) as string[],
     allClientIds: () => all.all() as string[],
   }
 }

@@ -13,6 +13,8 @@ export type { RegionLevel, RegionNode, RegionPlace, RegionRef, RegionTree } from
 
 export interface Regions {
   tree: RegionTree
+  /** Whether the id is a city (the second level) of the tree. */
+  isCity(id: number): boolean
   nearest(point: Point): NearestRegion | null
   searchPlaces: PlaceSearch
   related: RelatedRegions
@@ -23,6 +25,7 @@ export function createRegions(store: RegionStore): Regions {
   const tree = loadRegionTree(store)
   return {
     tree,
+    isCity: (id) => tree.byId.get(id)?.level === 2,
     nearest: createNearestRegion(tree.leaves),
     searchPlaces: createPlaceSearch(store, tree),
     related: createRelatedRegions(tree),

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { DeviceRegisteredSchema, DeviceSecretSchema } from '@veltamo/contract'
 import { ClientId } from '../../domain/devices/clientId.js'
+import { DomainError } from '../../domain/errors.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { provenUserId } from '../../plugins/auth.js'
 
@@ -13,6 +14,8 @@ const RegisterBody = Type.Object({
   userAgent: DeviceText,
   clientModel: DeviceText,
   deviceBrand: DeviceText,
+  /** The city the home page last located the device in; empty while it knows none. */
+  cityId: Type.Union([Type.Literal(''), Type.String({ pattern: '^[1-9][0-9]{5}$' })], { default: '' }),
   /** The secret an earlier registration of this client id issued; absent on the first. */
   deviceSecret: Type.Union([Type.Literal(''), DeviceSecretSchema], { default: '' }),
 })
@@ -21,8 +24,10 @@ const clientDevice: FastifyPluginAsyncTypebox = async (app) => {
   // The home page registers before anyone signs in, so an unproven user is no error: the device is kept anonymous.
   // Without the device's secret, nobody can re-register its client id to move or unbind it.
   app.post('/register', { config: app.limits.writes, schema: { body: RegisterBody, response: { 200: EnvelopeOf(DeviceRegisteredSchema) } } }, async (request) => {
-    const { userId, deviceSecret, ...device } = request.body
-    return ok(app.push.secrets.register({ ...device, userId: provenUserId(request, userId) }, deviceSecret))
+    const { userId, deviceSecret, cityId, ...device } = request.body
+    const city = cityId === '' ? null : Number(cityId)
+    if (city !== null && !app.regions.isCity(city)) throw new DomainError('城市不存在', 400, 400)
+    return ok(app.push.secrets.register({ ...device, userId: provenUserId(request, userId), cityId: city }, deviceSecret))
   })
 }
 

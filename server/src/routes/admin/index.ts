@@ -22,22 +22,26 @@ import users from './users.js'
 const PushBody = Type.Object({
   clientId: Type.Optional(ClientId),
   userId: Type.Optional(Type.Integer({ minimum: 1 })),
+  /** Every device last located in the city. */
+  cityId: Type.Optional(Type.Integer({ minimum: 1 })),
   /** Every registered device. */
   all: Type.Optional(Type.Literal(true)),
   ...PushContentSchema.properties,
   payload: Type.Optional(PushContentSchema.properties.payload),
 })
 
-function targetOf({ clientId, userId, all }: { clientId?: string; userId?: number; all?: true }): PushTarget {
-  const given = [clientId, userId, all].filter((value) => value !== undefined).length
-  if (given !== 1) throw new DomainError('请指定 clientId、userId 或 all 之一', 400, 400)
+function targetOf({ clientId, userId, cityId, all }: { clientId?: string; userId?: number; cityId?: number; all?: true }): PushTarget {
+  const given = [clientId, userId, cityId, all].filter((value) => value !== undefined).length
+  if (given !== 1) throw new DomainError('请指定 clientId、userId、cityId 或 all 之一', 400, 400)
   if (clientId !== undefined) return { clientId }
-  return userId !== undefined ? { userId } : { all: true }
+  if (userId !== undefined) return { userId }
+  return cityId !== undefined ? { cityId } : { all: true }
 }
 
 function targetName(target: PushTarget): string {
   if ('clientId' in target) return `device:${target.clientId}`
-  return 'userId' in target ? `user:${target.userId}` : 'all'
+  if ('userId' in target) return `user:${target.userId}`
+  return 'cityId' in target ? `city:${target.cityId}` : 'all'
 }
 
 /** Routes for admins and scripts with the bearer token. */
@@ -54,6 +58,8 @@ const adminOnly: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/push', { config: app.limits.writes, schema: { body: PushBody, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
     const { title, content, payload = {} } = request.body
     const target = targetOf(request.body)
+    // A mistyped city would reach nobody without a word.
+    if ('cityId' in target && !app.regions.isCity(target.cityId)) throw new DomainError('城市不存在', 400, 400)
     const sent = app.push.hub.send(target, { title, content, payload })
     audit(request, 'push.send', targetName(target), { title, content, payload, sent })
     return ok({ sent })

@@ -1,8 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { PageOf, ServiceChangeSchema, ServiceQuerySchema, ServiceRowSchema } from '@veltamo/contract'
+import { PageOf, ReportedMessageSchema, ServiceChangeSchema, ServiceQuerySchema, ServiceRowSchema } from '@veltamo/contract'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import { audit } from './audit.js'
+
+const Params = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
 /** Feedback and reports the users left for customer service, with the staff's handling. */
 const serviceRecords: FastifyPluginAsyncTypebox = async (app) => {
@@ -11,8 +13,18 @@ const serviceRecords: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/service-records', { schema: { querystring: ServiceQuerySchema, response: { 200: EnvelopeOf(PageOf(ServiceRowSchema)) } } },
     async (request) => ok(store.serviceRecords(request.query)))
 
+  // What the reporter and the reported user said to each other before the report, for judging it.
+  app.get('/service-records/:id/conversation', {
+    schema: { params: Params, response: { 200: EnvelopeOf(Type.Array(ReportedMessageSchema)) } },
+  }, async (request) => {
+    const record = store.serviceRecord(request.params.id)
+    if (!record) throw new DomainError('记录不存在', 404, 404)
+    if (record.reportedUserId === null) throw new DomainError('该记录不是聊天举报', 400, 400)
+    return ok(app.chat.service.reportExcerpt(record.userId, record.reportedUserId, record.createdAt))
+  })
+
   app.put('/service-records/:id', {
-    schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }), body: ServiceChangeSchema, response: { 200: EnvelopeOf(Type.Null()) } },
+    schema: { params: Params, body: ServiceChangeSchema, response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
     if (!store.setServiceRecord(request.params.id, request.body, Date.now())) throw new DomainError('记录不存在', 404, 404)
     audit(request, 'service.update', `service:${request.params.id}`, request.body)

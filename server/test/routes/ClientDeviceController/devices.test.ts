@@ -79,6 +79,32 @@ describe('ClientDeviceController/register', () => {
     })
   })
 
+  describe('keeps the city the device was last located in', () => {
+    const cityOf = (clientId: string) => ctx.db.prepare('SELECT city_id FROM devices WHERE client_id = ?').pluck().get(clientId)
+
+    it('records it, moves it, and keeps it through a registration that reports none', async () => {
+      const clientId = 'device-located-in-wuxi'
+      const { deviceSecret } = (await register({ ...DEVICE, clientId, cityId: '320200' })).body.data as { deviceSecret: string }
+      expect(cityOf(clientId)).toBe(320200)
+      await register({ ...DEVICE, clientId, deviceSecret, cityId: '320500' })
+      expect(cityOf(clientId)).toBe(320500)
+      // The sign-in page registers without a position.
+      await register({ ...DEVICE, clientId, deviceSecret })
+      expect(cityOf(clientId)).toBe(320500)
+    })
+
+    it.each([
+      ['a province', '320000'],
+      ['a district', '320211'],
+      ['an id the tree does not hold', '999999'],
+    ])('refuses %s, and stores nothing', async (_case, cityId) => {
+      const clientId = `device-in-${cityId}`
+      const { status, body } = await register({ ...DEVICE, clientId, cityId })
+      expect({ status, code: body.code }).toEqual({ status: 400, code: 400 })
+      expect(cityOf(clientId)).toBeUndefined()
+    })
+  })
+
   it.each([
     ['a missing clientId', { ...DEVICE, clientId: undefined }],
     ['a clientId of 15 characters', { ...DEVICE, clientId: 'a'.repeat(15) }],
@@ -88,6 +114,7 @@ describe('ClientDeviceController/register', () => {
     ['a negative userId', { ...DEVICE, userId: '-1' }],
     ['a platform over 512 characters', { ...DEVICE, platform: 'p'.repeat(513) }],
     ['a userAgent over 512 characters', { ...DEVICE, userAgent: 'u'.repeat(513) }],
+    ['a cityId that is not a region id', { ...DEVICE, cityId: '320200; DROP TABLE devices' }],
   ])('refuses %s', async (_case, fields) => {
     const defined = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Record<string, string>
     const { status, body } = await register(defined)

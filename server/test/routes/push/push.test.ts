@@ -33,9 +33,9 @@ function registration(fields: Record<string, string>, user?: { id: number; token
   return ctx.app.inject({ method: 'POST', url: '/api/ClientDeviceController/register', payload, headers: user ? { ...headers, token: user.token } : headers })
 }
 
-async function registeredDevice(user?: { id: number; token: string }): Promise<string> {
+async function registeredDevice(user?: { id: number; token: string }, cityId = ''): Promise<string> {
   const clientId = `push-test-device-${++serial}`
-  secrets.set(clientId, (await registration({ clientId }, user)).json().data.deviceSecret)
+  secrets.set(clientId, (await registration({ clientId, cityId }, user)).json().data.deviceSecret)
   return clientId
 }
 
@@ -207,6 +207,20 @@ describe('admin push', () => {
     for (const clientId of devices) expect((await (await connect(clientId)).next()).title).toBe('系统维护')
   })
 
+  it('sends to the devices last located in a city, and names the city in the audit log', async () => {
+    // Lhasa is nobody else's city in these tests.
+    const [inLhasa, movedAway] = [await registeredDevice(undefined, '540100'), await registeredDevice(undefined, '540100')]
+    await registeredDevice(undefined, '320200')
+    const moved = await registration({ clientId: movedAway, deviceSecret: secrets.get(movedAway)!, cityId: '320500' })
+    expect(moved.json().code).toBe(0)
+
+    const { body } = await adminPush({ cityId: 540100, title: '拉萨专线上线', content: '本地用户' })
+    expect(body).toMatchObject({ code: 0, data: { sent: 1 } })
+    const recipients = ctx.db.prepare('SELECT client_id FROM push_messages WHERE title = ?').pluck().all('拉萨专线上线')
+    expect(recipients).toEqual([inLhasa])
+    expect(ctx.db.prepare("SELECT target FROM audit_log WHERE action = 'push.send' ORDER BY id DESC LIMIT 1").pluck().get()).toBe('city:540100')
+  })
+
   it.each([
     ['an unregistered device', { clientId: 'nobody-has-this-device' }],
     ['a user without devices', { userId: 999999 }],
@@ -218,6 +232,9 @@ describe('admin push', () => {
     ['both clientId and userId', { clientId: 'any-client-id-of-a-device', userId: 1 }],
     ['neither clientId nor userId', {}],
     ['all beside a userId', { all: true, userId: 1 }],
+    ['a cityId beside all', { all: true, cityId: 320200 }],
+    ['a cityId that is a province', { cityId: 320000 }],
+    ['a cityId the region tree does not hold', { cityId: 999999 }],
     ['a title over 64 characters', { clientId: 'any-client-id-of-a-device', title: '长'.repeat(65) }],
     ['content over 512 characters', { clientId: 'any-client-id-of-a-device', content: '长'.repeat(513) }],
     ['an empty title', { clientId: 'any-client-id-of-a-device', title: '' }],
