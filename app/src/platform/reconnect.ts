@@ -1,4 +1,4 @@
-/** The one reconnect loop with backoff, for the push socket and the chat sign-in. */
+/** The one reconnect loop with backoff, behind the reconnecting socket of push and chat. */
 export interface BackoffOptions {
   firstMs?: number
   maxMs?: number
