@@ -75,7 +75,6 @@ export function forgetDevice(): void {
 }
 
 const listeners: PushListener[] = []
-let started = false
 
 function pushFrameOf(data: SocketData): PushFrame | null {
   if (typeof data !== 'string') return null
@@ -101,13 +100,11 @@ const socket = createReconnectingSocket({
 })
 
 /**
- * Opens the push socket once the device is registered (the server refuses unknown devices); later calls do nothing.
- * uni-push needs no such step.
+ * Opens the push socket once the device is registered (the server refuses unknown devices); while it is open or
+ * opening, later calls do nothing. uni-push needs no such step.
  */
 export function startPushChannel(): void {
-  if (usesUniPush() || started) return
-  started = true
-  socket.open()
+  if (!usesUniPush()) socket.open()
 }
 
 /** Hands every push message to `listener`, received while running or tapped in the notification bar; safe before the channel starts. */

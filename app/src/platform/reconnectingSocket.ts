@@ -3,7 +3,7 @@
  * asked, and after the network or the server ends a connection it connects again after the backoff of
  * reconnect.ts, until it is closed on purpose.
  */
-import { createReconnector, type BackoffOptions } from './reconnect'
+import { backoffDelay, type BackoffOptions } from './reconnect'
 
 export type SocketData = string | ArrayBuffer
 
@@ -32,23 +32,21 @@ export interface ReconnectingSocket {
 export function createReconnectingSocket({ url, backoff, onOpen, onMessage, onDrop }: ReconnectingSocketOptions): ReconnectingSocket {
   let task: UniNamespace.SocketTask | null = null
   let isOpen = false
-  const reconnector = createReconnector(connect, backoff)
-
-  function detach(): UniNamespace.SocketTask | null {
-    const socket = task
-    task = null
-    isOpen = false
-    return socket
-  }
+  // Attempts since the last connection that opened, and the one planned after a drop.
+  let failures = 0
+  let planned: ReturnType<typeof setTimeout> | undefined
 
   /** A connection that had opened starts the waits over; one that never opened, or was refused, waits longer. */
   function dropped(opened: boolean) {
-    if (opened) reconnector.succeeded()
-    reconnector.retry()
+    task = null
+    isOpen = false
+    if (opened) failures = 0
+    planned = setTimeout(connect, backoffDelay(failures++, backoff))
     onDrop?.()
   }
 
   function connect() {
+    clearTimeout(planned)
     // A callback is what makes every platform hand back the task rather than a promise.
     const socket = uni.connectSocket({ url: url(), complete: () => undefined })
     task = socket
@@ -61,10 +59,7 @@ export function createReconnectingSocket({ url, backoff, onOpen, onMessage, onDr
       if (task === socket) onMessage?.(data)
     })
     const ended = () => {
-      if (task !== socket) return
-      const opened = isOpen
-      detach()
-      dropped(opened)
+      if (task === socket) dropped(isOpen)
     }
     socket.onClose(ended)
     socket.onError(ended)
@@ -75,26 +70,25 @@ export function createReconnectingSocket({ url, backoff, onOpen, onMessage, onDr
       return isOpen
     },
     open() {
-      if (task) return
-      reconnector.stop()
-      connect()
+      if (!task) connect()
     },
     send(data, onFail) {
-      if (!task || !isOpen) {
-        onFail?.()
-        return
-      }
-      task.send({ data, fail: () => onFail?.() })
+      if (task && isOpen) task.send({ data, fail: onFail })
+      else onFail?.()
     },
     reconnect() {
-      const socket = detach()
+      const socket = task
       if (!socket) return
-      socket.close({})
       dropped(false)
+      socket.close({})
     },
     close() {
-      reconnector.stop()
-      detach()?.close({})
+      // Let go of the task first: its own close event must not plan another attempt.
+      const socket = task
+      task = null
+      isOpen = false
+      clearTimeout(planned)
+      socket?.close({})
     },
   }
 }
