@@ -1,5 +1,6 @@
 import { ChatError } from './chatError'
 import type { ClientRequest, EventFrame, LoginReplyData, ReplyOf } from './frames'
+import { listenerSet } from './listenerSet'
 import type { ChatSocket } from './socketClient'
 
 export interface ChatSignIn {
@@ -34,19 +35,6 @@ export interface ChatClient {
 /** A refusal that another attempt with the same signature cannot overcome. */
 function isFinal(error: unknown): boolean {
   return !(error instanceof ChatError) || !['DISCONNECTED', 'TIMEOUT', 'INTERNAL', 'RATE_LIMITED'].includes(error.code)
-}
-
-function listenerSet<A extends unknown[]>() {
-  const listeners = new Set<(...args: A) => void>()
-  return {
-    add(listener: (...args: A) => void) {
-      listeners.add(listener)
-      return () => void listeners.delete(listener)
-    },
-    emit(...args: A) {
-      for (const listener of [...listeners]) listener(...args)
-    },
-  }
 }
 
 export function createChatClient(socket: ChatSocket): ChatClient {

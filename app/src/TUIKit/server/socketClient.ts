@@ -1,6 +1,7 @@
 import { createReconnectingSocket, type SocketData } from '@/platform/reconnectingSocket'
 import { ChatError } from './chatError'
 import type { ClientRequest, EventFrame, ServerFrame } from './frames'
+import { listenerSet } from './listenerSet'
 
 export interface ChatSocketOptions {
   url: string
@@ -45,9 +46,9 @@ function parse(data: SocketData): ServerFrame | null {
 export function createChatSocket({ url, timeoutMs = 10_000 }: ChatSocketOptions): ChatSocket {
   let lastSeq = 0
   const pending = new Map<number, Pending>()
-  const eventListeners = new Set<(event: EventFrame) => void>()
-  const openListeners = new Set<() => void>()
-  const closeListeners = new Set<() => void>()
+  const eventListeners = listenerSet<[EventFrame]>()
+  const openListeners = listenerSet<[]>()
+  const closeListeners = listenerSet<[]>()
   const socket = createReconnectingSocket({ url: () => url, onOpen: opened, onMessage: receive, onDrop: ended })
 
   function take(seq: number): Pending | undefined {
@@ -66,19 +67,19 @@ export function createChatSocket({ url, timeoutMs = 10_000 }: ChatSocketOptions)
 
   function opened() {
     for (const [seq, entry] of pending) if (!entry.sent) transmit(seq, entry)
-    for (const listener of [...openListeners]) listener()
+    openListeners.emit()
   }
 
   function ended() {
     const error = new ChatError('DISCONNECTED', 'chat socket closed')
     for (const seq of [...pending.keys()]) take(seq)?.reject(error)
-    for (const listener of [...closeListeners]) listener()
+    closeListeners.emit()
   }
 
   function receive(data: SocketData) {
     const frame = parse(data)
     if (frame?.type === 'event') {
-      for (const listener of eventListeners) listener(frame)
+      eventListeners.emit(frame)
       return
     }
     if (frame?.type !== 'reply' || frame.seq === null) return
@@ -86,11 +87,6 @@ export function createChatSocket({ url, timeoutMs = 10_000 }: ChatSocketOptions)
     if (!entry) return
     if (frame.ok) entry.resolve(frame.data)
     else entry.reject(new ChatError(frame.code, frame.message))
-  }
-
-  const subscribe = <L>(listeners: Set<L>, listener: L) => {
-    listeners.add(listener)
-    return () => void listeners.delete(listener)
   }
 
   return {
@@ -109,9 +105,9 @@ export function createChatSocket({ url, timeoutMs = 10_000 }: ChatSocketOptions)
         else socket.open()
       })
     },
-    onEvent: (listener) => subscribe(eventListeners, listener),
-    onOpen: (listener) => subscribe(openListeners, listener),
-    onClose: (listener) => subscribe(closeListeners, listener),
+    onEvent: eventListeners.add,
+    onOpen: openListeners.add,
+    onClose: closeListeners.add,
     reconnect: () => socket.reconnect(),
     close() {
       socket.close()
