@@ -2,6 +2,7 @@
  * Full-screen picture preview. The devices have their own previewer; the web build draws a light
  * one itself, because uni's brings a zooming gallery of some 20 KB into the first bundle.
  */
+import * as colors from '@/styles/tokens'
 
 export interface PreviewOptions {
   urls: string[]
@@ -50,7 +51,7 @@ function previewInPage({ urls, current, complete }: PreviewOptions): void {
     track.appendChild(slide)
   }
   const counter = styled('div', 'picture-preview__counter', {
-    position: 'absolute', left: '0', right: '0', bottom: '48px', textAlign: 'center', color: '#ffffff', fontSize: '15px',
+    position: 'absolute', left: '0', right: '0', bottom: '48px', textAlign: 'center', color: colors.surface, fontSize: '15px',
   })
   overlay.append(track, counter)
 

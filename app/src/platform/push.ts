@@ -5,7 +5,7 @@
 import { StorageKey } from '@/common/storage'
 import { config } from '@/config'
 import type { PushMessage } from '@/types'
-import { createReconnector } from './reconnect'
+import { createReconnectingSocket, type SocketData } from './reconnectingSocket'
 
 export type PushListener = (message: PushMessage) => void
 
@@ -75,10 +75,8 @@ export function forgetDevice(): void {
 }
 
 const listeners: PushListener[] = []
-let started = false
-const reconnector = createReconnector(openSocket)
 
-function pushFrameOf(data: unknown): PushFrame | null {
+function pushFrameOf(data: SocketData): PushFrame | null {
   if (typeof data !== 'string') return null
   try {
     const frame = JSON.parse(data) as Partial<PushFrame> | null
@@ -88,29 +86,25 @@ function pushFrameOf(data: unknown): PushFrame | null {
   }
 }
 
-function openSocket(): void {
-  const url = `${config.pushSocket}?clientId=${encodeURIComponent(storedClientId())}&deviceSecret=${encodeURIComponent(deviceSecret())}`
-  // A callback makes connectSocket return its task instead of a promise.
-  const socket = uni.connectSocket({ url, complete: () => undefined })
-  socket.onOpen(() => reconnector.succeeded())
-  socket.onMessage(({ data }) => {
-    const frame = pushFrameOf(data)
-    if (!frame) return
-    socket.send({ data: JSON.stringify({ type: 'ack', id: frame.id }) })
-    const message: PushMessage = { title: frame.title, content: frame.content, payload: frame.payload }
-    for (const listener of listeners) listener(message)
-  })
-  socket.onClose(() => reconnector.retry())
+function receive(data: SocketData): void {
+  const frame = pushFrameOf(data)
+  if (!frame) return
+  socket.send(JSON.stringify({ type: 'ack', id: frame.id }))
+  const message: PushMessage = { title: frame.title, content: frame.content, payload: frame.payload }
+  for (const listener of listeners) listener(message)
 }
 
+const socket = createReconnectingSocket({
+  url: () => `${config.pushSocket}?clientId=${encodeURIComponent(storedClientId())}&deviceSecret=${encodeURIComponent(deviceSecret())}`,
+  onMessage: receive,
+})
+
 /**
- * Opens the push socket once the device is registered (the server refuses unknown devices); later calls do nothing.
- * uni-push needs no such step.
+ * Opens the push socket once the device is registered (the server refuses unknown devices); while it is open or
+ * opening, later calls do nothing. uni-push needs no such step.
  */
 export function startPushChannel(): void {
-  if (usesUniPush() || started) return
-  started = true
-  openSocket()
+  if (!usesUniPush()) socket.open()
 }
 
 /** Hands every push message to `listener`, received while running or tapped in the notification bar; safe before the channel starts. */

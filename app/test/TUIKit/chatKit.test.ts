@@ -84,6 +84,42 @@ describe('TUIChatKit and the IM login service', () => {
     expect(engine.stores.conversation.currentConversationID).toBe('')
     expect(loginService.getContext()).toMatchObject({ userID: '', userSig: '' })
     await expect(conversations.switchConversation('C2C7')).rejects.toMatchObject({ code: 'NOT_READY' })
+
+    // The service closes a socket nobody signs in on; a signed-out chat does not connect again.
+    const connections = service.sockets.length
+    service.latest().drop()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(service.sockets).toHaveLength(connections)
+  })
+
+  it('a first sign-in that fails leaves no connection coming back', async () => {
+    service.respond = refuseLogin('SIG_INVALID')
+    await signIn()
+    service.latest().drop()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(service.sockets).toHaveLength(1)
+  })
+
+  it('a sign-in again that the service turns away for now tries a fresh connection, waiting longer each time', async () => {
+    await signIn()
+    const busy = service.respond
+    service.respond = (frame) => (frame.type === 'login' ? { type: 'reply', seq: frame.seq, ok: false, code: 'RATE_LIMITED', message: 'busy' } : busy(frame))
+    service.latest().drop()
+
+    // Attempts 1, 2 and 4 s apart; each refusal takes the fake clock a few ms.
+    const seen: number[] = []
+    for (const wait of [999, 11, 1990, 20, 3980, 20]) {
+      await vi.advanceTimersByTimeAsync(wait)
+      seen.push(service.sockets.length)
+    }
+    expect(seen).toEqual([1, 2, 2, 3, 3, 4])
+    expect(engine.stores.user.connection).toBe('reconnecting')
+
+    service.respond = busy
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(service.sockets).toHaveLength(5)
+    expect(engine.stores.user.connection).toBe('signedIn')
+    expect(service.frames.filter((frame) => frame.type === 'login')).toHaveLength(5)
   })
 
   it('logout tells the service, closes the socket, and the next sign-in connects again', async () => {

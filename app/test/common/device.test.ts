@@ -22,7 +22,7 @@ async function freshDevice() {
 beforeEach(() => {
   vi.spyOn(uni, 'getSystemInfoSync').mockReturnValue({ platform: 'web', ua: 'test', model: '', deviceBrand: '' } as UniNamespace.GetSystemInfoResult)
   vi.spyOn(uni, 'connectSocket').mockImplementation(
-    () => ({ onOpen: () => undefined, onMessage: () => undefined, onClose: () => undefined, send: () => undefined }) as unknown as UniNamespace.SocketTask,
+    () => ({ onOpen: () => undefined, onMessage: () => undefined, onClose: () => undefined, onError: () => undefined, send: () => undefined }) as unknown as UniNamespace.SocketTask,
   )
 })
 

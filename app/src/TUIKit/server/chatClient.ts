@@ -1,6 +1,6 @@
-import { createReconnector, type BackoffOptions } from '@/platform/reconnect'
 import { ChatError } from './chatError'
 import type { ClientRequest, EventFrame, LoginReplyData, ReplyOf } from './frames'
+import { listenerSet } from './listenerSet'
 import type { ChatSocket } from './socketClient'
 
 export interface ChatSignIn {
@@ -32,36 +32,20 @@ export interface ChatClient {
   onReconnected(listener: () => void): () => void
 }
 
-export interface ChatClientOptions {
-  backoff?: BackoffOptions
-}
-
 /** A refusal that another attempt with the same signature cannot overcome. */
 function isFinal(error: unknown): boolean {
   return !(error instanceof ChatError) || !['DISCONNECTED', 'TIMEOUT', 'INTERNAL', 'RATE_LIMITED'].includes(error.code)
 }
 
-function listenerSet<A extends unknown[]>() {
-  const listeners = new Set<(...args: A) => void>()
-  return {
-    add(listener: (...args: A) => void) {
-      listeners.add(listener)
-      return () => void listeners.delete(listener)
-    },
-    emit(...args: A) {
-      for (const listener of [...listeners]) listener(...args)
-    },
-  }
-}
-
-export function createChatClient(socket: ChatSocket, { backoff }: ChatClientOptions = {}): ChatClient {
+export function createChatClient(socket: ChatSocket): ChatClient {
   let userID = ''
   let state: ConnectionState = 'signedOut'
   let signIn: ChatSignIn | null = null
+  // Sign-ins asked for by the app: while one runs, a connection that opens needs no sign-in of its own.
+  let loginsRunning = 0
   const signedOutListeners = listenerSet<[SignOutReason]>()
   const stateListeners = listenerSet<[ConnectionState]>()
   const reconnectedListeners = listenerSet<[]>()
-  const reconnector = createReconnector(() => void attempt(), backoff)
 
   function setState(next: ConnectionState) {
     if (state === next) return
@@ -70,7 +54,6 @@ export function createChatClient(socket: ChatSocket, { backoff }: ChatClientOpti
   }
 
   function signedOut(reason: SignOutReason) {
-    reconnector.stop()
     if (!userID) return
     userID = ''
     signIn = null
@@ -78,35 +61,40 @@ export function createChatClient(socket: ChatSocket, { backoff }: ChatClientOpti
     signedOutListeners.emit(reason)
   }
 
+  /** Signed out by the service: nobody needs the connection, and it must not come back by itself. */
+  function endSession(reason: SignOutReason) {
+    signedOut(reason)
+    socket.close()
+  }
+
+  /** A sign-in again that failed: a final refusal ends the session, anything else tries a fresh connection. */
+  function resumeFailed(error: unknown) {
+    if (isFinal(error)) endSession('disconnected')
+    else socket.reconnect()
+  }
+
   async function attempt() {
     const credentials = signIn
-    if (!credentials || state !== 'reconnecting') return
+    if (!credentials || state !== 'reconnecting' || loginsRunning > 0) return
     try {
       await socket.request<LoginReplyData>({ type: 'login', ...credentials })
     } catch (error) {
-      if (state !== 'reconnecting' || signIn !== credentials) return
-      if (isFinal(error)) {
-        signedOut('disconnected')
-        return
-      }
-      reconnector.retry()
+      if (state === 'reconnecting' && signIn === credentials) resumeFailed(error)
       return
     }
     if (state !== 'reconnecting' || signIn !== credentials) return
-    reconnector.succeeded()
     setState('signedIn')
     reconnectedListeners.emit()
   }
 
   socket.onEvent((event) => {
-    if (event.name === 'kickedOut') signedOut('kickedOut')
+    if (event.name === 'kickedOut') endSession('kickedOut')
   })
+  // The socket connects again by itself after a drop; each new connection has to be signed in.
   socket.onClose(() => {
-    // A drop during a reconnect attempt is handled by that attempt.
-    if (state !== 'signedIn') return
-    setState('reconnecting')
-    reconnector.retry()
+    if (state === 'signedIn') setState('reconnecting')
   })
+  socket.onOpen(() => void attempt())
 
   return {
     get userID() {
@@ -116,17 +104,18 @@ export function createChatClient(socket: ChatSocket, { backoff }: ChatClientOpti
       return state
     },
     async login(credentials) {
-      reconnector.stop()
       const resuming = state === 'reconnecting' ? userID : ''
       let reply: LoginReplyData
+      loginsRunning += 1
       try {
         reply = await socket.request<LoginReplyData>({ type: 'login', ...credentials })
       } catch (error) {
-        if (state === 'reconnecting') {
-          if (isFinal(error)) signedOut('disconnected')
-          else reconnector.retry()
-        }
+        if (state === 'reconnecting') resumeFailed(error)
+        // Nobody is signed in: a connection left open would only reconnect for nothing.
+        else if (state === 'signedOut') socket.close()
         throw error
+      } finally {
+        loginsRunning -= 1
       }
       userID = reply.userID
       signIn = { ...credentials, userID: reply.userID }

@@ -1,5 +1,7 @@
+import { createReconnectingSocket, type SocketData } from '@/platform/reconnectingSocket'
 import { ChatError } from './chatError'
 import type { ClientRequest, EventFrame, ServerFrame } from './frames'
+import { listenerSet } from './listenerSet'
 
 export interface ChatSocketOptions {
   url: string
@@ -7,12 +9,20 @@ export interface ChatSocketOptions {
   timeoutMs?: number
 }
 
-/** Requests and replies over one WebSocket, matched by `seq`. Connects on the first request after a close. */
+/**
+ * Requests and replies over one WebSocket, matched by `seq`. Connects on the first request; after a drop it
+ * connects again by itself, with backoff, until it is closed.
+ */
 export interface ChatSocket {
   request<T = unknown>(request: ClientRequest): Promise<T>
   onEvent(listener: (event: EventFrame) => void): () => void
+  /** A connection opened, the first or one after a drop. */
+  onOpen(listener: () => void): () => void
   /** The connection ended, by either side; pending requests have been refused. */
   onClose(listener: () => void): () => void
+  /** Gives up on this connection as if it had dropped: another follows after the backoff. */
+  reconnect(): void
+  /** Ends the connection for good; the next request connects again. */
   close(): void
 }
 
@@ -24,7 +34,7 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>
 }
 
-function parse(data: string | ArrayBuffer): ServerFrame | null {
+function parse(data: SocketData): ServerFrame | null {
   if (typeof data !== 'string') return null
   try {
     return JSON.parse(data) as ServerFrame
@@ -34,12 +44,12 @@ function parse(data: string | ArrayBuffer): ServerFrame | null {
 }
 
 export function createChatSocket({ url, timeoutMs = 10_000 }: ChatSocketOptions): ChatSocket {
-  let task: UniNamespace.SocketTask | null = null
-  let open = false
   let lastSeq = 0
   const pending = new Map<number, Pending>()
-  const eventListeners = new Set<(event: EventFrame) => void>()
-  const closeListeners = new Set<() => void>()
+  const eventListeners = listenerSet<[EventFrame]>()
+  const openListeners = listenerSet<[]>()
+  const closeListeners = listenerSet<[]>()
+  const socket = createReconnectingSocket({ url: () => url, onOpen: opened, onMessage: receive, onDrop: ended })
 
   function take(seq: number): Pending | undefined {
     const entry = pending.get(seq)
@@ -50,27 +60,26 @@ export function createChatSocket({ url, timeoutMs = 10_000 }: ChatSocketOptions)
     return entry
   }
 
-  function refuseAll(error: ChatError) {
-    for (const seq of [...pending.keys()]) take(seq)?.reject(error)
-  }
-
   function transmit(seq: number, entry: Pending) {
     entry.sent = true
-    task?.send({ data: entry.text, fail: () => take(seq)?.reject(new ChatError('DISCONNECTED', 'chat socket send failed')) })
+    socket.send(entry.text, () => take(seq)?.reject(new ChatError('DISCONNECTED', 'chat socket send failed')))
   }
 
-  function dropped(socket: UniNamespace.SocketTask) {
-    if (task !== socket) return
-    task = null
-    open = false
-    refuseAll(new ChatError('DISCONNECTED', 'chat socket closed'))
-    for (const listener of closeListeners) listener()
+  function opened() {
+    for (const [seq, entry] of pending) if (!entry.sent) transmit(seq, entry)
+    openListeners.emit()
   }
 
-  function receive(data: string | ArrayBuffer) {
+  function ended() {
+    const error = new ChatError('DISCONNECTED', 'chat socket closed')
+    for (const seq of [...pending.keys()]) take(seq)?.reject(error)
+    closeListeners.emit()
+  }
+
+  function receive(data: SocketData) {
     const frame = parse(data)
     if (frame?.type === 'event') {
-      for (const listener of eventListeners) listener(frame)
+      eventListeners.emit(frame)
       return
     }
     if (frame?.type !== 'reply' || frame.seq === null) return
@@ -78,22 +87,6 @@ export function createChatSocket({ url, timeoutMs = 10_000 }: ChatSocketOptions)
     if (!entry) return
     if (frame.ok) entry.resolve(frame.data)
     else entry.reject(new ChatError(frame.code, frame.message))
-  }
-
-  function connect(): UniNamespace.SocketTask {
-    // A callback is what makes every platform hand back the task.
-    const socket = uni.connectSocket({ url, complete: () => undefined })
-    socket.onOpen(() => {
-      if (task !== socket) return
-      open = true
-      for (const [seq, entry] of pending) if (!entry.sent) transmit(seq, entry)
-    })
-    socket.onMessage(({ data }) => {
-      if (task === socket) receive(data)
-    })
-    socket.onClose(() => dropped(socket))
-    socket.onError(() => dropped(socket))
-    return socket
   }
 
   return {
@@ -108,23 +101,17 @@ export function createChatSocket({ url, timeoutMs = 10_000 }: ChatSocketOptions)
           timer: setTimeout(() => take(seq)?.reject(new ChatError('TIMEOUT', `chat ${request.type} timed out`)), timeoutMs),
         }
         pending.set(seq, entry)
-        if (!task) task = connect()
-        if (open) transmit(seq, entry)
+        if (socket.isOpen) transmit(seq, entry)
+        else socket.open()
       })
     },
-    onEvent(listener) {
-      eventListeners.add(listener)
-      return () => eventListeners.delete(listener)
-    },
-    onClose(listener) {
-      closeListeners.add(listener)
-      return () => closeListeners.delete(listener)
-    },
+    onEvent: eventListeners.add,
+    onOpen: openListeners.add,
+    onClose: closeListeners.add,
+    reconnect: () => socket.reconnect(),
     close() {
-      const socket = task
-      if (!socket) return
-      dropped(socket)
-      socket.close({})
+      socket.close()
+      ended()
     },
   }
 }
