@@ -49,6 +49,8 @@ test.describe('the company page', () => {
   test('a picture opens full screen, swipes to the next and closes with a tap', async ({ page, server }) => {
     await openCompany(page, (await seededLine<Line>(server.baseURL, WUZHONG)).id)
     const gallery = page.locator('.card-form', { hasText: '公司形象' })
+    // The pictures are read once drawn: before, the list would be empty.
+    await expect(gallery.locator('uni-swiper-item img').first()).toBeAttached()
     const sources = await gallery.locator('uni-swiper-item img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))
     await gallery.locator('uni-swiper-item').first().tap()
     const preview = page.locator('.picture-preview')

@@ -307,10 +307,11 @@ describe('banner taps', () => {
     { ...banner, id: 4, typeId: 5, linkUrl: 'https://example.com/' },
   ] as const
 
-  it('a picture banner shows every banner picture, from the tapped one', () => {
+  it('a picture banner shows every banner picture, from the tapped one', async () => {
     const home = openHome()
     home.aSwiper.value = [...banners]
     home.fTapBanner(1)
+    await vi.dynamicImportSettled()
     const pictures = Array.from(document.querySelectorAll('.picture-preview img'), (img) => img.getAttribute('src'))
     expect(pictures).toEqual(banners.map(({ advertisementUrl }) => advertisementUrl))
     expect(document.querySelector('.picture-preview__counter')?.textContent).toBe('2 / 4')

@@ -1,7 +1,10 @@
 /** What a tap on an advert does, on each surface that shows adverts. */
 import { openPageLink, pageUrl, resolvePageLink, type PageTarget } from '@/common/pageTable'
 import { openInBrowser } from '@/platform/browser'
-import { previewPictures } from '@/platform/picturePreview'
+// #ifndef H5
+import { previewPictures as bundledPreview } from '@/platform/picturePreview'
+// #endif
+import type { PreviewOptions } from '@/platform/picturePreview'
 import type { Advert, AdvertTypeId } from '@/types'
 
 /** The start-up splash, the home banner strip, the home pop-up. */
@@ -62,6 +65,19 @@ export interface FollowOptions {
   preview?: { urls: string[]; current: number }
 }
 
+/**
+ * The web build's previewer loads on the first tap, to stay out of the home page's first load; the App
+ * build is one script that cannot split, so there it is bundled.
+ */
+async function loadPreviewer(): Promise<(options: PreviewOptions) => void> {
+  // #ifdef H5
+  return (await import('@/platform/picturePreview')).previewPictures
+  // #endif
+  // #ifndef H5
+  return bundledPreview
+  // #endif
+}
+
 /** Carries an action out; a preview without pictures does nothing. */
 export function followAdvert(action: AdvertAction, { replace = false, preview }: FollowOptions = {}): void {
   switch (action.kind) {
@@ -73,7 +89,7 @@ export function followAdvert(action: AdvertAction, { replace = false, preview }:
       openInBrowser(action.url)
       return
     case 'preview':
-      if (preview) previewPictures(preview)
+      if (preview) void loadPreviewer().then((previewPictures) => previewPictures(preview))
       return
     case 'none':
       return
