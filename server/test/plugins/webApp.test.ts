@@ -10,7 +10,7 @@ const ADMIN_TOKEN = 'admin-token-for-the-page-tests'
 const PAGE = '<!DOCTYPE html>\n<html>\n  <head>\n    <title>app</title>\n  </head>\n  <body></body>\n</html>\n'
 const POPUP: AdvertInput = {
   adCode: 'home_popup', cityId: null, title: '春节特惠', advertisementUrl: '/media/adverts/spring.0badf00d.webp',
-  typeId: 1, linkUrl: '', sort: 0, active: true,
+  typeId: 1, linkUrl: '', sort: 0, active: true, audience: 'all',
 }
 
 let ctx: TestContext
