@@ -1,6 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { PushContentSchema } from '@veltamo/contract'
-import { ClientId } from '../../domain/devices/clientId.js'
+import { PushBodySchema, type PushBody } from '@veltamo/contract'
 import type { PushTarget } from '../../domain/devices/push.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
@@ -19,18 +18,7 @@ import staff from './staff.js'
 import uploads from './uploads.js'
 import users from './users.js'
 
-const PushBody = Type.Object({
-  clientId: Type.Optional(ClientId),
-  userId: Type.Optional(Type.Integer({ minimum: 1 })),
-  /** Every device last located in the city. */
-  cityId: Type.Optional(Type.Integer({ minimum: 1 })),
-  /** Every registered device. */
-  all: Type.Optional(Type.Literal(true)),
-  ...PushContentSchema.properties,
-  payload: Type.Optional(PushContentSchema.properties.payload),
-})
-
-function targetOf({ clientId, userId, cityId, all }: { clientId?: string; userId?: number; cityId?: number; all?: true }): PushTarget {
+function targetOf({ clientId, userId, cityId, all }: PushBody): PushTarget {
   const given = [clientId, userId, cityId, all].filter((value) => value !== undefined).length
   if (given !== 1) throw new DomainError('请指定 clientId、userId、cityId 或 all 之一', 400, 400)
   if (clientId !== undefined) return { clientId }
@@ -55,7 +43,7 @@ const adminOnly: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(redPackets)
   await app.register(auditLog)
 
-  app.post('/push', { config: app.limits.writes, schema: { body: PushBody, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
+  app.post('/push', { config: app.limits.writes, schema: { body: PushBodySchema, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
     const { title, content, payload = {} } = request.body
     const target = targetOf(request.body)
     // A mistyped city would reach nobody without a word.
