@@ -8,6 +8,7 @@ import { audit } from './audit.js'
 import auditLog from './auditLog.js'
 import cargo from './cargo.js'
 import chat from './chat.js'
+import cities from './cities.js'
 import dashboard from './dashboard.js'
 import lineReview from './lineReview.js'
 import lines from './lines.js'
@@ -61,6 +62,7 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(async (reviewer) => {
     reviewer.addHook('onRequest', app.requireStaff('reviewer'))
     await reviewer.register(dashboard)
+    await reviewer.register(cities)
     await reviewer.register(serviceRecords)
     await reviewer.register(cargo)
     await reviewer.register(lineReview)
