@@ -13,6 +13,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     ActionColumn: typeof import('./components/ActionColumn.vue')['default']
+    CitySelect: typeof import('./components/CitySelect.vue')['default']
     ConsoleLayout: typeof import('./components/ConsoleLayout.vue')['default']
     DateColumn: typeof import('./components/DateColumn.vue')['default']
     ElAlert: typeof import('element-plus/es')['ElAlert']
@@ -66,6 +67,7 @@ declare module 'vue' {
 // For TSX support
 declare global {
   const ActionColumn: typeof import('./components/ActionColumn.vue')['default']
+  const CitySelect: typeof import('./components/CitySelect.vue')['default']
   const ConsoleLayout: typeof import('./components/ConsoleLayout.vue')['default']
   const DateColumn: typeof import('./components/DateColumn.vue')['default']
   const ElAlert: typeof import('element-plus/es')['ElAlert']

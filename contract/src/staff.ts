@@ -154,6 +154,10 @@ export type ServiceQuery = Static<typeof ServiceQuerySchema>
 export const ServiceChangeSchema = Type.Object({ state: ServiceStateSchema, staffNote: Type.String({ maxLength: 1000 }) })
 export type ServiceChange = Static<typeof ServiceChangeSchema>
 
+/** A city (second level of the region tree) as the console's city picker offers it. */
+export const CityOptionSchema = Type.Object({ id: Type.Integer(), name: Type.String(), provinceName: Type.String() })
+export type CityOption = Static<typeof CityOptionSchema>
+
 export const AdCodeSchema = OneOf('app_startup', 'home_banner', 'home_popup')
 
 export const AdvertRowSchema = Type.Object({

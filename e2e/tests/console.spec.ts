@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test } from './fixtures'
-import { chooseOption, DESKTOP, newStaff, signInToConsole } from './consoleSupport'
+import { chooseOption, DESKTOP, newStaff, pickCity, signInToConsole } from './consoleSupport'
 import { publishCargo } from './cargoSupport'
 import { adminPost, adminRequest, createUser, openHome, signIn, storeBeforeStart, stored } from './support'
 
@@ -101,14 +101,21 @@ test('a banner made in the console for signed-out users, with a picture uploaded
   await page.getByRole('button', { name: '新建广告' }).click()
   const dialog = page.getByRole('dialog', { name: '新建广告' })
   await chooseOption(page, dialog.locator('.el-form-item', { hasText: '展示对象' }), '未登录用户')
-  await dialog.getByLabel('城市ID').fill('320200')
+  await pickCity(page, dialog.getByLabel('城市', { exact: true }), '无锡', '江苏省 / 无锡市')
   await dialog.getByLabel('标题').fill('无锡新春专线')
   await dialog.locator('input[type=file]').setInputFiles(path.join(repoRoot, 'app/src/static/image/upload/basicprofile.png'))
   const preview = dialog.locator('.phone img')
   await expect(preview).toHaveAttribute('src', /^\/uploads\/[^/]+\.png$/)
   const picture = (await preview.getAttribute('src'))!
   await dialog.getByRole('button', { name: '保存' }).click()
-  await expect(page.locator('.el-table__row', { hasText: '无锡新春专线' })).toContainText('未登录用户')
+  const row = page.locator('.el-table__row', { hasText: '无锡新春专线' })
+  await expect(row).toContainText('未登录用户')
+  await expect(row).toContainText('无锡市')
+  // Opened again, the banner's city shows by its name.
+  await row.getByRole('button', { name: '编辑' }).click()
+  const again = page.getByRole('dialog', { name: '编辑广告' })
+  await expect(again.locator('.el-form-item', { hasText: '城市' })).toContainText('江苏省 / 无锡市')
+  await again.getByRole('button', { name: '取消' }).click()
 
   const app = await phone(browser, server.baseURL)
   await openHome(app)
@@ -148,7 +155,7 @@ test('a push sent from the console reaches the signed-in app, to its user and to
   await expect(app).toHaveURL(/#\/pages\/me\/wallet\/wallet/)
 
   await page.getByText('一个城市').click()
-  await page.getByLabel('城市ID').fill('540100')
+  await pickCity(page, page.getByLabel('城市', { exact: true }), '拉萨', '西藏自治区 / 拉萨市')
   await page.getByLabel('页面链接').fill('/pages/me/feedback/feedback')
   const sent = page.waitForResponse((reply) => reply.url().endsWith('/api/admin/push'))
   await page.getByRole('button', { name: '发送' }).click()

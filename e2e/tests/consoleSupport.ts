@@ -27,3 +27,11 @@ export async function chooseOption(page: Page, field: Locator, label: string) {
   await field.locator('.el-select__wrapper').click()
   await page.getByRole('option', { name: label, exact: true }).click()
 }
+
+/** Picks a city of a city picker by typing part of its name, as staff do; `label` is the option the typing should leave. */
+export async function pickCity(page: Page, input: Locator, typed: string, label: string) {
+  await input.fill(typed)
+  const options = page.getByRole('option').filter({ visible: true })
+  await expect(options).toHaveText([label])
+  await options.click()
+}

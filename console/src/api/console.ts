@@ -1,5 +1,5 @@
 import type {
-  AdvertInput, AdvertQuery, AdvertRow, AuditEntry, AuditQuery, Dashboard, LineChange, LineDetail, LineQuery, LineRow, NewStaff, Page,
+  AdvertInput, AdvertQuery, AdvertRow, AuditEntry, AuditQuery, Dashboard, LineChange, LineDetail, LineQuery, LineRow, NewStaff, Page, PushBody,
   ReportedMessage, ServiceChange, ServiceQuery, ServiceRow, Staff, UserQuery, UserRow,
 } from '@veltamo/contract'
 import { request } from './http'
@@ -27,14 +27,7 @@ export function uploadPicture(file: File): Promise<{ url: string }> {
 }
 export const changeAdvert = (id: number, advert: AdvertInput) => request<null>('PUT', `/adverts/${id}`, { body: advert })
 
-/** One user's devices, those last located in a city, or every device. */
-export type PushAudience = { userId: number } | { cityId: number } | { all: true }
-export type PushInput = PushAudience & {
-  title: string
-  content: string
-  payload?: { url?: string }
-}
-export const push = (input: PushInput) => request<{ sent: number }>('POST', '/push', { body: input })
+export const push = (body: PushBody) => request<{ sent: number }>('POST', '/push', { body })
 
 export const auditLog = (query: AuditQuery) => request<Page<AuditEntry>>('GET', '/audit', { query })
 

@@ -1,6 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { DeviceRegisteredSchema, DeviceSecretSchema } from '@veltamo/contract'
-import { ClientId } from '../../domain/devices/clientId.js'
+import { ClientIdSchema, DeviceRegisteredSchema, DeviceSecretSchema } from '@veltamo/contract'
 import { DomainError } from '../../domain/errors.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { provenUserId } from '../../plugins/auth.js'
@@ -8,7 +7,7 @@ import { provenUserId } from '../../plugins/auth.js'
 const DeviceText = Type.String({ maxLength: 512, default: '' })
 
 const RegisterBody = Type.Object({
-  clientId: ClientId,
+  clientId: ClientIdSchema,
   platform: DeviceText,
   userId: Type.Union([Type.Literal(''), Type.String({ pattern: '^[1-9][0-9]{0,15}$' })], { default: '' }),
   userAgent: DeviceText,

@@ -1,6 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { PushContentSchema } from '@veltamo/contract'
-import { ClientId } from '../../domain/devices/clientId.js'
+import { PushBodySchema, type PushBody } from '@veltamo/contract'
 import type { PushTarget } from '../../domain/devices/push.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
@@ -9,6 +8,7 @@ import { audit } from './audit.js'
 import auditLog from './auditLog.js'
 import cargo from './cargo.js'
 import chat from './chat.js'
+import cities from './cities.js'
 import dashboard from './dashboard.js'
 import lineReview from './lineReview.js'
 import lines from './lines.js'
@@ -19,18 +19,7 @@ import staff from './staff.js'
 import uploads from './uploads.js'
 import users from './users.js'
 
-const PushBody = Type.Object({
-  clientId: Type.Optional(ClientId),
-  userId: Type.Optional(Type.Integer({ minimum: 1 })),
-  /** Every device last located in the city. */
-  cityId: Type.Optional(Type.Integer({ minimum: 1 })),
-  /** Every registered device. */
-  all: Type.Optional(Type.Literal(true)),
-  ...PushContentSchema.properties,
-  payload: Type.Optional(PushContentSchema.properties.payload),
-})
-
-function targetOf({ clientId, userId, cityId, all }: { clientId?: string; userId?: number; cityId?: number; all?: true }): PushTarget {
+function targetOf({ clientId, userId, cityId, all }: PushBody): PushTarget {
   const given = [clientId, userId, cityId, all].filter((value) => value !== undefined).length
   if (given !== 1) throw new DomainError('请指定 clientId、userId、cityId 或 all 之一', 400, 400)
   if (clientId !== undefined) return { clientId }
@@ -55,7 +44,7 @@ const adminOnly: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(redPackets)
   await app.register(auditLog)
 
-  app.post('/push', { config: app.limits.writes, schema: { body: PushBody, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
+  app.post('/push', { config: app.limits.writes, schema: { body: PushBodySchema, response: { 200: EnvelopeOf(Type.Object({ sent: Type.Integer() })) } } }, async (request) => {
     const { title, content, payload = {} } = request.body
     const target = targetOf(request.body)
     // A mistyped city would reach nobody without a word.
@@ -73,6 +62,7 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(async (reviewer) => {
     reviewer.addHook('onRequest', app.requireStaff('reviewer'))
     await reviewer.register(dashboard)
+    await reviewer.register(cities)
     await reviewer.register(serviceRecords)
     await reviewer.register(cargo)
     await reviewer.register(lineReview)

@@ -1,11 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { RawData } from 'ws'
-import { DeviceSecretSchema } from '@veltamo/contract'
-import { ClientId } from '../../domain/devices/clientId.js'
+import { ClientIdSchema, DeviceSecretSchema } from '@veltamo/contract'
 import { DomainError } from '../../domain/errors.js'
 
-const Query = Type.Object({ clientId: ClientId, deviceSecret: DeviceSecretSchema })
+const Query = Type.Object({ clientId: ClientIdSchema, deviceSecret: DeviceSecretSchema })
 
 const AckFrame = TypeCompiler.Compile(Type.Object({ type: Type.Literal('ack'), id: Type.Integer({ minimum: 1 }) }))
 

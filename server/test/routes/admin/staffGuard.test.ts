@@ -25,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => ctx.close())
 
 describe('staff guard', () => {
-  it.each(['/api/admin/dashboard', '/api/admin/lines', '/api/admin/users', '/api/admin/service-records', '/api/admin/audit', '/api/admin/staff'])(
+  it.each(['/api/admin/dashboard', '/api/admin/cities', '/api/admin/lines', '/api/admin/users', '/api/admin/service-records', '/api/admin/audit', '/api/admin/staff'])(
     'answers %s only with a session or the bearer', async (url) => {
       expect((await ctx.app.inject({ url })).statusCode).toBe(401)
       expect((await ctx.app.inject({ url, headers: { cookie: 'veltamo_staff=forged' } })).statusCode).toBe(401)
