@@ -14,7 +14,8 @@ const dist = (module) => import(path.join(serverDir, 'dist', module))
 const { openDatabase } = await dist('db/index.js')
 const { seedIfEmpty } = await dist('seed/index.js')
 const { issueUserSig } = await dist('domain/chat/signature.js')
-const { hashToken, sessionKeyOf } = await dist('domain/users/sessions.js')
+const { createSessionStore, sessionKeyOf } = await dist('domain/users/sessions.js')
+const { createUserStore } = await dist('domain/users/store.js')
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
@@ -28,15 +29,13 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-bench-chat-'))
 const db = openDatabase(dataDir)
 seedIfEmpty(db)
 const insertUser = db.prepare('INSERT INTO users (mobile, nick_name, created_at) VALUES (?, ?, ?)')
-const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+const sessions = createSessionStore(createUserStore(db))
 // Each user signed in once: a chat signature names the session it was issued under.
 const sessionKeys = new Map()
 const userIds = db.transaction(() =>
   Array.from({ length: CLIENTS }, (_, i) => {
     const userId = Number(insertUser.run(`139${String(i).padStart(8, '0')}`, `用户${i}`, Date.now()).lastInsertRowid)
-    const token = `bench-session-${i}`
-    insertSession.run(hashToken(token), userId, Date.now())
-    sessionKeys.set(userId, sessionKeyOf(token))
+    sessionKeys.set(userId, sessionKeyOf(sessions.start(userId)))
     return userId
   }),
 )()
