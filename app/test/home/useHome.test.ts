@@ -183,6 +183,17 @@ describe('start-up region', () => {
 describe('the location prompt', () => {
   const PROMPT = '开启定位后，我们将为您精准推荐附近的发货网点'
 
+  /** Opens home over the stored tree, answers the location prompt and lets the position arrive. */
+  async function answerLocationPrompt(confirm: boolean, position: Position | false) {
+    setStoredRegionTree(TREE)
+    vi.spyOn($tool, 'getAddressFun').mockResolvedValue(position)
+    const home = openHome()
+    home.fOnLoad()
+    answerDialog(PROMPT, confirm)
+    await vi.runAllTimersAsync()
+    return home
+  }
+
   it('does not come before the region tree is stored', () => {
     openHome().fOnLoad()
     expect(dialogs().map((options) => options?.content)).not.toContain(PROMPT)
@@ -196,13 +207,8 @@ describe('the location prompt', () => {
   })
 
   it('confirmed in Suzhou: the departure and the brand region move there, are remembered, and Suzhou loads', async () => {
-    setStoredRegionTree(TREE)
-    vi.spyOn($tool, 'getAddressFun').mockResolvedValue(IN_SUZHOU)
     answerByPath(SIGNED_IN_ROUTES)
-    const home = openHome()
-    home.fOnLoad()
-    answerDialog(PROMPT, true)
-    await vi.runAllTimersAsync()
+    const home = await answerLocationPrompt(true, IN_SUZHOU)
 
     const suzhou = { provinceId: 320000, cityId: 320500, provinceName: '江苏省', cityName: '苏州市' }
     expect(toasts()).toContain('授权成功！')
@@ -223,13 +229,8 @@ describe('the location prompt', () => {
   ])('located in Suzhou after $remembered: the device registers again only for a new city', async ({ remembered, registrations }) => {
     const cities: Record<string, number> = { 无锡市: 320200, 苏州市: 320500 }
     if (remembered) uni.setStorageSync('oldAddress', JSON.stringify({ provinceName: '江苏省', provinceId: 320000, cityName: remembered, cityId: cities[remembered] }))
-    setStoredRegionTree(TREE)
-    vi.spyOn($tool, 'getAddressFun').mockResolvedValue(IN_SUZHOU)
     answerByPath(SIGNED_IN_ROUTES)
-    const home = openHome()
-    home.fOnLoad()
-    answerDialog(PROMPT, true)
-    await vi.runAllTimersAsync()
+    await answerLocationPrompt(true, IN_SUZHOU)
     expect(vi.mocked(registerApi).mock.calls).toEqual(registrations)
   })
 
@@ -237,12 +238,7 @@ describe('the location prompt', () => {
     ['cancelled', false, undefined],
     ['confirmed without a position', true, false as const],
   ])('%s: nothing moves and nothing is remembered', async (_case, confirm, position) => {
-    setStoredRegionTree(TREE)
-    vi.spyOn($tool, 'getAddressFun').mockResolvedValue(position ?? IN_SUZHOU)
-    const home = openHome()
-    home.fOnLoad()
-    answerDialog(PROMPT, confirm)
-    await vi.runAllTimersAsync()
+    const home = await answerLocationPrompt(confirm, position ?? IN_SUZHOU)
     expect(home.oStartAddress.value.cityName).toBe('无锡市')
     expect(uni.getStorageSync('oldAddress')).toBe('')
     expect(toasts()).not.toContain('授权成功！')
