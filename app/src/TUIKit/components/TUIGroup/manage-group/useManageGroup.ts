@@ -19,6 +19,9 @@ export interface ManageGroupEmpty {
   action: () => void
 }
 
+/** Leaving the page hides its toast: the page stays long enough for it to be read. */
+const LEAVE_DELAY_MS = 1000
+
 const t = (key: string) => translationService.t(key)
 
 const openSignIn = () => uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
@@ -97,7 +100,7 @@ export function useManageGroup() {
       void act(async () => {
         await call(groupID)
         ufShowMsg(t(done))
-        fGoBack()
+        setTimeout(fGoBack, LEAVE_DELAY_MS)
       }),
     )
   }
