@@ -1,8 +1,10 @@
+import { registerGroupManagement } from './components/TUIGroup/headerExtension'
 import { zh } from './locales/zh'
 import { followChatUnread } from './server/unread'
 import {
   chatEngine,
   conversationService,
+  extensionRegistry,
   loginService,
   translationService,
   LoginEvent,
@@ -58,3 +60,5 @@ export const TUIChatKit = new ChatKit({ loginService, engine: chatEngine, transl
 
 // The tab badge follows the chat's unread total from the first sign-in on any page.
 followChatUnread(conversationService)
+// A group conversation's header leads to the group's management page.
+registerGroupManagement(extensionRegistry)
