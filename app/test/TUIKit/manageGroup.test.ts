@@ -133,14 +133,14 @@ describe('the action', () => {
     expect(uni.navigateBack).not.toHaveBeenCalled()
   })
 
-  it('a refusal shows the service\'s message and stays', async () => {
+  it('a refusal is told in the user\'s words and the page stays', async () => {
     service.respond = (frame) =>
       frame.type === 'group.quit' ? { type: 'reply', seq: frame.seq, ok: false, code: 'FORBIDDEN', message: 'not a member of this group' } : backend.respond(frame)
     const view = await opened()
     answerConfirm(true)
     view.runFooter()
     await settle(Promise.resolve())
-    expect(toasts()).toEqual(['not a member of this group'])
+    expect(toasts()).toEqual(['没有权限进行此操作'])
     expect(uni.navigateBack).not.toHaveBeenCalled()
     expect(view.status.value).toBe('shown')
   })

@@ -25,7 +25,7 @@ export const translationService = createTranslationService()
 
 export { c2cConversationID, groupConversationID, parseConversationID, peerUserID } from './conversationID'
 export { ExtensionID, type Extension, type ExtensionClickParams, type ExtensionIDName } from './extensionRegistry'
-export { ChatError, type ChatErrorCode } from './chatError'
+export { ChatError, chatErrorText, type ChatErrorCode } from './chatError'
 export {
   LoginEvent,
   LoginSubKey,

@@ -1,6 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import { ufShowMsg } from '@/common/ui'
-import { ChatError } from '../../server/chatError'
+import { chatErrorText } from '../../server/chatError'
 import { fOpenChatWindow } from '../../chatSequences'
 import {
   c2cConversationID,
@@ -35,7 +35,7 @@ async function openConversation(conversationID: string) {
     await conversationService.switchConversation(conversationID)
     fOpenChatWindow(conversationID)
   } catch (error) {
-    ufShowMsg(error instanceof ChatError ? error.message : String(error))
+    ufShowMsg(chatErrorText(error))
   }
 }
 
@@ -116,7 +116,7 @@ export function useContacts() {
     try {
       await action()
     } catch (error) {
-      ufShowMsg(error instanceof ChatError ? error.message : String(error))
+      ufShowMsg(chatErrorText(error))
     }
   }
 

@@ -5,7 +5,7 @@ import { pageUrl } from '@/common/pageTable'
 import { ufShowConfirm, ufShowMsg } from '@/common/ui'
 import { URLS_COM } from '@/common/urls'
 import { imLogin } from '../../../chatSequences'
-import { ChatError, chatEngine, groupService, translationService, type GroupInfo } from '../../../server'
+import { chatEngine, chatErrorText, groupService, translationService, type GroupInfo } from '../../../server'
 import { groupFooter, type GroupFooter } from '../../TUIContact/contactDecisions'
 
 /** `offline`: the look-up failed for another reason than an unknown id. */
@@ -90,7 +90,7 @@ export function useManageGroup() {
     try {
       await action()
     } catch (error) {
-      ufShowMsg(error instanceof ChatError ? error.message : String(error))
+      ufShowMsg(chatErrorText(error))
     }
   }
 
