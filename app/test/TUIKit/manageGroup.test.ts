@@ -99,7 +99,7 @@ describe('opening the page', () => {
       frame.type === 'group.search' ? { type: 'reply', seq: frame.seq, ok: false, code: 'INTERNAL', message: 'boom' } : backend.respond(frame)
     const view = await opened()
     expect(view.status.value).toBe('offline')
-    expect(view.empty.value).toMatchObject({ code: 500, caption: '刷新' })
+    expect(view.empty.value).toMatchObject({ code: 500 })
 
     service.respond = (frame) => backend.respond(frame)
     view.empty.value!.action()

@@ -23,6 +23,14 @@ export const PAGE_TYPE_CASES: readonly PageTypeCase[] = [
   { code: 500, caption: '刷新', text: '网络出错啦，刷新一下', image: config.emptyPictures.networkError },
 ]
 
+/** A page's empty-state panel: its case, the text and caption replacing the case's own (left out: the case's), and the button's action. */
+export interface EmptyPanel {
+  code: 0 | 500
+  text?: string
+  caption?: string
+  action: () => void
+}
+
 const NOTHING: PageTypeContent = { image: '', text: '', caption: '' }
 
 /** The built-in case of `code` ("500" and 500 alike), with the caller's replacements; all empty for an unknown code. */

@@ -1,6 +1,7 @@
 /** The group management page: signs in to the chat, shows the group of its address and what the viewer may do with it. */
 import { computed, ref } from 'vue'
 import { fGoBack } from '@/common/navigation'
+import type { EmptyPanel } from '@/components/myPageType/pageType'
 import { pageUrl } from '@/common/pageTable'
 import { ufShowConfirm, ufShowMsg } from '@/common/ui'
 import { URLS_COM } from '@/common/urls'
@@ -10,14 +11,6 @@ import { groupFooter, type GroupFooter } from '../../TUIContact/contactDecisions
 
 /** `offline`: the look-up failed for another reason than an unknown id. */
 export type ManageGroupStatus = 'loading' | 'signedOut' | 'missing' | 'offline' | 'shown'
-
-/** The empty-state panel in place of a group: its case (0 nothing, 500 a failure), text and button. */
-export interface ManageGroupEmpty {
-  code: number
-  text: string
-  caption: string
-  action: () => void
-}
 
 /** Leaving the page hides its toast: the page stays long enough for it to be read. */
 const LEAVE_DELAY_MS = 1000
@@ -39,14 +32,14 @@ export function useManageGroup() {
   })
 
   // The texts of the signed-out state stay literal: the chat's language pack arrives with its sign-in.
-  const empty = computed<ManageGroupEmpty | null>(() => {
+  const empty = computed<EmptyPanel | null>(() => {
     switch (status.value) {
       case 'signedOut':
         return { code: 0, text: '请先登录', caption: '去登录', action: openSignIn }
       case 'missing':
         return { code: 0, text: '群聊不存在', caption: '返回', action: fGoBack }
       case 'offline':
-        return { code: 500, text: '网络出错啦，刷新一下', caption: '刷新', action: () => void load() }
+        return { code: 500, action: () => void load() }
       default:
         return null
     }
