@@ -4,7 +4,7 @@ import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyServerOptions } from 'fastify'
 import type { Settings } from './config.js'
-import type { Db } from './db/index.js'
+import type { Database } from './db/index.js'
 import admin from './plugins/admin.js'
 import assets from './plugins/assets.js'
 import auth from './plugins/auth.js'
@@ -22,14 +22,14 @@ import services from './services/index.js'
 
 export interface BuildOptions {
   settings: Settings
-  db: Db
+  database: Database
   logger?: FastifyServerOptions['logger']
   /** Epoch milliseconds for time-bound rules (SMS codes, sessions); tests move it instead of waiting. */
   clock?: () => number
 }
 
 /** The whole server as an instance that tests drive with `inject` and `server.ts` listens with. */
-export async function buildApp({ settings, db, logger = false, clock }: BuildOptions) {
+export async function buildApp({ settings, database, logger = false, clock }: BuildOptions) {
   const app = Fastify({
     logger,
     // Endpoint paths that start with "/" arrive after the base URL's slash.
@@ -40,7 +40,7 @@ export async function buildApp({ settings, db, logger = false, clock }: BuildOpt
 
   await app.register(routeTable)
   await app.register(finiteNumbers)
-  await app.register(context, { settings, db })
+  await app.register(context, { settings, database })
   await app.register(services, { now: clock })
   await app.register(errors)
   await app.register(securityHeaders)

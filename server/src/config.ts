@@ -10,6 +10,8 @@ export interface Settings {
   /** Origin of every absolute address the server hands out ("https://example.cn", no trailing slash). */
   publicUrl: string
   dataDir: string
+  /** A postgres:// address to keep the data in PostgreSQL; null for the SQLite database in `dataDir`. */
+  databaseUrl: string | null
   /** Folder of the built web app served at "/". */
   appDir: string
   /** Expose sent SMS codes at GET /api/dev/sms/latest (tests and demos only). */
@@ -123,6 +125,23 @@ function publicUrl(env: Env, host: string, port: number): string {
   return url.href.replace(/\/+$/, '')
 }
 
+/** DATABASE_URL: a PostgreSQL address, or nothing for the embedded SQLite database. */
+function databaseUrl(env: Env): string | null {
+  const raw = text(env, 'DATABASE_URL', '')
+  if (!raw) return null
+  let url: URL | null = null
+  try {
+    url = new URL(raw)
+  } catch {
+    // reported below
+  }
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol)) {
+    // The address may carry a password: the message shows its scheme only.
+    throw new SettingsError(`DATABASE_URL must be a postgres:// address, got one starting "${raw.split(':')[0]}:"`)
+  }
+  return raw
+}
+
 /** Reads and checks every setting once; a bad value stops the start with a clear message. */
 export function loadSettings(env: Env = process.env): Settings {
   const adminToken = text(env, 'ADMIN_TOKEN', '')
@@ -136,6 +155,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     publicUrl: publicUrl(env, host, port),
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data'))),
+    databaseUrl: databaseUrl(env),
     appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app', 'dist', 'build', 'h5'))),
     smsOutbox: flag(env, 'SMS_OUTBOX'),
     adminToken: adminToken || null,

@@ -14,11 +14,11 @@ async function main() {
     }
     throw error
   }
-  const db = openDatabase(settings.dataDir)
-  seedIfEmpty(db)
+  const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir })
+  await seedIfEmpty(database)
   const app = await buildApp({
     settings,
-    db,
+    database,
     logger: {
       level: settings.logLevel,
       // Query strings carry push client ids, map signatures and mobiles: the log keeps the path only.
@@ -32,7 +32,7 @@ async function main() {
   }
   const close = async () => {
     await app.close()
-    db.close()
+    await database.close()
     process.exit(0)
   }
   process.on('SIGINT', close)

@@ -4,11 +4,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildApp, type App } from '../src/app.js'
 import { loadSettings, type Settings } from '../src/config.js'
-import { openDatabase, type Db } from '../src/db/index.js'
+import { openDatabase, type Database, type Db } from '../src/db/index.js'
 import { seedIfEmpty } from '../src/seed/index.js'
 
 export interface TestContext {
   app: App
+  database: Database
+  /** The SQLite connection, for fixtures of the stores not yet on the query builder. */
   db: Db
   settings: Settings
   /** Moves the server's clock (SMS codes, sessions) forward. */
@@ -19,33 +21,40 @@ export interface TestContext {
 // Tests of other rules send more in a minute than a person would; the limits' own tests set them low.
 const ROOMY_LIMITS = { WRITES_PER_MIN: '1000000', UPLOADS_PER_MIN: '1000000', MAP_PICTURES_PER_MIN: '1000000', CHAT_SOCKETS_PER_CLIENT: '10000' }
 
+/** A fresh database at the current schema, with nothing in it. */
+export function openTestDatabase(): Promise<Database> {
+  return openDatabase({ dataDir: ':memory:' })
+}
+
 /** A server on a fresh seeded in-memory database and a temporary data folder. */
 export async function buildTestApp(env: Record<string, string> = {}): Promise<TestContext> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-test-'))
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...ROOMY_LIMITS, ...env })
-  const db = openDatabase(':memory:')
-  seedIfEmpty(db)
+  const database = await openTestDatabase()
+  await seedIfEmpty(database)
   let offset = 0
-  const app = await buildApp({ settings, db, clock: () => Date.now() + offset })
+  const app = await buildApp({ settings, database, clock: () => Date.now() + offset })
   await app.ready()
   return {
     app,
-    db,
+    database,
+    db: database.sqlite!,
     settings,
     advance: (ms) => void (offset += ms),
     async close() {
       await app.close()
-      db.close()
+      await database.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
 
-/** A user with a live session, made directly in the database. */
-export function signedInUser(ctx: TestContext, mobile = '13800000001'): { id: number; token: string } {
-  const existing = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
-  const id = existing ?? Number(ctx.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, Date.now()).lastInsertRowid)
-  return { id, token: ctx.app.sessions.start(id) }
+/** A user with a live session, made through the stores. */
+export async function signedInUser(ctx: TestContext, mobile = '13800000001'): Promise<{ id: number; token: string }> {
+  const { users } = ctx.app.uow.stores
+  await users.addIfNew(mobile, '', Date.now())
+  const { id } = (await users.byMobile(mobile))!
+  return { id, token: await ctx.app.sessions.start(id) }
 }
 
 /** Form-encoded body, as the app sends it. */

@@ -136,7 +136,7 @@ test('no hostile request to any registered route makes a 5xx or a reply without 
   const failures: string[] = []
   for (const route of routes) {
     // A fresh session per route: a route that ends or rotates sessions must not blunt the rest.
-    const { token } = signedInUser(ctx)
+    const { token } = await signedInUser(ctx)
     for (const { label, request } of casesOf(route)) {
       const reply = await ctx.app.inject({ ...request, headers: { ...request.headers, token, authorization: `Bearer ${ADMIN_TOKEN}` } })
       if (reply.statusCode >= 500) failures.push(`${label} → ${reply.statusCode} ${reply.body.slice(0, 120)}`)

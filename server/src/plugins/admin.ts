@@ -2,7 +2,7 @@ import type { StaffRole } from '@veltamo/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { timingSafeEqual } from 'node:crypto'
-import { DomainError } from '../domain/errors.js'
+import { HttpRefusal } from '../http/refusal.js'
 
 export const STAFF_COOKIE = 'veltamo_staff'
 export const CSRF_HEADER = 'x-csrf-token'
@@ -59,7 +59,7 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 export function assertOwnOrigin(request: FastifyRequest): void {
   const origin = request.headers.origin
   if (origin !== undefined && origin !== ownOrigin(request).origin) {
-    throw new DomainError('跨站请求已拒绝', 403, 403)
+    throw new HttpRefusal(403, '跨站请求已拒绝')
   }
 }
 
@@ -68,7 +68,7 @@ function checkForgery(request: FastifyRequest, csrfToken: string): void {
   if (SAFE_METHODS.has(request.method)) return
   assertOwnOrigin(request)
   const given = request.headers[CSRF_HEADER]
-  if (typeof given !== 'string' || !sameSecret(given, csrfToken)) throw new DomainError('请求校验失败，请刷新页面', 403, 403)
+  if (typeof given !== 'string' || !sameSecret(given, csrfToken)) throw new HttpRefusal(403, '请求校验失败，请刷新页面')
 }
 
 function actorOf(app: FastifyInstance, request: FastifyRequest): StaffActor {
@@ -76,12 +76,12 @@ function actorOf(app: FastifyInstance, request: FastifyRequest): StaffActor {
   if (header !== undefined) {
     const expected = app.settings.adminToken
     const given = header.startsWith('Bearer ') ? header.slice(7) : ''
-    if (!expected || !sameSecret(given, expected)) throw new DomainError('管理员令牌无效', 401, 401)
+    if (!expected || !sameSecret(given, expected)) throw new HttpRefusal(401, '管理员令牌无效')
     return { name: 'token', role: 'admin', sessionToken: null }
   }
   const token = cookieOf(request, STAFF_COOKIE)
   const session = app.staff.sessions.of(token)
-  if (!session) throw new DomainError('请先登录', 401, 401)
+  if (!session) throw new HttpRefusal(401, '请先登录')
   checkForgery(request, session.csrfToken)
   return { name: session.staff.name, role: session.staff.role, sessionToken: token }
 }
@@ -90,7 +90,7 @@ export default fp(async function admin(app: FastifyInstance) {
   app.decorateRequest('actor', null)
   app.decorate('requireStaff', (role: StaffRole) => async function requireStaff(request: FastifyRequest) {
     const actor = actorOf(app, request)
-    if (role === 'admin' && actor.role !== 'admin') throw new DomainError('没有权限', 403, 403)
+    if (role === 'admin' && actor.role !== 'admin') throw new HttpRefusal(403, '没有权限')
     request.actor = actor
   })
 }, { name: 'admin', dependencies: ['staff'] })

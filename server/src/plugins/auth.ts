@@ -25,28 +25,28 @@ export function tokenOf(request: FastifyRequest): string {
 }
 
 /** The signed-in user of a request that does not need one, or null. */
-export function viewerOf(request: FastifyRequest): number | null {
+export function viewerOf(request: FastifyRequest): Promise<number | null> {
   return request.server.sessions.userIdOf(tokenOf(request))
 }
 
 /** The user id a request claims, when its session proves it; null for anyone else's claim or none. */
-export function provenUserId(request: FastifyRequest, claimed: string | undefined): number | null {
-  const viewer = viewerOf(request)
+export async function provenUserId(request: FastifyRequest, claimed: string | undefined): Promise<number | null> {
+  const viewer = await viewerOf(request)
   return viewer !== null && String(viewer) === claimed ? viewer : null
 }
 
 /** Refuses a `userId` parameter that names anyone but the session's own user. */
 export function assertOwnUser(request: FastifyRequest, userId: unknown): void {
   if (userId === undefined || userId === null || userId === '') return
-  if (String(userId) !== String(request.userId)) throw new DomainError('无权操作其他用户的数据', 403)
+  if (String(userId) !== String(request.userId)) throw new DomainError('forbidden', '无权操作其他用户的数据')
 }
 
 export default fp(async function auth(app: FastifyInstance) {
   app.decorateRequest('userId', null)
   app.decorateRequest('sessionHash', null)
   app.decorate('requireUser', async function requireUser(request: FastifyRequest) {
-    const userId = viewerOf(request)
-    if (userId === null) throw new DomainError(SESSION_LOST, 403, 403)
+    const userId = await viewerOf(request)
+    if (userId === null) throw new DomainError('unauthenticated', SESSION_LOST, 403)
     request.userId = userId
     request.sessionHash = hashToken(tokenOf(request))
   })

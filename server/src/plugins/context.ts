@@ -1,22 +1,29 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Settings } from '../config.js'
-import type { Db } from '../db/index.js'
+import { createUnitOfWork, type Database, type Db } from '../db/index.js'
+import { createStores, type Work } from '../domain/stores.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
+    database: Database
+    /** Every store, and the transactions over them. */
+    uow: Work
+    /** The SQLite connection of the stores not yet on the query builder. */
     db: Db
   }
 }
 
 export interface ContextOptions {
   settings: Settings
-  db: Db
+  database: Database
 }
 
 /** The settings and the database, which every service is built from. */
-export default fp<ContextOptions>(async function context(app: FastifyInstance, { settings, db }) {
+export default fp<ContextOptions>(async function context(app: FastifyInstance, { settings, database }) {
   app.decorate('settings', settings)
-  app.decorate('db', db)
+  app.decorate('database', database)
+  app.decorate('uow', createUnitOfWork(database, createStores, { onEffectError: (error) => app.log.error({ err: error }, 'after-commit effect failed') }))
+  app.decorate('db', database.sqlite as Db)
 }, { name: 'context' })

@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { type Envelope } from '../http/envelope.js'
-import { DomainError } from '../domain/errors.js'
+import { DomainError, REFUSAL_STATUS } from '../domain/errors.js'
+import { HttpRefusal } from '../http/refusal.js'
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0]
@@ -19,15 +20,27 @@ function statusOf(error: FastifyError): number {
   return MALFORMED_FORM.test(error.message) ? 400 : 500
 }
 
+const ADMIN_API = /^\/+api\/+admin(\/|\?|$)/
+
+/**
+ * The status of a domain refusal on each surface: the staff's API answers the real one; the app's answers 200
+ * with the code in the envelope, except for a lost session, which its request helper recognises by 403.
+ */
+function domainStatus(error: DomainError, url: string): number {
+  if (ADMIN_API.test(url)) return REFUSAL_STATUS[error.kind]
+  return error.kind === 'unauthenticated' ? 403 : 200
+}
+
 /** Every failure leaves as an envelope with a readable msg; stack traces stay in the log. */
 export default fp(async function errors(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The route's reply schema describes success; a refusal must not be reshaped by it.
     reply.serializer(JSON.stringify).type('application/json; charset=utf-8')
-    if (error instanceof DomainError) {
+    if (error instanceof DomainError || error instanceof HttpRefusal) {
+      const status = error instanceof DomainError ? domainStatus(error, request.url) : error.status
       const body: Envelope<null> = { code: error.code, msg: error.message, data: null }
-      if (error.httpStatus === 403) body.status = 403
-      return reply.status(error.httpStatus).send(body)
+      if (status === 403) body.status = 403
+      return reply.status(status).send(body)
     }
     if (error.validation) {
       return reply.status(400).send({ code: 400, msg: validationMessage(error), data: null })

@@ -1,14 +1,14 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { DomainError } from '../domain/errors.js'
 import { viewerOf } from './auth.js'
+import { HttpRefusal } from '../http/refusal.js'
 
 export const TOO_MANY = '操作太频繁，请稍后再试'
 
 /** A route's `config`: a budget a minute long, counted per route and per key. */
 export interface RouteLimit {
-  rateLimit: { max: number; timeWindow: number; keyGenerator(request: FastifyRequest): string }
+  rateLimit: { max: number; timeWindow: number; keyGenerator(request: FastifyRequest): string | Promise<string> }
 }
 
 declare module 'fastify' {
@@ -25,12 +25,12 @@ declare module 'fastify' {
 const MINUTE_MS = 60_000
 
 const byClient = (request: FastifyRequest) => `client:${request.ip}`
-const byUserOrClient = (request: FastifyRequest) => {
-  const userId = viewerOf(request)
+const byUserOrClient = async (request: FastifyRequest) => {
+  const userId = await viewerOf(request)
   return userId === null ? byClient(request) : `user:${userId}`
 }
 
-function limit(max: number, keyGenerator: (request: FastifyRequest) => string): RouteLimit {
+function limit(max: number, keyGenerator: (request: FastifyRequest) => string | Promise<string>): RouteLimit {
   return { rateLimit: { max, timeWindow: MINUTE_MS, keyGenerator } }
 }
 
@@ -38,7 +38,7 @@ export default fp(async function rateLimits(app: FastifyInstance) {
   // Only the routes that name a budget are limited.
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new DomainError(TOO_MANY, 429, 429),
+    errorResponseBuilder: () => new HttpRefusal(429, TOO_MANY),
   })
   const { writesPerMinute, uploadsPerMinute, mapPicturesPerMinute } = app.settings.limits
   app.decorate('limits', {

@@ -37,7 +37,8 @@ async function main() {
   const { name, role } = parseArgs(process.argv.slice(2))
   const password = process.env.STAFF_PASSWORD || await askPassword(`Password for ${name} (at least 10 characters): `)
   const settings = loadSettings()
-  const db = openDatabase(settings.dataDir)
+  const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir })
+  const db = database.sqlite!
   try {
     const staff = await createStaffAccounts(createStaffStore(db), settings.staff).create(name, password, role)
     console.log(`Created ${staff.role} "${staff.name}". Sign in at /console/.`)
@@ -46,7 +47,7 @@ async function main() {
     console.error(error.message)
     process.exitCode = 1
   } finally {
-    db.close()
+    await database.close()
   }
 }
 

@@ -31,9 +31,9 @@ const DEMO_CARGO: Array<[from: string, to: string, name: string, weight: string,
 const SHIPPER = '无锡货主'
 
 /** A shipper's cargo around Wuxi, in the hall's states, published over the last days; returns the shipper. */
-export function seedCargo(db: Db, addAccount: AddAccount, now: number): number {
+export async function seedCargo(db: Db, addAccount: AddAccount, now: number): Promise<number> {
   const store = createCargoStore(db)
-  const shipperId = addAccount(SHIPPER, emblemPath('avatar', emblemKey(SHIPPER)), 0)
+  const shipperId = await addAccount(SHIPPER, emblemPath('avatar', emblemKey(SHIPPER)), 0)
   DEMO_CARGO.forEach(([from, to, goodsName, weight, volume, numbers, hoursAgo, goodsState], i) => {
     const a = PLACES[from]
     const b = PLACES[to]

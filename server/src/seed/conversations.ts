@@ -47,10 +47,10 @@ const CHATS: DemoChat[] = [
  * The demo shippers and their conversations with the demo operator, so both sides of the chat have history.
  * The messages are dated back from the seeding, not from the lines' fixed day, so the chats look recent.
  */
-export function seedConversations(db: Db, addAccount: AddAccount, operatorId: number, now: number): void {
+export async function seedConversations(db: Db, addAccount: AddAccount, operatorId: number, now: number): Promise<void> {
   const store = createChatStore(db)
-  CHATS.forEach((chat, chatIndex) => {
-    const shipperId = addAccount(chat.shipper, emblemPath('avatar', emblemKey(chat.shipper)), 0)
+  for (const [chatIndex, chat] of CHATS.entries()) {
+    const shipperId = await addAccount(chat.shipper, emblemPath('avatar', emblemKey(chat.shipper)), 0)
     const start = now - chat.endsAgoMinutes * MINUTE_MS - (chat.turns.length - 1) * 4 * MINUTE_MS
     const messages = chat.turns.map(([side, text], i) => ({
       senderId: side === '>' ? shipperId : operatorId,
@@ -70,5 +70,5 @@ export function seedConversations(db: Db, addAccount: AddAccount, operatorId: nu
     store.markOneToOneRead(key, operatorId, readAt)
     store.markOneToOneRead(key, shipperId, readAt)
     store.messages.append(messages.slice(readCount))
-  })
+  }
 }

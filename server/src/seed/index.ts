@@ -1,4 +1,6 @@
-import type { Db } from '../db/index.js'
+import { createUnitOfWork, type Database } from '../db/index.js'
+import { createRegionStore } from '../domain/regions/store.js'
+import { createStores } from '../domain/stores.js'
 import { createSeedAccounts } from './accounts.js'
 import { seedAdverts } from './adverts.js'
 import { seedCargo } from './cargo.js'
@@ -8,21 +10,21 @@ import { seedLines } from './lines.js'
 import { seedPlaces } from './places.js'
 import { seedRedPackets } from './redPackets.js'
 import { seedRegions } from './regions.js'
-import { createRegionStore } from '../domain/regions/store.js'
 
 /** Fills a new database with the region tree, the demo directory and the texts; an existing one keeps its directory. */
-export function seedIfEmpty(db: Db): void {
+export async function seedIfEmpty(database: Database): Promise<void> {
+  const db = database.sqlite!
   // Texts came later than the directory, so databases seeded before them get them too.
   seedContent(db)
   if (!createRegionStore(db).isEmpty()) return
-  db.transaction(() => {
+  await createUnitOfWork(database, createStores).write(async (tx) => {
     seedRegions(db)
-    const addAccount = createSeedAccounts(db)
-    const demoOperatorId = seedLines(db, addAccount)
+    const addAccount = createSeedAccounts(tx.users)
+    const demoOperatorId = await seedLines(db, addAccount)
     const now = Date.now()
-    seedConversations(db, addAccount, demoOperatorId, now)
+    await seedConversations(db, addAccount, demoOperatorId, now)
     seedPlaces(db)
     seedAdverts(db)
-    seedRedPackets(db, seedCargo(db, addAccount, now), now)
-  })()
+    seedRedPackets(db, await seedCargo(db, addAccount, now), now)
+  })
 }

@@ -37,7 +37,7 @@ const INTRODUCTIONS = [
 ]
 
 /** The hand-made lines first, then the corridors'; gives the demo operator, whose line is the first. */
-export function seedLines(db: Db, addAccount: AddAccount): number {
+export async function seedLines(db: Db, addAccount: AddAccount): Promise<number> {
   const { byId } = loadRegionTree(createRegionStore(db))
   const write = createLineStore(db).addLine
   const next = random(20250630)
@@ -88,10 +88,10 @@ export function seedLines(db: Db, addAccount: AddAccount): number {
   lines.push(...corridorLines(next, new Set(lines.map((line) => line.name)), neighbourOf))
 
   let demoOperatorId = 0
-  lines.forEach((line, index) => {
+  for (const [index, line] of lines.entries()) {
     const logo = index % 7 === 6 ? '' : lineLogo(line.name)
     // An operator's photo is the line's logo.
-    const adminUserId = line.operator ? addAccount(line.operator, logo, 1) : null
+    const adminUserId = line.operator ? await addAccount(line.operator, logo, 1) : null
     // The first line is the demo operator's.
     if (index === 0 && adminUserId !== null) demoOperatorId = adminUserId
     const kind = line.stations ?? 'both'
@@ -132,6 +132,6 @@ export function seedLines(db: Db, addAccount: AddAccount): number {
       // The earlier in the list, the fresher: the home page opens on the first Wuxi lines.
       updatedAt: SEED_DAY - index * 7 * 3600_000,
     })
-  })
+  }
   return demoOperatorId
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { createAccountService, type AccountService } from '../domain/account/account.js'
-import { createAccountStore } from '../domain/account/store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,8 +15,7 @@ export interface AccountPluginOptions {
 /** Sign-out, phone change, deregistration and profile edits of the signed-in user. */
 export default fp<AccountPluginOptions>(async function account(app: FastifyInstance, { now }) {
   app.decorate('account', createAccountService({
-    store: createAccountStore(app.db),
-    users: app.users,
+    uow: app.uow,
     codes: app.sms.codes,
     sessions: app.sessions,
     cargo: app.cargo,

@@ -42,9 +42,9 @@ export default fp(async function chat(app: FastifyInstance) {
     sockets: createSocketQuota(socketsPerClient),
   })
   // A rotated or ended session takes the chat sockets signed in under it along.
-  app.sessions.onEnded((userId) => {
+  app.sessions.onEnded(async (userId) => {
     for (const peer of hub.peersOf(userId)) {
-      if (!app.sessions.isLive(userId, peer.session)) peer.kick('sessionEnded')
+      if (!(await app.sessions.isLive(userId, peer.session))) peer.kick('sessionEnded')
     }
   })
 }, { name: 'chat', dependencies: ['context', 'users'] })

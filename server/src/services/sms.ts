@@ -3,7 +3,6 @@ import fp from 'fastify-plugin'
 import path from 'node:path'
 import { createSmsCodes, type SmsCodes } from '../domain/sms/codes.js'
 import { createLocalOutbox, type LocalOutbox } from '../domain/sms/sender.js'
-import { createSmsCodeStore } from '../domain/sms/store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,5 +18,5 @@ export interface SmsOptions {
 /** SMS codes over the local outbox (`<dataDir>/sms-outbox.log`). */
 export default fp<SmsOptions>(async function sms(app: FastifyInstance, { now }) {
   const outbox = createLocalOutbox(path.join(app.settings.dataDir, 'sms-outbox.log'), now)
-  app.decorate('sms', { outbox, codes: createSmsCodes({ store: createSmsCodeStore(app.db), rules: app.settings.sms, sender: outbox, now }) })
+  app.decorate('sms', { outbox, codes: createSmsCodes({ uow: app.uow, rules: app.settings.sms, sender: outbox, now }) })
 }, { name: 'sms', dependencies: ['context'] })

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { createAccounts, type Accounts } from '../domain/users/accounts.js'
-import { createSessionStore, type SessionStore } from '../domain/users/sessions.js'
-import { createUserStore } from '../domain/users/store.js'
+import { createSessions, type Sessions } from '../domain/users/sessions.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    sessions: SessionStore
+    sessions: Sessions
     users: Accounts
   }
 }
@@ -18,8 +17,7 @@ export interface UsersOptions {
 
 /** Users and their sessions; sign-in needs the SMS codes. */
 export default fp<UsersOptions>(async function users(app: FastifyInstance, { now }) {
-  const store = createUserStore(app.db)
-  const sessions = createSessionStore(store, app.settings.sessions, now)
+  const sessions = createSessions(app.uow, app.settings.sessions, now)
   app.decorate('sessions', sessions)
-  app.decorate('users', createAccounts({ store, codes: app.sms.codes, sessions }))
+  app.decorate('users', createAccounts({ uow: app.uow, codes: app.sms.codes, sessions, now }))
 }, { name: 'users', dependencies: ['context', 'sms'] })

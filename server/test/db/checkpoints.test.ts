@@ -2,14 +2,14 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { openDatabase } from '../../src/db/index.js'
+import { openSqlite } from '../../src/db/sqlite.js'
 
 const MB = 1024 * 1024
 
 describe('WAL checkpoints', () => {
   it('keep the WAL bounded under a steady write load, with no checkpoint on the writing thread', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-wal-'))
-    const db = openDatabase(dir, { checkpointEveryMs: 20 })
+    const { connection: db, close } = openSqlite(dir, { checkpointEveryMs: 20 })
     try {
       expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
       db.exec('CREATE TABLE load (body BLOB NOT NULL)')
@@ -30,7 +30,7 @@ describe('WAL checkpoints', () => {
       expect(largest).toBeLessThan(12 * MB)
       expect(db.prepare('SELECT count(*) FROM load').pluck().get()).toBe(3000)
     } finally {
-      db.close()
+      close()
       fs.rmSync(dir, { recursive: true, force: true })
     }
   })

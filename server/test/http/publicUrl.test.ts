@@ -28,7 +28,7 @@ describe('absolute addresses come from PUBLIC_URL, not the Host header', () => {
     const reply = await ctx.app.inject({
       method: 'GET',
       url: `/api/wxApiController/wx/getCodeUnlimitUrl?page=${COMPANY_PAGE}&scene=${lineId}`,
-      headers: { token: signedInUser(ctx).token, ...FORGED },
+      headers: { token: (await signedInUser(ctx)).token, ...FORGED },
     })
     const link = shareLink({ origin: PUBLIC_URL, page: COMPANY_PAGE, scene: String(lineId) })
     const fileName = `${createHash('sha256').update(link).digest('hex').slice(0, 32)}.png`

@@ -46,7 +46,7 @@ describe('write budget', () => {
   })
 
   it('is kept per user when signed in, apart from the client address', async () => {
-    const [alice, bob] = [signedInUser(ctx, '13800000101'), signedInUser(ctx, '13800000102')]
+    const [alice, bob] = [await signedInUser(ctx, '13800000101'), await signedInUser(ctx, '13800000102')]
     for (let n = 0; n < 3; n += 1) expect((await post('lineApiController/userVisitLog', { lineId: lineId() }, { token: alice.token })).statusCode).toBe(200)
     expectTooMany(await post('lineApiController/userVisitLog', { lineId: lineId() }, { token: alice.token }))
     expect((await post('lineApiController/userVisitLog', { lineId: lineId() }, { token: bob.token })).statusCode).toBe(200)
@@ -56,7 +56,7 @@ describe('write budget', () => {
 
 describe('uploads', () => {
   it('are limited in rate per user', async () => {
-    const { token } = signedInUser(ctx)
+    const { token } = await signedInUser(ctx)
     expect((await upload(token)).statusCode).toBe(200)
     expect((await upload(token)).statusCode).toBe(200)
     expectTooMany(await upload(token))
@@ -64,10 +64,10 @@ describe('uploads', () => {
   })
 
   it('stop at the quota of stored bytes, with nothing kept past it', async () => {
-    const { id, token } = signedInUser(ctx)
+    const { id, token } = await signedInUser(ctx)
     expect((await upload(token, 600 * 1024)).statusCode).toBe(200)
     const refused = await upload(token, 600 * 1024)
-    expect(refused.statusCode).toBe(413)
+    expect(refused.statusCode).toBe(200)
     expect(refused.json()).toMatchObject({ code: 413, msg: '上传空间已用完' })
     const stored = ctx.db.prepare('SELECT COUNT(*) AS files, SUM(size) AS bytes FROM uploads WHERE user_id = ?').get(id)
     expect(stored).toEqual({ files: 1, bytes: 600 * 1024 })

@@ -30,7 +30,7 @@ function policyOf(header: unknown): Map<string, string> {
 
 async function uploadedPictureUrl(): Promise<string> {
   const { payload, headers } = multipart({ fileName: 'a.jpg', type: 'image/jpeg', content: JPEG_WITH_HTML })
-  const reply = await ctx.app.inject({ method: 'POST', url: '/api/ApiController/cosFileUploadSameResult', payload, headers: { ...headers, token: signedInUser(ctx).token } })
+  const reply = await ctx.app.inject({ method: 'POST', url: '/api/ApiController/cosFileUploadSameResult', payload, headers: { ...headers, token: (await signedInUser(ctx)).token } })
   return new URL(reply.json().data).pathname
 }
 

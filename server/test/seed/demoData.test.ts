@@ -1,10 +1,10 @@
-import { openDatabase } from '../../src/db/index.js'
+import type { Db } from '../../src/db/index.js'
 import { distanceMetres } from '../../src/domain/regions/geo.js'
 import type { Point } from '../../src/domain/regions/index.js'
 import { CITIES } from '../../src/seed/cities.js'
 import { seedIfEmpty } from '../../src/seed/index.js'
 import { NEUTRAL_PICTURES } from '../../src/seed/pictures.js'
-import { buildTestApp, type TestContext } from '../helpers.js'
+import { buildTestApp, openTestDatabase, type TestContext } from '../helpers.js'
 
 let ctx: TestContext
 beforeAll(async () => {
@@ -105,15 +105,16 @@ describe('the demo directory', () => {
     }
   }, 30_000) // every logo is drawn once: a few hundred pictures
 
-  it('is the same on every machine', () => {
-    const other = openDatabase(':memory:')
-    seedIfEmpty(other)
-    const digest = (db: typeof other) => db.prepare(`
+  it('is the same on every machine', async () => {
+    const database = await openTestDatabase()
+    await seedIfEmpty(database)
+    const other = database.sqlite!
+    const digest = (db: Db) => db.prepare(`
       SELECT l.company_name, l.cert_status, l.line_logo, s.detail_address, s.latitude, s.longitude, p.number
       FROM lines l JOIN line_stations s ON s.line_id = l.id JOIN station_phones p ON p.station_id = s.id ORDER BY p.id
     `).all()
     expect(digest(other)).toEqual(digest(ctx.db))
-    other.close()
+    await database.close()
   })
 })
 

@@ -18,8 +18,8 @@ async function imLoginSignature(app: App, user: { id: number; token: string }): 
 }
 
 /** A signature made here, under a fresh session of the test user. */
-function signatureFor(id: number | string, now = Date.now(), ttl = 3600): string {
-  const session = ctx.app.sessions.keyOf(signedInUser(ctx).token)
+async function signatureFor(id: number | string, now = Date.now(), ttl = 3600): Promise<string> {
+  const session = ctx.app.sessions.keyOf((await signedInUser(ctx)).token)
   return issueUserSig(SECRET, appId, { userId: String(id), session, ttlSeconds: ttl, now })
 }
 
@@ -30,7 +30,7 @@ function login(userSig: string, id: number | string = userId, SDKAppID = appId) 
 beforeAll(async () => {
   ctx = await buildTestApp({ CHAT_SECRET: SECRET })
   appId = ctx.settings.chat.sdkAppId
-  userId = signedInUser(ctx).id
+  userId = (await signedInUser(ctx)).id
 })
 afterAll(() => ctx.close())
 beforeEach(async () => {
@@ -40,7 +40,7 @@ afterEach(() => socket.close())
 
 describe('chat service sign-in', () => {
   it('accepts the signature of imLogin, a repeated login, and ends with logout', async () => {
-    const userSig = await imLoginSignature(ctx.app, signedInUser(ctx))
+    const userSig = await imLoginSignature(ctx.app, await signedInUser(ctx))
 
     expect(await login(userSig)).toEqual({
       type: 'reply', seq: 1, ok: true,
@@ -52,11 +52,11 @@ describe('chat service sign-in', () => {
   })
 
   it.each([
-    ['a wrong app id', () => login(signatureFor(userId), userId, appId + 1), 'WRONG_APP_ID'],
+    ['a wrong app id', async () => login(await signatureFor(userId), userId, appId + 1), 'WRONG_APP_ID'],
     ['a forged signature', () => login(issueUserSig('someone-elses-secret-of-32-characters', appId, { userId: String(userId), session: 'any', ttlSeconds: 3600, now: Date.now() })), 'SIG_INVALID'],
-    ["another user's signature", () => login(signatureFor(userId + 1000)), 'SIG_INVALID'],
-    ['an expired signature', () => login(signatureFor(userId, Date.now() - 3601_000)), 'SIG_EXPIRED'],
-    ['a signature of a user who no longer exists', () => login(signatureFor(987654), 987654), 'UNKNOWN_USER'],
+    ["another user's signature", async () => login(await signatureFor(userId + 1000)), 'SIG_INVALID'],
+    ['an expired signature', async () => login(await signatureFor(userId, Date.now() - 3601_000)), 'SIG_EXPIRED'],
+    ['a signature of a user who no longer exists', async () => login(await signatureFor(987654), 987654), 'UNKNOWN_USER'],
   ])('refuses %s and serves nothing after it', async (_case, attempt, code) => {
     expect(await attempt()).toMatchObject({ type: 'reply', seq: 1, ok: false, code })
     expect(await socket.request({ type: 'logout' })).toMatchObject({ seq: 2, ok: false, code: 'NOT_LOGGED_IN' })
@@ -69,7 +69,7 @@ describe('chat service sign-in', () => {
     ['a JSON value that is no record', 'null', null],
   ])('answers %s with a refusal and keeps serving', async (_case, text, seq) => {
     expect(await socket.sendText(text)).toEqual({ type: 'reply', seq, ok: false, code: 'BAD_FRAME', message: expect.any(String) })
-    expect(await login(signatureFor(userId))).toMatchObject({ ok: true })
+    expect(await login(await signatureFor(userId))).toMatchObject({ ok: true })
   })
 })
 
@@ -80,9 +80,9 @@ describe('chat credentials live only as long as their sign-in', () => {
 
   it.each([
     ['rotated by the home page\'s renewal', async (user: { token: string }) => { expect((await renew(user)).json().code).toBe(0) }],
-    ['replaced by a sign-in elsewhere', async () => void signedInUser(ctx)],
+    ['replaced by a sign-in elsewhere', async () => void await signedInUser(ctx)],
   ])('a session %s refuses its signature and closes its sockets', async (_case, endSession) => {
-    const user = signedInUser(ctx)
+    const user = await signedInUser(ctx)
     const userSig = await imLoginSignature(ctx.app, user)
     expect(await login(userSig)).toMatchObject({ ok: true })
 
@@ -93,15 +93,15 @@ describe('chat credentials live only as long as their sign-in', () => {
     const again = await openChatSocket(ctx.app)
     try {
       expect(await again.request({ type: 'login', SDKAppID: appId, userID: String(userId), userSig })).toMatchObject({ ok: false, code: 'SESSION_ENDED' })
-      expect(await again.request({ type: 'login', SDKAppID: appId, userID: String(userId), userSig: signatureFor(userId) })).toMatchObject({ ok: true })
+      expect(await again.request({ type: 'login', SDKAppID: appId, userID: String(userId), userSig: await signatureFor(userId) })).toMatchObject({ ok: true })
     } finally {
       again.close()
     }
   })
 
   it('leaves the sockets of the live session signed in', async () => {
-    const user = signedInUser(ctx)
-    const other = signedInUser(ctx, '13800000777')
+    const user = await signedInUser(ctx)
+    const other = await signedInUser(ctx, '13800000777')
     expect(await login(await imLoginSignature(ctx.app, user))).toMatchObject({ ok: true })
     ctx.app.sessions.end(hashToken(other.token))
     expect(await socket.request({ type: 'conversations' })).toMatchObject({ ok: true })
@@ -112,7 +112,7 @@ describe('chat secret of the data folder', () => {
   it('a signature stays valid after a restart on the same data folder', async () => {
     const first = await buildTestApp()
     const dataDir = first.settings.dataDir
-    const user = signedInUser(first)
+    const user = await signedInUser(first)
     const userSig = await imLoginSignature(first.app, user)
     await first.app.close()
 

@@ -3,7 +3,7 @@ import type { Migration } from './types.js'
 export const base: Migration = {
   id: 1,
   name: 'regions, users, sessions, devices, adverts, uploads, push',
-  sql: `
+  sqlite: `
     CREATE TABLE regions (
       id INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
@@ -86,4 +86,5 @@ export const base: Migration = {
       latitude REAL NOT NULL
     );
   `,
+  postgres: ``,
 }

@@ -3,7 +3,7 @@ import type { Migration } from './types.js'
 export const accountsLines: Migration = {
   id: 2,
   name: 'sms codes, lines, line contact logs',
-  sql: `
+  sqlite: `
     CREATE TABLE sms_codes (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       mobile TEXT NOT NULL,
@@ -41,4 +41,5 @@ export const accountsLines: Migration = {
     CREATE INDEX line_contact_logs_line ON line_contact_logs(line_id, kind, created_at);
     CREATE INDEX line_contact_logs_user ON line_contact_logs(user_id);
   `,
+  postgres: ``,
 }

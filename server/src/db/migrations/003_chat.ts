@@ -3,7 +3,7 @@ import type { Migration } from './types.js'
 export const chat: Migration = {
   id: 3,
   name: 'chat messages',
-  sql: `
+  sqlite: `
     -- One row a message. seq counts per conversation from 1, so a client can ask for what it has not seen;
     -- client_msg_id lets a sender repeat a send without storing the message twice.
     -- receiver_id is the peer of a one-to-one conversation; conversations of many members will leave it empty.
@@ -23,4 +23,5 @@ export const chat: Migration = {
     );
     CREATE INDEX chat_messages_unread ON chat_messages(receiver_id) WHERE read_at IS NULL;
   `,
+  postgres: ``,
 }

@@ -40,7 +40,7 @@ const touchTriggers = (table: string, lineIdOf: (row: 'NEW' | 'OLD') => string) 
 export const lines: Migration = {
   id: 4,
   name: 'line presentation, regions, stations, telephones, pictures, service records',
-  sql: `
+  sqlite: `
     ALTER TABLE lines ADD COLUMN line_logo TEXT NOT NULL DEFAULT '';
     ALTER TABLE lines ADD COLUMN line_back_photo TEXT NOT NULL DEFAULT '';
     ALTER TABLE lines ADD COLUMN line_video TEXT NOT NULL DEFAULT '';
@@ -197,4 +197,5 @@ ${touchTriggers('station_phones', (row) => `(SELECT line_id FROM line_stations W
     CREATE INDEX line_contact_logs_line ON line_contact_logs(line_id, kind, created_at);
     CREATE INDEX line_contact_logs_user ON line_contact_logs(user_id);
   `,
+  postgres: ``,
 }

@@ -3,7 +3,7 @@ import type { Migration } from './types.js'
 export const chatMessaging: Migration = {
   id: 5,
   name: 'chat messaging: recall, blocked sends, blacklist, groups, friends, hidden conversations',
-  sql: `
+  sqlite: `
     CREATE TABLE chat_groups (
       id TEXT PRIMARY KEY,
       name TEXT NOT NULL,
@@ -66,4 +66,5 @@ export const chatMessaging: Migration = {
     CREATE INDEX chat_messages_sender ON chat_messages(sender_id, conversation_key);
     CREATE INDEX chat_messages_receiver ON chat_messages(receiver_id, conversation_key);
   `,
+  postgres: ``,
 }

@@ -3,7 +3,7 @@ import type { Migration } from './types.js'
 export const cargoRedPackets: Migration = {
   id: 7,
   name: 'cargo, shipper calls, price inquiries, red packets and their payouts',
-  sql: `
+  sqlite: `
     CREATE TABLE supply_goods (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -97,4 +97,5 @@ export const cargoRedPackets: Migration = {
       created_at INTEGER NOT NULL
     );
   `,
+  postgres: ``,
 }

@@ -3,7 +3,7 @@ import type { Migration } from './types.js'
 export const lineManagement: Migration = {
   id: 8,
   name: 'line registration, binding applications, staff review log, station marks',
-  sql: `
+  sqlite: `
     -- Who registered the line (kept when the operator lets go of it) and the registration's contact.
     ALTER TABLE lines ADD COLUMN registered_by INTEGER REFERENCES users(id) ON DELETE SET NULL;
     ALTER TABLE lines ADD COLUMN contact_name TEXT NOT NULL DEFAULT '';
@@ -54,4 +54,5 @@ export const lineManagement: Migration = {
     );
     CREATE INDEX line_review_log_line ON line_review_log(line_id, created_at);
   `,
+  postgres: ``,
 }

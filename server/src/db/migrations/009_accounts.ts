@@ -3,7 +3,7 @@ import type { Migration } from './types.js'
 export const accounts: Migration = {
   id: 9,
   name: 'session lifetimes, purposes of SMS codes, deregistration, texts, activities',
-  sql: `
+  sqlite: `
     -- Idle expiry counts from the last request made with the token.
     ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
     UPDATE sessions SET last_seen_at = created_at;
@@ -33,4 +33,5 @@ export const accounts: Migration = {
       CHECK (ends_at > starts_at)
     );
   `,
+  postgres: ``,
 }

@@ -4,7 +4,8 @@ export const hardening: Migration = {
   id: 11,
   name: 'device secrets of the push channel',
   // Devices registered before have none: their next registration claims one.
-  sql: `
+  sqlite: `
     ALTER TABLE devices ADD COLUMN secret_hash TEXT;
   `,
+  postgres: ``,
 }

@@ -35,7 +35,7 @@ const reindex = (lineId: string, kind: string) => `
 export const searchIndex: Migration = {
   id: 12,
   name: 'search index of the declared regions only',
-  sql: `
+  sqlite: `
     DROP TRIGGER line_region_index_paired;
     DROP TRIGGER line_region_index_unpaired;
     DROP TABLE line_route_index;
@@ -70,4 +70,5 @@ export const searchIndex: Migration = {
     INSERT INTO search_version (n) VALUES (0);
 ${searchTriggers}
   `,
+  postgres: ``,
 }

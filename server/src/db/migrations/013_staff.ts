@@ -3,7 +3,7 @@ import type { Migration } from './types.js'
 export const staff: Migration = {
   id: 13,
   name: 'staff accounts, their sessions, the audit log, service record handling',
-  sql: `
+  sqlite: `
     CREATE TABLE staff (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL UNIQUE,
@@ -47,4 +47,5 @@ export const staff: Migration = {
     CREATE INDEX lines_audit ON lines(audit_status, id);
     CREATE INDEX chat_messages_created ON chat_messages(created_at);
   `,
+  postgres: ``,
 }

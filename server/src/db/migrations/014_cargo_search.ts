@@ -10,7 +10,7 @@ const bumpCargoVersion = 'UPDATE cargo_version SET n = n + 1;'
 export const cargoSearch: Migration = {
   id: 14,
   name: 'cargo hall route index and version',
-  sql: `
+  sqlite: `
     CREATE INDEX supply_goods_route ON supply_goods(start_city, end_city, created_at);
     CREATE TABLE cargo_version (n INTEGER NOT NULL);
     INSERT INTO cargo_version (n) VALUES (0);
@@ -20,4 +20,5 @@ export const cargoSearch: Migration = {
     CREATE TRIGGER users_changed_hall AFTER UPDATE OF mobile, nick_name ON users BEGIN ${bumpCargoVersion} END;
     CREATE TRIGGER users_removed_hall AFTER DELETE ON users BEGIN ${bumpCargoVersion} END;
   `,
+  postgres: ``,
 }

@@ -7,8 +7,9 @@ import type { Migration } from './types.js'
 export const redPacketDates: Migration = {
   id: 15,
   name: 'red-packet activity start and end',
-  sql: `
+  sqlite: `
     ALTER TABLE red_packet_activities ADD COLUMN starts_at INTEGER;
     ALTER TABLE red_packet_activities ADD COLUMN ends_at INTEGER CHECK (ends_at IS NULL OR starts_at IS NULL OR ends_at > starts_at);
   `,
+  postgres: ``,
 }

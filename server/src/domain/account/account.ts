@@ -1,10 +1,9 @@
 import { MAX_NICKNAME, type UserRecord } from '@veltamo/contract'
 import { DomainError } from '../errors.js'
 import { isMobile, SMS_MESSAGES, type CodeCheck, type CodePurpose, type SmsCodes } from '../sms/codes.js'
-import type { Accounts } from '../users/accounts.js'
-import type { SessionStore } from '../users/sessions.js'
+import type { Sessions } from '../users/sessions.js'
 import type { CargoService } from '../cargo/cargo.js'
-import type { AccountStore } from './store.js'
+import type { Stores, Work } from '../stores.js'
 
 export const ACCOUNT_MESSAGES = {
   sameMobile: '新手机号不能与当前手机号相同',
@@ -29,24 +28,23 @@ export interface ProfileEdit {
 }
 
 export interface AccountService {
-  user(userId: number): UserRecord
+  user(userId: number): Promise<UserRecord>
   /** Ends this session everywhere: its token, its push binding, and with them its chat signatures and sockets. */
-  signOut(viewer: Viewer): void
+  signOut(viewer: Viewer): Promise<void>
   /** The personal centre proves a new number with a 4-digit code; My line's binding form with a sign-in one. */
   sendChangePhoneCode(userId: number, newMobile: string, clientIp: string, purpose?: PhoneChangePurpose): Promise<void>
-  changePhone(userId: number, newMobile: string, code: string, purpose?: PhoneChangePurpose): UserRecord
+  changePhone(userId: number, newMobile: string, code: string, purpose?: PhoneChangePurpose): Promise<UserRecord>
   sendDeregisterCode(userId: number, mobile: string, clientIp: string): Promise<void>
-  deregister(userId: number, mobile: string, code: string): void
+  deregister(userId: number, mobile: string, code: string): Promise<void>
   /** `siteUrlOf` turns an upload's path into the address the app shows. */
-  updateProfile(userId: number, edit: ProfileEdit, siteUrlOf: (path: string) => string): UserRecord
+  updateProfile(userId: number, edit: ProfileEdit, siteUrlOf: (path: string) => string): Promise<UserRecord>
 }
 
 export interface AccountOptions {
-  store: AccountStore
-  users: Accounts
+  uow: Work
   codes: SmsCodes
-  sessions: SessionStore
-  cargo: Pick<CargoService, 'withdrawAllOf'>
+  sessions: Sessions
+  cargo: Pick<CargoService, 'withdrawAllIn'>
   now?: () => number
 }
 
@@ -67,81 +65,81 @@ function uploadFileOf(photo: string): string | null {
   return UPLOAD_PATH.exec(url.pathname)?.[1] ?? null
 }
 
-export function createAccountService({ store, users, codes, sessions, cargo, now = Date.now }: AccountOptions): AccountService {
-  function user(userId: number): UserRecord {
-    const found = users.user(userId)
-    if (!found) throw new DomainError(ACCOUNT_MESSAGES.noUser, 403, 403)
+export function createAccountService({ uow, codes, sessions, cargo, now = Date.now }: AccountOptions): AccountService {
+  async function user(userId: number, { users: store } = uow.stores): Promise<UserRecord> {
+    const found = (await store.byId(userId)) ?? null
+    if (!found) throw new DomainError('unauthenticated', ACCOUNT_MESSAGES.noUser, 403)
     return found
   }
 
-  function checkNewMobile(userId: number, newMobile: string) {
-    if (!isMobile(newMobile)) throw new DomainError(SMS_MESSAGES.badMobile)
-    if (user(userId).mobile === newMobile) throw new DomainError(ACCOUNT_MESSAGES.sameMobile)
-    if (store.mobileTakenByOther(newMobile, userId)) throw new DomainError(ACCOUNT_MESSAGES.mobileTaken)
+  async function checkNewMobile(stores: Stores, userId: number, newMobile: string) {
+    if (!isMobile(newMobile)) throw new DomainError('invalid', SMS_MESSAGES.badMobile)
+    if ((await user(userId, stores)).mobile === newMobile) throw new DomainError('invalid', ACCOUNT_MESSAGES.sameMobile)
+    if (await stores.account.mobileTakenByOther(newMobile, userId)) throw new DomainError('invalid', ACCOUNT_MESSAGES.mobileTaken)
   }
 
-  function checkOwnMobile(userId: number, mobile: string) {
-    if (user(userId).mobile !== mobile) throw new DomainError(ACCOUNT_MESSAGES.notOwnMobile)
+  async function checkOwnMobile(stores: Stores, userId: number, mobile: string) {
+    if ((await user(userId, stores)).mobile !== mobile) throw new DomainError('invalid', ACCOUNT_MESSAGES.notOwnMobile)
   }
 
   // The code is consumed and the number changed together; a refusal keeps its counted wrong try.
-  const changePhone = (userId: number, newMobile: string, code: string, purpose: PhoneChangePurpose) => store.atomically((): UserRecord | Refused => {
-    checkNewMobile(userId, newMobile)
-    const check = codes.check(newMobile, code, purpose)
+  const changePhone = (userId: number, newMobile: string, code: string, purpose: PhoneChangePurpose) => uow.write(async (tx): Promise<UserRecord | Refused> => {
+    await checkNewMobile(tx, userId, newMobile)
+    const check = await codes.check(tx, newMobile, code, purpose)
     if (check !== 'valid') return check
-    store.setMobile(userId, newMobile)
-    return user(userId)
+    await tx.account.setMobile(userId, newMobile)
+    return (await tx.users.byId(userId)) as UserRecord
   })
 
-  const deregister = (userId: number, mobile: string, code: string) => store.atomically((): Refused | undefined => {
-    checkOwnMobile(userId, mobile)
-    const check = codes.check(mobile, code, 'deregister')
+  const deregister = (userId: number, mobile: string, code: string) => uow.write(async (tx): Promise<Refused | undefined> => {
+    await checkOwnMobile(tx, userId, mobile)
+    const check = await codes.check(tx, mobile, code, 'deregister')
     if (check !== 'valid') return check
-    store.erase(userId, now())
-    cargo.withdrawAllOf(userId)
-    sessions.endAllOf(userId)
+    await tx.account.erase(userId, now())
+    await cargo.withdrawAllIn(tx, userId)
+    await sessions.endAllIn(tx, userId)
     return undefined
   })
 
   return {
     user,
-    signOut({ userId, sessionHash }) {
-      sessions.end(sessionHash)
+    async signOut({ userId, sessionHash }) {
+      await sessions.end(sessionHash)
       // A user has one session at a time, so every device still bound to the user was this session's.
-      store.unbindDevices(userId)
+      await uow.stores.account.unbindDevices(userId)
     },
     async sendChangePhoneCode(userId, newMobile, clientIp, purpose = 'changePhone') {
-      checkNewMobile(userId, newMobile)
+      await checkNewMobile(uow.stores, userId, newMobile)
       await codes.send(newMobile, clientIp, purpose)
     },
-    changePhone(userId, newMobile, code, purpose = 'changePhone') {
-      const result = changePhone(userId, newMobile, code, purpose)
-      if (typeof result === 'string') throw new DomainError(SMS_MESSAGES[result])
+    async changePhone(userId, newMobile, code, purpose = 'changePhone') {
+      const result = await changePhone(userId, newMobile, code, purpose)
+      if (typeof result === 'string') throw new DomainError('invalid', SMS_MESSAGES[result])
       return result
     },
     async sendDeregisterCode(userId, mobile, clientIp) {
-      checkOwnMobile(userId, mobile)
+      await checkOwnMobile(uow.stores, userId, mobile)
       await codes.send(mobile, clientIp, 'deregister')
     },
-    deregister(userId, mobile, code) {
-      const result = deregister(userId, mobile, code)
-      if (result !== undefined) throw new DomainError(SMS_MESSAGES[result])
+    async deregister(userId, mobile, code) {
+      const result = await deregister(userId, mobile, code)
+      if (result !== undefined) throw new DomainError('invalid', SMS_MESSAGES[result])
     },
-    updateProfile(userId, edit, siteUrlOf) {
+    async updateProfile(userId, edit, siteUrlOf) {
       const change: { nickName?: string; photo?: string } = {}
       if (edit.nickName !== undefined) {
         const nickName = edit.nickName.trim()
-        if (nickName === '') throw new DomainError(ACCOUNT_MESSAGES.emptyNickName)
-        if ([...nickName].length > MAX_NICKNAME) throw new DomainError(ACCOUNT_MESSAGES.longNickName)
+        if (nickName === '') throw new DomainError('invalid', ACCOUNT_MESSAGES.emptyNickName)
+        if ([...nickName].length > MAX_NICKNAME) throw new DomainError('invalid', ACCOUNT_MESSAGES.longNickName)
         change.nickName = nickName
       }
       if (edit.photo !== undefined) {
         const fileName = uploadFileOf(edit.photo)
-        if (!fileName || !store.isOwnUpload(fileName, userId)) throw new DomainError(ACCOUNT_MESSAGES.foreignPhoto)
+        if (!fileName || !(await uow.stores.account.isOwnUpload(fileName, userId))) throw new DomainError('invalid', ACCOUNT_MESSAGES.foreignPhoto)
         change.photo = siteUrlOf(`/uploads/${fileName}`)
       }
-      user(userId)
-      store.setProfile(userId, change)
+      await user(userId)
+      await uow.stores.account.setProfile(userId, change)
       return user(userId)
     },
   }

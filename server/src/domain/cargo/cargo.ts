@@ -1,6 +1,7 @@
 import type { CargoDetail, CargoInput, CargoPage, CargoReviewRow, CargoSearch, GoodsState, MyCargoSearch, Page, PageQuery } from '@veltamo/contract'
 import { chinaDayStart, DAY_MS } from '../chinaTime.js'
 import { DomainError } from '../errors.js'
+import type { Tx } from '../stores.js'
 import type { RegionTree } from '../regions/index.js'
 import { PUBLISH_CARGO, type RedPacketService } from '../redPackets/redPackets.js'
 import {
@@ -32,7 +33,7 @@ export interface CargoService {
   /** The staff's queue of cargo held back by CARGO_REVIEW. */
   underReview(query: PageQuery): Page<CargoReviewRow>
   /** Takes the user's open cargo off the hall, as cancelled: a deregistered account publishes nothing. */
-  withdrawAllOf(userId: number): void
+  withdrawAllIn(tx: Tx, userId: number): Promise<void>
   review(id: number, pass: boolean): GoodsState
   /** The viewer may see publishers' full numbers: they run an approved line. */
   isLineOperator(userId: number): boolean
@@ -101,8 +102,8 @@ export function createCargoService({ store, tree, redPackets, settings, now = Da
 
   function ownRow(userId: number, id: number): CargoRow {
     const row = store.byId(id)
-    if (!row) throw new DomainError(CARGO_NOT_FOUND, NOT_FOUND_CODE)
-    if (row.userId !== userId) throw new DomainError('只能操作自己发布的货源', 403)
+    if (!row) throw new DomainError('notFound', CARGO_NOT_FOUND, NOT_FOUND_CODE)
+    if (row.userId !== userId) throw new DomainError('forbidden', '只能操作自己发布的货源')
     return row
   }
 
@@ -111,7 +112,7 @@ export function createCargoService({ store, tree, redPackets, settings, now = Da
       const cargo = parse(userId, input, origin)
       return store.atomically(() => {
         if (store.countSince(userId, chinaDayStart(cargo.createdAt)) >= settings.dailyPerUser) {
-          throw new DomainError(`每天最多发布${settings.dailyPerUser}条货源，请明天再来`, 429)
+          throw new DomainError('limit', `每天最多发布${settings.dailyPerUser}条货源，请明天再来`)
         }
         const id = store.insert(cargo)
         return { id, redPacketId: redPackets.grant(userId, PUBLISH_CARGO) }
@@ -145,32 +146,32 @@ export function createCargoService({ store, tree, redPackets, settings, now = Da
     detail(viewer, id) {
       const row = store.byId(id)
       // Cargo under review or rejected is its publisher's alone.
-      if (!row || (!HALL_STATES.includes(row.goodsState) && viewer !== row.userId)) throw new DomainError(CARGO_NOT_FOUND, NOT_FOUND_CODE)
+      if (!row || (!HALL_STATES.includes(row.goodsState) && viewer !== row.userId)) throw new DomainError('notFound', CARGO_NOT_FOUND, NOT_FOUND_CODE)
       const supplyGoods = cargoRecord(row, tree, seesFullMobile(viewer, row))
       return { supplyGoods, derUser: supplyGoods.derUser }
     },
 
     remove(userId, id, reason) {
       ownRow(userId, id)
-      if (!store.setState(id, 10, reason, now())) throw new DomainError('只有待接单的货源可以下架', 409)
+      if (!store.setState(id, 10, reason, now())) throw new DomainError('conflict', '只有待接单的货源可以下架')
     },
 
     logCall(userId, id) {
       const row = store.byId(id)
-      if (!row || !seesFullMobile(userId, row)) throw new DomainError('入驻专线后才能联系货主', 403)
+      if (!row || !seesFullMobile(userId, row)) throw new DomainError('forbidden', '入驻专线后才能联系货主')
       store.logCall(userId, id, now())
     },
 
     underReview: ({ page, pageSize }) => store.underReview(page, pageSize),
 
-    withdrawAllOf(userId) {
+    async withdrawAllIn(_tx, userId) {
       store.withdrawAllOf(userId, now())
     },
 
     review(id, pass) {
       const to: GoodsState = pass ? 10 : 3
-      if (!store.byId(id)) throw new DomainError(CARGO_NOT_FOUND, 404, 404)
-      if (!store.setState(id, 1, to, now())) throw new DomainError('该货源不在审核中', 409, 409)
+      if (!store.byId(id)) throw new DomainError('notFound', CARGO_NOT_FOUND)
+      if (!store.setState(id, 1, to, now())) throw new DomainError('conflict', '该货源不在审核中')
       return to
     },
 

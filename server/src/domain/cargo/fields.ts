@@ -8,7 +8,7 @@ export const MAX_PIECES = 999999
 export const MAX_PICTURES = 1
 
 function refuse(field: string, problem: string): never {
-  throw new DomainError(`参数有误：${field} ${problem}`, 400)
+  throw new DomainError('invalid', `参数有误：${field} ${problem}`, 400)
 }
 
 const DECIMAL = /^\d{1,7}(\.\d{1,3})?$/

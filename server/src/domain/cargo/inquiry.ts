@@ -45,16 +45,16 @@ function cardOf(inquiry: Inquiry, picture: string): InquiryCard {
 export function createInquiries({ store, chat, dailyPerSender, now = Date.now }: InquiryDeps): SendInquiry {
   function receiversOf(userId: number, inquiry: Inquiry): number[] {
     const receivers = [...new Set(inquiry.receiptUserIdList.map(Number))]
-    if (receivers.includes(userId)) throw new DomainError('不能向自己的专线询价', 400)
-    if (receivers.length > MAX_RECEIVERS) throw new DomainError(`一次最多向${MAX_RECEIVERS}条专线询价`, 400)
+    if (receivers.includes(userId)) throw new DomainError('invalid', '不能向自己的专线询价', 400)
+    if (receivers.length > MAX_RECEIVERS) throw new DomainError('invalid', `一次最多向${MAX_RECEIVERS}条专线询价`, 400)
     const admins = store.lineAdmins(receivers)
     const refused = receivers.filter((id) => !admins.has(id))
-    if (refused.length) throw new DomainError(`以下用户没有经营专线，无法询价：${refused.join(',')}`, 400)
+    if (refused.length) throw new DomainError('invalid', `以下用户没有经营专线，无法询价：${refused.join(',')}`, 400)
     return receivers
   }
 
   return (userId, inquiry, origin) => {
-    if (Number(inquiry.sendUserId) !== userId) throw new DomainError('只能以自己的身份询价', 403)
+    if (Number(inquiry.sendUserId) !== userId) throw new DomainError('forbidden', '只能以自己的身份询价')
     const receivers = receiversOf(userId, inquiry)
     const [picture = ''] = ownPictures('pictureList', inquiry.pictureList ?? [], origin, store.uploadExists)
     const card = cardOf(inquiry, picture)
@@ -66,7 +66,7 @@ export function createInquiries({ store, chat, dailyPerSender, now = Date.now }:
       // A retry of a recorded request counts nothing and is not capped: it only completes the delivery.
       const fresh = store.recordInquiry(userId, requestId, receivers.length, time)
       if (fresh && store.inquiriesSince(userId, chinaDayStart(time)) > dailyPerSender) {
-        throw new DomainError(`每天最多询价${dailyPerSender}次，请明天再来`, 429)
+        throw new DomainError('limit', `每天最多询价${dailyPerSender}次，请明天再来`)
       }
     })
 

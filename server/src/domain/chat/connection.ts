@@ -28,7 +28,8 @@ export interface ChatConnectionOptions {
 
 /** One socket's side of the protocol: takes its text frames, answers each, and knows whom it is signed in as. */
 export interface ChatConnection {
-  receive(text: string): void
+  /** Resolves once this frame (and those before it) has been answered. */
+  receive(text: string): Promise<void>
   /** The socket closed: leave the hub and stop the timer. */
   close(): void
 }
@@ -96,8 +97,8 @@ export function createChatConnection(options: ChatConnectionOptions): ChatConnec
     expiryTimer.unref?.()
   }
 
-  function login(frame: LoginFrame): LoginReplyData {
-    const check = authenticate(frame, now())
+  async function login(frame: LoginFrame): Promise<LoginReplyData> {
+    const check = await authenticate(frame, now())
     // A refused login leaves the socket as it was.
     if (!check.ok) throw new ChatRefusal(check.code, check.message)
     stopDeadline()
@@ -110,7 +111,7 @@ export function createChatConnection(options: ChatConnectionOptions): ChatConnec
     return { userID: frame.userID, expiresAt: check.expiresAt }
   }
 
-  function handle(frame: ClientFrame): unknown {
+  async function handle(frame: ClientFrame): Promise<unknown> {
     if (frame.type === 'login') return login(frame)
     if (!signedIn) throw new ChatRefusal('NOT_LOGGED_IN', 'login first')
     if (frame.type === 'logout') {
@@ -120,8 +121,7 @@ export function createChatConnection(options: ChatConnectionOptions): ChatConnec
     return serve({ userId: signedIn.userId, peer, origin }, frame)
   }
 
-  return {
-    receive(text) {
+  async function process(text: string) {
       const parsed = parseClientFrame(text)
       if (!(signedIn ? userAllows(signedIn.userId) : socketAllows())) {
         send({ type: 'reply', seq: parsed.ok ? parsed.frame.seq : parsed.seq, ok: false, code: 'RATE_LIMITED', message: 'too many frames' })
@@ -133,7 +133,7 @@ export function createChatConnection(options: ChatConnectionOptions): ChatConnec
       }
       const { seq } = parsed.frame
       try {
-        const data = handle(parsed.frame)
+        const data = await handle(parsed.frame)
         send(data === undefined ? { type: 'reply', seq, ok: true } : { type: 'reply', seq, ok: true, data })
       } catch (error) {
         if (error instanceof ChatRefusal) {
@@ -143,6 +143,15 @@ export function createChatConnection(options: ChatConnectionOptions): ChatConnec
         onError?.(error)
         send({ type: 'reply', seq, ok: false, code: 'INTERNAL', message: 'internal error' })
       }
+  }
+
+  // Frames of one socket are served one after the other, so that replies and messages keep the order sent.
+  let queue: Promise<void> = Promise.resolve()
+
+  return {
+    receive(text) {
+      queue = queue.then(() => process(text)).catch((error: unknown) => onError?.(error))
+      return queue
     },
     close() {
       stopDeadline()

@@ -11,13 +11,13 @@ export interface ChatLoginOptions {
   sdkAppId: number
   secret: ChatSecret
   /** Whether the sign-in session a signature was issued under is still live. */
-  sessionLive(userId: number, session: string): boolean
+  sessionLive(userId: number, session: string): Promise<boolean>
 }
 
-export type ChatAuthenticator = (frame: LoginFrame, now: number) => LoginCheck
+export type ChatAuthenticator = (frame: LoginFrame, now: number) => Promise<LoginCheck>
 
 export function createChatAuthenticator({ contacts, sdkAppId, secret, sessionLive }: ChatLoginOptions): ChatAuthenticator {
-  return (frame, now) => {
+  return async (frame, now) => {
     if (frame.SDKAppID !== sdkAppId) return { ok: false, code: 'WRONG_APP_ID', message: 'unknown SDKAppID' }
     const check = verifyUserSig(secret, sdkAppId, frame.userID, frame.userSig, now)
     if (check.status === 'expired') return { ok: false, code: 'SIG_EXPIRED', message: 'userSig expired' }
@@ -26,7 +26,7 @@ export function createChatAuthenticator({ contacts, sdkAppId, secret, sessionLiv
     const userId = Number(frame.userID)
     if (!contacts.exists(userId)) return { ok: false, code: 'UNKNOWN_USER', message: 'no such user' }
     // A signature of a rotated or ended session is dead, however long it had to run.
-    if (!sessionLive(userId, check.session)) return { ok: false, code: 'SESSION_ENDED', message: 'the sign-in of this userSig has ended' }
+    if (!(await sessionLive(userId, check.session))) return { ok: false, code: 'SESSION_ENDED', message: 'the sign-in of this userSig has ended' }
     return { ok: true, userId, expiresAt: check.expiresAt, session: check.session }
   }
 }

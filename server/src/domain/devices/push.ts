@@ -45,7 +45,7 @@ export function createPushHub(devices: DeviceStore, messages: PushMessageStore):
     },
     acknowledge: (clientId, messageId) => messages.markDelivered(clientId, messageId),
     send(target, message) {
-      if (JSON.stringify(message.payload).length > MAX_PAYLOAD_CHARS) throw new DomainError('附加数据过大', 400, 400)
+      if (JSON.stringify(message.payload).length > MAX_PAYLOAD_CHARS) throw new DomainError('invalid', '附加数据过大', 400)
       const clientIds = targetDevices(target)
       const frames = messages.queue(clientIds, message)
       frames.forEach((frame, index) => {

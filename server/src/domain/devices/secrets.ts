@@ -30,7 +30,7 @@ export function createDeviceSecrets(store: DeviceStore): DeviceSecrets {
     register(device, secret) {
       const kept = store.secretHashOf(device.clientId)
       if (kept) {
-        if (!matches(secret, kept)) throw new DomainError(WRONG_DEVICE_SECRET, 401, 401)
+        if (!matches(secret, kept)) throw new DomainError('forbidden', WRONG_DEVICE_SECRET, 401)
         store.register(device, kept)
         return { deviceSecret: null }
       }

@@ -37,14 +37,14 @@ const isLineId = (value: RegisterLine['lineId']): value is number => typeof valu
 
 export function createApplications({ store, now }: ApplicationsOptions): Applications {
   function refuseWhileOpen(userId: number) {
-    if (store.openApplicationOf(userId)) throw new DomainError(MESSAGES.openApplication)
+    if (store.openApplicationOf(userId)) throw new DomainError('invalid', MESSAGES.openApplication)
   }
 
   function registrationFields(form: RegisterLine, origin: string) {
-    if (form.companyName.trim() === '' || form.contact.trim() === '' || form.phone.trim() === '') throw new DomainError(MESSAGES.incomplete)
-    if (!isMobile(form.phone)) throw new DomainError(MESSAGES.badMobile)
-    if (form.callingCardFrontList.length !== 1) throw new DomainError(MESSAGES.cardFront)
-    if (form.callingCardBackList.length !== 1) throw new DomainError(MESSAGES.cardBack)
+    if (form.companyName.trim() === '' || form.contact.trim() === '' || form.phone.trim() === '') throw new DomainError('invalid', MESSAGES.incomplete)
+    if (!isMobile(form.phone)) throw new DomainError('invalid', MESSAGES.badMobile)
+    if (form.callingCardFrontList.length !== 1) throw new DomainError('invalid', MESSAGES.cardFront)
+    if (form.callingCardBackList.length !== 1) throw new DomainError('invalid', MESSAGES.cardBack)
     const own = (urls: string[]) => ownPictures(urls, origin, store.isUpload)
     return {
       companyName: form.companyName.trim(),
@@ -56,7 +56,7 @@ export function createApplications({ store, now }: ApplicationsOptions): Applica
 
   const ownLine = (userId: number, lineId: number): LineState => {
     const line = store.line(lineId)
-    if (!line || line.adminUserId !== userId) throw new DomainError(MESSAGES.notYours, 403)
+    if (!line || line.adminUserId !== userId) throw new DomainError('forbidden', MESSAGES.notYours)
     return line
   }
 
@@ -66,11 +66,11 @@ export function createApplications({ store, now }: ApplicationsOptions): Applica
       return store.transaction(() => {
         refuseWhileOpen(userId)
         const lineId = isLineId(form.lineId) ? form.lineId : null
-        if (store.listedLineNamed(fields.companyName, lineId) !== null) throw new DomainError(MESSAGES.nameTaken)
+        if (store.listedLineNamed(fields.companyName, lineId) !== null) throw new DomainError('invalid', MESSAGES.nameTaken)
         const at = now()
         if (lineId !== null) {
           const line = ownLine(userId, lineId)
-          if (line.registeredBy !== userId || line.auditStatus !== 2) throw new DomainError(MESSAGES.notResubmittable)
+          if (line.registeredBy !== userId || line.auditStatus !== 2) throw new DomainError('invalid', MESSAGES.notResubmittable)
           store.updateRegistration(lineId, fields, at)
           store.addApplication(lineId, userId, 'register', at)
           return lineId
@@ -85,9 +85,9 @@ export function createApplications({ store, now }: ApplicationsOptions): Applica
       store.transaction(() => {
         refuseWhileOpen(userId)
         const line = store.line(lineId)
-        if (!line || line.auditStatus !== 3) throw new DomainError(LINE_NOT_FOUND, 404)
+        if (!line || line.auditStatus !== 3) throw new DomainError('notFound', LINE_NOT_FOUND)
         const heldByOther = line.adminUserId !== null && line.adminUserId !== userId && line.bindStatus === 1
-        if (line.bindStatus === 3 || heldByOther) throw new DomainError(MESSAGES.lineBound)
+        if (line.bindStatus === 3 || heldByOther) throw new DomainError('invalid', MESSAGES.lineBound)
         const at = now()
         store.setLineRelation(lineId, { adminUserId: userId, bindStatus: 1 }, at)
         store.addApplication(lineId, userId, 'bind', at)
@@ -97,7 +97,7 @@ export function createApplications({ store, now }: ApplicationsOptions): Applica
     unbind(userId, lineId) {
       store.transaction(() => {
         const line = ownLine(userId, lineId)
-        if (line.bindStatus === 3 && line.approvedAt !== null) throw new DomainError(MESSAGES.approvedKept)
+        if (line.bindStatus === 3 && line.approvedAt !== null) throw new DomainError('invalid', MESSAGES.approvedKept)
         const at = now()
         store.setLineRelation(lineId, { adminUserId: null, bindStatus: 0 }, at)
         store.closeOpenApplicationsOf(lineId, userId, at)
@@ -108,9 +108,9 @@ export function createApplications({ store, now }: ApplicationsOptions): Applica
       store.transaction(() => {
         const line = store.line(lineId)
         if (!line || line.registeredBy !== userId || (line.adminUserId !== null && line.adminUserId !== userId)) {
-          throw new DomainError(MESSAGES.notYours, 403)
+          throw new DomainError('forbidden', MESSAGES.notYours)
         }
-        if (line.approvedAt !== null || (line.auditStatus !== 1 && line.auditStatus !== 2)) throw new DomainError(MESSAGES.approvedKept)
+        if (line.approvedAt !== null || (line.auditStatus !== 1 && line.auditStatus !== 2)) throw new DomainError('invalid', MESSAGES.approvedKept)
         store.closeOpenApplicationsOf(lineId, userId, now())
         store.deleteLine(lineId)
       })

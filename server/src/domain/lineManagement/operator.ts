@@ -11,6 +11,6 @@ export function editableLine(store: LineManagementStore, userId: number, lineId:
   const line = store.line(lineId)
   const editable = line !== null && line.adminUserId === userId && line.bindStatus === 3 &&
     (line.auditStatus === 3 || line.auditStatus === 0)
-  if (!editable) throw new DomainError(NOT_OPERATOR, 403)
+  if (!editable) throw new DomainError('forbidden', NOT_OPERATOR)
   return line
 }

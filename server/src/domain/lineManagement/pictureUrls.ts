@@ -20,7 +20,7 @@ export function ownPictures(urls: string[], origin: string, isUpload: (fileName:
     const path = sitePath(url.trim(), origin)
     if (path !== null && kept.includes(path)) return path
     const fileName = path === null ? null : UPLOAD_PATH.exec(path)?.[1]
-    if (!fileName || !isUpload(fileName)) throw new DomainError(FOREIGN_PICTURE, 400)
+    if (!fileName || !isUpload(fileName)) throw new DomainError('invalid', FOREIGN_PICTURE, 400)
     return path as string
   })
 }
@@ -35,7 +35,7 @@ export function urlList(value: string[] | string | undefined): string[] {
         const parsed: unknown = JSON.parse(text)
         if (Array.isArray(parsed)) return parsed.filter((entry): entry is string => typeof entry === 'string')
       } catch {
-        throw new DomainError('参数有误：imageList', 400)
+        throw new DomainError('invalid', '参数有误：imageList', 400)
       }
     }
     return text === '' ? [] : text.split(',')

@@ -48,8 +48,8 @@ export function createPresentation(store: LineManagementStore, now: () => number
       editableLine(store, userId, lineId)
       const rule = TEXTS[type]
       const text = toPlainText(content)
-      if (text.trim() === '') throw new DomainError(rule.empty)
-      if ([...text].length > rule.max) throw new DomainError(`${rule.name}最多${rule.max}个字`)
+      if (text.trim() === '') throw new DomainError('invalid', rule.empty)
+      if ([...text].length > rule.max) throw new DomainError('invalid', `${rule.name}最多${rule.max}个字`)
       store.setText(lineId, rule.column, text, now())
     },
 
@@ -61,8 +61,8 @@ export function createPresentation(store: LineManagementStore, now: () => number
     savePhotos(userId, lineId, type, urls, origin) {
       editableLine(store, userId, lineId)
       const rule = PICTURES[type]
-      if (urls.length === 0) throw new DomainError(rule.empty)
-      if (urls.length > rule.max) throw new DomainError(`最多${rule.max}张图片`)
+      if (urls.length === 0) throw new DomainError('invalid', rule.empty)
+      if (urls.length > rule.max) throw new DomainError('invalid', `最多${rule.max}张图片`)
       const kept = stored(lineId, type).map((url) => sitePath(url, origin) ?? url)
       const paths = ownPictures(urls, origin, store.isUpload, kept)
       store.transaction(() => {
@@ -80,7 +80,7 @@ export function createPresentation(store: LineManagementStore, now: () => number
     setBackground(userId, lineId, photoId) {
       editableLine(store, userId, lineId)
       const photo = store.pictures(lineId, 'scene').find((picture) => picture.id === photoId)
-      if (!photo) throw new DomainError('请先选中图片')
+      if (!photo) throw new DomainError('invalid', '请先选中图片')
       store.setBackPhoto(lineId, photo.url, now())
     },
   }

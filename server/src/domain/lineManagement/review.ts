@@ -27,12 +27,12 @@ const stateOf = (line: LineState) => ({ adminUserId: line.adminUserId, bindStatu
 export function createReview({ store, notify, now }: ReviewOptions): Review {
   const openApplication = (id: number): Application & { lineId: number } => {
     const application = store.application(id)
-    if (!application || application.state !== 'open' || application.lineId === null) throw new DomainError('申请不存在或已处理', 404, 404)
+    if (!application || application.state !== 'open' || application.lineId === null) throw new DomainError('notFound', '申请不存在或已处理')
     return application as Application & { lineId: number }
   }
   const lineOf = (lineId: number) => {
     const line = store.line(lineId)
-    if (!line) throw new DomainError(LINE_NOT_FOUND, 404, 404)
+    if (!line) throw new DomainError('notFound', LINE_NOT_FOUND)
     return line
   }
 
@@ -78,7 +78,7 @@ export function createReview({ store, notify, now }: ReviewOptions): Review {
       const line = lineOf(application.lineId)
       // Another line of the same name may have been listed while this one waited.
       if (application.kind === 'register' && store.listedLineNamed(line.companyName, line.id) !== null) {
-        throw new DomainError('已有同名专线上线，请驳回并请申请人绑定该专线', 409, 409)
+        throw new DomainError('conflict', '已有同名专线上线，请驳回并请申请人绑定该专线')
       }
       decide(application.lineId, application.id, staff, `approve-${application.kind}`, '', () => {
         const at = now()
@@ -94,7 +94,7 @@ export function createReview({ store, notify, now }: ReviewOptions): Review {
     },
 
     reject(applicationId, staff, reason) {
-      if (reason.trim() === '') throw new DomainError('请填写驳回原因', 400, 400)
+      if (reason.trim() === '') throw new DomainError('invalid', '请填写驳回原因', 400)
       const application = openApplication(applicationId)
       decide(application.lineId, application.id, staff, `reject-${application.kind}`, reason, () => {
         const at = now()
@@ -107,7 +107,7 @@ export function createReview({ store, notify, now }: ReviewOptions): Review {
 
     takeOffline(lineId, staff, reason) {
       const line = lineOf(lineId)
-      if (line.auditStatus !== 3) throw new DomainError('只有已上线的专线可以下线', 409, 409)
+      if (line.auditStatus !== 3) throw new DomainError('conflict', '只有已上线的专线可以下线')
       decide(lineId, null, staff, 'offline', reason, () => store.setLineRelation(lineId, { auditStatus: 0 }, now()))
       if (line.adminUserId !== null && line.bindStatus === 3) {
         notify(line.adminUserId, '专线已下线', `您的专线“${line.companyName}”已下线，${MY_LINE_NOTE}`)
@@ -116,7 +116,7 @@ export function createReview({ store, notify, now }: ReviewOptions): Review {
 
     bringOnline(lineId, staff) {
       const line = lineOf(lineId)
-      if (line.auditStatus !== 0) throw new DomainError('只有已下线的专线可以恢复上线', 409, 409)
+      if (line.auditStatus !== 0) throw new DomainError('conflict', '只有已下线的专线可以恢复上线')
       decide(lineId, null, staff, 'online', '', () => store.setLineRelation(lineId, { auditStatus: 3 }, now()))
       if (line.adminUserId !== null && line.bindStatus === 3) {
         notify(line.adminUserId, '专线已恢复上线', `您的专线“${line.companyName}”已恢复上线`)

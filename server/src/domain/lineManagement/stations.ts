@@ -36,18 +36,18 @@ const sideOf = (kind: StationKind): StationSide => (kind === 1 ? 'send' : 'accep
 /** The station's checks in the editor's order; the telephones keep the order they were given in. */
 export function checkedStation(station: StationWrite): StationFields {
   const { latitude, longitude } = station
-  if (!latitude || !Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new DomainError(STATION_MESSAGES.position)
+  if (!latitude || !Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new DomainError('invalid', STATION_MESSAGES.position)
   if (latitude < CHINA.minLat || latitude > CHINA.maxLat || longitude < CHINA.minLng || longitude > CHINA.maxLng) {
-    throw new DomainError(STATION_MESSAGES.outsideChina)
+    throw new DomainError('invalid', STATION_MESSAGES.outsideChina)
   }
   const detailAddress = station.detailAddress.trim()
-  if (detailAddress === '') throw new DomainError(STATION_MESSAGES.address)
+  if (detailAddress === '') throw new DomainError('invalid', STATION_MESSAGES.address)
   const phones = station.detailPhoneDTOList.map((phone) => ({ fn: phone.fn.trim(), n: phone.n.trim(), mb: phone.mb.trim(), im: phone.im }))
-  if (phones.length === 0) throw new DomainError(STATION_MESSAGES.noTelephone)
-  if (phones.length > MAX_TELEPHONES) throw new DomainError(STATION_MESSAGES.tooMany)
-  if (phones.some((phone) => phone.fn === '' || phone.n === '' || phone.mb === '')) throw new DomainError(STATION_MESSAGES.incomplete)
-  if (phones.some((phone) => !isTelephoneNumber(phone.mb))) throw new DomainError(STATION_MESSAGES.number)
-  if (phones.filter((phone) => phone.im === 1).length !== 1) throw new DomainError(STATION_MESSAGES.main)
+  if (phones.length === 0) throw new DomainError('invalid', STATION_MESSAGES.noTelephone)
+  if (phones.length > MAX_TELEPHONES) throw new DomainError('invalid', STATION_MESSAGES.tooMany)
+  if (phones.some((phone) => phone.fn === '' || phone.n === '' || phone.mb === '')) throw new DomainError('invalid', STATION_MESSAGES.incomplete)
+  if (phones.some((phone) => !isTelephoneNumber(phone.mb))) throw new DomainError('invalid', STATION_MESSAGES.number)
+  if (phones.filter((phone) => phone.im === 1).length !== 1) throw new DomainError('invalid', STATION_MESSAGES.main)
   return { detailAddress, latitude, longitude, mark: station.mark ?? 0, phones }
 }
 
@@ -64,7 +64,7 @@ export function createStations(store: LineManagementStore, now: () => number): S
   /** The station, when it belongs to a line the user may edit. */
   const editableStation = (userId: number, stationId: number): StationRow => {
     const station = store.station(stationId)
-    if (!station) throw new DomainError(STATION_MESSAGES.missing, 404)
+    if (!station) throw new DomainError('notFound', STATION_MESSAGES.missing)
     editableLine(store, userId, station.lineId)
     return station
   }
@@ -88,7 +88,7 @@ export function createStations(store: LineManagementStore, now: () => number): S
 
     edit(userId, station) {
       const current = editableStation(userId, station.id)
-      if (current.lineId !== station.lineId) throw new DomainError(STATION_MESSAGES.missing, 404)
+      if (current.lineId !== station.lineId) throw new DomainError('notFound', STATION_MESSAGES.missing)
       const fields = checkedStation(station)
       store.transaction(() => store.updateStation(station.id, fields, now()))
     },
@@ -97,7 +97,7 @@ export function createStations(store: LineManagementStore, now: () => number): S
       const station = editableStation(userId, stationId)
       store.transaction(() => {
         if (station.side === 'send' && store.stations(station.lineId, 'send').length <= 1) {
-          throw new DomainError(STATION_MESSAGES.lastDeparture)
+          throw new DomainError('invalid', STATION_MESSAGES.lastDeparture)
         }
         store.deleteStation(stationId, now())
       })

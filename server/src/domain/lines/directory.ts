@@ -72,7 +72,7 @@ export function createLineDirectory(store: LineStore, { tree, related }: Pick<Re
 
   function find(query: LineSearch): LineHit[] {
     for (const regionId of [query.sendRegionId, query.acceptRegionId]) {
-      if (regionId !== null && !tree.byId.has(regionId)) throw new DomainError('地区不存在，请重新选择', 404)
+      if (regionId !== null && !tree.byId.has(regionId)) throw new DomainError('notFound', '地区不存在，请重新选择')
     }
     const { user } = query
     return findPage(query).map(({ id, latitude, longitude }) => ({
@@ -100,7 +100,7 @@ export function createLineDirectory(store: LineStore, { tree, related }: Pick<Re
 function coordinate(text: string, limit: number, name: string): number | null {
   if (text.trim() === '') return null
   const value = Number(text)
-  if (!Number.isFinite(value) || Math.abs(value) > limit) throw new DomainError(`位置参数有误：${name}`, 400)
+  if (!Number.isFinite(value) || Math.abs(value) > limit) throw new DomainError('invalid', `位置参数有误：${name}`, 400)
   return value
 }
 

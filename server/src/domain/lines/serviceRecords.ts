@@ -14,10 +14,10 @@ export type ServiceRecords = (userId: number, content: string) => number
 export function createServiceRecords(store: LineStore, now: () => number = Date.now): ServiceRecords {
   return (userId, content) => {
     const text = content.trim()
-    if (text === '') throw new DomainError('请输入问题详情', 400)
-    if ([...text].length > MAX_SERVICE_TEXT) throw new DomainError(`内容过长，请控制在${MAX_SERVICE_TEXT}字以内`, 400)
+    if (text === '') throw new DomainError('invalid', '请输入问题详情', 400)
+    if ([...text].length > MAX_SERVICE_TEXT) throw new DomainError('invalid', `内容过长，请控制在${MAX_SERVICE_TEXT}字以内`, 400)
     if (store.serviceRecordsSince(userId, now() - HOUR_MS) >= MAX_SERVICE_RECORDS_PER_HOUR) {
-      throw new DomainError('提交过于频繁，请稍后再试', 429)
+      throw new DomainError('limit', '提交过于频繁，请稍后再试')
     }
     return store.addServiceRecord(userId, text, now())
   }

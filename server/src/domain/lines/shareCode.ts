@@ -27,8 +27,8 @@ export function shareLink({ origin, page, scene }: ShareCodeRequest): string {
  * anyone may ask, and free pages and scenes would let them fill the disk.
  */
 export function checkShareCodeRequest(page: string, scene: string): { page: string; lineId: number } {
-  if (page.replace(/^\/+/, '') !== COMPANY_PAGE) throw new DomainError('页面路径有误', 400)
-  if (!LINE_ID_SCENE.test(scene)) throw new DomainError('scene 须为专线编号', 400)
+  if (page.replace(/^\/+/, '') !== COMPANY_PAGE) throw new DomainError('invalid', '页面路径有误', 400)
+  if (!LINE_ID_SCENE.test(scene)) throw new DomainError('invalid', 'scene 须为专线编号', 400)
   return { page: COMPANY_PAGE, lineId: Number(scene) }
 }
 

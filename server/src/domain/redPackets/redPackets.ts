@@ -39,12 +39,12 @@ function periodOf({ startDay, endDay }: Pick<ActivityChange, 'startDay' | 'endDa
   const startOf = (day: string | null) => {
     if (day === null) return null
     const start = chinaDayStartOf(day)
-    if (start === undefined) throw new DomainError(`日期 ${day} 不存在`, 400, 400)
+    if (start === undefined) throw new DomainError('invalid', `日期 ${day} 不存在`, 400)
     return start
   }
   const startsAt = startOf(startDay)
   const lastDay = startOf(endDay)
-  if (startsAt !== null && lastDay !== null && lastDay < startsAt) throw new DomainError(END_BEFORE_START, 400, 400)
+  if (startsAt !== null && lastDay !== null && lastDay < startsAt) throw new DomainError('invalid', END_BEFORE_START, 400)
   return { startsAt, endsAt: lastDay === null ? null : lastDay + DAY_MS }
 }
 
@@ -60,7 +60,7 @@ export function createRedPacketService(store: RedPacketStore, gateway: PayoutGat
   function own(userId: number, redPacketId: number): RedPacketRow {
     const row = store.byId(redPacketId)
     // Another user's packet is answered as missing: its existence is nobody else's business.
-    if (!row || row.userId !== userId) throw new DomainError('红包不存在', 404)
+    if (!row || row.userId !== userId) throw new DomainError('notFound', '红包不存在')
     return row
   }
 
@@ -97,34 +97,34 @@ export function createRedPacketService(store: RedPacketStore, gateway: PayoutGat
     transfer(userId, redPacketId) {
       const outcome = store.atomically(() => {
         const row = own(userId, redPacketId)
-        if (row.status === 1) throw new DomainError('红包已领取', 2)
-        if (row.status === 3) throw new DomainError(DAILY_LIMIT_REACHED, 3)
+        if (row.status === 1) throw new DomainError('conflict', '红包已领取', 2)
+        if (row.status === 3) throw new DomainError('limit', DAILY_LIMIT_REACHED, 3)
         const openid = store.openidOf(userId)
-        if (!openid) throw new DomainError(NO_OPENID, 4)
+        if (!openid) throw new DomainError('invalid', NO_OPENID, 4)
         const time = now()
         if (store.receivedSince(userId, row.activityId, chinaDayStart(time)) >= row.dailyLimit) {
           store.leaveWaiting(row.id, 3, time)
           return { limited: true as const }
         }
         // The conditional update is the once-only guard; the ledger's unique packet id backs it up.
-        if (!store.leaveWaiting(row.id, 1, time)) throw new DomainError('红包已领取', 2)
+        if (!store.leaveWaiting(row.id, 1, time)) throw new DomainError('conflict', '红包已领取', 2)
         const { transferId } = gateway.transfer({ redPacketId: row.id, amountFen: row.amountFen, openid }, time)
         return { limited: false as const, payout: { redPacketId: row.id, amount: yuan(row.amountFen), transferId } }
       })
       // Thrown after the transaction, so that the packet keeps the state "limit reached".
-      if (outcome.limited) throw new DomainError(DAILY_LIMIT_REACHED, 3)
+      if (outcome.limited) throw new DomainError('limit', DAILY_LIMIT_REACHED, 3)
       return outcome.payout
     },
 
     bindOpenid(userId, openid) {
-      if (!store.setOpenid(userId, openid)) throw new DomainError('用户不存在', 404, 404)
+      if (!store.setOpenid(userId, openid)) throw new DomainError('notFound', '用户不存在')
     },
 
     activities: () => store.activities().map(activityOf),
 
     changeActivity(id, { startDay, endDay, ...change }) {
-      if (change.minFen > change.maxFen) throw new DomainError('最小金额不能大于最大金额', 400, 400)
-      if (!store.setActivity(id, { ...change, ...periodOf({ startDay, endDay }) })) throw new DomainError('活动不存在', 404, 404)
+      if (change.minFen > change.maxFen) throw new DomainError('invalid', '最小金额不能大于最大金额', 400)
+      if (!store.setActivity(id, { ...change, ...periodOf({ startDay, endDay }) })) throw new DomainError('notFound', '活动不存在')
     },
 
     ledger: ({ page, pageSize }) => store.ledger(page, pageSize),

@@ -2,15 +2,16 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Settings } from '../../config.js'
 import { chinaDayStart } from '../chinaTime.js'
 import { DomainError } from '../errors.js'
+import type { Tx, Work } from '../stores.js'
 import type { SmsSender } from './sender.js'
-import type { CodePurpose, SmsCodeStore } from './store.js'
+import type { CodePurpose } from './store.js'
 
 export type { CodePurpose }
 
 export type SmsRules = Settings['sms']
 
 export interface SmsCodesOptions {
-  store: SmsCodeStore
+  uow: Work
   rules: SmsRules
   sender: SmsSender
   /** Epoch milliseconds; tests move it instead of waiting. */
@@ -38,8 +39,12 @@ const PURPOSES: Record<CodePurpose, PurposeRules> = {
 export interface SmsCodes {
   /** Sends a fresh code, which replaces the number's earlier ones; refuses when a sending limit is reached. */
   send(mobile: string, clientIp: string, purpose?: CodePurpose): Promise<void>
-  /** Checks a typed code against the number's newest one. Synchronous, so a caller's transaction can hold it. */
-  check(mobile: string, code: string, purpose?: CodePurpose): CodeCheck
+  /**
+   * Checks a typed code against the number's newest one, inside the caller's transaction: the code is consumed
+   * with what it allows. A wrong try counts only if that transaction commits, so callers return a refusal rather
+   * than throw it.
+   */
+  check(tx: Tx, mobile: string, code: string, purpose?: CodePurpose): Promise<CodeCheck>
 }
 
 export const SMS_MESSAGES = {
@@ -66,7 +71,7 @@ export function codeInMessage(text: string): string | null {
   return /验证码是(\d{4,6})/.exec(text)?.[1] ?? null
 }
 
-export function createSmsCodes({ store, rules, sender, now = Date.now }: SmsCodesOptions): SmsCodes {
+export function createSmsCodes({ uow, rules, sender, now = Date.now }: SmsCodesOptions): SmsCodes {
   // Codes live minutes; a per-process pepper keeps a copy of the database from revealing them.
   const pepper = randomBytes(32)
   const hashOf = (mobile: string, code: string) => createHmac('sha256', pepper).update(`${mobile}:${code}`).digest()
@@ -74,35 +79,35 @@ export function createSmsCodes({ store, rules, sender, now = Date.now }: SmsCode
   // Limits are checked and the send recorded in one step, so two requests at once cannot both slip through.
   // The wait between codes is per purpose, so a user who has just signed in can ask for a phone-change code;
   // the daily limits count every code to the number.
-  const reserve = (mobile: string, purpose: CodePurpose, clientIp: string, code: string, at: number) => store.atomically(() => {
-    const last = store.lastSentAt(mobile, purpose)
-    if (last !== null && at - last < rules.resendSeconds * 1000) throw new DomainError(SMS_MESSAGES.tooSoon)
+  const reserve = (mobile: string, purpose: CodePurpose, clientIp: string, code: string, at: number) => uow.write(async ({ sms }) => {
+    const last = await sms.lastSentAt(mobile, purpose)
+    if (last !== null && at - last < rules.resendSeconds * 1000) throw new DomainError('limit', SMS_MESSAGES.tooSoon, 1)
     const today = chinaDayStart(at)
-    if (store.sentToMobileSince(mobile, today) >= rules.dailyPerMobile || store.sentToClientSince(clientIp, today) >= rules.dailyPerClient) {
-      throw new DomainError(SMS_MESSAGES.dailyLimit)
+    if (await sms.sentToMobileSince(mobile, today) >= rules.dailyPerMobile || await sms.sentToClientSince(clientIp, today) >= rules.dailyPerClient) {
+      throw new DomainError('limit', SMS_MESSAGES.dailyLimit, 1)
     }
-    store.purge(today, at)
-    store.add({ mobile, purpose, codeHash: hashOf(mobile, code).toString('hex'), clientIp, at, expiresAt: at + rules.codeTtlSeconds * 1000 })
+    await sms.purge(today, at)
+    await sms.add({ mobile, purpose, codeHash: hashOf(mobile, code).toString('hex'), clientIp, at, expiresAt: at + rules.codeTtlSeconds * 1000 })
   })
 
   return {
     async send(mobile, clientIp, purpose = 'login') {
-      if (!isMobile(mobile)) throw new DomainError(SMS_MESSAGES.badMobile)
+      if (!isMobile(mobile)) throw new DomainError('invalid', SMS_MESSAGES.badMobile)
       const { digits } = PURPOSES[purpose]
       const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0')
-      reserve(mobile, purpose, clientIp, code, now())
+      await reserve(mobile, purpose, clientIp, code, now())
       await sender.send(mobile, messageFor(code, rules.codeTtlSeconds))
     },
-    check(mobile, code, purpose = 'login') {
-      const row = store.newest(mobile, purpose)
+    async check({ sms }, mobile, code, purpose = 'login') {
+      const row = await sms.newest(mobile, purpose)
       const at = now()
       const maxTries = PURPOSES[purpose].maxWrongTries ?? rules.maxWrongTries
       if (!row || row.usedAt !== null || row.expiresAt <= at || row.wrongTries >= maxTries) return 'dead'
       if (!timingSafeEqual(Buffer.from(row.codeHash, 'hex'), hashOf(mobile, code))) {
-        store.countWrongTry(row.id)
+        await sms.countWrongTry(row.id)
         return 'wrong'
       }
-      return store.markUsed(row.id, at) ? 'valid' : 'dead'
+      return await sms.markUsed(row.id, at) ? 'valid' : 'dead'
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/index.js'
+import type { Executor } from '../../db/index.js'
 
 /** What a code proves; a code proves only what it was sent for. */
 export type CodePurpose = 'login' | 'changePhone' | 'bindMobile' | 'deregister'
@@ -22,44 +22,51 @@ export interface NewCode {
 
 /** All SQL of SMS codes. */
 export interface SmsCodeStore {
-  /** Runs `work` as one unit: all of its writes or none. */
-  atomically<T>(work: () => T): T
-  lastSentAt(mobile: string, purpose: CodePurpose): number | null
-  sentToMobileSince(mobile: string, since: number): number
-  sentToClientSince(clientIp: string, since: number): number
+  lastSentAt(mobile: string, purpose: CodePurpose): Promise<number | null>
+  sentToMobileSince(mobile: string, since: number): Promise<number>
+  sentToClientSince(clientIp: string, since: number): Promise<number>
   /** Drops codes sent before `sentBefore` that have expired by `expiredBy`. */
-  purge(sentBefore: number, expiredBy: number): void
-  add(code: NewCode): void
-  newest(mobile: string, purpose: CodePurpose): StoredCode | undefined
-  countWrongTry(id: number): void
+  purge(sentBefore: number, expiredBy: number): Promise<void>
+  add(code: NewCode): Promise<void>
+  newest(mobile: string, purpose: CodePurpose): Promise<StoredCode | undefined>
+  countWrongTry(id: number): Promise<void>
   /** False when the code was used already. */
-  markUsed(id: number, at: number): boolean
+  markUsed(id: number, at: number): Promise<boolean>
 }
 
-export function createSmsCodeStore(db: Db): SmsCodeStore {
-  const lastSentAt = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ? AND purpose = ?').pluck()
-  const sentToMobileSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?').pluck()
-  const sentToClientSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_ip = ? AND created_at >= ?').pluck()
-  const purge = db.prepare('DELETE FROM sms_codes WHERE created_at < ? AND expires_at <= ?')
-  const insert = db.prepare(`
-    INSERT INTO sms_codes (mobile, purpose, code_hash, client_ip, created_at, expires_at)
-    VALUES (@mobile, @purpose, @codeHash, @clientIp, @at, @expiresAt)
-  `)
-  const newest = db.prepare(`
-    SELECT id, code_hash AS codeHash, expires_at AS expiresAt, wrong_tries AS wrongTries, used_at AS usedAt
-    FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1
-  `)
-  const countWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
-  const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+export function createSmsCodeStore(db: Executor): SmsCodeStore {
+  const count = async (column: 'mobile' | 'client_ip', value: string, since: number) => {
+    const row = await db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value).where('created_at', '>=', since).executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
   return {
-    atomically: (work) => db.transaction(work)(),
-    lastSentAt: (mobile, purpose) => lastSentAt.get(mobile, purpose) as number | null,
-    sentToMobileSince: (mobile, since) => sentToMobileSince.get(mobile, since) as number,
-    sentToClientSince: (clientIp, since) => sentToClientSince.get(clientIp, since) as number,
-    purge: (sentBefore, expiredBy) => void purge.run(sentBefore, expiredBy),
-    add: (code) => void insert.run(code),
-    newest: (mobile, purpose) => newest.get(mobile, purpose) as StoredCode | undefined,
-    countWrongTry: (id) => void countWrong.run(id),
-    markUsed: (id, at) => markUsed.run(at, id).changes === 1,
+    async lastSentAt(mobile, purpose) {
+      const row = await db.selectFrom('sms_codes').select((eb) => eb.fn.max('created_at').as('last'))
+        .where('mobile', '=', mobile).where('purpose', '=', purpose).executeTakeFirst()
+      return row?.last ?? null
+    },
+    sentToMobileSince: (mobile, since) => count('mobile', mobile, since),
+    sentToClientSince: (clientIp, since) => count('client_ip', clientIp, since),
+    async purge(sentBefore, expiredBy) {
+      await db.deleteFrom('sms_codes').where('created_at', '<', sentBefore).where('expires_at', '<=', expiredBy).execute()
+    },
+    async add({ mobile, purpose, codeHash, clientIp, at, expiresAt }) {
+      await db.insertInto('sms_codes')
+        .values({ mobile, purpose, code_hash: codeHash, client_ip: clientIp, created_at: at, expires_at: expiresAt })
+        .execute()
+    },
+    newest: (mobile, purpose) => db.selectFrom('sms_codes')
+      .select(['id', 'code_hash as codeHash', 'expires_at as expiresAt', 'wrong_tries as wrongTries', 'used_at as usedAt'])
+      .where('mobile', '=', mobile).where('purpose', '=', purpose)
+      .orderBy('id', 'desc').limit(1)
+      .executeTakeFirst(),
+    async countWrongTry(id) {
+      await db.updateTable('sms_codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('id', '=', id).execute()
+    },
+    async markUsed(id, at) {
+      const result = await db.updateTable('sms_codes').set({ used_at: at }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
+      return result.numUpdatedRows === 1n
+    },
   }
 }

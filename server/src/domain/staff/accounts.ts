@@ -24,13 +24,13 @@ export interface StaffAccounts {
 
 export function createStaffAccounts(store: StaffStore, rules: LockoutRules, now: () => number = Date.now): StaffAccounts {
   function checkedPassword(password: string): string {
-    if ([...password].length < MIN_PASSWORD) throw new DomainError(`密码至少${MIN_PASSWORD}位`, 400, 400)
+    if ([...password].length < MIN_PASSWORD) throw new DomainError('invalid', `密码至少${MIN_PASSWORD}位`, 400)
     return password
   }
 
   return {
     async create(name, password, role) {
-      if (store.byName(name)) throw new DomainError(`账号 ${name} 已存在`, 409, 409)
+      if (store.byName(name)) throw new DomainError('conflict', `账号 ${name} 已存在`)
       const id = store.add(name, await hash(checkedPassword(password)), role, now())
       return store.byId(id)!
     },
@@ -41,12 +41,12 @@ export function createStaffAccounts(store: StaffStore, rules: LockoutRules, now:
     async signIn(name, password) {
       const account = store.byName(name)
       const matches = await verify(account?.passwordHash ?? DECOY_HASH, password).catch(() => false)
-      if (!account || account.disabled) throw new DomainError(WRONG_SIGN_IN, 401, 401)
-      if (account.lockedUntil > now()) throw new DomainError('密码错误次数过多，账号已暂时锁定，请稍后再试', 423, 423)
+      if (!account || account.disabled) throw new DomainError('unauthenticated', WRONG_SIGN_IN)
+      if (account.lockedUntil > now()) throw new DomainError('locked', '密码错误次数过多，账号已暂时锁定，请稍后再试')
       if (!matches) {
         const locks = account.wrongTries + 1 >= rules.maxWrongTries
         store.recordWrongTry(account.id, locks ? now() + rules.lockMs : null)
-        throw new DomainError(WRONG_SIGN_IN, 401, 401)
+        throw new DomainError('unauthenticated', WRONG_SIGN_IN)
       }
       store.clearWrongTries(account.id)
       const { passwordHash: _hash, wrongTries: _tries, lockedUntil: _until, ...staff } = account

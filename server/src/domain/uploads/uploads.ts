@@ -52,17 +52,17 @@ export function createUploads(store: UploadStore, dataDir: string, quotaBytes: n
       const used = () => (userId === null ? 0 : store.bytesOf(userId))
       if (used() >= quotaBytes) {
         file.resume()
-        throw new DomainError(QUOTA_FULL, 413, 413)
+        throw new DomainError('tooLarge', QUOTA_FULL)
       }
       const incoming = path.join(incomingDir, randomBytes(16).toString('hex'))
       let stored: string | null = null
       try {
         await pipeline(file, fs.createWriteStream(incoming, { flags: 'wx' }))
-        if (file.truncated) throw new DomainError('文件过大', 413, 413)
+        if (file.truncated) throw new DomainError('tooLarge', '文件过大')
         const type = detectImageType(await readHead(incoming))
-        if (!type) throw new DomainError('只能上传 JPEG、PNG 或 WebP 图片', 415, 415)
+        if (!type) throw new DomainError('unsupported', '只能上传 JPEG、PNG 或 WebP 图片')
         const { size } = await fs.promises.stat(incoming)
-        if (used() + size > quotaBytes) throw new DomainError(QUOTA_FULL, 413, 413)
+        if (used() + size > quotaBytes) throw new DomainError('tooLarge', QUOTA_FULL)
         const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
         stored = path.join(uploadsDir, fileName)
         await fs.promises.rename(incoming, stored)

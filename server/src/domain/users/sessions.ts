@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { StoredSession, UserStore } from './store.js'
+import type { Tx, Work } from '../stores.js'
+import type { StoredSession } from './store.js'
 
 /** Tokens are kept only as hashes, so a copy of the database signs nobody in. */
 export function hashToken(token: string): string {
@@ -22,66 +23,77 @@ export interface SessionLifetimes {
   maxSeconds: number
 }
 
-export interface SessionStore {
+export type SessionEndedListener = (userId: number) => void | Promise<void>
+
+export interface Sessions {
   /** Ends the user's other sessions and returns a fresh token. */
-  start(userId: number): string
+  start(userId: number): Promise<string>
+  /** `start` as part of the caller's transaction; the listeners hear of it once that commits. */
+  startIn(tx: Tx, userId: number): Promise<string>
   /** The user of a live session, which counts as a use of it; null for an unknown or expired token. */
-  userIdOf(token: string): number | null
+  userIdOf(token: string): Promise<number | null>
   /** Ends one session, named by the hash of its token (`request.sessionHash`). */
-  end(sessionHash: string): void
-  endAllOf(userId: number): void
+  end(sessionHash: string): Promise<void>
+  /** Ends every session of the user as part of the caller's transaction. */
+  endAllIn(tx: Tx, userId: number): Promise<void>
   /** The public name of a token's session. */
   keyOf(token: string): string
   /** Whether the session of that name is still the user's and within its lifetimes. */
-  isLive(userId: number, sessionKey: string): boolean
+  isLive(userId: number, sessionKey: string): Promise<boolean>
   /** Called with the user whenever one of their sessions ended (rotated, replaced, expired, signed out, deregistered). */
-  onEnded(listener: (userId: number) => void): void
+  onEnded(listener: SessionEndedListener): void
 }
 
 // Writing the last use on every request would turn each read into a write; a minute is fine-grained enough.
 const TOUCH_EVERY_MS = 60_000
 
-export function createSessionStore(store: UserStore, lifetimes: SessionLifetimes, now: () => number = Date.now): SessionStore {
-  const listeners: Array<(userId: number) => void> = []
-  const ended = (userId: number) => listeners.forEach((listener) => listener(userId))
+export function createSessions(uow: Work, lifetimes: SessionLifetimes, now: () => number = Date.now): Sessions {
+  const { users } = uow.stores
+  const listeners: SessionEndedListener[] = []
+  const ended = async (userId: number) => {
+    for (const listener of listeners) await listener(userId)
+  }
   const outlived = (session: StoredSession, at: number) =>
     at - session.lastSeenAt >= lifetimes.idleSeconds * 1000 || at - session.createdAt >= lifetimes.maxSeconds * 1000
 
-  function end(sessionHash: string) {
-    const session = store.sessionOf(sessionHash)
-    store.endSession(sessionHash)
-    if (session) ended(session.userId)
+  async function end(sessionHash: string) {
+    const session = await users.sessionOf(sessionHash)
+    await users.endSession(sessionHash)
+    if (session) await ended(session.userId)
+  }
+
+  async function startIn(tx: Tx, userId: number) {
+    const token = randomBytes(32).toString('base64url')
+    await tx.users.replaceSessions(userId, hashToken(token), now())
+    tx.afterCommit(() => ended(userId))
+    return token
   }
 
   return {
-    start(userId) {
-      const token = randomBytes(32).toString('base64url')
-      store.replaceSessions(userId, hashToken(token), now())
-      ended(userId)
-      return token
-    },
-    userIdOf(token) {
+    start: (userId) => uow.write((tx) => startIn(tx, userId)),
+    startIn,
+    async userIdOf(token) {
       if (!token) return null
       const hash = hashToken(token)
-      const session = store.sessionOf(hash)
+      const session = await users.sessionOf(hash)
       if (!session) return null
       const at = now()
       if (outlived(session, at)) {
-        end(hash)
+        await end(hash)
         return null
       }
-      if (at - session.lastSeenAt >= TOUCH_EVERY_MS) store.touchSession(hash, at)
+      if (at - session.lastSeenAt >= TOUCH_EVERY_MS) await users.touchSession(hash, at)
       return session.userId
     },
     end,
-    endAllOf(userId) {
-      store.endSessionsOf(userId)
-      ended(userId)
+    async endAllIn(tx, userId) {
+      await tx.users.endSessionsOf(userId)
+      tx.afterCommit(() => ended(userId))
     },
     keyOf: sessionKeyOf,
-    isLive(userId, sessionKey) {
-      const hash = store.sessionHashesOf(userId).find((tokenHash) => sessionKeyOfHash(tokenHash) === sessionKey)
-      const session = hash === undefined ? undefined : store.sessionOf(hash)
+    async isLive(userId, sessionKey) {
+      const hash = (await users.sessionHashesOf(userId)).find((tokenHash) => sessionKeyOfHash(tokenHash) === sessionKey)
+      const session = hash === undefined ? undefined : await users.sessionOf(hash)
       return session !== undefined && !outlived(session, now())
     },
     onEnded: (listener) => void listeners.push(listener),

@@ -1,5 +1,5 @@
 import type { UserRecord } from '@veltamo/contract'
-import type { Db } from '../../db/index.js'
+import type { Executor } from '../../db/index.js'
 
 export interface NewUser {
   mobile: string
@@ -18,57 +18,62 @@ export interface StoredSession {
 
 /** All SQL of users and their sessions. */
 export interface UserStore {
-  /** Runs `work` as one unit: all of its writes or none. */
-  atomically<T>(work: () => T): T
-  byMobile(mobile: string): UserRecord | undefined
-  byId(userId: number): UserRecord | undefined
+  byMobile(mobile: string): Promise<UserRecord | undefined>
+  byId(userId: number): Promise<UserRecord | undefined>
   /** Adds a user for a number that has none. */
-  addIfNew(mobile: string, nickName: string, at: number): void
+  addIfNew(mobile: string, nickName: string, at: number): Promise<void>
   /** Adds a complete user, as the demo data does; returns its id. */
-  add(user: NewUser): number
-  /** Ends the user's sessions and starts the one of `tokenHash`. */
-  replaceSessions(userId: number, tokenHash: string, at: number): void
-  sessionOf(tokenHash: string): StoredSession | undefined
+  add(user: NewUser): Promise<number>
+  /** Ends the user's sessions and starts the one of `tokenHash`; inside a unit of work, so both happen or neither. */
+  replaceSessions(userId: number, tokenHash: string, at: number): Promise<void>
+  sessionOf(tokenHash: string): Promise<StoredSession | undefined>
   /** Records a use of the session, from which its idle time counts. */
-  touchSession(tokenHash: string, at: number): void
-  endSession(tokenHash: string): void
-  sessionHashesOf(userId: number): string[]
-  endSessionsOf(userId: number): void
+  touchSession(tokenHash: string, at: number): Promise<void>
+  endSession(tokenHash: string): Promise<void>
+  sessionHashesOf(userId: number): Promise<string[]>
+  endSessionsOf(userId: number): Promise<void>
 }
 
-export function createUserStore(db: Db): UserStore {
-  const userColumns = `
-    SELECT id, mobile, nick_name AS nickName, photo, openid,
-      EXISTS (SELECT 1 FROM lines WHERE admin_user_id = users.id AND bind_status = 3) AS status
-    FROM users`
-  const byMobile = db.prepare(`${userColumns} WHERE mobile = ?`)
-  // A deregistered user's row stays for its chat partners, but it is nobody's account any more.
-  const byId = db.prepare(`${userColumns} WHERE id = ? AND removed_at IS NULL`)
-  const create = db.prepare('INSERT INTO users (mobile, nick_name, created_at) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING')
-  const insert = db.prepare('INSERT INTO users (mobile, nick_name, photo, status, created_at) VALUES (@mobile, @nickName, @photo, @status, @at)')
-  const removeForUser = db.prepare('DELETE FROM sessions WHERE user_id = ?')
-  const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)')
-  const findSession = db.prepare<[string], StoredSession>(
-    'SELECT user_id AS userId, created_at AS createdAt, last_seen_at AS lastSeenAt FROM sessions WHERE token_hash = ?',
-  )
-  const touchSession = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?')
-  const removeSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
-  const sessionsOfUser = db.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').pluck()
-  const replaceSessions = db.transaction((userId: number, tokenHash: string, at: number) => {
-    removeForUser.run(userId)
-    insertSession.run(tokenHash, userId, at, at)
-  })
+export function createUserStore(db: Executor): UserStore {
+  // A user is an operator while one of their lines is bound; 0 or 1 on both databases.
+  const users = () => db.selectFrom('users').select((eb) => [
+    'users.id', 'users.mobile', 'users.nick_name as nickName', 'users.photo', 'users.openid',
+    eb.case()
+      .when(eb.exists(eb.selectFrom('lines').select('lines.id').whereRef('lines.admin_user_id', '=', 'users.id').where('lines.bind_status', '=', 3)))
+      .then(1).else(0).end().$castTo<0 | 1>().as('status'),
+  ])
+  const endSessionsOf = async (userId: number) => {
+    await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+  }
   return {
-    atomically: (work) => db.transaction(work)(),
-    byMobile: (mobile) => byMobile.get(mobile) as UserRecord | undefined,
-    byId: (userId) => byId.get(userId) as UserRecord | undefined,
-    addIfNew: (mobile, nickName, at) => void create.run(mobile, nickName, at),
-    add: (user) => Number(insert.run(user).lastInsertRowid),
-    replaceSessions,
-    sessionOf: (tokenHash) => findSession.get(tokenHash),
-    touchSession: (tokenHash, at) => void touchSession.run(at, tokenHash),
-    endSession: (tokenHash) => void removeSession.run(tokenHash),
-    sessionHashesOf: (userId) => sessionsOfUser.all(userId) as string[],
-    endSessionsOf: (userId) => void removeForUser.run(userId),
+    byMobile: (mobile) => users().where('users.mobile', '=', mobile).executeTakeFirst(),
+    // A deregistered user's row stays for its chat partners, but it is nobody's account any more.
+    byId: (userId) => users().where('users.id', '=', userId).where('users.removed_at', 'is', null).executeTakeFirst(),
+    async addIfNew(mobile, nickName, at) {
+      await db.insertInto('users').values({ mobile, nick_name: nickName, created_at: at }).onConflict((oc) => oc.column('mobile').doNothing()).execute()
+    },
+    async add({ mobile, nickName, photo, status, at }) {
+      const row = await db.insertInto('users').values({ mobile, nick_name: nickName, photo, status, created_at: at })
+        .returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
+    async replaceSessions(userId, tokenHash, at) {
+      await endSessionsOf(userId)
+      await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: at, last_seen_at: at }).execute()
+    },
+    sessionOf: (tokenHash) => db.selectFrom('sessions')
+      .select(['user_id as userId', 'created_at as createdAt', 'last_seen_at as lastSeenAt'])
+      .where('token_hash', '=', tokenHash).executeTakeFirst(),
+    async touchSession(tokenHash, at) {
+      await db.updateTable('sessions').set({ last_seen_at: at }).where('token_hash', '=', tokenHash).execute()
+    },
+    async endSession(tokenHash) {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+    },
+    async sessionHashesOf(userId) {
+      const rows = await db.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).execute()
+      return rows.map((row) => row.token_hash)
+    },
+    endSessionsOf,
   }
 }

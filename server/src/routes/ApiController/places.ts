@@ -17,7 +17,7 @@ const places: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: SearchPlaceQuery, response: { 200: EnvelopeOf(Type.Array(PlaceRecordSchema)) } } },
     async (request) => {
       const { keyword = '', latitude, longitude } = request.query
-      if ((latitude === undefined) !== (longitude === undefined)) throw new DomainError('参数有误：latitude 与 longitude 需同时提供')
+      if ((latitude === undefined) !== (longitude === undefined)) throw new DomainError('invalid', '参数有误：latitude 与 longitude 需同时提供')
       const position = latitude === undefined || longitude === undefined ? null : { latitude, longitude }
       return ok(searchPlaces({ keyword, position }))
     },

@@ -1,6 +1,6 @@
+import { DomainError } from '../../domain/errors.js'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ClientIdSchema, DeviceRegisteredSchema, DeviceSecretSchema } from '@veltamo/contract'
-import { DomainError } from '../../domain/errors.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { provenUserId } from '../../plugins/auth.js'
 
@@ -25,8 +25,8 @@ const clientDevice: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/register', { config: app.limits.writes, schema: { body: RegisterBody, response: { 200: EnvelopeOf(DeviceRegisteredSchema) } } }, async (request) => {
     const { userId, deviceSecret, cityId, ...device } = request.body
     const city = cityId === '' ? null : Number(cityId)
-    if (city !== null && !app.regions.isCity(city)) throw new DomainError('城市不存在', 400, 400)
-    return ok(app.push.secrets.register({ ...device, userId: provenUserId(request, userId), cityId: city }, deviceSecret))
+    if (city !== null && !app.regions.isCity(city)) throw new DomainError('invalid', '城市不存在', 400)
+    return ok(app.push.secrets.register({ ...device, userId: await provenUserId(request, userId), cityId: city }, deviceSecret))
   })
 }
 

@@ -8,7 +8,7 @@ import { audit } from './audit.js'
 const adverts: FastifyPluginAsyncTypebox = async (app) => {
   const store = app.staff.console
   const checkCity = ({ cityId }: AdvertInput) => {
-    if (cityId !== null && !store.isRegion(cityId)) throw new DomainError('城市不存在', 400, 400)
+    if (cityId !== null && !store.isRegion(cityId)) throw new DomainError('invalid', '城市不存在', 400)
   }
 
   app.get('/adverts', { schema: { querystring: AdvertQuerySchema, response: { 200: EnvelopeOf(PageOf(AdvertRowSchema)) } } },
@@ -25,7 +25,7 @@ const adverts: FastifyPluginAsyncTypebox = async (app) => {
     schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }), body: AdvertInputSchema, response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
     checkCity(request.body)
-    if (!store.setAdvert(request.params.id, request.body)) throw new DomainError('广告不存在', 404, 404)
+    if (!store.setAdvert(request.params.id, request.body)) throw new DomainError('notFound', '广告不存在')
     audit(request, 'advert.update', `advert:${request.params.id}`, request.body)
     return ok(null)
   })

@@ -44,7 +44,7 @@ function asDomainError<T>(action: () => T): T {
   try {
     return action()
   } catch (error) {
-    if (error instanceof ChatRefusal) throw new DomainError(error.message, error.code === 'NOT_FOUND' ? 404 : 400, error.code === 'NOT_FOUND' ? 404 : 400)
+    if (error instanceof ChatRefusal) throw new DomainError(error.code === 'NOT_FOUND' ? 'notFound' : 'invalid', error.message, error.code === 'NOT_FOUND' ? 404 : 400)
     throw error
   }
 }

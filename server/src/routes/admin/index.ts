@@ -21,7 +21,7 @@ import users from './users.js'
 
 function targetOf({ clientId, userId, cityId, all }: PushBody): PushTarget {
   const given = [clientId, userId, cityId, all].filter((value) => value !== undefined).length
-  if (given !== 1) throw new DomainError('请指定 clientId、userId、cityId 或 all 之一', 400, 400)
+  if (given !== 1) throw new DomainError('invalid', '请指定 clientId、userId、cityId 或 all 之一', 400)
   if (clientId !== undefined) return { clientId }
   if (userId !== undefined) return { userId }
   return cityId !== undefined ? { cityId } : { all: true }
@@ -48,7 +48,7 @@ const adminOnly: FastifyPluginAsyncTypebox = async (app) => {
     const { title, content, payload = {} } = request.body
     const target = targetOf(request.body)
     // A mistyped city would reach nobody without a word.
-    if ('cityId' in target && !app.regions.isCity(target.cityId)) throw new DomainError('城市不存在', 400, 400)
+    if ('cityId' in target && !app.regions.isCity(target.cityId)) throw new DomainError('invalid', '城市不存在', 400)
     const sent = app.push.hub.send(target, { title, content, payload })
     audit(request, 'push.send', targetName(target), { title, content, payload, sent })
     return ok({ sent })

@@ -15,14 +15,14 @@ const lines: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/lines/:id', { schema: { params: Params, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
     const line = store.line(request.params.id)
-    if (!line) throw new DomainError('专线不存在', 404, 404)
+    if (!line) throw new DomainError('notFound', '专线不存在')
     return ok(line)
   })
 
   app.put('/lines/:id', { schema: { params: Params, body: LineChangeSchema, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
     const { id } = request.params
     const line = store.line(id)
-    if (!line) throw new DomainError('专线不存在', 404, 404)
+    if (!line) throw new DomainError('notFound', '专线不存在')
     const { certStatus, online } = request.body
     // Offline and back go through the review, which logs them and tells the operator.
     if (online === false) app.lineManagement.review.takeOffline(id, actorName(request), '')

@@ -18,15 +18,15 @@ const serviceRecords: FastifyPluginAsyncTypebox = async (app) => {
     schema: { params: Params, response: { 200: EnvelopeOf(Type.Array(ReportedMessageSchema)) } },
   }, async (request) => {
     const record = store.serviceRecord(request.params.id)
-    if (!record) throw new DomainError('记录不存在', 404, 404)
-    if (record.reportedUserId === null) throw new DomainError('该记录不是聊天举报', 400, 400)
+    if (!record) throw new DomainError('notFound', '记录不存在')
+    if (record.reportedUserId === null) throw new DomainError('invalid', '该记录不是聊天举报', 400)
     return ok(app.chat.service.reportExcerpt(record.userId, record.reportedUserId, record.createdAt))
   })
 
   app.put('/service-records/:id', {
     schema: { params: Params, body: ServiceChangeSchema, response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
-    if (!store.setServiceRecord(request.params.id, request.body, Date.now())) throw new DomainError('记录不存在', 404, 404)
+    if (!store.setServiceRecord(request.params.id, request.body, Date.now())) throw new DomainError('notFound', '记录不存在')
     audit(request, 'service.update', `service:${request.params.id}`, request.body)
     return ok(null)
   })

@@ -27,7 +27,7 @@ const session: FastifyPluginAsyncTypebox = async (app) => {
 
     signedIn.get('/session', { schema: { response: { 200: EnvelopeOf(StaffSessionSchema) } } }, async (request) => {
       const current = request.actor?.sessionToken ? sessions.of(request.actor.sessionToken) : null
-      if (!current) throw new DomainError('令牌调用没有会话', 400, 400)
+      if (!current) throw new DomainError('invalid', '令牌调用没有会话', 400)
       return ok(current)
     })
 

@@ -23,8 +23,8 @@ const staff: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     const { id } = request.params
     const target = store.byId(id)
-    if (!target) throw new DomainError('账号不存在', 404, 404)
-    if (target.name === request.actor?.name) throw new DomainError('不能停用自己的账号', 400, 400)
+    if (!target) throw new DomainError('notFound', '账号不存在')
+    if (target.name === request.actor?.name) throw new DomainError('invalid', '不能停用自己的账号', 400)
     store.setDisabled(id, request.body.disabled)
     if (request.body.disabled) store.endSessionsOf(id)
     audit(request, request.body.disabled ? 'staff.disable' : 'staff.enable', `staff:${id}`)

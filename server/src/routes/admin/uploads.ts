@@ -9,7 +9,7 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
     const part = await request.file({ limits: { fileSize: app.settings.uploadMaxBytes, files: 1 } })
     if (part?.fieldname !== 'file') {
       part?.file.resume()
-      throw new DomainError('请选择要上传的图片', 400, 400)
+      throw new DomainError('invalid', '请选择要上传的图片', 400)
     }
     const stored = await app.uploads.save(part.file, null)
     const url = `/uploads/${stored.fileName}`

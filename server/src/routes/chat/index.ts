@@ -3,8 +3,8 @@ import { createChatConnection } from '../../domain/chat/connection.js'
 import { LatitudeSchema as Latitude, LongitudeSchema as Longitude } from '@veltamo/contract'
 import { serveRequest } from '../../domain/chat/requests.js'
 import { originOf } from '../../http/siteUrl.js'
-import { DomainError } from '../../domain/errors.js'
 import type { FastifyRequest } from 'fastify'
+import { HttpRefusal } from '../../http/refusal.js'
 
 const MapQuery = Type.Object({ latitude: Latitude, longitude: Longitude })
 /** The WebSocket close code for "the server is overloaded, try again later". */
@@ -18,7 +18,7 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
   // Refused before the upgrade: a client at its cap of open sockets gets none more. Counted once it is open,
   // so that a plain request of this path counts nothing.
   const withinQuota = async (request: FastifyRequest) => {
-    if (sockets.atCap(request.ip)) throw new DomainError('连接过多，请稍后再试', 429, 429)
+    if (sockets.atCap(request.ip)) throw new HttpRefusal(429, '连接过多，请稍后再试')
   }
 
   app.get('/', { websocket: true, preHandler: withinQuota }, (socket, request) => {

@@ -9,7 +9,7 @@ const contentController: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: ContentByCodeBodySchema, response: { 200: EnvelopeOf(ContentRecordSchema) } },
   }, async (request) => {
     const record = app.content.byCode(request.body.contentCode)
-    if (!record) throw new DomainError('内容不存在', 404)
+    if (!record) throw new DomainError('notFound', '内容不存在')
     return ok(record)
   })
 

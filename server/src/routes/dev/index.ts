@@ -1,7 +1,7 @@
+import { HttpRefusal } from '../../http/refusal.js'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { codeInMessage } from '../../domain/sms/codes.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
-import { DomainError } from '../../domain/errors.js'
 
 const LatestCode = Type.Object({ mobile: Type.String(), code: Type.String(), sentAt: Type.Integer() })
 
@@ -12,7 +12,7 @@ const dev: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     const message = app.sms.outbox.latest(request.query.mobile)
     const code = message && codeInMessage(message.text)
-    if (!message || !code) throw new DomainError('该号码没有收到过验证码', 404, 404)
+    if (!message || !code) throw new HttpRefusal(404, '该号码没有收到过验证码')
     return ok({ mobile: message.mobile, code, sentAt: message.sentAt })
   })
 }

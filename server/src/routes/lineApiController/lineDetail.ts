@@ -19,10 +19,10 @@ const lineDetail: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (request) => {
     const lineId = request.body.lineId ?? request.body.id
-    if (lineId === undefined) throw new DomainError('参数有误：lineId', 400)
-    const viewer = viewerOf(request)
+    if (lineId === undefined) throw new DomainError('invalid', '参数有误：lineId', 400)
+    const viewer = await viewerOf(request)
     const line = app.lines.directory.byId(lineId, viewer, originOf(request))
-    if (!line) throw new DomainError(LINE_NOT_FOUND, 404)
+    if (!line) throw new DomainError('notFound', LINE_NOT_FOUND)
     return ok({ ...line, ...app.lineManagement.applications.registrationDetails(viewer, lineId, originOf(request)) })
   })
 }

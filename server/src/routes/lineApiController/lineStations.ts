@@ -33,7 +33,7 @@ const lineStations: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: StationWriteSchema, response: Nothing },
   }, async (request) => {
     const { id } = request.body
-    if (id === undefined) throw new DomainError('参数有误：id', 400)
+    if (id === undefined) throw new DomainError('invalid', '参数有误：id', 400)
     stations.edit(userOf(request), { ...request.body, id })
     return ok(null)
   })

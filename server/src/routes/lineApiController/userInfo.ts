@@ -11,7 +11,7 @@ const userInfo: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: app.requireUser,
   }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    return ok(app.account.user(request.userId as number))
+    return ok(await app.account.user(request.userId as number))
   })
 }
 

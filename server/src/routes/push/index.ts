@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { RawData } from 'ws'
 import { ClientIdSchema, DeviceSecretSchema } from '@veltamo/contract'
-import { DomainError } from '../../domain/errors.js'
+import { HttpRefusal } from '../../http/refusal.js'
 
 const Query = Type.Object({ clientId: ClientIdSchema, deviceSecret: DeviceSecretSchema })
 
@@ -30,7 +30,7 @@ const push: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: Query },
       // Refused before the upgrade: only the device itself, with its secret, reads and acknowledges its messages.
       preHandler: async (request) => {
-        if (!secrets.verify(request.query.clientId, request.query.deviceSecret)) throw new DomainError('设备未注册或密钥无效', 401, 401)
+        if (!secrets.verify(request.query.clientId, request.query.deviceSecret)) throw new HttpRefusal(401, '设备未注册或密钥无效')
       },
     },
     (socket, request) => {

@@ -24,7 +24,7 @@ const supplyGoodsController: FastifyPluginAsyncTypebox = async (app) => {
   // Open without a session too: a signed-out viewer gets the masked number.
   app.post('/findBySupplyGoodsId', {
     schema: { body: CargoId, response: { 200: EnvelopeOf(CargoDetailSchema) } },
-  }, async (request) => ok(app.cargo.detail(viewerOf(request), request.body.id)))
+  }, async (request) => ok(app.cargo.detail(await viewerOf(request), request.body.id)))
 
   app.post('/removedSupplyGoods', {
     preHandler: app.requireUser,

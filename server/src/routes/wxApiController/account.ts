@@ -18,7 +18,7 @@ const UserReply = { 200: EnvelopeOf(UserRecordSchema) }
 const account: FastifyPluginAsyncTypebox = async (app) => {
   // The token names the session to end; the number the app sends adds nothing a stale copy could not get wrong.
   app.post('/userUnLoginByMobile', { preHandler: app.requireUser, config: app.limits.writes, schema: { body: SignOutBodySchema, response: Done } }, async (request) => {
-    app.account.signOut({ userId: request.userId as number, sessionHash: request.sessionHash as string })
+    await app.account.signOut({ userId: request.userId as number, sessionHash: request.sessionHash as string })
     return ok(null)
   })
 
@@ -29,7 +29,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/updatePhone', { preHandler: app.requireUser, config: app.limits.writes, schema: { body: UpdatePhoneBodySchema, response: UserReply } }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    return ok(app.account.changePhone(request.userId as number, request.body.newMobile, request.body.code))
+    return ok(await app.account.changePhone(request.userId as number, request.body.newMobile, request.body.code))
   })
 
   app.post('/sendRemovedCode', { preHandler: app.requireUser, config: app.limits.writes, schema: { body: SendCodeBodySchema, response: Done } }, async (request) => {
@@ -38,14 +38,14 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/removedUser', { preHandler: app.requireUser, config: app.limits.writes, schema: { body: RemoveUserBodySchema, response: Done } }, async (request) => {
-    app.account.deregister(request.userId as number, request.body.mobile, request.body.code)
+    await app.account.deregister(request.userId as number, request.body.mobile, request.body.code)
     return ok(null)
   })
 
   app.post('/wx/updateUserNameAndPhotoById', { preHandler: app.requireUser, config: app.limits.writes, schema: { body: ProfileBodySchema, response: UserReply } }, async (request) => {
     assertOwnUser(request, request.body.userId)
     const { nickName, photo } = request.body
-    return ok(app.account.updateProfile(request.userId as number, { nickName, photo }, (path) => siteUrl(request, path)))
+    return ok(await app.account.updateProfile(request.userId as number, { nickName, photo }, (path) => siteUrl(request, path)))
   })
 }
 

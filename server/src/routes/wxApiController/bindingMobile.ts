@@ -25,7 +25,7 @@ const bindingMobile: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: app.requireUser,
   }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    app.account.changePhone(request.userId as number, request.body.mobile, request.body.code, 'bindMobile')
+    await app.account.changePhone(request.userId as number, request.body.mobile, request.body.code, 'bindMobile')
     return ok(null)
   })
 }

@@ -25,7 +25,7 @@ const wxApi: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/userLoginByMobileAndCode', {
     config: app.limits.writes,
     schema: { body: Type.Object({ mobile: Mobile, code: SmsCode }), response: { 200: SignedInReply } },
-  }, async (request) => ok(app.users.signInWithCode(request.body.mobile, request.body.code)))
+  }, async (request) => ok(await app.users.signInWithCode(request.body.mobile, request.body.code)))
 
   // The home page's automatic sign-in: only a live session of that very number is renewed; a number alone proves nothing.
   app.post('/userLoginByMobile', {
@@ -33,8 +33,8 @@ const wxApi: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: Type.Object({ mobile: Mobile }), response: { 200: SignedInReply } },
     preHandler: app.requireUser,
   }, async (request) => {
-    const renewed = app.users.renew(request.userId as number, request.body.mobile)
-    if (!renewed) throw new DomainError(SESSION_LOST, 403)
+    const renewed = await app.users.renew(request.userId as number, request.body.mobile)
+    if (!renewed) throw new DomainError('forbidden', SESSION_LOST)
     return ok(renewed)
   })
 

@@ -1,26 +1,29 @@
-import { openDatabase, type Db } from '../../../src/db/index.js'
+import type { Database, Db } from '../../../src/db/index.js'
 import { createHallPages } from '../../../src/domain/cargo/hallPages.js'
 import { createCargoStore, type CargoStore, type HallQuery, type NewCargo } from '../../../src/domain/cargo/store.js'
 import { createRegions } from '../../../src/domain/regions/index.js'
 import { createRegionStore } from '../../../src/domain/regions/store.js'
 import { seedIfEmpty } from '../../../src/seed/index.js'
+import { openTestDatabase } from '../../helpers.js'
 
 const HOUR = 3600_000
 const now = Date.now()
 
+let database: Database
 let db: Db
 let store: CargoStore
 let pages: ReturnType<typeof createHallPages>
 let shipperId: number
 
-beforeEach(() => {
-  db = openDatabase(':memory:')
-  seedIfEmpty(db)
+beforeEach(async () => {
+  database = await openTestDatabase()
+  await seedIfEmpty(database)
+  db = database.sqlite!
   store = createCargoStore(db)
   pages = createHallPages(store, createRegions(createRegionStore(db)).tree)
   shipperId = Number(db.prepare("INSERT INTO users (mobile, nick_name, status, created_at) VALUES ('13900000001', '老王', 0, 0)").run().lastInsertRowid)
 })
-afterEach(() => db.close())
+afterEach(() => database.close())
 
 const WUXI: Omit<NewCargo, 'createdAt'> = {
   userId: 0, goodsState: 10, goodsName: '钢材', weight: '2', volume: '', numbers: '', remark: '', remarkPic: '', deliveryMethod: 1, takeDeliveryMethod: 1,

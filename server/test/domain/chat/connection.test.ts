@@ -4,7 +4,7 @@ import { createChatHub, type ChatHub } from '../../../src/domain/chat/hub.js'
 import type { LoginCheck } from '../../../src/domain/chat/login.js'
 
 /** Signatures of this fake are "<userId>:<expiresAt>"; anything else is refused. */
-function fakeAuthenticate({ userSig }: { userSig: string }): LoginCheck {
+async function fakeAuthenticate({ userSig }: { userSig: string }): Promise<LoginCheck> {
   const [userId, expiresAt] = userSig.split(':').map(Number)
   return Number.isInteger(userId) && expiresAt > Date.now()
     ? { ok: true, userId, expiresAt, session: 'session-key' }
@@ -13,14 +13,14 @@ function fakeAuthenticate({ userSig }: { userSig: string }): LoginCheck {
 
 let hub: ChatHub
 
-function device(): { connection: ChatConnection; sent: ServerFrame[]; login(userId: number, expiresAt: number): ServerFrame } {
+function device(): { connection: ChatConnection; sent: ServerFrame[]; login(userId: number, expiresAt: number): Promise<ServerFrame> } {
   const sent: ServerFrame[] = []
   const connection = createChatConnection({ send: (frame) => sent.push(frame), close: () => undefined, authenticate: fakeAuthenticate, hub, serve: () => null })
   return {
     connection,
     sent,
-    login(userId, expiresAt) {
-      connection.receive(JSON.stringify({ type: 'login', seq: 1, SDKAppID: 1, userID: String(userId), userSig: `${userId}:${expiresAt}` }))
+    async login(userId, expiresAt) {
+      await connection.receive(JSON.stringify({ type: 'login', seq: 1, SDKAppID: 1, userID: String(userId), userSig: `${userId}:${expiresAt}` }))
       return sent[sent.length - 1]
     },
   }
@@ -33,71 +33,71 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('chat connection', () => {
-  it('keeps every device of a user in the hub and moves a socket that signs in as someone else', () => {
+  it('keeps every device of a user in the hub and moves a socket that signs in as someone else', async () => {
     const [phone, tablet] = [device(), device()]
     const until = Date.now() + 60_000
-    phone.login(7, until)
-    tablet.login(7, until)
+    await phone.login(7, until)
+    await tablet.login(7, until)
     expect(hub.peersOf(7)).toHaveLength(2)
 
-    tablet.login(8, until)
+    await tablet.login(8, until)
     expect([hub.peersOf(7).length, hub.peersOf(8).length]).toEqual([1, 1])
 
     phone.connection.close()
     expect(hub.peersOf(7)).toEqual([])
   })
 
-  it('a refused login leaves a signed-in socket signed in', () => {
+  it('a refused login leaves a signed-in socket signed in', async () => {
     const phone = device()
-    phone.login(7, Date.now() + 60_000)
-    expect(phone.login(7, Date.now() - 1)).toMatchObject({ ok: false, code: 'SIG_INVALID' })
+    await phone.login(7, Date.now() + 60_000)
+    expect(await phone.login(7, Date.now() - 1)).toMatchObject({ ok: false, code: 'SIG_INVALID' })
     expect(hub.peersOf(7)).toHaveLength(1)
   })
 
-  it('kicks the socket out when its signature expires, and a fresh login extends the time', () => {
+  it('kicks the socket out when its signature expires, and a fresh login extends the time', async () => {
     const phone = device()
-    phone.login(7, Date.now() + 60_000)
+    await phone.login(7, Date.now() + 60_000)
     vi.advanceTimersByTime(30_000)
-    phone.login(7, Date.now() + 60_000)
+    await phone.login(7, Date.now() + 60_000)
     vi.advanceTimersByTime(59_999)
     expect(hub.peersOf(7)).toHaveLength(1)
 
     vi.advanceTimersByTime(1)
     expect(phone.sent.at(-1)).toEqual({ type: 'event', name: 'kickedOut', data: { reason: 'userSigExpired' } })
     expect(hub.peersOf(7)).toEqual([])
-    phone.connection.receive(JSON.stringify({ type: 'logout', seq: 2 }))
+    await phone.connection.receive(JSON.stringify({ type: 'logout', seq: 2 }))
     expect(phone.sent.at(-1)).toMatchObject({ seq: 2, ok: false, code: 'NOT_LOGGED_IN' })
   })
 
-  it('waits out a signature that lives longer than one timer can', () => {
+  it('waits out a signature that lives longer than one timer can', async () => {
     const phone = device()
     const days = 30 * 24 * 3600 * 1000
-    phone.login(7, Date.now() + days)
+    await phone.login(7, Date.now() + days)
     vi.advanceTimersByTime(days - 1)
     expect(hub.peersOf(7)).toHaveLength(1)
     vi.advanceTimersByTime(1)
     expect(hub.peersOf(7)).toEqual([])
   })
 
-  it('closing stops the expiry timer', () => {
+  it('closing stops the expiry timer', async () => {
     const phone = device()
-    phone.login(7, Date.now() + 60_000)
+    await phone.login(7, Date.now() + 60_000)
     phone.connection.close()
     vi.advanceTimersByTime(60_000)
     expect(phone.sent).toHaveLength(1)
   })
 
-  it('refuses frames beyond the burst until time refills the allowance', () => {
+  it('refuses frames beyond the burst until time refills the allowance', async () => {
     const phone = device()
-    phone.login(7, Date.now() + 60_000)
+    await phone.login(7, Date.now() + 60_000)
     const conversations = (seq: number) => phone.connection.receive(JSON.stringify({ type: 'conversations', seq }))
-    for (let seq = 2; seq <= 25; seq++) conversations(seq)
+    for (let seq = 2; seq <= 25; seq++) await conversations(seq)
     const refused = phone.sent.filter((frame) => frame.type === 'reply' && !frame.ok)
     expect(refused.map((frame) => frame.type === 'reply' && frame.seq)).toEqual([21, 22, 23, 24, 25])
     expect(refused.every((frame) => frame.type === 'reply' && !frame.ok && frame.code === 'RATE_LIMITED')).toBe(true)
 
     vi.advanceTimersByTime(1000)
-    conversations(26)
+    await conversations(26)
     expect(phone.sent.at(-1)).toEqual({ type: 'reply', seq: 26, ok: true, data: null })
   })
 })

@@ -1,14 +1,15 @@
-import { openDatabase } from '../../../src/db/index.js'
 import { distanceMetres, type Point } from '../../../src/domain/regions/geo.js'
 import { createNearestRegion } from '../../../src/domain/regions/nearest.js'
 import { createRegionStore } from '../../../src/domain/regions/store.js'
 import { loadRegionTree } from '../../../src/domain/regions/tree.js'
 import { seedIfEmpty } from '../../../src/seed/index.js'
+import { openTestDatabase } from '../../helpers.js'
 
-const db = openDatabase(':memory:')
-seedIfEmpty(db)
+const database = await openTestDatabase()
+await seedIfEmpty(database)
+const db = database.sqlite!
 const { leaves } = loadRegionTree(createRegionStore(db))
-afterAll(() => db.close())
+afterAll(() => database.close())
 
 function bruteForce(point: Point) {
   const all = leaves.map((region) => ({ region, distance: distanceMetres(point, region.point) }))

@@ -1,7 +1,8 @@
 import { loadSettings } from '../../../src/config.js'
-import { openDatabase, type Db } from '../../../src/db/index.js'
-import { codeInMessage, createSmsCodes, SMS_MESSAGES, type CodeCheck, type SmsCodes } from '../../../src/domain/sms/codes.js'
-import { createSmsCodeStore } from '../../../src/domain/sms/store.js'
+import { createUnitOfWork } from '../../../src/db/index.js'
+import { codeInMessage, createSmsCodes, SMS_MESSAGES, type CodeCheck, type CodePurpose, type SmsCodes } from '../../../src/domain/sms/codes.js'
+import { createStores, type Stores } from '../../../src/domain/stores.js'
+import { openTestDatabase } from '../../helpers.js'
 
 const MOBILE = '13812345678'
 const IP = '10.0.0.1'
@@ -12,7 +13,9 @@ const START = Date.UTC(2025, 0, 15, 2, 0)
 
 interface Harness {
   codes: SmsCodes
-  db: Db
+  stores: Stores
+  /** Checks a code in a transaction of its own, as a sign-in does. */
+  check(mobile: string, code: string, purpose?: CodePurpose): Promise<CodeCheck>
   sent: { mobile: string; text: string }[]
   advance(ms: number): void
   setTime(at: number): void
@@ -20,19 +23,20 @@ interface Harness {
 }
 
 /** The default rules (5 minutes, 5 tries, 60 s, 10 a day) over a fresh database and a clock the test moves. */
-function harness(): Harness {
-  const db = openDatabase(':memory:')
+async function harness(): Promise<Harness> {
+  const uow = createUnitOfWork(await openTestDatabase(), createStores)
   let now = START
   const sent: Harness['sent'] = []
   const codes = createSmsCodes({
-    store: createSmsCodeStore(db),
+    uow,
     rules: loadSettings({}).sms,
     sender: { send: async (mobile, text) => void sent.push({ mobile, text }) },
     now: () => now,
   })
   return {
     codes,
-    db,
+    stores: uow.stores,
+    check: (mobile, code, purpose) => uow.write((tx) => codes.check(tx, mobile, code, purpose)),
     sent,
     advance: (ms) => void (now += ms),
     setTime: (at) => void (now = at),
@@ -62,7 +66,7 @@ describe('checking a code', () => {
   ]
 
   it.each(cases)('%s', async (_name, steps, expected) => {
-    const h = harness()
+    const h = await harness()
     await h.codes.send(MOBILE, IP)
     let previous = h.lastCode()
     const results: CodeCheck[] = []
@@ -73,27 +77,26 @@ describe('checking a code', () => {
         await h.codes.send(MOBILE, IP)
       } else {
         const code = step === 'right' ? h.lastCode() : step === 'previous' ? previous : otherThan(h.lastCode())
-        results.push(h.codes.check(MOBILE, code))
+        results.push(await h.check(MOBILE, code))
       }
     }
     expect(results).toEqual(expected)
   })
 
   it('knows no code for a number that was sent none, nor for the right code typed for another number', async () => {
-    const h = harness()
+    const h = await harness()
     await h.codes.send(MOBILE, IP)
-    expect(h.codes.check('13900000000', h.lastCode())).toBe('dead')
-    expect(h.codes.check(MOBILE, h.lastCode())).toBe('valid')
+    expect(await h.check('13900000000', h.lastCode())).toBe('dead')
+    expect(await h.check(MOBILE, h.lastCode())).toBe('valid')
   })
 
   it('sends six digits and keeps only a hash of them', async () => {
-    const h = harness()
+    const h = await harness()
     await h.codes.send(MOBILE, IP)
     const code = h.lastCode()
     expect(code).toMatch(/^\d{6}$/)
-    const rows = h.db.prepare('SELECT * FROM sms_codes').all()
-    expect(rows).toHaveLength(1)
-    expect(JSON.stringify(rows)).not.toContain(code)
+    expect(await h.stores.sms.sentToMobileSince(MOBILE, 0)).toBe(1)
+    expect(JSON.stringify(await h.stores.sms.newest(MOBILE, 'login'))).not.toContain(code)
   })
 })
 
@@ -101,7 +104,7 @@ describe('sending limits', () => {
   const refusal = (message: string) => expect.objectContaining({ message })
 
   it('allows one send per number every 60 seconds; a refused send does not count', async () => {
-    const h = harness()
+    const h = await harness()
     await h.codes.send(MOBILE, IP)
     h.advance(MINUTE - 1)
     await expect(h.codes.send(MOBILE, IP)).rejects.toEqual(refusal(SMS_MESSAGES.tooSoon))
@@ -112,7 +115,7 @@ describe('sending limits', () => {
   })
 
   it('allows 10 sends a day per number, counted by the day in China', async () => {
-    const h = harness()
+    const h = await harness()
     h.setTime(Date.UTC(2025, 0, 15, 15, 0)) // 23:00 in China
     for (let i = 0; i < 10; i++) {
       await h.codes.send(MOBILE, `10.0.1.${i}`)
@@ -125,7 +128,7 @@ describe('sending limits', () => {
   })
 
   it('allows 10 sends a day per client address, whatever the numbers', async () => {
-    const h = harness()
+    const h = await harness()
     for (let i = 0; i < 10; i++) await h.codes.send(`1380000000${i}`, IP)
     await expect(h.codes.send('13900000000', IP)).rejects.toEqual(refusal(SMS_MESSAGES.dailyLimit))
     await h.codes.send('13900000000', '10.0.0.2')
@@ -135,7 +138,7 @@ describe('sending limits', () => {
   it.each(['', '1381234567', '138123456789', '12812345678', '23812345678', '1381234567a', ' 13812345678', '+8613812345678', '１３８１２３４５６７８'])(
     'refuses the number "%s" and sends nothing',
     async (mobile) => {
-      const h = harness()
+      const h = await harness()
       await expect(h.codes.send(mobile, IP)).rejects.toEqual(refusal(SMS_MESSAGES.badMobile))
       expect(h.sent).toEqual([])
     },

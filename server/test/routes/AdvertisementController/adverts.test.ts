@@ -82,7 +82,7 @@ describe('searchAdvertisementByAdCode', () => {
     const titles = async (token: string) => (await search({ adCode: 'audience_slot' }, 'phone.test:8080', token)).body.data.map((advert) => advert.title)
     expect(await titles('')).toEqual(['for everyone', 'for guests'])
     expect(await titles('not-a-session')).toEqual(['for everyone', 'for guests'])
-    expect(await titles(signedInUser(ctx, '13800000077').token)).toEqual(['for everyone', 'for members'])
+    expect(await titles((await signedInUser(ctx, '13800000077')).token)).toEqual(['for everyone', 'for members'])
   })
 
   it('takes the audience of an advert made in the console, keeps it through the admin API and serves it by it', async () => {
@@ -103,7 +103,7 @@ describe('searchAdvertisementByAdCode', () => {
     expect((await listed('&audience=all')).map((row) => row.id)).not.toContain(id)
 
     const bannerTitles = async (token: string) => (await search({ adCode: 'home_banner' }, 'phone.test:8080', token)).body.data.map((advert) => advert.title)
-    const member = signedInUser(ctx, '13800000079').token
+    const member = (await signedInUser(ctx, '13800000079')).token
     expect(await bannerTitles('')).not.toContain('会员专享专线')
     expect(await bannerTitles(member)).toContain('会员专享专线')
 
@@ -122,7 +122,7 @@ describe('searchAdvertisementByAdCode', () => {
   })
 
   it('keeps the seeded welcome pop-up for signed-out users', async () => {
-    expect((await search({ adCode: 'home_popup' }, 'phone.test:8080', signedInUser(ctx, '13800000078').token)).body.data).toEqual([])
+    expect((await search({ adCode: 'home_popup' }, 'phone.test:8080', (await signedInUser(ctx, '13800000078')).token)).body.data).toEqual([])
   })
 
   it('leaves out inactive adverts and makes only picture paths absolute', async () => {

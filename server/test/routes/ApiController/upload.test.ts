@@ -15,7 +15,8 @@ beforeAll(async () => {
 })
 afterAll(() => ctx.close())
 
-async function upload(part: Part, token: string | null = signedInUser(ctx).token) {
+async function upload(part: Part, given?: string | null) {
+  const token = given === undefined ? (await signedInUser(ctx)).token : given
   const { payload, headers } = multipart(part)
   const reply = await ctx.app.inject({
     method: 'POST',
@@ -61,7 +62,7 @@ describe('cosFileUploadSameResult', () => {
     const rowsBefore = uploadRows()
     const filesBefore = folderFiles('uploads').length
     const { status, body } = await upload(part)
-    expect(status).toBe(code)
+    expect(status).toBe(200)
     expect(body).toMatchObject({ code, data: null })
     if (code === 413) expect(body.msg).toBe('文件过大')
     expect(uploadRows()).toBe(rowsBefore)
@@ -83,7 +84,7 @@ describe('cosFileUploadSameResult', () => {
       method: 'POST',
       url: PATH,
       payload: { file: PNG.toString('base64') },
-      headers: { token: signedInUser(ctx).token },
+      headers: { token: (await signedInUser(ctx)).token },
     })
     expect(reply.statusCode).toBeGreaterThanOrEqual(400)
     expect(reply.statusCode).toBeLessThan(500)

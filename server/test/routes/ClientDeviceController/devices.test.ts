@@ -61,17 +61,17 @@ describe('ClientDeviceController/register', () => {
     it.each([
       { case: 'no token', clientId: 'bind-without-token', token: () => undefined, bound: false },
       { case: 'an unknown token', clientId: 'bind-with-unknown-token', token: () => 'not-a-session-token', bound: false },
-      { case: "another user's token", clientId: 'bind-with-strangers-token', token: () => stranger().token, bound: false },
-      { case: "the user's own token", clientId: 'bind-with-own-token', token: () => owner().token, bound: true },
+      { case: "another user's token", clientId: 'bind-with-strangers-token', token: async () => (await stranger()).token, bound: false },
+      { case: "the user's own token", clientId: 'bind-with-own-token', token: async () => (await owner()).token, bound: true },
     ])('with $case', async ({ clientId, token, bound }) => {
-      const user = owner()
-      const { body } = await register({ ...DEVICE, clientId, userId: String(user.id) }, token())
+      const user = await owner()
+      const { body } = await register({ ...DEVICE, clientId, userId: String(user.id) }, await token())
       expect(body.code).toBe(0)
       expect((storedDevice(clientId) as { userId: number | null }).userId).toBe(bound ? user.id : null)
     })
 
     it('drops the user again when the device registers signed out', async () => {
-      const user = owner()
+      const user = await owner()
       const clientId = 'device-signs-out-again'
       const { deviceSecret } = (await register({ ...DEVICE, clientId, userId: String(user.id) }, user.token)).body.data as { deviceSecret: string }
       await register({ ...DEVICE, clientId, deviceSecret, userId: '' }, user.token)
@@ -100,7 +100,7 @@ describe('ClientDeviceController/register', () => {
     ])('refuses %s, and stores nothing', async (_case, cityId) => {
       const clientId = `device-in-${cityId}`
       const { status, body } = await register({ ...DEVICE, clientId, cityId })
-      expect({ status, code: body.code }).toEqual({ status: 400, code: 400 })
+      expect({ status, code: body.code }).toEqual({ status: 200, code: 400 })
       expect(cityOf(clientId)).toBeUndefined()
     })
   })

@@ -25,7 +25,7 @@ const auditOf = async (action: string) =>
 
 describe('the cargo review queue', () => {
   it('lists cargo under review with its shipper, and a decision takes it out of the queue into the audit log', async () => {
-    const shipper = signedInUser(ctx, '13800000051')
+    const shipper = await signedInUser(ctx, '13800000051')
     const { data: held } = await publish(ctx, shipper.token, { goodsName: '待审钢卷' })
     const queue = async () => (await asStaff(ctx, rita, 'GET', '/api/admin/cargo?goodsState=1&page=1&pageSize=100')).json().data
     expect((await queue()).rows).toContainEqual(expect.objectContaining({ id: held.id, goodsName: '待审钢卷', userMobile: '13800000051' }))
@@ -62,7 +62,7 @@ describe('red-packet activities and payouts', () => {
       asStaff(ctx, boss, 'PUT', `/api/admin/red-packets/activities/${activity.id}`, { ...activity, startDay, endDay })
     const day = (daysFromToday: number) => chinaDayText(Date.now() + daysFromToday * DAY_MS)
     let mobile = 13800000060
-    const grantOnPublish = async () => (await publish(ctx, signedInUser(ctx, String(mobile++)).token)).data.redPacketId as number | null
+    const grantOnPublish = async () => (await publish(ctx, (await signedInUser(ctx, String(mobile++))).token)).data.redPacketId as number | null
 
     try {
       expect((await setDays(day(1), day(5))).json().code).toBe(0)
@@ -97,7 +97,7 @@ describe('red-packet activities and payouts', () => {
     expect((await asStaff(ctx, boss, 'GET', '/api/admin/red-packets/activities')).json().data[0]).toMatchObject({ startDay: null, endDay: null })
   })
 
-  it('count an activity\'s days in China time, from the midnight of the first to the midnight after the last', () => {
+  it('count an activity\'s days in China time, from the midnight of the first to the midnight after the last', async () => {
     const store = createRedPacketStore(ctx.db)
     store.addActivity({ code: 'dated_test', name: '限时活动', minFen: 10, maxFen: 10, dailyLimit: 100 })
     const id = store.activities().find((activity) => activity.code === 'dated_test')!.id
@@ -105,7 +105,7 @@ describe('red-packet activities and payouts', () => {
     const service = createRedPacketService(store, createLedgerGateway(store), () => clock)
     service.changeActivity(id, { name: '限时活动', minFen: 10, maxFen: 10, dailyLimit: 100, active: true, startDay: '2026-03-01', endDay: '2026-03-02' })
     expect(service.activities().find((activity) => activity.id === id)).toMatchObject({ startDay: '2026-03-01', endDay: '2026-03-02' })
-    const user = signedInUser(ctx, '13800000059')
+    const user = await signedInUser(ctx, '13800000059')
     const grantsAt = (at: number) => ((clock = at), service.grant(user.id, 'dated_test') !== null)
     const first = chinaDayStartOf('2026-03-01')!
     // Midnight in Beijing is 16:00 UTC of the day before.
@@ -117,7 +117,7 @@ describe('red-packet activities and payouts', () => {
   })
 
   it('list every transfer in the ledger with the user and the activity it paid for', async () => {
-    const user = signedInUser(ctx, '13800000052')
+    const user = await signedInUser(ctx, '13800000052')
     const redPacketId = ctx.app.redPackets.grant(user.id, 'publish_cargo')
     expect(redPacketId).not.toBeNull()
     expect((await asStaff(ctx, boss, 'PUT', `/api/admin/users/${user.id}/openid`, { openid: 'oWx_ledger_test' })).json().code).toBe(0)

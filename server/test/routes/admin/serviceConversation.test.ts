@@ -12,7 +12,7 @@ beforeAll(async () => {
   ctx = await buildTestApp()
   await ctx.app.staff.accounts.create('rita', PASSWORD, 'reviewer')
   reviewer = await staffSession(ctx, 'rita', PASSWORD)
-  ;[reporter, reported, bystander] = ['13600000001', '13600000002', '13600000003'].map((mobile) => signedInUser(ctx, mobile).id)
+  ;[reporter, reported, bystander] = await Promise.all(['13600000001', '13600000002', '13600000003'].map(async (mobile) => (await signedInUser(ctx, mobile)).id))
 })
 afterAll(() => ctx.close())
 
@@ -88,7 +88,7 @@ describe('the conversation of a report of a chat user', () => {
   it('is refused without a staff session, whatever the app user shows', async () => {
     const id = serviceRecord(reporter, chatReport(reporter, reported), Date.now())
     expect((await conversation(id, null)).statusCode).toBe(401)
-    const appUser = ctx.app.inject({ url: `/api/admin/service-records/${id}/conversation`, headers: { token: signedInUser(ctx, '13600000001').token } })
+    const appUser = ctx.app.inject({ url: `/api/admin/service-records/${id}/conversation`, headers: { token: (await signedInUser(ctx, '13600000001')).token } })
     expect((await appUser).statusCode).toBe(401)
   })
 })

@@ -37,7 +37,7 @@ describe('chat socket limits', () => {
     const idle = await socket()
     const refused = await socket()
     expect(await refused.request({ type: 'login', SDKAppID: 1, userID: '1', userSig: 'forged.sig' })).toMatchObject({ ok: false })
-    const user = await signedInSocket(signedInUser(ctx))
+    const user = await signedInSocket(await signedInUser(ctx))
     expect(await idle.closed).toBe(4001)
     expect(await refused.closed).toBe(4001)
     expect(await user.request({ type: 'conversations' })).toMatchObject({ ok: true })
@@ -56,7 +56,7 @@ describe('chat socket limits', () => {
   })
 
   it('counts the frames of a user over all of their sockets', async () => {
-    const user = signedInUser(ctx, '13800000321')
+    const user = await signedInUser(ctx, '13800000321')
     const [first, second] = [await signedInSocket(user), await signedInSocket(user)]
     // A burst of six frames for the user, not six for each socket.
     const replies = []

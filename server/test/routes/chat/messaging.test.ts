@@ -19,8 +19,8 @@ let open: ChatTestSocket[] = []
 let mobile = 13900000000
 let clientIds = 0
 
-function newUser(nick = ''): User {
-  const user = signedInUser(ctx, String(++mobile))
+async function newUser(nick = ''): Promise<User> {
+  const user = await signedInUser(ctx, String(++mobile))
   ctx.db.prepare('UPDATE users SET nick_name = ?, photo = ? WHERE id = ?').run(nick, nick ? `/uploads/${nick}.png` : '', user.id)
   return user
 }
@@ -79,7 +79,7 @@ afterEach(() => {
 
 describe('one-to-one delivery', () => {
   it("reaches every device of the receiver and the sender's other devices, each side seeing its own view", async () => {
-    const [shipper, operator] = [newUser('货主'), newUser('专线')]
+    const [shipper, operator] = [await newUser('货主'), await newUser('专线')]
     const [shipperPhone, shipperTablet, operatorPhone, operatorTablet] = await Promise.all([device(shipper), device(shipper), device(operator), device(operator)])
 
     const reply = await text(shipperPhone, operator, '你好，到无锡多少钱？')
@@ -103,7 +103,7 @@ describe('one-to-one delivery', () => {
   })
 
   it('a resend with the same client id returns the stored message and delivers nothing again', async () => {
-    const [a, b] = [newUser(), newUser()]
+    const [a, b] = [await newUser(), await newUser()]
     const [sender, receiver] = await Promise.all([device(a), device(b)])
     const first = await text(sender, b, '在吗', 'resend-check-01')
     expect(await receiver.nextEvent()).toMatchObject({ name: 'message' })
@@ -123,7 +123,7 @@ describe('one-to-one delivery', () => {
     ['a conversation with oneself', { msgType: 'TIMTextElem', payload: { text: 'x' }, self: true }, 'FORBIDDEN'],
     ['a user who does not exist', { msgType: 'TIMTextElem', payload: { text: 'x' }, conversationID: 'C2C999999' }, 'NOT_FOUND'],
   ] as [string, Record<string, unknown>, string][])('refuses %s and stores nothing', async (_case, { self, ...frame }, code) => {
-    const [a, b] = [newUser(), newUser()]
+    const [a, b] = [await newUser(), await newUser()]
     const socket = await device(a)
     const before = ctx.db.prepare('SELECT COUNT(*) FROM chat_messages').pluck().get()
     const reply = await socket.request({ type: 'send', conversationID: `C2C${self ? a.id : b.id}`, clientMsgID: clientMsgID(), ...frame })
@@ -132,7 +132,7 @@ describe('one-to-one delivery', () => {
   })
 
   it('stores a location with its map picture and only the fields of its type', async () => {
-    const [a, b] = [newUser(), newUser()]
+    const [a, b] = [await newUser(), await newUser()]
     const socket = await device(a)
     const reply = await socket.request({
       type: 'send', conversationID: `C2C${b.id}`, clientMsgID: clientMsgID(), msgType: 'TIMLocationElem',
@@ -159,7 +159,7 @@ describe('file addresses of a message', () => {
     ['a video snapshot elsewhere', { msgType: 'TIMVideoFileElem', payload: { videoUrl: `${OWN}/uploads/v.mp4`, snapshotUrl: 'https://evil.example/s.png', second: 3 } }],
     ['a file elsewhere', { msgType: 'TIMFileElem', payload: { url: 'ftp://evil.example/f.pdf', fileName: 'f.pdf', fileSize: 10 } }],
   ])('refuses %s, and nothing is stored or delivered', async (_case, message) => {
-    const [alice, bob] = [newUser(), newUser()]
+    const [alice, bob] = [await newUser(), await newUser()]
     const [sender, receiver] = [await device(alice), await device(bob)]
     const reply = await sender.request({ type: 'send', conversationID: `C2C${bob.id}`, clientMsgID: clientMsgID(), ...message })
     expect(reply).toMatchObject({ ok: false, code: 'BAD_ADDRESS' })
@@ -168,7 +168,7 @@ describe('file addresses of a message', () => {
   })
 
   it.each([`${OWN}/uploads/a.png`, 'https://files.partner.cn/a.png'])('accepts %s', async (url) => {
-    const [alice, bob] = [newUser(), newUser()]
+    const [alice, bob] = [await newUser(), await newUser()]
     const sender = await device(alice)
     expect(await sender.request({ type: 'send', conversationID: `C2C${bob.id}`, clientMsgID: clientMsgID(), ...image(url) })).toMatchObject({ ok: true })
   })
@@ -176,7 +176,7 @@ describe('file addresses of a message', () => {
 
 describe('history and sync', () => {
   it('pages 35 messages newest first as 15, 15 and 5 by the cursor', async () => {
-    const [a, b] = [newUser(), newUser()]
+    const [a, b] = [await newUser(), await newUser()]
     expect((await admin('messages', { fromUserId: b.id, toUserId: a.id, text: '货到了吗', count: 35 })).statusCode).toBe(200)
     const socket = await device(a)
 
@@ -197,7 +197,7 @@ describe('history and sync', () => {
   })
 
   it('after a reconnect, sync returns exactly what was missed, across conversations', async () => {
-    const [a, b, c] = [newUser(), newUser(), newUser()]
+    const [a, b, c] = [await newUser(), await newUser(), await newUser()]
     const [fromA, fromC] = await Promise.all([device(a), device(c)])
     let phone = await device(b)
     await sent(fromA, b, '一')
@@ -215,7 +215,7 @@ describe('history and sync', () => {
   })
 
   it('stays inside the conversations the user is part of', async () => {
-    const [a, b, stranger] = [newUser(), newUser(), newUser()]
+    const [a, b, stranger] = [await newUser(), await newUser(), await newUser()]
     const socket = await device(a)
     const message = await sent(socket, b, '只给你看')
     const nosy = await device(stranger)
@@ -237,7 +237,7 @@ describe('history and sync', () => {
 
 describe('unread counts and read marks', () => {
   it('count per conversation and in all, as getUnreadMsg does, and reset on read', async () => {
-    const [me, x, y] = [newUser(), newUser('甲'), newUser()]
+    const [me, x, y] = [await newUser(), await newUser('甲'), await newUser()]
     const [fromX, fromY, myPhone, myTablet] = await Promise.all([device(x), device(y), device(me), device(me)])
     for (const body of ['1', '2', '3']) await sent(fromX, me, body)
     await sent(fromY, me, '4')
@@ -260,7 +260,7 @@ describe('unread counts and read marks', () => {
 
 describe('blacklist', () => {
   it("keeps a blocked sender's messages from the receiver, and unblocking restores delivery", async () => {
-    const [sender, receiver] = [newUser(), newUser()]
+    const [sender, receiver] = [await newUser(), await newUser()]
     const [from, to] = await Promise.all([device(sender), device(receiver)])
     expect(await data(to, { type: 'blacklist.add', userIDList: [String(sender.id), String(receiver.id), '999999'] })).toEqual([String(sender.id)])
 
@@ -289,7 +289,7 @@ describe('recall', () => {
     ['the receiver', 'receiver', 0, 'FORBIDDEN'],
     ['the sender after two minutes', 'sender', 121_000, 'FORBIDDEN'],
   ])('by %s', async (_case, who, ageMs, code) => {
-    const [a, b] = [newUser(), newUser()]
+    const [a, b] = [await newUser(), await newUser()]
     const [from, to] = await Promise.all([device(a), device(b)])
     const message = await sent(from, b, '撤回我')
     await to.nextEvent()
@@ -308,13 +308,13 @@ describe('recall', () => {
   })
 
   it('of a message that does not exist answers NOT_FOUND', async () => {
-    expect(await (await device(newUser())).request({ type: 'recall', messageID: 'm99999999' })).toMatchObject({ ok: false, code: 'NOT_FOUND' })
+    expect(await (await device(await newUser())).request({ type: 'recall', messageID: 'm99999999' })).toMatchObject({ ok: false, code: 'NOT_FOUND' })
   })
 })
 
 describe('conversation list', () => {
   it('lists with profiles newest first, and a deleted one returns with a new message', async () => {
-    const [me, x, y] = [newUser('我'), newUser('老王'), newUser('')]
+    const [me, x, y] = [await newUser('我'), await newUser('老王'), await newUser('')]
     const [mine, fromX] = await Promise.all([device(me), device(x)])
     await sent(fromX, me, '早')
     await sent(mine, y, '你好')
@@ -340,7 +340,7 @@ describe('groups and friends', () => {
   }
 
   it('join, group messages to members, quit and dismissal follow membership and ownership', async () => {
-    const [owner, member, outsider] = [newUser('群主'), newUser(), newUser()]
+    const [owner, member, outsider] = [await newUser('群主'), await newUser(), await newUser()]
     const [ownerPhone, memberPhone, outsiderPhone] = await Promise.all([device(owner), device(member), device(outsider)])
     const { groupID } = await group({ name: '无锡货运群', ownerUserId: owner.id })
     const conversationID = `GROUP${groupID}`
@@ -377,15 +377,15 @@ describe('groups and friends', () => {
     ['DisableApply', {}, 'FORBIDDEN', false],
     ['FreeAccess', { applyMessage: '不需要' }, { status: 'joined' }, true],
   ])('joining a %s group %o answers %o', async (joinOption, extra, answer, isMember) => {
-    const { groupID } = await group({ name: '专线群', ownerUserId: newUser().id, joinOption })
-    const socket = await device(newUser())
+    const { groupID } = await group({ name: '专线群', ownerUserId: (await newUser()).id, joinOption })
+    const socket = await device(await newUser())
     const reply = await socket.request({ type: 'group.join', groupID, ...extra })
     expect(reply).toMatchObject(typeof answer === 'string' ? { ok: false, code: answer } : { ok: true, data: answer })
     expect(await data(socket, { type: 'group.search', groupID })).toMatchObject({ isMember })
   })
 
   it('admin groups take the given id and members once; friends are friends both ways', async () => {
-    const [a, b] = [newUser('阿甲'), newUser()]
+    const [a, b] = [await newUser('阿甲'), await newUser()]
     expect(await group({ groupID: 'line-wuxi-01', name: '无锡线', ownerUserId: a.id, memberUserIds: [b.id, b.id, a.id] })).toMatchObject({ groupID: 'line-wuxi-01', memberCount: 2, ownerID: String(a.id) })
     expect((await admin('groups', { groupID: 'line-wuxi-01', name: '重名', ownerUserId: a.id })).statusCode).toBe(400)
     expect((await admin('groups', { name: '无主', ownerUserId: 999999 })).statusCode).toBe(404)
@@ -405,7 +405,7 @@ describe('groups and friends', () => {
   })
 
   it('admin messages are delivered live in the message shape', async () => {
-    const [a, b] = [newUser(), newUser()]
+    const [a, b] = [await newUser(), await newUser()]
     const socket = await device(b)
     expect((await admin('messages', { fromUserId: a.id, toUserId: b.id, text: '演示', count: 2 })).json().data).toEqual({ stored: 2, lastSeq: 2 })
     expect((await socket.nextEvent()).data).toMatchObject({ type: 'TIMTextElem', payload: { text: '演示' }, flow: 'in', seq: 1 })

@@ -15,9 +15,9 @@ beforeAll(async () => {
 afterAll(() => ctx.close())
 
 /** A fresh signed-in user per test, so that their open applications do not meet. */
-function newUser() {
+async function newUser() {
   seq += 1
-  return signedInUser(ctx, `1390000${String(seq).padStart(4, '0')}`)
+  return await signedInUser(ctx, `1390000${String(seq).padStart(4, '0')}`)
 }
 
 function registration(user: { id: number }, overrides: Record<string, unknown> = {}) {
@@ -46,7 +46,7 @@ function listedLine(name: string, adminUserId: number | null = null, bindStatus:
 
 describe('registration', () => {
   it('files a line under review, owned by the user, with its pictures kept for the staff', async () => {
-    const user = newUser()
+    const user = await newUser()
     const reply = await register(user)
     expect(reply).toMatchObject({ code: 0 })
     expect(await statusOf(user)).toEqual({ lineId: reply.data.lineId, bindStatus: 3, auditStatus: 1 })
@@ -58,7 +58,7 @@ describe('registration', () => {
   })
 
   it('refuses a second open application by the same user, a registration or a binding', async () => {
-    const user = newUser()
+    const user = await newUser()
     await register(user)
     expect(await register(user, { companyName: '另一家物流' })).toMatchObject({ code: 1, msg: expect.stringContaining('审核中') })
     const lineId = listedLine('可绑定物流甲')
@@ -72,13 +72,13 @@ describe('registration', () => {
     ['a bad mobile', { phone: '12345678901' }, '手机号格式不正确'],
     ['the name of a listed line', { companyName: '无锡顺达物流专线' }, '去绑定'],
   ])('refuses %s', async (_, overrides, message) => {
-    const user = newUser()
+    const user = await newUser()
     expect(await register(user, overrides)).toMatchObject({ msg: expect.stringContaining(message) })
     expect(await statusOf(user)).toMatchObject({ bindStatus: 0 })
   })
 
   it('carries the rejection reason to getLineAuditFailInfo, and a resubmission goes back to review', async () => {
-    const user = newUser()
+    const user = await newUser()
     const { data: { lineId } } = await register(user)
     const rejected = await asStaff(ctx, reviewer, 'POST', `/api/admin/line-applications/${await pendingApplicationId(ctx, lineId)}/reject`, { reason: '名片<b>模糊</b>，请重新上传' })
     expect(rejected.json()).toMatchObject({ code: 0 })
@@ -86,7 +86,7 @@ describe('registration', () => {
 
     const info = (await lineApi(ctx, 'getLineAuditFailInfo', { lineId, type: 1 }, user.token)).json()
     expect(info.data[0].contentVal).toBe('名片<b>模糊</b>，请重新上传')
-    expect((await lineApi(ctx, 'getLineAuditFailInfo', { lineId, type: 1 }, newUser().token)).json().data).toEqual([])
+    expect((await lineApi(ctx, 'getLineAuditFailInfo', { lineId, type: 1 }, (await newUser()).token)).json().data).toEqual([])
 
     const detail = (await lineApi(ctx, 'getLineById', { lineId }, user.token)).json().data
     expect(detail).toMatchObject({ contact: '王经理', phone: '13912345678' })
@@ -100,22 +100,22 @@ describe('registration', () => {
   })
 
   it('lets a never-approved line be given up and deleted, but not an approved one', async () => {
-    const user = newUser()
+    const user = await newUser()
     const { data: { lineId } } = await register(user)
     expect((await lineApi(ctx, 'unBandUserAndLineByUserId', { lineId, userId: user.id }, user.token)).json()).toMatchObject({ code: 0 })
     expect((await lineApi(ctx, 'deleteUnAuditLine', { lineId }, user.token)).json()).toMatchObject({ code: 0 })
     expect(await statusOf(user)).toMatchObject({ lineId: null, bindStatus: 0 })
 
-    const approvedUser = newUser()
+    const approvedUser = await newUser()
     const { data: approved } = await register(approvedUser)
     await adminApi(ctx, `line-applications/${await pendingApplicationId(ctx, approved.lineId)}/approve`)
     expect((await lineApi(ctx, 'deleteUnAuditLine', { lineId: approved.lineId }, approvedUser.token)).json()).toMatchObject({ code: 1 })
     expect((await lineApi(ctx, 'unBandUserAndLineByUserId', { lineId: approved.lineId, userId: approvedUser.id }, approvedUser.token)).json()).toMatchObject({ code: 1 })
     expect(await statusOf(approvedUser)).toEqual({ lineId: approved.lineId, bindStatus: 3, auditStatus: 3 })
-    expect((await lineApi(ctx, 'deleteUnAuditLine', { lineId: approved.lineId }, newUser().token)).json()).toMatchObject({ code: 403 })
+    expect((await lineApi(ctx, 'deleteUnAuditLine', { lineId: approved.lineId }, (await newUser()).token)).json()).toMatchObject({ code: 403 })
 
     // A line the staff entered, like the demo directory's, was approved from the start.
-    const operator = newUser()
+    const operator = await newUser()
     const entered = listedLine('录入物流', operator.id, 3)
     expect((await lineApi(ctx, 'unBandUserAndLineByUserId', { lineId: entered, userId: operator.id }, operator.token)).json()).toMatchObject({ code: 1 })
   })
@@ -123,20 +123,20 @@ describe('registration', () => {
 
 describe('binding', () => {
   it('applies to a listed line without operator, and refuses a bound one', async () => {
-    const user = newUser()
+    const user = await newUser()
     const free = listedLine('可绑定物流乙')
     expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: free, userId: user.id }, user.token)).json()).toMatchObject({ code: 0 })
     expect(await statusOf(user)).toEqual({ lineId: free, bindStatus: 1, auditStatus: 3 })
 
-    const other = newUser()
+    const other = await newUser()
     expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: free, userId: other.id }, other.token)).json()).toMatchObject({ msg: expect.stringContaining('已被') })
-    const bound = listedLine('已绑定物流', newUser().id, 3)
+    const bound = listedLine('已绑定物流', (await newUser()).id, 3)
     expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: bound, userId: other.id }, other.token)).json()).toMatchObject({ msg: expect.stringContaining('已被') })
     expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: free, userId: user.id }, other.token)).json()).toMatchObject({ code: 403 })
   })
 
   it('after a rejection, proves a new number with an SMS code and files again; approval makes the user the operator', async () => {
-    const user = newUser()
+    const user = await newUser()
     const lineId = listedLine('可绑定物流丙')
     await lineApi(ctx, 'bandUserAndLineByUserId', { lineId, userId: user.id }, user.token)
     await adminApi(ctx, `line-applications/${await pendingApplicationId(ctx, lineId)}/reject`, { reason: '手机号与专线不符' })
@@ -145,7 +145,7 @@ describe('binding', () => {
 
     const wx = (endpoint: string, fields: Record<string, string | number>) =>
       ctx.app.inject({ method: 'POST', url: `/api/wxApiController/${endpoint}`, payload: fields, headers: { token: user.token } })
-    signedInUser(ctx, '13800000001')
+    await signedInUser(ctx, '13800000001')
     expect((await wx('updateSmsCode', { mobile: '13800000001' })).json()).toMatchObject({ msg: '该手机号已被其他账号使用' })
 
     expect((await wx('updateSmsCode', { mobile: '13711112222' })).json()).toMatchObject({ code: 0 })
@@ -167,7 +167,7 @@ describe('binding', () => {
 
 describe('staff decisions', () => {
   it('refuse to list a second line of a name that was listed meanwhile', async () => {
-    const user = newUser()
+    const user = await newUser()
     const { data: { lineId } } = await register(user, { companyName: '同名测试物流' })
     listedLine('同名测试物流')
     const reply = await adminApi(ctx, `line-applications/${await pendingApplicationId(ctx, lineId)}/approve`)
@@ -176,7 +176,7 @@ describe('staff decisions', () => {
   })
 
   it('take a line offline and back, refuse a decided application, and tell the operator by push', async () => {
-    const user = newUser()
+    const user = await newUser()
     const lineId = listedLine('上下线物流', user.id, 3)
     ctx.db.prepare("INSERT INTO devices (client_id, user_id, updated_at) VALUES ('device-of-operator-0001', ?, 0)").run(user.id)
     const online = (value: boolean) => ctx.app.inject({

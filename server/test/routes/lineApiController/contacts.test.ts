@@ -11,8 +11,8 @@ let lineId: number
 
 beforeAll(async () => {
   ctx = await buildTestApp()
-  me = signedInUser(ctx, '13800000011')
-  other = signedInUser(ctx, '13800000012')
+  me = await signedInUser(ctx, '13800000011')
+  other = await signedInUser(ctx, '13800000012')
   lineId = createLineStore(ctx.db).addLine({ companyName: '日志测试专线', sendRegionIds: [320200] })
 })
 afterAll(() => ctx.close())
@@ -98,7 +98,7 @@ describe('submitServeInfo', () => {
   })
 
   it('stops a flood from one user', async () => {
-    const flooder = signedInUser(ctx, '13800000013')
+    const flooder = await signedInUser(ctx, '13800000013')
     const send = () => post('submitServeInfo', { content: '重复反馈', userId: flooder.id }, flooder.token)
     for (let i = 0; i < MAX_SERVICE_RECORDS_PER_HOUR; i++) expect((await send()).json().code).toBe(0)
     expect((await send()).json()).toMatchObject({ code: 429, msg: '提交过于频繁，请稍后再试' })

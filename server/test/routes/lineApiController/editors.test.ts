@@ -12,8 +12,8 @@ const phone = (mb: string, im: 0 | 1, n = '周经理') => ({ fn: '货站负责�
 
 beforeAll(async () => {
   ctx = await buildTestApp()
-  operator = signedInUser(ctx, '13600000001')
-  stranger = signedInUser(ctx, '13600000002')
+  operator = await signedInUser(ctx, '13600000001')
+  stranger = await signedInUser(ctx, '13600000002')
   // The stranger operates a line of his own: being an operator is not enough.
   createLineStore(ctx.db).addLine({ companyName: '另一家运营中物流', adminUserId: stranger.id, bindStatus: 3, sendRegionIds: [650100] })
   lineId = createLineStore(ctx.db).addLine({

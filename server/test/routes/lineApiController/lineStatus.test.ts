@@ -6,8 +6,8 @@ let other: { id: number; token: string }
 
 beforeAll(async () => {
   ctx = await buildTestApp()
-  me = signedInUser(ctx, '13800000001')
-  other = signedInUser(ctx, '13800000002')
+  me = await signedInUser(ctx, '13800000001')
+  other = await signedInUser(ctx, '13800000002')
 })
 afterAll(() => ctx.close())
 

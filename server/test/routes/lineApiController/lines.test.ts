@@ -257,7 +257,7 @@ describe('getLineById', () => {
   })
 
   it('shows an unlisted line only to its operator, who alone sees the full number', async () => {
-    const operator = signedInUser(ctx, '13600000077')
+    const operator = await signedInUser(ctx, '13600000077')
     const id = addLine({ companyName: '待审核的线', sendRegionIds: [LANZHOU], adminUserId: operator.id, bindStatus: 3, auditStatus: 1 })
     expect((await post('getLineById', { lineId: id })).json()).toMatchObject({ code: 404, msg: '专线不存在' })
     const own = (await post('getLineById', { lineId: id }, operator.token)).json()
@@ -316,8 +316,8 @@ describe('search replies', () => {
     const OPERATOR_MOBILE = '13600000088'
     let lineId: number
     let operatorId: number
-    beforeAll(() => {
-      operatorId = signedInUser(ctx, OPERATOR_MOBILE).id
+    beforeAll(async () => {
+      operatorId = (await signedInUser(ctx, OPERATOR_MOBILE)).id
       lineId = addLine({
         companyName: '变更测试线', sendRegionIds: [630200], acceptRegionIds: [LHASA], adminUserId: operatorId, bindStatus: 3,
         sendStations: [{ detailAddress: '海东市平安区物流园', phones: [{ fn: '负责人', n: '马经理', mb: '13900000001' }] }],
@@ -347,7 +347,7 @@ describe('search replies', () => {
     })
 
     it('the operator alone finds the full number in a search', async () => {
-      const own = await post('getLineListByAddrAndPosition', { sendAddressId: 630200 }, signedInUser(ctx, OPERATOR_MOBILE).token)
+      const own = await post('getLineListByAddrAndPosition', { sendAddressId: 630200 }, (await signedInUser(ctx, OPERATOR_MOBILE)).token)
       const reply = own.json() as Reply
       expect([...Value.Errors(EnvelopeOf(Type.Array(LineRecordSchema)), reply)]).toEqual([])
       const mine = reply.data.find((line) => line.id === lineId)

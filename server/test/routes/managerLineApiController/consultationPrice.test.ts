@@ -12,8 +12,8 @@ let operators: { id: number; token: string }[]
 
 beforeAll(async () => {
   ctx = await buildTestApp({ CHAT_SECRET: SECRET, INQUIRY_DAILY_PER_SENDER: '4' })
-  shipper = signedInUser(ctx, '13800000021')
-  operators = ['13800000022', '13800000023'].map((mobile) => signedInUser(ctx, mobile))
+  shipper = await signedInUser(ctx, '13800000021')
+  operators = await Promise.all(['13800000022', '13800000023'].map((mobile) => signedInUser(ctx, mobile)))
   for (const operator of operators) giveLine(ctx, operator.id)
 })
 afterAll(() => ctx.close())
@@ -74,7 +74,7 @@ describe('price inquiry', () => {
   })
 
   it('stops at the daily cap per sender', async () => {
-    const sender = signedInUser(ctx, '13800000029')
+    const sender = await signedInUser(ctx, '13800000029')
     const body = () => inquiry({ sendUserId: sender.id })
     for (let i = 0; i < 4; i += 1) expect((await send(body(), sender.token)).json().code).toBe(0)
     expect((await send(body(), sender.token)).json().code).toBe(429)

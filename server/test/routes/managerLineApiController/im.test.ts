@@ -21,8 +21,8 @@ function seed(body: Record<string, unknown>, token = ADMIN_TOKEN) {
 
 beforeAll(async () => {
   ctx = await buildTestApp({ CHAT_SECRET: SECRET, ADMIN_TOKEN })
-  me = signedInUser(ctx, '13800000001')
-  other = signedInUser(ctx, '13800000002')
+  me = await signedInUser(ctx, '13800000001')
+  other = await signedInUser(ctx, '13800000002')
 })
 afterAll(() => ctx.close())
 
@@ -70,8 +70,8 @@ describe('getUnreadMsg', () => {
 
 describe('admin chat messages', () => {
   it('numbers the messages of one conversation in turn, whoever sends', async () => {
-    const third = signedInUser(ctx, '13800000003')
-    const fourth = signedInUser(ctx, '13800000004')
+    const third = await signedInUser(ctx, '13800000003')
+    const fourth = await signedInUser(ctx, '13800000004')
     expect((await seed({ fromUserId: third.id, toUserId: fourth.id, text: 'a' })).json().data).toEqual({ stored: 1, lastSeq: 1 })
     expect((await seed({ fromUserId: fourth.id, toUserId: third.id, text: 'b', count: 2 })).json().data).toEqual({ stored: 2, lastSeq: 3 })
   })

@@ -169,11 +169,11 @@ describe('device secret', () => {
   })
 
   it('without it, nobody re-registers a client id to unbind or take over its user', async () => {
-    const user = signedInUser(ctx, '13900000555')
+    const user = await signedInUser(ctx, '13900000555')
     const clientId = await registeredDevice(user)
     for (const deviceSecret of ['', 'B'.repeat(43)]) {
       const reply = await registration({ clientId, deviceSecret, userId: '' })
-      expect(reply.statusCode).toBe(401)
+      expect(reply.statusCode).toBe(200)
       expect(reply.json()).toMatchObject({ code: 401, data: null })
     }
     expect(ctx.db.prepare('SELECT user_id FROM devices WHERE client_id = ?').pluck().get(clientId)).toBe(user.id)
@@ -189,7 +189,7 @@ describe('device secret', () => {
 
 describe('admin push', () => {
   it('sends to every device of a user', async () => {
-    const user = signedInUser(ctx, '13700000001')
+    const user = await signedInUser(ctx, '13700000001')
     const devices = [await registeredDevice(user), await registeredDevice(user)]
     const clients = await Promise.all(devices.map(connect))
     expect((await adminPush({ userId: user.id, title: '致用户', content: '所有设备' })).body).toEqual({ code: 0, msg: 'success', data: { sent: 2 } })
@@ -200,7 +200,7 @@ describe('admin push', () => {
   })
 
   it('sends to every registered device with all, signed in or not', async () => {
-    const devices = [await registeredDevice(), await registeredDevice(signedInUser(ctx, '13800000077'))]
+    const devices = [await registeredDevice(), await registeredDevice(await signedInUser(ctx, '13800000077'))]
     const registered = ctx.db.prepare('SELECT COUNT(*) FROM devices').pluck().get()
     const { body } = await adminPush({ all: true, title: '系统维护', content: '今晚停机一小时' })
     expect(body).toMatchObject({ code: 0, data: { sent: registered } })

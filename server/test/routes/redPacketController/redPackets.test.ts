@@ -19,14 +19,14 @@ const payouts = (packetId: number) => ctx.db.prepare('SELECT COUNT(*) FROM red_p
 
 /** A user who published cargo and holds the packet it earned. */
 async function userWithPacket(mobile: string) {
-  const user = signedInUser(ctx, mobile)
+  const user = await signedInUser(ctx, mobile)
   const { data } = await publish(ctx, user.token)
   return { ...user, packetId: data.redPacketId as number }
 }
 
 describe('red packets', () => {
   it('are granted for publishing, up to the day\'s limit, and offered as the latest', async () => {
-    const user = signedInUser(ctx, '13800000051')
+    const user = await signedInUser(ctx, '13800000051')
     const granted = []
     for (let i = 0; i < 4; i += 1) granted.push((await publish(ctx, user.token)).data.redPacketId)
     expect(granted.slice(0, 3).every(Number.isInteger)).toBe(true)
@@ -49,7 +49,7 @@ describe('red packets', () => {
 
   it('refuse another user\'s packet, and a user without openid', async () => {
     const owner = await userWithPacket('13800000053')
-    const thief = signedInUser(ctx, '13800000054')
+    const thief = await signedInUser(ctx, '13800000054')
     bindOpenid(thief.id)
     expect((await call('transferRedPacket', { redPacketId: owner.packetId }, thief.token)).json()).toMatchObject({ code: 404 })
     expect((await call('queryRedPacketId', { redPacketId: owner.packetId }, thief.token)).json()).toMatchObject({ code: 404 })
@@ -58,7 +58,7 @@ describe('red packets', () => {
   })
 
   it('hold the day\'s payout limit on the server: a packet past it turns "not receivable"', async () => {
-    const user = signedInUser(ctx, '13800000055')
+    const user = await signedInUser(ctx, '13800000055')
     bindOpenid(user.id)
     const ids: number[] = []
     for (let i = 0; i < 3; i += 1) ids.push((await publish(ctx, user.token)).data.redPacketId)
@@ -73,7 +73,7 @@ describe('red packets', () => {
   })
 
   it('list a user\'s packets page by page, newest first, and yesterday\'s alone', async () => {
-    const user = signedInUser(ctx, '13800000056')
+    const user = await signedInUser(ctx, '13800000056')
     const activity = ctx.db.prepare("SELECT id FROM red_packet_activities WHERE code = 'publish_cargo'").pluck().get()
     const add = ctx.db.prepare('INSERT INTO red_packets (user_id, activity_id, amount_fen, status, created_at) VALUES (?, ?, 150, 2, ?)')
     for (let i = 0; i < 12; i += 1) add.run(user.id, activity, Date.now() - i * 1000)

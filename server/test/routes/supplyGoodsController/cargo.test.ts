@@ -8,9 +8,9 @@ let stranger: { id: number; token: string }
 
 beforeAll(async () => {
   ctx = await buildTestApp({ CARGO_DAILY_PER_USER: '5' })
-  shipper = signedInUser(ctx, '13800000011')
-  operator = signedInUser(ctx, '13800000012')
-  stranger = signedInUser(ctx, '13800000013')
+  shipper = await signedInUser(ctx, '13800000011')
+  operator = await signedInUser(ctx, '13800000012')
+  stranger = await signedInUser(ctx, '13800000013')
   giveLine(ctx, operator.id)
 })
 afterAll(() => ctx.close())
@@ -56,7 +56,7 @@ describe('publishing cargo', () => {
   })
 
   it('stops at the daily cap', async () => {
-    const user = signedInUser(ctx, '13800000019')
+    const user = await signedInUser(ctx, '13800000019')
     for (let i = 0; i < 5; i += 1) expect((await publish(ctx, user.token)).code).toBe(0)
     expect(await publish(ctx, user.token)).toMatchObject({ code: 429 })
   })
@@ -84,7 +84,7 @@ describe('the hall', () => {
     ctx.db.prepare('UPDATE supply_goods SET created_at = ? WHERE id = ?').run(Date.now() - 31 * 86400_000, data.id)
     const review = await buildTestApp({ CARGO_REVIEW: '1' })
     try {
-      const me = signedInUser(review, '13800000031')
+      const me = await signedInUser(review, '13800000031')
       const held = await publish(review, me.token)
       expect(held.code).toBe(0)
       const list = (await post(review, 'supply-goods/search', { pageNum: 1, pageSize: 50 })).json().data.list
@@ -96,7 +96,7 @@ describe('the hall', () => {
   })
 
   it('shows the full mobile only to the publisher and to operators of an approved line', async () => {
-    const pending = signedInUser(ctx, '13800000014')
+    const pending = await signedInUser(ctx, '13800000014')
     giveLine(ctx, pending.id, 1)
     const { data } = await publish(ctx, shipper.token)
     const mobileFor = async (token?: string) => (await post(ctx, 'supplyGoodsController/findBySupplyGoodsId', { id: data.id }, token)).json().data.derUser.mobile
@@ -117,7 +117,7 @@ describe('the hall', () => {
 
 describe('own cargo', () => {
   it('lists by tab state, and only the owner takes cargo off with a reason', async () => {
-    const owner = signedInUser(ctx, '13800000015')
+    const owner = await signedInUser(ctx, '13800000015')
     const { data } = await publish(ctx, owner.token)
     const remove = (token: string, goodsState = 32) => post(ctx, 'supplyGoodsController/removedSupplyGoods', { id: data.id, goodsState }, token)
 
@@ -135,8 +135,8 @@ describe('own cargo', () => {
   it('keeps cargo under review to its publisher until staff pass or reject it', async () => {
     const review = await buildTestApp({ CARGO_REVIEW: '1', ADMIN_TOKEN: 'admin-token-of-16-chars' })
     try {
-      const me = signedInUser(review, '13800000041')
-      const other = signedInUser(review, '13800000042')
+      const me = await signedInUser(review, '13800000041')
+      const other = await signedInUser(review, '13800000042')
       const { data } = await publish(review, me.token)
       const detail = (token: string) => post(review, 'supplyGoodsController/findBySupplyGoodsId', { id: data.id }, token)
       expect((await detail(me.token)).json().data.supplyGoods.goodsState).toBe(1)

@@ -21,25 +21,25 @@ interface Started {
 async function startApp(env: Record<string, string> = {}): Promise<Started> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-test-'))
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), SMS_OUTBOX: '1', ...env })
-  const db = openDatabase(':memory:')
+  const database = await openDatabase({ dataDir: ':memory:' })
   const log: string[] = []
   let now = Date.now()
   const app = await buildApp({
     settings,
-    db,
+    database,
     clock: () => now,
     logger: { level: 'trace', stream: { write: (line: string) => void log.push(line) } },
   })
   await app.ready()
   return {
     app,
-    db,
+    db: database.sqlite!,
     dataDir,
     log,
     advance: (ms) => void (now += ms),
     async close() {
       await app.close()
-      db.close()
+      await database.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

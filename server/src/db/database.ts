@@ -1,0 +1,98 @@
+import type BetterSqlite3 from 'better-sqlite3'
+import { CompiledQuery, Kysely, PostgresAdapter, type DatabaseConnection, type Dialect, type Driver, type TransactionSettings } from 'kysely'
+import { AsyncLocalStorage } from 'node:async_hooks'
+import { migratePostgres, migrateSqlite } from './migrate.js'
+import { migrations } from './migrations/index.js'
+import { openPostgres } from './postgres.js'
+import type { Schema } from './schema.js'
+import { openSqlite, type SqliteOptions } from './sqlite.js'
+
+export type DatabaseKind = 'sqlite' | 'postgres'
+
+/** What a store runs its queries on: the database itself, or the transaction of a unit of work. */
+export type Executor = Kysely<Schema>
+
+/** Which database a store's executor runs on, for the few queries that must be written twice. */
+export function kindOf(db: Executor): DatabaseKind {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+export interface Database {
+  readonly kind: DatabaseKind
+  readonly kysely: Kysely<Schema>
+  /** The SQLite connection itself; null on PostgreSQL. */
+  readonly sqlite: BetterSqlite3.Database | null
+  close(): Promise<void>
+}
+
+export interface DatabaseLocation extends SqliteOptions {
+  /** A postgres:// address; without one the database is SQLite in `dataDir`. */
+  url?: string | null
+  dataDir: string | ':memory:'
+}
+
+/** The database whose transaction the current async call chain is inside. */
+const openTransaction = new AsyncLocalStorage<Database>()
+
+/** Runs `work` as the body of a transaction of `database`: queries outside that transaction are refused meanwhile. */
+export function insideTransaction<T>(database: Database, work: () => Promise<T>): Promise<T> {
+  return openTransaction.run(database, work)
+}
+
+/**
+ * A query that bypasses the open transaction would wait for the one SQLite connection that transaction holds
+ * (forever) or, on PostgreSQL, commit on its own: both are a store reached outside the unit of work's stores.
+ */
+function guarded(dialect: Dialect, database: () => Database, kind: DatabaseKind): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createDriver(): Driver {
+      const driver = dialect.createDriver()
+      return {
+        init: () => driver.init(),
+        acquireConnection() {
+          if (openTransaction.getStore() === database()) {
+            return Promise.reject(new Error('A query outside the open transaction: use the stores the unit of work passed in'))
+          }
+          return driver.acquireConnection()
+        },
+        async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
+          // A write takes SQLite's write lock at once, so that another process (staff:add) waits instead of failing.
+          if (kind === 'sqlite' && settings.accessMode !== 'read only') await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+          else await driver.beginTransaction(connection, settings)
+        },
+        commitTransaction: (connection) => driver.commitTransaction(connection),
+        rollbackTransaction: (connection) => driver.rollbackTransaction(connection),
+        releaseConnection: (connection) => driver.releaseConnection(connection),
+        destroy: () => driver.destroy(),
+      }
+    },
+  }
+}
+
+/** Opens the database the settings name, brought up to the current schema. */
+export async function openDatabase({ url, dataDir, checkpointEveryMs }: DatabaseLocation): Promise<Database> {
+  let database: Database
+  if (url) {
+    const { dialect, pool } = openPostgres(url)
+    await migratePostgres(pool, migrations)
+    const kysely = new Kysely<Schema>({ dialect: guarded(dialect, () => database, 'postgres') })
+    database = { kind: 'postgres', kysely, sqlite: null, close: () => kysely.destroy() }
+  } else {
+    const opened = openSqlite(dataDir, { checkpointEveryMs })
+    migrateSqlite(opened.connection, migrations)
+    const kysely = new Kysely<Schema>({ dialect: guarded(opened.dialect, () => database, 'sqlite') })
+    database = {
+      kind: 'sqlite',
+      kysely,
+      sqlite: opened.connection,
+      async close() {
+        await kysely.destroy()
+        opened.close()
+      },
+    }
+  }
+  return database
+}

@@ -1,0 +1,25 @@
+import type { Executor, InTransaction, UnitOfWork } from '../db/index.js'
+import { createAccountStore, type AccountStore } from './account/store.js'
+import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
+import { createUserStore, type UserStore } from './users/store.js'
+
+/** Every area's store over one executor: the database, or the transaction of a unit of work. */
+export interface Stores {
+  account: AccountStore
+  sms: SmsCodeStore
+  users: UserStore
+}
+
+export function createStores(db: Executor): Stores {
+  return {
+    account: createAccountStore(db),
+    sms: createSmsCodeStore(db),
+    users: createUserStore(db),
+  }
+}
+
+/** The unit of work over every store, which the domain's services take. */
+export type Work = UnitOfWork<Stores>
+
+/** The stores of a transaction, passed to every domain function that takes part in one. */
+export type Tx = InTransaction<Stores>

@@ -1,0 +1,14 @@
+import BetterSqlite3 from 'better-sqlite3'
+import fs from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { migrateSqlite } from '../db/migrate.js'
+import { migrations } from '../db/migrations/index.js'
+import { schemaTypesOf } from '../db/schemaTypes.js'
+
+// Run from the sources' build: the file written is the source one.
+const target = fileURLToPath(new URL('../../src/db/schema.ts', import.meta.url))
+const connection = new BetterSqlite3(':memory:')
+migrateSqlite(connection, migrations)
+fs.writeFileSync(target, schemaTypesOf(connection))
+connection.close()
+console.log(`wrote ${target}`)
