@@ -163,7 +163,7 @@ describe('phone change', () => {
     const me = await signIn('13800000001')
     await post('wxApiController/sendUpdateCode', { mobile: '13900000009' }, me.token)
     const code = await latestCode('13900000009')
-    ctx.db.prepare("INSERT INTO users (mobile, created_at) VALUES ('13900000009', 0)").run()
+    await ctx.app.uow.stores.users.addIfNew('13900000009', '', 0)
     expect((await post('wxApiController/updatePhone', { userId: me.id, newMobile: '13900000009', code }, me.token)).json()).toMatchObject({ code: 1, msg: '该手机号已被其他账号使用' })
   })
 
@@ -179,6 +179,16 @@ describe('phone change', () => {
     ctx.advance(MINUTE)
     await post('wxApiController/sendSmsCode', { mobile: '13900000009' })
     expect(await change(await latestCode('13900000009'))).toBe('验证码已失效，请重新获取')
+  })
+
+  it('a code proves the new number only for the account that asked for it', async () => {
+    const [asker, taker] = [await signIn('13800000001'), await signIn('13800000002')]
+    await post('wxApiController/sendUpdateCode', { mobile: '13900000009' }, asker.token)
+    const code = await latestCode('13900000009')
+    expect((await post('wxApiController/updatePhone', { userId: taker.id, newMobile: '13900000009', code }, taker.token)).json())
+      .toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
+    expect((await post('wxApiController/updatePhone', { userId: asker.id, newMobile: '13900000009', code }, asker.token)).json())
+      .toMatchObject({ code: 0, data: { mobile: '13900000009' } })
   })
 
   it("refuses to change another user's number", async () => {
