@@ -1,5 +1,5 @@
 import { openChatSocket, type ChatTestSocket } from '../chat/chatSocket.js'
-import { buildTestApp, form, type TestContext } from '../../helpers.js'
+import { buildTestApp, form, signedInUser, type TestContext } from '../../helpers.js'
 import { publish } from '../supplyGoodsController/fixtures.js'
 
 let ctx: TestContext
@@ -100,6 +100,40 @@ describe('session lifetimes', () => {
     expect((await lineStatus(me)).json()).toMatchObject({ code: 0 })
     ctx.advance(61 * MINUTE)
     expect((await lineStatus(me)).statusCode).toBe(403)
+  })
+
+  describe('at a lifetime of a minute', () => {
+    beforeEach(async () => {
+      await ctx.close()
+      ctx = await buildTestApp({ SESSION_IDLE_S: '60', SESSION_MAX_S: '120' })
+    })
+    const SECOND = 1000
+
+    it('keeps a session in use alive', async () => {
+      const me = await signedInUser(ctx)
+      for (const at of [20, 40, 55]) {
+        ctx.advance(at * SECOND - (at === 20 ? 0 : at === 40 ? 20 : 40) * SECOND)
+        expect([at, (await lineStatus(me)).json().code]).toEqual([at, 0])
+      }
+      ctx.advance(15 * SECOND)
+      expect((await lineStatus(me)).json()).toMatchObject({ code: 0 })
+    })
+
+    it.each([
+      ['idle', 60, false],
+      ['old', 120, true],
+    ])('ends the chat sockets of a session grown too %s, with no request under the session needed', async (_case, seconds, inUse) => {
+      const me = await signedInUser(ctx)
+      const { socket } = await chatLogin(me)
+      for (let waited = 0; waited < seconds; waited += 30) {
+        // A session in use can only end by its age.
+        if (inUse) expect((await lineStatus(me)).json()).toMatchObject({ code: 0 })
+        ctx.advance(Math.min(30, seconds - waited) * SECOND)
+        await ctx.app.sessions.sweep()
+      }
+      expect(await socket.nextEvent()).toMatchObject({ name: 'kickedOut', data: { reason: 'sessionEnded' } })
+      socket.close()
+    })
   })
 
   it('refuses the chat signature of a session that outlived its idle lifetime, before any request ends it', async () => {
