@@ -14,6 +14,7 @@ import { cargoSearch } from './014_cargo_search.js'
 import { redPacketDates } from './015_red_packet_dates.js'
 import { deviceCity } from './016_device_city.js'
 import { smsCodeAccount } from './022_sms_code_account.js'
+import { sessionSweep } from './023_session_sweep.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -36,4 +37,5 @@ export const migrations: Migration[] = [
   redPacketDates,
   deviceCity,
   smsCodeAccount,
+  sessionSweep,
 ]
