@@ -3,6 +3,7 @@ import { AdvertAudienceSchema, AdvertTypeIdSchema } from './advert.js'
 import { MESSAGE_TYPES } from './chat.js'
 import { CertStatusSchema } from './line.js'
 import { OneOf } from './oneOf.js'
+import { STAFF_NAME_MAX, STAFF_NAME_PATTERN, STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN } from './staffRules.js'
 import { AuditStatusSchema } from './user.js'
 
 /** reviewer: review queues and service records; admin: everything, staff accounts included. */
@@ -29,8 +30,8 @@ export const StaffSessionSchema = Type.Object({ staff: StaffSchema, csrfToken: T
 export type StaffSession = Static<typeof StaffSessionSchema>
 
 export const NewStaffSchema = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_.-]+$' }),
-  password: Type.String({ minLength: 10, maxLength: 256 }),
+  name: Type.String({ minLength: 1, maxLength: STAFF_NAME_MAX, pattern: STAFF_NAME_PATTERN }),
+  password: Type.String({ minLength: STAFF_PASSWORD_MIN, maxLength: STAFF_PASSWORD_MAX }),
   role: StaffRoleSchema,
 })
 export type NewStaff = Static<typeof NewStaffSchema>
