@@ -191,6 +191,17 @@ export const AdvertInputSchema = Type.Object({
 })
 export type AdvertInput = Static<typeof AdvertInputSchema>
 
+/**
+ * What a staff decision or change is recorded as. The log keeps any text, so entries from before an action
+ * was renamed still list; the console names each of these.
+ */
+export type AuditAction =
+  | 'staff.signIn' | 'staff.signInRefused' | 'staff.create' | 'staff.disable' | 'staff.enable' | 'staff.unlock' | 'staff.resetPassword'
+  | 'lineApplication.approve' | 'lineApplication.reject' | 'cargo.pass' | 'cargo.reject' | 'line.update'
+  | 'user.endSessions' | 'user.bindOpenid' | 'service.update'
+  | 'advert.create' | 'advert.update' | 'upload.create' | 'redPackets.changeActivity' | 'push.send'
+  | 'chat.sendMessages' | 'chat.createGroup' | 'chat.makeFriends'
+
 export const AuditEntrySchema = Type.Object({
   id: Type.Integer(),
   /** A staff member's name, or "token" for a script with the bearer token. */

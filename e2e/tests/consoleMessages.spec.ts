@@ -39,11 +39,10 @@ test('a staff account with a bad name or a short password is refused beside its 
   expect(sent).toHaveLength(1)
 })
 
-test('what the server\'s validator still refuses is said in words', async ({ page, server }) => {
-  await page.goto('/console/audit')
-  await signInToConsole(page, await newStaff(server.baseURL, 'admin'))
-  await page.getByPlaceholder('操作人').fill('x'.repeat(70))
-  await page.getByRole('button', { name: '筛选' }).click()
-  await expect(page.getByText('操作人最多64个字符')).toBeVisible()
+test('what the server\'s validator still refuses is said in words', async ({ page }) => {
+  await page.goto('/console/')
+  // No account has so long a name: the sign-in form leaves that to the server.
+  await signInToConsole(page, 'x'.repeat(70))
+  await expect(page.getByText('用户名最多64个字符')).toBeVisible()
   await expect(page.getByText(/must NOT|参数有误/)).toHaveCount(0)
 })

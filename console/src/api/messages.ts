@@ -1,43 +1,8 @@
 // The server's request validator answers "参数有误：<field> <rule in English>"; the forms check their fields
 // before sending, and whatever still comes back is told to the staff in their words here.
+import { FIELD_NAMES } from '../fieldNames'
 
 export const NETWORK_FAILED = '网络连接失败，请检查网络后重试'
-
-/** The fields of the admin API's bodies and queries, as the console's forms name them. */
-const FIELD_NAMES: Record<string, string> = {
-  name: '用户名',
-  password: '密码',
-  role: '角色',
-  reason: '驳回原因',
-  title: '标题',
-  content: '内容',
-  adCode: '位置',
-  audience: '展示对象',
-  cityId: '城市',
-  advertisementUrl: '图片地址',
-  typeId: '链接类型',
-  linkUrl: '链接目标',
-  sort: '排序',
-  active: '启用',
-  state: '状态',
-  staffNote: '备注',
-  certStatus: '认证状态',
-  online: '上线状态',
-  openid: 'openid',
-  minFen: '最小金额',
-  maxFen: '最大金额',
-  dailyLimit: '每日上限',
-  startDay: '开始日期',
-  endDay: '结束日期',
-  userId: '用户ID',
-  clientId: '设备ID',
-  url: '页面链接',
-  mobile: '手机号',
-  q: '搜索内容',
-  actor: '操作人',
-  action: '操作',
-  page: '页码',
-}
 
 /** Fields whose pattern is best said in words. */
 const PATTERN_RULES: Record<string, string> = {
