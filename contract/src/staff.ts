@@ -239,7 +239,12 @@ export const CargoReviewRowSchema = Type.Object({
 })
 export type CargoReviewRow = Static<typeof CargoReviewRowSchema>
 
-export const CargoDecisionSchema = Type.Object({ id: Type.Integer({ minimum: 1 }), pass: Type.Boolean() })
+/** A pass, or a rejection with the reason its shipper is to read under 已驳回. */
+export const CargoDecisionSchema = Type.Object({
+  id: Type.Integer({ minimum: 1 }),
+  pass: Type.Boolean(),
+  reason: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+})
 export type CargoDecision = Static<typeof CargoDecisionSchema>
 
 /** A calendar day of China time, "YYYY-MM-DD". */
