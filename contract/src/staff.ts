@@ -16,6 +16,8 @@ export const StaffSchema = Type.Object({
   role: StaffRoleSchema,
   disabled: Type.Boolean(),
   createdAt: Type.Integer(),
+  /** While wrong passwords keep the account locked: until when (epoch ms); null when it is not locked. */
+  lockedUntil: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
 })
 export type Staff = Static<typeof StaffSchema>
 
@@ -35,6 +37,10 @@ export const NewStaffSchema = Type.Object({
   role: StaffRoleSchema,
 })
 export type NewStaff = Static<typeof NewStaffSchema>
+
+/** A new password an admin sets for a staff account; it also lifts a lock. */
+export const PasswordResetSchema = Type.Object({ password: NewStaffSchema.properties.password })
+export type PasswordReset = Static<typeof PasswordResetSchema>
 
 /** Query of every list page: 1-based page of `pageSize` rows. */
 export const PageQuerySchema = Type.Object({
