@@ -54,8 +54,11 @@ const VALUES: Record<string, (value: unknown, names: KnownNames) => string> = {
   endDay: (value) => (value === null ? '不限' : String(value)),
 }
 
-/** A red-packet activity's `name` is its own, not a staff member's. */
-const ACTION_FIELDS: Partial<Record<AuditAction, Record<string, string>>> = { 'redPackets.changeActivity': { name: '活动名称' } }
+/** A red-packet activity's or a chat group's `name` is its own, not a staff member's. */
+const ACTION_FIELDS: Partial<Record<AuditAction, Record<string, string>>> = {
+  'redPackets.changeActivity': { name: '活动名称' },
+  'chat.createGroup': { name: '群名称' },
+}
 
 function plain(value: unknown): string {
   if (typeof value === 'boolean') return value ? '是' : '否'
