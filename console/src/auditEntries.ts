@@ -64,6 +64,7 @@ function plain(value: unknown): string {
   if (typeof value === 'boolean') return value ? '是' : '否'
   if (value === null || value === undefined) return '—'
   if (value === '') return '（空）'
+  if (Array.isArray(value)) return value.map(plain).join('、')
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
