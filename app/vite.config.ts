@@ -2,6 +2,7 @@ import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import { preloadStartPages } from './scripts/preloadStartPages'
+import { refuseScssLeftovers } from './scripts/scssLeftovers'
 
 // The dev server (`npm run dev` at the root) hands what the backend serves on to it, sockets included, so the
 // app runs against the real server from one origin, as it does when the server serves the built app.
@@ -28,7 +29,7 @@ function drawnShadows(): Plugin {
 }
 
 export default defineConfig(({ command }) => ({
-  plugins: [uni(), drawnShadows(), preloadStartPages(['pages/poster/poster', 'pages/index/index'])],
+  plugins: [uni(), drawnShadows(), preloadStartPages(['pages/poster/poster', 'pages/index/index']), refuseScssLeftovers()],
   // The web build's favicon.ico; the other targets have their own icons.
   publicDir: isWeb ? path.resolve(__dirname, 'public') : false,
   build: { chunkSizeWarningLimit: 800 },
