@@ -202,7 +202,7 @@ test('a rejected binding is filed again with a new phone number proved by an SMS
   await expect(card).toBeVisible()
   await card.locator('.bind').click()
   await page.locator('.uni-modal__btn_primary').click()
-  await expect(toast(page, '绑定申请提交成功,稍后客服会电话与您沟通，核实专线信息，请注意接听电话')).toBeVisible()
+  await expect(toast(page, '绑定申请提交成功，稍后客服会电话与您沟通，核实专线信息，请注意接听电话')).toBeVisible()
   await page.locator('.uni-modal__btn_primary').click()
 
   await decide(baseURL!, await pendingFor(baseURL!, seeded), 'reject', '手机号与专线登记不符')
@@ -215,7 +215,7 @@ test('a rejected binding is filed again with a new phone number proved by an SMS
   const code = await expect.poll(() => latestCode(baseURL!, newMobile).catch(() => '')).not.toBe('').then(() => latestCode(baseURL!, newMobile))
   await field(page, '请输入验证码').fill(code)
   await button(page, '更换手机号绑定').click()
-  await expect(toast(page, '绑定申请提交成功,稍后客服会电话与您沟通，核实专线信息，请注意接听电话')).toBeVisible()
+  await expect(toast(page, '绑定申请提交成功，稍后客服会电话与您沟通，核实专线信息，请注意接听电话')).toBeVisible()
   expect((await pendingFor(baseURL!, seeded)).kind).toBe('bind')
   // Leaves the seeded line free for the next run.
   await decide(baseURL!, await pendingFor(baseURL!, seeded), 'reject', '清理')

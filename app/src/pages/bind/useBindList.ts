@@ -33,7 +33,7 @@ export function useBindList() {
 
 /** Asks, then files the binding application for the line; ends on the home tab. */
 export function fApplyForBinding(lineId: LineRecord['id']): void {
-  ufShowConfirm('请确认是您的专线,并且绑定到您的账户？', () => {
+  ufShowConfirm('请确认是您的专线，并且绑定到您的账户？', () => {
     bandUserAndLineApi(lineId, store.state.userInfo.id ?? '').then(
       () => ufShowAlert(BIND_FILED, () => uni.switchTab({ url: pageUrl('/pages/index/index') })),
       () => undefined,

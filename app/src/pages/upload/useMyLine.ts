@@ -11,7 +11,7 @@ import type { LineStatus } from '@/types'
 import { $tool } from '@/utils/tool'
 import { CLAIM_COLOUR, CLAIM_TITLE, lineDisplay, OFFLINE_QUESTION, type DisplayToken } from './lineDisplay'
 
-export const BIND_FILED = '绑定申请提交成功,稍后客服会电话与您沟通，核实专线信息，请注意接听电话'
+export const BIND_FILED = '绑定申请提交成功，稍后客服会电话与您沟通，核实专线信息，请注意接听电话'
 const HOME: PagePath = '/pages/index/index'
 
 export function useMyLine(startEditing: () => void) {
