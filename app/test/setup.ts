@@ -8,6 +8,7 @@ vi.stubGlobal('uni', uni)
 const viewApis = [
   'showToast', 'hideToast', 'showModal', 'showLoading', 'hideLoading',
   'setTabBarBadge', 'removeTabBarBadge', 'navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack',
+  'setNavigationBarTitle', 'setNavigationBarColor',
   'request', 'uploadFile', 'makePhoneCall', 'setClipboardData', 'getLocation', 'chooseLocation', 'openLocation', 'getImageInfo',
 ] as const
 

@@ -2,7 +2,7 @@ import { effectScope, type EffectScope } from 'vue'
 import { lineDisplay, hasLineId } from '@/pages/upload/lineDisplay'
 import { useMyLine } from '@/pages/upload/useMyLine'
 import { initialState, store } from '@/store'
-import { ok, sentRequests } from '../support/backend'
+import { answerByPath, later, ok, sentRequests } from '../support/backend'
 
 const SERVER = 'http://backend.test/api/'
 
@@ -103,5 +103,37 @@ describe('the binding phone form', () => {
     ]))
     const bind = sentRequests().find(({ url }) => url.endsWith('bandUserAndLineByUserId'))
     expect(bind?.data).toEqual({ lineId: '9', userId: 42 })
+  })
+})
+
+describe('the title bar of My line', () => {
+  let scope: EffectScope
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    store.replaceState({ ...initialState(), userInfo: { id: 42, mobile: '13800000001' } })
+    uni.setStorageSync('token', 'session')
+  })
+
+  afterEach(() => {
+    scope.stop()
+    vi.useRealTimers()
+  })
+
+  const lastBar = () => ({
+    title: vi.mocked(uni.setNavigationBarTitle).mock.calls.at(-1)?.[0].title,
+    background: vi.mocked(uni.setNavigationBarColor).mock.calls.at(-1)?.[0].backgroundColor,
+  })
+
+  it('is the orange claim bar while the claim is under review, and the page\'s own once the staff approve it', async () => {
+    store.commit('fSetLineStatus', { lineId: 9, bindStatus: 3, auditStatus: 1 })
+    answerByPath({ 'lineApiController/getLineStatusByUserId': later(ok({ lineId: 9, bindStatus: 3, auditStatus: 3 }), 100) })
+    scope = effectScope()
+    const page = scope.run(() => useMyLine(() => undefined))!
+    page.fOnShow()
+    expect(lastBar()).toEqual({ title: '认领专线', background: '#f5550a' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(lastBar()).toEqual({ title: '我的专线', background: '#ffffff' })
+    expect(vi.mocked(uni.setNavigationBarColor).mock.calls.at(-1)?.[0].frontColor).toBe('#000000')
   })
 })

@@ -43,8 +43,21 @@ export function lineDisplay({ bindStatus, auditStatus }: { bindStatus?: number; 
 }
 
 export const OFFLINE_QUESTION = '您的专线已下线，请联系您的专属客服确认下线原因，及时修改违规信息。'
-export const CLAIM_TITLE = '认领专线'
-export const CLAIM_COLOUR = '#f5550a'
+const CLAIM_TITLE = '认领专线'
+const CLAIM_COLOUR = '#f5550a'
+
+export interface TitleBar {
+  title: string
+  frontColor: '#ffffff' | '#000000'
+  backgroundColor: string
+}
+
+/** The bar follows the state both ways: a claim under review or refused in orange, every other state as the page's own bar. */
+export function titleBar(claimTitle: boolean): TitleBar {
+  return claimTitle
+    ? { title: CLAIM_TITLE, frontColor: '#ffffff', backgroundColor: CLAIM_COLOUR }
+    : { title: '我的专线', frontColor: '#000000', backgroundColor: '#ffffff' }
+}
 
 /** A line id counts when it is neither empty nor 0. */
 export function hasLineId(lineId: unknown): boolean {

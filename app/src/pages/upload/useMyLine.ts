@@ -9,7 +9,7 @@ import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { store } from '@/store'
 import type { LineStatus } from '@/types'
 import { $tool } from '@/utils/tool'
-import { CLAIM_COLOUR, CLAIM_TITLE, lineDisplay, OFFLINE_QUESTION, type DisplayToken } from './lineDisplay'
+import { lineDisplay, OFFLINE_QUESTION, titleBar, type DisplayToken } from './lineDisplay'
 
 export const BIND_FILED = '绑定申请提交成功，稍后客服会电话与您沟通，核实专线信息，请注意接听电话'
 const HOME: PagePath = '/pages/index/index'
@@ -41,9 +41,10 @@ export function useMyLine(startEditing: () => void) {
   function fHandelStatus(): void {
     const display = lineDisplay(oLineStatus.value)
     if (display.tokens) aNowShowStatus.value = display.tokens
-    if (display.claimTitle) {
-      uni.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: CLAIM_COLOUR })
-      uni.setNavigationBarTitle({ title: CLAIM_TITLE })
+    if (display.tokens) {
+      const { title, frontColor, backgroundColor } = titleBar(display.claimTitle)
+      uni.setNavigationBarColor({ frontColor, backgroundColor })
+      uni.setNavigationBarTitle({ title })
     }
     if (display.reasonType) fLoadReason(display.reasonType)
     if (display.startEditing) startEditing()
