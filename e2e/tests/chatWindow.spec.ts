@@ -54,6 +54,21 @@ test('"+" opens and closes the toolbar, closed at the start; "发送" shows whil
   await expect(sendButton).toHaveCount(0)
 })
 
+test('a text sent with the send key right after its last keystroke is sent once and stays out of the box', async ({ page, server }) => {
+  const peer = await createUser(server.baseURL)
+  await signIn(page, server.baseURL)
+  await openChatDirectly(page, peer.id)
+  const input = field(page, '请输入消息')
+  await input.pressSequentially('明天上午有车吗')
+  await input.press('Enter')
+  await expect(messages(page).getByText('明天上午有车吗', { exact: true })).toBeVisible()
+  // Past the input's late update of the last keystrokes.
+  await page.waitForTimeout(500)
+  await expect(input).toHaveValue('')
+  await expect(page.locator('.message-input-send')).toHaveCount(0)
+  await expect(messages(page).getByText('明天上午有车吗', { exact: true })).toHaveCount(1)
+})
+
 test('an empty conversation greets instead of saying there is nothing more', async ({ page, server }) => {
   const peer = await createUser(server.baseURL)
   await signIn(page, server.baseURL)
