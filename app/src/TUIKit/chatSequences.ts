@@ -3,6 +3,7 @@ import { watch } from 'vue'
 import type { LineRecord } from '@/types'
 import { userCallInquiryApi } from '@/api/lines'
 import { fGoLogin } from '@/common/session'
+import { whileLoading } from '@/common/loadingStack'
 import { restoringSession } from '@/common/sessionRestore'
 import { ufShowMsg } from '@/common/ui'
 import { pageUrl } from '@/common/pageTable'
@@ -42,21 +43,16 @@ export async function imLogin(): Promise<void> {
   const { $chat_SDKAppID, $chat_userID, $chat_userSig } = chatCredentials
   if (!$chat_userSig || !$chat_userID) return
   TUIChatKit.init()
-  uni.showLoading({ title: '聊天初始化请稍后...' })
-  try {
-    await loginService.login({
-      SDKAppID: $chat_SDKAppID,
-      userID: $chat_userID,
-      userSig: $chat_userSig,
-      useUploadPlugin: true,
-      useProfanityFilterPlugin: false,
-      framework: FRAMEWORK,
-    })
-  } catch {
-    // No message: the next show of the page tries again.
-  } finally {
-    uni.hideLoading()
-  }
+  const signIn = () => loginService.login({
+    SDKAppID: $chat_SDKAppID,
+    userID: $chat_userID,
+    userSig: $chat_userSig,
+    useUploadPlugin: true,
+    useProfanityFilterPlugin: false,
+    framework: FRAMEWORK,
+  })
+  // No message for a failure: the next show of the page tries again.
+  await whileLoading({ content: '聊天初始化请稍后...', mask: false }, signIn).catch(() => undefined)
 }
 
 /**

@@ -4,6 +4,7 @@
  */
 import type { Envelope } from '@/types'
 import { config } from '@/config'
+import { ufHide, ufShow } from '@/common/loadingStack'
 import { storedToken } from '@/common/storage'
 import { FORM_CONTENT_TYPE, type RequestData, type RequestHeader } from '@/common/utils/request'
 
@@ -28,10 +29,9 @@ const QUIET_PATHS: ReadonlySet<string> = new Set([
 ])
 
 function request<T = unknown>({ url, type = 'GET', data = {}, header, loading = true }: SimpleRequestOptions): Promise<Envelope<T>> {
-  const showsIndicator = loading && !QUIET_PATHS.has(url)
-  if (showsIndicator) uni.showLoading({ title: '加载中' })
+  const { key } = loading && !QUIET_PATHS.has(url) ? ufShow({ content: '加载中', mask: false }) : {}
   const done = () => {
-    if (showsIndicator) uni.hideLoading()
+    if (key !== undefined) ufHide({ key })
   }
   return new Promise((resolve, reject) => {
     uni.request({

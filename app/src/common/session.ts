@@ -1,3 +1,4 @@
+import { pageUrl } from '@/common/pageTable'
 import { StorageKey } from '@/common/storage'
 import { store } from '@/store'
 
@@ -5,4 +6,23 @@ import { store } from '@/store'
 export function fGoLogin(): void {
   uni.removeStorageSync(StorageKey.token)
   store.commit('fSetUserInfo', {})
+}
+
+export function openSignIn(): void {
+  uni.navigateTo({ url: pageUrl('/pages/login/login') })
+}
+
+/** A present `id` of the user's record is the test for a signed-in user. */
+export function isSignedIn(): boolean {
+  return Boolean(store.state.userInfo.id)
+}
+
+/**
+ * Whether someone is signed in; if not, opens the sign-in page above the current one, which keeps what the
+ * user typed there and is shown again after the sign-in.
+ */
+export function signedInElseSignIn(): boolean {
+  if (isSignedIn()) return true
+  openSignIn()
+  return false
 }

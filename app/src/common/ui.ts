@@ -1,4 +1,5 @@
 /** Dialogs, toasts, identifiers and telephone-number checks shared by every page. */
+import { showToast } from '@/common/loadingStack'
 
 /** What a caller may add to an alert dialog; content, buttons and callbacks belong to the helper. */
 export type AlertExtraOptions = Omit<UniNamespace.ShowModalOptions, 'content' | 'showCancel' | 'success' | 'fail' | 'complete'>
@@ -38,7 +39,7 @@ export function ufShowConfirm(content: string, onConfirm: () => void, onCancel?:
 }
 
 export function ufShowMsg(content: string): void {
-  uni.showToast({ title: content, icon: 'none', duration: 2000 })
+  showToast({ title: content, icon: 'none', duration: 2000 })
 }
 
 export function ufGenerateGuid({ key = '', pattern = 'xxxyxxxy' }: GuidOptions = {}): string {

@@ -1,3 +1,4 @@
+import { showToast } from '@/common/loadingStack'
 import { StorageKey } from '@/common/storage'
 import { ufShowMsg } from '@/common/ui'
 import { maskPhone } from '@/filters'
@@ -27,7 +28,7 @@ async function currentPosition(): Promise<Position> {
 async function getAddressFun(): Promise<Position | false> {
   if (isAndroidApp()) {
     if (!$phonePermissionCheck.adressOpen()) {
-      uni.showToast({ title: '您关闭了系统定位服务', icon: 'none', position: 'bottom' })
+      showToast({ title: '您关闭了系统定位服务', icon: 'none', position: 'bottom' })
       return false
     }
     await $phonePermissionCheck.adressAuthority()

@@ -32,7 +32,7 @@ describe('the chat input\'s text', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  async function typeThenSend(draft: Draft, input: ReturnType<typeof webInput>, send: () => Promise<string>) {
+  async function typeThenSend(input: ReturnType<typeof webInput>, send: () => Promise<string>) {
     input.key(message.slice(0, -1))
     await vi.advanceTimersByTimeAsync(10)
     input.key(message)
@@ -48,14 +48,14 @@ describe('the chat input\'s text', () => {
   ])('is sent whole by %s 30 ms after the last keystroke, and the box stays empty', async (_, send) => {
     const draft = createDraft()
     const input = webInput(draft)
-    await expect(typeThenSend(draft, input, () => send(draft, input))).resolves.toBe(message)
+    await expect(typeThenSend(input, () => send(draft, input))).resolves.toBe(message)
     expect(draft.text.value).toBe('')
   })
 
   it('does not come back when a busy phone delivers the last update after the send', async () => {
     const draft = createDraft()
     const input = webInput(draft, 300)
-    await expect(typeThenSend(draft, input, () => draft.take(input.value))).resolves.toBe(message)
+    await expect(typeThenSend(input, () => draft.take(input.value))).resolves.toBe(message)
     expect(draft.text.value).toBe('')
   })
 
@@ -73,7 +73,7 @@ describe('the chat input\'s text', () => {
   it('takes what is typed after a send', async () => {
     const draft = createDraft()
     const input = webInput(draft)
-    await typeThenSend(draft, input, () => draft.take(input.value))
+    await typeThenSend(input, () => draft.take(input.value))
     await vi.advanceTimersByTimeAsync(2000)
     input.key('好')
     await vi.runAllTimersAsync()

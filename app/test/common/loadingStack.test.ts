@@ -1,4 +1,8 @@
-import { ufHide, ufShow } from '@/common/loadingStack'
+import { ufHide, ufShow, whileLoading } from '@/common/loadingStack'
+import { $request } from '@/common/request'
+import { ufShowMsg } from '@/common/ui'
+import { fRequest } from '@/common/utils/request'
+import { answerByPath, later, ok, SERVER } from '../support/backend'
 
 function shownTitles(): (string | undefined)[] {
   return vi.mocked(uni.showLoading).mock.calls.map(([options]) => options?.title)
@@ -56,7 +60,7 @@ describe('loading stack', () => {
     ufShow({ key: 'page', content: '页面' })
     const generated = ufShow({ content: '自动' })
     ufShow({ content: '自动二' })
-    expect(generated.key).toMatch(/^[0-9a-f]{3}[89ab][0-9a-f]{3}[89ab]$/)
+    expect(generated.key).toMatch(/^loading-\d+$/)
 
     ufHide()
     ufHide({ key: 'page' })
@@ -110,5 +114,64 @@ describe('loading stack', () => {
     expect(uni.hideLoading).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(400)
     expect(uni.hideLoading).toHaveBeenCalledTimes(2)
+  })
+})
+
+/** What the platform draws: one toast-or-indicator layer, as the web build has it. */
+function platformLayer() {
+  let shown: { kind: 'loading' | 'toast'; title: string } | null = null
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+  vi.mocked(uni.showLoading).mockImplementation(((options: UniNamespace.ShowLoadingOptions) => {
+    clearTimeout(toastTimer)
+    shown = { kind: 'loading', title: options.title ?? '' }
+  }) as never)
+  vi.mocked(uni.hideLoading).mockImplementation((() => {
+    if (shown?.kind === 'loading') shown = null
+  }) as never)
+  vi.mocked(uni.showToast).mockImplementation(((options: UniNamespace.ShowToastOptions) => {
+    clearTimeout(toastTimer)
+    shown = { kind: 'toast', title: options.title ?? '' }
+    toastTimer = setTimeout(() => (shown = null), options.duration ?? 1500)
+  }) as never)
+  return { shown: () => shown }
+}
+
+describe('the loading layer under toasts and overlapping loads', () => {
+  it('keeps a toast up its time over a background reload, and shows the reload only if it outlasts the toast', async () => {
+    const layer = platformLayer()
+    answerByPath({ 'supply-goods/search': later(ok({ list: [] }), 800), 'supplyGoodsController/searchMy': later(ok({ list: [] }), 3000) })
+    ufShowMsg('重置成功')
+    void $request.post('supply-goods/search', {})
+    await vi.advanceTimersByTimeAsync(1900)
+    expect(layer.shown()).toEqual({ kind: 'toast', title: '重置成功' })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(layer.shown()).toBeNull()
+    expect(uni.showLoading).not.toHaveBeenCalled()
+
+    ufShowMsg('重置成功')
+    void $request.post('supplyGoodsController/searchMy', {})
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(layer.shown()).toEqual({ kind: 'loading', title: '加载中' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(layer.shown()).toBeNull()
+  })
+
+  it('stays up while any of many overlapping loads of every kind runs, and goes down after the last', async () => {
+    const layer = platformLayer()
+    const delays = [120, 900, 40, 610, 300, 1500, 75, 1100]
+    answerByPath(Object.fromEntries(delays.map((afterMs, index) => [`load/${index}`, later(ok(null), afterMs)])))
+    const loads = delays.map((_, index) =>
+      index % 2 === 0
+        ? $request.post(`load/${index}`, {})
+        : fRequest({ ajaxOpts: { url: `${SERVER}load/${index}` } }),
+    )
+    const chatStart = whileLoading({ content: '聊天初始化请稍后...', mask: false }, () => new Promise((resolve) => setTimeout(resolve, 1300)))
+    for (let at = 0; at < 1500; at += 50) {
+      expect(layer.shown()?.kind).toBe('loading')
+      await vi.advanceTimersByTimeAsync(50)
+    }
+    await Promise.all([...loads, chatStart])
+    await vi.runAllTimersAsync()
+    expect(layer.shown()).toBeNull()
   })
 })

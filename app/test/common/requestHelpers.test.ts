@@ -244,13 +244,15 @@ describe('loading indicator', () => {
     expect(uni.hideLoading).not.toHaveBeenCalled()
   })
 
-  it('the simple helper shows "加载中" without a mask and takes it down on the reply', async () => {
+  it('the simple helper shows "加载中" without a mask and takes it down after the reply, once shown its minimum time', async () => {
     answerWith(refused(500, '服务器错误', 500), 50)
     const reply = $request.get('contentController/getByContentCode', { contentCode: 'about' })
     expect(uni.showLoading).toHaveBeenCalledWith({ title: '加载中' })
     await vi.advanceTimersByTimeAsync(50)
-    expect(uni.hideLoading).toHaveBeenCalledTimes(1)
     await expect(reply).resolves.toMatchObject({ code: 500 })
+    expect(uni.hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(450)
+    expect(uni.hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it.each([

@@ -1,22 +1,23 @@
 import { fAddPictures, fRemovePicture, pictureLimit, toWorkingList } from '@/components/myUpload/pictureGrid'
+import { initialState, store } from '@/store'
 
 const UPLOAD_URL = 'http://backend.test/api/ApiController/cosFileUploadSameResult'
 
 type UploadAnswer = { afterMs: number; url?: string; failure?: 'refused' | 'transport' }
 
-/** The chooser hands over `paths`; each upload answers as its path's entry says. */
-function device(paths: string[], answers: Record<string, UploadAnswer> = {}): void {
+/** The chooser hands over `paths`; each upload answers as its path's entry says, or as `answerOf` decides. */
+function device(paths: string[], answers: Record<string, UploadAnswer> = {}, answerOf?: (path: string) => UploadAnswer): void {
   vi.spyOn(uni, 'chooseImage').mockImplementation(((options: UniNamespace.ChooseImageOptions) => {
     options.success?.({ tempFilePaths: paths, tempFiles: [], errMsg: 'chooseImage:ok' } as never)
   }) as never)
   vi.mocked(uni.uploadFile).mockImplementation(((options: UniNamespace.UploadFileOption) => {
-    const answer = answers[options.filePath!] ?? { afterMs: 0, url: `https://cdn.test/${options.filePath}` }
+    const path = options.filePath!
+    const answer = answerOf?.(path) ?? answers[path] ?? { afterMs: 0, url: `https://cdn.test/${path}` }
     setTimeout(() => {
       if (answer.failure === 'transport') options.fail?.({ errMsg: 'uploadFile:fail' })
-      else {
-        const body = answer.failure === 'refused' ? { code: 1, msg: '文件过大', data: null } : { code: 0, msg: '', data: answer.url }
-        options.success?.({ statusCode: 200, data: JSON.stringify(body) } as never)
-      }
+      else if (answer.failure === 'refused') {
+        options.success?.({ statusCode: 429, data: JSON.stringify({ code: 429, msg: '操作太频繁，请稍后再试', data: null }) } as never)
+      } else options.success?.({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: answer.url }) } as never)
     }, answer.afterMs)
     return {} as UniNamespace.UploadTask
   }) as never)
@@ -24,8 +25,14 @@ function device(paths: string[], answers: Record<string, UploadAnswer> = {}): vo
 
 const toasts = () => vi.mocked(uni.showToast).mock.calls.map(([options]) => options?.title)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+beforeEach(() => {
+  vi.useFakeTimers()
+  store.replaceState({ ...initialState(), userInfo: { id: 42 } })
+})
+afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+})
 
 describe('working list', () => {
   it('a list value is the caller list itself', () => {
@@ -64,7 +71,7 @@ describe('adding pictures', () => {
     expect(aList).toHaveLength(5)
   })
 
-  it('uploads all at once with the token and the numbered loading text; URLs join in the order the uploads finish', async () => {
+  it('uploads all at once with the token under the first picture\'s loading text; URLs join in the order the uploads finish', async () => {
     uni.setStorageSync('token', 'session-token')
     const aList = ['old.png']
     const onInput = vi.fn()
@@ -75,7 +82,7 @@ describe('adding pictures', () => {
       { url: UPLOAD_URL, filePath: 'first', name: 'file', header: { token: 'session-token' } },
       { url: UPLOAD_URL, filePath: 'second', name: 'file', header: { token: 'session-token' } },
     ])
-    expect(vi.mocked(uni.showLoading).mock.calls.map(([options]) => options?.title)).toEqual(['第1张图片上传中...', '第2张图片上传中...'])
+    expect(vi.mocked(uni.showLoading).mock.calls.map(([options]) => options?.title)).toEqual(['第1张图片上传中...'])
     // Raised at once with the caller's list, which later URLs extend.
     expect(onInput.mock.calls).toHaveLength(1)
     expect(onInput.mock.calls[0][0]).toBe(aList)
@@ -85,17 +92,45 @@ describe('adding pictures', () => {
     expect(aList).toEqual(['old.png', 'u2.png'])
     await vi.advanceTimersByTimeAsync(200)
     expect(aList).toEqual(['old.png', 'u2.png', 'u1.png'])
-    expect(uni.hideLoading).toHaveBeenCalledTimes(2)
+    await vi.runAllTimersAsync()
+    expect(uni.hideLoading).toHaveBeenCalledTimes(1)
+    expect(uni.showModal).not.toHaveBeenCalled()
   })
 
-  it.each(['refused', 'transport'] as const)('a %s upload shows "上传失败" and adds nothing; the others still arrive', async (failure) => {
+  it.each([
+    ['refused by the upload budget', { failure: 'refused' } as const, '2张图片上传失败：操作太频繁，请稍后再试'],
+    ['lost on the network', { failure: 'transport' } as const, '2张图片上传失败：网络异常，请稍后再试!'],
+  ])('pictures %s are told in one dialog, and uploaded again on "重试"', async (_, failure, text) => {
     const aList: string[] = []
-    device(['bad', 'good'], { bad: { afterMs: 0, failure }, good: { afterMs: 10, url: 'good.png' } })
+    const tries: Record<string, number> = {}
+    device(['door1', 'door2', 'door3'], {}, (path) => {
+      tries[path] = (tries[path] ?? 0) + 1
+      return path !== 'door1' && tries[path] === 1 ? { afterMs: 10, ...failure } : { afterMs: 10, url: `${path}.png` }
+    })
+    vi.mocked(uni.showModal).mockImplementation(((options: UniNamespace.ShowModalOptions) => options.success?.({ confirm: true, cancel: false } as never)) as never)
+    await fAddPictures({ aList, nLimit: 11, onInput: vi.fn() })
+    await vi.runAllTimersAsync()
+    expect(vi.mocked(uni.showModal).mock.calls.map(([options]) => [options?.content, options?.confirmText])).toEqual([[text, '重试']])
+    expect(aList.sort()).toEqual(['door1.png', 'door2.png', 'door3.png'])
+  })
+
+  it('"取消" gives the failed pictures up and keeps the others', async () => {
+    const aList: string[] = []
+    device(['bad', 'good'], { bad: { afterMs: 0, failure: 'refused' }, good: { afterMs: 10, url: 'good.png' } })
+    vi.mocked(uni.showModal).mockImplementation(((options: UniNamespace.ShowModalOptions) => options.success?.({ confirm: false, cancel: true } as never)) as never)
     await fAddPictures({ aList, nLimit: 9, onInput: vi.fn() })
     await vi.runAllTimersAsync()
+    expect(vi.mocked(uni.showModal).mock.calls.map(([options]) => options?.content)).toEqual(['图片上传失败：操作太频繁，请稍后再试'])
     expect(aList).toEqual(['good.png'])
-    expect(toasts()).toEqual(['上传失败'])
-    expect(uni.hideLoading).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(uni.uploadFile)).toHaveBeenCalledTimes(2)
+  })
+
+  it('signed out, opens the sign-in page instead of the chooser', async () => {
+    store.replaceState(initialState())
+    device(['door'])
+    await fAddPictures({ aList: [], nLimit: 9, onInput: vi.fn() })
+    expect(uni.chooseImage).not.toHaveBeenCalled()
+    expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
   })
 
   it('a cancelled chooser uploads nothing', async () => {

@@ -121,8 +121,8 @@ describe('the title bar of My line', () => {
   })
 
   const lastBar = () => ({
-    title: vi.mocked(uni.setNavigationBarTitle).mock.calls.at(-1)?.[0].title,
-    background: vi.mocked(uni.setNavigationBarColor).mock.calls.at(-1)?.[0].backgroundColor,
+    title: vi.mocked(uni.setNavigationBarTitle).mock.calls.at(-1)?.[0]?.title,
+    background: vi.mocked(uni.setNavigationBarColor).mock.calls.at(-1)?.[0]?.backgroundColor,
   })
 
   it('is the orange claim bar while the claim is under review, and the page\'s own once the staff approve it', async () => {
@@ -134,6 +134,6 @@ describe('the title bar of My line', () => {
     expect(lastBar()).toEqual({ title: '认领专线', background: '#f5550a' })
     await vi.advanceTimersByTimeAsync(100)
     expect(lastBar()).toEqual({ title: '我的专线', background: '#ffffff' })
-    expect(vi.mocked(uni.setNavigationBarColor).mock.calls.at(-1)?.[0].frontColor).toBe('#000000')
+    expect(vi.mocked(uni.setNavigationBarColor).mock.calls.at(-1)?.[0]?.frontColor).toBe('#000000')
   })
 })

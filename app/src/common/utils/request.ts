@@ -68,6 +68,16 @@ function asEnvelope(body: unknown): Partial<Envelope> {
   return typeof body === 'object' && body !== null ? (body as Partial<Envelope>) : {}
 }
 
+// The validator names a field in English ("参数有误：lineId must be integer"): meant for the app's developers.
+const VALIDATOR_TEXT = /^参数有误[：:]/
+const CHINESE = /[\u4e00-\u9fff]/
+
+/** The server's text where the user can read it; `fallback` for an empty, English or validator text. */
+export function readableMessage(msg: unknown, fallback: string): string {
+  if (typeof msg !== 'string' || !CHINESE.test(msg) || VALIDATOR_TEXT.test(msg)) return fallback
+  return msg
+}
+
 export function isDuplicateRefusal(failure: RequestFailure): failure is DuplicateRefusal {
   return 'silence' in failure
 }
@@ -112,7 +122,7 @@ export function fRequest<T = unknown>(options: RequestOptions): Promise<T> {
           resolve(envelope.data as T)
           return
         }
-        reject(report({ type: 'success', msg: envelope.msg || errorMsg, result: res.data, textStatus: res.statusCode, res }))
+        reject(report({ type: 'success', msg: readableMessage(envelope.msg, errorMsg), result: res.data, textStatus: res.statusCode, res }))
       },
       fail: (err) => {
         finish()

@@ -1,21 +1,17 @@
 /** The picture grid's working list: choosing, uploading in parallel, removing, previewing. */
-import { uploadPictureApi } from '@/api/uploads'
+import { signedInElseSignIn } from '@/common/session'
 import { ufShowMsg } from '@/common/ui'
+import { uploadPictures } from '@/composables/pictureUploads'
 import { previewPictures } from '@/platform/picturePreview'
 import { $phonePermissionCheck, isAndroidApp } from '@/utils/phonePermissionCheck'
 
 /** A list of picture URLs, or their comma-separated text. */
 export type PictureValue = string[] | string
 
-export const UPLOAD_FAILED_MSG = '上传失败'
 export const REMOVED_MSG = '删除成功'
 
 export function limitMessage(nLimit: number): string {
   return `最多选择${nLimit}张图片!`
-}
-
-export function uploadingText(nPosition: number): string {
-  return `第${nPosition}张图片上传中...`
 }
 
 /** The limit as a whole number; 1 for a value that is none. */
@@ -57,6 +53,7 @@ export interface AddPicturesOptions {
 }
 
 export async function fAddPictures({ aList, nLimit, onInput }: AddPicturesOptions): Promise<void> {
+  if (!signedInElseSignIn()) return
   const bAndroid = isAndroidApp()
   if (bAndroid) $phonePermissionCheck.showViewDesc('camera')
   let aChosen: string[]
@@ -72,19 +69,7 @@ export async function fAddPictures({ aList, nLimit, onInput }: AddPicturesOption
     ufShowMsg(limitMessage(nLimit))
     return
   }
-  aChosen.forEach((filePath, index) => {
-    uni.showLoading({ title: uploadingText(index + 1) })
-    uploadPictureApi(filePath).then(
-      (sUrl) => {
-        aList.push(sUrl)
-        uni.hideLoading()
-      },
-      () => {
-        uni.hideLoading()
-        ufShowMsg(UPLOAD_FAILED_MSG)
-      },
-    )
-  })
+  void uploadPictures(aChosen, (sUrl) => aList.push(sUrl))
   onInput(aList)
 }
 

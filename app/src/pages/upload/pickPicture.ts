@@ -1,5 +1,6 @@
 /** One picture from album or camera, uploaded; the Android explanation overlay stays until the upload ends. */
-import { uploadPictureApi } from '@/api/uploads'
+import { signedInElseSignIn } from '@/common/session'
+import { uploadPicture } from '@/composables/pictureUploads'
 import { $phonePermissionCheck, isAndroidApp } from '@/utils/phonePermissionCheck'
 
 export function failureCode(failure: unknown): number {
@@ -23,8 +24,9 @@ export function chooseOne(): Promise<{ path: string } | { failureCode: number }>
   })
 }
 
-/** The stored picture's URL, or null when the choice was cancelled or the upload failed. */
+/** The stored picture's URL, or null when the choice was cancelled or the upload given up; signed out, the sign-in page opens. */
 export async function pickAndUpload(): Promise<string | null> {
+  if (!signedInElseSignIn()) return null
   const bAndroid = isAndroidApp()
   if (bAndroid) $phonePermissionCheck.showViewDesc('camera')
   const chosen = await chooseOne()
@@ -33,10 +35,7 @@ export async function pickAndUpload(): Promise<string | null> {
     return null
   }
   try {
-    return await uploadPictureApi(chosen.path)
-  } catch (failure) {
-    $phonePermissionCheck.cameraAuthority(failureCode(failure))
-    return null
+    return await uploadPicture(chosen.path)
   } finally {
     if (bAndroid) $phonePermissionCheck.closeViewDesc()
   }
