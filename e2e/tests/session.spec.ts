@@ -44,3 +44,18 @@ test.describe('a reload of the company page keeps the session', () => {
     await expect(page).toHaveURL(LOGIN)
   })
 })
+
+test('a reload of the home tab renews the session without one request refused for the old token', async ({ page, server }) => {
+  await signIn(page, server.baseURL)
+  const refused: string[] = []
+  page.on('response', (reply) => {
+    if (reply.url().includes('/api/') && reply.status() === 403) refused.push(reply.url())
+  })
+  const unread = page.waitForResponse((reply) => reply.url().includes('getUnreadMsg') && reply.status() === 200)
+  await page.reload()
+  await unread
+  await expect(page.locator('uni-tabbar').getByText('首页')).toBeVisible()
+  expect(refused).toEqual([])
+  const { userInfo } = await appState<{ userInfo: { id?: number } }>(page)
+  expect(userInfo.id).toBeGreaterThan(0)
+})

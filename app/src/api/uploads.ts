@@ -1,10 +1,11 @@
+import { afterRenewal } from '@/common/sessionRenewal'
 import { storedToken } from '@/common/storage'
 import { URLS_COM } from '@/common/urls'
 import type { Envelope } from '@/types'
 
 /** Uploads one picture; resolves with its stored URL. */
 export function uploadPictureApi(filePath: string): Promise<string> {
-  return new Promise((resolve, reject) => {
+  return afterRenewal(() => new Promise((resolve, reject) => {
     uni.uploadFile({
       url: URLS_COM.d_upload,
       filePath,
@@ -21,5 +22,5 @@ export function uploadPictureApi(filePath: string): Promise<string> {
       },
       fail: reject,
     })
-  })
+  }))
 }

@@ -1,6 +1,7 @@
 /** Sign-in: the SMS code, the sign-in with it, and the renewal of a stored session. */
 import { $request } from '@/common/request'
-import { fRequest } from '@/common/utils/request'
+import { storedToken } from '@/common/storage'
+import { FORM_CONTENT_TYPE, fRequest } from '@/common/utils/request'
 import { URLS_COM } from '@/common/urls'
 import type { Envelope, UserInfo } from '@/types'
 
@@ -9,9 +10,10 @@ export interface SignInReply {
   token: string
 }
 
-/** Renews the stored session of this number; the stored token travels in the header. */
+/** Renews the stored session of this number; the stored token travels in the header, and the request waits for no renewal. */
 export function userLoginByMobileApi(mobile: string): Promise<Envelope<SignInReply>> {
-  return $request.post<SignInReply>('wxApiController/userLoginByMobile', { mobile })
+  const header = { 'Content-Type': FORM_CONTENT_TYPE, token: storedToken() }
+  return $request.request<SignInReply>({ url: 'wxApiController/userLoginByMobile', type: 'POST', data: { mobile }, header })
 }
 
 export function sendSmsCodeApi(mobile: string): Promise<unknown> {

@@ -5,6 +5,7 @@
 import type { Envelope } from '@/types'
 import { config } from '@/config'
 import { ufHide, ufShow } from '@/common/loadingStack'
+import { afterRenewal, sessionRenewal } from '@/common/sessionRenewal'
 import { storedToken } from '@/common/storage'
 import { FORM_CONTENT_TYPE, type RequestData, type RequestHeader } from '@/common/utils/request'
 
@@ -14,7 +15,7 @@ export interface SimpleRequestOptions {
   /** GET unless given. */
   type?: 'GET' | 'POST'
   data?: RequestData
-  /** Replaces the default headers whole. */
+  /** Replaces the default headers whole; the request then carries its token as given, without waiting for a renewal. */
   header?: RequestHeader
   /** False for a page that shows its own loading state; quiet paths never show the indicator. */
   loading?: boolean
@@ -28,26 +29,32 @@ const QUIET_PATHS: ReadonlySet<string> = new Set([
   'ClientDeviceController/register',
 ])
 
+const SESSION_LOST = 403
+
+function isSessionLost(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && (body as { status?: unknown }).status === SESSION_LOST
+}
+
+function send<T>(url: string, method: 'GET' | 'POST', data: RequestData, header: RequestHeader): Promise<Envelope<T>> {
+  return new Promise((resolve, reject) => {
+    uni.request({ url: config.sServer + url, method, data, header, success: (res) => resolve(res.data as Envelope<T>), fail: reject })
+  })
+}
+
+/** With the stored token; sent again when the session was renewed while it was on its way. */
+async function sendWithSession<T>(url: string, method: 'GET' | 'POST', data: RequestData): Promise<Envelope<T>> {
+  const token = storedToken()
+  const reply = await send<T>(url, method, data, { 'Content-Type': FORM_CONTENT_TYPE, token })
+  if (!isSessionLost(reply)) return reply
+  await sessionRenewal()
+  return token && storedToken() !== token ? sendWithSession<T>(url, method, data) : reply
+}
+
 function request<T = unknown>({ url, type = 'GET', data = {}, header, loading = true }: SimpleRequestOptions): Promise<Envelope<T>> {
   const { key } = loading && !QUIET_PATHS.has(url) ? ufShow({ content: '加载中', mask: false }) : {}
-  const done = () => {
+  const sent = header ? send<T>(url, type, data, header) : afterRenewal(() => sendWithSession<T>(url, type, data))
+  return sent.finally(() => {
     if (key !== undefined) ufHide({ key })
-  }
-  return new Promise((resolve, reject) => {
-    uni.request({
-      url: config.sServer + url,
-      method: type,
-      data,
-      header: header ?? { 'Content-Type': FORM_CONTENT_TYPE, token: storedToken() },
-      success: (res) => {
-        done()
-        resolve(res.data as Envelope<T>)
-      },
-      fail: (err) => {
-        done()
-        reject(err)
-      },
-    })
   })
 }
 

@@ -1,11 +1,12 @@
 import { effectScope, type EffectScope } from 'vue'
 import { registerApi } from '@/common/device'
+import { restoreSession } from '@/common/sessionRestore'
 import { useHome } from '@/pages/index/useHome'
 import { initialState, store } from '@/store'
 import { chatCredentials } from '@/TUIKit/server/credentials'
 import type { Advert, Position, RegionNode } from '@/types'
 import { $tool, setStoredRegionTree } from '@/utils/tool'
-import { answerByPath, later, ok, refused, sentPaths, sentTo, type Outcome, type Route } from '../support/backend'
+import { answerByPath, later, ok, refused, sentPaths, sentRequests, sentTo, SERVER, type Outcome, type Route } from '../support/backend'
 
 vi.mock('@/common/device', () => ({ registerApi: vi.fn(() => Promise.resolve()) }))
 
@@ -133,6 +134,67 @@ describe('automatic sign-in', () => {
     await vi.runAllTimersAsync()
     expect(home.bRegister.value).toBe(registered)
     expect(store.state.bRegister).toBe(registered)
+  })
+})
+
+describe('the renewal of a restored session', () => {
+  const STORED = 'stored-token'
+
+  /** A backend that ends the stored session the moment the renewal reaches it; each path takes its latency to arrive. */
+  function renewingBackend(latencyMs: Record<string, number>) {
+    let renewed = false
+    const refused: string[] = []
+    vi.mocked(uni.request).mockImplementation((options) => {
+      const path = options.url.replace(SERVER, '')
+      const token = (options.header as Record<string, string> | undefined)?.token
+      setTimeout(() => {
+        if (path === SIGN_IN) renewed = true
+        const stale = path !== SIGN_IN && renewed && token === STORED
+        if (stale) refused.push(path)
+        const body = stale ? { code: 403, msg: '登录已失效，请重新登录', data: null, status: 403 } : (SIGNED_IN_ROUTES[path] as { body: unknown }).body
+        options.success?.({ statusCode: stale ? 403 : 200, data: body as object, header: {}, cookies: [] })
+      }, latencyMs[path] ?? 10)
+      return {} as UniNamespace.RequestTask
+    })
+    return { refused }
+  }
+
+  /** The page as a reload opens it: the restored user, then its first show and its ready. */
+  async function startHome() {
+    store.commit('fSetUserInfo', user)
+    uni.setStorageSync('token', STORED)
+    uni.setStorageSync('userPhone', user.mobile)
+    const home = openHome()
+    home.fOnShow()
+    const ready = home.fOnReady()
+    await vi.runAllTimersAsync()
+    await ready
+    return home
+  }
+
+  const tokensTo = (path: string) => sentRequests().filter(({ url }) => url === SERVER + path).map(({ header }) => (header as Record<string, string>).token)
+
+  it('holds back what the first show sends while the renewal runs, and sends it with the new token', async () => {
+    const backend = renewingBackend({})
+    const home = await startHome()
+    expect(backend.refused).toEqual([])
+    const afterRenewal = sentRequests().slice(sentPaths().indexOf(SIGN_IN) + 1)
+    expect(afterRenewal.map(({ header }) => (header as Record<string, string>).token)).toEqual(afterRenewal.map(() => 'renewed-token'))
+    expect(home.messageBadge.value).toBe(4)
+    expect(store.state.userInfo.id).toBe(42)
+  })
+
+  it('keeps the user signed in when the chat sign-in of the restored session reaches the server after the renewal', async () => {
+    const backend = renewingBackend({ [IM_LOGIN]: 30, [SIGN_IN]: 5 })
+    uni.setStorageSync('userInfo', user)
+    uni.setStorageSync('token', STORED)
+    restoreSession(store)
+    await startHome()
+    expect(backend.refused).toContain(IM_LOGIN)
+    expect(tokensTo(IM_LOGIN).slice(0, 2)).toEqual([STORED, 'renewed-token'])
+    expect(store.state.userInfo.id).toBe(42)
+    expect(uni.getStorageSync('token')).toBe('renewed-token')
+    expect(chatCredentials.$chat_userSig).toBe('signature')
   })
 })
 

@@ -5,6 +5,7 @@
  */
 import { storedToken } from '@/common/storage'
 import { fGoLogin } from '@/common/session'
+import { afterRenewal, sessionRenewal } from '@/common/sessionRenewal'
 import { ufShowAlert } from '@/common/ui'
 import { fRequest, isDuplicateRefusal, type RequestFailure, type RequestOptions } from '@/common/utils/request'
 
@@ -20,6 +21,10 @@ function isSessionRefusal(failure: RequestFailure): boolean {
 }
 
 export function fRequestWithToken<T = unknown>(options: RequestOptions): Promise<T> {
+  return afterRenewal(() => sendWithToken<T>(options))
+}
+
+function sendWithToken<T>(options: RequestOptions): Promise<T> {
   const token = storedToken()
   if (!token) {
     fGoLogin()
@@ -27,8 +32,11 @@ export function fRequestWithToken<T = unknown>(options: RequestOptions): Promise
   }
   const ajaxOpts = { ...options.ajaxOpts, header: { ...options.ajaxOpts.header, token } }
   // The plain helper stays silent so that a refused session shows nothing at all.
-  return fRequest<T>({ ...options, ajaxOpts, silence: true }).catch((failure: RequestFailure) => {
+  return fRequest<T>({ ...options, ajaxOpts, silence: true }).catch(async (failure: RequestFailure) => {
     if (isSessionRefusal(failure)) {
+      // Renewed while it was on its way: again with the new token.
+      await sessionRenewal()
+      if (storedToken() && storedToken() !== token) return sendWithToken<T>(options)
       fGoLogin()
       return dropped<T>()
     }

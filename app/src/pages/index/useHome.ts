@@ -5,6 +5,7 @@ import { userLoginByMobileApi } from '@/api/users'
 import { registerApi } from '@/common/device'
 import type { PagePath } from '@/common/pageTable'
 import { $interface } from '@/common/interface'
+import { renewSession } from '@/common/sessionRenewal'
 import { StorageKey } from '@/common/storage'
 import { ufShowConfirm, ufShowMsg } from '@/common/ui'
 import { followAdvert, advertAction } from '@/components/advertPopup/advertTap'
@@ -158,14 +159,16 @@ export function useHome() {
     const phone = uni.getStorageSync(StorageKey.userPhone) as string
     if (!token || !phone) return
     try {
-      const reply = await userLoginByMobileApi(phone)
+      const reply = await renewSession(async () => {
+        const renewal = await userLoginByMobileApi(phone)
+        if (renewal.code === 0) uni.setStorageSync(StorageKey.token, renewal.data.token)
+        return renewal
+      })
       if (reply.code !== 0) return
-      const { user, token: renewed } = reply.data
-      store.commit('fSetUserInfo', user)
-      uni.setStorageSync(StorageKey.token, renewed)
+      store.commit('fSetUserInfo', reply.data.user)
       await $interface.IMloginAPI()
       await fRefreshLineStatus()
-      await registerApi(user.id ?? '', locatedCityId())
+      await registerApi(reply.data.user.id ?? '', locatedCityId())
     } catch {
       // offline: the user stays signed out in this run
     }
