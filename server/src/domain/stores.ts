@@ -1,11 +1,15 @@
 import type { Executor, InTransaction, UnitOfWork } from '../db/index.js'
 import { createAccountStore, type AccountStore } from './account/store.js'
+import { createLineStore, type LineStore } from './lines/store.js'
+import { createRegionStore, type RegionStore } from './regions/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
 import { createUserStore, type UserStore } from './users/store.js'
 
 /** Every area's store over one executor: the database, or the transaction of a unit of work. */
 export interface Stores {
   account: AccountStore
+  lines: LineStore
+  regions: RegionStore
   sms: SmsCodeStore
   users: UserStore
 }
@@ -13,6 +17,8 @@ export interface Stores {
 export function createStores(db: Executor): Stores {
   return {
     account: createAccountStore(db),
+    lines: createLineStore(db),
+    regions: createRegionStore(db),
     sms: createSmsCodeStore(db),
     users: createUserStore(db),
   }

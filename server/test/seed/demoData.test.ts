@@ -18,12 +18,12 @@ const DEMO_SHIPPER_MOBILE = '13700000142'
 const cityId = (name: string) => CITIES.find((city) => city.name === name)!.id
 
 /** The listed lines a newcomer finds from one city to another, as the search page asks for them. */
-function routeCount(from: number, to: number): number {
+async function routeCount(from: number, to: number): Promise<number> {
   const directory = ctx.app.lines.directory
   const query = { sendRegionId: from, acceptRegionId: to, companyName: '', certStatus: null, order: 1 as const, user: null, pageSize: 50 }
   let count = 0
   for (let pageNum = 1; ; pageNum++) {
-    const found = directory.search({ ...query, pageNum }, null, '').length
+    const found = (await directory.search({ ...query, pageNum }, null, '')).length
     count += found
     if (found < query.pageSize) return count
   }
@@ -42,13 +42,14 @@ describe('the demo directory', () => {
     expect(states).toEqual([0, 10, 20, 30, 40])
   })
 
-  it('has at least three routes of more than a page of 20, and lines along each corridor and between them', () => {
-    const busy = CITIES.flatMap((from) => CITIES.filter((to) => to !== from && routeCount(from.id, to.id) > 20))
-    expect(busy.length).toBeGreaterThanOrEqual(3)
+  it('has at least three routes of more than a page of 20, and lines along each corridor and between them', async () => {
+    let busy = 0
+    for (const from of CITIES) for (const to of CITIES) if (to !== from && await routeCount(from.id, to.id) > 20) busy += 1
+    expect(busy).toBeGreaterThanOrEqual(3)
     for (const [from, to] of [
       ['上海', '杭州'], ['广州', '深圳'], ['北京', '天津'], ['成都', '重庆'],
       ['无锡', '广州'], ['上海', '北京'], ['上海', '成都'], ['广州', '北京'],
-    ]) expect(routeCount(cityId(from), cityId(to)), `${from} → ${to}`).toBeGreaterThan(0)
+    ]) expect(await routeCount(cityId(from), cityId(to)), `${from} → ${to}`).toBeGreaterThan(0)
   })
 
   it('gives every company its own name, and its stations a position near the city they serve', () => {

@@ -53,8 +53,8 @@ const lineApplications: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: app.requireUser,
   }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    const { lineId } = app.lines.statusOf(userOf(request))
-    return ok(lineId === null ? null : app.lines.directory.byId(lineId, userOf(request), originOf(request)))
+    const { lineId } = await app.lines.statusOf(userOf(request))
+    return ok(lineId === null ? null : await app.lines.directory.byId(lineId, userOf(request), originOf(request)))
   })
 }
 

@@ -1,5 +1,4 @@
 import { codeInMessage } from '../../../src/domain/sms/codes.js'
-import { createLineStore } from '../../../src/domain/lines/store.js'
 import { asStaff, buildTestApp, signedInUser, staffSession, type StaffSignIn, type TestContext } from '../../helpers.js'
 import { ADMIN_TOKEN, adminApi, lineApi, pendingApplicationId, uploadedPicture } from './lineManagementSupport.js'
 
@@ -41,7 +40,7 @@ const statusOf = async (user: { id: number; token: string }) =>
   (await lineApi(ctx, 'getLineStatusByUserId', { userId: user.id }, user.token)).json().data
 
 function listedLine(name: string, adminUserId: number | null = null, bindStatus: 0 | 3 = 0) {
-  return createLineStore(ctx.db).addLine({ companyName: name, sendRegionIds: [320200], acceptRegionIds: [310100], adminUserId, bindStatus })
+  return ctx.app.uow.write((tx) => tx.lines.addLine({ companyName: name, sendRegionIds: [320200], acceptRegionIds: [310100], adminUserId, bindStatus }))
 }
 
 describe('registration', () => {
@@ -61,7 +60,7 @@ describe('registration', () => {
     const user = await newUser()
     await register(user)
     expect(await register(user, { companyName: '另一家物流' })).toMatchObject({ code: 1, msg: expect.stringContaining('审核中') })
-    const lineId = listedLine('可绑定物流甲')
+    const lineId = await listedLine('可绑定物流甲')
     expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId, userId: user.id }, user.token)).json()).toMatchObject({ code: 1 })
   })
 
@@ -116,7 +115,7 @@ describe('registration', () => {
 
     // A line the staff entered, like the demo directory's, was approved from the start.
     const operator = await newUser()
-    const entered = listedLine('录入物流', operator.id, 3)
+    const entered = await listedLine('录入物流', operator.id, 3)
     expect((await lineApi(ctx, 'unBandUserAndLineByUserId', { lineId: entered, userId: operator.id }, operator.token)).json()).toMatchObject({ code: 1 })
   })
 })
@@ -124,20 +123,20 @@ describe('registration', () => {
 describe('binding', () => {
   it('applies to a listed line without operator, and refuses a bound one', async () => {
     const user = await newUser()
-    const free = listedLine('可绑定物流乙')
+    const free = await listedLine('可绑定物流乙')
     expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: free, userId: user.id }, user.token)).json()).toMatchObject({ code: 0 })
     expect(await statusOf(user)).toEqual({ lineId: free, bindStatus: 1, auditStatus: 3 })
 
     const other = await newUser()
     expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: free, userId: other.id }, other.token)).json()).toMatchObject({ msg: expect.stringContaining('已被') })
-    const bound = listedLine('已绑定物流', (await newUser()).id, 3)
+    const bound = await listedLine('已绑定物流', (await newUser()).id, 3)
     expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: bound, userId: other.id }, other.token)).json()).toMatchObject({ msg: expect.stringContaining('已被') })
     expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: free, userId: user.id }, other.token)).json()).toMatchObject({ code: 403 })
   })
 
   it('after a rejection, proves a new number with an SMS code and files again; approval makes the user the operator', async () => {
     const user = await newUser()
-    const lineId = listedLine('可绑定物流丙')
+    const lineId = await listedLine('可绑定物流丙')
     await lineApi(ctx, 'bandUserAndLineByUserId', { lineId, userId: user.id }, user.token)
     await adminApi(ctx, `line-applications/${await pendingApplicationId(ctx, lineId)}/reject`, { reason: '手机号与专线不符' })
     expect(await statusOf(user)).toMatchObject({ bindStatus: 2 })
@@ -169,7 +168,7 @@ describe('staff decisions', () => {
   it('refuse to list a second line of a name that was listed meanwhile', async () => {
     const user = await newUser()
     const { data: { lineId } } = await register(user, { companyName: '同名测试物流' })
-    listedLine('同名测试物流')
+    await listedLine('同名测试物流')
     const reply = await adminApi(ctx, `line-applications/${await pendingApplicationId(ctx, lineId)}/approve`)
     expect(reply.json()).toMatchObject({ code: 409 })
     expect(await statusOf(user)).toMatchObject({ auditStatus: 1 })
@@ -177,7 +176,7 @@ describe('staff decisions', () => {
 
   it('take a line offline and back, refuse a decided application, and tell the operator by push', async () => {
     const user = await newUser()
-    const lineId = listedLine('上下线物流', user.id, 3)
+    const lineId = await listedLine('上下线物流', user.id, 3)
     ctx.db.prepare("INSERT INTO devices (client_id, user_id, updated_at) VALUES ('device-of-operator-0001', ?, 0)").run(user.id)
     const online = (value: boolean) => ctx.app.inject({
       method: 'PUT', url: `/api/admin/lines/${lineId}`, payload: { online: value }, headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
