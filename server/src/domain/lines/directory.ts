@@ -3,7 +3,7 @@ import { DomainError } from '../errors.js'
 import { distanceMetres, RADIANS } from '../regions/geo.js'
 import type { Point, RegionTree } from '../regions/index.js'
 import { createLineRecordBuilder, KEPT_LINES, type LineHit } from './records.js'
-import { ANY_REGION_KEY, mergeRoutes, nearestPage, routePairs, searchKeys } from './routes.js'
+import { ANY_REGION_KEY, mergeRoutes, nearestPage, routePairs, searchKeys, uniqueRoutes } from './routes.js'
 import type { FoundLine, LineFilters, LineOrder, LineStore, RoutePair, RouteRow, UserPlane } from './store.js'
 
 export interface LineSearch {
@@ -44,17 +44,23 @@ export interface LineDirectory {
   warm(origin: string): Promise<void>
 }
 
-/** Entries kept by their key until their version moves on; the least recently used go first past the budget. */
+/** What a search found, with its lines' versions when they were read with the route's. */
+interface FoundPage {
+  found: FoundLine[]
+  versions?: ReadonlyMap<number, number>
+}
+
+/** Entries with the version they were found at; the least recently used go first past the budget. */
 function createKept<T>(budget: number, sizeOf: (value: T) => number) {
   const entries = new Map<string, { version: number; value: T }>()
   let used = 0
   return {
-    get(key: string, version: number): T | undefined {
+    get(key: string): { version: number; value: T } | undefined {
       const entry = entries.get(key)
-      if (entry?.version !== version) return undefined
+      if (!entry) return undefined
       entries.delete(key)
       entries.set(key, entry)
-      return entry.value
+      return entry
     },
     set(key: string, version: number, value: T) {
       const old = entries.get(key)
@@ -86,16 +92,16 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
   const pages = createKept<FoundLine[]>(KEPT_PAGES, () => 1)
   const candidates = createKept<RouteRow[]>(KEPT_CANDIDATES, (rows) => rows.length + 1)
 
-  async function routeCandidates(pairs: RoutePair[], filters: LineFilters, routeKey: string, version: number) {
-    let rows = candidates.get(routeKey, version)
-    if (!rows) {
-      rows = mergeRoutes(await store.routeRows(pairs, filters, null))
-      candidates.set(routeKey, version, rows)
-    }
-    return rows
+  /**
+   * A kept page is checked with one query, which reads the version of its routes and those of its lines; the
+   * version is read before any rows, so nothing is ever kept under a version newer than what it shows.
+   */
+  async function checked(pairs: RoutePair[], kept: { version: number; found: FoundLine[] } | undefined) {
+    const state = await store.routeState(pairs, kept ? kept.found.map((line) => line.id) : [])
+    return { version: state.version, page: kept?.version === state.version ? { found: kept.found, versions: state.lineVersions } : null }
   }
 
-  async function findPage(query: LineSearch): Promise<FoundLine[]> {
+  async function findPage(query: LineSearch): Promise<FoundPage> {
     const { user } = query
     const filters: LineFilters = { companyName: query.companyName, certStatus: query.certStatus }
     const plane: UserPlane | null = user && { ...user, cosLat: Math.cos(user.latitude * RADIANS) }
@@ -103,31 +109,39 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
     const offset = (query.pageNum - 1) * query.pageSize
     const listing = query.sendRegionId === null && query.acceptRegionId === null
     const pairs: RoutePair[] = listing ? [[ANY_REGION_KEY, ANY_REGION_KEY]] : routePairs(keys(query.sendRegionId), keys(query.acceptRegionId))
-    // The version is read before the rows, so a page is never kept under a version newer than what it shows.
-    const version = await store.routeVersion(pairs)
     const routeKey = JSON.stringify([query.sendRegionId, query.acceptRegionId, query.companyName, query.certStatus])
     if (nearest && !listing) {
-      return nearestPage(await routeCandidates(pairs, filters, routeKey, version), plane, offset, query.pageSize)
+      // A route's candidates are ranked again for each position: users rarely share one.
+      const kept = candidates.get(routeKey)
+      const rank = (rows: readonly RouteRow[]) => nearestPage(rows, plane, offset, query.pageSize)
+      const { version, page } = await checked(pairs, kept && { version: kept.version, found: rank(kept.value) })
+      if (page) return page
+      const rows = uniqueRoutes(await store.routeRows(pairs, filters, null))
+      candidates.set(routeKey, version, rows)
+      return { found: rank(rows) }
     }
     const pageKey = JSON.stringify([routeKey, nearest, plane?.latitude, plane?.longitude, query.pageNum, query.pageSize])
-    const kept = pages.get(pageKey, version)
-    if (kept) return kept
+    const kept = pages.get(pageKey)
+    const { version, page } = await checked(pairs, kept && { version: kept.version, found: kept.value })
+    if (page) return page
     const found = listing
       ? await store.listingPage(filters, query.order, plane, query.pageSize, offset)
       : mergeRoutes(await store.routeRows(pairs, filters, offset + query.pageSize)).slice(offset, offset + query.pageSize)
     pages.set(pageKey, version, found)
-    return found
+    return { found }
   }
 
-  async function find(query: LineSearch): Promise<LineHit[]> {
+  async function find(query: LineSearch): Promise<{ hits: LineHit[]; versions?: ReadonlyMap<number, number> }> {
     for (const regionId of [query.sendRegionId, query.acceptRegionId]) {
       if (regionId !== null && !tree.byId.has(regionId)) throw new DomainError('notFound', '地区不存在，请重新选择')
     }
     const { user } = query
-    return (await findPage(query)).map(({ id, latitude, longitude }) => ({
+    const { found, versions } = await findPage(query)
+    const hits = found.map(({ id, latitude, longitude }) => ({
       id,
       distance: user && latitude !== null && longitude !== null ? distanceMetres(user, { latitude, longitude }) / 1000 : null,
     }))
+    return { hits, versions }
   }
 
   /** Runs every shape of search statement once, so that none is prepared while the first burst waits. */
@@ -136,7 +150,7 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
     const nowhere: RoutePair = [-1, -1]
     for (const count of PAIR_COUNTS) {
       const pairs = Array.from({ length: count }, () => nowhere)
-      await store.routeVersion(pairs)
+      await store.routeState(pairs, [])
       for (const filters of filterSets) for (const limit of [20, null]) await store.routeRows(pairs, filters, limit)
     }
     const plane = { latitude: 31, longitude: 120, cosLat: Math.cos(31 * RADIANS) }
@@ -145,8 +159,14 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
   }
 
   return {
-    search: async (query, viewerId, origin) => build.records(await find(query), viewerId, origin),
-    searchJson: async (query, viewerId, origin) => build.json(await find(query), viewerId, origin),
+    async search(query, viewerId, origin) {
+      const { hits, versions } = await find(query)
+      return build.records(hits, viewerId, origin, versions)
+    },
+    async searchJson(query, viewerId, origin) {
+      const { hits, versions } = await find(query)
+      return build.json(hits, viewerId, origin, versions)
+    },
     isVisible: (lineId, viewerId) => store.isVisible(lineId, viewerId),
     async warm(origin) {
       await prepareSearches()

@@ -72,10 +72,13 @@ function stationsOf(rows: StationRow[]): StationAddress[] {
 }
 
 export interface LineRecordBuilder {
-  /** The records of the hits, with picture and video paths made absolute for `origin` ("https://host"). */
-  records(hits: LineHit[], viewerId: number | null, origin: string): Promise<LineRecord[]>
+  /**
+   * The records of the hits, with picture and video paths made absolute for `origin` ("https://host"); `versions`
+   * are the lines' versions when the caller has read them already.
+   */
+  records(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<LineRecord[]>
   /** The same as the UTF-8 JSON text of an array, put together from kept texts where it can. */
-  json(hits: LineHit[], viewerId: number | null, origin: string): Promise<Buffer>
+  json(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<Buffer>
   /** Reads and keeps the records and texts of these lines ahead of their first search. */
   warm(ids: readonly number[], origin: string): Promise<void>
 }
@@ -160,9 +163,9 @@ export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree):
   }
 
   /** The kept lines of the hits, read again where their version changed; hits of vanished lines are left out. */
-  async function linesOf(hits: LineHit[]): Promise<[LineHit, KeptLine][]> {
+  async function linesOf(hits: LineHit[], known?: ReadonlyMap<number, number>): Promise<[LineHit, KeptLine][]> {
     if (hits.length === 0) return []
-    const versions = await store.versionsOf(hits.map((hit) => hit.id))
+    const versions = known ?? await store.versionsOf(hits.map((hit) => hit.id))
     const stale = hits.filter((hit) => versions.has(hit.id) && kept.get(hit.id)?.version !== versions.get(hit.id)).map((hit) => hit.id)
     if (stale.length) await read(stale)
     return hits.flatMap((hit) => {
@@ -188,15 +191,15 @@ export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree):
     return [line.text.before, Buffer.from(`"distance":${JSON.stringify(kilometres(hit))}`), line.text.after]
   }
 
-  async function json(hits: LineHit[], viewerId: number | null, origin: string): Promise<Buffer> {
+  async function json(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<Buffer> {
     const parts = [OPEN]
-    for (const [i, [hit, line]] of (await linesOf(hits)).entries()) parts.push(...(i ? [COMMA] : []), ...textOf(hit, line, viewerId, origin))
+    for (const [i, [hit, line]] of (await linesOf(hits, versions)).entries()) parts.push(...(i ? [COMMA] : []), ...textOf(hit, line, viewerId, origin))
     parts.push(CLOSE)
     return Buffer.concat(parts)
   }
 
   return {
-    records: async (hits, viewerId, origin) => (await linesOf(hits)).map(([hit, line]) => recordOf(hit, line, viewerId, origin)),
+    records: async (hits, viewerId, origin, versions) => (await linesOf(hits, versions)).map(([hit, line]) => recordOf(hit, line, viewerId, origin)),
     json,
     async warm(ids, origin) {
       // In pages, so that no statement carries thousands of ids at once.

@@ -25,11 +25,16 @@ export function byListOrder(a: RouteRow, b: RouteRow): number {
   return b.certified - a.certified || b.updatedAt - a.updatedAt || b.id - a.id
 }
 
-/** The rows of several pairs as one list: each line once, in list order. */
-export function mergeRoutes(rows: readonly RouteRow[]): RouteRow[] {
+/** The rows of several pairs as one list, each line once. */
+export function uniqueRoutes(rows: readonly RouteRow[]): RouteRow[] {
   const unique = new Map<number, RouteRow>()
   for (const row of rows) unique.set(row.id, row)
-  return [...unique.values()].sort(byListOrder)
+  return [...unique.values()]
+}
+
+/** The rows of several pairs as one list: each line once, in list order. */
+export function mergeRoutes(rows: readonly RouteRow[]): RouteRow[] {
+  return uniqueRoutes(rows).sort(byListOrder)
 }
 
 /**
@@ -52,22 +57,21 @@ interface Ranked {
   row: RouteRow
   group: number
   distance: number
-  /** Place in list order, which decides between equal distances. */
-  rank: number
 }
 
-const compareRanked = (a: Ranked, b: Ranked) => a.group - b.group || a.distance - b.distance || a.rank - b.rank
+/** Equal distances fall back to the list order. */
+const compareRanked = (a: Ranked, b: Ranked) => a.group - b.group || a.distance - b.distance || byListOrder(a.row, b.row)
 
 /**
- * The lines `offset` to `offset + limit` nearest the user, of candidates already in list order. Only the first
- * `offset + limit` are kept in order while the candidates are read, so a route of thousands costs no full sort.
+ * The lines `offset` to `offset + limit` nearest the user, of a route's candidates. Only the first `offset + limit`
+ * are kept in order while the candidates are read, so a route of thousands costs no full sort.
  */
 export function nearestPage(candidates: readonly RouteRow[], user: UserPlane, offset: number, limit: number): RouteRow[] {
   const size = offset + limit
   const best: Ranked[] = []
-  candidates.forEach((row, rank) => {
+  candidates.forEach((row) => {
     const group = groupOf(row)
-    const item: Ranked = { row, group, distance: group === 1 ? planeDistance(row, user) : 0, rank }
+    const item: Ranked = { row, group, distance: group === 1 ? planeDistance(row, user) : 0 }
     if (best.length === size && compareRanked(item, best[size - 1]) >= 0) return
     let low = 0
     let high = best.length

@@ -1,5 +1,5 @@
 import type { AuditStatus, BindStatus, CertStatus, LineStatus } from '@veltamo/contract'
-import { sql, type Expression, type SqlBool } from 'kysely'
+import { sql, type CompiledQuery, type Expression, type SqlBool } from 'kysely'
 import { kindOf, likePattern, type Executor } from '../../db/index.js'
 
 /** Departure ('send') or destination ('accept') side of a line. */
@@ -72,6 +72,11 @@ export interface RouteRow {
   longitude: number | null
 }
 
+export interface RouteState {
+  version: number
+  lineVersions: Map<number, number>
+}
+
 /** The user position and the cosine of its latitude, for the distance order. */
 export interface UserPlane {
   latitude: number
@@ -136,8 +141,11 @@ export interface LineStore {
    * limit); a line served by several pairs comes once for each.
    */
   routeRows(pairs: readonly RoutePair[], filters: LineFilters, limit: number | null): Promise<RouteRow[]>
-  /** A number that grows whenever what a search of any of these pairs finds may have changed. */
-  routeVersion(pairs: readonly RoutePair[]): Promise<number>
+  /**
+   * In one query: a number that grows whenever what a search of any of these pairs finds may have changed, and
+   * the versions of these lines (those that exist), so that a kept page is checked in one round trip.
+   */
+  routeState(pairs: readonly RoutePair[], ids: readonly number[]): Promise<RouteState>
   /** A page of every listed line (no region asked), in list order, or nearest first to `user` by `order` 2. */
   listingPage(filters: LineFilters, order: LineOrder, user: UserPlane | null, limit: number, offset: number): Promise<FoundLine[]>
   /** A listed line, or any line of its own operator. */
@@ -166,30 +174,76 @@ export interface LineStore {
 export function createLineStore(db: Executor): LineStore {
   const postgres = kindOf(db) === 'postgres'
 
-  /** `column` among `ids`, written the same for any number of ids, so that one prepared statement serves every page. */
+  /** A list of ids as one parameter, the same text for any number of them, so that one statement serves every page. */
+  const idList = (ids: readonly number[]) => (postgres ? [...ids] : JSON.stringify(ids))
   const among = (column: Expression<unknown>, ids: readonly number[]) => postgres
-    ? sql<SqlBool>`${column} = ANY(${[...ids]}::bigint[])`
-    : sql<SqlBool>`${column} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`
+    ? sql<SqlBool>`${column} = ANY(${idList(ids)}::bigint[])`
+    : sql<SqlBool>`${column} IN (SELECT value FROM json_each(${idList(ids)}))`
+
+  /**
+   * The hot path's queries are built and compiled once and run again with new parameters, in the order their
+   * text takes them: building a query anew costs more than SQLite takes to answer it.
+   */
+  const compiledOnce = <R>(build: () => { compile(): CompiledQuery<R> }) => {
+    let compiled: CompiledQuery<R> | undefined
+    return async (parameters: readonly unknown[]) => {
+      compiled ??= build().compile()
+      return (await db.executeQuery<R>({ ...compiled, parameters })).rows
+    }
+  }
+  const versionRows = compiledOnce(() => db.selectFrom('lines').select(['id', 'version']).where(among(sql.ref('id'), [])))
+  const stateQueries = new Map<number, ReturnType<typeof compiledOnce<{ id: number; version: number }>>>()
+  const stateQuery = (pairCount: number) => {
+    let query = stateQueries.get(pairCount)
+    if (!query) {
+      // The route's version comes as the row of id 0, which no line has.
+      query = compiledOnce(() => db.selectFrom('lines').select(['id', 'version']).where(among(sql.ref('id'), []))
+        .unionAll(db.selectFrom('route_versions')
+          .select([sql<number>`0`.as('id'), sql<number>`COALESCE(SUM(version), 0)`.as('version')])
+          .where((eb) => eb.or(Array.from({ length: pairCount }, () => eb.and([eb('send_key', '=', 0), eb('accept_key', '=', 0)]))))))
+      stateQueries.set(pairCount, query)
+    }
+    return query
+  }
 
   /** The name contains the text; SQLite's LIKE ignores the case of Latin letters, and so does this on PostgreSQL. */
   const nameContains = (column: Expression<unknown>, text: string) => postgres
     ? sql<SqlBool>`${column} ILIKE ${likePattern(text)} ESCAPE '\\'`
     : sql<SqlBool>`${column} LIKE ${likePattern(text)} ESCAPE '\\'`
 
-  function routeArm(pair: RoutePair, { companyName, certStatus }: LineFilters, limit: number | null) {
+  /** One pair's range in list order; its parameters are those of `armParameters`, in that order. */
+  function routeArm(name: boolean, cert: boolean, limited: boolean) {
     let arm = db.selectFrom('line_routes as r')
       .select(['r.line_id as id', 'r.certified', 'r.updated_at as updatedAt', 'r.latitude', 'r.longitude'])
-      .where('r.send_key', '=', pair[0]).where('r.accept_key', '=', pair[1]).where('r.listed', '=', 1)
-    if (certStatus !== null) {
-      // certified follows the status: naming it keeps the read inside one part of the range.
-      arm = arm.where('r.certified', '=', certStatus === CERTIFIED ? 1 : 0).where('r.cert_status', '=', certStatus)
-    }
-    if (companyName !== '') {
+      .where('r.send_key', '=', 0).where('r.accept_key', '=', 0).where('r.listed', '=', 1)
+    // certified follows the status: naming it keeps the read inside one part of the range.
+    if (cert) arm = arm.where('r.certified', '=', 0).where('r.cert_status', '=', 0)
+    if (name) {
       arm = arm.where(({ exists, selectFrom }) => exists(selectFrom('lines as l').select('l.id')
-        .whereRef('l.id', '=', 'r.line_id').where(nameContains(sql.ref('l.company_name'), companyName))))
+        .whereRef('l.id', '=', 'r.line_id').where(nameContains(sql.ref('l.company_name'), ''))))
     }
     arm = arm.orderBy('r.certified', 'desc').orderBy('r.updated_at', 'desc').orderBy('r.line_id', 'desc')
-    return limit === null ? arm : arm.limit(limit)
+    return limited ? arm.limit(0) : arm
+  }
+  const armParameters = ([send, accept]: RoutePair, { companyName, certStatus }: LineFilters, limit: number | null) => [
+    send, accept, 1,
+    ...(certStatus === null ? [] : [certStatus === CERTIFIED ? 1 : 0, certStatus]),
+    ...(companyName === '' ? [] : [likePattern(companyName)]),
+    ...(limit === null ? [] : [limit]),
+  ]
+  const routeQueries = new Map<string, ReturnType<typeof compiledOnce<RouteRow>>>()
+  const routeQuery = (pairCount: number, { companyName, certStatus }: LineFilters, limit: number | null) => {
+    const shape = [pairCount, companyName !== '', certStatus !== null, limit !== null] as const
+    const key = shape.join()
+    let query = routeQueries.get(key)
+    if (!query) {
+      query = compiledOnce(() => {
+        const arms = Array.from({ length: pairCount }, (_, i) => db.selectFrom(routeArm(shape[1], shape[2], shape[3]).as(`p${i}`)).selectAll())
+        return arms.slice(1).reduce((union, arm) => union.unionAll(arm), arms[0])
+      })
+      routeQueries.set(key, query)
+    }
+    return query
   }
 
   /** Writes the route rows of these lines from their regions as they are now. */
@@ -302,17 +356,18 @@ export function createLineStore(db: Executor): LineStore {
 
   return {
     async routeRows(pairs, filters, limit) {
-      const [first, ...rest] = pairs.map((pair, i) => db.selectFrom(routeArm(pair, filters, limit).as(`p${i}`)).selectAll())
-      if (!first) return []
-      return rest.reduce((query, arm) => query.unionAll(arm), first).execute()
+      if (pairs.length === 0) return []
+      return routeQuery(pairs.length, filters, limit)(pairs.flatMap((pair) => armParameters(pair, filters, limit)))
     },
 
-    async routeVersion(pairs) {
-      const row = await db.selectFrom('route_versions')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('version'), sql<number>`0`).as('version'))
-        .where((eb) => eb.or(pairs.map(([send, accept]) => eb.and([eb('send_key', '=', send), eb('accept_key', '=', accept)]))))
-        .executeTakeFirst()
-      return Number(row?.version ?? 0)
+    async routeState(pairs, ids) {
+      const rows = await stateQuery(pairs.length)([idList(ids), ...pairs.flat()])
+      const state: RouteState = { version: 0, lineVersions: new Map() }
+      for (const { id, version } of rows) {
+        if (id === 0) state.version = Number(version)
+        else state.lineVersions.set(id, version)
+      }
+      return state
     },
 
     async listingPage({ companyName, certStatus }, order, user, limit, offset) {
@@ -339,8 +394,7 @@ export function createLineStore(db: Executor): LineStore {
 
     async versionsOf(ids) {
       if (ids.length === 0) return new Map()
-      const rows = await db.selectFrom('lines').select(['id', 'version']).where((eb) => among(eb.ref('id'), ids)).execute()
-      return new Map(rows.map((row) => [row.id, row.version]))
+      return new Map((await versionRows([idList(ids)])).map((row) => [row.id, row.version]))
     },
 
     async lines(ids) {
