@@ -1,6 +1,8 @@
 import type { Executor, InTransaction, UnitOfWork } from '../db/index.js'
 import { createAccountStore, type AccountStore } from './account/store.js'
 import { createLineManagementStore, type LineManagementStore } from './lineManagement/store.js'
+import { createLineStore, type LineStore } from './lines/store.js'
+import { createRegionStore, type RegionStore } from './regions/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
 import { createUserStore, type UserStore } from './users/store.js'
 
@@ -8,6 +10,8 @@ import { createUserStore, type UserStore } from './users/store.js'
 export interface Stores {
   account: AccountStore
   lineManagement: LineManagementStore
+  lines: LineStore
+  regions: RegionStore
   sms: SmsCodeStore
   users: UserStore
 }
@@ -16,6 +20,8 @@ export function createStores(db: Executor): Stores {
   return {
     account: createAccountStore(db),
     lineManagement: createLineManagementStore(db),
+    lines: createLineStore(db),
+    regions: createRegionStore(db),
     sms: createSmsCodeStore(db),
     users: createUserStore(db),
   }

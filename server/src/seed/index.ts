@@ -1,5 +1,4 @@
 import { createUnitOfWork, type Database } from '../db/index.js'
-import { createRegionStore } from '../domain/regions/store.js'
 import { createStores } from '../domain/stores.js'
 import { createSeedAccounts } from './accounts.js'
 import { seedAdverts } from './adverts.js'
@@ -16,14 +15,15 @@ export async function seedIfEmpty(database: Database): Promise<void> {
   const db = database.sqlite!
   // Texts came later than the directory, so databases seeded before them get them too.
   seedContent(db)
-  if (!createRegionStore(db).isEmpty()) return
-  await createUnitOfWork(database, createStores).write(async (tx) => {
-    seedRegions(db)
+  const uow = createUnitOfWork(database, createStores)
+  if (!(await uow.stores.regions.isEmpty())) return
+  await uow.write(async (tx) => {
+    const tree = await seedRegions(tx)
     const addAccount = createSeedAccounts(tx.users)
-    const demoOperatorId = await seedLines(db, addAccount)
+    const demoOperatorId = await seedLines(tx, tree, addAccount)
     const now = Date.now()
     await seedConversations(db, addAccount, demoOperatorId, now)
-    seedPlaces(db)
+    await seedPlaces(tx, tree)
     seedAdverts(db)
     seedRedPackets(db, await seedCargo(db, addAccount, now), now)
   })

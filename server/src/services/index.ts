@@ -20,7 +20,7 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(sms, { now })
   await app.register(users, { now })
   await app.register(regions)
-  await app.register(lines)
+  await app.register(lines, { now })
   await app.register(adverts)
   await app.register(uploads)
   await app.register(push)

@@ -96,7 +96,7 @@ describe('staff guard', () => {
 
   it('logs each decision under its actor, and the log cannot be changed', async () => {
     const rita = await session('rita')
-    const recordId = ctx.app.lines.keepServiceRecord(ctx.db.prepare('SELECT id FROM users LIMIT 1').pluck().get() as number, '司机电话打不通')
+    const recordId = await ctx.app.lines.keepServiceRecord(ctx.db.prepare('SELECT id FROM users LIMIT 1').pluck().get() as number, '司机电话打不通')
     const change = await as(rita, 'PUT', `/api/admin/service-records/${recordId}`, { state: 'handled', staffNote: '已回电' })
     expect(change.statusCode).toBe(200)
     const log = (await ctx.app.inject({ url: '/api/admin/audit?action=service.update', headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })).json().data
