@@ -1,11 +1,13 @@
 import type { Executor, InTransaction, UnitOfWork } from '../db/index.js'
 import { createAccountStore, type AccountStore } from './account/store.js'
+import { createChatStore, type ChatStore } from './chat/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
 import { createUserStore, type UserStore } from './users/store.js'
 
 /** Every area's store over one executor: the database, or the transaction of a unit of work. */
 export interface Stores {
   account: AccountStore
+  chat: ChatStore
   sms: SmsCodeStore
   users: UserStore
 }
@@ -13,6 +15,7 @@ export interface Stores {
 export function createStores(db: Executor): Stores {
   return {
     account: createAccountStore(db),
+    chat: createChatStore(db),
     sms: createSmsCodeStore(db),
     users: createUserStore(db),
   }

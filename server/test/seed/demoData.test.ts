@@ -126,16 +126,16 @@ describe('the demo operator', () => {
     expect(line).toEqual([{ company_name: DEMO_LINE, bind_status: 3, audit_status: 3 }])
   })
 
-  it('finds conversations with demo shippers, some unread, which the shippers see too', () => {
+  it('finds conversations with demo shippers, some unread, which the shippers see too', async () => {
     const chat = ctx.app.chat.service
-    const operatorId = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_OPERATOR_MOBILE) as number
-    const conversations = chat.conversations({ userId: operatorId, origin: '' })
+    const operatorId = (await ctx.app.uow.stores.users.byMobile(DEMO_OPERATOR_MOBILE))!.id
+    const conversations = await chat.conversations({ userId: operatorId, origin: '' })
     expect(conversations.length).toBeGreaterThanOrEqual(2)
     expect(conversations.some((conversation) => conversation.unreadCount > 0)).toBe(true)
     for (const conversation of conversations) {
       expect(conversation.lastMessage?.type).toBe('TIMTextElem')
       const shipperId = Number(conversation.conversationID.replace('C2C', ''))
-      const theirs = chat.conversations({ userId: shipperId, origin: '' })
+      const theirs = await chat.conversations({ userId: shipperId, origin: '' })
       expect(theirs.map((c) => c.conversationID)).toEqual([`C2C${operatorId}`])
     }
   })
