@@ -1,6 +1,7 @@
 import type { Executor, InTransaction, UnitOfWork } from '../db/index.js'
 import { createAccountStore, type AccountStore } from './account/store.js'
 import { createChatStore, type ChatStore } from './chat/store.js'
+import { createLineManagementStore, type LineManagementStore } from './lineManagement/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
 import { createUserStore, type UserStore } from './users/store.js'
 
@@ -8,6 +9,7 @@ import { createUserStore, type UserStore } from './users/store.js'
 export interface Stores {
   account: AccountStore
   chat: ChatStore
+  lineManagement: LineManagementStore
   sms: SmsCodeStore
   users: UserStore
 }
@@ -16,6 +18,7 @@ export function createStores(db: Executor): Stores {
   return {
     account: createAccountStore(db),
     chat: createChatStore(db),
+    lineManagement: createLineManagementStore(db),
     sms: createSmsCodeStore(db),
     users: createUserStore(db),
   }
