@@ -1,5 +1,6 @@
 import type { Executor, InTransaction, UnitOfWork } from '../db/index.js'
 import { createAccountStore, type AccountStore } from './account/store.js'
+import { createChatStore, type ChatStore } from './chat/store.js'
 import { createLineManagementStore, type LineManagementStore } from './lineManagement/store.js'
 import { createLineStore, type LineStore } from './lines/store.js'
 import { createRegionStore, type RegionStore } from './regions/store.js'
@@ -9,6 +10,7 @@ import { createUserStore, type UserStore } from './users/store.js'
 /** Every area's store over one executor: the database, or the transaction of a unit of work. */
 export interface Stores {
   account: AccountStore
+  chat: ChatStore
   lineManagement: LineManagementStore
   lines: LineStore
   regions: RegionStore
@@ -19,6 +21,7 @@ export interface Stores {
 export function createStores(db: Executor): Stores {
   return {
     account: createAccountStore(db),
+    chat: createChatStore(db),
     lineManagement: createLineManagementStore(db),
     lines: createLineStore(db),
     regions: createRegionStore(db),

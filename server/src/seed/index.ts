@@ -22,7 +22,7 @@ export async function seedIfEmpty(database: Database): Promise<void> {
     const addAccount = createSeedAccounts(tx.users)
     const demoOperatorId = await seedLines(tx, tree, addAccount)
     const now = Date.now()
-    await seedConversations(db, addAccount, demoOperatorId, now)
+    await seedConversations(tx, addAccount, demoOperatorId, now)
     await seedPlaces(tx, tree)
     seedAdverts(db)
     seedRedPackets(db, await seedCargo(db, addAccount, now), now)

@@ -25,7 +25,7 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(uploads)
   await app.register(push)
   await app.register(lineManagement, { now })
-  await app.register(chat)
+  await app.register(chat, { now })
   await app.register(redPackets)
   await app.register(cargo)
   await app.register(account, { now })

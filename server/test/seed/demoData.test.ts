@@ -137,13 +137,13 @@ describe('the demo operator', () => {
   it('finds conversations with demo shippers, some unread, which the shippers see too', async () => {
     const chat = ctx.app.chat.service
     const operatorId = await userId(DEMO_OPERATOR_MOBILE)
-    const conversations = chat.conversations({ userId: operatorId, origin: '' })
+    const conversations = await chat.conversations({ userId: operatorId, origin: '' })
     expect(conversations.length).toBeGreaterThanOrEqual(2)
     expect(conversations.some((conversation) => conversation.unreadCount > 0)).toBe(true)
     for (const conversation of conversations) {
       expect(conversation.lastMessage?.type).toBe('TIMTextElem')
       const shipperId = Number(conversation.conversationID.replace('C2C', ''))
-      const theirs = chat.conversations({ userId: shipperId, origin: '' })
+      const theirs = await chat.conversations({ userId: shipperId, origin: '' })
       expect(theirs.map((c) => c.conversationID)).toEqual([`C2C${operatorId}`])
     }
   })

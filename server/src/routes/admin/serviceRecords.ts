@@ -20,7 +20,7 @@ const serviceRecords: FastifyPluginAsyncTypebox = async (app) => {
     const record = store.serviceRecord(request.params.id)
     if (!record) throw new DomainError('notFound', '记录不存在')
     if (record.reportedUserId === null) throw new DomainError('invalid', '该记录不是聊天举报', 400)
-    return ok(app.chat.service.reportExcerpt(record.userId, record.reportedUserId, record.createdAt))
+    return ok(await app.chat.service.reportExcerpt(record.userId, record.reportedUserId, record.createdAt))
   })
 
   app.put('/service-records/:id', {
