@@ -1,11 +1,18 @@
 import type { Executor, InTransaction, UnitOfWork } from '../db/index.js'
 import { createAccountStore, type AccountStore } from './account/store.js'
+import { createCargoStore, type CargoStore } from './cargo/store.js'
+import { createDeviceStore, createPushMessageStore, type DeviceStore, type PushMessageStore } from './devices/store.js'
+import { createRedPacketStore, type RedPacketStore } from './redPackets/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
 import { createUserStore, type UserStore } from './users/store.js'
 
 /** Every area's store over one executor: the database, or the transaction of a unit of work. */
 export interface Stores {
   account: AccountStore
+  cargo: CargoStore
+  devices: DeviceStore
+  pushMessages: PushMessageStore
+  redPackets: RedPacketStore
   sms: SmsCodeStore
   users: UserStore
 }
@@ -13,6 +20,10 @@ export interface Stores {
 export function createStores(db: Executor): Stores {
   return {
     account: createAccountStore(db),
+    cargo: createCargoStore(db),
+    devices: createDeviceStore(db),
+    pushMessages: createPushMessageStore(db),
+    redPackets: createRedPacketStore(db),
     sms: createSmsCodeStore(db),
     users: createUserStore(db),
   }

@@ -28,6 +28,7 @@ export default fp<LineManagementOptions>(async function lineManagement(app: Fast
   const store = createLineManagementStore(app.db)
   const notify = (userId: number, title: string, content: string) => {
     app.push.hub.send({ userId }, { title, content, payload: { url: '/pages/upload/my' } })
+      .catch((error) => app.log.error({ err: error }, 'review push failed'))
   }
   app.decorate('lineManagement', {
     applications: createApplications({ store, now }),

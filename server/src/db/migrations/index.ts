@@ -13,6 +13,7 @@ import { staff } from './013_staff.js'
 import { cargoSearch } from './014_cargo_search.js'
 import { redPacketDates } from './015_red_packet_dates.js'
 import { deviceCity } from './016_device_city.js'
+import { redPacketTransfers } from './020_red_packet_transfers.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -34,4 +35,5 @@ export const migrations: Migration[] = [
   cargoSearch,
   redPacketDates,
   deviceCity,
+  redPacketTransfers,
 ]
