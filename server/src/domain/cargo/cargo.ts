@@ -50,6 +50,7 @@ const method = (text: string | undefined) => (text ? Number(text) : null)
 
 export function createCargoService({ uow, tree, redPackets, settings, now = Date.now }: CargoDeps): CargoService {
   const store = uow.stores.cargo
+
   /** The picker offers whole provinces, cities and districts; an id the tree lacks matches nothing. */
   function byLevel(ids: number[]): RegionFilter {
     const filter: RegionFilter = { province: [], city: [], district: [] }
