@@ -2,6 +2,7 @@ import type { Executor, InTransaction, UnitOfWork } from '../db/index.js'
 import { createAccountStore, type AccountStore } from './account/store.js'
 import { createCargoStore, type CargoStore } from './cargo/store.js'
 import { createDeviceStore, createPushMessageStore, type DeviceStore, type PushMessageStore } from './devices/store.js'
+import { createLineManagementStore, type LineManagementStore } from './lineManagement/store.js'
 import { createRedPacketStore, type RedPacketStore } from './redPackets/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
 import { createUserStore, type UserStore } from './users/store.js'
@@ -11,6 +12,7 @@ export interface Stores {
   account: AccountStore
   cargo: CargoStore
   devices: DeviceStore
+  lineManagement: LineManagementStore
   pushMessages: PushMessageStore
   redPackets: RedPacketStore
   sms: SmsCodeStore
@@ -22,6 +24,7 @@ export function createStores(db: Executor): Stores {
     account: createAccountStore(db),
     cargo: createCargoStore(db),
     devices: createDeviceStore(db),
+    lineManagement: createLineManagementStore(db),
     pushMessages: createPushMessageStore(db),
     redPackets: createRedPacketStore(db),
     sms: createSmsCodeStore(db),

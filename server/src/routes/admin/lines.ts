@@ -25,8 +25,8 @@ const lines: FastifyPluginAsyncTypebox = async (app) => {
     if (!line) throw new DomainError('notFound', '专线不存在')
     const { certStatus, online } = request.body
     // Offline and back go through the review, which logs them and tells the operator.
-    if (online === false) app.lineManagement.review.takeOffline(id, actorName(request), '')
-    if (online === true) app.lineManagement.review.bringOnline(id, actorName(request))
+    if (online === false) await app.lineManagement.review.takeOffline(id, actorName(request), '')
+    if (online === true) await app.lineManagement.review.bringOnline(id, actorName(request))
     if (certStatus !== undefined) store.setCertStatus(id, certStatus, Date.now())
     audit(request, 'line.update', `line:${id}`, request.body)
     return ok(store.line(id)!)
