@@ -1,8 +1,11 @@
 import type { Executor, InTransaction, UnitOfWork } from '../db/index.js'
 import { createAccountStore, type AccountStore } from './account/store.js'
+import { createCargoStore, type CargoStore } from './cargo/store.js'
 import { createChatStore, type ChatStore } from './chat/store.js'
+import { createDeviceStore, createPushMessageStore, type DeviceStore, type PushMessageStore } from './devices/store.js'
 import { createLineManagementStore, type LineManagementStore } from './lineManagement/store.js'
 import { createLineStore, type LineStore } from './lines/store.js'
+import { createRedPacketStore, type RedPacketStore } from './redPackets/store.js'
 import { createRegionStore, type RegionStore } from './regions/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
 import { createUserStore, type UserStore } from './users/store.js'
@@ -10,9 +13,13 @@ import { createUserStore, type UserStore } from './users/store.js'
 /** Every area's store over one executor: the database, or the transaction of a unit of work. */
 export interface Stores {
   account: AccountStore
+  cargo: CargoStore
   chat: ChatStore
+  devices: DeviceStore
   lineManagement: LineManagementStore
   lines: LineStore
+  pushMessages: PushMessageStore
+  redPackets: RedPacketStore
   regions: RegionStore
   sms: SmsCodeStore
   users: UserStore
@@ -21,9 +28,13 @@ export interface Stores {
 export function createStores(db: Executor): Stores {
   return {
     account: createAccountStore(db),
+    cargo: createCargoStore(db),
     chat: createChatStore(db),
+    devices: createDeviceStore(db),
     lineManagement: createLineManagementStore(db),
     lines: createLineStore(db),
+    pushMessages: createPushMessageStore(db),
+    redPackets: createRedPacketStore(db),
     regions: createRegionStore(db),
     sms: createSmsCodeStore(db),
     users: createUserStore(db),

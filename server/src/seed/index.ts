@@ -25,6 +25,6 @@ export async function seedIfEmpty(database: Database): Promise<void> {
     await seedConversations(tx, addAccount, demoOperatorId, now)
     await seedPlaces(tx, tree)
     seedAdverts(db)
-    seedRedPackets(db, await seedCargo(db, addAccount, now), now)
+    await seedRedPackets(tx, await seedCargo(tx, addAccount, now), now)
   })
 }

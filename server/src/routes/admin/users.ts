@@ -18,7 +18,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.put('/users/:id/openid', { schema: { params: Params, body: OpenidChangeSchema, response: { 200: EnvelopeOf(Type.Null()) } } }, async (request) => {
-    app.redPackets.bindOpenid(request.params.id, request.body.openid)
+    await app.redPackets.bindOpenid(request.params.id, request.body.openid)
     audit(request, 'user.bindOpenid', `user:${request.params.id}`, request.body)
     return ok(null)
   })
