@@ -1,19 +1,37 @@
 import type { Executor, InTransaction, UnitOfWork } from '../db/index.js'
 import { createAccountStore, type AccountStore } from './account/store.js'
+import { createActivityStore, type ActivityStore } from './activities/store.js'
+import { createAdvertStore, type AdvertStore } from './adverts/store.js'
+import { createConsoleStore, type ConsoleStore } from './console/store.js'
+import { createContentStore, type ContentStore } from './content/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
+import { createStaffStore, type StaffStore } from './staff/store.js'
+import { createUploadStore, type UploadStore } from './uploads/store.js'
 import { createUserStore, type UserStore } from './users/store.js'
 
 /** Every area's store over one executor: the database, or the transaction of a unit of work. */
 export interface Stores {
   account: AccountStore
+  activities: ActivityStore
+  adverts: AdvertStore
+  console: ConsoleStore
+  content: ContentStore
   sms: SmsCodeStore
+  staff: StaffStore
+  uploads: UploadStore
   users: UserStore
 }
 
 export function createStores(db: Executor): Stores {
   return {
     account: createAccountStore(db),
+    activities: createActivityStore(db),
+    adverts: createAdvertStore(db),
+    console: createConsoleStore(db),
+    content: createContentStore(db),
     sms: createSmsCodeStore(db),
+    staff: createStaffStore(db),
+    uploads: createUploadStore(db),
     users: createUserStore(db),
   }
 }

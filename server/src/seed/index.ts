@@ -14,17 +14,18 @@ import { seedRegions } from './regions.js'
 /** Fills a new database with the region tree, the demo directory and the texts; an existing one keeps its directory. */
 export async function seedIfEmpty(database: Database): Promise<void> {
   const db = database.sqlite!
+  const uow = createUnitOfWork(database, createStores)
   // Texts came later than the directory, so databases seeded before them get them too.
-  seedContent(db)
+  await uow.write((tx) => seedContent(tx))
   if (!createRegionStore(db).isEmpty()) return
-  await createUnitOfWork(database, createStores).write(async (tx) => {
+  await uow.write(async (tx) => {
     seedRegions(db)
     const addAccount = createSeedAccounts(tx.users)
     const demoOperatorId = await seedLines(db, addAccount)
     const now = Date.now()
     await seedConversations(db, addAccount, demoOperatorId, now)
     seedPlaces(db)
-    seedAdverts(db)
+    await seedAdverts(tx)
     seedRedPackets(db, await seedCargo(db, addAccount, now), now)
   })
 }

@@ -17,13 +17,13 @@ const lineReview: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/line-applications/:id/approve', { schema: { params: Params, response: Nothing } }, async (request) => {
     review.approve(request.params.id, actorName(request))
-    audit(request, 'lineApplication.approve', `application:${request.params.id}`)
+    await audit(request, 'lineApplication.approve', `application:${request.params.id}`)
     return ok(null)
   })
 
   app.post('/line-applications/:id/reject', { schema: { params: Params, body: RejectionSchema, response: Nothing } }, async (request) => {
     review.reject(request.params.id, actorName(request), request.body.reason)
-    audit(request, 'lineApplication.reject', `application:${request.params.id}`, request.body)
+    await audit(request, 'lineApplication.reject', `application:${request.params.id}`, request.body)
     return ok(null)
   })
 }
