@@ -12,6 +12,7 @@ import compression from './plugins/compression.js'
 import errors from './plugins/errors.js'
 import consoleApp from './plugins/console.js'
 import finiteNumbers, { finiteKeyword } from './plugins/finiteNumbers.js'
+import openApi from './plugins/openApi.js'
 import rateLimits from './plugins/rateLimits.js'
 import routeTable from './plugins/routeTable.js'
 import securityHeaders from './plugins/securityHeaders.js'
@@ -47,6 +48,7 @@ export async function buildApp({ settings, database, logger = false, clock }: Bu
   await app.register(auth)
   await app.register(rateLimits)
   await app.register(admin)
+  await app.register(openApi)
   await app.register(compression)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -119,11 +121,31 @@ function publicUrl(env: Env, host: string, port: number): string {
   } catch {
     throw new SettingsError(`PUBLIC_URL must be an http or https address, got "${raw}"`)
   }
-  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
-    throw new SettingsError(`PUBLIC_URL must be an http or https address without query or credentials, got "${raw}"`)
+  if (!['http:', 'https:'].includes(url.protocol)) throw new SettingsError(`PUBLIC_URL must be an http or https address, got "${raw}"`)
+  if (url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(`PUBLIC_URL must be an origin without query, fragment or credentials, got "${raw}"`)
   }
   return url.href.replace(/\/+$/, '')
 }
+
+/** HOST: an IP address or a host name to listen on. */
+function host(env: Env): string {
+  const value = text(env, 'HOST', '127.0.0.1')
+  const bare = value.replace(/^\[(.*)\]$/, '$1')
+  // Listening takes an IPv6 address without its brackets.
+  if (isIP(bare)) return bare
+  if (!/^\d+(\.\d+)*$/.test(value) && HOST_NAME.test(value.toLowerCase())) return value
+  throw new SettingsError(`HOST must be an IP address or a host name, got "${value}"`)
+}
+
+/** A folder the server may create or that exists as a folder. */
+function folder(env: Env, name: string, fallback: string): string {
+  const value = path.resolve(text(env, name, fallback))
+  if (fs.existsSync(value) && !fs.statSync(value).isDirectory()) throw new SettingsError(`${name} must be a folder, but "${value}" is a file`)
+  return value
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
 /** DATABASE_URL: a PostgreSQL address, or nothing for the embedded SQLite database. */
 function databaseUrl(env: Env): string | null {
@@ -148,13 +170,13 @@ export function loadSettings(env: Env = process.env): Settings {
   if (adminToken && adminToken.length < 16) throw new SettingsError('ADMIN_TOKEN must be at least 16 characters')
   const chatSecret = text(env, 'CHAT_SECRET', '')
   if (chatSecret && chatSecret.length < 32) throw new SettingsError('CHAT_SECRET must be at least 32 characters')
-  const host = text(env, 'HOST', '127.0.0.1')
   const port = integer(env, 'PORT', 8080, 0, 65535)
+  const listenHost = host(env)
   return {
-    host,
+    host: listenHost,
     port,
-    publicUrl: publicUrl(env, host, port),
-    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data'))),
+    publicUrl: publicUrl(env, listenHost, port),
+    dataDir: folder(env, 'DATA_DIR', path.join(repoRoot, 'data')),
     databaseUrl: databaseUrl(env),
     appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app', 'dist', 'build', 'h5'))),
     smsOutbox: flag(env, 'SMS_OUTBOX'),
@@ -203,7 +225,7 @@ export function loadSettings(env: Env = process.env): Settings {
       dailyPerUser: integer(env, 'CARGO_DAILY_PER_USER', 20, 1, 1000),
     },
     inquiry: { dailyPerSender: integer(env, 'INQUIRY_DAILY_PER_SENDER', 20, 1, 1000) },
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logLevel: matching(env, 'LOG_LEVEL', 'info', new RegExp(`^(${LOG_LEVELS.join('|')})$`), `one of ${LOG_LEVELS.join(', ')}`),
     consoleDir: path.resolve(text(env, 'CONSOLE_DIR', path.join(repoRoot, 'console', 'dist'))),
     staff: {
       idleMs: integer(env, 'STAFF_IDLE_MIN', 30, 1, 24 * 60) * 60_000,

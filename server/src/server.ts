@@ -38,6 +38,9 @@ async function main() {
   process.on('SIGINT', close)
   process.on('SIGTERM', close)
   await app.listen({ host: settings.host, port: settings.port })
+  // The log is for machines; this line is for whoever started the server.
+  const outbox = settings.smsOutbox ? `, SMS codes at ${settings.publicUrl}/api/dev/sms/latest?mobile=…` : ''
+  console.log(`Veltamo is ready: the app at ${settings.publicUrl}/, the staff console at ${settings.publicUrl}/console/${outbox}`)
 }
 
 main().catch((error) => {

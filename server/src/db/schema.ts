@@ -319,6 +319,7 @@ export interface SmsCodesTable {
   wrong_tries: Generated<number>
   used_at: number | null
   purpose: Generated<string>
+  user_id: number | null
 }
 
 export interface StaffTable {

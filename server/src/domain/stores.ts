@@ -4,6 +4,7 @@ import { createActivityStore, type ActivityStore } from './activities/store.js'
 import { createAdvertStore, type AdvertStore } from './adverts/store.js'
 import { createConsoleStore, type ConsoleStore } from './console/store.js'
 import { createContentStore, type ContentStore } from './content/store.js'
+import { createLineManagementStore, type LineManagementStore } from './lineManagement/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
 import { createStaffStore, type StaffStore } from './staff/store.js'
 import { createUploadStore, type UploadStore } from './uploads/store.js'
@@ -16,6 +17,7 @@ export interface Stores {
   adverts: AdvertStore
   console: ConsoleStore
   content: ContentStore
+  lineManagement: LineManagementStore
   sms: SmsCodeStore
   staff: StaffStore
   uploads: UploadStore
@@ -29,6 +31,7 @@ export function createStores(db: Executor): Stores {
     adverts: createAdvertStore(db),
     console: createConsoleStore(db),
     content: createContentStore(db),
+    lineManagement: createLineManagementStore(db),
     sms: createSmsCodeStore(db),
     staff: createStaffStore(db),
     uploads: createUploadStore(db),

@@ -5,8 +5,8 @@ import { migrateSqlite } from '../db/migrate.js'
 import { migrations } from '../db/migrations/index.js'
 import { schemaTypesOf } from '../db/schemaTypes.js'
 
-// Run from the sources' build: the file written is the source one.
-const target = fileURLToPath(new URL('../../src/db/schema.ts', import.meta.url))
+// Run from the sources (vite-node), so that it works while the types it writes are behind the migrations.
+const target = fileURLToPath(new URL('../db/schema.ts', import.meta.url))
 const connection = new BetterSqlite3(':memory:')
 migrateSqlite(connection, migrations)
 fs.writeFileSync(target, schemaTypesOf(connection))

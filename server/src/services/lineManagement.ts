@@ -4,7 +4,6 @@ import { createApplications, type Applications } from '../domain/lineManagement/
 import { createPresentation, type Presentation } from '../domain/lineManagement/presentation.js'
 import { createReview, type Review } from '../domain/lineManagement/review.js'
 import { createStations, type Stations } from '../domain/lineManagement/stations.js'
-import { createLineManagementStore } from '../domain/lineManagement/store.js'
 
 export interface LineManagement {
   applications: Applications
@@ -25,14 +24,14 @@ export interface LineManagementOptions {
 
 /** Registration, binding, the staff's review and the operator's editors, built once per app. */
 export default fp<LineManagementOptions>(async function lineManagement(app: FastifyInstance, { now = Date.now }) {
-  const store = createLineManagementStore(app.db)
-  const notify = (userId: number, title: string, content: string) => {
-    app.push.hub.send({ userId }, { title, content, payload: { url: '/pages/upload/my' } })
+  const { uow } = app
+  const notify = async (userId: number, title: string, content: string) => {
+    await app.push.hub.send({ userId }, { title, content, payload: { url: '/pages/upload/my' } })
   }
   app.decorate('lineManagement', {
-    applications: createApplications({ store, now }),
-    review: createReview({ store, notify, now }),
-    presentation: createPresentation(store, now),
-    stations: createStations(store, now),
+    applications: createApplications({ uow, now }),
+    review: createReview({ uow, notify, now }),
+    presentation: createPresentation(uow, now),
+    stations: createStations(uow, now),
   })
 }, { name: 'lineManagement', dependencies: ['context', 'push'] })

@@ -20,4 +20,14 @@ export default fp<UsersOptions>(async function users(app: FastifyInstance, { now
   const sessions = createSessions(app.uow, app.settings.sessions, now)
   app.decorate('sessions', sessions)
   app.decorate('users', createAccounts({ uow: app.uow, codes: app.sms.codes, sessions, now }))
+
+  // Sessions that end by idleness or age are ended here too, not only when their token is next used.
+  let sweeper: NodeJS.Timeout | null = null
+  app.addHook('onReady', async () => {
+    sweeper = setInterval(() => sessions.sweep().catch((error: unknown) => app.log.error({ err: error }, 'session sweep failed')), sessions.sweepEveryMs)
+    sweeper.unref()
+  })
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper)
+  })
 }, { name: 'users', dependencies: ['context', 'sms'] })

@@ -85,7 +85,7 @@ export function createAccountService({ uow, codes, sessions, cargo, now = Date.n
   // The code is consumed and the number changed together; a refusal keeps its counted wrong try.
   const changePhone = (userId: number, newMobile: string, code: string, purpose: PhoneChangePurpose) => uow.write(async (tx): Promise<UserRecord | Refused> => {
     await checkNewMobile(tx, userId, newMobile)
-    const check = await codes.check(tx, newMobile, code, purpose)
+    const check = await codes.check(tx, newMobile, code, purpose, userId)
     if (check !== 'valid') return check
     await tx.account.setMobile(userId, newMobile)
     return (await tx.users.byId(userId)) as UserRecord
@@ -93,7 +93,7 @@ export function createAccountService({ uow, codes, sessions, cargo, now = Date.n
 
   const deregister = (userId: number, mobile: string, code: string) => uow.write(async (tx): Promise<Refused | undefined> => {
     await checkOwnMobile(tx, userId, mobile)
-    const check = await codes.check(tx, mobile, code, 'deregister')
+    const check = await codes.check(tx, mobile, code, 'deregister', userId)
     if (check !== 'valid') return check
     await tx.account.erase(userId, now())
     await cargo.withdrawAllIn(tx, userId)
@@ -110,7 +110,7 @@ export function createAccountService({ uow, codes, sessions, cargo, now = Date.n
     },
     async sendChangePhoneCode(userId, newMobile, clientIp, purpose = 'changePhone') {
       await checkNewMobile(uow.stores, userId, newMobile)
-      await codes.send(newMobile, clientIp, purpose)
+      await codes.send(newMobile, clientIp, purpose, userId)
     },
     async changePhone(userId, newMobile, code, purpose = 'changePhone') {
       const result = await changePhone(userId, newMobile, code, purpose)
@@ -119,7 +119,7 @@ export function createAccountService({ uow, codes, sessions, cargo, now = Date.n
     },
     async sendDeregisterCode(userId, mobile, clientIp) {
       await checkOwnMobile(uow.stores, userId, mobile)
-      await codes.send(mobile, clientIp, 'deregister')
+      await codes.send(mobile, clientIp, 'deregister', userId)
     },
     async deregister(userId, mobile, code) {
       const result = await deregister(userId, mobile, code)

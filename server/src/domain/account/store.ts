@@ -16,7 +16,7 @@ export interface AccountStore {
   isOwnUpload(fileName: string, userId: number): Promise<boolean>
   /** Lets every device of the user go back to anonymous push. */
   unbindDevices(userId: number): Promise<void>
-  /** Strips personal data, frees the number, releases the user's lines (inside a unit of work). The row stays for the chat partners. */
+  /** Strips personal data, frees the number, releases the user's lines and withdraws their applications (inside a unit of work). The row stays for the chat partners. */
   erase(userId: number, at: number): Promise<void>
 }
 
@@ -45,6 +45,7 @@ export function createAccountStore(db: Executor): AccountStore {
         .set({ mobile: sql<string>`'removed:' || CAST(id AS TEXT)`, nick_name: '已注销用户', photo: '', openid: '', removed_at: at })
         .where('id', '=', userId).execute()
       await db.updateTable('lines').set({ admin_user_id: null, bind_status: 0, updated_at: at }).where('admin_user_id', '=', userId).execute()
+      await db.updateTable('line_applications').set({ state: 'withdrawn', decided_at: at }).where('user_id', '=', userId).where('state', '=', 'open').execute()
       await unbindDevices(userId)
     },
   }

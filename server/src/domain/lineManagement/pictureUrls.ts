@@ -15,14 +15,20 @@ export function sitePath(url: string, origin: string): string | null {
  * Accepts only pictures this server stored from an upload, or pictures the line already shows (`kept`, site
  * paths); returns them as site paths, as the line keeps them.
  */
-export function ownPictures(urls: string[], origin: string, isUpload: (fileName: string) => boolean, kept: string[] = []): string[] {
-  return urls.map((url) => {
+export async function ownPictures(
+  urls: string[], origin: string, uploadedAmong: (fileNames: string[]) => Promise<Set<string>>, kept: string[] = [],
+): Promise<string[]> {
+  const pictures = urls.map((url) => {
     const path = sitePath(url.trim(), origin)
-    if (path !== null && kept.includes(path)) return path
-    const fileName = path === null ? null : UPLOAD_PATH.exec(path)?.[1]
-    if (!fileName || !isUpload(fileName)) throw new DomainError('invalid', FOREIGN_PICTURE, 400)
-    return path as string
+    if (path !== null && kept.includes(path)) return { path, fileName: null }
+    const fileName = path === null ? undefined : UPLOAD_PATH.exec(path)?.[1]
+    if (!fileName) throw new DomainError('invalid', FOREIGN_PICTURE, 400)
+    return { path: path as string, fileName }
   })
+  const fileNames = pictures.flatMap(({ fileName }) => (fileName === null ? [] : [fileName]))
+  const stored = await uploadedAmong(fileNames)
+  if (fileNames.some((fileName) => !stored.has(fileName))) throw new DomainError('invalid', FOREIGN_PICTURE, 400)
+  return pictures.map(({ path }) => path)
 }
 
 /** A list as forms carry it: repeated fields, a JSON array text or comma-separated text. */

@@ -1,126 +1,138 @@
 import type { PendingApplication } from '@veltamo/contract'
 import { DomainError } from '../errors.js'
 import { LINE_NOT_FOUND } from '../lines/directory.js'
-import type { Application, LineManagementStore, LineState } from './store.js'
+import type { Tx, Work } from '../stores.js'
+import type { Application, LineRelation, LineState } from './store.js'
 
 /** Tells an applicant or operator about a decision (a push message to their devices). */
-export type Notify = (userId: number, title: string, content: string) => void
+export type Notify = (userId: number, title: string, content: string) => void | Promise<void>
 
 export interface ReviewOptions {
-  store: LineManagementStore
+  uow: Work
   notify: Notify
   now: () => number
 }
 
 export interface Review {
-  pending(origin: string): PendingApplication[]
-  approve(applicationId: number, staff: string): void
-  reject(applicationId: number, staff: string, reason: string): void
-  takeOffline(lineId: number, staff: string, reason: string): void
-  bringOnline(lineId: number, staff: string): void
+  pending(origin: string): Promise<PendingApplication[]>
+  approve(applicationId: number, staff: string): Promise<void>
+  reject(applicationId: number, staff: string, reason: string): Promise<void>
+  takeOffline(lineId: number, staff: string, reason: string): Promise<void>
+  bringOnline(lineId: number, staff: string): Promise<void>
 }
 
 const MY_LINE_NOTE = '请打开“我的专线”查看'
+const DECIDED = '申请不存在或已处理'
 
-const stateOf = (line: LineState) => ({ adminUserId: line.adminUserId, bindStatus: line.bindStatus, auditStatus: line.auditStatus })
+const relationOf = (line: LineState): LineRelation => ({ adminUserId: line.adminUserId, bindStatus: line.bindStatus, auditStatus: line.auditStatus })
+const kindName = (application: Application) => (application.kind === 'register' ? '专线注册' : '专线绑定')
 
-export function createReview({ store, notify, now }: ReviewOptions): Review {
-  const openApplication = (id: number): Application & { lineId: number } => {
-    const application = store.application(id)
-    if (!application || application.state !== 'open' || application.lineId === null) throw new DomainError('notFound', '申请不存在或已处理')
-    return application as Application & { lineId: number }
+type OpenApplication = Application & { lineId: number }
+
+export function createReview({ uow, notify, now }: ReviewOptions): Review {
+  async function openApplication({ lineManagement }: Tx, id: number): Promise<OpenApplication> {
+    const application = await lineManagement.application(id)
+    if (!application || application.state !== 'open' || application.lineId === null) throw new DomainError('notFound', DECIDED)
+    return application as OpenApplication
   }
-  const lineOf = (lineId: number) => {
-    const line = store.line(lineId)
+
+  async function lineOf({ lineManagement }: Tx, lineId: number): Promise<LineState> {
+    const line = await lineManagement.line(lineId)
     if (!line) throw new DomainError('notFound', LINE_NOT_FOUND)
     return line
   }
 
-  /** Applies a change to a line, logs it with the line's state before and after, and tells the user. */
-  function decide(lineId: number, applicationId: number | null, staff: string, action: string, reason: string, change: () => void) {
-    const at = now()
-    store.transaction(() => {
-      const before = stateOf(lineOf(lineId))
-      change()
-      const after = stateOf(lineOf(lineId))
-      store.logReview({ lineId, applicationId, staff, action, reason, before, after }, at)
+  /** Applies a change to a line and logs it with the line's state before and after. */
+  async function decide(tx: Tx, line: LineState, applicationId: number | null, staff: string, action: string, reason: string, change: () => Promise<void>) {
+    await change()
+    const after = relationOf(await lineOf(tx, line.id))
+    await tx.lineManagement.logReview({ lineId: line.id, applicationId, staff, action, reason, before: relationOf(line), after }, now())
+  }
+
+  /**
+   * Closes the application and applies the decision in one write; of two staff deciding at once, the second finds
+   * it decided. The applicant hears of it once the decision has committed.
+   */
+  function decideApplication(applicationId: number, staff: string, verdict: 'approved' | 'rejected', reason: string,
+    change: (tx: Tx, application: OpenApplication, line: LineState) => Promise<void>) {
+    return uow.write(async (tx) => {
+      const application = await openApplication(tx, applicationId)
+      const line = await lineOf(tx, application.lineId)
+      const action = `${verdict === 'approved' ? 'approve' : 'reject'}-${application.kind}`
+      await decide(tx, line, application.id, staff, action, reason, async () => {
+        await change(tx, application, line)
+        if (!await tx.lineManagement.closeApplication(application.id, verdict, reason, now())) throw new DomainError('notFound', DECIDED)
+      })
+      const content = verdict === 'approved'
+        ? `您的${kindName(application)}申请已审核通过，${MY_LINE_NOTE}`
+        : `您的${kindName(application)}申请未通过：${reason}`
+      tx.afterCommit(() => notify(application.userId, `${kindName(application)}${verdict === 'approved' ? '已通过' : '未通过'}`, content))
     })
   }
 
-  const kindName = (application: Application) => (application.kind === 'register' ? '专线注册' : '专线绑定')
+  /** Takes a listed line offline or brings an offline one back, and tells its operator after the commit. */
+  function setOnline(lineId: number, staff: string, online: boolean, reason: string) {
+    return uow.write(async (tx) => {
+      const line = await lineOf(tx, lineId)
+      if (online && line.auditStatus !== 0) throw new DomainError('conflict', '只有已下线的专线可以恢复上线')
+      if (!online && line.auditStatus !== 3) throw new DomainError('conflict', '只有已上线的专线可以下线')
+      await decide(tx, line, null, staff, online ? 'online' : 'offline', reason, () =>
+        tx.lineManagement.setLineRelation(lineId, { auditStatus: online ? 3 : 0 }, now()))
+      const operator = line.bindStatus === 3 ? line.adminUserId : null
+      if (operator === null) return
+      tx.afterCommit(() => online
+        ? notify(operator, '专线已恢复上线', `您的专线“${line.companyName}”已恢复上线`)
+        : notify(operator, '专线已下线', `您的专线“${line.companyName}”已下线，${MY_LINE_NOTE}`))
+    })
+  }
 
   return {
-    pending(origin) {
+    async pending(origin) {
       const absolute = (url: string) => (url.startsWith('/') ? origin + url : url)
-      return store.openApplications().flatMap((application) => {
-        const line = application.lineId === null ? null : store.line(application.lineId)
-        if (!line) return []
-        const pictures = store.registrationPictures(line.id)
-        return [{
+      const { applications, pictures } = await uow.read(async ({ lineManagement }) => {
+        const applications = await lineManagement.openApplications()
+        return { applications, pictures: await lineManagement.registrationPictures(applications.map((application) => application.lineId)) }
+      })
+      return applications.map((application) => {
+        const { cardFront, cardBack, doorHead } = pictures.get(application.lineId)!
+        return {
           id: application.id,
           kind: application.kind,
-          lineId: line.id,
-          companyName: line.companyName,
+          lineId: application.lineId,
+          companyName: application.companyName,
           userId: application.userId,
-          userMobile: store.userMobile(application.userId) ?? '',
-          contact: line.contactName,
-          phone: line.contactPhone,
-          callingCardFrontList: pictures.cardFront.map(absolute),
-          callingCardBackList: pictures.cardBack.map(absolute),
-          doorHeadPhotoList: pictures.doorHead.map(absolute),
+          userMobile: application.userMobile,
+          contact: application.contactName,
+          phone: application.contactPhone,
+          callingCardFrontList: cardFront.map(absolute),
+          callingCardBackList: cardBack.map(absolute),
+          doorHeadPhotoList: doorHead.map(absolute),
           createdAt: application.createdAt,
-        }]
+        }
       })
     },
 
     approve(applicationId, staff) {
-      const application = openApplication(applicationId)
-      const line = lineOf(application.lineId)
-      // Another line of the same name may have been listed while this one waited.
-      if (application.kind === 'register' && store.listedLineNamed(line.companyName, line.id) !== null) {
-        throw new DomainError('conflict', '已有同名专线上线，请驳回并请申请人绑定该专线')
-      }
-      decide(application.lineId, application.id, staff, `approve-${application.kind}`, '', () => {
+      return decideApplication(applicationId, staff, 'approved', '', async (tx, application, line) => {
         const at = now()
-        if (application.kind === 'register') {
-          store.setLineRelation(application.lineId, { auditStatus: 3 }, at)
-          store.markApproved(application.lineId, at)
-        } else {
-          store.setLineRelation(application.lineId, { bindStatus: 3 }, at)
+        if (application.kind === 'bind') return tx.lineManagement.setLineRelation(line.id, { bindStatus: 3 }, at)
+        // Another line of the same name may have been listed while this one waited, or is being approved now.
+        if (await tx.lineManagement.listedLineNamed(line.companyName, line.id) !== null) {
+          throw new DomainError('conflict', '已有同名专线上线，请驳回并请申请人绑定该专线')
         }
-        store.closeApplication(application.id, 'approved', '', at)
+        await tx.lineManagement.setLineRelation(line.id, { auditStatus: 3 }, at)
+        await tx.lineManagement.markApproved(line.id, at)
       })
-      notify(application.userId, `${kindName(application)}已通过`, `您的${kindName(application)}申请已审核通过，${MY_LINE_NOTE}`)
     },
 
-    reject(applicationId, staff, reason) {
-      if (reason.trim() === '') throw new DomainError('invalid', '请填写驳回原因', 400)
-      const application = openApplication(applicationId)
-      decide(application.lineId, application.id, staff, `reject-${application.kind}`, reason, () => {
-        const at = now()
-        const change = application.kind === 'register' ? { auditStatus: 2 as const } : { bindStatus: 2 as const }
-        store.setLineRelation(application.lineId, change, at)
-        store.closeApplication(application.id, 'rejected', reason.trim(), at)
-      })
-      notify(application.userId, `${kindName(application)}未通过`, `您的${kindName(application)}申请未通过：${reason.trim()}`)
+    async reject(applicationId, staff, reason) {
+      const why = reason.trim()
+      if (why === '') throw new DomainError('invalid', '请填写驳回原因', 400)
+      await decideApplication(applicationId, staff, 'rejected', why, (tx, application, line) =>
+        tx.lineManagement.setLineRelation(line.id, application.kind === 'register' ? { auditStatus: 2 } : { bindStatus: 2 }, now()))
     },
 
-    takeOffline(lineId, staff, reason) {
-      const line = lineOf(lineId)
-      if (line.auditStatus !== 3) throw new DomainError('conflict', '只有已上线的专线可以下线')
-      decide(lineId, null, staff, 'offline', reason, () => store.setLineRelation(lineId, { auditStatus: 0 }, now()))
-      if (line.adminUserId !== null && line.bindStatus === 3) {
-        notify(line.adminUserId, '专线已下线', `您的专线“${line.companyName}”已下线，${MY_LINE_NOTE}`)
-      }
-    },
-
-    bringOnline(lineId, staff) {
-      const line = lineOf(lineId)
-      if (line.auditStatus !== 0) throw new DomainError('conflict', '只有已下线的专线可以恢复上线')
-      decide(lineId, null, staff, 'online', '', () => store.setLineRelation(lineId, { auditStatus: 3 }, now()))
-      if (line.adminUserId !== null && line.bindStatus === 3) {
-        notify(line.adminUserId, '专线已恢复上线', `您的专线“${line.companyName}”已恢复上线`)
-      }
-    },
+    takeOffline: (lineId, staff, reason) => setOnline(lineId, staff, false, reason),
+    bringOnline: (lineId, staff) => setOnline(lineId, staff, true, ''),
   }
 }

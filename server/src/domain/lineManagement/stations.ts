@@ -1,7 +1,8 @@
 import type { OneStation, StationKind, StationRecord, StationWrite } from '@veltamo/contract'
 import { DomainError } from '../errors.js'
 import { editableLine } from './operator.js'
-import type { LineManagementStore, StationFields, StationRow, StationSide } from './store.js'
+import type { Stores, Work } from '../stores.js'
+import type { StationFields, StationRow, StationSide } from './store.js'
 import { isTelephoneNumber } from './texts.js'
 
 export const MAX_TELEPHONES = 5
@@ -23,12 +24,12 @@ export const STATION_MESSAGES = {
 } as const
 
 export interface Stations {
-  list(userId: number, lineId: number, kind: StationKind): StationRecord[]
-  one(userId: number, stationId: number): OneStation
-  add(userId: number, station: StationWrite): number
-  edit(userId: number, station: StationWrite & { id: number }): void
-  remove(userId: number, stationId: number): void
-  moveToTop(userId: number, stationId: number): void
+  list(userId: number, lineId: number, kind: StationKind): Promise<StationRecord[]>
+  one(userId: number, stationId: number): Promise<OneStation>
+  add(userId: number, station: StationWrite): Promise<number>
+  edit(userId: number, station: StationWrite & { id: number }): Promise<void>
+  remove(userId: number, stationId: number): Promise<void>
+  moveToTop(userId: number, stationId: number): Promise<void>
 }
 
 const sideOf = (kind: StationKind): StationSide => (kind === 1 ? 'send' : 'accept')
@@ -51,61 +52,69 @@ export function checkedStation(station: StationWrite): StationFields {
   return { detailAddress, latitude, longitude, mark: station.mark ?? 0, phones }
 }
 
-export function createStations(store: LineManagementStore, now: () => number): Stations {
-  const recordOf = (row: StationRow): StationRecord => ({
-    id: row.id,
-    detailAddress: row.detailAddress,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    mark: row.mark,
-    detailPhoneDTOList: store.phones(row.id),
-  })
+export function createStations(uow: Work, now: () => number): Stations {
+  async function records({ lineManagement }: Stores, rows: StationRow[]): Promise<StationRecord[]> {
+    const phones = await lineManagement.phones(rows.map((row) => row.id))
+    return rows.map((row) => ({
+      id: row.id,
+      detailAddress: row.detailAddress,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      mark: row.mark,
+      detailPhoneDTOList: phones.get(row.id)!,
+    }))
+  }
 
   /** The station, when it belongs to a line the user may edit. */
-  const editableStation = (userId: number, stationId: number): StationRow => {
-    const station = store.station(stationId)
+  async function editableStation(stores: Stores, userId: number, stationId: number): Promise<StationRow> {
+    const station = await stores.lineManagement.station(stationId)
     if (!station) throw new DomainError('notFound', STATION_MESSAGES.missing)
-    editableLine(store, userId, station.lineId)
+    await editableLine(stores, userId, station.lineId)
     return station
   }
 
   return {
-    list(userId, lineId, kind) {
-      editableLine(store, userId, lineId)
-      return store.stations(lineId, sideOf(kind)).map(recordOf)
+    async list(userId, lineId, kind) {
+      await editableLine(uow.stores, userId, lineId)
+      return records(uow.stores, await uow.stores.lineManagement.stations(lineId, sideOf(kind)))
     },
 
-    one(userId, stationId) {
-      const record = recordOf(editableStation(userId, stationId))
+    async one(userId, stationId) {
+      const [record] = await records(uow.stores, [await editableStation(uow.stores, userId, stationId)])
       return { detailAddress: record, phoneNumberList: record.detailPhoneDTOList }
     },
 
-    add(userId, station) {
-      editableLine(store, userId, station.lineId)
-      const fields = checkedStation(station)
-      return store.transaction(() => store.addStation(station.lineId, sideOf(station.type), fields, now()))
-    },
-
-    edit(userId, station) {
-      const current = editableStation(userId, station.id)
-      if (current.lineId !== station.lineId) throw new DomainError('notFound', STATION_MESSAGES.missing)
-      const fields = checkedStation(station)
-      store.transaction(() => store.updateStation(station.id, fields, now()))
-    },
-
-    remove(userId, stationId) {
-      const station = editableStation(userId, stationId)
-      store.transaction(() => {
-        if (station.side === 'send' && store.stations(station.lineId, 'send').length <= 1) {
-          throw new DomainError('invalid', STATION_MESSAGES.lastDeparture)
-        }
-        store.deleteStation(stationId, now())
+    async add(userId, station) {
+      return uow.write(async (tx) => {
+        await editableLine(tx, userId, station.lineId)
+        const fields = checkedStation(station)
+        return tx.lineManagement.addStation(station.lineId, sideOf(station.type), fields, now())
       })
     },
 
-    moveToTop(userId, stationId) {
-      editableStation(userId, stationId)
-      store.transaction(() => store.moveStationToTop(stationId, now()))
+    async edit(userId, station) {
+      await uow.write(async (tx) => {
+        const current = await editableStation(tx, userId, station.id)
+        if (current.lineId !== station.lineId) throw new DomainError('notFound', STATION_MESSAGES.missing)
+        await tx.lineManagement.updateStation(station.id, checkedStation(station), now())
+      })
+    },
+
+    async remove(userId, stationId) {
+      await uow.write(async (tx) => {
+        const station = await editableStation(tx, userId, stationId)
+        if (station.side === 'send' && (await tx.lineManagement.stations(station.lineId, 'send')).length <= 1) {
+          throw new DomainError('invalid', STATION_MESSAGES.lastDeparture)
+        }
+        await tx.lineManagement.deleteStation(stationId, now())
+      })
+    },
+
+    async moveToTop(userId, stationId) {
+      await uow.write(async (tx) => {
+        await editableStation(tx, userId, stationId)
+        await tx.lineManagement.moveStationToTop(stationId, now())
+      })
     },
   }
 }

@@ -1,11 +1,12 @@
-import type { Db } from '../../db/index.js'
 import type { AuditStatus, BindStatus } from '@veltamo/contract'
+import type { Executor } from '../../db/index.js'
 
 export type ApplicationKind = 'register' | 'bind'
 export type ApplicationState = 'open' | 'approved' | 'rejected' | 'withdrawn'
 export type RegistrationPictureKind = 'cardFront' | 'cardBack' | 'doorHead'
 export type LinePictureKind = 'scene' | 'licence'
 export type StationSide = 'send' | 'accept'
+export type LineText = 'companyIntroduce' | 'companyNotice'
 
 export interface LineState {
   id: number
@@ -34,12 +35,23 @@ export interface Application {
   decidedAt: number | null
 }
 
+/** An open application with what the staff read about its line and applicant. */
+export interface OpenApplication extends Application {
+  lineId: number
+  companyName: string
+  contactName: string
+  contactPhone: string
+  userMobile: string
+}
+
 export interface RegistrationFields {
   companyName: string
   contactName: string
   contactPhone: string
-  pictures: Record<RegistrationPictureKind, string[]>
+  pictures: RegistrationPictures
 }
+
+export type RegistrationPictures = Record<RegistrationPictureKind, string[]>
 
 export interface PhoneRow {
   fn: string
@@ -66,203 +78,254 @@ export interface StationFields {
   phones: PhoneRow[]
 }
 
+export type LineRelation = Pick<LineState, 'adminUserId' | 'bindStatus' | 'auditStatus'>
+
 export interface ReviewLogEntry {
   lineId: number
   applicationId: number | null
   staff: string
   action: string
   reason: string
-  before: unknown
-  after: unknown
+  before: LineRelation
+  after: LineRelation
 }
 
-/** All SQL of line management. Writes that touch a line also set its update time, which the search index follows. */
+/**
+ * All SQL of line management. Writes that touch a line also set its update time, which the search index follows.
+ * Methods that write several rows rely on the caller's unit of work.
+ */
 export interface LineManagementStore {
-  transaction<T>(work: () => T): T
-  line(lineId: number): LineState | null
+  line(lineId: number): Promise<LineState | null>
   /** The user's open registration or binding application. */
-  openApplicationOf(userId: number): Application | null
-  application(id: number): Application | null
-  latestApplication(lineId: number, kind: ApplicationKind): Application | null
-  openApplications(): Application[]
-  addApplication(lineId: number, userId: number, kind: ApplicationKind, at: number): number
-  closeApplication(id: number, state: ApplicationState, reason: string, at: number): void
-  closeOpenApplicationsOf(lineId: number, userId: number, at: number): void
-  listedLineNamed(companyName: string, exceptLineId: number | null): number | null
-  userMobile(userId: number): string | null
-  createRegisteredLine(userId: number, fields: RegistrationFields, at: number): number
-  updateRegistration(lineId: number, fields: RegistrationFields, at: number): void
-  registrationPictures(lineId: number): Record<RegistrationPictureKind, string[]>
-  setLineRelation(lineId: number, change: { adminUserId?: number | null; bindStatus?: BindStatus; auditStatus?: AuditStatus }, at: number): void
-  markApproved(lineId: number, at: number): void
-  deleteLine(lineId: number): void
-  setText(lineId: number, column: 'company_introduce' | 'company_notice', text: string, at: number): void
-  setLogo(lineId: number, url: string, at: number): void
-  setBackPhoto(lineId: number, url: string, at: number): void
-  pictures(lineId: number, kind: LinePictureKind): { id: number; url: string }[]
-  replacePictures(lineId: number, kind: LinePictureKind, urls: string[], at: number): void
-  isUpload(fileName: string): boolean
-  stations(lineId: number, side: StationSide): StationRow[]
-  station(stationId: number): StationRow | null
-  phones(stationId: number): PhoneRow[]
-  addStation(lineId: number, side: StationSide, fields: StationFields, at: number): number
-  updateStation(stationId: number, fields: StationFields, at: number): void
-  deleteStation(stationId: number, at: number): void
-  moveStationToTop(stationId: number, at: number): void
-  logReview(entry: ReviewLogEntry, at: number): void
+  openApplicationOf(userId: number): Promise<Application | null>
+  application(id: number): Promise<Application | null>
+  latestApplication(lineId: number, kind: ApplicationKind): Promise<Application | null>
+  /** Every open application of a line that still exists, oldest first. */
+  openApplications(): Promise<OpenApplication[]>
+  /** Null when the user or the line has an open application already: there is one of each at most. */
+  addApplication(lineId: number, userId: number, kind: ApplicationKind, at: number): Promise<number | null>
+  /** Decides an open application; false when it was decided or withdrawn meanwhile. */
+  closeApplication(id: number, state: Exclude<ApplicationState, 'open'>, reason: string, at: number): Promise<boolean>
+  closeOpenApplicationsOf(lineId: number, userId: number, at: number): Promise<void>
+  listedLineNamed(companyName: string, exceptLineId: number | null): Promise<number | null>
+  createRegisteredLine(userId: number, fields: RegistrationFields, at: number): Promise<number>
+  updateRegistration(lineId: number, fields: RegistrationFields, at: number): Promise<void>
+  registrationPictures(lineIds: number[]): Promise<Map<number, RegistrationPictures>>
+  setLineRelation(lineId: number, change: Partial<LineRelation>, at: number): Promise<void>
+  markApproved(lineId: number, at: number): Promise<void>
+  deleteLine(lineId: number): Promise<void>
+  setText(lineId: number, field: LineText, text: string, at: number): Promise<void>
+  setLogo(lineId: number, url: string, at: number): Promise<void>
+  setBackPhoto(lineId: number, url: string, at: number): Promise<void>
+  pictures(lineId: number, kind: LinePictureKind): Promise<{ id: number; url: string }[]>
+  replacePictures(lineId: number, kind: LinePictureKind, urls: string[], at: number): Promise<void>
+  /** The names among `fileNames` that this server stored from an upload. */
+  uploadedAmong(fileNames: string[]): Promise<Set<string>>
+  stations(lineId: number, side: StationSide): Promise<StationRow[]>
+  station(stationId: number): Promise<StationRow | null>
+  /** The telephones of each station, in their order. */
+  phones(stationIds: number[]): Promise<Map<number, PhoneRow[]>>
+  addStation(lineId: number, side: StationSide, fields: StationFields, at: number): Promise<number>
+  updateStation(stationId: number, fields: StationFields, at: number): Promise<void>
+  deleteStation(stationId: number, at: number): Promise<void>
+  moveStationToTop(stationId: number, at: number): Promise<void>
+  logReview(entry: ReviewLogEntry, at: number): Promise<void>
+  /** The staff's decisions about a line, oldest first. */
+  reviewLog(lineId: number): Promise<(ReviewLogEntry & { createdAt: number })[]>
 }
 
-const LINE_COLUMNS = `id, company_name AS companyName, admin_user_id AS adminUserId, registered_by AS registeredBy,
-  bind_status AS bindStatus, audit_status AS auditStatus, approved_at AS approvedAt, contact_name AS contactName,
-  contact_phone AS contactPhone, line_logo AS lineLogo, line_back_photo AS lineBackPhoto,
-  company_introduce AS companyIntroduce, company_notice AS companyNotice`
-const APPLICATION_COLUMNS = `id, line_id AS lineId, user_id AS userId, kind, state, reason, created_at AS createdAt,
-  decided_at AS decidedAt`
-const STATION_COLUMNS = `id, line_id AS lineId, kind AS side, detail_address AS detailAddress, latitude, longitude, mark`
 const PICTURE_KINDS: RegistrationPictureKind[] = ['cardFront', 'cardBack', 'doorHead']
+const TEXT_COLUMNS = { companyIntroduce: 'company_introduce', companyNotice: 'company_notice' } as const
 
-export function createLineManagementStore(db: Db): LineManagementStore {
-  const lineById = db.prepare(`SELECT ${LINE_COLUMNS} FROM lines WHERE id = ?`)
-  const openOf = db.prepare(`SELECT ${APPLICATION_COLUMNS} FROM line_applications WHERE user_id = ? AND state = 'open'`)
-  const applicationById = db.prepare(`SELECT ${APPLICATION_COLUMNS} FROM line_applications WHERE id = ?`)
-  const latestOf = db.prepare(`SELECT ${APPLICATION_COLUMNS} FROM line_applications WHERE line_id = ? AND kind = ? ORDER BY id DESC LIMIT 1`)
-  const openAll = db.prepare(`SELECT ${APPLICATION_COLUMNS} FROM line_applications WHERE state = 'open' ORDER BY created_at, id`)
-  const insertApplication = db.prepare('INSERT INTO line_applications (line_id, user_id, kind, created_at) VALUES (?, ?, ?, ?)')
-  const closeApplication = db.prepare('UPDATE line_applications SET state = ?, reason = ?, decided_at = ? WHERE id = ?')
-  const closeOpenOf = db.prepare(`UPDATE line_applications SET state = 'withdrawn', decided_at = ? WHERE line_id = ? AND user_id = ? AND state = 'open'`)
-  const listedNamed = db.prepare('SELECT id FROM lines WHERE audit_status = 3 AND company_name = ? AND id <> ? LIMIT 1').pluck()
-  const mobileOf = db.prepare('SELECT mobile FROM users WHERE id = ?').pluck()
-  const insertLine = db.prepare(`
-    INSERT INTO lines (company_name, admin_user_id, registered_by, bind_status, audit_status, contact_name, contact_phone, created_at, updated_at)
-    VALUES (@companyName, @userId, @userId, 3, 1, @contactName, @contactPhone, @at, @at)`)
-  const updateLine = db.prepare(`
-    UPDATE lines SET company_name = @companyName, contact_name = @contactName, contact_phone = @contactPhone,
-      audit_status = 1, updated_at = @at WHERE id = @lineId`)
-  const regPictures = db.prepare('SELECT kind, url FROM line_registration_pictures WHERE line_id = ? ORDER BY sort, id')
-  const clearRegPictures = db.prepare('DELETE FROM line_registration_pictures WHERE line_id = ?')
-  const insertRegPicture = db.prepare('INSERT INTO line_registration_pictures (line_id, kind, url, sort) VALUES (?, ?, ?, ?)')
-  const relation = db.prepare(`
-    UPDATE lines SET admin_user_id = CASE WHEN @setAdmin THEN @adminUserId ELSE admin_user_id END,
-      bind_status = COALESCE(@bindStatus, bind_status), audit_status = COALESCE(@auditStatus, audit_status), updated_at = @at
-    WHERE id = @lineId`)
-  const approved = db.prepare('UPDATE lines SET approved_at = COALESCE(approved_at, ?) WHERE id = ?')
-  const removeLine = db.prepare('DELETE FROM lines WHERE id = ?')
-  const texts = {
-    company_introduce: db.prepare('UPDATE lines SET company_introduce = ?, updated_at = ? WHERE id = ?'),
-    company_notice: db.prepare('UPDATE lines SET company_notice = ?, updated_at = ? WHERE id = ?'),
+const noPictures = (): RegistrationPictures => ({ cardFront: [], cardBack: [], doorHead: [] })
+
+export function createLineManagementStore(db: Executor): LineManagementStore {
+  const lines = () => db.selectFrom('lines').select([
+    'id', 'company_name as companyName', 'admin_user_id as adminUserId', 'registered_by as registeredBy',
+    'bind_status as bindStatus', 'audit_status as auditStatus', 'approved_at as approvedAt', 'contact_name as contactName',
+    'contact_phone as contactPhone', 'line_logo as lineLogo', 'line_back_photo as lineBackPhoto',
+    'company_introduce as companyIntroduce', 'company_notice as companyNotice',
+  ]).$narrowType<{ bindStatus: BindStatus; auditStatus: AuditStatus }>()
+  const applications = () => db.selectFrom('line_applications').select([
+    'line_applications.id', 'line_applications.line_id as lineId', 'line_applications.user_id as userId',
+    'line_applications.kind', 'line_applications.state', 'line_applications.reason',
+    'line_applications.created_at as createdAt', 'line_applications.decided_at as decidedAt',
+  ]).$narrowType<{ kind: ApplicationKind; state: ApplicationState }>()
+  const stations = () => db.selectFrom('line_stations').select([
+    'id', 'line_id as lineId', 'kind as side', 'detail_address as detailAddress', 'latitude', 'longitude', 'mark',
+  ]).$narrowType<{ side: StationSide }>()
+
+  const touch = async (lineId: number, at: number) => {
+    await db.updateTable('lines').set({ updated_at: at }).where('id', '=', lineId).execute()
   }
-  const logo = db.prepare('UPDATE lines SET line_logo = ?, updated_at = ? WHERE id = ?')
-  const back = db.prepare('UPDATE lines SET line_back_photo = ?, updated_at = ? WHERE id = ?')
-  const touch = db.prepare('UPDATE lines SET updated_at = ? WHERE id = ?')
-  const picturesOf = db.prepare('SELECT id, url FROM line_pictures WHERE line_id = ? AND kind = ? ORDER BY sort, id')
-  const clearPictures = db.prepare('DELETE FROM line_pictures WHERE line_id = ? AND kind = ?')
-  const insertPicture = db.prepare('INSERT INTO line_pictures (line_id, kind, url, sort) VALUES (?, ?, ?, ?)')
-  const upload = db.prepare('SELECT 1 FROM uploads WHERE file_name = ?')
-  const stationsOf = db.prepare(`SELECT ${STATION_COLUMNS} FROM line_stations WHERE line_id = ? AND kind = ? ORDER BY sort, id`)
-  const stationById = db.prepare(`SELECT ${STATION_COLUMNS} FROM line_stations WHERE id = ?`)
-  const phonesOf = db.prepare('SELECT role AS fn, person AS n, number AS mb, main AS im FROM station_phones WHERE station_id = ? ORDER BY sort, id')
-  const insertStation = db.prepare(`
-    INSERT INTO line_stations (line_id, kind, detail_address, latitude, longitude, mark, sort)
-    VALUES (@lineId, @side, @detailAddress, @latitude, @longitude, @mark,
-      (SELECT COALESCE(MAX(sort), -1) + 1 FROM line_stations WHERE line_id = @lineId AND kind = @side))`)
-  const updateStation = db.prepare(`
-    UPDATE line_stations SET detail_address = @detailAddress, latitude = @latitude, longitude = @longitude, mark = @mark WHERE id = @id`)
-  const clearPhones = db.prepare('DELETE FROM station_phones WHERE station_id = ?')
-  const insertPhone = db.prepare('INSERT INTO station_phones (station_id, role, person, number, main, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  const removeStation = db.prepare('DELETE FROM line_stations WHERE id = ?')
-  const toTop = db.prepare(`
-    UPDATE line_stations SET sort = (SELECT MIN(sort) - 1 FROM line_stations o WHERE o.line_id = line_stations.line_id AND o.kind = line_stations.kind)
-    WHERE id = ?`)
-  const insertLog = db.prepare(`
-    INSERT INTO line_review_log (line_id, application_id, staff, action, reason, before_state, after_state, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const lineOfStation = async (stationId: number) =>
+    (await db.selectFrom('line_stations').select('line_id').where('id', '=', stationId).executeTakeFirst())?.line_id
 
-  const lineOfStation = (stationId: number) => (stationById.get(stationId) as StationRow | undefined)?.lineId
-
-  function writePictures(lineId: number, pictures: RegistrationFields['pictures']) {
-    clearRegPictures.run(lineId)
-    for (const kind of PICTURE_KINDS) pictures[kind].forEach((url, sort) => insertRegPicture.run(lineId, kind, url, sort))
+  async function writePictures(lineId: number, pictures: RegistrationPictures) {
+    await db.deleteFrom('line_registration_pictures').where('line_id', '=', lineId).execute()
+    const rows = PICTURE_KINDS.flatMap((kind) => pictures[kind].map((url, sort) => ({ line_id: lineId, kind, url, sort })))
+    if (rows.length > 0) await db.insertInto('line_registration_pictures').values(rows).execute()
   }
 
-  function writePhones(stationId: number, phones: PhoneRow[]) {
-    clearPhones.run(stationId)
-    phones.forEach((phone, sort) => insertPhone.run(stationId, phone.fn, phone.n, phone.mb, phone.im, sort))
+  async function writePhones(stationId: number, phones: PhoneRow[]) {
+    await db.deleteFrom('station_phones').where('station_id', '=', stationId).execute()
+    if (phones.length === 0) return
+    await db.insertInto('station_phones')
+      .values(phones.map((phone, sort) => ({ station_id: stationId, role: phone.fn, person: phone.n, number: phone.mb, main: phone.im, sort })))
+      .execute()
   }
 
   return {
-    transaction: (work) => db.transaction(work)(),
-    line: (lineId) => (lineById.get(lineId) as LineState | undefined) ?? null,
-    openApplicationOf: (userId) => (openOf.get(userId) as Application | undefined) ?? null,
-    application: (id) => (applicationById.get(id) as Application | undefined) ?? null,
-    latestApplication: (lineId, kind) => (latestOf.get(lineId, kind) as Application | undefined) ?? null,
-    openApplications: () => openAll.all() as Application[],
-    addApplication: (lineId, userId, kind, at) => Number(insertApplication.run(lineId, userId, kind, at).lastInsertRowid),
-    closeApplication: (id, state, reason, at) => void closeApplication.run(state, reason, at, id),
-    closeOpenApplicationsOf: (lineId, userId, at) => void closeOpenOf.run(at, lineId, userId),
-    listedLineNamed: (companyName, exceptLineId) => (listedNamed.get(companyName, exceptLineId ?? 0) as number | undefined) ?? null,
-    userMobile: (userId) => (mobileOf.get(userId) as string | undefined) ?? null,
-    createRegisteredLine(userId, fields, at) {
-      const lineId = Number(insertLine.run({ ...fields, userId, at }).lastInsertRowid)
-      writePictures(lineId, fields.pictures)
-      return lineId
+    line: async (lineId) => (await lines().where('id', '=', lineId).executeTakeFirst()) ?? null,
+    openApplicationOf: async (userId) =>
+      (await applications().where('user_id', '=', userId).where('state', '=', 'open').executeTakeFirst()) ?? null,
+    application: async (id) => (await applications().where('id', '=', id).executeTakeFirst()) ?? null,
+    latestApplication: async (lineId, kind) =>
+      (await applications().where('line_id', '=', lineId).where('kind', '=', kind).orderBy('id', 'desc').limit(1).executeTakeFirst()) ?? null,
+    async openApplications() {
+      const rows = await applications()
+        .innerJoin('lines', 'lines.id', 'line_applications.line_id')
+        .leftJoin('users', 'users.id', 'line_applications.user_id')
+        .select(['lines.company_name as companyName', 'lines.contact_name as contactName', 'lines.contact_phone as contactPhone', 'users.mobile as userMobile'])
+        .where('line_applications.state', '=', 'open')
+        .orderBy('line_applications.created_at').orderBy('line_applications.id')
+        .execute()
+      return rows.map((row) => ({ ...row, lineId: row.lineId as number, userMobile: row.userMobile ?? '' }))
     },
-    updateRegistration(lineId, fields, at) {
-      updateLine.run({ companyName: fields.companyName, contactName: fields.contactName, contactPhone: fields.contactPhone, at, lineId })
-      writePictures(lineId, fields.pictures)
+    async addApplication(lineId, userId, kind, at) {
+      const row = await db.insertInto('line_applications').values({ line_id: lineId, user_id: userId, kind, created_at: at })
+        .onConflict((oc) => oc.doNothing())
+        .returning('id').executeTakeFirst()
+      return row?.id ?? null
     },
-    registrationPictures(lineId) {
-      const found: Record<RegistrationPictureKind, string[]> = { cardFront: [], cardBack: [], doorHead: [] }
-      for (const row of regPictures.all(lineId) as { kind: RegistrationPictureKind; url: string }[]) found[row.kind].push(row.url)
+    async closeApplication(id, state, reason, at) {
+      const result = await db.updateTable('line_applications').set({ state, reason, decided_at: at })
+        .where('id', '=', id).where('state', '=', 'open').executeTakeFirst()
+      return result.numUpdatedRows === 1n
+    },
+    async closeOpenApplicationsOf(lineId, userId, at) {
+      await db.updateTable('line_applications').set({ state: 'withdrawn', decided_at: at })
+        .where('line_id', '=', lineId).where('user_id', '=', userId).where('state', '=', 'open').execute()
+    },
+    async listedLineNamed(companyName, exceptLineId) {
+      const row = await db.selectFrom('lines').select('id')
+        .where('audit_status', '=', 3).where('company_name', '=', companyName).where('id', '<>', exceptLineId ?? 0)
+        .orderBy('id').limit(1).executeTakeFirst()
+      return row?.id ?? null
+    },
+    async createRegisteredLine(userId, fields, at) {
+      const { id } = await db.insertInto('lines').values({
+        company_name: fields.companyName, admin_user_id: userId, registered_by: userId, bind_status: 3, audit_status: 1,
+        contact_name: fields.contactName, contact_phone: fields.contactPhone, created_at: at, updated_at: at,
+      }).returning('id').executeTakeFirstOrThrow()
+      await writePictures(id, fields.pictures)
+      return id
+    },
+    async updateRegistration(lineId, fields, at) {
+      await db.updateTable('lines').set({
+        company_name: fields.companyName, contact_name: fields.contactName, contact_phone: fields.contactPhone, audit_status: 1, updated_at: at,
+      }).where('id', '=', lineId).execute()
+      await writePictures(lineId, fields.pictures)
+    },
+    async registrationPictures(lineIds) {
+      const found = new Map(lineIds.map((lineId) => [lineId, noPictures()]))
+      if (lineIds.length === 0) return found
+      const rows = await db.selectFrom('line_registration_pictures').select(['line_id', 'kind', 'url'])
+        .where('line_id', 'in', lineIds).orderBy('line_id').orderBy('sort').orderBy('id').execute()
+      for (const row of rows) found.get(row.line_id)?.[row.kind as RegistrationPictureKind].push(row.url)
       return found
     },
-    setLineRelation(lineId, change, at) {
-      relation.run({
-        lineId,
-        at,
-        setAdmin: change.adminUserId !== undefined ? 1 : 0,
-        adminUserId: change.adminUserId ?? null,
-        bindStatus: change.bindStatus ?? null,
-        auditStatus: change.auditStatus ?? null,
-      })
+    async setLineRelation(lineId, { adminUserId, bindStatus, auditStatus }, at) {
+      await db.updateTable('lines')
+        .set({ admin_user_id: adminUserId, bind_status: bindStatus, audit_status: auditStatus, updated_at: at })
+        .where('id', '=', lineId).execute()
     },
-    markApproved: (lineId, at) => void approved.run(at, lineId),
-    deleteLine: (lineId) => void removeLine.run(lineId),
-    setText: (lineId, column, text, at) => void texts[column].run(text, at, lineId),
-    setLogo: (lineId, url, at) => void logo.run(url, at, lineId),
-    setBackPhoto: (lineId, url, at) => void back.run(url, at, lineId),
-    pictures: (lineId, kind) => picturesOf.all(lineId, kind) as { id: number; url: string }[],
-    replacePictures(lineId, kind, urls, at) {
-      clearPictures.run(lineId, kind)
-      urls.forEach((url, sort) => insertPicture.run(lineId, kind, url, sort))
-      touch.run(at, lineId)
+    async markApproved(lineId, at) {
+      await db.updateTable('lines').set({ approved_at: at }).where('id', '=', lineId).where('approved_at', 'is', null).execute()
     },
-    isUpload: (fileName) => upload.get(fileName) !== undefined,
-    stations: (lineId, side) => stationsOf.all(lineId, side) as StationRow[],
-    station: (stationId) => (stationById.get(stationId) as StationRow | undefined) ?? null,
-    phones: (stationId) => phonesOf.all(stationId) as PhoneRow[],
-    addStation(lineId, side, fields, at) {
-      const stationId = Number(insertStation.run({ lineId, side, ...fields }).lastInsertRowid)
-      writePhones(stationId, fields.phones)
-      touch.run(at, lineId)
-      return stationId
+    async deleteLine(lineId) {
+      await db.deleteFrom('lines').where('id', '=', lineId).execute()
     },
-    updateStation(stationId, fields, at) {
-      updateStation.run({ id: stationId, detailAddress: fields.detailAddress, latitude: fields.latitude, longitude: fields.longitude, mark: fields.mark })
-      writePhones(stationId, fields.phones)
-      touch.run(at, lineOfStation(stationId))
+    async setText(lineId, field, text, at) {
+      await db.updateTable('lines').set({ [TEXT_COLUMNS[field]]: text, updated_at: at }).where('id', '=', lineId).execute()
     },
-    deleteStation(stationId, at) {
-      const lineId = lineOfStation(stationId)
-      removeStation.run(stationId)
-      touch.run(at, lineId)
+    async setLogo(lineId, url, at) {
+      await db.updateTable('lines').set({ line_logo: url, updated_at: at }).where('id', '=', lineId).execute()
     },
-    moveStationToTop(stationId, at) {
-      toTop.run(stationId)
-      touch.run(at, lineOfStation(stationId))
+    async setBackPhoto(lineId, url, at) {
+      await db.updateTable('lines').set({ line_back_photo: url, updated_at: at }).where('id', '=', lineId).execute()
     },
-    logReview(entry, at) {
-      insertLog.run(entry.lineId, entry.applicationId, entry.staff, entry.action, entry.reason,
-        JSON.stringify(entry.before), JSON.stringify(entry.after), at)
+    pictures: (lineId, kind) => db.selectFrom('line_pictures').select(['id', 'url'])
+      .where('line_id', '=', lineId).where('kind', '=', kind).orderBy('sort').orderBy('id').execute(),
+    async replacePictures(lineId, kind, urls, at) {
+      await db.deleteFrom('line_pictures').where('line_id', '=', lineId).where('kind', '=', kind).execute()
+      if (urls.length > 0) await db.insertInto('line_pictures').values(urls.map((url, sort) => ({ line_id: lineId, kind, url, sort }))).execute()
+      await touch(lineId, at)
+    },
+    async uploadedAmong(fileNames) {
+      if (fileNames.length === 0) return new Set()
+      const rows = await db.selectFrom('uploads').select('file_name').where('file_name', 'in', fileNames).execute()
+      return new Set(rows.map((row) => row.file_name))
+    },
+    stations: (lineId, side) => stations().where('line_id', '=', lineId).where('kind', '=', side).orderBy('sort').orderBy('id').execute(),
+    station: async (stationId) => (await stations().where('id', '=', stationId).executeTakeFirst()) ?? null,
+    async phones(stationIds) {
+      const found = new Map(stationIds.map((stationId): [number, PhoneRow[]] => [stationId, []]))
+      if (stationIds.length === 0) return found
+      const rows = await db.selectFrom('station_phones')
+        .select(['station_id as stationId', 'role as fn', 'person as n', 'number as mb', 'main as im'])
+        .where('station_id', 'in', stationIds).orderBy('station_id').orderBy('sort').orderBy('id').execute()
+      for (const { stationId, ...phone } of rows) found.get(stationId)?.push({ ...phone, im: phone.im === 1 ? 1 : 0 })
+      return found
+    },
+    async addStation(lineId, side, fields, at) {
+      const { id } = await db.insertInto('line_stations').values((eb) => ({
+        line_id: lineId, kind: side, detail_address: fields.detailAddress, latitude: fields.latitude, longitude: fields.longitude, mark: fields.mark,
+        sort: eb.selectFrom('line_stations').select((sub) => sub(sub.fn.coalesce(sub.fn.max('sort'), sub.lit(-1)), '+', 1).as('next'))
+          .where('line_id', '=', lineId).where('kind', '=', side)
+          .$castTo<number>(),
+      })).returning('id').executeTakeFirstOrThrow()
+      await writePhones(id, fields.phones)
+      await touch(lineId, at)
+      return id
+    },
+    async updateStation(stationId, fields, at) {
+      await db.updateTable('line_stations')
+        .set({ detail_address: fields.detailAddress, latitude: fields.latitude, longitude: fields.longitude, mark: fields.mark })
+        .where('id', '=', stationId).execute()
+      await writePhones(stationId, fields.phones)
+      const lineId = await lineOfStation(stationId)
+      if (lineId !== undefined) await touch(lineId, at)
+    },
+    async deleteStation(stationId, at) {
+      const lineId = await lineOfStation(stationId)
+      await db.deleteFrom('line_stations').where('id', '=', stationId).execute()
+      if (lineId !== undefined) await touch(lineId, at)
+    },
+    async moveStationToTop(stationId, at) {
+      await db.updateTable('line_stations')
+        .set((eb) => ({
+          sort: eb.selectFrom('line_stations as other').select((sub) => sub(sub.fn.min('other.sort'), '-', 1).as('first'))
+            .whereRef('other.line_id', '=', 'line_stations.line_id').whereRef('other.kind', '=', 'line_stations.kind')
+            .$castTo<number>(),
+        }))
+        .where('id', '=', stationId).execute()
+      const lineId = await lineOfStation(stationId)
+      if (lineId !== undefined) await touch(lineId, at)
+    },
+    async logReview({ lineId, applicationId, staff, action, reason, before, after }, at) {
+      await db.insertInto('line_review_log').values({
+        line_id: lineId, application_id: applicationId, staff, action, reason,
+        before_state: JSON.stringify(before), after_state: JSON.stringify(after), created_at: at,
+      }).execute()
+    },
+    async reviewLog(lineId) {
+      const rows = await db.selectFrom('line_review_log')
+        .select(['line_id as lineId', 'application_id as applicationId', 'staff', 'action', 'reason', 'before_state', 'after_state', 'created_at as createdAt'])
+        .where('line_id', '=', lineId).orderBy('created_at').orderBy('id').execute()
+      return rows.map(({ before_state, after_state, lineId: logged, ...row }) => ({
+        ...row, lineId: logged as number, before: JSON.parse(before_state) as LineRelation, after: JSON.parse(after_state) as LineRelation,
+      }))
     },
   }
 }

@@ -37,14 +37,17 @@ const PURPOSES: Record<CodePurpose, PurposeRules> = {
 }
 
 export interface SmsCodes {
-  /** Sends a fresh code, which replaces the number's earlier ones; refuses when a sending limit is reached. */
-  send(mobile: string, clientIp: string, purpose?: CodePurpose): Promise<void>
+  /**
+   * Sends a fresh code, which replaces the number's earlier ones; refuses when a sending limit is reached. A code
+   * for a change to an account names that account (`userId`) and proves nothing for another.
+   */
+  send(mobile: string, clientIp: string, purpose?: CodePurpose, userId?: number | null): Promise<void>
   /**
    * Checks a typed code against the number's newest one, inside the caller's transaction: the code is consumed
    * with what it allows. A wrong try counts only if that transaction commits, so callers return a refusal rather
    * than throw it.
    */
-  check(tx: Tx, mobile: string, code: string, purpose?: CodePurpose): Promise<CodeCheck>
+  check(tx: Tx, mobile: string, code: string, purpose?: CodePurpose, userId?: number | null): Promise<CodeCheck>
 }
 
 export const SMS_MESSAGES = {
@@ -79,7 +82,7 @@ export function createSmsCodes({ uow, rules, sender, now = Date.now }: SmsCodesO
   // Limits are checked and the send recorded in one step, so two requests at once cannot both slip through.
   // The wait between codes is per purpose, so a user who has just signed in can ask for a phone-change code;
   // the daily limits count every code to the number.
-  const reserve = (mobile: string, purpose: CodePurpose, clientIp: string, code: string, at: number) => uow.write(async ({ sms }) => {
+  const reserve = (mobile: string, purpose: CodePurpose, userId: number | null, clientIp: string, code: string, at: number) => uow.write(async ({ sms }) => {
     const last = await sms.lastSentAt(mobile, purpose)
     if (last !== null && at - last < rules.resendSeconds * 1000) throw new DomainError('limit', SMS_MESSAGES.tooSoon, 1)
     const today = chinaDayStart(at)
@@ -87,19 +90,19 @@ export function createSmsCodes({ uow, rules, sender, now = Date.now }: SmsCodesO
       throw new DomainError('limit', SMS_MESSAGES.dailyLimit, 1)
     }
     await sms.purge(today, at)
-    await sms.add({ mobile, purpose, codeHash: hashOf(mobile, code).toString('hex'), clientIp, at, expiresAt: at + rules.codeTtlSeconds * 1000 })
+    await sms.add({ mobile, purpose, userId, codeHash: hashOf(mobile, code).toString('hex'), clientIp, at, expiresAt: at + rules.codeTtlSeconds * 1000 })
   })
 
   return {
-    async send(mobile, clientIp, purpose = 'login') {
+    async send(mobile, clientIp, purpose = 'login', userId = null) {
       if (!isMobile(mobile)) throw new DomainError('invalid', SMS_MESSAGES.badMobile)
       const { digits } = PURPOSES[purpose]
       const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0')
-      await reserve(mobile, purpose, clientIp, code, now())
+      await reserve(mobile, purpose, userId, clientIp, code, now())
       await sender.send(mobile, messageFor(code, rules.codeTtlSeconds))
     },
-    async check({ sms }, mobile, code, purpose = 'login') {
-      const row = await sms.newest(mobile, purpose)
+    async check({ sms }, mobile, code, purpose = 'login', userId = null) {
+      const row = await sms.newest(mobile, purpose, userId)
       const at = now()
       const maxTries = PURPOSES[purpose].maxWrongTries ?? rules.maxWrongTries
       if (!row || row.usedAt !== null || row.expiresAt <= at || row.wrongTries >= maxTries) return 'dead'

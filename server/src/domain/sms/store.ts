@@ -14,6 +14,8 @@ export interface StoredCode {
 export interface NewCode {
   mobile: string
   purpose: CodePurpose
+  /** The account a change is asked for; null for a sign-in, which has none yet. */
+  userId: number | null
   codeHash: string
   clientIp: string
   at: number
@@ -28,7 +30,8 @@ export interface SmsCodeStore {
   /** Drops codes sent before `sentBefore` that have expired by `expiredBy`. */
   purge(sentBefore: number, expiredBy: number): Promise<void>
   add(code: NewCode): Promise<void>
-  newest(mobile: string, purpose: CodePurpose): Promise<StoredCode | undefined>
+  /** The number's newest code of that purpose sent for that account (null: for no account). */
+  newest(mobile: string, purpose: CodePurpose, userId: number | null): Promise<StoredCode | undefined>
   countWrongTry(id: number): Promise<void>
   /** False when the code was used already. */
   markUsed(id: number, at: number): Promise<boolean>
@@ -51,14 +54,15 @@ export function createSmsCodeStore(db: Executor): SmsCodeStore {
     async purge(sentBefore, expiredBy) {
       await db.deleteFrom('sms_codes').where('created_at', '<', sentBefore).where('expires_at', '<=', expiredBy).execute()
     },
-    async add({ mobile, purpose, codeHash, clientIp, at, expiresAt }) {
+    async add({ mobile, purpose, userId, codeHash, clientIp, at, expiresAt }) {
       await db.insertInto('sms_codes')
-        .values({ mobile, purpose, code_hash: codeHash, client_ip: clientIp, created_at: at, expires_at: expiresAt })
+        .values({ mobile, purpose, user_id: userId, code_hash: codeHash, client_ip: clientIp, created_at: at, expires_at: expiresAt })
         .execute()
     },
-    newest: (mobile, purpose) => db.selectFrom('sms_codes')
+    newest: (mobile, purpose, userId) => db.selectFrom('sms_codes')
       .select(['id', 'code_hash as codeHash', 'expires_at as expiresAt', 'wrong_tries as wrongTries', 'used_at as usedAt'])
       .where('mobile', '=', mobile).where('purpose', '=', purpose)
+      .where('user_id', userId === null ? 'is' : '=', userId)
       .orderBy('id', 'desc').limit(1)
       .executeTakeFirst(),
     async countWrongTry(id) {

@@ -42,10 +42,15 @@ export interface Sessions {
   isLive(userId: number, sessionKey: string): Promise<boolean>
   /** Called with the user whenever one of their sessions ended (rotated, replaced, expired, signed out, deregistered). */
   onEnded(listener: SessionEndedListener): void
+  /** Ends every session past its lifetimes, so that what was signed in under it (chat sockets) ends too. */
+  sweep(): Promise<void>
+  /** How often `sweep` should run: a small part of the idle lifetime. */
+  readonly sweepEveryMs: number
 }
 
-// Writing the last use on every request would turn each read into a write; a minute is fine-grained enough.
-const TOUCH_EVERY_MS = 60_000
+// Writing the last use on every request would turn each read into a write. A tenth of the idle lifetime (at most a
+// minute) keeps a session in use from ending early, however short the lifetime is set.
+const touchEveryMs = ({ idleSeconds }: SessionLifetimes) => Math.min(60_000, (idleSeconds * 1000) / 10)
 
 export function createSessions(uow: Work, lifetimes: SessionLifetimes, now: () => number = Date.now): Sessions {
   const { users } = uow.stores
@@ -53,6 +58,7 @@ export function createSessions(uow: Work, lifetimes: SessionLifetimes, now: () =
   const ended = async (userId: number) => {
     for (const listener of listeners) await listener(userId)
   }
+  const touchEvery = touchEveryMs(lifetimes)
   const outlived = (session: StoredSession, at: number) =>
     at - session.lastSeenAt >= lifetimes.idleSeconds * 1000 || at - session.createdAt >= lifetimes.maxSeconds * 1000
 
@@ -82,7 +88,7 @@ export function createSessions(uow: Work, lifetimes: SessionLifetimes, now: () =
         await end(hash)
         return null
       }
-      if (at - session.lastSeenAt >= TOUCH_EVERY_MS) await users.touchSession(hash, at)
+      if (at - session.lastSeenAt >= touchEvery) await users.touchSession(hash, at)
       return session.userId
     },
     end,
@@ -97,5 +103,11 @@ export function createSessions(uow: Work, lifetimes: SessionLifetimes, now: () =
       return session !== undefined && !outlived(session, now())
     },
     onEnded: (listener) => void listeners.push(listener),
+    async sweep() {
+      const at = now()
+      const userIds = await users.endOutlivedSessions(at - lifetimes.idleSeconds * 1000, at - lifetimes.maxSeconds * 1000)
+      for (const userId of new Set(userIds)) await ended(userId)
+    },
+    sweepEveryMs: touchEvery,
   }
 }

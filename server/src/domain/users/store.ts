@@ -32,6 +32,8 @@ export interface UserStore {
   endSession(tokenHash: string): Promise<void>
   sessionHashesOf(userId: number): Promise<string[]>
   endSessionsOf(userId: number): Promise<void>
+  /** Ends the sessions last used before `idleBefore` or started before `startedBefore`; their users, once a session. */
+  endOutlivedSessions(idleBefore: number, startedBefore: number): Promise<number[]>
 }
 
 export function createUserStore(db: Executor): UserStore {
@@ -75,5 +77,11 @@ export function createUserStore(db: Executor): UserStore {
       return rows.map((row) => row.token_hash)
     },
     endSessionsOf,
+    async endOutlivedSessions(idleBefore, startedBefore) {
+      const rows = await db.deleteFrom('sessions')
+        .where((eb) => eb.or([eb('last_seen_at', '<=', idleBefore), eb('created_at', '<=', startedBefore)]))
+        .returning('user_id').execute()
+      return rows.map((row) => row.user_id)
+    },
   }
 }

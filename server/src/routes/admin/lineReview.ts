@@ -13,16 +13,16 @@ const lineReview: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/line-applications', {
     schema: { response: { 200: EnvelopeOf(Type.Array(PendingApplicationSchema)) } },
-  }, async (request) => ok(review.pending(originOf(request))))
+  }, async (request) => ok(await review.pending(originOf(request))))
 
   app.post('/line-applications/:id/approve', { schema: { params: Params, response: Nothing } }, async (request) => {
-    review.approve(request.params.id, actorName(request))
+    await review.approve(request.params.id, actorName(request))
     await audit(request, 'lineApplication.approve', `application:${request.params.id}`)
     return ok(null)
   })
 
   app.post('/line-applications/:id/reject', { schema: { params: Params, body: RejectionSchema, response: Nothing } }, async (request) => {
-    review.reject(request.params.id, actorName(request), request.body.reason)
+    await review.reject(request.params.id, actorName(request), request.body.reason)
     await audit(request, 'lineApplication.reject', `application:${request.params.id}`, request.body)
     return ok(null)
   })

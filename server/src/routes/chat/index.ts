@@ -60,7 +60,8 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
-  app.get('/map.png', { config: app.limits.mapPictures, schema: { querystring: MapQuery } }, async (request, reply) => {
+  const picture = { 200: { description: 'the map around the place', content: { 'image/png': { schema: { type: 'string', format: 'binary' } } } } }
+  app.get('/map.png', { config: app.limits.mapPictures, schema: { querystring: MapQuery, response: picture } }, async (request, reply) => {
     const { latitude, longitude } = request.query
     // The picture of a place never changes.
     return reply.type('image/png').header('cache-control', 'public, max-age=31536000, immutable').send(mapPicture(latitude, longitude))

@@ -18,7 +18,7 @@ const lineApplications: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: app.requireUser,
   }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    return ok({ lineId: applications.register(userOf(request), request.body, originOf(request)) })
+    return ok({ lineId: await applications.register(userOf(request), request.body, originOf(request)) })
   })
 
   app.post('/deleteUnAuditLine', {
@@ -26,24 +26,24 @@ const lineApplications: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: Type.Object({ lineId: RecordId }), response: Nothing },
     preHandler: app.requireUser,
   }, async (request) => {
-    applications.deleteUnaudited(userOf(request), request.body.lineId)
+    await applications.deleteUnaudited(userOf(request), request.body.lineId)
     return ok(null)
   })
 
   app.post('/getLineAuditFailInfo', {
     schema: { body: Type.Object({ lineId: RecordId, type: AuditKindSchema }), response: { 200: EnvelopeOf(Type.Array(AuditFailInfoSchema)) } },
     preHandler: app.requireUser,
-  }, async (request) => ok(applications.failInfo(userOf(request), request.body.lineId, request.body.type)))
+  }, async (request) => ok(await applications.failInfo(userOf(request), request.body.lineId, request.body.type)))
 
   app.post('/bandUserAndLineByUserId', { config: app.limits.writes, schema: { body: LineAndUser, response: Nothing }, preHandler: app.requireUser }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    applications.bind(userOf(request), request.body.lineId)
+    await applications.bind(userOf(request), request.body.lineId)
     return ok(null)
   })
 
   app.post('/unBandUserAndLineByUserId', { config: app.limits.writes, schema: { body: LineAndUser, response: Nothing }, preHandler: app.requireUser }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    applications.unbind(userOf(request), request.body.lineId)
+    await applications.unbind(userOf(request), request.body.lineId)
     return ok(null)
   })
 
@@ -53,8 +53,8 @@ const lineApplications: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: app.requireUser,
   }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    const { lineId } = app.lines.statusOf(userOf(request))
-    return ok(lineId === null ? null : app.lines.directory.byId(lineId, userOf(request), originOf(request)))
+    const { lineId } = await app.lines.statusOf(userOf(request))
+    return ok(lineId === null ? null : await app.lines.directory.byId(lineId, userOf(request), originOf(request)))
   })
 }
 

@@ -21,9 +21,9 @@ const lineDetail: FastifyPluginAsyncTypebox = async (app) => {
     const lineId = request.body.lineId ?? request.body.id
     if (lineId === undefined) throw new DomainError('invalid', '参数有误：lineId', 400)
     const viewer = await viewerOf(request)
-    const line = app.lines.directory.byId(lineId, viewer, originOf(request))
+    const line = await app.lines.directory.byId(lineId, viewer, originOf(request))
     if (!line) throw new DomainError('notFound', LINE_NOT_FOUND)
-    return ok({ ...line, ...app.lineManagement.applications.registrationDetails(viewer, lineId, originOf(request)) })
+    return ok({ ...line, ...await app.lineManagement.applications.registrationDetails(viewer, lineId, originOf(request)) })
   })
 }
 

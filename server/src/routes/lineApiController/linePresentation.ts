@@ -18,41 +18,41 @@ const linePresentation: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/getLineInfo', {
     ...withUser,
     schema: { body: Type.Object({ lineId: RecordId, type: LineTextTypeSchema }), response: { 200: EnvelopeOf(Type.String()) } },
-  }, async (request) => ok(presentation.text(userOf(request), request.body.lineId, request.body.type)))
+  }, async (request) => ok(await presentation.text(userOf(request), request.body.lineId, request.body.type)))
 
   app.post('/uploadLineInfo', {
     ...writing,
     schema: { body: Type.Object({ lineId: RecordId, type: LineTextTypeSchema, content: Type.String({ maxLength: 5000 }) }), response: Nothing },
   }, async (request) => {
     const { lineId, type, content } = request.body
-    presentation.saveText(userOf(request), lineId, type, content)
+    await presentation.saveText(userOf(request), lineId, type, content)
     return ok(null)
   })
 
   app.post('/getLinePhoto', {
     ...withUser,
     schema: { body: Type.Object({ lineId: RecordId, type: LinePhotoTypeSchema }), response: { 200: EnvelopeOf(Type.Array(Type.String())) } },
-  }, async (request) => ok(presentation.photos(userOf(request), request.body.lineId, request.body.type, originOf(request))))
+  }, async (request) => ok(await presentation.photos(userOf(request), request.body.lineId, request.body.type, originOf(request))))
 
   app.post('/uploadLinePhoto', {
     ...writing,
     schema: { body: Type.Object({ lineId: RecordId, type: LinePhotoTypeSchema, imageList: Type.Optional(ImageList) }), response: Nothing },
   }, async (request) => {
     const { lineId, type, imageList } = request.body
-    presentation.savePhotos(userOf(request), lineId, type, urlList(imageList), originOf(request))
+    await presentation.savePhotos(userOf(request), lineId, type, urlList(imageList), originOf(request))
     return ok(null)
   })
 
   app.post('/getLineScenePhotoList', {
     ...withUser,
     schema: { body: Type.Object({ lineId: RecordId }), response: { 200: EnvelopeOf(Type.Array(ScenePhotoSchema)) } },
-  }, async (request) => ok(presentation.scenePhotos(userOf(request), request.body.lineId, originOf(request))))
+  }, async (request) => ok(await presentation.scenePhotos(userOf(request), request.body.lineId, originOf(request))))
 
   app.post('/setLineScenePhotoToBack', {
     ...writing,
     schema: { body: Type.Object({ lineId: RecordId, photoId: RecordId }), response: Nothing },
   }, async (request) => {
-    presentation.setBackground(userOf(request), request.body.lineId, request.body.photoId)
+    await presentation.setBackground(userOf(request), request.body.lineId, request.body.photoId)
     return ok(null)
   })
 }

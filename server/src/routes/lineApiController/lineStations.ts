@@ -16,17 +16,17 @@ const lineStations: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/getLineAddressDetailList', {
     ...withUser,
     schema: { body: Type.Object({ lineId: RecordId, type: StationKindSchema }), response: { 200: EnvelopeOf(Type.Array(StationRecordSchema)) } },
-  }, async (request) => ok(stations.list(userOf(request), request.body.lineId, request.body.type)))
+  }, async (request) => ok(await stations.list(userOf(request), request.body.lineId, request.body.type)))
 
   app.post('/getOneLineAddressDetailList', {
     ...withUser,
     schema: { body: StationId, response: { 200: EnvelopeOf(OneStationSchema) } },
-  }, async (request) => ok(stations.one(userOf(request), request.body.derDetailAddressesId)))
+  }, async (request) => ok(await stations.one(userOf(request), request.body.derDetailAddressesId)))
 
   app.post('/addOneLineAddressDetailList', {
     ...writing,
     schema: { body: Type.Omit(StationWriteSchema, ['id']), response: { 200: EnvelopeOf(Type.Object({ id: Type.Integer() })) } },
-  }, async (request) => ok({ id: stations.add(userOf(request), request.body) }))
+  }, async (request) => ok({ id: await stations.add(userOf(request), request.body) }))
 
   app.post('/editOneLineAddressDetailList', {
     ...writing,
@@ -34,12 +34,12 @@ const lineStations: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     const { id } = request.body
     if (id === undefined) throw new DomainError('invalid', '参数有误：id', 400)
-    stations.edit(userOf(request), { ...request.body, id })
+    await stations.edit(userOf(request), { ...request.body, id })
     return ok(null)
   })
 
   app.post('/deleteOneLineAddressDetailList', { ...writing, schema: { body: StationId, response: Nothing } }, async (request) => {
-    stations.remove(userOf(request), request.body.derDetailAddressesId)
+    await stations.remove(userOf(request), request.body.derDetailAddressesId)
     return ok(null)
   })
 
@@ -47,7 +47,7 @@ const lineStations: FastifyPluginAsyncTypebox = async (app) => {
     ...writing,
     schema: { body: Type.Object({ detailAddressId: RecordId }), response: Nothing },
   }, async (request) => {
-    stations.moveToTop(userOf(request), request.body.detailAddressId)
+    await stations.moveToTop(userOf(request), request.body.detailAddressId)
     return ok(null)
   })
 }

@@ -9,7 +9,7 @@ const consultationPrice: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: app.requireUser,
     config: app.limits.writes,
     schema: { body: InquirySchema, response: { 200: EnvelopeOf(InquiryReplySchema) } },
-  }, async (request) => ok(app.cargo.inquire(request.userId!, request.body, originOf(request)), '询价已发送'))
+  }, async (request) => ok(await app.cargo.inquire(request.userId!, request.body, originOf(request)), '询价已发送'))
 }
 
 export default consultationPrice

@@ -22,7 +22,7 @@ const im: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/getUnreadMsg', { preHandler: app.requireUser, schema: { body: OwnUser, response: { 200: UnreadReply } } }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    return ok({ AllC2CUnreadMsgNum: app.chat.service.unreadTotal(request.body.userId) })
+    return ok({ AllC2CUnreadMsgNum: await app.chat.service.unreadTotal(request.body.userId) })
   })
 }
 

@@ -96,7 +96,7 @@ describe('checking a code', () => {
     const code = h.lastCode()
     expect(code).toMatch(/^\d{6}$/)
     expect(await h.stores.sms.sentToMobileSince(MOBILE, 0)).toBe(1)
-    expect(JSON.stringify(await h.stores.sms.newest(MOBILE, 'login'))).not.toContain(code)
+    expect(JSON.stringify(await h.stores.sms.newest(MOBILE, 'login', null))).not.toContain(code)
   })
 })
 

@@ -15,8 +15,8 @@ beforeAll(async () => {
   operator = await signedInUser(ctx, '13600000001')
   stranger = await signedInUser(ctx, '13600000002')
   // The stranger operates a line of his own: being an operator is not enough.
-  createLineStore(ctx.db).addLine({ companyName: '另一家运营中物流', adminUserId: stranger.id, bindStatus: 3, sendRegionIds: [650100] })
-  lineId = createLineStore(ctx.db).addLine({
+  await createLineStore(ctx.db).addLine({ companyName: '另一家运营中物流', adminUserId: stranger.id, bindStatus: 3, sendRegionIds: [650100] })
+  lineId = await createLineStore(ctx.db).addLine({
     companyName: '梁溪编辑测试物流', adminUserId: operator.id, bindStatus: 3, sendRegionIds: [650100], acceptRegionIds: [540100],
     sendStations: [{ detailAddress: '乌鲁木齐货运站', latitude: 43.8, longitude: 87.6, phones: [phone('13600000009', 1)] }],
     scenePictures: ['/media/lines/scene-fleet.jpg', '/media/lines/scene-office.jpg'],
@@ -36,30 +36,30 @@ const searchFirst = async () =>
   (await lineApi(ctx, 'getLineListByAddrAndPosition', { sendAddressId: 650100, acceptAddressId: 540100, pageNum: 1, pageSize: 20 })).json().data[0]
 
 describe('who may edit', () => {
-  const writes: [string, () => Record<string, unknown>, boolean?][] = [
+  const writes: [string, () => Promise<Record<string, unknown>> | Record<string, unknown>, boolean?][] = [
     ['uploadLineInfo', () => ({ lineId, type: 2, content: '介绍' })],
     ['getLineInfo', () => ({ lineId, type: 1 })],
-    ['uploadLinePhoto', () => ({ lineId, type: 4, imageList: uploadedPicture(ctx, stranger.id) })],
+    ['uploadLinePhoto', async () => ({ lineId, type: 4, imageList: await uploadedPicture(ctx, stranger) })],
     ['getLinePhoto', () => ({ lineId, type: 4 })],
     ['getLineScenePhotoList', () => ({ lineId })],
     ['setLineScenePhotoToBack', () => ({ lineId, photoId: 1 })],
     ['getLineAddressDetailList', () => ({ lineId, type: 1 })],
     ['addOneLineAddressDetailList', () => station(), true],
-    ['editOneLineAddressDetailList', () => station({ id: firstStationId() }), true],
-    ['getOneLineAddressDetailList', () => ({ derDetailAddressesId: firstStationId() })],
-    ['deleteOneLineAddressDetailList', () => ({ derDetailAddressesId: firstStationId() })],
-    ['setAddressDetailMain', () => ({ detailAddressId: firstStationId() })],
+    ['editOneLineAddressDetailList', async () => station({ id: await firstStationId() }), true],
+    ['getOneLineAddressDetailList', async () => ({ derDetailAddressesId: await firstStationId() })],
+    ['deleteOneLineAddressDetailList', async () => ({ derDetailAddressesId: await firstStationId() })],
+    ['setAddressDetailMain', async () => ({ detailAddressId: await firstStationId() })],
   ]
-  const firstStationId = () => ctx.db.prepare('SELECT id FROM line_stations WHERE line_id = ? ORDER BY id').pluck().get(lineId) as number
+  const firstStationId = async () => (await call('getLineAddressDetailList', { lineId, type: 1 })).data[0].id as number
 
   it.each(writes)('%s refuses anyone but the approved operator with code 403', async (endpoint, fields, json) => {
-    const reply = await lineApi(ctx, endpoint, fields(), stranger.token, json)
+    const reply = await lineApi(ctx, endpoint, await fields(), stranger.token, json)
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toMatchObject({ code: 403, msg: '无权编辑该专线' })
   })
 
   it('refuses the operator while the line waits for review', async () => {
-    const pending = createLineStore(ctx.db).addLine({ companyName: '待审物流', adminUserId: operator.id, bindStatus: 3, auditStatus: 1, sendRegionIds: [650100] })
+    const pending = await createLineStore(ctx.db).addLine({ companyName: '待审物流', adminUserId: operator.id, bindStatus: 3, auditStatus: 1, sendRegionIds: [650100] })
     expect(await call('uploadLineInfo', { lineId: pending, type: 2, content: '介绍' })).toMatchObject({ code: 403 })
   })
 })
@@ -81,7 +81,7 @@ describe('texts', () => {
 
 describe('pictures', () => {
   it('keeps the complete list of a type, taking only our own uploads or pictures the line already has', async () => {
-    const fresh = uploadedPicture(ctx, operator.id)
+    const fresh = await uploadedPicture(ctx, operator)
     const kept = `${ctx.settings.publicUrl}/media/lines/scene-office.jpg`
     expect(await call('uploadLinePhoto', { lineId, type: 4, imageList: JSON.stringify([kept, fresh]) })).toMatchObject({ code: 0 })
     expect((await call('getLinePhoto', { lineId, type: 4 })).data).toEqual([kept, fresh])
@@ -90,7 +90,7 @@ describe('pictures', () => {
 
     const [, second] = (await call('getLineScenePhotoList', { lineId })).data
     expect(await call('setLineScenePhotoToBack', { lineId, photoId: second.id })).toMatchObject({ code: 0 })
-    const logo = uploadedPicture(ctx, operator.id)
+    const logo = await uploadedPicture(ctx, operator)
     expect(await call('uploadLinePhoto', { lineId, type: 6, imageList: logo })).toMatchObject({ code: 0 })
     expect(await searchFirst()).toMatchObject({ lineBackPhoto: fresh, lineLogo: logo })
   })
@@ -135,6 +135,17 @@ describe('stations', () => {
     const arrival = await call('addOneLineAddressDetailList', station({ type: 0 }), operator, true)
     expect(await call('deleteOneLineAddressDetailList', { derDetailAddressesId: arrival.data.id })).toMatchObject({ code: 0 })
     expect((await call('getLineAddressDetailList', { lineId, type: 0 })).data).toEqual([])
+  })
+
+  it('keeps one of the last two departure stations when both are removed at once', async () => {
+    const two = await createLineStore(ctx.db).addLine({
+      companyName: '同时删除发站物流', adminUserId: operator.id, bindStatus: 3, sendRegionIds: [650100],
+      sendStations: ['甲站', '乙站'].map((detailAddress) => ({ detailAddress, latitude: 43.8, longitude: 87.6, phones: [phone('13600000009', 1)] })),
+    })
+    const sends = (await call('getLineAddressDetailList', { lineId: two, type: 1 })).data as { id: number }[]
+    const replies = await Promise.all(sends.map((entry) => call('deleteOneLineAddressDetailList', { derDetailAddressesId: entry.id })))
+    expect(replies.map((reply) => reply.msg).sort()).toEqual(['success', '发站地址至少需要保留一个'].sort())
+    expect((await call('getLineAddressDetailList', { lineId: two, type: 1 })).data).toHaveLength(1)
   })
 
   it('edits a station in place', async () => {

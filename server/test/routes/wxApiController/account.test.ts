@@ -1,5 +1,5 @@
 import { openChatSocket, type ChatTestSocket } from '../chat/chatSocket.js'
-import { buildTestApp, form, type TestContext } from '../../helpers.js'
+import { buildTestApp, form, signedInUser, type TestContext } from '../../helpers.js'
 import { publish } from '../supplyGoodsController/fixtures.js'
 
 let ctx: TestContext
@@ -102,6 +102,40 @@ describe('session lifetimes', () => {
     expect((await lineStatus(me)).statusCode).toBe(403)
   })
 
+  describe('at a lifetime of a minute', () => {
+    beforeEach(async () => {
+      await ctx.close()
+      ctx = await buildTestApp({ SESSION_IDLE_S: '60', SESSION_MAX_S: '120' })
+    })
+    const SECOND = 1000
+
+    it('keeps a session in use alive', async () => {
+      const me = await signedInUser(ctx)
+      for (const at of [20, 40, 55]) {
+        ctx.advance(at * SECOND - (at === 20 ? 0 : at === 40 ? 20 : 40) * SECOND)
+        expect([at, (await lineStatus(me)).json().code]).toEqual([at, 0])
+      }
+      ctx.advance(15 * SECOND)
+      expect((await lineStatus(me)).json()).toMatchObject({ code: 0 })
+    })
+
+    it.each([
+      ['idle', 60, false],
+      ['old', 120, true],
+    ])('ends the chat sockets of a session grown too %s, with no request under the session needed', async (_case, seconds, inUse) => {
+      const me = await signedInUser(ctx)
+      const { socket } = await chatLogin(me)
+      for (let waited = 0; waited < seconds; waited += 30) {
+        // A session in use can only end by its age.
+        if (inUse) expect((await lineStatus(me)).json()).toMatchObject({ code: 0 })
+        ctx.advance(Math.min(30, seconds - waited) * SECOND)
+        await ctx.app.sessions.sweep()
+      }
+      expect(await socket.nextEvent()).toMatchObject({ name: 'kickedOut', data: { reason: 'sessionEnded' } })
+      socket.close()
+    })
+  })
+
   it('refuses the chat signature of a session that outlived its idle lifetime, before any request ends it', async () => {
     const me = await signIn('13800000001')
     const { socket, userSig } = await chatLogin(me)
@@ -163,7 +197,7 @@ describe('phone change', () => {
     const me = await signIn('13800000001')
     await post('wxApiController/sendUpdateCode', { mobile: '13900000009' }, me.token)
     const code = await latestCode('13900000009')
-    ctx.db.prepare("INSERT INTO users (mobile, created_at) VALUES ('13900000009', 0)").run()
+    await ctx.app.uow.stores.users.addIfNew('13900000009', '', 0)
     expect((await post('wxApiController/updatePhone', { userId: me.id, newMobile: '13900000009', code }, me.token)).json()).toMatchObject({ code: 1, msg: '该手机号已被其他账号使用' })
   })
 
@@ -179,6 +213,16 @@ describe('phone change', () => {
     ctx.advance(MINUTE)
     await post('wxApiController/sendSmsCode', { mobile: '13900000009' })
     expect(await change(await latestCode('13900000009'))).toBe('验证码已失效，请重新获取')
+  })
+
+  it('a code proves the new number only for the account that asked for it', async () => {
+    const [asker, taker] = [await signIn('13800000001'), await signIn('13800000002')]
+    await post('wxApiController/sendUpdateCode', { mobile: '13900000009' }, asker.token)
+    const code = await latestCode('13900000009')
+    expect((await post('wxApiController/updatePhone', { userId: taker.id, newMobile: '13900000009', code }, taker.token)).json())
+      .toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
+    expect((await post('wxApiController/updatePhone', { userId: asker.id, newMobile: '13900000009', code }, asker.token)).json())
+      .toMatchObject({ code: 0, data: { mobile: '13900000009' } })
   })
 
   it("refuses to change another user's number", async () => {
