@@ -38,17 +38,18 @@ const COUNT = sql<number>`COUNT(*)`.as('n')
 type LineScope = Schema & { l: Schema['lines'] }
 
 /** A search text is an operator's mobile, a departure region's name ("无锡" finds 无锡市) or part of a company name. */
-function lineSearch(eb: ExpressionBuilder<LineScope, 'l'>, text: string, contains: Expression<SqlBool>): Expression<SqlBool> {
+function lineSearch(eb: ExpressionBuilder<LineScope, 'l'>, text: string, inCompanyName: Expression<SqlBool>): Expression<SqlBool> {
   if (/^1\d{10}$/.test(text)) return eb('l.admin_user_id', '=', eb.selectFrom('users').select('id').where('mobile', '=', text))
   const departures = eb.selectFrom('line_regions as lr').innerJoin('regions as r', 'r.id', 'lr.region_id').select('lr.line_id')
     .where('lr.kind', '=', 'send').where('r.name', 'in', [text, `${text}市`, `${text}区`, `${text}县`])
-  return eb.or([contains, eb('l.id', 'in', departures)])
+  return eb.or([inCompanyName, eb('l.id', 'in', departures)])
 }
 
 /** The mobiles that start with `prefix`, as a range over their unique index where it can be one. */
 function mobileStartsWith(eb: ExpressionBuilder<Schema, 'users'>, prefix: string): Expression<SqlBool> {
   if (!/^\d+$/.test(prefix)) return eb(eb.fn('substr', ['mobile', sql.lit(1), sql.lit([...prefix].length)]), '=', prefix)
-  // The first digit string past every one that starts with the prefix: "139" ends before "14", "1399" before "14".
+  // Up to the first digit string past every one that starts with the prefix ("139" and "1399" end before "14"):
+  // every collation orders digit strings alike, which a bound such as "139~" would not be in all of them.
   const head = prefix.replace(/9+$/, '')
   const range = eb('mobile', '>=', prefix)
   if (!head) return range

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chinaDayStart, type ConsoleStore } from '../../../src/domain/console/store.js'
-import { buildTestApp, type TestContext } from '../../helpers.js'
+import { buildTestApp, signedInUser, type TestContext } from '../../helpers.js'
 
 let ctx: TestContext
 let store: ConsoleStore
@@ -21,6 +21,15 @@ describe('line search', () => {
     const { rows, total } = await store.lines({ page: 1, pageSize: 100, q })
     expect(rows.map((row) => row.companyName)).toContain('无锡顺达物流专线')
     expect(total).toBe(rows.length)
+  })
+
+  it('ignores the case of Latin letters in a company name', async () => {
+    const operator = await signedInUser(ctx, '13912340001')
+    const pictures = { cardFront: [], cardBack: [], doorHead: [] }
+    await ctx.app.uow.stores.lineManagement.createRegisteredLine(operator.id, { companyName: 'Wuxi Express专线', contactName: '', contactPhone: '', pictures }, Date.now())
+    for (const q of ['wuxi express', 'WUXI EXPRESS', 'Express']) {
+      expect((await store.lines({ page: 1, pageSize: 20, q })).rows.map((row) => row.companyName)).toEqual(['Wuxi Express专线'])
+    }
   })
 
   it('takes LIKE wildcards literally and pages with a total of all matches', async () => {
