@@ -1,11 +1,12 @@
-// The staff console's first load, JavaScript and CSS with each file gzipped: signed out (the sign-in page)
-// and signed in (the dashboard with its chart drawn). Needs `npm run build` first.
+// The staff console's first load as the browser receives it: the JavaScript and CSS bodies on the wire, once as
+// Chromium asks for them (brotli) and once with gzip only (the budget's measure), on the two first-load paths:
+// signed out (the sign-in page, then the dashboard with its chart drawn) and signed in (the dashboard). Needs
+// `npm run build` first.
 import { chromium } from '@playwright/test'
 import { execSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { freePort } from '../server/bench/support.mjs'
 
 const BUDGET_KB = 300
@@ -38,51 +39,77 @@ async function createStaff() {
   throw new Error('the server did not start')
 }
 
-function sizeOf(assets) {
-  let gzip = 0
-  for (const asset of assets) gzip += zlib.gzipSync(fs.readFileSync(path.join('console/dist', asset.replace(/^\/console\//, '')))).length
-  return { files: assets.size, gzip }
+/** Counts the scripts and style sheets a page receives from now on: files, bytes on the wire, bytes unpacked. */
+function meter(page) {
+  const files = new Map()
+  const pending = []
+  page.on('requestfinished', (request) => {
+    if (!['script', 'stylesheet'].includes(request.resourceType())) return
+    pending.push((async () => {
+      const [sizes, body] = await Promise.all([request.sizes(), request.response().then((response) => response.body())])
+      files.set(new URL(request.url()).pathname, { wire: sizes.responseBodySize, raw: body.length })
+    })())
+  })
+  return async () => {
+    await Promise.all(pending)
+    const sum = (key) => [...files.values()].reduce((total, file) => total + file[key], 0)
+    return { files: files.size, wire: sum('wire'), raw: sum('raw') }
+  }
 }
+
+const settle = (page) => page.waitForLoadState('networkidle')
+const chartDrawn = async (page) => {
+  await page.locator('.chart canvas').waitFor()
+  await settle(page)
+}
+
+/** Both paths, with the browser asking for `encoding` (or for what Chromium asks for by default). */
+async function measure(browser, encoding) {
+  const viewport = { width: 1440, height: 900 }
+  const headers = encoding ? { 'accept-encoding': encoding } : {}
+  const context = await browser.newContext({ viewport, extraHTTPHeaders: headers })
+  const page = await context.newPage()
+  const signedOut = meter(page)
+  await page.goto(`${baseURL}/console/`)
+  await page.getByRole('button', { name: '登录' }).waitFor()
+  await settle(page)
+  const signIn = await signedOut()
+  await page.getByLabel('账号').fill('measure')
+  await page.getByLabel('密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await chartDrawn(page)
+  const thenDashboard = await signedOut()
+
+  // A signed-in staff member's first load: the session cookie in a fresh context, so nothing is cached.
+  const fresh = await browser.newContext({ viewport, extraHTTPHeaders: headers })
+  await fresh.addCookies(await context.cookies())
+  const opened = await fresh.newPage()
+  const signedIn = meter(opened)
+  await opened.goto(`${baseURL}/console/`)
+  await chartDrawn(opened)
+  const dashboard = await signedIn()
+  await Promise.all([context.close(), fresh.close()])
+  return { signIn, thenDashboard, dashboard }
+}
+
+const line = (name, load) => `  ${name}: ${load.files} files, ${kb(load.wire)} KB on the wire (${kb(load.raw)} KB unpacked)`
 
 try {
   await createStaff()
   const executablePath = execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
   const browser = await chromium.launch({ executablePath })
-  const viewport = { width: 1440, height: 900 }
-  const context = await browser.newContext({ viewport })
-  const page = await context.newPage()
-  let assets = new Set()
-  const collect = (response) => {
-    const type = response.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') assets.add(new URL(response.url()).pathname)
-  }
-  page.on('response', collect)
-  await page.goto(`${baseURL}/console/`)
-  await page.getByRole('button', { name: '登录' }).waitFor()
-  await page.waitForLoadState('networkidle')
-  const signIn = sizeOf(assets)
-  await page.getByLabel('账号').fill('measure')
-  await page.getByLabel('密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.locator('.chart canvas').waitFor()
-  await page.waitForLoadState('networkidle')
-  const afterSignIn = sizeOf(assets)
-
-  // The first load of a signed-in staff member: the session cookie in a fresh context, so nothing is cached.
-  const signedIn = await browser.newContext({ viewport })
-  await signedIn.addCookies(await context.cookies())
-  const opened = await signedIn.newPage()
-  assets = new Set()
-  opened.on('response', collect)
-  await opened.goto(`${baseURL}/console/`)
-  await opened.locator('.chart canvas').waitFor()
-  await opened.waitForLoadState('networkidle')
-  const dashboard = sizeOf(assets)
+  const gzip = await measure(browser, 'gzip')
+  const brotli = await measure(browser, null)
   await browser.close()
-  console.log(`console first load signed out, the sign-in page: ${signIn.files} JavaScript and CSS files, ${kb(signIn.gzip)} KB gzipped`)
-  console.log(`console first load signed in, the dashboard with its chart: ${dashboard.files} files, ${kb(dashboard.gzip)} KB gzipped (budget ${BUDGET_KB} KB)`)
-  console.log(`sign-in page, then the dashboard, in one visit: ${afterSignIn.files} files, ${kb(afterSignIn.gzip)} KB gzipped`)
-  if (Math.max(signIn.gzip, dashboard.gzip) > BUDGET_KB * 1024) process.exitCode = 1
+  for (const [name, load] of [['gzip only', gzip], ['as Chromium asks (brotli)', brotli]]) {
+    console.log(`console first load, JavaScript and CSS, ${name}:`)
+    console.log(line('signed out, the sign-in page', load.signIn))
+    console.log(line('signed out, the sign-in page and then the dashboard with its chart', load.thenDashboard))
+    console.log(line('signed in, the dashboard with its chart', load.dashboard))
+  }
+  const worst = Math.max(gzip.thenDashboard.wire, gzip.dashboard.wire)
+  console.log(`budget: ${BUDGET_KB} KB gzipped for each path; the larger is ${kb(worst)} KB`)
+  if (worst > BUDGET_KB * 1024) process.exitCode = 1
 } finally {
   server.kill()
   await new Promise((resolve) => server.once('exit', resolve))

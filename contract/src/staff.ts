@@ -3,6 +3,7 @@ import { AdvertAudienceSchema, AdvertTypeIdSchema } from './advert.js'
 import { MESSAGE_TYPES } from './chat.js'
 import { CertStatusSchema } from './line.js'
 import { OneOf } from './oneOf.js'
+import { STAFF_NAME_MAX, STAFF_NAME_PATTERN, STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN } from './staffRules.js'
 import { AuditStatusSchema } from './user.js'
 
 /** reviewer: review queues and service records; admin: everything, staff accounts included. */
@@ -15,6 +16,8 @@ export const StaffSchema = Type.Object({
   role: StaffRoleSchema,
   disabled: Type.Boolean(),
   createdAt: Type.Integer(),
+  /** While wrong passwords keep the account locked: until when (epoch ms); null when it is not locked. */
+  lockedUntil: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
 })
 export type Staff = Static<typeof StaffSchema>
 
@@ -29,11 +32,15 @@ export const StaffSessionSchema = Type.Object({ staff: StaffSchema, csrfToken: T
 export type StaffSession = Static<typeof StaffSessionSchema>
 
 export const NewStaffSchema = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_.-]+$' }),
-  password: Type.String({ minLength: 10, maxLength: 256 }),
+  name: Type.String({ minLength: 1, maxLength: STAFF_NAME_MAX, pattern: STAFF_NAME_PATTERN }),
+  password: Type.String({ minLength: STAFF_PASSWORD_MIN, maxLength: STAFF_PASSWORD_MAX }),
   role: StaffRoleSchema,
 })
 export type NewStaff = Static<typeof NewStaffSchema>
+
+/** A new password an admin sets for a staff account; it also lifts a lock. */
+export const PasswordResetSchema = Type.Object({ password: NewStaffSchema.properties.password })
+export type PasswordReset = Static<typeof PasswordResetSchema>
 
 /** Query of every list page: 1-based page of `pageSize` rows. */
 export const PageQuerySchema = Type.Object({
@@ -56,6 +63,8 @@ export const DashboardSchema = Type.Object({
   pendingBindings: Type.Integer(),
   openServiceRecords: Type.Integer(),
   messagesToday: Type.Integer(),
+  /** Cargo published today (China time) and cargo held for review, as the cargo queue lists it. */
+  cargo: Type.Optional(Type.Object({ publishedToday: Type.Integer(), underReview: Type.Integer() })),
   /** Oldest first: the day (YYYY-MM-DD, China time) with its new users, new lines and chat messages. */
   days: Type.Array(Type.Object({ day: Type.String(), users: Type.Integer(), lines: Type.Integer(), messages: Type.Integer() })),
 })
@@ -190,6 +199,17 @@ export const AdvertInputSchema = Type.Object({
 })
 export type AdvertInput = Static<typeof AdvertInputSchema>
 
+/**
+ * What a staff decision or change is recorded as. The log keeps any text, so entries from before an action
+ * was renamed still list; the console names each of these.
+ */
+export type AuditAction =
+  | 'staff.signIn' | 'staff.signInRefused' | 'staff.create' | 'staff.disable' | 'staff.enable' | 'staff.unlock' | 'staff.resetPassword'
+  | 'lineApplication.approve' | 'lineApplication.reject' | 'cargo.pass' | 'cargo.reject' | 'line.update'
+  | 'user.endSessions' | 'user.bindOpenid' | 'service.update'
+  | 'advert.create' | 'advert.update' | 'upload.create' | 'redPackets.changeActivity' | 'push.send'
+  | 'chat.sendMessages' | 'chat.createGroup' | 'chat.makeFriends'
+
 export const AuditEntrySchema = Type.Object({
   id: Type.Integer(),
   /** A staff member's name, or "token" for a script with the bearer token. */
@@ -227,7 +247,12 @@ export const CargoReviewRowSchema = Type.Object({
 })
 export type CargoReviewRow = Static<typeof CargoReviewRowSchema>
 
-export const CargoDecisionSchema = Type.Object({ id: Type.Integer({ minimum: 1 }), pass: Type.Boolean() })
+/** A pass, or a rejection with the reason its shipper is to read under 已驳回. */
+export const CargoDecisionSchema = Type.Object({
+  id: Type.Integer({ minimum: 1 }),
+  pass: Type.Boolean(),
+  reason: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+})
 export type CargoDecision = Static<typeof CargoDecisionSchema>
 
 /** A calendar day of China time, "YYYY-MM-DD". */

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, test } from './fixtures'
 import { chooseOption, DESKTOP, newStaff, pickCity, signInToConsole } from './consoleSupport'
 import { publishCargo } from './cargoSupport'
-import { adminPost, adminRequest, createUser, openHome, signIn, storeBeforeStart, stored } from './support'
+import { adminPost, adminRequest, createUser, openHome, seededLine, signIn, storeBeforeStart, stored } from './support'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -43,8 +43,8 @@ test('a reviewer sees the review pages only, and the server refuses the rest too
   const name = await newStaff(server.baseURL, 'reviewer')
   await page.goto('/console/')
   await signInToConsole(page, name)
-  await expect(page.getByRole('menuitem', { name: '客服记录' })).toBeVisible()
-  await expect(page.getByRole('menuitem', { name: '员工账号' })).toHaveCount(0)
+  await expect(page.getByRole('link', { name: '客服记录' })).toBeVisible()
+  await expect(page.getByRole('link', { name: '员工账号' })).toHaveCount(0)
   await page.goto('/console/staff')
   await expect(page).toHaveURL(/\/console\/$/)
   const refused = await page.evaluate(async () => (await fetch('/api/admin/staff')).status)
@@ -63,9 +63,33 @@ test('taking a line offline and back is kept in the audit log under the staff na
   await drawer.getByRole('button', { name: '恢复上线' }).click()
   await expect(drawer.getByText('已上线', { exact: true })).toBeVisible()
 
-  await page.goto(`/console/audit?actor=${name}&action=line.update`)
-  await expect(page.locator('.el-table__row')).toHaveCount(2)
-  await expect(page.getByText('{"online":false}')).toBeVisible()
+  const { id } = await seededLine(server.baseURL, '无锡顺达物流专线')
+
+  await page.goto('/console/audit')
+  const toolbar = page.locator('.toolbar')
+  await chooseOption(page, toolbar.locator('.el-select').first(), name)
+  await chooseOption(page, toolbar.locator('.el-select').last(), '修改专线')
+  await toolbar.getByRole('button', { name: '筛选' }).click()
+  await expect(page).toHaveURL(/action=line\.update/)
+  const rows = page.locator('.el-table__row')
+  await expect(rows).toHaveCount(2)
+  // Newest first.
+  await expect(rows.first()).toContainText(`${name}修改专线专线 #${id}上线状态：上线`)
+  await expect(rows.last()).toContainText('上线状态：下线')
+  await expect(page.getByText(/line\.update|\{"online"/)).toHaveCount(0)
+})
+
+test('the audit log names the bearer, the account it made and the fields it set', async ({ page, server }) => {
+  const made = await newStaff(server.baseURL, 'reviewer')
+  await page.goto('/console/audit')
+  await signInToConsole(page, await newStaff(server.baseURL, 'admin'))
+  const toolbar = page.locator('.toolbar')
+  await chooseOption(page, toolbar.locator('.el-select').first(), '管理员令牌')
+  await chooseOption(page, toolbar.locator('.el-select').last(), '创建员工账号')
+  await toolbar.getByRole('button', { name: '筛选' }).click()
+  await expect(page).toHaveURL(/actor=token&action=staff\.create|action=staff\.create&actor=token/)
+  const entry = page.locator('.el-table__row', { hasText: `用户名：${made}` })
+  await expect(entry).toContainText(`管理员令牌创建员工账号员工 ${made}用户名：${made}角色：审核员`)
 })
 
 test('a report of a chat user shows their last messages and is marked handled with a note', async ({ page, server }) => {
@@ -190,7 +214,10 @@ test('a red-packet activity switched off or before its first day grants nothing 
   expect((await adminRequest(server.baseURL, 'PUT', `users/${shipper.id}/openid`, { openid: 'oWx_console_ledger' })).ok).toBe(true)
   await page.goto('/console/red-packets')
   await signInToConsole(page, name)
-  const activity = page.locator('.el-table__row', { hasText: 'publish_cargo' })
+  // The activities' table, not the ledger below it, whose payouts carry the activity's name too.
+  const activity = page.locator('.el-table').first().locator('.el-table__row', { hasText: '发布货源' })
+  await expect(activity).toHaveCount(1)
+  await expect(page.getByText('publish_cargo')).toHaveCount(0)
   const save = async () => {
     const saved = page.waitForResponse((reply) => reply.request().method() === 'PUT' && reply.url().includes('/red-packets/activities/'))
     await activity.getByRole('button', { name: '保存' }).click()

@@ -12,7 +12,7 @@ async function goodsStateSeenBy(baseURL: string, token: string, id: number): Pro
   return body.code === 0 ? body.data!.supplyGoods.goodsState : null
 }
 
-test('a reviewer passes held cargo, which others then see, and rejects another', async ({ page, server }) => {
+test('a reviewer passes held cargo, which others then see, and rejects another with a typed reason', async ({ page, server }) => {
   const [shipper, other] = await Promise.all([createUser(server.baseURL), createUser(server.baseURL)])
   const passed = await publishCargo(server.baseURL, shipper.token, { goodsName: '待审核钢卷' })
   const rejected = await publishCargo(server.baseURL, shipper.token, { goodsName: '待审核木箱' })
@@ -25,7 +25,17 @@ test('a reviewer passes held cargo, which others then see, and rejects another',
   await row('待审核钢卷').getByRole('button', { name: '通过' }).click()
   await expect(row('待审核钢卷')).toHaveCount(0)
   await row('待审核木箱').getByRole('button', { name: '驳回' }).click()
+  const dialog = page.getByRole('dialog', { name: '驳回原因' })
+  const reason = dialog.getByPlaceholder('选择常用原因或直接输入')
+  await reason.fill('木箱尺寸与重量不符')
+  // Escape leaves a typed reason as it is; Enter rejects with it.
+  await reason.press('Escape')
+  await expect(reason).toHaveValue('木箱尺寸与重量不符')
+  const sent = page.waitForRequest((request) => request.url().endsWith('/api/admin/cargo/review'))
+  await reason.press('Enter')
+  expect((await sent).postDataJSON()).toEqual({ id: rejected.id, pass: false, reason: '木箱尺寸与重量不符' })
   await expect(row('待审核木箱')).toHaveCount(0)
+  await expect(dialog).toBeHidden()
 
   expect(await goodsStateSeenBy(server.baseURL, other.token, passed.id)).toBe(10)
   expect(await goodsStateSeenBy(server.baseURL, shipper.token, rejected.id)).toBe(3)

@@ -1,5 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { adminPost } from './support'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { adminPost, createUser } from './support'
+
+const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/static/image/upload/basicprofile.png')
 
 export const PASSWORD = 'console-password-1'
 
@@ -34,4 +39,27 @@ export async function pickCity(page: Page, input: Locator, typed: string, label:
   const options = page.getByRole('option').filter({ visible: true })
   await expect(options).toHaveText([label])
   await options.click()
+}
+
+async function uploadPicture(baseURL: string, token: string): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([fs.readFileSync(PICTURE)], { type: 'image/png' }), 'card.png')
+  const reply = await fetch(`${baseURL}/api/ApiController/cosFileUploadSameResult`, { method: 'POST', headers: { token }, body: form })
+  return ((await reply.json()) as { data: string }).data
+}
+
+/** A line registration filed by a new operator, as the app files it: a card's two sides and `doorPhotos` door photos. */
+export async function fileRegistration(baseURL: string, companyName: string, doorPhotos = 1): Promise<void> {
+  const user = await createUser(baseURL)
+  const pictures = (count: number) => Promise.all(Array.from({ length: count }, () => uploadPicture(baseURL, user.token)))
+  const [front, back, doors] = await Promise.all([pictures(1), pictures(1), pictures(doorPhotos)])
+  const reply = await fetch(`${baseURL}/api/lineApiController/registerLine`, {
+    method: 'POST',
+    headers: { token: user.token, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      companyName, userId: user.id, phone: '13912340000', contact: '钱经理',
+      callingCardFrontList: front, callingCardBackList: back, doorHeadPhotoList: doors,
+    }),
+  })
+  expect(((await reply.json()) as { code: number }).code).toBe(0)
 }

@@ -180,8 +180,7 @@ test.describe('the console review queue', () => {
     const queue = await reviewQueue(browser, baseURL!)
     await queue.locator('.el-card', { hasText: companyName }).getByRole('button', { name: '驳回' }).click()
     const dialog = queue.getByRole('dialog', { name: '驳回原因' })
-    await dialog.locator('.el-select').click()
-    await queue.getByRole('option', { name: '名片照片不清晰' }).click()
+    await dialog.getByRole('button', { name: '名片照片不清晰' }).click()
     await dialog.getByRole('button', { name: '驳回' }).click()
     await expect(queue.locator('.el-card', { hasText: companyName })).toHaveCount(0)
 

@@ -42,7 +42,7 @@ export function buildEmptyApp(repoRoot) {
     cwd: dir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, UNI_PLATFORM: 'h5', NODE_ENV: 'production' },
   })
   const out = path.join(dir, 'dist/build/h5')
-  execFileSync(process.execPath, [path.join(repoRoot, 'app/scripts/precompress.mjs'), out], { stdio: 'ignore' })
+  execFileSync(process.execPath, [path.join(repoRoot, 'scripts/precompress.mjs'), out], { stdio: 'ignore' })
   return { root: out, remove: () => fs.rmSync(dir, { recursive: true, force: true }) }
 }
 

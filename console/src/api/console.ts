@@ -1,5 +1,5 @@
 import type {
-  AdvertInput, AdvertQuery, AdvertRow, AuditEntry, AuditQuery, Dashboard, LineChange, LineDetail, LineQuery, LineRow, NewStaff, Page, PushBody,
+  AdvertInput, AdvertQuery, AdvertRow, AuditEntry, AuditQuery, Dashboard, LineChange, LineDetail, LineQuery, LineRow, NewStaff, Page, PasswordReset, PushBody,
   ReportedMessage, ServiceChange, ServiceQuery, ServiceRow, Staff, UserQuery, UserRow,
 } from '@veltamo/contract'
 import { request } from './http'
@@ -34,3 +34,5 @@ export const auditLog = (query: AuditQuery) => request<Page<AuditEntry>>('GET', 
 export const staffList = () => request<Staff[]>('GET', '/staff')
 export const addStaff = (staff: NewStaff) => request<Staff>('POST', '/staff', { body: staff })
 export const setStaffDisabled = (id: number, disabled: boolean) => request<null>('PUT', `/staff/${id}/disabled`, { body: { disabled } })
+export const unlockStaff = (id: number) => request<null>('DELETE', `/staff/${id}/lock`)
+export const resetStaffPassword = (id: number, reset: PasswordReset) => request<null>('PUT', `/staff/${id}/password`, { body: reset })

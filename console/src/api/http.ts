@@ -1,4 +1,5 @@
 import type { Envelope } from '@veltamo/contract'
+import { NETWORK_FAILED, readableMessage } from './messages'
 
 /** A refusal of the server, with its message for the staff. */
 export class ApiError extends Error {
@@ -43,10 +44,13 @@ export async function request<T>(
     headers,
     body: options.form ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
     credentials: 'same-origin',
+  }).catch(() => {
+    // The browser says only "Failed to fetch": the server was not reached.
+    throw new ApiError(NETWORK_FAILED, 0)
   })
   const envelope = (await response.json().catch(() => null)) as Envelope<T> | null
   if (response.status === 401 && path !== '/session') onSignedOut()
-  if (!envelope) throw new ApiError(`服务器错误（${response.status}）`, response.status)
-  if (envelope.code !== 0) throw new ApiError(envelope.msg, response.status)
+  if (!envelope) throw new ApiError(`服务器错误（${response.status}），请稍后重试`, response.status)
+  if (envelope.code !== 0) throw new ApiError(readableMessage(envelope.msg), response.status)
   return envelope.data
 }

@@ -148,18 +148,6 @@ export interface LinePicturesTable {
   sort: Generated<number>
 }
 
-export interface LineRegionIndexTable {
-  kind: string
-  region_id: number
-  listed: number
-  certified: number
-  updated_at: number
-  line_id: number
-  cert_status: number
-  latitude: number | null
-  longitude: number | null
-}
-
 export interface LineRegionsTable {
   id: Generated<number>
   line_id: number
@@ -186,6 +174,18 @@ export interface LineReviewLogTable {
   before_state: string
   after_state: string
   created_at: number
+}
+
+export interface LineRoutesTable {
+  send_key: number
+  accept_key: number
+  listed: number
+  certified: number
+  updated_at: number
+  line_id: number
+  cert_status: number
+  latitude: number | null
+  longitude: number | null
 }
 
 export interface LineStationsTable {
@@ -282,14 +282,16 @@ export interface RegionsTable {
   latitude: number
 }
 
+export interface RouteVersionsTable {
+  send_key: number
+  accept_key: number
+  version: number
+}
+
 export interface SchemaMigrationsTable {
   id: Generated<number>
   name: string
   applied_at: number
-}
-
-export interface SearchVersionTable {
-  n: number
 }
 
 export interface ServiceRecordsTable {
@@ -424,10 +426,10 @@ export interface Schema {
   line_applications: LineApplicationsTable
   line_contact_logs: LineContactLogsTable
   line_pictures: LinePicturesTable
-  line_region_index: LineRegionIndexTable
   line_regions: LineRegionsTable
   line_registration_pictures: LineRegistrationPicturesTable
   line_review_log: LineReviewLogTable
+  line_routes: LineRoutesTable
   line_stations: LineStationsTable
   lines: LinesTable
   places: PlacesTable
@@ -436,8 +438,8 @@ export interface Schema {
   red_packet_payouts: RedPacketPayoutsTable
   red_packets: RedPacketsTable
   regions: RegionsTable
+  route_versions: RouteVersionsTable
   schema_migrations: SchemaMigrationsTable
-  search_version: SearchVersionTable
   service_records: ServiceRecordsTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable

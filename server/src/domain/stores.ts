@@ -2,9 +2,12 @@ import type { Executor, InTransaction, UnitOfWork } from '../db/index.js'
 import { createAccountStore, type AccountStore } from './account/store.js'
 import { createActivityStore, type ActivityStore } from './activities/store.js'
 import { createAdvertStore, type AdvertStore } from './adverts/store.js'
+import { createChatStore, type ChatStore } from './chat/store.js'
 import { createConsoleStore, type ConsoleStore } from './console/store.js'
 import { createContentStore, type ContentStore } from './content/store.js'
 import { createLineManagementStore, type LineManagementStore } from './lineManagement/store.js'
+import { createLineStore, type LineStore } from './lines/store.js'
+import { createRegionStore, type RegionStore } from './regions/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
 import { createStaffStore, type StaffStore } from './staff/store.js'
 import { createUploadStore, type UploadStore } from './uploads/store.js'
@@ -15,9 +18,12 @@ export interface Stores {
   account: AccountStore
   activities: ActivityStore
   adverts: AdvertStore
+  chat: ChatStore
   console: ConsoleStore
   content: ContentStore
   lineManagement: LineManagementStore
+  lines: LineStore
+  regions: RegionStore
   sms: SmsCodeStore
   staff: StaffStore
   uploads: UploadStore
@@ -29,9 +35,12 @@ export function createStores(db: Executor): Stores {
     account: createAccountStore(db),
     activities: createActivityStore(db),
     adverts: createAdvertStore(db),
+    chat: createChatStore(db),
     console: createConsoleStore(db),
     content: createContentStore(db),
     lineManagement: createLineManagementStore(db),
+    lines: createLineStore(db),
+    regions: createRegionStore(db),
     sms: createSmsCodeStore(db),
     staff: createStaffStore(db),
     uploads: createUploadStore(db),

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin'
 import fs from 'node:fs'
 import path from 'node:path'
 import { appPage } from './appPage.js'
+import { builtFiles } from './builtFiles.js'
 import { UPLOAD_POLICY } from './securityHeaders.js'
 
 /** Serves the built web app at "/" and uploaded files under "/uploads/". */
@@ -19,27 +20,13 @@ export default fp(async function webApp(app: FastifyInstance) {
   })
 
   const appDir = app.settings.appDir
-  const hashedDir = path.join(path.resolve(appDir), 'assets') + path.sep
   const indexFile = path.join(appDir, 'index.html')
   if (fs.existsSync(indexFile)) {
     // The page names the current pop-up picture, so it is written here rather than sent from the build.
     const page = appPage(app, fs.readFileSync(indexFile, 'utf8'))
     app.get('/', page)
     app.get('/index.html', page)
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      decorateReply: false,
-      index: false,
-      preCompressed: true,
-      cacheControl: false,
-      // The build names the files under assets/ by their content: a changed file is a new name.
-      setHeaders: (response, file) => {
-        const hashed = file.startsWith(hashedDir)
-        response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
-        response.setHeader('vary', 'accept-encoding')
-      },
-    })
+    await app.register(fastifyStatic, { ...builtFiles(appDir, 'public, max-age=3600'), prefix: '/', decorateReply: false, index: false })
   } else {
     app.get('/', async (_request, reply) => {
       reply.type('text/plain; charset=utf-8').send('The web app is not built yet: run `npm run build`.')

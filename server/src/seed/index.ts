@@ -1,5 +1,4 @@
 import { createUnitOfWork, type Database } from '../db/index.js'
-import { createRegionStore } from '../domain/regions/store.js'
 import { createStores } from '../domain/stores.js'
 import { createSeedAccounts } from './accounts.js'
 import { seedAdverts } from './adverts.js'
@@ -17,14 +16,14 @@ export async function seedIfEmpty(database: Database): Promise<void> {
   const uow = createUnitOfWork(database, createStores)
   // Texts came later than the directory, so databases seeded before them get them too.
   await uow.write((tx) => seedContent(tx))
-  if (!createRegionStore(db).isEmpty()) return
+  if (!(await uow.stores.regions.isEmpty())) return
   await uow.write(async (tx) => {
-    seedRegions(db)
+    const tree = await seedRegions(tx)
     const addAccount = createSeedAccounts(tx.users)
-    const demoOperatorId = await seedLines(db, addAccount)
+    const demoOperatorId = await seedLines(tx, tree, addAccount)
     const now = Date.now()
-    await seedConversations(db, addAccount, demoOperatorId, now)
-    seedPlaces(db)
+    await seedConversations(tx, addAccount, demoOperatorId, now)
+    await seedPlaces(tx, tree)
     await seedAdverts(tx)
     seedRedPackets(db, await seedCargo(db, addAccount, now), now)
   })

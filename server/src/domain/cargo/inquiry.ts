@@ -17,7 +17,7 @@ export interface InquiryDeps {
   now?: () => number
 }
 
-export type SendInquiry = (userId: number, inquiry: Inquiry, origin: string) => InquiryReply
+export type SendInquiry = (userId: number, inquiry: Inquiry, origin: string) => Promise<InquiryReply>
 
 /** The message's text where a list shows one line of it. */
 export function inquirySummary(card: InquiryCard): string {
@@ -53,7 +53,7 @@ export function createInquiries({ store, chat, dailyPerSender, now = Date.now }:
     return receivers
   }
 
-  return (userId, inquiry, origin) => {
+  return async (userId, inquiry, origin) => {
     if (Number(inquiry.sendUserId) !== userId) throw new DomainError('forbidden', '只能以自己的身份询价')
     const receivers = receiversOf(userId, inquiry)
     const [picture = ''] = ownPictures('pictureList', inquiry.pictureList ?? [], origin, store.uploadExists)
@@ -75,7 +75,7 @@ export function createInquiries({ store, chat, dailyPerSender, now = Date.now }:
     for (const receiver of receivers) {
       try {
         // The message id is derived from the request, so the chat service stores each message once.
-        chat.send({ userId, origin }, {
+        await chat.send({ userId, origin }, {
           type: 'send', seq: 1, conversationID: `C2C${receiver}`, clientMsgID: `inq_${requestId}_${receiver}`, msgType: 'TIMCustomElem', payload,
         })
         delivered += 1

@@ -20,7 +20,7 @@ beforeEach(async () => {
   await seedIfEmpty(database)
   db = database.sqlite!
   store = createCargoStore(db)
-  pages = createHallPages(store, createRegions(createRegionStore(db)).tree)
+  pages = createHallPages(store, (await createRegions(createRegionStore(database.kysely))).tree)
   shipperId = Number(db.prepare("INSERT INTO users (mobile, nick_name, status, created_at) VALUES ('13900000001', '老王', 0, 0)").run().lastInsertRowid)
 })
 afterEach(() => database.close())

@@ -1,5 +1,4 @@
 import { codeInMessage } from '../../../src/domain/sms/codes.js'
-import { createLineStore } from '../../../src/domain/lines/store.js'
 import { asStaff, buildTestApp, signedInUser, staffSession, type StaffSignIn, type TestContext } from '../../helpers.js'
 import { ADMIN_TOKEN, adminApi, lineApi, pendingApplicationId, uploadedPicture, watchPushes } from './lineManagementSupport.js'
 
@@ -45,8 +44,8 @@ const bind = async (user: User, lineId: number) => (await lineApi(ctx, 'bandUser
 const statusOf = async (user: User) =>
   (await lineApi(ctx, 'getLineStatusByUserId', { userId: user.id }, user.token)).json().data
 
-async function listedLine(name: string, adminUserId: number | null = null, bindStatus: 0 | 3 = 0): Promise<number> {
-  return await createLineStore(ctx.db).addLine({ companyName: name, sendRegionIds: [320200], acceptRegionIds: [310100], adminUserId, bindStatus })
+function listedLine(name: string, adminUserId: number | null = null, bindStatus: 0 | 3 = 0) {
+  return ctx.app.uow.write((tx) => tx.lines.addLine({ companyName: name, sendRegionIds: [320200], acceptRegionIds: [310100], adminUserId, bindStatus }))
 }
 
 describe('registration', () => {

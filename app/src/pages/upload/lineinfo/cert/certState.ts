@@ -1,14 +1,6 @@
-/** The certification state page: state names, their colours and the time left. */
+/** The certification state page: the record it shows and the time left. */
 import dayjs from 'dayjs'
 import type { CertStatus } from '@/types'
-
-export const CERT_STATES: Record<CertStatus, { name: string; colour: string }> = {
-  0: { name: '未认证', colour: '#aaaaaa' },
-  10: { name: '审核中', colour: '#e6a23c' },
-  20: { name: '认证不通过', colour: '#f56c6c' },
-  30: { name: '认证过期', colour: '#f56c6c' },
-  40: { name: '已认证', colour: '#67c23a' },
-}
 
 export interface CertRecord {
   lineId: number | string

@@ -1,10 +1,11 @@
-// Writes a .br and a .gz beside each text file of the web build (or of the folder given), which the server
-// sends as they are: compressed once, at the strongest settings, instead of on every request.
+// Writes a .br and a .gz beside each text file of a build folder (the web app's, the console's), which the
+// server sends as they are: compressed once, at the strongest settings, instead of on every request.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-const root = path.resolve(process.argv[2] ?? path.join(import.meta.dirname, '../dist/build/h5'))
+if (!process.argv[2]) throw new Error('usage: node scripts/precompress.mjs <build folder>')
+const root = path.resolve(process.argv[2])
 const TEXT = /\.(?:js|css|html|json|svg|ttf)$/
 const THRESHOLD = 1024
 
@@ -18,4 +19,4 @@ for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true 
   fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }))
   count += 1
 }
-console.log(`precompressed ${count} files of the web build`)
+console.log(`precompressed ${count} files of ${path.relative(process.cwd(), root) || '.'}`)
