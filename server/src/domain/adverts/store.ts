@@ -1,5 +1,5 @@
 import type { Advert, AdvertAudience } from '@veltamo/contract'
-import type { Executor } from '../../db/index.js'
+import { prepared, type Executor } from '../../db/index.js'
 
 export interface NewAdvert extends Omit<Advert, 'id' | 'audience'> {
   /** Everyone when not given. */
@@ -17,15 +17,19 @@ export interface AdvertStore {
   add(advert: NewAdvert): Promise<number>
 }
 
+// Asked on every load of the web app's page and of its home page.
+const shownAdverts = prepared((db, adCode: string, cityId: number | null, audience: AdvertAudience) => db.selectFrom('adverts')
+  .select(['id', 'ad_code as adCode', 'title', 'advertisement_url as advertisementUrl', 'type_id as typeId', 'link_url as linkUrl', 'audience'])
+  .where('ad_code', '=', adCode).where('active', '=', 1)
+  // No city matches only the city-less adverts: "city_id = NULL" is never true.
+  .where((eb) => eb.or([eb('city_id', 'is', null), eb('city_id', '=', cityId)]))
+  .where('audience', 'in', ['all', audience])
+  .orderBy('sort').orderBy('id')
+  .$castTo<Advert>())
+
 export function createAdvertStore(db: Executor): AdvertStore {
   return {
-    listFor: (adCode, cityId, signedIn) => db.selectFrom('adverts')
-      .select(['id', 'ad_code as adCode', 'title', 'advertisement_url as advertisementUrl', 'type_id as typeId', 'link_url as linkUrl', 'audience'])
-      .where('ad_code', '=', adCode).where('active', '=', 1)
-      .where((eb) => eb.or([eb('city_id', 'is', null), ...(cityId === null ? [] : [eb('city_id', '=', cityId)])]))
-      .where('audience', 'in', ['all', signedIn ? 'signedIn' : 'signedOut'])
-      .orderBy('sort').orderBy('id')
-      .$castTo<Advert>().execute(),
+    listFor: async (adCode, cityId, signedIn) => (await shownAdverts(db, adCode, cityId, signedIn ? 'signedIn' : 'signedOut')).rows,
     async add({ adCode, cityId, title, advertisementUrl, typeId, linkUrl, sort, audience = 'all', active = true }) {
       const { id } = await db.insertInto('adverts')
         .values({ ad_code: adCode, city_id: cityId, title, advertisement_url: advertisementUrl, type_id: typeId, link_url: linkUrl, sort, audience, active: active ? 1 : 0 })

@@ -1,6 +1,6 @@
 import type { AuditEntry, AuditQuery, Page, Staff, StaffRole } from '@veltamo/contract'
 import { expressionBuilder, type Expression, type SqlBool } from 'kysely'
-import type { Executor } from '../../db/index.js'
+import { prepared, type Executor } from '../../db/index.js'
 import { pageOf } from '../../db/pager.js'
 import type { Schema } from '../../db/schema.js'
 
@@ -49,6 +49,12 @@ export interface StaffStore {
 
 const asStaff = <T extends { role: string; disabled: number }>(row: T) => ({ ...row, role: row.role as StaffRole, disabled: row.disabled !== 0 })
 
+// Asked on every request of the console.
+const sessionOf = prepared((db, tokenHash: string) => db.selectFrom('staff_sessions as s').innerJoin('staff', 'staff.id', 's.staff_id')
+  .select(['staff.id', 'staff.name', 'staff.role', 'staff.disabled', 'staff.created_at as staffCreatedAt',
+    's.csrf_token as csrfToken', 's.created_at as createdAt', 's.last_seen_at as lastSeenAt'])
+  .where('s.token_hash', '=', tokenHash))
+
 export function createStaffStore(db: Executor): StaffStore {
   const staffRows = () => db.selectFrom('staff').select(['id', 'name', 'role', 'disabled', 'created_at as createdAt'])
 
@@ -92,10 +98,7 @@ export function createStaffStore(db: Executor): StaffStore {
       await db.insertInto('staff_sessions').values({ token_hash: tokenHash, staff_id: staffId, csrf_token: csrfToken, created_at: at, last_seen_at: at }).execute()
     },
     async session(tokenHash) {
-      const row = await db.selectFrom('staff_sessions as s').innerJoin('staff', 'staff.id', 's.staff_id')
-        .select(['staff.id', 'staff.name', 'staff.role', 'staff.disabled', 'staff.created_at as staffCreatedAt',
-          's.csrf_token as csrfToken', 's.created_at as createdAt', 's.last_seen_at as lastSeenAt'])
-        .where('s.token_hash', '=', tokenHash).executeTakeFirst()
+      const [row] = (await sessionOf(db, tokenHash)).rows
       if (!row) return undefined
       const { id, name, role, disabled, staffCreatedAt, ...session } = row
       return { ...session, staff: asStaff({ id, name, role, disabled, createdAt: staffCreatedAt }) }
