@@ -23,7 +23,7 @@ const ROOMY_LIMITS = { WRITES_PER_MIN: '1000000', UPLOADS_PER_MIN: '1000000', MA
 
 /** A fresh database at the current schema, with nothing in it. */
 export function openTestDatabase(): Promise<Database> {
-  return openDatabase({ dataDir: ':memory:' })
+  return openDatabase({ dataDir: ':memory:', guardTransactions: true })
 }
 
 /** A server on a fresh seeded in-memory database and a temporary data folder. */

@@ -22,6 +22,8 @@ export interface Database {
   readonly kysely: Kysely<Schema>
   /** The SQLite connection itself; null on PostgreSQL. */
   readonly sqlite: BetterSqlite3.Database | null
+  /** Whether a query outside an open transaction is refused (see `guardTransactions`). */
+  readonly guarded: boolean
   close(): Promise<void>
 }
 
@@ -29,6 +31,11 @@ export interface DatabaseLocation extends SqliteOptions {
   /** A postgres:// address; without one the database is SQLite in `dataDir`. */
   url?: string | null
   dataDir: string | ':memory:'
+  /**
+   * Refuse a query that bypasses the open transaction, where it would otherwise wait forever (SQLite) or commit on
+   * its own (PostgreSQL). It costs every promise of the process a little, so the tests turn it on, not the server.
+   */
+  guardTransactions?: boolean
 }
 
 /** The database whose transaction the current async call chain is inside. */
@@ -36,7 +43,7 @@ const openTransaction = new AsyncLocalStorage<Database>()
 
 /** Runs `work` as the body of a transaction of `database`: queries outside that transaction are refused meanwhile. */
 export function insideTransaction<T>(database: Database, work: () => Promise<T>): Promise<T> {
-  return openTransaction.run(database, work)
+  return database.guarded ? openTransaction.run(database, work) : work()
 }
 
 /**
@@ -73,13 +80,13 @@ function guarded(dialect: Dialect, database: () => Database, kind: DatabaseKind)
 }
 
 /** Opens the database the settings name, brought up to the current schema. */
-export async function openDatabase({ url, dataDir, checkpointEveryMs }: DatabaseLocation): Promise<Database> {
+export async function openDatabase({ url, dataDir, checkpointEveryMs, guardTransactions = false }: DatabaseLocation): Promise<Database> {
   let database: Database
   if (url) {
     const { dialect, pool } = openPostgres(url)
     await migratePostgres(pool, migrations)
     const kysely = new Kysely<Schema>({ dialect: guarded(dialect, () => database, 'postgres') })
-    database = { kind: 'postgres', kysely, sqlite: null, close: () => kysely.destroy() }
+    database = { kind: 'postgres', kysely, sqlite: null, guarded: guardTransactions, close: () => kysely.destroy() }
   } else {
     const opened = openSqlite(dataDir, { checkpointEveryMs })
     migrateSqlite(opened.connection, migrations)
@@ -88,6 +95,7 @@ export async function openDatabase({ url, dataDir, checkpointEveryMs }: Database
       kind: 'sqlite',
       kysely,
       sqlite: opened.connection,
+      guarded: guardTransactions,
       async close() {
         await kysely.destroy()
         opened.close()

@@ -12,7 +12,6 @@ import { seedRegions } from './regions.js'
 
 /** Fills a new database with the region tree, the demo directory and the texts; an existing one keeps its directory. */
 export async function seedIfEmpty(database: Database): Promise<void> {
-  const db = database.sqlite!
   const uow = createUnitOfWork(database, createStores)
   // Texts came later than the directory, so databases seeded before them get them too.
   await uow.write((tx) => seedContent(tx))
@@ -25,6 +24,6 @@ export async function seedIfEmpty(database: Database): Promise<void> {
     await seedConversations(tx, addAccount, demoOperatorId, now)
     await seedPlaces(tx, tree)
     await seedAdverts(tx)
-    seedRedPackets(db, await seedCargo(db, addAccount, now), now)
+    await seedRedPackets(tx, await seedCargo(tx, addAccount, now), now)
   })
 }

@@ -150,9 +150,9 @@ describe('the demo operator', () => {
 
   it('gives the README\'s demo shipper cargo in the hall and a wallet with paid and waiting packets', async () => {
     const shipperId = await userId(DEMO_SHIPPER_MOBILE)
-    const hall = ctx.app.cargo.search(null, { pageNum: 1, pageSize: 50 })
+    const hall = await ctx.app.cargo.search(null, { pageNum: 1, pageSize: 50 })
     expect(hall.list.filter((cargo) => cargo.createUser === shipperId).length).toBeGreaterThan(0)
-    expect(ctx.app.redPackets.totals(shipperId)).toEqual({ totalAmount: '1.94', totalRedPacket: 2 })
-    expect(ctx.app.redPackets.latest(shipperId)).toMatchObject({ status: 2, amount: '0.88' })
+    expect(await ctx.app.redPackets.totals(shipperId)).toEqual({ totalAmount: '1.94', totalRedPacket: 2 })
+    expect(await ctx.app.redPackets.latest(shipperId)).toMatchObject({ status: 2, amount: '0.88' })
   })
 })

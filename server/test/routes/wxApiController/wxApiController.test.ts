@@ -21,7 +21,7 @@ interface Started {
 async function startApp(env: Record<string, string> = {}): Promise<Started> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-test-'))
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), SMS_OUTBOX: '1', ...env })
-  const database = await openDatabase({ dataDir: ':memory:' })
+  const database = await openDatabase({ dataDir: ':memory:', guardTransactions: true })
   const log: string[] = []
   let now = Date.now()
   const app = await buildApp({
