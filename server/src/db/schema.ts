@@ -120,6 +120,13 @@ export interface InquiriesTable {
   created_at: number
 }
 
+export interface LedgerTransfersTable {
+  transfer_id: string
+  openid: string
+  amount_fen: number
+  created_at: number
+}
+
 export interface LineApplicationsTable {
   id: Generated<number>
   line_id: number | null
@@ -148,18 +155,6 @@ export interface LinePicturesTable {
   sort: Generated<number>
 }
 
-export interface LineRegionIndexTable {
-  kind: string
-  region_id: number
-  listed: number
-  certified: number
-  updated_at: number
-  line_id: number
-  cert_status: number
-  latitude: number | null
-  longitude: number | null
-}
-
 export interface LineRegionsTable {
   id: Generated<number>
   line_id: number
@@ -186,6 +181,18 @@ export interface LineReviewLogTable {
   before_state: string
   after_state: string
   created_at: number
+}
+
+export interface LineRoutesTable {
+  send_key: number
+  accept_key: number
+  listed: number
+  certified: number
+  updated_at: number
+  line_id: number
+  cert_status: number
+  latitude: number | null
+  longitude: number | null
 }
 
 export interface LineStationsTable {
@@ -270,6 +277,8 @@ export interface RedPacketsTable {
   status: number
   created_at: number
   received_at: number | null
+  transfer_id: string | null
+  transfer_at: number | null
 }
 
 export interface RegionsTable {
@@ -282,14 +291,16 @@ export interface RegionsTable {
   latitude: number
 }
 
+export interface RouteVersionsTable {
+  send_key: number
+  accept_key: number
+  version: number
+}
+
 export interface SchemaMigrationsTable {
   id: Generated<number>
   name: string
   applied_at: number
-}
-
-export interface SearchVersionTable {
-  n: number
 }
 
 export interface ServiceRecordsTable {
@@ -421,13 +432,14 @@ export interface Schema {
   contents: ContentsTable
   devices: DevicesTable
   inquiries: InquiriesTable
+  ledger_transfers: LedgerTransfersTable
   line_applications: LineApplicationsTable
   line_contact_logs: LineContactLogsTable
   line_pictures: LinePicturesTable
-  line_region_index: LineRegionIndexTable
   line_regions: LineRegionsTable
   line_registration_pictures: LineRegistrationPicturesTable
   line_review_log: LineReviewLogTable
+  line_routes: LineRoutesTable
   line_stations: LineStationsTable
   lines: LinesTable
   places: PlacesTable
@@ -436,8 +448,8 @@ export interface Schema {
   red_packet_payouts: RedPacketPayoutsTable
   red_packets: RedPacketsTable
   regions: RegionsTable
+  route_versions: RouteVersionsTable
   schema_migrations: SchemaMigrationsTable
-  search_version: SearchVersionTable
   service_records: ServiceRecordsTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable

@@ -1,6 +1,17 @@
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import helmet, { type HelmetOptions } from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+declare module 'fastify' {
+  interface RouteShorthandOptions {
+    /** The helmet options of this route, over the app's. */
+    helmet?: HelmetOptions
+  }
+  interface FastifyContextConfig {
+    helmet?: HelmetOptions
+  }
+}
 
 type Directives = Record<string, string[]>
 
@@ -70,15 +81,51 @@ export function scopePolicy(scope: FastifyInstance, policy: object): void {
 /** An uploaded file is data: shown as a picture, never run as a page, whatever bytes it carries. */
 export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox"
 
-/** nosniff, frame options and the CSP on every reply; HSTS only where the public address is https. */
+/** What a policy does to a reply's headers: each set to its text, or removed (null). */
+type HeaderChanges = ReadonlyArray<readonly [name: string, value: string | null]>
+
+/** Runs helmet once against a stand-in reply and notes what it did, so that no reply builds the policy again. */
+function headerChangesOf(options: HelmetOptions): HeaderChanges {
+  const changes: Array<[string, string | null]> = []
+  const recorder = {
+    setHeader: (name: string, value: unknown) => void changes.push([name, String(value)]),
+    removeHeader: (name: string) => void changes.push([name, null]),
+  }
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined)
+  return changes
+}
+
+/**
+ * nosniff, frame options and the CSP on every reply; HSTS only where the public address is https. A route may
+ * give options of its own (`helmet`, or `scopePolicy` for a scope), which override the app's.
+ */
 export default fp(async function securityHeaders(app: FastifyInstance) {
   const { publicUrl } = app.settings
-  await app.register(helmet, {
+  const appOptions: HelmetOptions = {
     contentSecurityPolicy: { useDefaults: false, directives: webAppDirectives(publicUrl) },
     frameguard: { action: 'deny' },
     // Pictures and uploads are public and the App and mini program load them from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: publicUrl.startsWith('https:') ? { maxAge: 180 * 24 * 3600 } : false,
+  }
+  const appChanges = headerChangesOf(appOptions)
+  const routeChanges = new WeakMap<HelmetOptions, HeaderChanges>()
+  const changesOf = (policy: HelmetOptions | undefined) => {
+    if (!policy) return appChanges
+    let changes = routeChanges.get(policy)
+    if (!changes) routeChanges.set(policy, (changes = headerChangesOf({ ...appOptions, ...policy } as HelmetOptions)))
+    return changes
+  }
+
+  app.addHook('onRoute', (route) => {
+    if (route.helmet) route.config = { ...route.config, helmet: route.helmet } as typeof route.config
+  })
+  app.addHook('onRequest', (request, reply, done) => {
+    for (const [name, value] of changesOf(request.routeOptions.config.helmet)) {
+      if (value === null) reply.raw.removeHeader(name)
+      else reply.raw.setHeader(name, value)
+    }
+    done()
   })
 }, { name: 'security-headers', dependencies: ['context'] })

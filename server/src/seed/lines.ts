@@ -1,8 +1,7 @@
-import type { Db } from '../db/index.js'
-import { createLineStore, type NewStation, type NewTelephone } from '../domain/lines/store.js'
+import type { NewStation, NewTelephone } from '../domain/lines/store.js'
 import { distanceMetres } from '../domain/regions/geo.js'
-import { createRegionStore } from '../domain/regions/store.js'
-import { loadRegionTree } from '../domain/regions/tree.js'
+import type { RegionTree } from '../domain/regions/tree.js'
+import type { Tx } from '../domain/stores.js'
 import type { AddAccount } from './accounts.js'
 import { CITIES, cityById } from './cities.js'
 import { corridorLines } from './corridors.js'
@@ -37,9 +36,7 @@ const INTRODUCTIONS = [
 ]
 
 /** The hand-made lines first, then the corridors'; gives the demo operator, whose line is the first. */
-export async function seedLines(db: Db, addAccount: AddAccount): Promise<number> {
-  const { byId } = loadRegionTree(createRegionStore(db))
-  const write = createLineStore(db).addLine
+export async function seedLines(tx: Tx, { byId }: RegionTree, addAccount: AddAccount): Promise<number> {
   const next = random(20250630)
   const telephone = stationNumbers()
   const cityOf = (regionId: number) => {
@@ -110,7 +107,7 @@ export async function seedLines(db: Db, addAccount: AddAccount): Promise<number>
       .replace(/\{name\}/g, line.name).replace(/\{from\}/g, from).replace(/\{to\}/g, to).replace(/\{year\}/g, String(2008 + (index % 12)))
     const back = index % 9 === 8 ? '' : BACKS[index % BACKS.length]
 
-    write({
+    await tx.lines.addLine({
       companyName: line.name,
       adminUserId,
       bindStatus: line.operator ? line.bind ?? 3 : 0,

@@ -1,6 +1,5 @@
-import type { Db } from '../db/index.js'
-import { createRegionStore } from '../domain/regions/store.js'
-import { loadRegionTree } from '../domain/regions/tree.js'
+import type { RegionTree } from '../domain/regions/tree.js'
+import type { Tx } from '../domain/stores.js'
 
 /** A demo place: its name, street address and the district (or district-less city) it lies in. */
 type PlaceSeed = [name: string, address: string, regionId: number]
@@ -83,13 +82,11 @@ function offset(index: number): { dLatitude: number; dLongitude: number } {
 const microdegrees = (value: number) => Math.round(value * 1e6) / 1e6
 
 /** Logistics parks, freight stations, ports and markets for the web build's place chooser. */
-export function seedPlaces(db: Db): void {
-  const store = createRegionStore(db)
-  const { byId } = loadRegionTree(store)
-  PLACES.forEach(([name, address, regionId], index) => {
+export async function seedPlaces(tx: Tx, { byId }: RegionTree): Promise<void> {
+  await tx.regions.addPlaces(PLACES.map(([name, address, regionId], index) => {
     const point = byId.get(regionId)?.point
     if (!point) throw new Error(`place ${name} names the unknown region ${regionId}`)
     const { dLatitude, dLongitude } = offset(index)
-    store.addPlace({ name, address, regionId, latitude: microdegrees(point.latitude + dLatitude), longitude: microdegrees(point.longitude + dLongitude) })
-  })
+    return { name, address, regionId, latitude: microdegrees(point.latitude + dLatitude), longitude: microdegrees(point.longitude + dLongitude) }
+  }))
 }

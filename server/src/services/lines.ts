@@ -5,7 +5,7 @@ import path from 'node:path'
 import { createLineDirectory, type LineDirectory } from '../domain/lines/directory.js'
 import { createServiceRecords, type ServiceRecords } from '../domain/lines/serviceRecords.js'
 import { createShareCodes, type ShareCodes } from '../domain/lines/shareCode.js'
-import { createLineStore, type ContactKind } from '../domain/lines/store.js'
+import type { ContactKind } from '../domain/lines/store.js'
 
 const NO_LINE: LineStatus = { lineId: null, bindStatus: 0, auditStatus: 0 }
 
@@ -13,9 +13,9 @@ export interface Lines {
   /** The one directory, with the one cache of line records, behind search, line pages and share codes. */
   directory: LineDirectory
   /** How the user stands towards their newest line. */
-  statusOf(userId: number): LineStatus
+  statusOf(userId: number): Promise<LineStatus>
   /** Records a contact (a call keeps the number dialled); false when the line does not exist. */
-  recordContact(userId: number | null, lineId: number, kind: ContactKind, mobile?: string): boolean
+  recordContact(userId: number | null, lineId: number, kind: ContactKind, mobile?: string): Promise<boolean>
   keepServiceRecord: ServiceRecords
   shareCode: ShareCodes
 }
@@ -26,16 +26,21 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async function lines(app: FastifyInstance) {
-  const store = createLineStore(app.db)
-  const directory = createLineDirectory(store, app.regions)
+export interface LinesOptions {
+  /** Epoch milliseconds of contact logs and service records; tests move it instead of waiting. */
+  now?: () => number
+}
+
+export default fp<LinesOptions>(async function lines(app: FastifyInstance, { now = Date.now }) {
+  const store = app.uow.stores.lines
+  const directory = createLineDirectory(store, app.regions.tree)
   // Before the server listens: the first burst of searches after a start finds everything prepared.
-  app.addHook('onReady', async () => directory.warm(app.settings.publicUrl))
+  app.addHook('onReady', () => directory.warm(app.settings.publicUrl))
   app.decorate('lines', {
     directory,
-    statusOf: (userId) => store.newestStatusOf(userId) ?? NO_LINE,
-    recordContact: (userId, lineId, kind, mobile = '') => store.addContact(userId, lineId, kind, mobile, Date.now()),
-    keepServiceRecord: createServiceRecords(store),
+    statusOf: async (userId) => (await store.newestStatusOf(userId)) ?? NO_LINE,
+    recordContact: (userId, lineId, kind, mobile = '') => store.addContact(userId, lineId, kind, mobile, now()),
+    keepServiceRecord: createServiceRecords(app.uow, now),
     shareCode: createShareCodes(path.join(app.settings.dataDir, 'uploads')),
   } satisfies Lines)
 }, { name: 'lines', dependencies: ['context', 'regions'] })

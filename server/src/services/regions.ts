@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { createRegions, type Regions } from '../domain/regions/index.js'
-import { createRegionStore } from '../domain/regions/store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,6 +8,7 @@ declare module 'fastify' {
   }
 }
 
+/** The region tree is read once, while the app starts, and kept in memory. */
 export default fp(async function regions(app: FastifyInstance) {
-  app.decorate('regions', createRegions(createRegionStore(app.db)))
+  app.decorate('regions', await createRegions(app.uow.stores.regions))
 }, { name: 'regions', dependencies: ['context'] })

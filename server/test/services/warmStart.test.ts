@@ -1,5 +1,4 @@
 import { createLineDirectory, type LineSearch } from '../../src/domain/lines/directory.js'
-import { createLineStore } from '../../src/domain/lines/store.js'
 import { buildTestApp, form, type TestContext } from '../helpers.js'
 
 const ANY_REGION: Omit<LineSearch, 'pageSize'> = {
@@ -18,13 +17,16 @@ const search = (fields: Record<string, string | number>) => {
 }
 
 describe('a started server is warm', () => {
-  it('prepares no statement for its first searches of any shape', async () => {
-    const prepare = vi.spyOn(ctx.db, 'prepare')
+  // Statements are SQLite's own: prepared once per text and kept.
+  it.runIf(process.env.TEST_DATABASE !== 'postgres')('prepares no statement for its first searches of any shape', async () => {
+    const prepare = vi.spyOn(ctx.database.sqlite!, 'prepare')
     const shapes: Array<Record<string, string | number>> = [
       {},
       { sendAddressId: 320200 },
       { sendAddressId: 320200, acceptAddressId: 310100, certStatus: 40 },
+      { sendAddressId: 320214, acceptAddressId: 310000, companyName: '物流', certStatus: 40 },
       { acceptAddressId: 320500, companyName: '物流', orderType: 2, userLatitude: '31.5', userLongitude: '120.3' },
+      { companyName: '物流', orderType: 2, userLatitude: '31.5', userLongitude: '120.3' },
     ]
     for (const fields of shapes) {
       expect((await search(fields)).statusCode).toBe(200)
@@ -33,12 +35,12 @@ describe('a started server is warm', () => {
     prepare.mockRestore()
   })
 
-  it('has the listed lines\' records read before the first search', () => {
-    const store = createLineStore(ctx.db)
-    const directory = createLineDirectory(store, ctx.app.regions)
-    directory.warm(ctx.settings.publicUrl)
+  it('has the listed lines\' records read before the first search', async () => {
+    const store = { ...ctx.app.uow.stores.lines }
+    const directory = createLineDirectory(store, ctx.app.regions.tree)
+    await directory.warm(ctx.settings.publicUrl)
     const reads = vi.spyOn(store, 'lines')
-    const found = directory.searchJson({ ...ANY_REGION, pageSize: 50 }, null, ctx.settings.publicUrl)
+    const found = await directory.searchJson({ ...ANY_REGION, pageSize: 50 }, null, ctx.settings.publicUrl)
     expect(JSON.parse(found.toString()).length).toBeGreaterThan(0)
     expect(reads).not.toHaveBeenCalled()
   })

@@ -13,7 +13,9 @@ import { staff } from './013_staff.js'
 import { cargoSearch } from './014_cargo_search.js'
 import { redPacketDates } from './015_red_packet_dates.js'
 import { deviceCity } from './016_device_city.js'
+import { routeIndex } from './017_route_index.js'
 import { openApplicationPerLine } from './018_one_open_application_per_line.js'
+import { redPacketTransfers } from './020_red_packet_transfers.js'
 import { smsCodeAccount } from './022_sms_code_account.js'
 import { sessionSweep } from './023_session_sweep.js'
 import type { Migration } from './types.js'
@@ -37,7 +39,9 @@ export const migrations: Migration[] = [
   cargoSearch,
   redPacketDates,
   deviceCity,
+  routeIndex,
   openApplicationPerLine,
+  redPacketTransfers,
   smsCodeAccount,
   sessionSweep,
 ]

@@ -1,9 +1,10 @@
 import type { CertStatus, LineRecord } from '@veltamo/contract'
 import { DomainError } from '../errors.js'
 import { distanceMetres, RADIANS } from '../regions/geo.js'
-import type { Point, Regions } from '../regions/index.js'
+import type { Point, RegionTree } from '../regions/index.js'
 import { createLineRecordBuilder, KEPT_LINES, type LineHit } from './records.js'
-import type { FoundLine, LineOrder, LineStore } from './store.js'
+import { ANY_REGION_KEY, mergeRoutes, nearestPage, routePairs, searchKeys, uniqueRoutes } from './routes.js'
+import type { FoundLine, LineFilters, LineOrder, LineStore, RoutePair, RouteRow, UserPlane } from './store.js'
 
 export interface LineSearch {
   /** Lines that serve this departure region (or any, when null). */
@@ -24,75 +25,156 @@ export const LINE_NOT_FOUND = '专线不存在'
 
 /** Search pages kept; a page is a few hundred bytes. */
 const KEPT_PAGES = 10_000
+/** Candidates kept for the distance order, over all routes: a route's are ranked again for each user position. */
+const KEPT_CANDIDATES = 500_000
+
+/** The pairs a search's counts of route keys can make, each a statement of its own. */
+const PAIR_COUNTS = [1, 2, 3, 4, 6, 9]
 
 /** `origin` ("https://host") makes the records' picture and video paths absolute. */
 export interface LineDirectory {
-  search(query: LineSearch, viewerId: number | null, origin: string): LineRecord[]
+  search(query: LineSearch, viewerId: number | null, origin: string): Promise<LineRecord[]>
   /** The same as the UTF-8 JSON text of the array, for the busiest endpoint. */
-  searchJson(query: LineSearch, viewerId: number | null, origin: string): Buffer
+  searchJson(query: LineSearch, viewerId: number | null, origin: string): Promise<Buffer>
   /** A listed line, or any line of its own operator; null otherwise. */
-  byId(lineId: number, viewerId: number | null, origin: string): LineRecord | null
+  byId(lineId: number, viewerId: number | null, origin: string): Promise<LineRecord | null>
   /** Whether `byId` would give the line. */
-  isVisible(lineId: number, viewerId: number | null): boolean
-  /**
-   * Gets ready for a burst: the search statements prepared, every region's expansion made, the listed lines'
-   * records and texts for `origin` kept.
-   */
-  warm(origin: string): void
+  isVisible(lineId: number, viewerId: number | null): Promise<boolean>
+  /** Gets ready for a burst: every shape of search statement run once, the listed lines' records and texts for `origin` kept. */
+  warm(origin: string): Promise<void>
 }
 
-export function createLineDirectory(store: LineStore, { tree, related }: Pick<Regions, 'tree' | 'related'>): LineDirectory {
+/** What a search found, with its lines' versions when they were read with the route's. */
+interface FoundPage {
+  found: FoundLine[]
+  versions?: ReadonlyMap<number, number>
+}
+
+/** Entries with the version they were found at; the least recently used go first past the budget. */
+function createKept<T>(budget: number, sizeOf: (value: T) => number) {
+  const entries = new Map<string, { version: number; value: T }>()
+  let used = 0
+  return {
+    get(key: string): { version: number; value: T } | undefined {
+      const entry = entries.get(key)
+      if (!entry) return undefined
+      entries.delete(key)
+      entries.set(key, entry)
+      return entry
+    },
+    set(key: string, version: number, value: T) {
+      const old = entries.get(key)
+      if (old) {
+        used -= sizeOf(old.value)
+        entries.delete(key)
+      }
+      entries.set(key, { version, value })
+      used += sizeOf(value)
+      for (const [oldest, entry] of entries) {
+        if (used <= budget || oldest === key) break
+        used -= sizeOf(entry.value)
+        entries.delete(oldest)
+      }
+    },
+  }
+}
+
+export function createLineDirectory(store: LineStore, tree: RegionTree): LineDirectory {
   const build = createLineRecordBuilder(store, tree)
-
-  // Pages found, by their search, until a change of the directory; the oldest go first.
-  const kept = new Map<string, { version: number; found: FoundLine[] }>()
-
-  function findPage(query: LineSearch): FoundLine[] {
-    const { user } = query
-    const key = JSON.stringify([query.sendRegionId, query.acceptRegionId, query.companyName, query.certStatus, query.order,
-      user?.latitude, user?.longitude, query.pageNum, query.pageSize])
-    const version = store.searchVersion()
-    const hit = kept.get(key)
-    if (hit?.version === version) return hit.found
-    const found = store.findPage({
-      sendRegionIds: query.sendRegionId === null ? null : related(query.sendRegionId),
-      acceptRegionIds: query.acceptRegionId === null ? null : related(query.acceptRegionId),
-      companyName: query.companyName,
-      certStatus: query.certStatus,
-      order: query.order,
-      user: user && { ...user, cosLat: Math.cos(user.latitude * RADIANS) },
-      limit: query.pageSize,
-      offset: (query.pageNum - 1) * query.pageSize,
-    })
-    kept.delete(key)
-    if (kept.size >= KEPT_PAGES) kept.delete(kept.keys().next().value!)
-    kept.set(key, { version, found })
+  const keysOf = new Map<number | null, number[]>()
+  const keys = (regionId: number | null) => {
+    let found = keysOf.get(regionId)
+    if (!found) keysOf.set(regionId, (found = searchKeys(tree, regionId)))
     return found
   }
 
-  function find(query: LineSearch): LineHit[] {
+  // Kept by search and the version of the routes it reads, so that a write drops only the pages of its routes.
+  const pages = createKept<FoundLine[]>(KEPT_PAGES, () => 1)
+  const candidates = createKept<RouteRow[]>(KEPT_CANDIDATES, (rows) => rows.length + 1)
+
+  /**
+   * A kept page is checked with one query, which reads the version of its routes and those of its lines; the
+   * version is read before any rows, so nothing is ever kept under a version newer than what it shows.
+   */
+  async function checked(pairs: RoutePair[], kept: { version: number; found: FoundLine[] } | undefined) {
+    const state = await store.routeState(pairs, kept ? kept.found.map((line) => line.id) : [])
+    return { version: state.version, page: kept?.version === state.version ? { found: kept.found, versions: state.lineVersions } : null }
+  }
+
+  async function findPage(query: LineSearch): Promise<FoundPage> {
+    const { user } = query
+    const filters: LineFilters = { companyName: query.companyName, certStatus: query.certStatus }
+    const plane: UserPlane | null = user && { ...user, cosLat: Math.cos(user.latitude * RADIANS) }
+    const nearest = query.order === 2 && plane !== null
+    const offset = (query.pageNum - 1) * query.pageSize
+    const listing = query.sendRegionId === null && query.acceptRegionId === null
+    const pairs: RoutePair[] = listing ? [[ANY_REGION_KEY, ANY_REGION_KEY]] : routePairs(keys(query.sendRegionId), keys(query.acceptRegionId))
+    const routeKey = JSON.stringify([query.sendRegionId, query.acceptRegionId, query.companyName, query.certStatus])
+    if (nearest && !listing) {
+      // A route's candidates are ranked again for each position: users rarely share one.
+      const kept = candidates.get(routeKey)
+      const rank = (rows: readonly RouteRow[]) => nearestPage(rows, plane, offset, query.pageSize)
+      const { version, page } = await checked(pairs, kept && { version: kept.version, found: rank(kept.value) })
+      if (page) return page
+      const rows = uniqueRoutes(await store.routeRows(pairs, filters, null))
+      candidates.set(routeKey, version, rows)
+      return { found: rank(rows) }
+    }
+    const pageKey = JSON.stringify([routeKey, nearest, plane?.latitude, plane?.longitude, query.pageNum, query.pageSize])
+    const kept = pages.get(pageKey)
+    const { version, page } = await checked(pairs, kept && { version: kept.version, found: kept.value })
+    if (page) return page
+    const found = listing
+      ? await store.listingPage(filters, query.order, plane, query.pageSize, offset)
+      : mergeRoutes(await store.routeRows(pairs, filters, offset + query.pageSize)).slice(offset, offset + query.pageSize)
+    pages.set(pageKey, version, found)
+    return { found }
+  }
+
+  async function find(query: LineSearch): Promise<{ hits: LineHit[]; versions?: ReadonlyMap<number, number> }> {
     for (const regionId of [query.sendRegionId, query.acceptRegionId]) {
       if (regionId !== null && !tree.byId.has(regionId)) throw new DomainError('notFound', '地区不存在，请重新选择')
     }
     const { user } = query
-    return findPage(query).map(({ id, latitude, longitude }) => ({
+    const { found, versions } = await findPage(query)
+    const hits = found.map(({ id, latitude, longitude }) => ({
       id,
       distance: user && latitude !== null && longitude !== null ? distanceMetres(user, { latitude, longitude }) / 1000 : null,
     }))
+    return { hits, versions }
+  }
+
+  /** Runs every shape of search statement once, so that none is prepared while the first burst waits. */
+  async function prepareSearches() {
+    const filterSets: LineFilters[] = [null, 40 as const].flatMap((certStatus) => ['', '物流'].map((companyName) => ({ companyName, certStatus })))
+    const nowhere: RoutePair = [-1, -1]
+    for (const count of PAIR_COUNTS) {
+      const pairs = Array.from({ length: count }, () => nowhere)
+      await store.routeState(pairs, [])
+      for (const filters of filterSets) for (const limit of [20, null]) await store.routeRows(pairs, filters, limit)
+    }
+    const plane = { latitude: 31, longitude: 120, cosLat: Math.cos(31 * RADIANS) }
+    for (const filters of filterSets) for (const user of [null, plane]) await store.listingPage(filters, 2, user, 1, 0)
+    await Promise.all([store.isVisible(0, null), store.isVisible(0, 0)])
   }
 
   return {
-    search: (query, viewerId, origin) => build.records(find(query), viewerId, origin),
-    searchJson: (query, viewerId, origin) => build.json(find(query), viewerId, origin),
-    isVisible: store.isVisible,
-    warm(origin) {
-      store.prepareSearches()
-      for (const regionId of tree.byId.keys()) related(regionId)
-      build.warm(store.listedIds(KEPT_LINES), origin)
+    async search(query, viewerId, origin) {
+      const { hits, versions } = await find(query)
+      return build.records(hits, viewerId, origin, versions)
     },
-    byId(lineId, viewerId, origin) {
-      if (!store.isVisible(lineId, viewerId)) return null
-      return build.records([{ id: lineId, distance: null }], viewerId, origin)[0] ?? null
+    async searchJson(query, viewerId, origin) {
+      const { hits, versions } = await find(query)
+      return build.json(hits, viewerId, origin, versions)
+    },
+    isVisible: (lineId, viewerId) => store.isVisible(lineId, viewerId),
+    async warm(origin) {
+      await prepareSearches()
+      await build.warm(await store.listedIds(KEPT_LINES), origin)
+    },
+    async byId(lineId, viewerId, origin) {
+      if (!(await store.isVisible(lineId, viewerId))) return null
+      return (await build.records([{ id: lineId, distance: null }], viewerId, origin))[0] ?? null
     },
   }
 }

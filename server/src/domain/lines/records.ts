@@ -28,8 +28,6 @@ interface KeptLine {
 const DISTANCE_MARK = '"distance":"@distance@"'
 const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((text) => Buffer.from(text))
 
-/** Lines whose records are kept; the busiest fit, the rest are read again when asked for. */
-
 /** First 3 characters, "****", then the characters from the eighth on. */
 export function maskMobile(mobile: string): string {
   return mobile.length < 8 ? mobile : `${mobile.slice(0, 3)}****${mobile.slice(7)}`
@@ -74,16 +72,20 @@ function stationsOf(rows: StationRow[]): StationAddress[] {
 }
 
 export interface LineRecordBuilder {
-  /** The records of the hits, with picture and video paths made absolute for `origin` ("https://host"). */
-  records(hits: LineHit[], viewerId: number | null, origin: string): LineRecord[]
+  /**
+   * The records of the hits, with picture and video paths made absolute for `origin` ("https://host"); `versions`
+   * are the lines' versions when the caller has read them already.
+   */
+  records(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<LineRecord[]>
   /** The same as the UTF-8 JSON text of an array, put together from kept texts where it can. */
-  json(hits: LineHit[], viewerId: number | null, origin: string): Buffer
+  json(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<Buffer>
   /** Reads and keeps the records and texts of these lines ahead of their first search. */
-  warm(ids: readonly number[], origin: string): void
+  warm(ids: readonly number[], origin: string): Promise<void>
 }
 
-/** As many lines as the builder keeps. */
+/** Lines whose records are kept; the busiest fit, the rest are read again when asked for. */
 export const KEPT_LINES = 20_000
+const WARM_BATCH = 1000
 
 /** The record with its site paths ("/media/…") made absolute; full URLs stay as they are. */
 export function withOrigin<T extends KeptRecord>(record: T, origin: string): T {
@@ -103,16 +105,17 @@ const kilometres = (hit: LineHit) => (hit.distance === null ? null : Math.round(
 
 /**
  * Completes found lines into records, in their order. Records are kept until their line's version changes:
- * a lookup of each line's version checks them; the lines that changed (or are not kept) are read with four batched
- * queries (lines, regions, stations with telephones, pictures) however many there are.
+ * one query for the versions of a page's lines checks them; the lines that changed (or are not kept) are read
+ * with four batched queries (lines, regions, stations with telephones, pictures) however many there are.
  */
 export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree): LineRecordBuilder {
   const kept = new Map<number, KeptLine>()
 
-  function detailsOf(ids: number[]): Map<number, LineDetails> {
-    const regionRows = groupBy(store.regions(ids), (row) => `${row.lineId}:${row.kind}`)
-    const stationRows = groupBy(store.stations(ids), (row) => `${row.lineId}:${row.kind}`)
-    const pictureRows = groupBy(store.pictures(ids), (row) => `${row.lineId}:${row.kind}`)
+  async function detailsOf(ids: number[]): Promise<Map<number, LineDetails>> {
+    const [regions, stations, pictures] = await Promise.all([store.regions(ids), store.stations(ids), store.pictures(ids)])
+    const regionRows = groupBy(regions, (row) => `${row.lineId}:${row.kind}`)
+    const stationRows = groupBy(stations, (row) => `${row.lineId}:${row.kind}`)
+    const pictureRows = groupBy(pictures, (row) => `${row.lineId}:${row.kind}`)
     const regionsFor = (id: number, kind: LineSide) =>
       (regionRows.get(`${id}:${kind}`) ?? []).flatMap((row) => {
         const place = byId.get(row.regionId)
@@ -129,9 +132,9 @@ export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree):
     }]))
   }
 
-  function read(ids: number[]): void {
-    const rows = store.lines(ids)
-    const details = detailsOf(rows.map((row) => row.id))
+  async function read(ids: number[]): Promise<void> {
+    const rows = await store.lines(ids)
+    const details = await detailsOf(rows.map((row) => row.id))
     for (const row of rows) {
       const record: KeptLine['record'] = {
         id: row.id,
@@ -160,13 +163,13 @@ export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree):
   }
 
   /** The kept lines of the hits, read again where their version changed; hits of vanished lines are left out. */
-  function linesOf(hits: LineHit[]): [LineHit, KeptLine][] {
+  async function linesOf(hits: LineHit[], known?: ReadonlyMap<number, number>): Promise<[LineHit, KeptLine][]> {
     if (hits.length === 0) return []
-    const versions = hits.map((hit) => store.versionOf(hit.id))
-    const stale = hits.filter((hit, i) => versions[i] !== undefined && kept.get(hit.id)?.version !== versions[i]).map((hit) => hit.id)
-    if (stale.length) read(stale)
-    return hits.flatMap((hit, i) => {
-      const line = versions[i] === undefined ? undefined : kept.get(hit.id)
+    const versions = known ?? await store.versionsOf(hits.map((hit) => hit.id))
+    const stale = hits.filter((hit) => versions.has(hit.id) && kept.get(hit.id)?.version !== versions.get(hit.id)).map((hit) => hit.id)
+    if (stale.length) await read(stale)
+    return hits.flatMap((hit) => {
+      const line = versions.has(hit.id) ? kept.get(hit.id) : undefined
       return line ? [[hit, line] as [LineHit, KeptLine]] : []
     })
   }
@@ -188,18 +191,21 @@ export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree):
     return [line.text.before, Buffer.from(`"distance":${JSON.stringify(kilometres(hit))}`), line.text.after]
   }
 
-  function json(hits: LineHit[], viewerId: number | null, origin: string): Buffer {
+  async function json(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<Buffer> {
     const parts = [OPEN]
-    linesOf(hits).forEach(([hit, line], i) => parts.push(...(i ? [COMMA] : []), ...textOf(hit, line, viewerId, origin)))
+    for (const [i, [hit, line]] of (await linesOf(hits, versions)).entries()) parts.push(...(i ? [COMMA] : []), ...textOf(hit, line, viewerId, origin))
     parts.push(CLOSE)
     return Buffer.concat(parts)
   }
 
   return {
-    records: (hits, viewerId, origin) => linesOf(hits).map(([hit, line]) => recordOf(hit, line, viewerId, origin)),
+    records: async (hits, viewerId, origin, versions) => (await linesOf(hits, versions)).map(([hit, line]) => recordOf(hit, line, viewerId, origin)),
     json,
-    warm(ids, origin) {
-      json(ids.map((id) => ({ id, distance: null })), null, origin)
+    async warm(ids, origin) {
+      // In pages, so that no statement carries thousands of ids at once.
+      for (let i = 0; i < ids.length; i += WARM_BATCH) {
+        await json(ids.slice(i, i + WARM_BATCH).map((id) => ({ id, distance: null })), null, origin)
+      }
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { LineStore } from './store.js'
+import type { Work } from '../stores.js'
 import { DomainError } from '../errors.js'
 
 /** Longest text of a service record; the app's own texts stay far below it. */
@@ -8,17 +8,20 @@ export const MAX_SERVICE_RECORDS_PER_HOUR = 20
 const HOUR_MS = 3600_000
 
 /** Keeps a user's text for customer service; returns the record's id. */
-export type ServiceRecords = (userId: number, content: string) => number
+export type ServiceRecords = (userId: number, content: string) => Promise<number>
 
 /** Keeps feedback, error reports and user reports for customer service. */
-export function createServiceRecords(store: LineStore, now: () => number = Date.now): ServiceRecords {
+export function createServiceRecords(uow: Work, now: () => number = Date.now): ServiceRecords {
   return (userId, content) => {
     const text = content.trim()
     if (text === '') throw new DomainError('invalid', '请输入问题详情', 400)
     if ([...text].length > MAX_SERVICE_TEXT) throw new DomainError('invalid', `内容过长，请控制在${MAX_SERVICE_TEXT}字以内`, 400)
-    if (store.serviceRecordsSince(userId, now() - HOUR_MS) >= MAX_SERVICE_RECORDS_PER_HOUR) {
-      throw new DomainError('limit', '提交过于频繁，请稍后再试')
-    }
-    return store.addServiceRecord(userId, text, now())
+    // The count and the record in one write, so that simultaneous records cannot pass the hour's limit together.
+    return uow.write(async (tx) => {
+      if (await tx.lines.serviceRecordsSince(userId, now() - HOUR_MS) >= MAX_SERVICE_RECORDS_PER_HOUR) {
+        throw new DomainError('limit', '提交过于频繁，请稍后再试')
+      }
+      return tx.lines.addServiceRecord(userId, text, now())
+    })
   }
 }

@@ -1,5 +1,6 @@
 import type { AuditStatus, BindStatus, CertStatus, LineStatus } from '@veltamo/contract'
-import { likePattern, type Db } from '../../db/index.js'
+import { sql, type CompiledQuery, type Expression, type SqlBool } from 'kysely'
+import { kindOf, likePattern, type Executor } from '../../db/index.js'
 
 /** Departure ('send') or destination ('accept') side of a line. */
 export type LineSide = 'send' | 'accept'
@@ -12,6 +13,7 @@ export type ContactKind = 'call' | 'chat' | 'visit'
 
 /** A line approved by the directory's staff; only these are listed to the public. */
 const LISTED = 3
+const CERTIFIED = 40
 
 export interface NewTelephone {
   fn: string
@@ -51,19 +53,35 @@ export interface NewLine {
   updatedAt?: number
 }
 
-/** The filters of one page of listed lines, already checked by the directory. */
-export interface LinePageQuery {
-  /** A departure among these regions (any, when null). */
-  sendRegionIds: readonly number[] | null
-  acceptRegionIds: readonly number[] | null
+/** A departure and a destination key of the route index (see migration 017). */
+export type RoutePair = readonly [sendKey: number, acceptKey: number]
+
+/** The filters of a search, already checked by the directory. */
+export interface LineFilters {
   /** Text the company name contains; empty for any. */
   companyName: string
   certStatus: CertStatus | null
-  order: LineOrder
-  /** The user position and the cosine of its latitude, for the distance order. */
-  user: { latitude: number; longitude: number; cosLat: number } | null
-  limit: number
-  offset: number
+}
+
+/** A listed line of a route with its sort keys and position. */
+export interface RouteRow {
+  id: number
+  certified: number
+  updatedAt: number
+  latitude: number | null
+  longitude: number | null
+}
+
+export interface RouteState {
+  version: number
+  lineVersions: Map<number, number>
+}
+
+/** The user position and the cosine of its latitude, for the distance order. */
+export interface UserPlane {
+  latitude: number
+  longitude: number
+  cosLat: number
 }
 
 export interface FoundLine {
@@ -116,229 +134,340 @@ export interface PictureRow {
   url: string
 }
 
-/** All SQL of lines, their regions, stations, telephones, pictures, contacts and service records. */
+/** All SQL of lines, their regions and route index, stations, telephones, pictures, contacts and service records. */
 export interface LineStore {
-  /** A page of listed lines in list order. */
-  findPage(query: LinePageQuery): FoundLine[]
-  /** Raised by every change that can change a page that `findPage` gives. */
-  searchVersion(): number
+  /**
+   * The listed lines of each route pair, each pair's in list order and at most `limit` of them (all without a
+   * limit); a line served by several pairs comes once for each.
+   */
+  routeRows(pairs: readonly RoutePair[], filters: LineFilters, limit: number | null): Promise<RouteRow[]>
+  /**
+   * In one query: a number that grows whenever what a search of any of these pairs finds may have changed, and
+   * the versions of these lines (those that exist), so that a kept page is checked in one round trip.
+   */
+  routeState(pairs: readonly RoutePair[], ids: readonly number[]): Promise<RouteState>
+  /** A page of every listed line (no region asked), in list order, or nearest first to `user` by `order` 2. */
+  listingPage(filters: LineFilters, order: LineOrder, user: UserPlane | null, limit: number, offset: number): Promise<FoundLine[]>
   /** A listed line, or any line of its own operator. */
-  isVisible(lineId: number, viewerId: number | null): boolean
-  /** Bumped on every change of the line; undefined for a line that does not exist. */
-  versionOf(lineId: number): number | undefined
-  lines(ids: readonly number[]): LineRow[]
-  regions(ids: readonly number[]): RegionRow[]
+  isVisible(lineId: number, viewerId: number | null): Promise<boolean>
+  /** Each line's version, bumped on every change of the line; lines that do not exist are left out. */
+  versionsOf(ids: readonly number[]): Promise<Map<number, number>>
+  lines(ids: readonly number[]): Promise<LineRow[]>
+  regions(ids: readonly number[]): Promise<RegionRow[]>
   /** One row a telephone, or one without telephone fields for a station that has none; in display order. */
-  stations(ids: readonly number[]): StationRow[]
-  pictures(ids: readonly number[]): PictureRow[]
+  stations(ids: readonly number[]): Promise<StationRow[]>
+  pictures(ids: readonly number[]): Promise<PictureRow[]>
   /** The newest line the user administers or applied for. */
-  newestStatusOf(userId: number): LineStatus | undefined
-  /** Writes a line with its regions, stations, telephones and pictures in one transaction; returns its id. */
-  addLine(line: NewLine): number
+  newestStatusOf(userId: number): Promise<LineStatus | undefined>
+  /** Writes a line with its regions, stations, telephones and pictures (inside a unit of work); returns its id. */
+  addLine(line: NewLine): Promise<number>
+  /** Replaces the line's regions of one side and its route rows (inside a unit of work). */
+  setRegions(lineId: number, kind: LineSide, regionIds: readonly number[]): Promise<void>
   /** False when the line does not exist. */
-  addContact(userId: number | null, lineId: number, kind: ContactKind, mobile: string, at: number): boolean
-  serviceRecordsSince(userId: number, since: number): number
-  addServiceRecord(userId: number, content: string, at: number): number
-  /** Prepares the statement of every shape of search, so that the first searches after a start do not. */
-  prepareSearches(): void
+  addContact(userId: number | null, lineId: number, kind: ContactKind, mobile: string, at: number): Promise<boolean>
+  serviceRecordsSince(userId: number, since: number): Promise<number>
+  addServiceRecord(userId: number, content: string, at: number): Promise<number>
   /** The listed lines, newest first, at most `limit`. */
-  listedIds(limit: number): number[]
+  listedIds(limit: number): Promise<number[]>
 }
 
-interface Shape {
-  send: boolean
-  accept: boolean
-  name: boolean
-  cert: boolean
-  order: LineOrder
-}
+export function createLineStore(db: Executor): LineStore {
+  const postgres = kindOf(db) === 'postgres'
 
-/**
- * Orders by distance from the user (@lat, @lng) on a plane scaled by the cosine of the user's latitude
- * (@cosLat): no trigonometry a row, and the same order as the great circle at the scale of a country.
- * Without a user position every row ties and the next keys decide.
- */
-const nearestFirst = (row: string) => `@lat IS NOT NULL AND ${row}.latitude IS NULL,
-  (${row}.latitude - @lat) * (${row}.latitude - @lat) + (${row}.longitude - @lng) * (${row}.longitude - @lng) * @cosLat * @cosLat, `
+  /** A list of ids as one parameter, the same text for any number of them, so that one statement serves every page. */
+  const idList = (ids: readonly number[]) => (postgres ? [...ids] : JSON.stringify(ids))
+  const among = (column: Expression<unknown>, ids: readonly number[]) => postgres
+    ? sql<SqlBool>`${column} = ANY(${idList(ids)}::bigint[])`
+    : sql<SqlBool>`${column} IN (SELECT value FROM json_each(${idList(ids)}))`
 
-/**
- * The statement of one combination of filters, made from fixed fragments only; it gives the page's line ids
- * and distances in list order. A region search reads the index ranges of the searched regions (given as JSON
- * lists), which carry the sort keys, and reaches the lines table only to match a name; both ends given, the
- * departure's rows are kept when the line also has a destination row among the destination's regions.
- */
-function searchSql(shape: Shape): string {
-  if (!shape.send && !shape.accept) {
-    const where = [`l.audit_status = ${LISTED}`]
-    if (shape.name) where.push("l.company_name LIKE @name ESCAPE '\\'")
-    if (shape.cert) where.push('l.cert_status = @cert')
-    return `SELECT l.id, l.latitude, l.longitude FROM lines l WHERE ${where.join(' AND ')}
-      ORDER BY ${shape.order === 2 ? nearestFirst('l') : ''}l.cert_status = 40 DESC, l.updated_at DESC, l.id DESC
-      LIMIT @limit OFFSET @offset`
-  }
-  const regionsIn = (side: 'send' | 'accept') => `IN (SELECT value FROM json_each(@${side}))`
-  const side = shape.send ? 'send' : 'accept'
-  const where = [`s.kind = '${side}'`, `s.region_id ${regionsIn(side)}`, 's.listed = 1']
-  if (shape.send && shape.accept) {
-    // A line has a few destination rows: reading them beats a lookup per destination region ("+" keeps the
-    // region list out of the index choice).
-    where.push(`EXISTS (SELECT 1 FROM line_region_index a
-      WHERE a.line_id = s.line_id AND a.kind = 'accept' AND +a.region_id ${regionsIn('accept')})`)
-  }
-  if (shape.cert) where.push('s.cert_status = @cert', 's.certified = (@cert = 40)')
-  if (shape.name) where.push("(SELECT company_name FROM lines WHERE id = s.line_id) LIKE @name ESCAPE '\\'")
-  // A line found through several of its regions is one row; its sort keys are the same in each.
-  return `SELECT s.line_id AS id, s.latitude, s.longitude FROM line_region_index s WHERE ${where.join(' AND ')}
-    GROUP BY s.line_id
-    ORDER BY ${shape.order === 2 ? nearestFirst('s') : ''}s.certified DESC, s.updated_at DESC, s.line_id DESC
-    LIMIT @limit OFFSET @offset`
-}
-
-export function createLineStore(db: Db): LineStore {
-  const statements = new Map<string, ReturnType<Db['prepare']>>()
-  const statementFor = (shape: Shape) => {
-    const key = JSON.stringify(shape)
-    let statement = statements.get(key)
-    if (!statement) {
-      statement = db.prepare(searchSql(shape))
-      statements.set(key, statement)
+  /**
+   * The hot path's queries are built and compiled once and run again with new parameters, in the order their
+   * text takes them: building a query anew costs more than SQLite takes to answer it.
+   */
+  const compiledOnce = <R>(build: () => { compile(): CompiledQuery<R> }) => {
+    let compiled: CompiledQuery<R> | undefined
+    return async (parameters: readonly unknown[]) => {
+      compiled ??= build().compile()
+      return (await db.executeQuery<R>({ ...compiled, parameters })).rows
     }
-    return statement
   }
-  const searchVersion = db.prepare('SELECT n FROM search_version').pluck()
-  const visible = db.prepare(`SELECT 1 FROM lines WHERE id = @id AND (audit_status = ${LISTED} OR admin_user_id = @viewer)`)
-  // One small lookup a line costs less than one query over a list of ids at the size of a page.
-  const versionOf = db.prepare('SELECT version FROM lines WHERE id = ?').pluck()
-  const lines = db.prepare(`
-    SELECT l.id, l.company_name AS companyName, l.line_logo AS lineLogo, l.line_back_photo AS lineBackPhoto,
-      l.line_video AS lineVideo, l.company_notice AS companyNotice, l.company_introduce AS companyIntroduce,
-      l.cert_status AS certStatus, l.bind_status AS bindStatus, l.latitude, l.longitude, l.version,
-      CASE WHEN l.bind_status = 3 THEN u.id END AS adminId,
-      u.nick_name AS adminNickName, u.photo AS adminPhoto, u.mobile AS adminMobile
-    FROM lines l LEFT JOIN users u ON u.id = l.admin_user_id
-    WHERE l.id IN (SELECT value FROM json_each(?))
-  `)
-  const regions = db.prepare(`
-    SELECT line_id AS lineId, kind, region_id AS regionId FROM line_regions
-    WHERE line_id IN (SELECT value FROM json_each(?)) ORDER BY line_id, kind, sort, id
-  `)
-  const stations = db.prepare(`
-    SELECT s.line_id AS lineId, s.kind, s.id AS stationId, s.detail_address AS detailAddress, s.latitude, s.longitude,
-      p.role AS fn, p.person AS n, p.number AS mb, p.main AS im
-    FROM line_stations s LEFT JOIN station_phones p ON p.station_id = s.id
-    WHERE s.line_id IN (SELECT value FROM json_each(?)) ORDER BY s.line_id, s.kind, s.sort, s.id, p.main DESC, p.sort, p.id
-  `)
-  const pictures = db.prepare(`
-    SELECT line_id AS lineId, kind, url FROM line_pictures
-    WHERE line_id IN (SELECT value FROM json_each(?)) ORDER BY line_id, kind, sort, id
-  `)
-  const newestStatus = db.prepare(`
-    SELECT id AS lineId, bind_status AS bindStatus, audit_status AS auditStatus
-    FROM lines WHERE admin_user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1
-  `)
-  const insertContact = db.prepare(`
-    INSERT INTO line_contact_logs (user_id, line_id, kind, mobile, created_at)
-    SELECT ?, id, ?, ?, ? FROM lines WHERE id = ?
-  `)
-  const recentServiceRecords = db.prepare('SELECT count(*) FROM service_records WHERE user_id = ? AND created_at > ?').pluck()
-  const insertServiceRecord = db.prepare('INSERT INTO service_records (user_id, content, created_at) VALUES (?, ?, ?)')
-  // A line the staff enter listed (or offline) counts as approved once, as the lines before registration did.
-  const insertLine = db.prepare(`
-    INSERT INTO lines (company_name, admin_user_id, bind_status, audit_status, cert_status, line_logo, line_back_photo,
-      line_video, company_notice, company_introduce, latitude, longitude, created_at, updated_at, approved_at)
-    VALUES (@companyName, @adminUserId, @bindStatus, @auditStatus, @certStatus, @lineLogo, @lineBackPhoto,
-      @lineVideo, @companyNotice, @companyIntroduce, @latitude, @longitude, @updatedAt, @updatedAt,
-      CASE WHEN @auditStatus IN (0, 3) THEN @updatedAt END)
-  `)
-  const insertRegion = db.prepare('INSERT INTO line_regions (line_id, kind, region_id, sort) VALUES (?, ?, ?, ?)')
-  const insertStation = db.prepare(
-    'INSERT INTO line_stations (line_id, kind, detail_address, latitude, longitude, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const insertPhone = db.prepare(
-    'INSERT INTO station_phones (station_id, role, person, number, main, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const insertPicture = db.prepare('INSERT INTO line_pictures (line_id, kind, url, sort) VALUES (?, ?, ?, ?)')
+  const versionRows = compiledOnce(() => db.selectFrom('lines').select(['id', 'version']).where(among(sql.ref('id'), [])))
+  const stateQueries = new Map<number, ReturnType<typeof compiledOnce<{ id: number; version: number }>>>()
+  const stateQuery = (pairCount: number) => {
+    let query = stateQueries.get(pairCount)
+    if (!query) {
+      // The route's version comes as the row of id 0, which no line has.
+      query = compiledOnce(() => db.selectFrom('lines').select(['id', 'version']).where(among(sql.ref('id'), []))
+        .unionAll(db.selectFrom('route_versions')
+          .select([sql<number>`0`.as('id'), sql<number>`COALESCE(SUM(version), 0)`.as('version')])
+          .where((eb) => eb.or(Array.from({ length: pairCount }, () => eb.and([eb('send_key', '=', 0), eb('accept_key', '=', 0)]))))))
+      stateQueries.set(pairCount, query)
+    }
+    return query
+  }
 
-  const addLine = db.transaction((line: NewLine) => {
-    const lineId = Number(insertLine.run({
-      companyName: line.companyName,
-      adminUserId: line.adminUserId ?? null,
-      bindStatus: line.bindStatus ?? 0,
-      auditStatus: line.auditStatus ?? 3,
-      certStatus: line.certStatus ?? 0,
-      lineLogo: line.lineLogo ?? '',
-      lineBackPhoto: line.lineBackPhoto ?? '',
-      lineVideo: line.lineVideo ?? '',
-      companyNotice: line.companyNotice ?? '',
-      companyIntroduce: line.companyIntroduce ?? '',
+  /** The name contains the text; SQLite's LIKE ignores the case of Latin letters, and so does this on PostgreSQL. */
+  const nameContains = (column: Expression<unknown>, text: string) => postgres
+    ? sql<SqlBool>`${column} ILIKE ${likePattern(text)} ESCAPE '\\'`
+    : sql<SqlBool>`${column} LIKE ${likePattern(text)} ESCAPE '\\'`
+
+  /** One pair's range in list order; its parameters are those of `armParameters`, in that order. */
+  function routeArm(name: boolean, cert: boolean, limited: boolean) {
+    let arm = db.selectFrom('line_routes as r')
+      .select(['r.line_id as id', 'r.certified', 'r.updated_at as updatedAt', 'r.latitude', 'r.longitude'])
+      .where('r.send_key', '=', 0).where('r.accept_key', '=', 0).where('r.listed', '=', 1)
+    // certified follows the status: naming it keeps the read inside one part of the range.
+    if (cert) arm = arm.where('r.certified', '=', 0).where('r.cert_status', '=', 0)
+    if (name) {
+      arm = arm.where(({ exists, selectFrom }) => exists(selectFrom('lines as l').select('l.id')
+        .whereRef('l.id', '=', 'r.line_id').where(nameContains(sql.ref('l.company_name'), ''))))
+    }
+    arm = arm.orderBy('r.certified', 'desc').orderBy('r.updated_at', 'desc').orderBy('r.line_id', 'desc')
+    return limited ? arm.limit(0) : arm
+  }
+  const armParameters = ([send, accept]: RoutePair, { companyName, certStatus }: LineFilters, limit: number | null) => [
+    send, accept, 1,
+    ...(certStatus === null ? [] : [certStatus === CERTIFIED ? 1 : 0, certStatus]),
+    ...(companyName === '' ? [] : [likePattern(companyName)]),
+    ...(limit === null ? [] : [limit]),
+  ]
+  const routeQueries = new Map<string, ReturnType<typeof compiledOnce<RouteRow>>>()
+  const routeQuery = (pairCount: number, { companyName, certStatus }: LineFilters, limit: number | null) => {
+    const shape = [pairCount, companyName !== '', certStatus !== null, limit !== null] as const
+    const key = shape.join()
+    let query = routeQueries.get(key)
+    if (!query) {
+      query = compiledOnce(() => {
+        const arms = Array.from({ length: pairCount }, (_, i) => db.selectFrom(routeArm(shape[1], shape[2], shape[3]).as(`p${i}`)).selectAll())
+        return arms.slice(1).reduce((union, arm) => union.unionAll(arm), arms[0])
+      })
+      routeQueries.set(key, query)
+    }
+    return query
+  }
+
+  /** Writes the route rows of these lines from their regions as they are now. */
+  async function indexRoutes(lineIds: readonly number[]) {
+    const declared = among(sql.ref('lr.line_id'), lineIds)
+    await db
+      .with('route_keys', (w) => w.selectFrom('line_regions as lr')
+        .select(['lr.line_id', 'lr.kind', sql<number>`lr.region_id * 2 + 1`.as('k')]).where(declared)
+        .union(w.selectFrom('line_regions as lr').innerJoin('regions as r', 'r.id', 'lr.region_id')
+          .select(['lr.line_id', 'lr.kind', sql<number>`r.parent_id * 2`.as('k')]).where(declared).where('r.parent_id', 'is not', null))
+        .union(w.selectFrom('line_regions as lr').innerJoin('regions as r', 'r.id', 'lr.region_id').innerJoin('regions as p', 'p.id', 'r.parent_id')
+          .select(['lr.line_id', 'lr.kind', sql<number>`p.parent_id * 2`.as('k')]).where(declared).where('p.parent_id', 'is not', null))
+        .union(w.selectFrom('lines').select(['id as line_id', sql<string>`'send'`.as('kind'), sql<number>`0`.as('k')])
+          .where(among(sql.ref('id'), lineIds)))
+        .union(w.selectFrom('lines').select(['id as line_id', sql<string>`'accept'`.as('kind'), sql<number>`0`.as('k')])
+          .where(among(sql.ref('id'), lineIds))))
+      .insertInto('line_routes')
+      .columns(['send_key', 'accept_key', 'listed', 'certified', 'updated_at', 'line_id', 'cert_status', 'latitude', 'longitude'])
+      .expression((eb) => eb.selectFrom('lines as l')
+        .innerJoin('route_keys as s', (join) => join.onRef('s.line_id', '=', 'l.id').on('s.kind', '=', 'send'))
+        .innerJoin('route_keys as a', (join) => join.onRef('a.line_id', '=', 'l.id').on('a.kind', '=', 'accept'))
+        .select((s) => [
+          's.k', 'a.k',
+          s.case().when('l.audit_status', '=', LISTED).then(1).else(0).end().as('listed'),
+          s.case().when('l.cert_status', '=', CERTIFIED).then(1).else(0).end().as('certified'),
+          'l.updated_at', 'l.id', 'l.cert_status', 'l.latitude', 'l.longitude',
+        ])
+        .where((s) => s.or([s('s.k', '<>', 0), s('a.k', '<>', 0)])))
+      .execute()
+  }
+
+  /** Raises the versions of the route pairs these lines are found on now, and the plain listing's. */
+  async function bumpRoutes(lineIds: readonly number[]) {
+    await db.insertInto('route_versions')
+      .columns(['send_key', 'accept_key', 'version'])
+      .expression(db.selectNoFrom([sql<number>`0`.as('send_key'), sql<number>`0`.as('accept_key'), sql<number>`1`.as('version')])
+        .union(db.selectFrom('line_routes').select(['send_key', 'accept_key', sql<number>`1`.as('version')])
+          .where(among(sql.ref('line_id'), lineIds))))
+      .onConflict((oc) => oc.columns(['send_key', 'accept_key']).doUpdateSet({ version: sql`route_versions.version + 1` }))
+      .execute()
+  }
+
+  async function reindex(lineIds: readonly number[]) {
+    await bumpRoutes(lineIds)
+    await db.deleteFrom('line_routes').where((eb) => among(eb.ref('line_id'), lineIds)).execute()
+    await indexRoutes(lineIds)
+    await bumpRoutes(lineIds)
+  }
+
+  async function insertRegions(lineId: number, kind: LineSide, regionIds: readonly number[]) {
+    if (regionIds.length === 0) return
+    await db.insertInto('line_regions').values(regionIds.map((regionId, sort) => ({ line_id: lineId, kind, region_id: regionId, sort }))).execute()
+  }
+
+  async function addLine(line: NewLine): Promise<number> {
+    const updatedAt = line.updatedAt ?? Date.now()
+    const auditStatus = line.auditStatus ?? LISTED
+    // A line the staff enter listed (or offline) counts as approved once, as the lines before registration did.
+    const { id: lineId } = await db.insertInto('lines').values({
+      company_name: line.companyName,
+      admin_user_id: line.adminUserId ?? null,
+      bind_status: line.bindStatus ?? 0,
+      audit_status: auditStatus,
+      cert_status: line.certStatus ?? 0,
+      line_logo: line.lineLogo ?? '',
+      line_back_photo: line.lineBackPhoto ?? '',
+      line_video: line.lineVideo ?? '',
+      company_notice: line.companyNotice ?? '',
+      company_introduce: line.companyIntroduce ?? '',
       latitude: line.latitude ?? null,
       longitude: line.longitude ?? null,
-      updatedAt: line.updatedAt ?? Date.now(),
-    }).lastInsertRowid)
+      created_at: updatedAt,
+      updated_at: updatedAt,
+      approved_at: auditStatus === 0 || auditStatus === LISTED ? updatedAt : null,
+    }).returning('id').executeTakeFirstOrThrow()
     const sides: [LineSide, number[], NewStation[]][] = [
       ['send', line.sendRegionIds, line.sendStations ?? []],
       ['accept', line.acceptRegionIds ?? [], line.acceptStations ?? []],
     ]
     for (const [kind, regionIds, stations] of sides) {
-      regionIds.forEach((regionId, sort) => insertRegion.run(lineId, kind, regionId, sort))
-      stations.forEach((station, sort) => {
-        const stationId = Number(insertStation.run(
-          lineId, kind, station.detailAddress, station.latitude ?? null, station.longitude ?? null, sort,
-        ).lastInsertRowid)
-        station.phones?.forEach((phone, phoneSort) => insertPhone.run(stationId, phone.fn, phone.n, phone.mb, phone.im ?? 0, phoneSort))
-      })
+      await insertRegions(lineId, kind, regionIds)
+      for (const [sort, station] of stations.entries()) {
+        const { id: stationId } = await db.insertInto('line_stations').values({
+          line_id: lineId, kind, detail_address: station.detailAddress, latitude: station.latitude ?? null, longitude: station.longitude ?? null, sort,
+        }).returning('id').executeTakeFirstOrThrow()
+        if (station.phones?.length) {
+          await db.insertInto('station_phones').values(station.phones.map((phone, phoneSort) => ({
+            station_id: stationId, role: phone.fn, person: phone.n, number: phone.mb, main: phone.im ?? 0, sort: phoneSort,
+          }))).execute()
+        }
+      }
     }
-    line.scenePictures?.forEach((url, sort) => insertPicture.run(lineId, 'scene', url, sort))
-    line.licencePictures?.forEach((url, sort) => insertPicture.run(lineId, 'licence', url, sort))
+    const pictures = [
+      ...(line.scenePictures ?? []).map((url, sort) => ({ line_id: lineId, kind: 'scene', url, sort })),
+      ...(line.licencePictures ?? []).map((url, sort) => ({ line_id: lineId, kind: 'licence', url, sort })),
+    ]
+    if (pictures.length) await db.insertInto('line_pictures').values(pictures).execute()
+    await indexRoutes([lineId])
+    await bumpRoutes([lineId])
     return lineId
-  })
-
-  function findPage(query: LinePageQuery): FoundLine[] {
-    const shape: Shape = {
-      send: query.sendRegionIds !== null,
-      accept: query.acceptRegionIds !== null,
-      name: query.companyName !== '',
-      cert: query.certStatus !== null,
-      order: query.order,
-    }
-    const params: Record<string, unknown> = {
-      lat: query.user?.latitude ?? null,
-      lng: query.user?.longitude ?? null,
-      cosLat: query.user?.cosLat ?? null,
-      limit: query.limit,
-      offset: query.offset,
-    }
-    if (query.sendRegionIds) params.send = JSON.stringify(query.sendRegionIds)
-    if (query.acceptRegionIds) params.accept = JSON.stringify(query.acceptRegionIds)
-    if (shape.name) params.name = likePattern(query.companyName)
-    if (shape.cert) params.cert = query.certStatus
-    return statementFor(shape).all(params) as FoundLine[]
   }
 
-  const listed = db.prepare(`SELECT id FROM lines WHERE audit_status = ${LISTED} ORDER BY updated_at DESC, id DESC LIMIT ?`).pluck()
-  const flags = [false, true]
-  function prepareSearches() {
-    for (const send of flags) for (const accept of flags) for (const name of flags) for (const cert of flags) {
-      for (const order of [1, 2] as const) statementFor({ send, accept, name, cert, order })
-    }
-  }
+  const lineColumns = [
+    'l.id', 'l.company_name as companyName', 'l.line_logo as lineLogo', 'l.line_back_photo as lineBackPhoto',
+    'l.line_video as lineVideo', 'l.company_notice as companyNotice', 'l.company_introduce as companyIntroduce',
+    'l.cert_status as certStatus', 'l.bind_status as bindStatus', 'l.latitude', 'l.longitude', 'l.version',
+    sql<number | null>`CASE WHEN l.bind_status = 3 THEN u.id END`.as('adminId'),
+    'u.nick_name as adminNickName', 'u.photo as adminPhoto', 'u.mobile as adminMobile',
+  ] as const
 
-  const json = (ids: readonly number[]) => JSON.stringify(ids)
   return {
-    findPage,
-    prepareSearches,
-    listedIds: (limit) => listed.all(limit) as number[],
-    searchVersion: () => searchVersion.get() as number,
-    isVisible: (lineId, viewerId) => visible.get({ id: lineId, viewer: viewerId }) !== undefined,
-    versionOf: (lineId) => versionOf.get(lineId) as number | undefined,
-    lines: (ids) => lines.all(json(ids)) as LineRow[],
-    regions: (ids) => regions.all(json(ids)) as RegionRow[],
-    stations: (ids) => stations.all(json(ids)) as StationRow[],
-    pictures: (ids) => pictures.all(json(ids)) as PictureRow[],
-    newestStatusOf: (userId) => newestStatus.get(userId) as LineStatus | undefined,
+    async routeRows(pairs, filters, limit) {
+      if (pairs.length === 0) return []
+      return routeQuery(pairs.length, filters, limit)(pairs.flatMap((pair) => armParameters(pair, filters, limit)))
+    },
+
+    async routeState(pairs, ids) {
+      const rows = await stateQuery(pairs.length)([idList(ids), ...pairs.flat()])
+      const state: RouteState = { version: 0, lineVersions: new Map() }
+      for (const { id, version } of rows) {
+        if (id === 0) state.version = Number(version)
+        else state.lineVersions.set(id, version)
+      }
+      return state
+    },
+
+    async listingPage({ companyName, certStatus }, order, user, limit, offset) {
+      let query = db.selectFrom('lines as l').select(['l.id', 'l.latitude', 'l.longitude']).where('l.audit_status', '=', LISTED)
+      if (companyName !== '') query = query.where(nameContains(sql.ref('l.company_name'), companyName))
+      if (certStatus !== null) query = query.where('l.cert_status', '=', certStatus)
+      if (order === 2 && user) {
+        // Lines without a position last; a position without a longitude has no distance and goes first, as a
+        // NULL distance sorted first before.
+        query = query
+          .orderBy(sql`CASE WHEN l.latitude IS NULL THEN 2 WHEN l.longitude IS NULL THEN 0 ELSE 1 END`)
+          .orderBy(sql`(l.latitude - ${user.latitude}) * (l.latitude - ${user.latitude}) + (l.longitude - ${user.longitude}) * (l.longitude - ${user.longitude}) * ${user.cosLat} * ${user.cosLat}`)
+      }
+      return query.orderBy(sql`CASE WHEN l.cert_status = ${CERTIFIED} THEN 1 ELSE 0 END`, 'desc')
+        .orderBy('l.updated_at', 'desc').orderBy('l.id', 'desc').limit(limit).offset(offset).execute()
+    },
+
+    async isVisible(lineId, viewerId) {
+      const row = await db.selectFrom('lines').select('id').where('id', '=', lineId)
+        .where((eb) => eb.or([eb('audit_status', '=', LISTED), ...(viewerId === null ? [] : [eb('admin_user_id', '=', viewerId)])]))
+        .executeTakeFirst()
+      return row !== undefined
+    },
+
+    async versionsOf(ids) {
+      if (ids.length === 0) return new Map()
+      return new Map((await versionRows([idList(ids)])).map((row) => [row.id, row.version]))
+    },
+
+    async lines(ids) {
+      if (ids.length === 0) return []
+      return db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id')
+        .select(lineColumns).where((eb) => among(eb.ref('l.id'), ids)).orderBy('l.id').execute() as Promise<LineRow[]>
+    },
+
+    async regions(ids) {
+      if (ids.length === 0) return []
+      return db.selectFrom('line_regions').select(['line_id as lineId', 'kind', 'region_id as regionId'])
+        .where((eb) => among(eb.ref('line_id'), ids))
+        .orderBy('line_id').orderBy('kind').orderBy('sort').orderBy('id').execute() as Promise<RegionRow[]>
+    },
+
+    async stations(ids) {
+      if (ids.length === 0) return []
+      return db.selectFrom('line_stations as s').leftJoin('station_phones as p', 'p.station_id', 's.id')
+        .select(['s.line_id as lineId', 's.kind', 's.id as stationId', 's.detail_address as detailAddress', 's.latitude', 's.longitude',
+          'p.role as fn', 'p.person as n', 'p.number as mb', 'p.main as im'])
+        .where((eb) => among(eb.ref('s.line_id'), ids))
+        .orderBy('s.line_id').orderBy('s.kind').orderBy('s.sort').orderBy('s.id')
+        .orderBy('p.main', 'desc').orderBy('p.sort').orderBy('p.id').execute() as Promise<StationRow[]>
+    },
+
+    async pictures(ids) {
+      if (ids.length === 0) return []
+      return db.selectFrom('line_pictures').select(['line_id as lineId', 'kind', 'url'])
+        .where((eb) => among(eb.ref('line_id'), ids))
+        .orderBy('line_id').orderBy('kind').orderBy('sort').orderBy('id').execute() as Promise<PictureRow[]>
+    },
+
+    async newestStatusOf(userId) {
+      return db.selectFrom('lines').select(['id as lineId', 'bind_status as bindStatus', 'audit_status as auditStatus'])
+        .where('admin_user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1)
+        .executeTakeFirst() as Promise<LineStatus | undefined>
+    },
+
     addLine,
-    addContact: (userId, lineId, kind, mobile, at) => insertContact.run(userId, kind, mobile, at, lineId).changes === 1,
-    serviceRecordsSince: (userId, since) => recentServiceRecords.get(userId, since) as number,
-    addServiceRecord: (userId, content, at) => Number(insertServiceRecord.run(userId, content, at).lastInsertRowid),
+
+    async setRegions(lineId, kind, regionIds) {
+      await db.deleteFrom('line_regions').where('line_id', '=', lineId).where('kind', '=', kind).execute()
+      await insertRegions(lineId, kind, regionIds)
+      await reindex([lineId])
+    },
+
+    async addContact(userId, lineId, kind, mobile, at) {
+      const result = await db.insertInto('line_contact_logs')
+        .columns(['user_id', 'line_id', 'kind', 'mobile', 'created_at'])
+        .expression((eb) => eb.selectFrom('lines').select([
+          // Typed, so that PostgreSQL knows the parameters' types in a select list.
+          sql<number | null>`CAST(${userId} AS BIGINT)`.as('user_id'), 'id', sql<string>`CAST(${kind} AS TEXT)`.as('kind'),
+          sql<string>`CAST(${mobile} AS TEXT)`.as('mobile'), sql<number>`CAST(${at} AS BIGINT)`.as('created_at'),
+        ]).where('id', '=', lineId))
+        .executeTakeFirst()
+      return Number(result.numInsertedOrUpdatedRows ?? 0) === 1
+    },
+
+    async serviceRecordsSince(userId, since) {
+      const row = await db.selectFrom('service_records').select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId).where('created_at', '>', since).executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
+    async addServiceRecord(userId, content, at) {
+      const row = await db.insertInto('service_records').values({ user_id: userId, content, created_at: at }).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
+
+    async listedIds(limit) {
+      const rows = await db.selectFrom('lines').select('id').where('audit_status', '=', LISTED)
+        .orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(limit).execute()
+      return rows.map((row) => row.id)
+    },
   }
 }

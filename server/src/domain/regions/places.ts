@@ -33,7 +33,7 @@ function nearestFirst(places: Place[], position: Point): Place[] {
     .map(({ place }) => place)
 }
 
-export type PlaceSearch = (query: PlaceQuery) => Place[]
+export type PlaceSearch = (query: PlaceQuery) => Promise<Place[]>
 
 /**
  * Named places whose name or address contains the keyword come before regions whose name
@@ -41,15 +41,15 @@ export type PlaceSearch = (query: PlaceQuery) => Place[]
  */
 export function createPlaceSearch(store: RegionStore, tree: RegionTree): PlaceSearch {
   const districtCentres = tree.leaves.map(regionAsPlace)
-  return (query) => {
+  return async (query) => {
     const keyword = query.keyword.trim()
     const position = query.position
-    const places = store.placesMatching(keyword).map(({ regionId, ...row }) => ({
+    const places = (await store.placesMatching(keyword)).map(({ regionId, ...row }) => ({
       ...row,
       ...regionNames(tree.byId.get(regionId)),
     }))
     // Stations of listed lines are places too: a shipper sends the station address of the line it talks to.
-    if (keyword !== '') places.push(...store.stationsMatching(keyword, STATION_LIMIT).map((row) => ({ ...row, ...regionNames(undefined) })))
+    if (keyword !== '') places.push(...(await store.stationsMatching(keyword, STATION_LIMIT)).map((row) => ({ ...row, ...regionNames(undefined) })))
     const regions = keyword === '' ? districtCentres : searchRegions(tree.places, keyword).map(regionAsPlace)
     let found: Place[]
     if (position === null) found = [...places, ...regions]

@@ -1,5 +1,6 @@
 import type { RegionLevel } from '@veltamo/contract'
-import { likePattern, type Db } from '../../db/index.js'
+import { sql } from 'kysely'
+import { kindOf, likePattern, type Executor } from '../../db/index.js'
 
 export interface RegionRow {
   id: number
@@ -35,43 +36,67 @@ export interface StationRow {
 
 /** All SQL of regions and named places. */
 export interface RegionStore {
-  isEmpty(): boolean
-  addRegion(region: NewRegion): void
-  addPlace(place: NewPlace): void
+  isEmpty(): Promise<boolean>
+  /** Writes regions in batches (inside a unit of work); parents before their children. */
+  addRegions(regions: readonly NewRegion[]): Promise<void>
+  addPlaces(places: readonly NewPlace[]): Promise<void>
   /** Every region, parents before their children, siblings in their order. */
-  regions(): RegionRow[]
+  regions(): Promise<RegionRow[]>
   /** Named places whose name or address contains the text, in the order they were entered. */
-  placesMatching(text: string): PlaceRow[]
+  placesMatching(text: string): Promise<PlaceRow[]>
   /** Distinct station addresses of listed lines that contain the text, at most `limit` of them. */
-  stationsMatching(text: string, limit: number): StationRow[]
+  stationsMatching(text: string, limit: number): Promise<StationRow[]>
 }
 
-export function createRegionStore(db: Db): RegionStore {
-  const regions = db.prepare('SELECT id, name, level, parent_id AS parentId, latitude, longitude FROM regions ORDER BY level, sort')
-  const matching = db.prepare(
-    "SELECT name, address, region_id AS regionId, latitude, longitude FROM places WHERE name LIKE @pattern ESCAPE '\\' OR address LIKE @pattern ESCAPE '\\' ORDER BY id",
-  )
-  const stations = db.prepare(`
-    SELECT l.company_name || CASE s.kind WHEN 'send' THEN ' 发站' ELSE ' 到站' END AS name, s.detail_address AS address,
-      s.latitude, s.longitude
-    FROM line_stations s JOIN lines l ON l.id = s.line_id
-    WHERE l.audit_status = 3 AND s.latitude IS NOT NULL AND s.longitude IS NOT NULL AND s.detail_address LIKE @pattern ESCAPE '\\'
-    GROUP BY s.detail_address ORDER BY MIN(s.id) LIMIT @limit
-  `)
-  const any = db.prepare('SELECT 1 FROM regions LIMIT 1')
-  const insertRegion = db.prepare(`
-    INSERT INTO regions (id, name, level, parent_id, sort, longitude, latitude)
-    VALUES (@id, @name, @level, @parentId, @sort, @longitude, @latitude)
-  `)
-  const insertPlace = db.prepare(
-    'INSERT INTO places (name, address, region_id, latitude, longitude) VALUES (@name, @address, @regionId, @latitude, @longitude)',
-  )
+/** Rows an insert carries: seven columns each, within both databases' limits of parameters. */
+const BATCH = 1000
+
+export function createRegionStore(db: Executor): RegionStore {
+  // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does the same.
+  const like = kindOf(db) === 'postgres' ? 'ilike' : 'like'
   return {
-    isEmpty: () => any.get() === undefined,
-    addRegion: (region) => void insertRegion.run(region),
-    addPlace: (place) => void insertPlace.run(place),
-    regions: () => regions.all() as RegionRow[],
-    placesMatching: (text) => matching.all({ pattern: likePattern(text) }) as PlaceRow[],
-    stationsMatching: (text, limit) => stations.all({ pattern: likePattern(text), limit }) as StationRow[],
+    async isEmpty() {
+      return (await db.selectFrom('regions').select('id').limit(1).executeTakeFirst()) === undefined
+    },
+    async addRegions(regions) {
+      for (let i = 0; i < regions.length; i += BATCH) {
+        await db.insertInto('regions').values(regions.slice(i, i + BATCH).map((region) => ({
+          id: region.id, name: region.name, level: region.level, parent_id: region.parentId, sort: region.sort,
+          longitude: region.longitude, latitude: region.latitude,
+        }))).execute()
+      }
+    },
+    async addPlaces(places) {
+      if (places.length === 0) return
+      await db.insertInto('places').values(places.map((place) => ({
+        name: place.name, address: place.address, region_id: place.regionId, latitude: place.latitude, longitude: place.longitude,
+      }))).execute()
+    },
+    regions: () => db.selectFrom('regions')
+      .select(['id', 'name', 'level', 'parent_id as parentId', 'latitude', 'longitude'])
+      .orderBy('level').orderBy('sort').orderBy('id').execute() as Promise<RegionRow[]>,
+    placesMatching(text) {
+      const pattern = likePattern(text)
+      return db.selectFrom('places').select(['name', 'address', 'region_id as regionId', 'latitude', 'longitude'])
+        .where((eb) => eb.or([eb('name', like, pattern), eb('address', like, pattern)].map((condition) => sql<boolean>`${condition} ESCAPE '\\'`)))
+        .orderBy('id').execute()
+    },
+    async stationsMatching(text, limit) {
+      const rows = await db.selectFrom('line_stations as s').innerJoin('lines as l', 'l.id', 's.line_id')
+        .select(['s.detail_address as address', sql<number>`MIN(s.id)`.as('firstId')])
+        .where('l.audit_status', '=', 3).where('s.latitude', 'is not', null).where('s.longitude', 'is not', null)
+        .where(sql<boolean>`s.detail_address ${sql.raw(like)} ${likePattern(text)} ESCAPE '\\'`)
+        .groupBy('s.detail_address').orderBy('firstId').limit(limit).execute()
+      if (rows.length === 0) return []
+      // The first station of each address gives its name and position, as the list showed before.
+      const first = await db.selectFrom('line_stations as s').innerJoin('lines as l', 'l.id', 's.line_id')
+        .select(['s.id', sql<string>`l.company_name || CASE s.kind WHEN 'send' THEN ' 发站' ELSE ' 到站' END`.as('name'), 's.latitude', 's.longitude'])
+        .where('s.id', 'in', rows.map((row) => row.firstId)).execute()
+      const byId = new Map(first.map((row) => [row.id, row]))
+      return rows.map((row) => {
+        const station = byId.get(row.firstId)!
+        return { name: station.name, address: row.address, latitude: station.latitude as number, longitude: station.longitude as number }
+      })
+    },
   }
 }

@@ -1,6 +1,6 @@
 import type { RegionLevel, RegionNode } from '@veltamo/contract'
 import type { Point } from './geo.js'
-import type { RegionStore } from './store.js'
+import type { RegionRow, RegionStore } from './store.js'
 
 export type { RegionLevel, RegionNode }
 
@@ -33,9 +33,13 @@ export function addressNames(region: RegionPlace): string[] {
   return names.filter((name, i) => name !== names[i - 1])
 }
 
-export function loadRegionTree(store: RegionStore): RegionTree {
+export async function loadRegionTree(store: Pick<RegionStore, 'regions'>): Promise<RegionTree> {
+  return regionTreeOf(await store.regions())
+}
+
+/** The tree of region rows, parents before their children. */
+export function regionTreeOf(rows: readonly RegionRow[]): RegionTree {
   // Parents come first, so each row finds its parent already built.
-  const rows = store.regions()
   const root: RegionNode = { id: 0, name: '全国', level: 0, childList: [] }
   const nodes = new Map<number, RegionNode>([[0, root]])
   const byId = new Map<number, RegionPlace>()

@@ -19,7 +19,7 @@ const places: FastifyPluginAsyncTypebox = async (app) => {
       const { keyword = '', latitude, longitude } = request.query
       if ((latitude === undefined) !== (longitude === undefined)) throw new DomainError('invalid', '参数有误：latitude 与 longitude 需同时提供')
       const position = latitude === undefined || longitude === undefined ? null : { latitude, longitude }
-      return ok(searchPlaces({ keyword, position }))
+      return ok(await searchPlaces({ keyword, position }))
     },
   )
 }

@@ -12,7 +12,7 @@ const contactLogs: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     const { userId, lineId } = request.body
     assertOwnUser(request, userId)
-    if (!app.lines.recordContact(userId, lineId, 'chat')) throw new DomainError('notFound', '专线不存在')
+    if (!(await app.lines.recordContact(userId, lineId, 'chat'))) throw new DomainError('notFound', '专线不存在')
     return ok(null)
   })
 }

@@ -10,7 +10,7 @@ const lineStatus: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: app.requireUser,
   }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    return ok(app.lines.statusOf(request.body.userId))
+    return ok(await app.lines.statusOf(request.body.userId))
   })
 }
 

@@ -47,7 +47,7 @@ const search: FastifyPluginAsyncTypebox = async (app) => {
   // The busiest endpoint sends the envelope as text built from the kept JSON of each line; the schema
   // still states the reply (and the tests hold the text to it).
   const reply = async (request: FastifyRequest, response: FastifyReply, query: LineSearch) => {
-    const lines = app.lines.directory.searchJson(query, await viewerOf(request), originOf(request))
+    const lines = await app.lines.directory.searchJson(query, await viewerOf(request), originOf(request))
     return response.type('application/json; charset=utf-8').send(Buffer.concat([ENVELOPE_OPEN, lines, ENVELOPE_CLOSE]))
   }
 

@@ -15,7 +15,7 @@ const serviceRecords: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: app.requireUser,
   }, async (request) => {
     assertOwnUser(request, request.body.userId)
-    app.lines.keepServiceRecord(request.userId as number, request.body.content)
+    await app.lines.keepServiceRecord(request.userId as number, request.body.content)
     return ok(null)
   })
 }

@@ -22,7 +22,7 @@ const visitsAndCalls: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: Type.Object({ lineId: RecordId, userId: OptionalUserId }), response },
   }, async (request) => {
     const { lineId, userId } = request.body
-    if (!app.lines.recordContact(await provenUserId(request, userId), lineId, 'visit')) throw new DomainError('notFound', LINE_NOT_FOUND)
+    if (!(await app.lines.recordContact(await provenUserId(request, userId), lineId, 'visit'))) throw new DomainError('notFound', LINE_NOT_FOUND)
     return ok(null)
   })
 
@@ -31,7 +31,7 @@ const visitsAndCalls: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: Type.Object({ lineId: RecordId, userId: OptionalUserId, mobile: DialledNumber }), response },
   }, async (request) => {
     const { lineId, userId, mobile } = request.body
-    if (!app.lines.recordContact(await provenUserId(request, userId), lineId, 'call', mobile.replace(/[\s-]/g, ''))) throw new DomainError('notFound', LINE_NOT_FOUND)
+    if (!(await app.lines.recordContact(await provenUserId(request, userId), lineId, 'call', mobile.replace(/[\s-]/g, '')))) throw new DomainError('notFound', LINE_NOT_FOUND)
     return ok(null)
   })
 }

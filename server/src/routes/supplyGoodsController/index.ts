@@ -14,24 +14,24 @@ const supplyGoodsController: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: app.requireUser,
     config: app.limits.writes,
     schema: { body: CargoInputSchema, response: { 200: Published } },
-  }, async (request) => ok(app.cargo.publish(request.userId!, request.body, originOf(request)), '发布成功'))
+  }, async (request) => ok(await app.cargo.publish(request.userId!, request.body, originOf(request)), '发布成功'))
 
   app.post('/searchMy', {
     preHandler: app.requireUser,
     schema: { body: MyCargoSearchSchema, response: { 200: EnvelopeOf(CargoPageSchema) } },
-  }, async (request) => ok(app.cargo.mine(request.userId!, request.body)))
+  }, async (request) => ok(await app.cargo.mine(request.userId!, request.body)))
 
   // Open without a session too: a signed-out viewer gets the masked number.
   app.post('/findBySupplyGoodsId', {
     schema: { body: CargoId, response: { 200: EnvelopeOf(CargoDetailSchema) } },
-  }, async (request) => ok(app.cargo.detail(await viewerOf(request), request.body.id)))
+  }, async (request) => ok(await app.cargo.detail(await viewerOf(request), request.body.id)))
 
   app.post('/removedSupplyGoods', {
     preHandler: app.requireUser,
     config: app.limits.writes,
     schema: { body: CargoRemovalSchema, response: { 200: EnvelopeOf(Type.Boolean()) } },
   }, async (request) => {
-    app.cargo.remove(request.userId!, request.body.id, request.body.goodsState)
+    await app.cargo.remove(request.userId!, request.body.id, request.body.goodsState)
     return ok(true, '下架成功')
   })
 
@@ -41,7 +41,7 @@ const supplyGoodsController: FastifyPluginAsyncTypebox = async (app) => {
     config: app.limits.writes,
     schema: { body: CargoId, response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
-    app.cargo.logCall(request.userId!, request.body.id)
+    await app.cargo.logCall(request.userId!, request.body.id)
     return ok(null)
   })
 }

@@ -17,7 +17,7 @@ const codeUnlimit: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: app.requireUser,
   }, async (request) => {
     const { page, lineId } = checkShareCodeRequest(request.query.page, request.query.scene)
-    if (!app.lines.directory.isVisible(lineId, request.userId)) throw new DomainError('notFound', LINE_NOT_FOUND)
+    if (!(await app.lines.directory.isVisible(lineId, request.userId))) throw new DomainError('notFound', LINE_NOT_FOUND)
     const file = await app.lines.shareCode({ origin: originOf(request), page, scene: String(lineId) })
     return ok(siteUrl(request, `/uploads/${file}`))
   })

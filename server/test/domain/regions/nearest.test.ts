@@ -7,8 +7,8 @@ import { openTestDatabase } from '../../helpers.js'
 
 const database = await openTestDatabase()
 await seedIfEmpty(database)
-const db = database.sqlite!
-const { leaves } = loadRegionTree(createRegionStore(db))
+const tree = await loadRegionTree(createRegionStore(database.kysely))
+const { leaves } = tree
 afterAll(() => database.close())
 
 function bruteForce(point: Point) {
@@ -43,7 +43,7 @@ describe('nearest district', () => {
 
   it('never answers with a district that only borrowed its city centre', () => {
     const nearest = createNearestRegion(leaves)
-    const hefei = loadRegionTree(createRegionStore(db)).byId.get(340100)!
+    const hefei = tree.byId.get(340100)!
     const found = nearest(hefei.point)!.region
     expect(found.city?.name).toBe('合肥市')
     expect(found.name).not.toMatch(/开发区/)

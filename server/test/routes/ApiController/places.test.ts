@@ -10,9 +10,9 @@ const CHENGDU: Point = { latitude: 30.66, longitude: 104.06 }
 let ctx: TestContext
 beforeAll(async () => {
   ctx = await buildTestApp()
-  const insert = ctx.db.prepare('INSERT INTO places (name, address, region_id, latitude, longitude) VALUES (?, ?, 320211, 31.5, 120.3)')
-  insert.run('100%冷链仓', '江苏省无锡市滨湖区')
-  insert.run('A_B仓', '江苏省无锡市滨湖区')
+  await ctx.app.uow.stores.regions.addPlaces(['100%冷链仓', 'A_B仓'].map((name) => ({
+    name, address: '江苏省无锡市滨湖区', regionId: 320211, latitude: 31.5, longitude: 120.3,
+  })))
 })
 afterAll(() => ctx.close())
 

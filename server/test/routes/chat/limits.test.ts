@@ -63,5 +63,8 @@ describe('chat socket limits', () => {
     for (let n = 0; n < 4; n += 1) replies.push(await first.request({ type: 'conversations' }), await second.request({ type: 'conversations' }))
     expect(replies.filter((reply) => reply.ok)).toHaveLength(6)
     expect(replies.at(-1)).toMatchObject({ ok: false, code: 'RATE_LIMITED' })
+    // The budget refills by the server's clock.
+    ctx.advance(1000)
+    expect(await second.request({ type: 'conversations' })).toMatchObject({ ok: true })
   })
 })

@@ -1,5 +1,4 @@
 import { codeInMessage } from '../../../src/domain/sms/codes.js'
-import { createLineStore } from '../../../src/domain/lines/store.js'
 import { asStaff, buildTestApp, signedInUser, staffSession, type StaffSignIn, type TestContext } from '../../helpers.js'
 import { ADMIN_TOKEN, adminApi, lineApi, pendingApplicationId, uploadedPicture, watchPushes } from './lineManagementSupport.js'
 
@@ -45,8 +44,8 @@ const bind = async (user: User, lineId: number) => (await lineApi(ctx, 'bandUser
 const statusOf = async (user: User) =>
   (await lineApi(ctx, 'getLineStatusByUserId', { userId: user.id }, user.token)).json().data
 
-async function listedLine(name: string, adminUserId: number | null = null, bindStatus: 0 | 3 = 0): Promise<number> {
-  return await createLineStore(ctx.db).addLine({ companyName: name, sendRegionIds: [320200], acceptRegionIds: [310100], adminUserId, bindStatus })
+function listedLine(name: string, adminUserId: number | null = null, bindStatus: 0 | 3 = 0) {
+  return ctx.app.uow.write((tx) => tx.lines.addLine({ companyName: name, sendRegionIds: [320200], acceptRegionIds: [310100], adminUserId, bindStatus }))
 }
 
 describe('registration', () => {
@@ -99,7 +98,7 @@ describe('registration', () => {
     expect(await statusOf(user)).toEqual({ lineId, bindStatus: 3, auditStatus: 1 })
     const log = await ctx.app.uow.stores.lineManagement.reviewLog(lineId)
     // The decision carries the signed-in reviewer's name, in the review log and the audit log alike.
-    expect(ctx.app.staff.store.auditPage({ action: 'lineApplication.reject', page: 1, pageSize: 5 }).rows[0]).toMatchObject({ actor: 'xiaowang' })
+    expect((await ctx.app.staff.store.auditPage({ action: 'lineApplication.reject', page: 1, pageSize: 5 })).rows[0]).toMatchObject({ actor: 'xiaowang' })
     expect(log).toEqual([expect.objectContaining({ staff: 'xiaowang', action: 'reject-register', reason: '名片<b>模糊</b>，请重新上传',
       before: { adminUserId: user.id, bindStatus: 3, auditStatus: 1 }, after: { adminUserId: user.id, bindStatus: 3, auditStatus: 2 } })])
   })

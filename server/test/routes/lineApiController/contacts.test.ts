@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { MAX_SERVICE_RECORDS_PER_HOUR } from '../../../src/domain/lines/serviceRecords.js'
-import { createLineStore } from '../../../src/domain/lines/store.js'
 import { buildTestApp, form, signedInUser, type TestContext } from '../../helpers.js'
 
 let ctx: TestContext
@@ -13,7 +12,7 @@ beforeAll(async () => {
   ctx = await buildTestApp()
   me = await signedInUser(ctx, '13800000011')
   other = await signedInUser(ctx, '13800000012')
-  lineId = createLineStore(ctx.db).addLine({ companyName: '日志测试专线', sendRegionIds: [320200] })
+  lineId = await ctx.app.uow.write((tx) => tx.lines.addLine({ companyName: '日志测试专线', sendRegionIds: [320200] }))
 })
 afterAll(() => ctx.close())
 
@@ -23,8 +22,10 @@ function post(endpoint: string, fields: Record<string, string | number>, token?:
   return ctx.app.inject({ method: 'POST', url: `/api/lineApiController/${endpoint}`, payload: body.payload, headers })
 }
 
-const lastLog = () =>
-  ctx.db.prepare('SELECT user_id AS userId, line_id AS lineId, kind, mobile FROM line_contact_logs ORDER BY id DESC LIMIT 1').get()
+const lastLog = () => ctx.database.kysely.selectFrom('line_contact_logs')
+  .select(['user_id as userId', 'line_id as lineId', 'kind', 'mobile']).orderBy('id', 'desc').limit(1).executeTakeFirst()
+const logCount = async () =>
+  Number((await ctx.database.kysely.selectFrom('line_contact_logs').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
 describe('visit and call logs', () => {
   const logs: [string, 'visit' | 'call', Record<string, string>][] = [
@@ -49,7 +50,7 @@ describe('visit and call logs', () => {
       if (userId !== null) fields.userId = user(userId)?.id ?? userId
       const reply = await post(endpoint, fields, user(session)?.token)
       expect(reply.json()).toMatchObject({ code: 0, data: null })
-      expect(lastLog()).toEqual({ userId: user(recorded)?.id ?? null, lineId, kind, mobile: kind === 'call' ? '13912345678' : '' })
+      expect(await lastLog()).toEqual({ userId: user(recorded)?.id ?? null, lineId, kind, mobile: kind === 'call' ? '13912345678' : '' })
     },
   )
 
@@ -62,24 +63,24 @@ describe('visit and call logs', () => {
     ['userCallMobile', { lineId: 1, mobile: '<script>' }, '参数有误：mobile'],
     ['userCallMobile', { lineId: 1, mobile: '1'.repeat(40) }, '参数有误：mobile'],
   ])('%s refuses %j', async (endpoint, fields, msg) => {
-    const before = ctx.db.prepare('SELECT count(*) FROM line_contact_logs').pluck().get()
+    const before = await logCount()
     const reply = await post(endpoint, fields)
     expect(reply.statusCode).toBeLessThan(500)
     const body = reply.json()
     expect(body.code).not.toBe(0)
     expect(body.msg).toContain(msg)
-    expect(ctx.db.prepare('SELECT count(*) FROM line_contact_logs').pluck().get()).toBe(before)
+    expect(await logCount()).toBe(before)
   })
 })
 
 describe('submitServeInfo', () => {
-  const records = (userId: number) =>
-    ctx.db.prepare('SELECT content FROM service_records WHERE user_id = ? ORDER BY id').pluck().all(userId)
+  const records = async (userId: number) => (await ctx.database.kysely.selectFrom('service_records').select('content')
+    .where('user_id', '=', userId).orderBy('id').execute()).map((row) => row.content)
 
   it('keeps the text of a signed-in user for customer service', async () => {
     const content = `线路id：${lineId},线路名:日志测试专线,信息错误：名称、电话、地址等错误,备注:电话打不通`
     expect((await post('submitServeInfo', { content, userId: me.id }, me.token)).json()).toMatchObject({ code: 0 })
-    expect(records(me.id)).toEqual([content])
+    expect(await records(me.id)).toEqual([content])
   })
 
   it.each([
@@ -90,11 +91,11 @@ describe('submitServeInfo', () => {
     ['oversized content', { content: '字'.repeat(1001) }, 'ME', 400, '内容过长'],
     ['absurd content', { content: 'x'.repeat(30_000) }, 'ME', 400, '参数有误：content'],
   ])('refuses %s', async (_case, fields, token, code, msg) => {
-    const before = records(other.id).length + records(me.id).length
+    const before = (await records(other.id)).length + (await records(me.id)).length
     const body = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'OTHER' ? other.id : v]))
     const reply = await post('submitServeInfo', body, token === 'ME' ? me.token : token)
     expect(reply.json()).toMatchObject({ code, msg: expect.stringContaining(msg) })
-    expect(records(other.id).length + records(me.id).length).toBe(before)
+    expect((await records(other.id)).length + (await records(me.id)).length).toBe(before)
   })
 
   it('stops a flood from one user', async () => {
@@ -102,6 +103,14 @@ describe('submitServeInfo', () => {
     const send = () => post('submitServeInfo', { content: '重复反馈', userId: flooder.id }, flooder.token)
     for (let i = 0; i < MAX_SERVICE_RECORDS_PER_HOUR; i++) expect((await send()).json().code).toBe(0)
     expect((await send()).json()).toMatchObject({ code: 429, msg: '提交过于频繁，请稍后再试' })
+  })
+
+  it('lets no burst sent at once pass the hour\'s limit', async () => {
+    const burster = await signedInUser(ctx, '13800000014')
+    const replies = await Promise.all(Array.from({ length: MAX_SERVICE_RECORDS_PER_HOUR + 5 }, () =>
+      post('submitServeInfo', { content: '同时反馈', userId: burster.id }, burster.token)))
+    expect(replies.filter((reply) => reply.json().code === 0)).toHaveLength(MAX_SERVICE_RECORDS_PER_HOUR)
+    expect(await records(burster.id)).toHaveLength(MAX_SERVICE_RECORDS_PER_HOUR)
   })
 })
 
@@ -122,7 +131,7 @@ describe('wx/getCodeUnlimitUrl', () => {
     expect(picture.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
 
     expect((await codeUrl({ page: `/${PAGE}`, scene: lineId }, me.token)).json().data).toBe(reply.data)
-    const seeded = ctx.db.prepare('SELECT min(id) FROM lines').pluck().get() as number
+    const { id: seeded } = await ctx.database.kysely.selectFrom('lines').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()
     expect((await codeUrl({ page: PAGE, scene: seeded }, me.token)).json().data).not.toBe(reply.data)
   })
 

@@ -1,4 +1,3 @@
-import { createLineStore } from '../../../src/domain/lines/store.js'
 import { buildTestApp, signedInUser, type TestContext } from '../../helpers.js'
 import { lineApi, uploadedPicture } from './lineManagementSupport.js'
 
@@ -15,12 +14,12 @@ beforeAll(async () => {
   operator = await signedInUser(ctx, '13600000001')
   stranger = await signedInUser(ctx, '13600000002')
   // The stranger operates a line of his own: being an operator is not enough.
-  await createLineStore(ctx.db).addLine({ companyName: '另一家运营中物流', adminUserId: stranger.id, bindStatus: 3, sendRegionIds: [650100] })
-  lineId = await createLineStore(ctx.db).addLine({
+  await ctx.app.uow.write((tx) => tx.lines.addLine({ companyName: '另一家运营中物流', adminUserId: stranger.id, bindStatus: 3, sendRegionIds: [650100] }))
+  lineId = await ctx.app.uow.write((tx) => tx.lines.addLine({
     companyName: '梁溪编辑测试物流', adminUserId: operator.id, bindStatus: 3, sendRegionIds: [650100], acceptRegionIds: [540100],
     sendStations: [{ detailAddress: '乌鲁木齐货运站', latitude: 43.8, longitude: 87.6, phones: [phone('13600000009', 1)] }],
     scenePictures: ['/media/lines/scene-fleet.jpg', '/media/lines/scene-office.jpg'],
-  })
+  }))
 })
 afterAll(() => ctx.close())
 
@@ -59,7 +58,7 @@ describe('who may edit', () => {
   })
 
   it('refuses the operator while the line waits for review', async () => {
-    const pending = await createLineStore(ctx.db).addLine({ companyName: '待审物流', adminUserId: operator.id, bindStatus: 3, auditStatus: 1, sendRegionIds: [650100] })
+    const pending = await ctx.app.uow.write((tx) => tx.lines.addLine({ companyName: '待审物流', adminUserId: operator.id, bindStatus: 3, auditStatus: 1, sendRegionIds: [650100] }))
     expect(await call('uploadLineInfo', { lineId: pending, type: 2, content: '介绍' })).toMatchObject({ code: 403 })
   })
 })
@@ -138,10 +137,10 @@ describe('stations', () => {
   })
 
   it('keeps one of the last two departure stations when both are removed at once', async () => {
-    const two = await createLineStore(ctx.db).addLine({
+    const two = await ctx.app.uow.write((tx) => tx.lines.addLine({
       companyName: '同时删除发站物流', adminUserId: operator.id, bindStatus: 3, sendRegionIds: [650100],
       sendStations: ['甲站', '乙站'].map((detailAddress) => ({ detailAddress, latitude: 43.8, longitude: 87.6, phones: [phone('13600000009', 1)] })),
-    })
+    }))
     const sends = (await call('getLineAddressDetailList', { lineId: two, type: 1 })).data as { id: number }[]
     const replies = await Promise.all(sends.map((entry) => call('deleteOneLineAddressDetailList', { derDetailAddressesId: entry.id })))
     expect(replies.map((reply) => reply.msg).sort()).toEqual(['success', '发站地址至少需要保留一个'].sort())

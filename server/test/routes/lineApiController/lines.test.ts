@@ -1,18 +1,20 @@
 import { Value } from '@sinclair/typebox/value'
 import { Type } from '@sinclair/typebox'
 import { EnvelopeOf, LineRecordSchema, type LineRecord } from '@veltamo/contract'
-import { createLineStore, type NewLine } from '../../../src/domain/lines/store.js'
+import type { NewLine } from '../../../src/domain/lines/store.js'
 import { distanceMetres } from '../../../src/domain/regions/geo.js'
 import { buildTestApp, form, signedInUser, type TestContext } from '../../helpers.js'
 
 let ctx: TestContext
-let addLine: (line: NewLine) => number
 
 beforeAll(async () => {
   ctx = await buildTestApp()
-  addLine = createLineStore(ctx.db).addLine
 })
 afterAll(() => ctx.close())
+
+const addLine = (line: NewLine) => ctx.app.uow.write((tx) => tx.lines.addLine(line))
+/** Writes as another area's store does, straight to the tables. */
+const tables = () => ctx.database.kysely
 
 type Reply = { code: number; msg: string; data: LineRecord[] }
 
@@ -40,12 +42,12 @@ const XINING = 630100
 const LANZHOU = 620100
 
 describe('region search', () => {
-  beforeAll(() => {
-    addLine({ companyName: '天山区至拉萨线', sendRegionIds: [TIANSHAN], acceptRegionIds: [LHASA] })
-    addLine({ companyName: '新疆全境至城关线', sendRegionIds: [XINJIANG], acceptRegionIds: [CHENGGUAN] })
-    addLine({ companyName: '克拉玛依至拉萨线', sendRegionIds: [KARAMAY], acceptRegionIds: [LHASA] })
-    addLine({ companyName: '乌鲁木齐无去向线', sendRegionIds: [URUMQI], acceptRegionIds: [] })
-    addLine({ companyName: '乌鲁木齐待审线', sendRegionIds: [URUMQI], acceptRegionIds: [LHASA], auditStatus: 1 })
+  beforeAll(async () => {
+    await addLine({ companyName: '天山区至拉萨线', sendRegionIds: [TIANSHAN], acceptRegionIds: [LHASA] })
+    await addLine({ companyName: '新疆全境至城关线', sendRegionIds: [XINJIANG], acceptRegionIds: [CHENGGUAN] })
+    await addLine({ companyName: '克拉玛依至拉萨线', sendRegionIds: [KARAMAY], acceptRegionIds: [LHASA] })
+    await addLine({ companyName: '乌鲁木齐无去向线', sendRegionIds: [URUMQI], acceptRegionIds: [] })
+    await addLine({ companyName: '乌鲁木齐待审线', sendRegionIds: [URUMQI], acceptRegionIds: [LHASA], auditStatus: 1 })
   })
 
   it.each([
@@ -82,9 +84,9 @@ describe('a region search reaches lines declared above and below the searched re
   const NINGXIA = 640000
   const HAINAN = 460000
 
-  beforeAll(() => {
-    addLine({ companyName: '兴庆区双向线', sendRegionIds: [XINGQING], acceptRegionIds: [XINGQING] })
-    addLine({ companyName: '海南全省双向线', sendRegionIds: [HAINAN], acceptRegionIds: [HAINAN] })
+  beforeAll(async () => {
+    await addLine({ companyName: '兴庆区双向线', sendRegionIds: [XINGQING], acceptRegionIds: [XINGQING] })
+    await addLine({ companyName: '海南全省双向线', sendRegionIds: [HAINAN], acceptRegionIds: [HAINAN] })
   })
 
   const sides = [['sendAddressId'], ['acceptAddressId']]
@@ -116,29 +118,31 @@ describe('a search repeated after a change', () => {
   const tianshui = async (fields: Record<string, string | number> = {}) => names(await search({ sendAddressId: TIANSHUI, ...fields }))
 
   it('finds what each change to the directory made: a new line, a certification, a moved departure, a new name', async () => {
-    const first = addLine({ companyName: '天水甲线', sendRegionIds: [TIANSHUI], updatedAt: 2 })
+    const first = await addLine({ companyName: '天水甲线', sendRegionIds: [TIANSHUI], updatedAt: 2 })
     expect(await tianshui()).toEqual(['天水甲线'])
-    const second = addLine({ companyName: '天水乙线', sendRegionIds: [TIANSHUI], updatedAt: 1 })
+    const second = await addLine({ companyName: '天水乙线', sendRegionIds: [TIANSHUI], updatedAt: 1 })
     expect(await tianshui()).toEqual(['天水甲线', '天水乙线'])
-    ctx.db.prepare('UPDATE lines SET cert_status = 40 WHERE id = ?').run(second)
+    await tables().updateTable('lines').set({ cert_status: 40 }).where('id', '=', second).execute()
     expect(await tianshui()).toEqual(['天水乙线', '天水甲线'])
-    ctx.db.prepare('UPDATE line_regions SET region_id = 620600 WHERE line_id = ?').run(first)
+    await ctx.app.uow.write((tx) => tx.lines.setRegions(first, 'send', [620600]))
     expect(await tianshui()).toEqual(['天水乙线'])
     expect(await tianshui({ companyName: '丙' })).toEqual([])
-    ctx.db.prepare("UPDATE lines SET company_name = '天水丙线' WHERE id = ?").run(second)
+    await tables().updateTable('lines').set({ company_name: '天水丙线' }).where('id', '=', second).execute()
     expect(await tianshui({ companyName: '丙' })).toEqual(['天水丙线'])
+    await tables().deleteFrom('lines').where('id', '=', second).execute()
+    expect(await tianshui()).toEqual([])
   })
 })
 
 describe('order, certification filter and distance', () => {
   const day = 24 * 3600_000
   const user = { latitude: 36.6, longitude: 101.7 }
-  beforeAll(() => {
+  beforeAll(async () => {
     const at = (latitude: number, longitude: number) => ({ latitude, longitude })
-    addLine({ companyName: '西宁旧认证', sendRegionIds: [XINING], certStatus: 40, updatedAt: 1 * day, ...at(36.7, 101.8) })
-    addLine({ companyName: '西宁新认证', sendRegionIds: [XINING], certStatus: 40, updatedAt: 3 * day, ...at(37.6, 101.7) })
-    addLine({ companyName: '西宁最新过期', sendRegionIds: [XINING], certStatus: 30, updatedAt: 9 * day, ...at(36.6, 101.7) })
-    addLine({ companyName: '西宁无位置', sendRegionIds: [XINING], certStatus: 0, updatedAt: 5 * day })
+    await addLine({ companyName: '西宁旧认证', sendRegionIds: [XINING], certStatus: 40, updatedAt: 1 * day, ...at(36.7, 101.8) })
+    await addLine({ companyName: '西宁新认证', sendRegionIds: [XINING], certStatus: 40, updatedAt: 3 * day, ...at(37.6, 101.7) })
+    await addLine({ companyName: '西宁最新过期', sendRegionIds: [XINING], certStatus: 30, updatedAt: 9 * day, ...at(36.6, 101.7) })
+    await addLine({ companyName: '西宁无位置', sendRegionIds: [XINING], certStatus: 0, updatedAt: 5 * day })
   })
 
   it('orderType 1 lists certified lines first, each group freshest first', async () => {
@@ -177,8 +181,8 @@ describe('order, certification filter and distance', () => {
 
 describe('paging', () => {
   const SHIGATSE = 540200
-  beforeAll(() => {
-    for (let i = 0; i < 45; i++) addLine({ companyName: `日喀则线${i}`, sendRegionIds: [SHIGATSE], updatedAt: 1000 + i })
+  beforeAll(async () => {
+    for (let i = 0; i < 45; i++) await addLine({ companyName: `日喀则线${i}`, sendRegionIds: [SHIGATSE], updatedAt: 1000 + i })
   })
 
   it('pages of 20 follow each other without gaps or repeats; past the end is empty', async () => {
@@ -192,11 +196,11 @@ describe('paging', () => {
 })
 
 describe('name search', () => {
-  beforeAll(() => {
-    addLine({ companyName: '百分%之百物流', sendRegionIds: [LANZHOU] })
-    addLine({ companyName: '下划_线物流', sendRegionIds: [LANZHOU] })
-    addLine({ companyName: "奥'莱物流", sendRegionIds: [LANZHOU] })
-    addLine({ companyName: '反斜\\杠物流', sendRegionIds: [LANZHOU] })
+  beforeAll(async () => {
+    await addLine({ companyName: '百分%之百物流', sendRegionIds: [LANZHOU] })
+    await addLine({ companyName: '下划_线物流', sendRegionIds: [LANZHOU] })
+    await addLine({ companyName: "奥'莱物流", sendRegionIds: [LANZHOU] })
+    await addLine({ companyName: '反斜\\杠物流', sendRegionIds: [LANZHOU] })
   })
 
   const byName = async (companyName: string, extra: Record<string, string | number> = {}) =>
@@ -234,7 +238,7 @@ describe('name search', () => {
 
 describe('getLineById', () => {
   it('gives the full record with absolute picture URLs, regions, stations and telephones', async () => {
-    const id = ctx.db.prepare("SELECT id FROM lines WHERE company_name = '苏州吴中至上海专线'").pluck().get() as number
+    const { id } = await tables().selectFrom('lines').select('id').where('company_name', '=', '苏州吴中至上海专线').executeTakeFirstOrThrow()
     const reply = (await post('getLineById', { lineId: id })).json()
     expect(reply.code).toBe(0)
     const line = reply.data
@@ -258,7 +262,7 @@ describe('getLineById', () => {
 
   it('shows an unlisted line only to its operator, who alone sees the full number', async () => {
     const operator = await signedInUser(ctx, '13600000077')
-    const id = addLine({ companyName: '待审核的线', sendRegionIds: [LANZHOU], adminUserId: operator.id, bindStatus: 3, auditStatus: 1 })
+    const id = await addLine({ companyName: '待审核的线', sendRegionIds: [LANZHOU], adminUserId: operator.id, bindStatus: 3, auditStatus: 1 })
     expect((await post('getLineById', { lineId: id })).json()).toMatchObject({ code: 404, msg: '专线不存在' })
     const own = (await post('getLineById', { lineId: id }, operator.token)).json()
     expect(own.data.adminUser.mobile).toBe('13600000077')
@@ -318,7 +322,7 @@ describe('search replies', () => {
     let operatorId: number
     beforeAll(async () => {
       operatorId = (await signedInUser(ctx, OPERATOR_MOBILE)).id
-      lineId = addLine({
+      lineId = await addLine({
         companyName: '变更测试线', sendRegionIds: [630200], acceptRegionIds: [LHASA], adminUserId: operatorId, bindStatus: 3,
         sendStations: [{ detailAddress: '海东市平安区物流园', phones: [{ fn: '负责人', n: '马经理', mb: '13900000001' }] }],
       })
@@ -326,24 +330,28 @@ describe('search replies', () => {
     const found = async () => (await search({ sendAddressId: 630200 })).data.find((line) => line.id === lineId)
 
     it.each([
-      ['the notice', "UPDATE lines SET company_notice = '今日停发' WHERE id = @line", (line: LineRecord) => line.companyNotice, '今日停发'],
-      ['a telephone', 'UPDATE station_phones SET number = \'13900000002\' WHERE station_id IN (SELECT id FROM line_stations WHERE line_id = @line)',
-        (line: LineRecord) => line.sendAddressDetailInfo[0].detailPhoneDTOList[0].mb, '13900000002'],
-      ['a new picture', "INSERT INTO line_pictures (line_id, kind, url) VALUES (@line, 'scene', '/media/lines/scene-office.jpg')",
+      ['the notice', () => tables().updateTable('lines').set({ company_notice: '今日停发' }).where('id', '=', lineId).execute(),
+        (line: LineRecord) => line.companyNotice, '今日停发'],
+      ['a telephone', () => tables().updateTable('station_phones').set({ number: '13900000002' })
+        .where('station_id', 'in', tables().selectFrom('line_stations').select('id').where('line_id', '=', lineId)).execute(),
+      (line: LineRecord) => line.sendAddressDetailInfo[0].detailPhoneDTOList[0].mb, '13900000002'],
+      ['a new picture', () => tables().insertInto('line_pictures').values({ line_id: lineId, kind: 'scene', url: '/media/lines/scene-office.jpg' }).execute(),
         (line: LineRecord) => line.companySceneList.length, 1],
-      ['the operator\'s name', "UPDATE users SET nick_name = '新名字' WHERE id = @operator", (line: LineRecord) => line.adminUser?.nickName, '新名字'],
-      ['a destination', 'DELETE FROM line_regions WHERE line_id = @line AND kind = \'accept\'', (line: LineRecord) => line.acceptAddressInfo.length, 0],
-    ])('%s', async (_change, sql, read, expected) => {
+      ['the operator\'s name', () => tables().updateTable('users').set({ nick_name: '新名字' }).where('id', '=', operatorId).execute(),
+        (line: LineRecord) => line.adminUser?.nickName, '新名字'],
+      ['a destination', () => ctx.app.uow.write((tx) => tx.lines.setRegions(lineId, 'accept', [])),
+        (line: LineRecord) => line.acceptAddressInfo.length, 0],
+    ])('%s', async (_change, change, read, expected) => {
       await found() // the line is read and kept
-      ctx.db.prepare(sql).run(sql.includes('@operator') ? { operator: operatorId } : { line: lineId })
+      await change()
       expect(read((await found())!)).toEqual(expected)
     })
 
     it('a line that is taken offline leaves the results', async () => {
       expect(await found()).toBeDefined()
-      ctx.db.prepare('UPDATE lines SET audit_status = 0 WHERE id = ?').run(lineId)
+      await tables().updateTable('lines').set({ audit_status: 0 }).where('id', '=', lineId).execute()
       expect(await found()).toBeUndefined()
-      ctx.db.prepare('UPDATE lines SET audit_status = 3 WHERE id = ?').run(lineId)
+      await tables().updateTable('lines').set({ audit_status: 3 }).where('id', '=', lineId).execute()
     })
 
     it('the operator alone finds the full number in a search', async () => {
