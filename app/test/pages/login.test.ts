@@ -43,6 +43,8 @@ async function submit(page: ReturnType<typeof openPage>): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers()
   store.replaceState(initialState())
+  // Opened above the page that asked for the sign-in.
+  vi.stubGlobal('getCurrentPages', () => [{}, {}])
 })
 
 afterEach(async () => {
@@ -158,6 +160,19 @@ describe('signing in', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(store.state.oLineStatus).toEqual(lineStatus)
     expect(uni.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('opened directly, with nothing below to go back to, leads to the home tab and says the user is signed in', async () => {
+    vi.stubGlobal('getCurrentPages', () => [{}])
+    answerByPath({ [SIGN_IN]: signedIn, [LINE_STATUS]: ok(lineStatus), [IM_LOGIN]: ok('sig') })
+    await submit(openPage(form))
+    await vi.runAllTimersAsync()
+
+    expect(uni.navigateBack).not.toHaveBeenCalled()
+    expect(vi.mocked(uni.switchTab).mock.calls.map(([options]) => options?.url)).toEqual(['/pages/index/index'])
+    vi.mocked(uni.switchTab).mock.calls[0][0]?.success?.({ errMsg: 'switchTab:ok' })
+    expect(toasts()).toEqual(['登录成功'])
+    expect(store.state.userInfo).toEqual(user)
   })
 
   it('a failed line status leaves the user signed in on this page', async () => {

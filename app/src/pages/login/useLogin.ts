@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { getLineStatusByUserIdApi } from '@/api/lines'
 import { sendSmsCodeApi, userLoginByMobileAndCodeApi, type SignInReply } from '@/api/users'
 import { G_API } from '@/common/api'
-import { pageUrl } from '@/common/pageTable'
+import { pageUrl, type PagePath } from '@/common/pageTable'
 import { registerApi } from '@/common/device'
 import { $interface } from '@/common/interface'
 import { StorageKey } from '@/common/storage'
@@ -16,7 +16,19 @@ const MESSAGES = {
   noCode: '请输入验证码',
   notAgreed: '请先阅读并同意Veltamo隐私政策以及用户协议',
   codeSent: '验证码已发送',
+  signedIn: '登录成功',
 } as const
+
+const HOME: PagePath = '/pages/index/index'
+
+/** Back to the page that asked for the sign-in; opened directly (a link, a reload), to the home tab, which says so. */
+function fLeave(): void {
+  if (getCurrentPages().length > 1) {
+    uni.navigateBack()
+    return
+  }
+  uni.switchTab({ url: HOME, success: () => G_API.ufShowMsg(MESSAGES.signedIn) })
+}
 
 /** `ys` the privacy policy, `yh` the user agreement. */
 export type AgreementType = 'ys' | 'yh'
@@ -49,7 +61,7 @@ export function useLogin() {
   async function fGetUserCompany(): Promise<void> {
     try {
       store.commit('fSetLineStatus', await getLineStatusByUserIdApi(store.state.userInfo.id, 'token'))
-      uni.navigateBack()
+      fLeave()
     } catch {
       // The token helper has alerted; the user is signed in all the same and stays here.
     }
