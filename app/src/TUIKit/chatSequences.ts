@@ -2,16 +2,18 @@
 import { watch } from 'vue'
 import type { LineRecord } from '@/types'
 import { userCallInquiryApi } from '@/api/lines'
+import { $interface } from '@/common/interface'
 import { fGoLogin } from '@/common/session'
 import { whileLoading } from '@/common/loadingStack'
+import { sessionRenewal } from '@/common/sessionRenewal'
 import { restoringSession } from '@/common/sessionRestore'
-import { ufShowMsg } from '@/common/ui'
+import { ufShowAlert, ufShowMsg } from '@/common/ui'
 import { pageUrl } from '@/common/pageTable'
 import { URLS_COM } from '@/common/urls'
 import { store } from '@/store'
 import { TUIChatKit } from './index'
 import { chatCredentials, hasChatSignature } from './server/credentials'
-import { c2cConversationID, conversationService, loginService, type UIFramework } from './server'
+import { c2cConversationID, chatEngine, conversationService, loginService, type UIFramework } from './server'
 
 const FRAMEWORK: UIFramework = 'vue3'
 /** Lets the page navigation start before the IM sign-out. */
@@ -56,6 +58,33 @@ export async function imLogin(): Promise<void> {
 }
 
 /**
+ * The chat signed in as a page opened directly needs it; back from the sign-in page, the signature that
+ * page fetches may still be on its way, so it is fetched here too. Whether the chat is signed in.
+ */
+export async function ensureChatSignedIn(): Promise<boolean> {
+  if (chatEngine.isReady()) return true
+  if (!hasChatSignature() && store.state.userInfo.id) await $interface.IMloginAPI().catch(() => null)
+  await imLogin()
+  return chatEngine.isReady()
+}
+
+export const ENDED_ELSEWHERE = '您的账号已在其他设备登录'
+const SESSION_LOST = 403
+
+/**
+ * The chat was kicked for an ended session: this phone's own renewal, or a sign-in on another phone, which ends
+ * this phone's session. Asked once any renewal is over, the server tells which: a new signature for a session that
+ * lives, or a refusal, and then the phone signs out and says why.
+ */
+async function followEndedSession(): Promise<void> {
+  await sessionRenewal()
+  const reply = await $interface.IMloginAPI().catch(() => null)
+  if (reply?.status !== SESSION_LOST) return
+  chatSignOut(() => undefined)
+  ufShowAlert(ENDED_ELSEWHERE)
+}
+
+/**
  * A renewal of the sign-in rotates the session, and the service then kicks out the chat signed in under the
  * old one. Once the new signature is in, the chat signs in again with it, as after a sign-in. A sign-out ends
  * the session too: its kick, before or after the signature is cleared, leaves the chat signed out.
@@ -63,7 +92,9 @@ export async function imLogin(): Promise<void> {
 function followSessionRenewal(): void {
   let kickedForSession = false
   loginService.getContext().chat.onEvent((event) => {
-    if (event.name === 'kickedOut' && event.data.reason === 'sessionEnded' && chatCredentials.$chat_userSig) kickedForSession = true
+    if (event.name !== 'kickedOut' || event.data.reason !== 'sessionEnded' || !chatCredentials.$chat_userSig) return
+    kickedForSession = true
+    void followEndedSession()
   })
   watch(
     () => chatCredentials.$chat_userSig,
@@ -118,7 +149,6 @@ export function chatSignOut(leave: () => void): void {
   chatCredentials.$chat_userSig = ''
   chatCredentials.$chat_userID = ''
   fGoLogin()
-  store.commit('fUpdateMessageBardge', '')
   setTimeout(() => {
     leave()
     void loginService.logout({ SDKAppID: chatCredentials.$chat_SDKAppID, framework: FRAMEWORK })

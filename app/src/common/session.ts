@@ -1,11 +1,14 @@
 import { pageUrl } from '@/common/pageTable'
 import { StorageKey } from '@/common/storage'
+import { removeTabBadge, UNREAD_BADGE_TAB } from '@/platform/tabBadge'
 import { store } from '@/store'
 
-/** Ends the session on this device. Opens no page: pages that need a signed-in user check for one. */
+/** Ends the session on this device, with the unread count it showed. Opens no page: pages that need a signed-in user check for one. */
 export function fGoLogin(): void {
   uni.removeStorageSync(StorageKey.token)
   store.commit('fSetUserInfo', {})
+  store.commit('fUpdateMessageBardge', '')
+  removeTabBadge(UNREAD_BADGE_TAB)
 }
 
 export function openSignIn(): void {

@@ -1,4 +1,6 @@
-import { answerWith, ok, sentRequests, settle } from '../support/backend'
+import { answerByPath, answerWith, later, ok, sentRequests, sessionRefused, settle } from '../support/backend'
+
+const IM_LOGIN = 'managerLineApiController/imLogin'
 import { installFakeChatService, refuseLogin, type FakeChatService } from './fakeChatService'
 
 // Fresh modules per test: the chat engine and its sign-in live for the whole app.
@@ -133,16 +135,34 @@ describe('chatSignOut', () => {
 })
 
 describe('after the sign-in session is renewed', () => {
+  const kickForEndedSession = () => service.latest().deliver({ type: 'event', name: 'kickedOut', data: { reason: 'sessionEnded' } })
+
   // The service kicks the old session's sockets before it answers the renewal that fetches the new signature.
   it('the chat that was kicked out signs in again with the new signature', async () => {
     await settle(chat.imLogin())
-    service.latest().deliver({ type: 'event', name: 'kickedOut', data: { reason: 'sessionEnded' } })
-    await vi.runAllTimersAsync()
+    answerByPath({ [IM_LOGIN]: later(ok('renewed-signature-of-42'), 50) })
+    kickForEndedSession()
+    await vi.advanceTimersByTimeAsync(10)
     expect(engine.chatEngine.isReady()).toBe(false)
-    Object.assign(credentials, { $chat_userSig: 'renewed-signature-of-42' })
     await vi.runAllTimersAsync()
     expect(service.frames.filter((frame) => frame.type === 'login').at(-1)).toMatchObject({ userSig: 'renewed-signature-of-42' })
     expect(engine.chatEngine.isReady()).toBe(true)
+    expect(store.state.userInfo.id).toBe(42)
+  })
+
+  it('a session ended by a sign-in on another phone signs this phone out, says why and leaves no unread count', async () => {
+    await settle(chat.imLogin())
+    store.commit('fUpdateMessageBardge', 3)
+    answerByPath({ [IM_LOGIN]: sessionRefused })
+    kickForEndedSession()
+    await vi.runAllTimersAsync()
+    expect(vi.mocked(uni.showModal).mock.calls.map(([options]) => options?.content)).toEqual(['您的账号已在其他设备登录'])
+    expect(store.state.userInfo).toEqual({})
+    expect(store.state.messageBadge).toBe('')
+    expect(uni.getStorageSync('token')).toBe('')
+    expect(credentials.$chat_userSig).toBe('')
+    expect(uni.removeTabBarBadge).toHaveBeenCalledWith({ index: 2 })
+    expect(engine.chatEngine.isReady()).toBe(false)
   })
 
   it.each([

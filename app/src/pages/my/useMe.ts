@@ -1,5 +1,5 @@
 /** The personal centre's state: who is signed in, the unread count, and the taps of its entries. */
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { onLoad, onShow } from '@dcloudio/uni-app'
 import { getUnreadMsgApi } from '@/api/chat'
 import { getLineStatusByUserIdApi } from '@/api/lines'
@@ -17,8 +17,12 @@ const OWN_PROFILE_PAGE: PagePath = '/TUIKit/othpage/me/userInfo'
 const open = (url: string) => uni.navigateTo({ url })
 
 export function useMe() {
-  const oUser = ref<UserInfo>({})
+  // The record itself, so that a sign-out elsewhere (another phone's sign-in) shows at once.
+  const oUser = computed<UserInfo>(() => store.state.userInfo)
   const messageBadge = ref<number | ''>('')
+  watch(() => oUser.value.id, (id) => {
+    if (!id) messageBadge.value = ''
+  })
   const bLogin = computed(() => Boolean(oUser.value.mobile))
   const aServe = serveList(config.accountPictures.activityIcon)
 
@@ -37,7 +41,6 @@ export function useMe() {
   })
 
   onShow(() => {
-    oUser.value = store.state.userInfo
     void fGetUnRead()
     if (oUser.value.id) void fRefreshBadge(oUser.value.id)
   })
