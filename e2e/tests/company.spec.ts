@@ -191,6 +191,8 @@ test.describe('signed in', () => {
     page.on('request', (request) => {
       if (request.url().includes('wxApiController/wx/getCodeUnlimitUrl')) codeRequests.push(request.url())
     })
+    // A toast still being read (the sign-in's) would keep the indicator off.
+    await expect(page.locator('uni-toast')).toBeHidden()
     await barTool(page, '分享').click()
     await expect(page.getByText('生成中，请稍候')).toBeVisible()
     const popup = page.locator('.comp-share-card')

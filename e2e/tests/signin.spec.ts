@@ -72,9 +72,12 @@ test('after sign-in the chat start sequence signs the chat engine in', async ({ 
     if (socket.url().endsWith('/api/chat')) socket.on('framereceived', (frame) => replies.push(String(frame.payload)))
   })
   await openPage(page, '/TUIKit/othpage/search/search?type=2&key=' + encodeURIComponent('物流'))
-  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { shownToasts: string[] }).shownToasts)).toContain('聊天初始化请稍后...')
+  // One indicator for the page's loads and the chat start: it shows the text of the oldest still running.
+  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { shownToasts: string[] }).shownToasts)).toEqual(
+    expect.arrayContaining([expect.stringMatching(/^(加载中|聊天初始化请稍后\.\.\.)$/)]),
+  )
   await expect.poll(() => replies.some((frame) => frame.includes('"type":"reply"') && frame.includes('"ok":true'))).toBe(true)
-  await expect(page.getByText('聊天初始化请稍后...')).toBeHidden()
+  await expect(page.locator('uni-toast')).toBeHidden()
 })
 
 test('the My apps page puts the unread count on the third tab, "99+" past 99', async ({ page, server }) => {

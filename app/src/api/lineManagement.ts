@@ -2,6 +2,7 @@
 import type { AuditFailInfo, AuditKind, LinePhotoType, LineTextType, OneStation, RegistrationDetails, ScenePhoto, StationKind, StationRecord, StationWrite } from '@veltamo/contract'
 import { G_API } from '@/common/api'
 import { $request } from '@/common/request'
+import { afterRenewal } from '@/common/sessionRenewal'
 import { storedToken } from '@/common/storage'
 import { URLS_COM, URLS_COMPANY } from '@/common/urls'
 import type { Envelope, LineRecord } from '@/types'
@@ -42,12 +43,13 @@ export function getLineInfoWithUserInfoByUserIdApi(userId: Id): Promise<Envelope
   return $request.post<LineRecord | null>('lineApiController/getLineInfoWithUserInfoByUserId', { userId })
 }
 
-/** With the token: a line under review or rejected is shown only to its own applicant. */
+/** With the token: a line under review or rejected is shown only to its own applicant. Silent: the pages show a refusal themselves. */
 export function getLineByIdApi(lineId: Id): Promise<LineWithRegistration> {
-  return G_API.fRequestWithoutToken<LineWithRegistration>({
+  return afterRenewal(() => G_API.fRequestWithoutToken<LineWithRegistration>({
     ajaxOpts: { url: URLS_COMPANY.d_getCompanyById, data: { lineId }, header: { token: storedToken() } },
     showloading: false,
-  })
+    silence: true,
+  }))
 }
 
 export function registerLineApi(form: RegisterLineForm): Promise<{ lineId: number }> {
@@ -69,20 +71,23 @@ export const uploadLineInfoApi = (lineId: Id, content: string, type: LineTextTyp
 export const getLinePhotoApi = (lineId: Id, type: LinePhotoType) => $request.post<string[]>('lineApiController/getLinePhoto', { lineId, type })
 export const uploadLinePhotoApi = (lineId: Id, imageList: string[], type: LinePhotoType) =>
   $request.post<null>('lineApiController/uploadLinePhoto', { lineId, imageList: JSON.stringify(imageList), type })
-export const getLinePhotoWithTokenApi = (lineId: Id, type: LinePhotoType) => post<string[]>(URLS_COMPANY.d_getLinePhoto, { lineId, type }, false)
 export const uploadLinePhotoWithTokenApi = (lineId: Id, imageList: string[], type: LinePhotoType) =>
   post<null>(URLS_COMPANY.d_uploadLinePhoto, { lineId, imageList: JSON.stringify(imageList), type }, false)
 export const getLineScenePhotoListApi = (lineId: Id) => $request.post<ScenePhoto[]>('lineApiController/getLineScenePhotoList', { lineId })
 export const setLineScenePhotoToBackApi = (lineId: Id, photoId: number) =>
   $request.post<null>('lineApiController/setLineScenePhotoToBack', { lineId, photoId })
 
-export const getLineAddressDetailListApi = (lineId: Id, type: StationKind) =>
-  post<StationRecord[]>(URLS_COMPANY.d_getLineAddressDetailList, { lineId, type }, false)
+/** Silent: the station list shows a refusal on the page. */
+export function getLineAddressDetailListApi(lineId: Id, type: StationKind): Promise<StationRecord[]> {
+  return G_API.fRequest<StationRecord[]>({ ajaxOpts: { url: URLS_COMPANY.d_getLineAddressDetailList, data: { lineId, type } }, showloading: false, silence: true })
+}
 export const setAddressDetailMainApi = (detailAddressId: number) => post<null>(URLS_COMPANY.d_setAddressDetailMain, { detailAddressId }, false)
 export const deleteOneLineAddressDetailListApi = (derDetailAddressesId: number) =>
   post<null>(URLS_COMPANY.d_deleteOneLineAddressDetailList, { derDetailAddressesId }, false)
-export const getOneLineAddressDetailListApi = (derDetailAddressesId: Id) =>
-  post<OneStation>(URLS_COMPANY.d_getOneLineAddressDetailList, { derDetailAddressesId })
+/** Silent: the station editor shows a refusal on the page. */
+export function getOneLineAddressDetailListApi(derDetailAddressesId: Id): Promise<OneStation> {
+  return G_API.fRequest<OneStation>({ ajaxOpts: { url: URLS_COMPANY.d_getOneLineAddressDetailList, data: { derDetailAddressesId } }, silence: true })
+}
 
 export function saveStationApi(station: StationWrite): Promise<unknown> {
   const url = station.id ? URLS_COMPANY.d_editOneLineAddressDetailList : URLS_COMPANY.d_addOneLineAddressDetailList

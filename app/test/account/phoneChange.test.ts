@@ -33,6 +33,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   store.replaceState(initialState())
   store.commit('fSetUserInfo', { id: 42, mobile: '13812345678', nickName: '老王' })
+  // Opened from the account settings: a page below to go back to.
+  vi.stubGlobal('getCurrentPages', () => [{}, {}])
   // Confirming every alert at once.
   vi.mocked(uni.showModal).mockImplementation((options) => void options?.success?.({ confirm: true, cancel: false } as UniNamespace.ShowModalRes))
 })

@@ -1,5 +1,5 @@
 import { effectScope, type EffectScope } from 'vue'
-import { lineDisplay, hasLineId } from '@/pages/upload/lineDisplay'
+import { lineDisplay } from '@/pages/upload/lineDisplay'
 import { useMyLine } from '@/pages/upload/useMyLine'
 import { initialState, store } from '@/store'
 import { answerByPath, later, ok, sentRequests } from '../support/backend'
@@ -24,10 +24,6 @@ describe('the status block by line status record', () => {
 
   it('a missing record counts as no line', () => {
     expect(lineDisplay({}).tokens).toEqual(['addNew', 'bind'])
-  })
-
-  it.each([['', false], ['0', false], [0, false], [undefined, false], ['12', true], [12, true]] as const)('line id %j present: %s', (id, present) => {
-    expect(hasLineId(id)).toBe(present)
   })
 })
 

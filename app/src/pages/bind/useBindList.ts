@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue'
 import { bandUserAndLineApi, queryLineByNameApi } from '@/api/lineManagement'
 import { pageUrl } from '@/common/pageTable'
+import { signedInElseSignIn } from '@/common/session'
 import { ufShowAlert, ufShowConfirm } from '@/common/ui'
 import { LOADED_ALL, usePagedList } from '@/composables/usePagedList'
 import { store } from '@/store'
@@ -31,8 +32,9 @@ export function useBindList() {
   return { sSearch, aLines, bMore, bSearched, fSearch, fNextPage: loadMore }
 }
 
-/** Asks, then files the binding application for the line; ends on the home tab. */
+/** Asks, then files the binding application for the line; ends on the home tab. Signed out, it opens sign-in first. */
 export function fApplyForBinding(lineId: LineRecord['id']): void {
+  if (!signedInElseSignIn()) return
   ufShowConfirm('请确认是您的专线，并且绑定到您的账户？', () => {
     bandUserAndLineApi(lineId, store.state.userInfo.id ?? '').then(
       () => ufShowAlert(BIND_FILED, () => uni.switchTab({ url: pageUrl('/pages/index/index') })),

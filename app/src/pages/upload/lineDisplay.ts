@@ -58,8 +58,3 @@ export function titleBar(claimTitle: boolean): TitleBar {
     ? { title: CLAIM_TITLE, frontColor: '#ffffff', backgroundColor: CLAIM_COLOUR }
     : { title: '我的专线', frontColor: '#000000', backgroundColor: '#ffffff' }
 }
-
-/** A line id counts when it is neither empty nor 0. */
-export function hasLineId(lineId: unknown): boolean {
-  return lineId !== undefined && lineId !== null && lineId !== '' && String(lineId) !== '0'
-}

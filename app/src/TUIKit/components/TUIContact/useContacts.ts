@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { ufShowMsg } from '@/common/ui'
 import { chatErrorText } from '../../server/chatError'
-import { fOpenChatWindow } from '../../chatSequences'
+import { ensureChatSignedIn, fOpenChatWindow } from '../../chatSequences'
 import {
   c2cConversationID,
   chatEngine,
@@ -70,8 +70,14 @@ export function useContacts() {
     contactService.getFriendList().catch(() => undefined)
   }
 
+  /** Opened directly (a reload, a link), or back from the sign-in page, the page signs in as the chat window does. */
+  function signIn() {
+    void ensureChatSignedIn()
+  }
+
   function start() {
     watch(() => user.userID, load, { immediate: true })
+    signIn()
   }
 
   function startSearch() {
@@ -158,6 +164,7 @@ export function useContacts() {
     applied,
     footer,
     start,
+    signIn,
     startSearch,
     cancelSearch,
     search,

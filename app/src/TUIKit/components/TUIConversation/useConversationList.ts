@@ -1,10 +1,8 @@
 import { computed, ref, watch } from 'vue'
 import type { PagePath } from '@/common/pageTable'
 import { TUIChatKit } from '@/TUIKit'
-import { restoringSession } from '@/common/sessionRestore'
-import { fOpenChatWindow } from '../../chatSequences'
-import { chatCredentials } from '../../server/credentials'
-import { chatEngine, conversationService, loginService, translationService, type Conversation } from '../../server'
+import { ensureChatSignedIn, fOpenChatWindow } from '../../chatSequences'
+import { chatEngine, conversationService, translationService, type Conversation } from '../../server'
 import { conversationAvatar, conversationName, messageSummary } from './summary'
 import { swipeClosesMenus, type TouchPoint } from './swipe'
 import { conversationTimeLabel } from './timeLabel'
@@ -53,19 +51,7 @@ export function useConversationList() {
 
   /** The page's sign-in: no loading indicator, and its outcome shows through the engine's state. */
   async function signIn() {
-    // Opened by a reload, the list waits for the restored session's credentials.
-    await restoringSession()
-    const { $chat_SDKAppID, $chat_userID = '', $chat_userSig = '' } = chatCredentials
-    loginService
-      .login({
-        SDKAppID: $chat_SDKAppID,
-        userID: $chat_userID,
-        userSig: $chat_userSig,
-        useUploadPlugin: true,
-        useProfanityFilterPlugin: false,
-        framework: 'vue3',
-      })
-      .catch(() => (bLoading.value = false))
+    if (!(await ensureChatSignedIn())) bLoading.value = false
   }
 
   function refresh() {

@@ -10,13 +10,14 @@ import { chatSignOut } from '@/TUIKit/chatSequences'
 export const DEREGISTER_CONFIRM = '您正在进行注销操作，注销后将无法找回，如要继续注销请点击确认'
 
 export function useDeregister() {
-  const mobile = store.state.userInfo.mobile ?? ''
+  // The account of the moment: the page may be signed into from its sign-in panel.
+  const mobile = computed(() => store.state.userInfo.mobile ?? '')
   const { countdown, start } = useCountdown()
   const offersCode = computed(() => countdown.value === 60 || countdown.value === 0)
 
   async function fSendCode(): Promise<void> {
     try {
-      const reply = await sendRemovedCodeApi(mobile)
+      const reply = await sendRemovedCodeApi(mobile.value)
       if (reply.code === 0) start()
       else G_API.ufShowAlert(reply.msg)
     } catch {
@@ -26,7 +27,7 @@ export function useDeregister() {
 
   async function fRemove(code: string): Promise<void> {
     try {
-      const reply = await removedUserApi(mobile, code)
+      const reply = await removedUserApi(mobile.value, code)
       if (reply.code !== 0) {
         G_API.ufShowAlert(reply.msg)
         return

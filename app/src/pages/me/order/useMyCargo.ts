@@ -3,6 +3,7 @@ import { reactive, ref } from 'vue'
 import { searchMyCargoApi } from '@/api/cargo'
 import { getLatestRedPacketApi } from '@/api/redPackets'
 import { pageUrl } from '@/common/pageTable'
+import { isSignedIn } from '@/common/session'
 import { ufShowMsg } from '@/common/ui'
 import { NETWORK_FAILED, usePagedList } from '@/composables/usePagedList'
 import type { CargoPage, CargoRecord, MyCargoSearch, RedPacket, ScreenItem } from '@/types'
@@ -56,5 +57,10 @@ export function useMyCargo(openRedPacket: (packet: RedPacket) => void) {
     uni.navigateTo({ url: pageUrl('/pages/me/order/info/info', { id: record.id }) })
   }
 
-  return { ...paged, aTabs, fOnLoad, fOnShow: () => void paged.reload(), fOnHide: paged.clear, fTab, fEmptyButton, fOpen }
+  /** Every show asks again; signed out there is nothing to ask for. */
+  function fOnShow(): void {
+    if (isSignedIn()) void paged.reload()
+  }
+
+  return { ...paged, aTabs, fOnLoad, fOnShow, fOnHide: paged.clear, fTab, fEmptyButton, fOpen }
 }

@@ -5,7 +5,7 @@ import type { EmptyPanel } from '@/components/myPageType/pageType'
 import { pageUrl } from '@/common/pageTable'
 import { ufShowConfirm, ufShowMsg } from '@/common/ui'
 import { URLS_COM } from '@/common/urls'
-import { imLogin } from '../../../chatSequences'
+import { ensureChatSignedIn } from '../../../chatSequences'
 import { chatEngine, chatErrorText, groupService, translationService, type GroupInfo } from '../../../server'
 import { groupFooter, type GroupFooter } from '../../TUIContact/contactDecisions'
 
@@ -61,8 +61,7 @@ export function useManageGroup() {
     }
     status.value = 'loading'
     // Opened directly (a reload, a link), the page signs in as the chat window does.
-    if (!chatEngine.isReady()) await imLogin()
-    if (!chatEngine.isReady()) {
+    if (!(await ensureChatSignedIn())) {
       status.value = 'signedOut'
       return
     }

@@ -2,6 +2,8 @@
 import { computed, ref } from 'vue'
 import { sendUpdateCodeApi, updatePhoneApi } from '@/api/account'
 import { G_API } from '@/common/api'
+import { fGoBack } from '@/common/navigation'
+import { signedInElseSignIn } from '@/common/session'
 import { StorageKey } from '@/common/storage'
 import { useCountdown } from '@/composables/useCountdown'
 import { maskPhone } from '@/filters'
@@ -31,14 +33,17 @@ export function maskedOrMissing(mobile: string | undefined): string {
 
 export function usePhoneChange() {
   const step = ref<PhoneStep>(0)
-  const userInfo = store.state.userInfo
+  // The record of the moment: a sign-in from this page replaces it.
+  const user = () => store.state.userInfo
   const showPhone = ref(false)
   const phone = ref('')
   const { countdown, running, start } = useCountdown()
 
-  const currentNumber = computed(() => (showPhone.value ? userInfo.mobile || '请先完善手机号' : maskedOrMissing(userInfo.mobile)))
+  const currentNumber = computed(() => (showPhone.value ? user().mobile || '请先完善手机号' : maskedOrMissing(user().mobile)))
 
+  /** Signed out, the typed number waits here for the sign-in. */
   async function fSendCode(): Promise<void> {
+    if (!signedInElseSignIn()) return
     try {
       const reply = await sendUpdateCodeApi(phone.value)
       if (reply.code === 0) start()
@@ -52,17 +57,16 @@ export function usePhoneChange() {
   async function fComplete(code: string): Promise<void> {
     let reply
     try {
-      reply = await updatePhoneApi(phone.value, userInfo.id, code)
+      reply = await updatePhoneApi(phone.value, user().id, code)
     } catch {
-      G_API.ufShowAlert('网络异常，请稍后再试!', () => uni.navigateBack())
+      G_API.ufShowAlert('网络异常，请稍后再试!', fGoBack)
       return
     }
     if (reply.code !== 0) {
-      G_API.ufShowAlert(reply.msg, () => uni.navigateBack())
+      G_API.ufShowAlert(reply.msg, fGoBack)
       return
     }
-    userInfo.mobile = phone.value
-    store.commit('fSetUserInfo', userInfo)
+    store.commit('fSetUserInfo', { ...user(), mobile: phone.value })
     // The automatic sign-in renews only the session of the number it names.
     uni.setStorageSync(StorageKey.userPhone, phone.value)
     step.value = 3
@@ -75,9 +79,10 @@ export function usePhoneChange() {
         G_API.ufShowMsg(BAD_PHONE)
         return
       }
+      if (!signedInElseSignIn()) return
       step.value = 2
       void fSendCode()
-    } else if (step.value === 3) uni.navigateBack()
+    } else if (step.value === 3) fGoBack()
   }
 
   return { step, showPhone, phone, countdown, running, currentNumber, fButton, fSendCode, fComplete }

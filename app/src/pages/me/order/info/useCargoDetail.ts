@@ -1,37 +1,46 @@
 /** One cargo record in full, with what its viewer may do: take it off, publish it again, or call the publisher. */
 import { ref } from 'vue'
 import { callShipperApi, cargoDetailApi, removeCargoApi } from '@/api/cargo'
+import { fGoBack } from '@/common/navigation'
 import { pageUrl } from '@/common/pageTable'
 import { ufShowAlert } from '@/common/ui'
+import { recordId, replyOutcome, usePageState } from '@/composables/usePageState'
 import { store } from '@/store'
 import { $tool } from '@/utils/tool'
 import { bottomButton, type BottomButton } from './cargoDetail'
 import type { CargoRecord } from '@/types'
+
+export const MISSING_CARGO = '货源不存在或已下架'
 
 export function useCargoDetail() {
   const oRecord = ref<CargoRecord | null>(null)
   const btnParams = ref<BottomButton | null>(null)
   const removeParams = ref<{ value: 31 | 32 }>({ value: 31 })
   const bRemoveOpen = ref(false)
-  let sId = ''
+  const { panel, load, missing } = usePageState({ missingText: MISSING_CARGO, needsAccount: true, signInText: '登录后查看货源详情' })
+  let nId = 0
 
-  async function fOnLoad(query: { id?: string }): Promise<void> {
-    sId = query.id ?? ''
-    const viewer = store.state.userInfo
-    const reply = await cargoDetailApi(sId).catch(() => null)
-    if (reply?.code === 0 && reply.data) {
-      oRecord.value = reply.data.supplyGoods
-      btnParams.value = bottomButton(viewer.id, reply.data.supplyGoods)
-    } else if (String(reply?.code) === '500') {
-      ufShowAlert(reply!.msg, () => uni.navigateBack())
-    }
+  /** The cargo of the address; the server's refusal (taken off, not yours) is said on the page. */
+  function fOnLoad(query: { id?: string }): void {
+    const id = recordId(query.id)
+    if (id === null) return missing()
+    nId = id
+    void load(async () => {
+      const reply = await cargoDetailApi(id)
+      if (reply.code === 0 && !reply.data) return 'missing'
+      if (reply.code === 0 && reply.data) {
+        oRecord.value = reply.data.supplyGoods
+        btnParams.value = bottomButton(store.state.userInfo.id, reply.data.supplyGoods)
+      }
+      return replyOutcome(reply, MISSING_CARGO)
+    })
   }
 
   async function fRemove(): Promise<void> {
-    const reply = await removeCargoApi(sId, removeParams.value.value).catch(() => null)
+    const reply = await removeCargoApi(nId, removeParams.value.value).catch(() => null)
     if (!reply?.data) return
     bRemoveOpen.value = false
-    ufShowAlert('下架成功', () => uni.navigateBack())
+    ufShowAlert('下架成功', fGoBack)
   }
 
   function fButton(): void {
@@ -59,5 +68,5 @@ export function useCargoDetail() {
     }
   }
 
-  return { oRecord, btnParams, removeParams, bRemoveOpen, fOnLoad, fRemove, fButton }
+  return { oRecord, btnParams, removeParams, bRemoveOpen, panel, fOnLoad, fRemove, fButton }
 }
