@@ -3,7 +3,46 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import { importX } from 'eslint-plugin-import-x'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import tseslint from 'typescript-eslint'
+import { appZones, strictZones } from './lint/layers.mjs'
+import { veltamo } from './lint/rules.mjs'
+
+const root = path.dirname(fileURLToPath(import.meta.url))
+
+// TEMPORARY, while the server moves onto the asynchronous stores: files that still reach the SQLite driver or
+// write SQL outside the stores. Empty it as each area lands; a file leaves the list once it passes.
+const SQL_OUTSIDE_STORES_FOR_NOW = [
+  'server/test/domain/cargo/hallPages.test.ts',
+  'server/test/domain/console/store.test.ts',
+  'server/test/http/publicUrl.test.ts',
+  'server/test/plugins/rateLimits.test.ts',
+  'server/test/plugins/webApp.test.ts',
+  'server/test/routes/AdvertisementController/adverts.test.ts',
+  'server/test/routes/ApiController/places.test.ts',
+  'server/test/routes/ApiController/upload.test.ts',
+  'server/test/routes/ClientDeviceController/devices.test.ts',
+  'server/test/routes/admin/serviceConversation.test.ts',
+  'server/test/routes/admin/staffGuard.test.ts',
+  'server/test/routes/chat/messaging.test.ts',
+  'server/test/routes/lineApiController/applications.test.ts',
+  'server/test/routes/lineApiController/contacts.test.ts',
+  'server/test/routes/lineApiController/editors.test.ts',
+  'server/test/routes/lineApiController/lineManagementSupport.ts',
+  'server/test/routes/lineApiController/lineStatus.test.ts',
+  'server/test/routes/lineApiController/lines.test.ts',
+  'server/test/routes/managerLineApiController/consultationPrice.test.ts',
+  'server/test/routes/managerLineApiController/im.test.ts',
+  'server/test/routes/push/push.test.ts',
+  'server/test/routes/redPacketController/redPackets.test.ts',
+  'server/test/routes/supplyGoodsController/cargo.test.ts',
+  'server/test/routes/supplyGoodsController/fixtures.ts',
+  'server/test/routes/wxApiController/account.test.ts',
+  'server/test/routes/wxApiController/wxApiController.test.ts',
+  'server/test/seed/demoData.test.ts',
+  'server/test/services/chat.test.ts',
+]
 
 export default tseslint.config(
   {
@@ -35,7 +74,7 @@ export default tseslint.config(
     },
   },
   {
-    plugins: { 'import-x': importX },
+    plugins: { 'import-x': importX, veltamo },
     settings: {
       'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts', '.mts'] },
@@ -47,7 +86,26 @@ export default tseslint.config(
     rules: {
       // Type-only imports count too: a cycle of types is still two modules that cannot be read apart.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // The layers of CONTRIBUTING.md: the app's allow type-only imports upwards, the others allow none.
+      'veltamo/layers': ['error', { basePath: root, zones: appZones }],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: strictZones }],
     },
+  },
+  {
+    // Only the database layer and the stores reach a driver or write SQL; tests make their fixtures through
+    // stores and routes, their own database helpers aside.
+    files: ['server/src/**', 'server/test/**'],
+    ignores: [
+      'server/src/db/**',
+      'server/src/domain/*/store.ts',
+      'server/src/domain/*/*Store.ts',
+      // Writes db/schema.ts from the migrations.
+      'server/src/scripts/dbTypes.ts',
+      'server/test/support/**',
+      'server/test/db/**',
+      ...SQL_OUTSIDE_STORES_FOR_NOW,
+    ],
+    rules: { 'veltamo/no-sql': 'error' },
   },
   {
     files: ['e2e/tests/**/*.spec.ts'],

@@ -3,7 +3,6 @@ import type { LineStatus, ServiceInformation, UserInfo } from '@/types'
 
 export interface RootState {
   userInfo: UserInfo
-  token: string
   bRegister: boolean
   bPhone: boolean
   sLineId: string
@@ -20,7 +19,6 @@ export interface RootState {
 export function initialState(): RootState {
   return {
     userInfo: {},
-    token: '',
     bRegister: false,
     bPhone: false,
     sLineId: '',
@@ -38,7 +36,6 @@ export function createAppStore() {
     mutations: {
       fSetOpenid(state, value: string) { state.openid = value },
       fSetUserInfo(state, value: UserInfo) { state.userInfo = value },
-      fSetToken(state, value: string) { state.token = value },
       fSetRegister(state, value: boolean) { state.bRegister = value },
       fSetPhoneState(state, value: boolean) { state.bPhone = value },
       fSetLineId(state, value: string) { state.sLineId = value },

@@ -3,14 +3,14 @@ import { line } from './fixtures'
 
 let company: typeof import('@/TUIKit/othpage/company/useCompany')
 let store: typeof import('@/store')['store']
-let credentials: typeof import('@/TUIKit/server/credentials')['chatCredentials']
+let credentials: typeof import('@/common/chatCredentials')['chatCredentials']
 
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.resetModules()
   company = await import('@/TUIKit/othpage/company/useCompany')
   store = (await import('@/store')).store
-  credentials = (await import('@/TUIKit/server/credentials')).chatCredentials
+  credentials = (await import('@/common/chatCredentials')).chatCredentials
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,13 +1,13 @@
 import { effectScope, type EffectScope } from 'vue'
-import { registerApi } from '@/common/device'
+import { registerApi } from '@/api/device'
 import { useHome } from '@/pages/index/useHome'
 import { initialState, store } from '@/store'
-import { chatCredentials } from '@/TUIKit/server/credentials'
+import { chatCredentials } from '@/common/chatCredentials'
 import type { Advert, Position, RegionNode } from '@/types'
 import { $tool, setStoredRegionTree } from '@/utils/tool'
 import { answerByPath, later, ok, refused, sentPaths, sentTo, type Outcome, type Route } from '../support/backend'
 
-vi.mock('@/common/device', () => ({ registerApi: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/api/device', () => ({ registerApi: vi.fn(() => Promise.resolve()) }))
 
 const SIGN_IN = 'wxApiController/userLoginByMobile'
 const IM_LOGIN = 'managerLineApiController/imLogin'

@@ -1,10 +1,10 @@
 import { effectScope, type EffectScope } from 'vue'
-import { registerApi } from '@/common/device'
+import { registerApi } from '@/api/device'
 import { useLogin } from '@/pages/login/useLogin'
 import { initialState, store } from '@/store'
 import { answerByPath, later, ok, refused, SERVER, sentPaths, sentRequests, type Outcome } from '../support/backend'
 
-vi.mock('@/common/device', () => ({ registerApi: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/api/device', () => ({ registerApi: vi.fn(() => Promise.resolve()) }))
 
 const SEND_CODE = 'wxApiController/sendSmsCode'
 const SIGN_IN = 'wxApiController/userLoginByMobileAndCode'

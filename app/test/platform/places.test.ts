@@ -1,4 +1,5 @@
-import { DEFAULT_CENTRE, placeFromQuery, placePageUrl, searchPlaces } from '@/platform/places'
+import { searchPlaces } from '@/api/regions'
+import { DEFAULT_CENTRE, placeFromQuery, placePageUrl } from '@/platform/places'
 import { answerWith, ok, raw, refused } from '../support/backend'
 
 const WUXI_STATION = {

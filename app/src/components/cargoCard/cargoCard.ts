@@ -1,10 +1,9 @@
-/** What the cargo card shows of a record: route, goods, age, the publisher's masked number and the names of states and methods. */
+/** What the cargo card shows of a record: route, goods, age, the publisher's masked number and the names of its states. */
 import dayjs from 'dayjs'
+import { goodsSummary } from '@/common/cargoTexts'
 import type { CargoRecord, GoodsState } from '@/types'
 
 export const CARD_STATE_NAMES: Record<GoodsState, string> = { 1: '审核中', 3: '驳回', 10: '待接单', 31: '已发出', 32: '已取消' }
-export const TAKE_DELIVERY_NAMES: Record<number, string> = { 1: '上门提货', 2: '送至站点' }
-export const DELIVERY_NAMES: Record<number, string> = { 1: '客户自提', 2: '送货上门' }
 
 const DAY_MS = 86400000
 const AGE_LIMIT_DAYS = 30
@@ -40,15 +39,9 @@ export function cardMobile(mobile: string | undefined): string {
   return mobile && mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : ''
 }
 
-const present = (value: string | number | undefined | null) => value !== undefined && value !== null && String(value) !== ''
-
 /** The name with weight and volume (no pieces on the card). */
 export function cardGoodsSummary(record: Pick<CargoRecord, 'goodsName' | 'weight' | 'volume'>): string {
-  if (!present(record.goodsName) || !(present(record.weight) || present(record.volume))) return '请补充完整货物信息'
-  let text = record.goodsName
-  if (present(record.weight)) text += `丨${record.weight}吨`
-  if (present(record.volume)) text += `丨${record.volume}m³`
-  return text
+  return goodsSummary({ name: record.goodsName, weight: record.weight, volume: record.volume })
 }
 
 /** A line operator's status is 1, as number or text. */

@@ -3,12 +3,11 @@ import { computed, ref } from 'vue'
 import { getLineByIdApi, userCallMobileApi } from '@/api/lines'
 import { ufShowMsg } from '@/common/ui'
 import { pageUrl, type PagePath } from '@/common/pageTable'
-import { URLS_COM } from '@/common/urls'
 import { callTargetMobile } from '@/components/myCard/cardText'
 import { NO_CONTACT_MSG } from '@/components/myCard/cardActions'
 import { store } from '@/store'
 import { fGoChat } from '@/TUIKit/chatSequences'
-import { hasChatSignature } from '@/TUIKit/server/credentials'
+import { chatSignedInElseSignIn } from '@/common/session'
 import type { LineRecord } from '@/types'
 import { $tool } from '@/utils/tool'
 import { certDisplay } from './certDisplay'
@@ -83,10 +82,7 @@ export function useCompany() {
   }
 
   function fCall(): void {
-    if (!hasChatSignature()) {
-      uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
-      return
-    }
+    if (!chatSignedInElseSignIn()) return
     const line = oLine.value
     const mobile = callTargetMobile(line?.sendAddressDetailInfo)
     if (!line || !mobile) {

@@ -3,6 +3,7 @@ import { reactive, ref } from 'vue'
 import { fCallLine } from '@/components/myCard/cardActions'
 import { getLineListByAddrAndPositionApi, queryLineByNameAndPositionApi, type LineQuery } from '@/api/lines'
 import { usePagedList } from '@/composables/usePagedList'
+import { parseJsonParam } from '@/common/pageParams'
 import { fGoChat, imLogin } from '@/TUIKit/chatSequences'
 import type { LineRecord, RegionRecord, ScreenGroup, ScreenItem, ScreenSure, UserInfo } from '@/types'
 
@@ -26,28 +27,6 @@ export type LineSearchParams = Omit<LineQuery, 'pageNum' | 'pageSize'>
 
 /** The page query as the home page sends it: texts, records as JSON texts. */
 export type SearchPageQuery = Partial<Record<'type' | 'start' | 'end' | 'key' | 'address', string>>
-
-/** A JSON record of a page query; `fallback` for one that is missing, broken or not a record. */
-export function parseJsonParam<T extends object>(text: string | undefined, fallback: T | null): T | null {
-  if (!text) return fallback
-  for (const candidate of [text, safeDecode(text)]) {
-    try {
-      const value: unknown = JSON.parse(candidate)
-      if (value && typeof value === 'object') return value as T
-    } catch {
-      // Tried again percent-decoded, then the fallback.
-    }
-  }
-  return fallback
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 export function parseSearchQuery(query: SearchPageQuery): SearchQuery {
   const oAddress = parseJsonParam<{ latitude?: number | string; longitude?: number | string }>(query.address, {})

@@ -1,5 +1,6 @@
 /** The certification state page: state names, their colours and the time left. */
 import dayjs from 'dayjs'
+import { parseJsonParam } from '@/common/pageParams'
 import type { CertStatus } from '@/types'
 
 export const CERT_STATES: Record<CertStatus, { name: string; colour: string }> = {
@@ -35,10 +36,5 @@ export function timeLeftText(days: number, certStatus: CertStatus): string {
 /** The `info` page parameter; a missing or broken one gives an empty record. */
 export function parseCertRecord(text: unknown): CertRecord {
   const empty: CertRecord = { lineId: '', lineLogo: '', companyName: '', certStatus: 0, certTime: '', certExpireTime: '' }
-  try {
-    const parsed = JSON.parse(decodeURIComponent(String(text ?? ''))) as Partial<CertRecord>
-    return { ...empty, ...(parsed && typeof parsed === 'object' ? parsed : {}) }
-  } catch {
-    return empty
-  }
+  return { ...empty, ...parseJsonParam<Partial<CertRecord>>(text, {}) }
 }

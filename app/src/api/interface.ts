@@ -7,7 +7,7 @@ import { getUnreadMsgApi, imLoginApi } from '@/api/chat'
 import { getLatestRedPacketApi } from '@/api/redPackets'
 import type { Envelope, UnreadCount } from '@/types'
 import { store } from '@/store'
-import { chatCredentials } from '@/TUIKit/server/credentials'
+import { chatCredentials } from '@/common/chatCredentials'
 import { removeTabBadge, setTabBadge, unreadBadgeText, UNREAD_BADGE_TAB } from '@/platform/tabBadge'
 
 /** Refreshes the badge of the personal-centre tab; null when nobody is signed in. */
