@@ -11,7 +11,7 @@ import { chatCredentials } from '@/common/chatCredentials'
 import { removeTabBadge, setTabBadge, unreadBadgeText, UNREAD_BADGE_TAB } from '@/platform/tabBadge'
 
 /** Refreshes the badge of the personal-centre tab; null when nobody is signed in. */
-export async function getUnreadMsgAPI(): Promise<Envelope<UnreadCount> | null> {
+export async function getUnreadMsgAPI(): Promise<Envelope<UnreadCount | null> | null> {
   // Removed first, so a failed refresh leaves no stale count behind.
   removeTabBadge(UNREAD_BADGE_TAB)
   const { id } = store.state.userInfo

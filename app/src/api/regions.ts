@@ -6,7 +6,7 @@ import { DEFAULT_CENTRE } from '@/platform/places'
 import type { Envelope, LngLat, PlaceRecord, RegionNode } from '@/types'
 
 export function getAllAddressApi(): Promise<Envelope<RegionNode>> {
-  return $request.post<RegionNode>('ApiController/getAllAddress')
+  return $request.post('ApiController/getAllAddress')
 }
 
 export interface PlaceSearch extends LngLat {

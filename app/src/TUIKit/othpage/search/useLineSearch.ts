@@ -1,7 +1,7 @@
 /** The search results page: region or name search, sort and filter, pages of 20. */
 import { reactive, ref } from 'vue'
 import { fCallLine } from '@/components/myCard/cardActions'
-import { getLineListByAddrAndPositionApi, queryLineByNameAndPositionApi, type LineQuery } from '@/api/lines'
+import { getLineListByAddrAndPositionApi, queryLineByNameAndPositionApi, type LineSearchQuery } from '@/api/lines'
 import { usePagedList } from '@/composables/usePagedList'
 import { parseJsonParam } from '@/common/pageParams'
 import { fGoChat, imLogin } from '@/TUIKit/chatSequences'
@@ -23,7 +23,7 @@ export interface SearchQuery {
 }
 
 /** The filters of the page; `certStatus` is absent until the filter panel is confirmed, then "" or "40". */
-export type LineSearchParams = Omit<LineQuery, 'pageNum' | 'pageSize'>
+export type LineSearchParams = Omit<LineSearchQuery, 'pageNum' | 'pageSize'>
 
 /** The page query as the home page sends it: texts, records as JSON texts. */
 export type SearchPageQuery = Partial<Record<'type' | 'start' | 'end' | 'key' | 'address', string>>
@@ -112,7 +112,7 @@ export function useLineSearch() {
   function fOnLoad(query: SearchPageQuery): Promise<void> {
     oQuery.value = parseSearchQuery(query)
     Object.assign(oParams, initialSearchParams(oQuery.value))
-    sKeyword.value = oParams.companyName
+    sKeyword.value = String(oParams.companyName ?? '')
     return fNewSearch()
   }
 
