@@ -26,7 +26,6 @@ ${list(tabs)}
 ] as const
 
 export type PagePath = (typeof PAGE_PATHS)[number]
-export type TabPage = (typeof TAB_PAGES)[number]
 `
 
 const consoleText = `// Written by app/scripts/page-paths.mjs from the app's pages.json; run \`npm run pages -w app\` after changing it.

@@ -42,5 +42,3 @@ export const $interface = {
   getUnreadMsgAPI,
   IMloginAPI,
 } as const
-
-export type SharedEndpoints = typeof $interface

@@ -16,5 +16,3 @@ export const G_API = {
   ufShow,
   ufHide,
 } as const
-
-export type GlobalApi = typeof G_API

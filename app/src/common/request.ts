@@ -57,5 +57,3 @@ export const $request = {
   post: <P extends EndpointPath>(url: P, data?: RequestData) => request({ url, type: 'POST', data }),
   request,
 }
-
-export type SimpleRequest = typeof $request

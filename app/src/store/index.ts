@@ -3,6 +3,8 @@ import type { LineStatus, ServiceInformation, UserInfo } from '@/types'
 
 export interface RootState {
   userInfo: UserInfo
+  /** Reserved: the session token lives in storage only. */
+  token: string
   bRegister: boolean
   bPhone: boolean
   sLineId: string
@@ -19,6 +21,7 @@ export interface RootState {
 export function initialState(): RootState {
   return {
     userInfo: {},
+    token: '',
     bRegister: false,
     bPhone: false,
     sLineId: '',
@@ -36,6 +39,7 @@ export function createAppStore() {
     mutations: {
       fSetOpenid(state, value: string) { state.openid = value },
       fSetUserInfo(state, value: UserInfo) { state.userInfo = value },
+      fSetToken(state, value: string) { state.token = value },
       fSetRegister(state, value: boolean) { state.bRegister = value },
       fSetPhoneState(state, value: boolean) { state.bPhone = value },
       fSetLineId(state, value: string) { state.sLineId = value },

@@ -1,5 +1,6 @@
 import { answerWith, ok, refused, sentRequests, settle } from '../support/backend'
 import { line } from './fixtures'
+import * as colors from '@/styles/tokens'
 
 let company: typeof import('@/TUIKit/othpage/company/useCompany')
 let store: typeof import('@/store')['store']
@@ -112,10 +113,10 @@ describe('the video', () => {
 })
 
 it.each([
-  [0, { color: '#ffffff', background: 'transparent' }],
-  [9.5, { color: '#ffffff', background: 'transparent' }],
-  [10, { color: '#000000', background: '#ffffff' }],
-  [600, { color: '#000000', background: '#ffffff' }],
+  [0, { color: colors.inverse, background: 'transparent' }],
+  [9.5, { color: colors.inverse, background: 'transparent' }],
+  [10, { color: colors.text, background: colors.surface }],
+  [600, { color: colors.text, background: colors.surface }],
 ])('scrolled %s the title bar is %j', (scrollTop, colors) => {
   const page = company.useCompany()
   page.fOnScroll(scrollTop)

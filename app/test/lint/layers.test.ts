@@ -32,7 +32,7 @@ describe('the layers', { timeout: 30_000 }, () => {
 
   it('lets types through, and imports downwards', async () => {
     expect(await firing('app/src/components/probe/probe.ts', "import type { FormMode } from '@/pages/inquiry/inquiryForm'\nexport type Mode = FormMode")).toEqual([])
-    expect(await firing('app/src/common/probe.ts', "import { type SharedEndpoints } from '@/api/interface'\nexport type Shared = SharedEndpoints")).toEqual([])
+    expect(await firing('app/src/common/probe.ts', "import { type PlaceSearch } from '@/api/regions'\nexport type Search = PlaceSearch")).toEqual([])
     expect(await firing('app/src/pages/probe/probe.ts', use('formGoods', '@/pages/inquiry/inquiryForm'))).toEqual([])
     expect(await firing('app/src/api/probe.ts', use('storedToken', '@/common/storage'))).toEqual([])
   })

@@ -301,5 +301,3 @@ export function useHome() {
     fTapBanner,
   }
 }
-
-export type HomePage = ReturnType<typeof useHome>

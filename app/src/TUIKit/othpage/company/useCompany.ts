@@ -6,6 +6,7 @@ import { pageUrl, type PagePath } from '@/common/pageTable'
 import { callTargetMobile } from '@/components/myCard/cardText'
 import { NO_CONTACT_MSG } from '@/components/myCard/cardActions'
 import { store } from '@/store'
+import * as colors from '@/styles/tokens'
 import { fGoChat } from '@/TUIKit/chatSequences'
 import { chatSignedInElseSignIn } from '@/common/session'
 import type { LineRecord } from '@/types'
@@ -36,8 +37,8 @@ export function lineIdFromQuery(query: Record<string, string | undefined> | unde
 
 export function headColors(scrollTop: number): HeadColors {
   return scrollTop < SOLID_HEAD_FROM
-    ? { color: '#ffffff', background: 'transparent' }
-    : { color: '#000000', background: '#ffffff' }
+    ? { color: colors.inverse, background: 'transparent' }
+    : { color: colors.text, background: colors.surface }
 }
 
 /** `missing`: no such line (or no id); `offline`: the request did not arrive. */

@@ -1,14 +1,15 @@
 /** The certification state page: state names, their colours and the time left. */
 import dayjs from 'dayjs'
 import { parseJsonParam } from '@/common/pageParams'
+import * as colors from '@/styles/tokens'
 import type { CertStatus } from '@/types'
 
 export const CERT_STATES: Record<CertStatus, { name: string; colour: string }> = {
-  0: { name: '未认证', colour: '#aaaaaa' },
-  10: { name: '审核中', colour: '#e6a23c' },
-  20: { name: '认证不通过', colour: '#f56c6c' },
-  30: { name: '认证过期', colour: '#f56c6c' },
-  40: { name: '已认证', colour: '#67c23a' },
+  0: { name: '未认证', colour: colors.certNone },
+  10: { name: '审核中', colour: colors.certPending },
+  20: { name: '认证不通过', colour: colors.certFailed },
+  30: { name: '认证过期', colour: colors.certFailed },
+  40: { name: '已认证', colour: colors.certPassed },
 }
 
 export interface CertRecord {
