@@ -115,8 +115,8 @@ describe('the video', () => {
 it.each([
   [0, { color: colors.inverse, background: 'transparent' }],
   [9.5, { color: colors.inverse, background: 'transparent' }],
-  [10, { color: colors.text, background: colors.surface }],
-  [600, { color: colors.text, background: colors.surface }],
+  [10, { color: colors.black, background: colors.surface }],
+  [600, { color: colors.black, background: colors.surface }],
 ])('scrolled %s the title bar is %j', (scrollTop, colors) => {
   const page = company.useCompany()
   page.fOnScroll(scrollTop)

@@ -38,7 +38,7 @@ export function lineIdFromQuery(query: Record<string, string | undefined> | unde
 export function headColors(scrollTop: number): HeadColors {
   return scrollTop < SOLID_HEAD_FROM
     ? { color: colors.inverse, background: 'transparent' }
-    : { color: colors.text, background: colors.surface }
+    : { color: colors.black, background: colors.surface }
 }
 
 /** `missing`: no such line (or no id); `offline`: the request did not arrive. */
