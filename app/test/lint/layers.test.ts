@@ -19,7 +19,7 @@ describe('the layers', { timeout: 30_000 }, () => {
     ['common → platform', 'app/src/common/probe.ts', use('deviceSecret', '@/platform/push')],
     ['common → api', 'app/src/common/probe.ts', use('$interface', '@/api/interface')],
     ['common → the chat engine', 'app/src/common/probe.ts', use('createChatEngine', '@/TUIKit/server/engine')],
-    ['platform → api', 'app/src/platform/probe.ts', use('searchPlaces', '@/api/regions')],
+    ['platform → api', 'app/src/platform/probe.ts', use('searchPlaces', '@/api/places')],
     ['api → utils', 'app/src/api/probe.ts', use('$tool', '@/utils/tool')],
     ['composables → the chat engine', 'app/src/composables/probe.ts', use('chatEngine', '@/TUIKit/server')],
     ['the chat engine → the chat kit', 'app/src/TUIKit/server/probe.ts', use('imLogin', '@/TUIKit/chatSequences')],
@@ -32,7 +32,7 @@ describe('the layers', { timeout: 30_000 }, () => {
 
   it('lets types through, and imports downwards', async () => {
     expect(await firing('app/src/components/probe/probe.ts', "import type { FormMode } from '@/pages/inquiry/inquiryForm'\nexport type Mode = FormMode")).toEqual([])
-    expect(await firing('app/src/common/probe.ts', "import { type PlaceSearch } from '@/api/regions'\nexport type Search = PlaceSearch")).toEqual([])
+    expect(await firing('app/src/common/probe.ts', "import { type PlaceSearch } from '@/api/places'\nexport type Search = PlaceSearch")).toEqual([])
     expect(await firing('app/src/pages/probe/probe.ts', use('formGoods', '@/pages/inquiry/inquiryForm'))).toEqual([])
     expect(await firing('app/src/api/probe.ts', use('storedToken', '@/common/storage'))).toEqual([])
   })

@@ -1,5 +1,6 @@
-import { searchPlaces } from '@/api/regions'
-import { DEFAULT_CENTRE, placeFromQuery, placePageUrl } from '@/platform/places'
+import { searchPlaces } from '@/api/places'
+import { placeFromQuery } from '@/pages/map/placeView'
+import { DEFAULT_CENTRE, placePageUrl } from '@/platform/places'
 import { answerWith, ok, raw, refused } from '../support/backend'
 
 const WUXI_STATION = {

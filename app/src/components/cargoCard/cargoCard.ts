@@ -1,6 +1,7 @@
 /** What the cargo card shows of a record: route, goods, age, the publisher's masked number and the names of its states. */
 import { goodsSummary } from '@/common/cargoTexts'
-import { chinaTime, unix_stamp3 } from '@/filters'
+import { unix_stamp3 } from '@/filters'
+import { chinaTime } from '@/filters/chinaTime'
 import type { CargoRecord, GoodsState } from '@/types'
 
 export const CARD_STATE_NAMES: Record<GoodsState, string> = { 1: '审核中', 3: '驳回', 10: '待接单', 31: '已发出', 32: '已取消' }
