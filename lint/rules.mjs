@@ -25,7 +25,7 @@ const layers = {
 const DRIVERS = ['better-sqlite3', 'pg', 'kysely']
 const isDriver = (name) => DRIVERS.some((driver) => name === driver || name.startsWith(`${driver}/`))
 
-// Statements, not words: "select a city from the list" has no table after FROM in upper case.
+// Statements, not sentences: upper-case keywords, as this code base writes SQL, each followed by what it acts on.
 const STATEMENTS = [
   /\bSELECT\b[\s\S]+?\bFROM\s+["\w(]/,
   /\bINSERT\s+(OR\s+\w+\s+)?INTO\s+["\w]/,

@@ -1,5 +1,5 @@
 /** A seconds countdown on one repeating one-second timer: from, …, 1, 0, then `onEnd` on the next tick. */
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 
 const TICK_MS = 1000
 
@@ -13,11 +13,11 @@ export function useCountdown({ from, onEnd }: UseCountdownOptions) {
   const countdown = ref(from)
   /** From the start until the count reaches 0. */
   const running = ref(false)
-  const timer = shallowRef<ReturnType<typeof setInterval>>()
+  let timer: ReturnType<typeof setInterval> | undefined
 
   function stop(): void {
-    clearInterval(timer.value)
-    timer.value = undefined
+    clearInterval(timer)
+    timer = undefined
     running.value = false
   }
 
@@ -35,10 +35,10 @@ export function useCountdown({ from, onEnd }: UseCountdownOptions) {
     stop()
     countdown.value = from
     running.value = true
-    timer.value = setInterval(tick, TICK_MS)
+    timer = setInterval(tick, TICK_MS)
   }
 
   // The page's scope ends when the page unloads; a running countdown is abandoned where it stands.
-  onScopeDispose(() => clearInterval(timer.value))
+  onScopeDispose(() => clearInterval(timer))
   return { countdown, running, start, stop }
 }

@@ -113,8 +113,8 @@ describe('the video', () => {
 })
 
 it.each([
-  [0, { color: colors.inverse, background: 'transparent' }],
-  [9.5, { color: colors.inverse, background: 'transparent' }],
+  [0, { color: colors.surface, background: 'transparent' }],
+  [9.5, { color: colors.surface, background: 'transparent' }],
   [10, { color: colors.black, background: colors.surface }],
   [600, { color: colors.black, background: colors.surface }],
 ])('scrolled %s the title bar is %j', (scrollTop, colors) => {

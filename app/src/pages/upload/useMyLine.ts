@@ -43,7 +43,7 @@ export function useMyLine(startEditing: () => void) {
     const display = lineDisplay(oLineStatus.value)
     if (display.tokens) aNowShowStatus.value = display.tokens
     if (display.claimTitle) {
-      uni.setNavigationBarColor({ frontColor: colors.inverse, backgroundColor: colors.claim })
+      uni.setNavigationBarColor({ frontColor: colors.surface, backgroundColor: colors.claim })
       uni.setNavigationBarTitle({ title: CLAIM_TITLE })
     }
     if (display.reasonType) fLoadReason(display.reasonType)

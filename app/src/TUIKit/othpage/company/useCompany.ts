@@ -37,7 +37,7 @@ export function lineIdFromQuery(query: Record<string, string | undefined> | unde
 
 export function headColors(scrollTop: number): HeadColors {
   return scrollTop < SOLID_HEAD_FROM
-    ? { color: colors.inverse, background: 'transparent' }
+    ? { color: colors.surface, background: 'transparent' }
     : { color: colors.black, background: colors.surface }
 }
 

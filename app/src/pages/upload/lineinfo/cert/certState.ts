@@ -1,15 +1,17 @@
-/** The certification state page: state names, their colours and the time left. */
+/** The certification state page: state names, their tones (coloured by the page's styles) and the time left. */
 import dayjs from 'dayjs'
 import { parseJsonParam } from '@/common/pageParams'
-import * as colors from '@/styles/tokens'
 import type { CertStatus } from '@/types'
 
-export const CERT_STATES: Record<CertStatus, { name: string; colour: string }> = {
-  0: { name: '未认证', colour: colors.certNone },
-  10: { name: '审核中', colour: colors.certPending },
-  20: { name: '认证不通过', colour: colors.certFailed },
-  30: { name: '认证过期', colour: colors.certFailed },
-  40: { name: '已认证', colour: colors.certPassed },
+/** Each tone has its class on the page: `cert-none`, `cert-pending`, … */
+type Tone = 'none' | 'pending' | 'failed' | 'passed'
+
+export const CERT_STATES: Record<CertStatus, { name: string; tone: Tone }> = {
+  0: { name: '未认证', tone: 'none' },
+  10: { name: '审核中', tone: 'pending' },
+  20: { name: '认证不通过', tone: 'failed' },
+  30: { name: '认证过期', tone: 'failed' },
+  40: { name: '已认证', tone: 'passed' },
 }
 
 export interface CertRecord {
