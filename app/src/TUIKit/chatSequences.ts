@@ -2,17 +2,16 @@
 import { watch } from 'vue'
 import type { LineRecord } from '@/types'
 import { userCallInquiryApi } from '@/api/lines'
-import { $interface } from '@/common/interface'
-import { fGoLogin } from '@/common/session'
+import { $interface } from '@/api/interface'
 import { whileLoading } from '@/common/loadingStack'
+import { chatSignedInElseSignIn, fGoLogin } from '@/common/session'
 import { sessionRenewal } from '@/common/sessionRenewal'
 import { restoringSession } from '@/common/sessionRestore'
 import { ufShowAlert, ufShowMsg } from '@/common/ui'
 import { pageUrl } from '@/common/pageTable'
-import { URLS_COM } from '@/common/urls'
 import { store } from '@/store'
 import { TUIChatKit } from './index'
-import { chatCredentials, hasChatSignature } from './server/credentials'
+import { chatCredentials, hasChatSignature } from '@/common/chatCredentials'
 import { c2cConversationID, chatEngine, conversationService, loginService, type UIFramework } from './server'
 
 const FRAMEWORK: UIFramework = 'vue3'
@@ -114,10 +113,7 @@ followSessionRenewal()
 
 /** The open-chat sequence of a line's chat button. */
 export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line: ChatLine, order: ChatOpenOrder): Promise<void> {
-  if (!hasChatSignature()) {
-    uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
-    return
-  }
+  if (!chatSignedInElseSignIn()) return
   if (!adminUser?.id) {
     ufShowMsg('对方尚未开通客服')
     return
@@ -149,6 +145,7 @@ export function chatSignOut(leave: () => void): void {
   chatCredentials.$chat_userSig = ''
   chatCredentials.$chat_userID = ''
   fGoLogin()
+  store.commit('fUpdateMessageBardge', '')
   setTimeout(() => {
     leave()
     void loginService.logout({ SDKAppID: chatCredentials.$chat_SDKAppID, framework: FRAMEWORK })

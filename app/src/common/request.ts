@@ -2,6 +2,7 @@
  * The simple request helper: resolves with the whole parsed body whatever its status or `code`,
  * shows no message, and leaves every decision to the page.
  */
+import type { EndpointPath, ReplyOf } from '@/api/endpoints'
 import type { Envelope } from '@/types'
 import { config } from '@/config'
 import { ufHide, ufShow } from '@/common/loadingStack'
@@ -9,9 +10,9 @@ import { afterRenewal, sessionRenewal } from '@/common/sessionRenewal'
 import { storedToken } from '@/common/storage'
 import { FORM_CONTENT_TYPE, type RequestData, type RequestHeader } from '@/common/utils/request'
 
-export interface SimpleRequestOptions {
-  /** A path under the backend base URL. */
-  url: string
+export interface SimpleRequestOptions<P extends EndpointPath> {
+  /** A path under the backend base URL; it names the reply's type. */
+  url: P
   /** GET unless given. */
   type?: 'GET' | 'POST'
   data?: RequestData
@@ -22,7 +23,7 @@ export interface SimpleRequestOptions {
 }
 
 // Background calls that must not cover the page; matched on the path exactly as passed.
-const QUIET_PATHS: ReadonlySet<string> = new Set([
+const QUIET_PATHS: ReadonlySet<string> = new Set<EndpointPath>([
   'managerLineApiController/getUnreadMsg',
   'AdvertisementController/searchAdvertisementByAdCode',
   'lineApiController/getLineStatusByUserId',
@@ -50,18 +51,18 @@ async function sendWithSession<T>(url: string, method: 'GET' | 'POST', data: Req
   return token && storedToken() !== token ? sendWithSession<T>(url, method, data) : reply
 }
 
-function request<T = unknown>({ url, type = 'GET', data = {}, header, loading = true }: SimpleRequestOptions): Promise<Envelope<T>> {
+function request<P extends EndpointPath>({ url, type = 'GET', data = {}, header, loading = true }: SimpleRequestOptions<P>): Promise<Envelope<ReplyOf<P>>> {
   const { key } = loading && !QUIET_PATHS.has(url) ? ufShow({ content: '加载中', mask: false }) : {}
-  const sent = header ? send<T>(url, type, data, header) : afterRenewal(() => sendWithSession<T>(url, type, data))
+  const sent = header
+    ? send<ReplyOf<P>>(url, type, data, header)
+    : afterRenewal(() => sendWithSession<ReplyOf<P>>(url, type, data))
   return sent.finally(() => {
     if (key !== undefined) ufHide({ key })
   })
 }
 
 export const $request = {
-  get: <T = unknown>(url: string, data?: RequestData) => request<T>({ url, type: 'GET', data }),
-  post: <T = unknown>(url: string, data?: RequestData) => request<T>({ url, type: 'POST', data }),
+  get: <P extends EndpointPath>(url: P, data?: RequestData) => request({ url, type: 'GET', data }),
+  post: <P extends EndpointPath>(url: P, data?: RequestData) => request({ url, type: 'POST', data }),
   request,
 }
-
-export type SimpleRequest = typeof $request

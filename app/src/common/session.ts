@@ -1,14 +1,12 @@
+import { hasChatSignature } from '@/common/chatCredentials'
 import { pageUrl } from '@/common/pageTable'
 import { StorageKey } from '@/common/storage'
-import { removeTabBadge, UNREAD_BADGE_TAB } from '@/platform/tabBadge'
 import { store } from '@/store'
 
-/** Ends the session on this device, with the unread count it showed. Opens no page: pages that need a signed-in user check for one. */
+/** Ends the session on this device. Opens no page: pages that need a signed-in user check for one. */
 export function fGoLogin(): void {
   uni.removeStorageSync(StorageKey.token)
   store.commit('fSetUserInfo', {})
-  store.commit('fUpdateMessageBardge', '')
-  removeTabBadge(UNREAD_BADGE_TAB)
 }
 
 export function openSignIn(): void {
@@ -26,6 +24,13 @@ export function isSignedIn(): boolean {
  */
 export function signedInElseSignIn(): boolean {
   if (isSignedIn()) return true
+  openSignIn()
+  return false
+}
+
+/** Whether the chat is signed in, as a signed-in session brings it; if not, opens the sign-in page. */
+export function chatSignedInElseSignIn(): boolean {
+  if (hasChatSignature()) return true
   openSignIn()
   return false
 }

@@ -4,11 +4,31 @@
  * loads once the user is back, a refusal is said in the server's words, a lost answer offers to ask again.
  */
 import { computed, ref, watch } from 'vue'
-import { isSignedIn, fGoLogin } from '@/common/session'
+import { fGoBack } from '@/common/navigation'
+import { fGoLogin, isSignedIn, openSignIn } from '@/common/session'
 import { isDuplicateRefusal, readableMessage, type RequestFailure } from '@/common/utils/request'
-import { missingPanel, offlinePanel, signInPanel, type EmptyPanel } from '@/components/myPageType/pageType'
+import type { EmptyPanel } from '@/components/myPageType/pageType'
 import { store } from '@/store'
 import type { Envelope } from '@/types'
+
+export const SIGN_IN_TEXT = '请先登录'
+/** Both players' page without a video to play. */
+export const MISSING_VIDEO = '没有找到这段视频'
+
+/** A page whose address names nothing, or whose record the server refused to show, in its words. */
+export function missingPanel(text: string): EmptyPanel {
+  return { code: 0, text, caption: '返回', action: fGoBack }
+}
+
+/** A page of the signed-in user's own, opened signed out: sign-in, and back to the page. */
+export function signInPanel(text = SIGN_IN_TEXT): EmptyPanel {
+  return { code: 0, text, caption: '去登录', action: openSignIn }
+}
+
+/** No answer from the server: the built-in network case with its "刷新". */
+export function offlinePanel(reload: () => void): EmptyPanel {
+  return { code: 500, action: reload }
+}
 
 /** How a load ended: the page is filled, its address names nothing, or the server refused with this text. */
 export type LoadOutcome = 'shown' | 'missing' | { refused: string }

@@ -1,5 +1,6 @@
 import { store } from '@/store'
-import { fGetUnRead } from '@/TUIKit/server/unread'
+import { fGoLogin } from '@/common/session'
+import { clearUnreadOnSignOut, fGetUnRead } from '@/TUIKit/server/unread'
 import { answerWith, ok, refused, sentRequests, settle } from '../support/backend'
 
 /** What happened to the tab badges, in order. */
@@ -58,5 +59,16 @@ describe('fGetUnRead', () => {
     expect(badgeLog).toEqual(['remove 2'])
     expect(store.state.messageBadge).toBeNull()
     expect(uni.request).not.toHaveBeenCalled()
+  })
+})
+
+describe('after a sign-out', () => {
+  it('of any kind, the count leaves the state and the tab badge; a sign-in leaves them alone', async () => {
+    clearUnreadOnSignOut()
+    fGoLogin()
+    expect(store.state.messageBadge).toBeNull()
+    expect(badgeLog).toEqual(['remove 2'])
+    store.commit('fSetUserInfo', { id: 43 })
+    expect(badgeLog).toEqual(['remove 2'])
   })
 })

@@ -1,7 +1,7 @@
 import { ufHide, ufShow, whileLoading } from '@/common/loadingStack'
 import { $request } from '@/common/request'
 import { ufShowMsg } from '@/common/ui'
-import { fRequest } from '@/common/utils/request'
+import { fRequestWithoutToken } from '@/common/utils/request'
 import { answerByPath, later, ok, SERVER } from '../support/backend'
 
 function shownTitles(): (string | undefined)[] {
@@ -159,11 +159,16 @@ describe('the loading layer under toasts and overlapping loads', () => {
   it('stays up while any of many overlapping loads of every kind runs, and goes down after the last', async () => {
     const layer = platformLayer()
     const delays = [120, 900, 40, 610, 300, 1500, 75, 1100]
-    answerByPath(Object.fromEntries(delays.map((afterMs, index) => [`load/${index}`, later(ok(null), afterMs)])))
-    const loads = delays.map((_, index) =>
+    // Each request is answered after the delay it carries.
+    vi.mocked(uni.request).mockImplementation((options) => {
+      const { delay } = options.data as { delay: number }
+      setTimeout(() => options.success?.({ statusCode: 200, data: { code: 0, msg: '', data: { list: [] } }, header: {}, cookies: [] }), delay)
+      return {} as UniNamespace.RequestTask
+    })
+    const loads = delays.map((delay, index) =>
       index % 2 === 0
-        ? $request.post(`load/${index}`, {})
-        : fRequest({ ajaxOpts: { url: `${SERVER}load/${index}` } }),
+        ? $request.post('supply-goods/search', { delay })
+        : fRequestWithoutToken({ ajaxOpts: { url: `${SERVER}supply-goods/search`, data: { delay } } }),
     )
     const chatStart = whileLoading({ content: '聊天初始化请稍后...', mask: false }, () => new Promise((resolve) => setTimeout(resolve, 1300)))
     for (let at = 0; at < 1500; at += 50) {

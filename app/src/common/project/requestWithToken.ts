@@ -7,7 +7,7 @@ import { storedToken } from '@/common/storage'
 import { fGoLogin } from '@/common/session'
 import { afterRenewal, sessionRenewal } from '@/common/sessionRenewal'
 import { ufShowAlert } from '@/common/ui'
-import { fRequest, isDuplicateRefusal, type RequestFailure, type RequestOptions } from '@/common/utils/request'
+import { fRequestWithoutToken, isDuplicateRefusal, type RequestFailure, type RequestOptions } from '@/common/utils/request'
 
 const SESSION_REFUSED_STATUS = 403
 
@@ -32,7 +32,7 @@ function sendWithToken<T>(options: RequestOptions): Promise<T> {
   }
   const ajaxOpts = { ...options.ajaxOpts, header: { ...options.ajaxOpts.header, token } }
   // The plain helper stays silent so that a refused session shows nothing at all.
-  return fRequest<T>({ ...options, ajaxOpts, silence: true }).catch(async (failure: RequestFailure) => {
+  return fRequestWithoutToken<T>({ ...options, ajaxOpts, silence: true }).catch(async (failure: RequestFailure) => {
     if (isSessionRefusal(failure)) {
       // Renewed while it was on its way: again with the new token.
       await sessionRenewal()

@@ -1,6 +1,4 @@
 /** Which picture, text and caption the empty-state panel shows. */
-import { fGoBack } from '@/common/navigation'
-import { openSignIn } from '@/common/session'
 import { config } from '@/config'
 
 export interface PageTypeProps {
@@ -31,25 +29,6 @@ export interface EmptyPanel {
   text?: string
   caption?: string
   action: () => void
-}
-
-export const SIGN_IN_TEXT = '请先登录'
-/** Both players' page without a video to play. */
-export const MISSING_VIDEO = '没有找到这段视频'
-
-/** A page whose address names nothing, or whose record the server refused to show, in its words. */
-export function missingPanel(text: string): EmptyPanel {
-  return { code: 0, text, caption: '返回', action: fGoBack }
-}
-
-/** A page of the signed-in user's own, opened signed out: sign-in, and back to the page. */
-export function signInPanel(text = SIGN_IN_TEXT): EmptyPanel {
-  return { code: 0, text, caption: '去登录', action: openSignIn }
-}
-
-/** No answer from the server: the built-in network case with its "刷新". */
-export function offlinePanel(reload: () => void): EmptyPanel {
-  return { code: 500, action: reload }
 }
 
 const NOTHING: PageTypeContent = { image: '', text: '', caption: '' }

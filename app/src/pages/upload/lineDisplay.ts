@@ -1,4 +1,5 @@
 /** What My line shows for the user's line status record. */
+import * as colors from '@/styles/tokens'
 
 /** The parts of the status block; `aduit` is spelled as the app has always spelled it. */
 export type DisplayToken = 'aduit' | 'addNew' | 'bind' | 'fail' | 'call' | 'bindFail' | 'edit'
@@ -44,17 +45,17 @@ export function lineDisplay({ bindStatus, auditStatus }: { bindStatus?: number; 
 
 export const OFFLINE_QUESTION = '您的专线已下线，请联系您的专属客服确认下线原因，及时修改违规信息。'
 const CLAIM_TITLE = '认领专线'
-const CLAIM_COLOUR = '#f5550a'
 
 export interface TitleBar {
   title: string
-  frontColor: '#ffffff' | '#000000'
+  /** The platform takes only white or black text. */
+  frontColor: typeof colors.surface | typeof colors.black
   backgroundColor: string
 }
 
 /** The bar follows the state both ways: a claim under review or refused in orange, every other state as the page's own bar. */
 export function titleBar(claimTitle: boolean): TitleBar {
   return claimTitle
-    ? { title: CLAIM_TITLE, frontColor: '#ffffff', backgroundColor: CLAIM_COLOUR }
-    : { title: '我的专线', frontColor: '#000000', backgroundColor: '#ffffff' }
+    ? { title: CLAIM_TITLE, frontColor: colors.surface, backgroundColor: colors.claim }
+    : { title: '我的专线', frontColor: colors.black, backgroundColor: colors.surface }
 }

@@ -1,10 +1,9 @@
 /** The group management page: signs in to the chat, shows the group of its address and what the viewer may do with it. */
+import { missingPanel, offlinePanel, signInPanel } from '@/composables/usePageState'
 import { computed, ref } from 'vue'
 import { fGoBack } from '@/common/navigation'
-import type { EmptyPanel } from '@/components/myPageType/pageType'
-import { pageUrl } from '@/common/pageTable'
+import { type EmptyPanel } from '@/components/myPageType/pageType'
 import { ufShowConfirm, ufShowMsg } from '@/common/ui'
-import { URLS_COM } from '@/common/urls'
 import { ensureChatSignedIn } from '../../../chatSequences'
 import { chatEngine, chatErrorText, groupService, translationService, type GroupInfo } from '../../../server'
 import { groupFooter, type GroupFooter } from '../../TUIContact/contactDecisions'
@@ -16,8 +15,6 @@ export type ManageGroupStatus = 'loading' | 'signedOut' | 'missing' | 'offline' 
 const LEAVE_DELAY_MS = 1000
 
 const t = (key: string) => translationService.t(key)
-
-const openSignIn = () => uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
 
 export function useManageGroup() {
   const { group: groups, user } = chatEngine.stores
@@ -35,11 +32,11 @@ export function useManageGroup() {
   const empty = computed<EmptyPanel | null>(() => {
     switch (status.value) {
       case 'signedOut':
-        return { code: 0, text: '请先登录', caption: '去登录', action: openSignIn }
+        return signInPanel()
       case 'missing':
-        return { code: 0, text: '群聊不存在', caption: '返回', action: fGoBack }
+        return missingPanel('群聊不存在')
       case 'offline':
-        return { code: 500, action: () => void load() }
+        return offlinePanel(() => void load())
       default:
         return null
     }

@@ -5,6 +5,7 @@ import { G_API } from '@/common/api'
 import { fGoBack } from '@/common/navigation'
 import { signedInElseSignIn } from '@/common/session'
 import { StorageKey } from '@/common/storage'
+import { CODE_WAIT_SECONDS } from '@/composables/useCodeCountdown'
 import { useCountdown } from '@/composables/useCountdown'
 import { maskPhone } from '@/filters'
 import { store } from '@/store'
@@ -37,7 +38,7 @@ export function usePhoneChange() {
   const user = () => store.state.userInfo
   const showPhone = ref(false)
   const phone = ref('')
-  const { countdown, running, start } = useCountdown()
+  const { countdown, running, start } = useCountdown({ from: CODE_WAIT_SECONDS })
 
   const currentNumber = computed(() => (showPhone.value ? user().mobile || '请先完善手机号' : maskedOrMissing(user().mobile)))
 
