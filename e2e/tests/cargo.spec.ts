@@ -166,3 +166,48 @@ test.describe('red packets', () => {
     expect(((await packet.json()) as { data: { status: number } }).data.status).toBe(2)
   })
 })
+
+test.describe('the hall and the line selection', () => {
+  test('the region picker\'s mask lies over the "发布" button and takes its touches', async ({ page }) => {
+    await openHome(page)
+    await page.locator('uni-tabbar').getByText('货源大厅').click()
+    const release = page.locator('.hall-release')
+    await expect(release).toBeVisible()
+    const box = (await release.boundingBox())!
+    await page.locator('.screen').getByText('全国').first().click()
+    await expect(page.getByText('可多选（最多3个）')).toBeVisible()
+    const onTop = await page.evaluate(({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('.hall-release')), { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+    expect(onTop).toBe(false)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(page).toHaveURL(/#\/pages\/hall\/hall/)
+  })
+
+  test('"重置筛选" shows "重置成功" while the hall reloads', async ({ page }) => {
+    await openHome(page)
+    await page.locator('uni-tabbar').getByText('货源大厅').click()
+    await page.locator('.screen').getByText('全国').first().click()
+    await page.getByText('北京市', { exact: true }).first().click()
+    await page.getByText('全市', { exact: true }).first().click()
+    await page.getByText('确定', { exact: true }).last().click()
+    await expect(page.getByText('暂时还没满足条件的货源，去看看其他货源吧')).toBeVisible()
+    await page.locator('.page-type-btn', { hasText: '重置筛选' }).click()
+    await page.locator('uni-modal .uni-modal__btn_primary').click()
+    await expect(toast(page, '重置成功')).toBeVisible()
+    await expect(page.locator('.cargo').first()).toBeVisible()
+    await expect(toast(page, '重置成功')).toBeVisible()
+  })
+
+  test('a line that cannot be chosen looks so: a filled box with a bar, the line greyed', async ({ browser, baseURL }) => {
+    const page = await phone(browser)
+    await signIn(page, baseURL!)
+    await openPage(page, '/pages/inquiry/inquiryCompany')
+    const off = page.locator('.line-off').first()
+    await expect(off).toBeVisible()
+    await expect(off.locator('.check .uni-icons')).toHaveCount(1)
+    expect(await off.locator('.line-text').evaluate((text) => Number(getComputedStyle(text).opacity))).toBeLessThan(0.6)
+    const open = page.locator('.line:not(.line-off)').first()
+    await expect(open.locator('.check .uni-icons')).toHaveCount(0)
+    await off.locator('.check').click()
+    await expect(toast(page, '商户不可选')).toBeVisible()
+  })
+})
