@@ -218,3 +218,39 @@ test('the activity page opens the release form', async ({ page, baseURL }) => {
   await button(page, '立即参与').click()
   await expect(page).toHaveURL(/#\/pages\/inquiry\/inquiry\?page=release/)
 })
+
+test('feedback typed signed out leads to sign-in and is sent as typed once back', async ({ page, baseURL }) => {
+  await page.goto('/#/pages/me/feedback/feedback')
+  await page.getByText('问题反馈', { exact: true }).click()
+  await page.locator('textarea').fill('货源大厅希望能按重量筛选')
+  await button(page, '提交').click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login/)
+  await signInOnPage(page, baseURL!, uniqueMobile())
+  await expect(page).toHaveURL(/#\/pages\/me\/feedback\/feedback/)
+  await expect(page.locator('textarea')).toHaveValue('货源大厅希望能按重量筛选')
+  const [request] = await Promise.all([
+    page.waitForRequest((r) => r.url().includes('lineApiController/submitServeInfo')),
+    button(page, '提交').click(),
+  ])
+  expect(new URLSearchParams(request.postData() ?? '').get('content')).toBe('反馈角色:发货人,问题类型：问题反馈,问题说明:货源大厅希望能按重量筛选')
+  await expect(toast(page, '非常感谢您的反馈，信息已提交到后台，稍后会有客服进行处理')).toBeVisible()
+})
+
+test('the name typed signed out waits for the sign-in, and 注销账号 signed out asks for it first', async ({ page, baseURL }) => {
+  await page.goto('/#/TUIKit/othpage/me/info/info?type=nickName')
+  await field(page, '请输入内容').fill('无锡老周')
+  await button(page, '确定').click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login/)
+  await signInOnPage(page, baseURL!, uniqueMobile())
+  await expect(page).toHaveURL(/#\/TUIKit\/othpage\/me\/info\/info/)
+  await expect(field(page, '请输入内容')).toHaveValue('无锡老周')
+  await button(page, '确定').click()
+  await expect(toast(page, '修改成功')).toBeVisible()
+  await expect.poll(async () => (await appState<{ userInfo: { nickName?: string } }>(page)).userInfo.nickName).toBe('无锡老周')
+
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('/#/pages/me/signOut')
+  await page.reload()
+  await button(page, '注销账号').click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login/)
+})

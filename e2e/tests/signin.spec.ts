@@ -95,3 +95,11 @@ test('the My apps page puts the unread count on the third tab, "99+" past 99', a
     await expect(badge).toHaveText(text)
   }
 })
+
+test('a sign-in page opened directly, with nothing to go back to, leads to the home tab and says the user is signed in', async ({ page, server }) => {
+  await page.goto('/#/pages/login/login')
+  await signInOnPage(page, server.baseURL, uniqueMobile())
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expect(toast(page, '登录成功')).toBeVisible()
+  expect((await appState<{ userInfo: { id?: number } }>(page)).userInfo.id).toBeGreaterThan(0)
+})
