@@ -74,6 +74,10 @@ test('a new operator registers a line, is approved, keeps it current, and shippe
     await expect(toast(page, '保存成功！')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/upload\/my/)
   }
+  // Opened again, the editor shows the introduction the line has.
+  await row(page, '公司介绍').click()
+  await expect(page.locator('textarea')).toHaveValue('梁溪区直发上海，每日两班')
+  await page.goBack()
 
   await row(page, '发站地址电话').click()
   await expect(page.getByText('您尚未绑定地址信息')).toBeVisible()
