@@ -151,11 +151,12 @@ export type MyInquiryQuery = Static<typeof MyInquiryQuerySchema>
 export const MyInquiryPageSchema = Type.Object({ list: Type.Array(MyInquirySchema) })
 export type MyInquiryPage = Static<typeof MyInquiryPageSchema>
 
+/** Stars are checked by the server, which says in words what is wrong. */
 export const RatingInputSchema = Type.Object({
   quoteId: Id,
-  timeliness: Type.Integer(),
-  service: Type.Integer(),
-  price: Type.Integer(),
+  timeliness: Type.Number(),
+  service: Type.Number(),
+  price: Type.Number(),
   text: Type.Optional(Type.String({ maxLength: 1000 })),
 })
 export type RatingInput = Static<typeof RatingInputSchema>
