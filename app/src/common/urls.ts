@@ -75,6 +75,15 @@ export const URLS_COMPANY = Object.freeze({
   d_userCallMobile: endpoint('lineApiController/userCallMobile'),
 })
 
+/** Writes of quotes and ratings, through the token helper. */
+export const URLS_QUOTE = Object.freeze({
+  d_sendQuote: endpoint('quoteController/sendQuote'),
+  d_withdrawQuote: endpoint('quoteController/withdrawQuote'),
+  d_acceptQuote: endpoint('quoteController/acceptQuote'),
+  d_rateQuote: endpoint('quoteController/rateQuote'),
+  d_replyRating: endpoint('quoteController/replyRating'),
+})
+
 export const URLS_PAY = Object.freeze({
   d_wxPay: config.payOrder,
 })

@@ -9,7 +9,7 @@ import { store } from '@/store'
 import { parseJsonParam } from '@/TUIKit/othpage/search/useLineSearch'
 import type { Inquiry, UserInfo } from '@/types'
 import type { InquiryRequest, MappedAddress } from './inquiryForm'
-import { isSelectable, isSelectAllDisabled, NO_LINE_TICKED, selectAll, tickedAdmins, type SelectableLine } from './lineSelection'
+import { isSelectable, isSelectAllDisabled, NO_LINE_TICKED, selectAll, tickedAdmins, tickedLineIds, type SelectableLine } from './lineSelection'
 
 export type InquiryCompanyQuery = Partial<Record<'oReq' | 'oMappindAddress' | 'params', string>>
 
@@ -77,8 +77,8 @@ export function useInquiryCompany() {
     cargo = null
     bSending.value = true
     try {
-      await consultationPriceApi({ ...(oReq as unknown as Inquiry), requestId })
-      uni.reLaunch({ url: pageUrl('/pages/my/me', { type: 'goMessage' }) })
+      const { delivered } = await consultationPriceApi({ ...(oReq as unknown as Inquiry), receiptLineIdList: tickedLineIds(paged.list.value), requestId })
+      uni.reLaunch({ url: pageUrl('/pages/my/me', { type: 'inquirySent', delivered }) })
     } catch {
       // The token helper has shown the backend's message; the ticks stay.
     } finally {

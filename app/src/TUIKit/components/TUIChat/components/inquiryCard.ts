@@ -4,6 +4,8 @@ import { editGoodsInfo } from '@/pages/inquiry/inquiryForm'
 import type { InquiryCard } from '@/types'
 
 export interface InquiryCardView {
+  /** The kept inquiry the lines answer with quotes; null on cards from before inquiries were kept. */
+  inquiryId: number | null
   route: string
   addresses: string
   goods: string
@@ -23,6 +25,7 @@ export function inquiryCardOf(data: string | undefined): InquiryCardView | null 
   const from = card.from || card.fromAddress || ''
   const to = card.to || card.toAddress || ''
   return {
+    inquiryId: typeof card.inquiryId === 'number' ? card.inquiryId : null,
     route: `${from} → ${to}`,
     addresses: `${card.fromAddress ?? ''} → ${card.toAddress ?? ''}`,
     goods: editGoodsInfo({ goodsName: card.goodsName ?? '', goodsWeight: card.weight ?? '', goodsVolume: card.volume ?? '', number: card.numbers ?? '' }),

@@ -1,0 +1,34 @@
+/**
+ * Quotes, their acceptance and ratings. Reads go through the simple helper (callers test `code`, a page signed out
+ * gets 403); writes through the token helper, which alerts the server's refusal in its own words.
+ */
+import { fRequestWithToken } from '@/common/project/requestWithToken'
+import { $request } from '@/common/request'
+import { URLS_QUOTE } from '@/common/urls'
+import type { Envelope, LineRatings, MyInquiryPage, Quote, QuoteContext, QuoteInput, Rating, RatingInput } from '@/types'
+
+const write = <T>(url: string, data: object) => fRequestWithToken<T>({ ajaxOpts: { url, data: { ...data } }, argToJson: true })
+
+export function quoteContextApi(inquiryId: number): Promise<Envelope<QuoteContext>> {
+  return $request.post<QuoteContext>('quoteController/quoteContext', { inquiryId })
+}
+
+/** Quiet: chat cards load their quotes in the background. */
+export function getQuoteApi(quoteId: number): Promise<Envelope<Quote>> {
+  return $request.request<Quote>({ url: 'quoteController/getQuote', type: 'POST', data: { quoteId }, loading: false })
+}
+
+export function myInquiriesApi(pageNum: number, pageSize: number): Promise<Envelope<MyInquiryPage>> {
+  return $request.post<MyInquiryPage>('quoteController/myInquiries', { pageNum, pageSize })
+}
+
+/** Quiet: a section of the company page, below what the page shows first. */
+export function lineRatingsApi(lineId: number | string, pageNum: number, pageSize: number): Promise<Envelope<LineRatings>> {
+  return $request.request<LineRatings>({ url: 'quoteController/lineRatings', type: 'POST', data: { lineId, pageNum, pageSize }, loading: false })
+}
+
+export const sendQuoteApi = (input: QuoteInput) => write<Quote>(URLS_QUOTE.d_sendQuote, input)
+export const withdrawQuoteApi = (quoteId: number) => write<Quote>(URLS_QUOTE.d_withdrawQuote, { quoteId })
+export const acceptQuoteApi = (quoteId: number) => write<Quote>(URLS_QUOTE.d_acceptQuote, { quoteId })
+export const rateQuoteApi = (input: RatingInput) => write<Rating>(URLS_QUOTE.d_rateQuote, input)
+export const replyRatingApi = (ratingId: number, text: string) => write<Rating>(URLS_QUOTE.d_replyRating, { ratingId, text })
