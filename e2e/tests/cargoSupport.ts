@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { writeStored } from '../database'
+import { field } from './support'
 import type { RunningServer } from '../server'
 
 /** A line from Wuxi to Shanghai bound to the user, approved: staff's work, which has no browser flow here. */
@@ -9,6 +10,18 @@ export function bindWuxiShanghaiLine(server: RunningServer, userId: number, comp
     const lineId = db.prepare('INSERT INTO lines (company_name, admin_user_id, bind_status, audit_status, created_at, updated_at) VALUES (?, ?, 3, 3, ?, ?)')
       .run(companyName, userId, now, now).lastInsertRowid
     db.prepare("INSERT INTO line_regions (line_id, kind, region_id, sort) VALUES (?, 'send', 320200, 0), (?, 'accept', 310100, 0)").run(lineId, lineId)
+    // The search reads the route index the lines store writes with a line's regions: the declared city (id × 2 + 1),
+    // its province (id × 2) and anywhere (0) on each side; the raised versions drop the pages kept of those routes.
+    const route = db.prepare('INSERT INTO line_routes (send_key, accept_key, listed, certified, updated_at, line_id, cert_status) VALUES (?, ?, 1, 0, ?, ?, 0)')
+    const bump = db.prepare('INSERT INTO route_versions (send_key, accept_key, version) VALUES (?, ?, 1) ON CONFLICT (send_key, accept_key) DO UPDATE SET version = version + 1')
+    bump.run(0, 0)
+    for (const send of [320200 * 2 + 1, 320000 * 2, 0]) {
+      for (const accept of [310100 * 2 + 1, 310000 * 2, 0]) {
+        if (send === 0 && accept === 0) continue
+        route.run(send, accept, now, lineId)
+        bump.run(send, accept)
+      }
+    }
     db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(userId)
   })
 }
@@ -43,4 +56,28 @@ export async function choosePlace(page: Page, row: string, keyword: string): Pro
   await page.locator('uni-button', { hasText: /^\s*确定\s*$/ }).click()
   await geocoded
   await expect(page).toHaveURL(/#\/pages\/inquiry\/inquiry/)
+}
+
+/** The inquiry form filled from 无锡 to 上海 with 2 t of 钢材 in 10 pieces and submitted; resolves on the line selection. */
+export async function describeShipment(page: Page): Promise<void> {
+  await choosePlace(page, '点击选择寄货地址', '无锡')
+  await choosePlace(page, '点击选择收货地址', '上海')
+  await page.getByText('货品信息', { exact: true }).click()
+  await field(page, '请输入货品名称').fill('钢材')
+  await field(page, '请输入货品总重量').fill('2')
+  await field(page, '请输入货品总件数').fill('10')
+  await page.getByText('确认', { exact: true }).click()
+  await expect(page.getByText('钢材丨2吨丨10件')).toBeVisible()
+  await page.getByText('提交', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/inquiry\/inquiryCompany/)
+}
+
+/** Ticks a line of the line selection; the route has more lines than a page, and the bottom asks for the next. */
+export async function tickLine(page: Page, companyName: string): Promise<void> {
+  const line = page.locator('.line', { hasText: companyName })
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect(line).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await line.locator('.check').click()
 }

@@ -31,9 +31,9 @@ describe('how a quote reads', () => {
   })
 
   it('lists a fee only for a service the inquiry asked, a free one as included, and the insurance rate', () => {
-    expect(termLines(quote())).toEqual(['时效 2天', '重货 ¥180/吨 · 轻货 ¥60.5/方', '最低一票 ¥100', '不含保价'])
+    expect(termLines(quote())).toEqual(['时效 2天', '重货 ¥180/吨', '轻货 ¥60.5/方', '最低一票 ¥100', '不含保价'])
     expect(termLines(quote({ pickupFeeFen: 0, deliveryFeeFen: 8_050, insurancePermille: 0.5 }))).toEqual([
-      '时效 2天', '重货 ¥180/吨 · 轻货 ¥60.5/方', '最低一票 ¥100', '含上门提货', '送货费 ¥80.5', '保价费率 0.5‰',
+      '时效 2天', '重货 ¥180/吨', '轻货 ¥60.5/方', '最低一票 ¥100', '含上门提货', '送货费 ¥80.5', '保价费率 0.5‰',
     ])
   })
 

@@ -28,7 +28,8 @@ function feeText(fen: number | null, free: string, charged: string): string | nu
 export function termLines(quote: Quote): string[] {
   return [
     `时效 ${quote.transitDays}天`,
-    `重货 ${priceText(quote.heavyRateFen)}/吨 · 轻货 ${priceText(quote.lightRateFen)}/方`,
+    `重货 ${priceText(quote.heavyRateFen)}/吨`,
+    `轻货 ${priceText(quote.lightRateFen)}/方`,
     `最低一票 ${priceText(quote.minimumFen)}`,
     feeText(quote.pickupFeeFen, '含上门提货', '提货费'),
     feeText(quote.deliveryFeeFen, '含送货上门', '送货费'),

@@ -37,15 +37,17 @@ export function useMyInquiries() {
     if (nAccepting.value !== null) return
     ufShowConfirm(acceptQuestion(quote), async () => {
       nAccepting.value = quote.id
+      let accepted = false
       try {
         await acceptQuoteApi(quote.id)
-        ufShowMsg('已接受报价')
+        accepted = true
       } catch {
         // The token helper has shown the server's words (withdrawn, lapsed, another accepted); the list shows what stands.
-      } finally {
-        nAccepting.value = null
-        await paged.reload()
       }
+      nAccepting.value = null
+      await fReload()
+      // After the reload, whose loading indicator would take the toast's place.
+      if (accepted) ufShowMsg('已接受报价')
     })
   }
 

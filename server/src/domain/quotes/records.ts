@@ -72,10 +72,10 @@ export function yuanText(fen: number): string {
   return (fen / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 }
 
-/** The public sees the first character of a shipper's name, or a masked mobile. */
+/** The public sees a shipper's name masked: its first and last character ("张**", "用**1"), or a masked mobile. */
 function maskedName(nick: string, mobile: string): string {
-  const first = [...nick.trim()][0]
-  if (first) return `${first}**`
+  const chars = [...nick.trim()]
+  if (chars.length) return chars.length > 2 ? `${chars[0]}**${chars[chars.length - 1]}` : `${chars[0]}**`
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '货主'
 }
 
