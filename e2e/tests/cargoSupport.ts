@@ -1,29 +1,13 @@
 import { expect, type Page } from '@playwright/test'
-import { writeStored } from '../database'
+import { withStores } from '../database'
 import { field } from './support'
 import type { RunningServer } from '../server'
 
 /** A line from Wuxi to Shanghai bound to the user, approved: staff's work, which has no browser flow here. */
-export function bindWuxiShanghaiLine(server: RunningServer, userId: number, companyName: string): void {
-  writeStored(server, (db) => {
-    const now = Date.now()
-    const lineId = db.prepare('INSERT INTO lines (company_name, admin_user_id, bind_status, audit_status, created_at, updated_at) VALUES (?, ?, 3, 3, ?, ?)')
-      .run(companyName, userId, now, now).lastInsertRowid
-    db.prepare("INSERT INTO line_regions (line_id, kind, region_id, sort) VALUES (?, 'send', 320200, 0), (?, 'accept', 310100, 0)").run(lineId, lineId)
-    // The search reads the route index the lines store writes with a line's regions: the declared city (id × 2 + 1),
-    // its province (id × 2) and anywhere (0) on each side; the raised versions drop the pages kept of those routes.
-    const route = db.prepare('INSERT INTO line_routes (send_key, accept_key, listed, certified, updated_at, line_id, cert_status) VALUES (?, ?, 1, 0, ?, ?, 0)')
-    const bump = db.prepare('INSERT INTO route_versions (send_key, accept_key, version) VALUES (?, ?, 1) ON CONFLICT (send_key, accept_key) DO UPDATE SET version = version + 1')
-    bump.run(0, 0)
-    for (const send of [320200 * 2 + 1, 320000 * 2, 0]) {
-      for (const accept of [310100 * 2 + 1, 310000 * 2, 0]) {
-        if (send === 0 && accept === 0) continue
-        route.run(send, accept, now, lineId)
-        bump.run(send, accept)
-      }
-    }
-    db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(userId)
-  })
+export async function bindWuxiShanghaiLine(server: RunningServer, userId: number, companyName: string): Promise<void> {
+  await withStores(server, (tx) => tx.lines.addLine({
+    companyName, adminUserId: userId, bindStatus: 3, auditStatus: 3, sendRegionIds: [320200], acceptRegionIds: [310100],
+  }))
 }
 
 export const WUXI_TO_SHANGHAI = {

@@ -1,4 +1,4 @@
-import { storedRows } from '../database'
+import { withStores } from '../database'
 import { bindWuxiShanghaiLine } from './cargoSupport'
 import { DESKTOP, newStaff, signInToConsole } from './consoleSupport'
 import { expect, test } from './fixtures'
@@ -19,8 +19,8 @@ test('a service record about a line shows the agreement it concerns; the line pa
   const baseURL = server.baseURL
   const [shipper, operator] = [await createUser(baseURL), await createUser(baseURL)]
   const companyName = `存证专线${Date.now() % 100000}`
-  bindWuxiShanghaiLine(server, operator.id, companyName)
-  const [{ id: lineId }] = storedRows<{ id: number }>(server, 'SELECT id FROM lines WHERE admin_user_id = ?', operator.id)
+  await bindWuxiShanghaiLine(server, operator.id, companyName)
+  const [{ lineId }] = await withStores(server, (tx) => tx.cargo.operatedLines([operator.id]))
 
   const { inquiryId } = await appCall<{ inquiryId: number }>(baseURL, shipper, '/managerLineApiController/consultationPrice', {
     sendMap: { latitude: 31.49, longitude: 120.35, shortDesc: '无锡市新吴区长江路21号' }, receiptMap: { latitude: 31.23, longitude: 121.52, shortDesc: '上海市浦东新区张杨路500号' },

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { storedRows, writeStored } from '../database'
+import { withStores } from '../database'
 import { appState, createUser, extraPhones, field, openPage, seededLine, signIn, stored, toast } from './support'
 import { bindWuxiShanghaiLine, describeShipment, tickLine } from './cargoSupport'
 import { expect, test } from './fixtures'
@@ -58,7 +58,7 @@ test.describe('quotes that bind', () => {
   test('two operators quote an inquiry to three lines; the shipper compares, accepts the cheaper one, both chats show the agreement, and the rating shows on the company page', async ({ browser, baseURL, server }) => {
     test.setTimeout(240_000)
     const third = await createUser(baseURL!)
-    bindWuxiShanghaiLine(server, third.id, THIRD)
+    await bindWuxiShanghaiLine(server, third.id, THIRD)
     const [cheapLine, dearLine] = [await seededLine(baseURL!, CHEAP), await seededLine(baseURL!, DEAR)]
     const mobileOf = (id: number) => `1370000${String(id).padStart(4, '0')}`
     const [shipper, cheap, dear] = await Promise.all([phone(browser), phone(browser), phone(browser)])
@@ -74,7 +74,7 @@ test.describe('quotes that bind', () => {
     const sent = shipper.locator('.sent')
     await expect(sent.getByText('询价已发送', { exact: true })).toBeVisible()
     await expect(sent).toContainText('已发给3位专线经营者')
-    const [{ id: inquiryId }] = storedRows<{ id: number }>(server, 'SELECT id FROM inquiries WHERE sender_id = ? ORDER BY id DESC LIMIT 1', shipperId)
+    const [{ id: inquiryId }] = await withStores(server, (tx) => tx.quotes.inquiriesOf(shipperId, 1, 0))
 
     // Two operators quote from their chats: 2 t at 150 and at 120 元/吨; the quote card shows the server's total.
     await Promise.all([openChat(cheap, shipperId), openChat(dear, shipperId)])
@@ -107,13 +107,14 @@ test.describe('quotes that bind', () => {
     // It quotes again, dearer; and the third line's quote of last week has lapsed.
     await quote(dear, { heavy: '180', light: '50', minimum: '100' })
     await expect(dear.locator('.quote').last()).toContainText('¥360.00')
-    const thirdLine = storedRows<{ id: number }>(server, 'SELECT id FROM lines WHERE admin_user_id = ?', third.id)[0].id
-    const lapsedId = writeStored(server, (db) => {
+    const lapsedId = await withStores(server, async (tx) => {
+      const line = (await tx.quotes.inquiryLines([inquiryId])).find((one) => one.companyName === THIRD)!
       const sent = Date.now() - 8 * DAY_MS
-      return Number(db.prepare(`INSERT INTO quotes (inquiry_id, line_id, attempt, operator_id, company_name, heavy_rate_fen, light_rate_fen,
-        minimum_fen, transit_days, valid_days, remark, freight_fen, basis, total_fen, created_at, expires_at)
-        VALUES (?, ?, 1, ?, ?, 10000, 5000, 10000, 3, 7, '', 20000, 'weight', 20000, ?, ?)`)
-        .run(inquiryId, thirdLine, third.id, THIRD, sent, sent + 7 * DAY_MS).lastInsertRowid)
+      return (await tx.quotes.addQuote({
+        inquiryId, lineId: line.lineId, attempt: 1, operatorId: third.id, companyName: THIRD, heavyRateFen: 10_000, lightRateFen: 5_000,
+        minimumFen: 10_000, pickupFeeFen: null, deliveryFeeFen: null, transitDays: 3, insurancePer100k: null, validDays: 7, remark: '',
+        freightFen: 20_000, basis: 'weight', totalFen: 20_000, createdAt: sent, expiresAt: sent + 7 * DAY_MS,
+      }))!
     })
     await openPage(shipper, MY_INQUIRIES)
     await expect(offers(shipper)).toHaveCount(4)
@@ -141,8 +142,9 @@ test.describe('quotes that bind', () => {
     await expect(agreementOf(shipper)).toContainText('¥300.00')
     await expect(agreementOf(shipper)).toContainText('接受时间')
     // The other operator's quote stands unaccepted, and cannot be accepted any more.
-    const [{ id: dearQuote }] = storedRows<{ id: number }>(server, 'SELECT id FROM quotes WHERE inquiry_id = ? AND line_id = ? ORDER BY id DESC LIMIT 1', inquiryId, dearLine.id)
-    expect(storedRows(server, 'SELECT quote_id FROM quote_acceptances WHERE inquiry_id = ?', inquiryId)).toHaveLength(1)
+    const quotes = await withStores(server, (tx) => tx.quotes.quotesOf([inquiryId]))
+    const dearQuote = quotes.filter((one) => one.lineId === dearLine.id).at(-1)!.id
+    expect(new Set(quotes.map((one) => one.agreedQuoteId))).toEqual(new Set([quotes.find((one) => one.lineId === cheapLine.id)!.id]))
     expect(await acceptApi(baseURL!, token, dearQuote)).toMatchObject({ code: 409, msg: '该询价已接受过报价，每个询价只能接受一个报价' })
     await expect(dear.locator('.quote').last()).not.toContainText('已接受')
 

@@ -6,29 +6,32 @@ import { fRequestWithToken } from '@/common/project/requestWithToken'
 import { $request } from '@/common/request'
 import { URLS_QUOTE } from '@/common/urls'
 import type { Envelope, LineRatings, MyInquiryPage, Quote, QuoteContext, QuoteInput, Rating, RatingInput } from '@/types'
+import type { ReplyOf } from './endpoints'
 
-const write = <T>(url: string, data: object) => fRequestWithToken<T>({ ajaxOpts: { url, data: { ...data } }, argToJson: true })
+type Write = 'sendQuote' | 'withdrawQuote' | 'acceptQuote' | 'rateQuote' | 'replyRating'
+const write = <P extends Write>(path: P, data: object) =>
+  fRequestWithToken<ReplyOf<`quoteController/${P}`>>({ ajaxOpts: { url: URLS_QUOTE[path], data: { ...data } }, argToJson: true })
 
 export function quoteContextApi(inquiryId: number): Promise<Envelope<QuoteContext>> {
-  return $request.post<QuoteContext>('quoteController/quoteContext', { inquiryId })
+  return $request.post('quoteController/quoteContext', { inquiryId })
 }
 
 /** Quiet: chat cards load their quotes in the background. */
 export function getQuoteApi(quoteId: number): Promise<Envelope<Quote>> {
-  return $request.request<Quote>({ url: 'quoteController/getQuote', type: 'POST', data: { quoteId }, loading: false })
+  return $request.request({ url: 'quoteController/getQuote', type: 'POST', data: { quoteId }, loading: false })
 }
 
 export function myInquiriesApi(pageNum: number, pageSize: number): Promise<Envelope<MyInquiryPage>> {
-  return $request.post<MyInquiryPage>('quoteController/myInquiries', { pageNum, pageSize })
+  return $request.post('quoteController/myInquiries', { pageNum, pageSize })
 }
 
 /** Quiet: a section of the company page, below what the page shows first. */
 export function lineRatingsApi(lineId: number | string, pageNum: number, pageSize: number): Promise<Envelope<LineRatings>> {
-  return $request.request<LineRatings>({ url: 'quoteController/lineRatings', type: 'POST', data: { lineId, pageNum, pageSize }, loading: false })
+  return $request.request({ url: 'quoteController/lineRatings', type: 'POST', data: { lineId, pageNum, pageSize }, loading: false })
 }
 
-export const sendQuoteApi = (input: QuoteInput) => write<Quote>(URLS_QUOTE.d_sendQuote, input)
-export const withdrawQuoteApi = (quoteId: number) => write<Quote>(URLS_QUOTE.d_withdrawQuote, { quoteId })
-export const acceptQuoteApi = (quoteId: number) => write<Quote>(URLS_QUOTE.d_acceptQuote, { quoteId })
-export const rateQuoteApi = (input: RatingInput) => write<Rating>(URLS_QUOTE.d_rateQuote, input)
-export const replyRatingApi = (ratingId: number, text: string) => write<Rating>(URLS_QUOTE.d_replyRating, { ratingId, text })
+export const sendQuoteApi = (input: QuoteInput): Promise<Quote> => write('sendQuote', input)
+export const withdrawQuoteApi = (quoteId: number): Promise<Quote> => write('withdrawQuote', { quoteId })
+export const acceptQuoteApi = (quoteId: number): Promise<Quote> => write('acceptQuote', { quoteId })
+export const rateQuoteApi = (input: RatingInput): Promise<Rating> => write('rateQuote', input)
+export const replyRatingApi = (ratingId: number, text: string): Promise<Rating> => write('replyRating', { ratingId, text })

@@ -1,6 +1,5 @@
 /** Full URLs of the endpoints that pages send through the plain and token helpers. */
 import { config } from '@/config'
-import type { PagePath } from '@/common/pagePaths'
 
 const { sServer } = config
 
@@ -12,7 +11,6 @@ function endpoint(path: string): string {
 export const URLS_COM = Object.freeze({
   d_lastVer: sServer,
   d_login: endpoint('wxApiController/wx/login'),
-  p_login: '/pages/login/login' satisfies PagePath,
   d_upload: endpoint('ApiController/cosFileUploadSameResult'),
   d_uploadInquiry: endpoint('/ApiController/consultationPriceFileUpload'),
   d_imgpre: sServer,
@@ -77,11 +75,11 @@ export const URLS_COMPANY = Object.freeze({
 
 /** Writes of quotes and ratings, through the token helper. */
 export const URLS_QUOTE = Object.freeze({
-  d_sendQuote: endpoint('quoteController/sendQuote'),
-  d_withdrawQuote: endpoint('quoteController/withdrawQuote'),
-  d_acceptQuote: endpoint('quoteController/acceptQuote'),
-  d_rateQuote: endpoint('quoteController/rateQuote'),
-  d_replyRating: endpoint('quoteController/replyRating'),
+  sendQuote: endpoint('quoteController/sendQuote'),
+  withdrawQuote: endpoint('quoteController/withdrawQuote'),
+  acceptQuote: endpoint('quoteController/acceptQuote'),
+  rateQuote: endpoint('quoteController/rateQuote'),
+  replyRating: endpoint('quoteController/replyRating'),
 })
 
 export const URLS_PAY = Object.freeze({

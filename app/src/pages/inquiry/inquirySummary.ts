@@ -1,17 +1,18 @@
 /** How an inquiry reads beside its quotes: its route, its goods and the services it asks of a line. */
+import { dropoffMethodName, goodsSummary, pickupMethodName } from '@/common/cargoTexts'
 import type { Envelope, InquirySummary } from '@/types'
-import { editGoodsInfo } from './inquiryForm'
 
 export function inquiryRoute(inquiry: InquirySummary): string {
   return `${inquiry.from || inquiry.fromAddress} → ${inquiry.to || inquiry.toAddress}`
 }
 
 export function inquiryGoods(inquiry: InquirySummary): string {
-  return editGoodsInfo({ goodsName: inquiry.goodsName, goodsWeight: inquiry.weight, goodsVolume: inquiry.volume, number: inquiry.numbers })
+  return goodsSummary({ name: inquiry.goodsName, weight: inquiry.weight, volume: inquiry.volume, pieces: inquiry.numbers })
 }
 
 export function askedServices(inquiry: Pick<InquirySummary, 'pickup' | 'delivery'>): string {
-  return [inquiry.pickup ? '上门提货' : '送至站点', inquiry.delivery ? '送货上门' : '客户自提'].join(' · ')
+  // 寄件方式 1 is a pick-up at the sender, 配送方式 2 a delivery to the door.
+  return [pickupMethodName(inquiry.pickup ? 1 : 2), dropoffMethodName(inquiry.delivery ? 2 : 1)].join(' · ')
 }
 
 /** A reply of the simple helper to a request whose session was refused: the page asks the user to sign in. */

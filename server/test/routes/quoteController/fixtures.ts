@@ -10,15 +10,13 @@ export interface Operator extends Party {
   lineId: number
 }
 
-/** A signed-in user who runs a listed line of that name. */
+/** A signed-in user who runs a listed line of that name, from Wuxi to Shanghai. */
 export async function operatorOf(ctx: TestContext, mobile: string, companyName: string): Promise<Operator> {
   const user = await signedInUser(ctx, mobile)
-  const now = Date.now()
-  // No store adds a line already bound and approved; the query builder writes it.
-  const { id } = await ctx.database.kysely.insertInto('lines')
-    .values({ company_name: companyName, admin_user_id: user.id, bind_status: 3, audit_status: 3, created_at: now, updated_at: now })
-    .returning('id').executeTakeFirstOrThrow()
-  return { ...user, lineId: id }
+  const lineId = await ctx.app.uow.write((tx) => tx.lines.addLine({
+    companyName, adminUserId: user.id, bindStatus: 3, auditStatus: 3, sendRegionIds: [320200], acceptRegionIds: [310100],
+  }))
+  return { ...user, lineId }
 }
 
 /** A request of the app: JSON, with the session's token. */

@@ -1,9 +1,9 @@
-import { sql } from 'kysely'
 import { buildTestApp, signedInUser, type TestContext } from '../../helpers.js'
 import { call, operatorOf, sendInquiry, sendQuote, type Operator, type Party } from './fixtures.js'
 
 // What a party sent stays as sent: no route of the app or of the staff changes a quote, its agreement, a rating or
-// the inquiry they answer, and no route makes a rating without an accepted quote; the database refuses it too.
+// the inquiry they answer, and no route makes a rating without an accepted quote (the database's own refusals:
+// test/db/quotesKept.test.ts).
 
 const ADMIN_TOKEN = 'kept-as-sent-admin-token-0123'
 
@@ -75,43 +75,3 @@ it('no route of the app or the staff changes a sent quote, its agreement, its ra
   expect(open.withdrawn_at).not.toBeNull()
   expect(await ctx.database.kysely.selectFrom('ratings').select('id').where('quote_id', '=', ids.unaccepted).execute()).toEqual([])
 }, 120_000)
-
-describe('the database', () => {
-  beforeAll(async () => {
-    // The sweep signed everyone in afresh, which ended these sessions.
-    for (const party of [shipper, operator]) party.token = await ctx.app.sessions.start(party.id)
-  })
-
-  const refused = (statement: string) => expect(sql.raw(statement).execute(ctx.database.kysely)).rejects.toThrow(/kept as sent|open quote/)
-
-  it.each([
-    ['a quote\'s terms', () => `UPDATE quotes SET total_fen = 1 WHERE id = ${ids.open}`],
-    ['a quote\'s remark', () => `UPDATE quotes SET remark = '' WHERE id = ${ids.accepted}`],
-    ['the withdrawal of an accepted quote', () => `UPDATE quotes SET withdrawn_at = 1 WHERE id = ${ids.accepted}`],
-    ['a quote\'s removal', () => `DELETE FROM quotes WHERE id = ${ids.unaccepted}`],
-    ['an agreement', () => `UPDATE quote_acceptances SET quote_id = ${ids.open} WHERE inquiry_id = ${ids.inquiry}`],
-    ['an agreement\'s removal', () => `DELETE FROM quote_acceptances WHERE inquiry_id = ${ids.inquiry}`],
-    ['a rating\'s stars', () => `UPDATE ratings SET price = 1 WHERE id = ${ids.rating}`],
-    ['a rating\'s text', () => `UPDATE ratings SET text = '' WHERE id = ${ids.rating}`],
-    ['a rating\'s removal', () => `DELETE FROM ratings WHERE id = ${ids.rating}`],
-    ['an inquiry\'s goods', () => `UPDATE inquiries SET weight = '200' WHERE id = ${ids.inquiry}`],
-    ['the lines an inquiry went to', () => `DELETE FROM inquiry_lines WHERE inquiry_id = ${ids.inquiry}`],
-  ])('refuses a change of %s', async (_case, statement) => {
-    await refused(statement())
-  })
-
-  it('lets the later facts happen once: a withdrawal, the reply, the hiding of a text; and accepts only an open quote of the inquiry', async () => {
-    const db = ctx.database.kysely
-    const inquiryId = await sendInquiry(ctx, shipper, [operator])
-    const quoteId = (await sendQuote(ctx, operator, inquiryId)).data.id
-    const acceptance = (quote: number) => `INSERT INTO quote_acceptances (inquiry_id, quote_id, shipper_id, accepted_at) VALUES (${inquiryId}, ${quote}, ${shipper.id}, 1)`
-    await refused(acceptance(ids.accepted))
-    await sql.raw(`UPDATE quotes SET withdrawn_at = 5 WHERE id = ${quoteId}`).execute(db)
-    await refused(`UPDATE quotes SET withdrawn_at = 6 WHERE id = ${quoteId}`)
-    await refused(acceptance(quoteId))
-
-    await sql.raw(`UPDATE ratings SET text_hidden_at = 5, text_hidden_by = 'wang' WHERE id = ${ids.rating}`).execute(db)
-    await sql.raw(`UPDATE ratings SET reply = '谢谢', replied_at = 5 WHERE id = ${ids.rating} AND reply IS NULL`).execute(db)
-    await refused(`UPDATE ratings SET reply = '改了' WHERE id = ${ids.rating}`)
-  })
-})

@@ -81,7 +81,7 @@ describe('sending a quote', () => {
 
     const offline = await operatorOf(ctx, '13800000106', '下线专线')
     const asked = await sendInquiry(ctx, shipper, [offline])
-    await ctx.database.kysely.updateTable('lines').set({ audit_status: 0 }).where('id', '=', offline.lineId).execute()
+    await ctx.app.lineManagement.review.takeOffline(offline.lineId, 'wang', '')
     expect(await sendQuote(ctx, offline, asked)).toMatchObject({ code: 403, msg: '专线已下线，不能报价' })
   })
 
