@@ -211,3 +211,20 @@ describe('a quote at the end of its validity', () => {
     expect((await call(later, 'quoteController/withdrawQuote', { quoteId: quote.id }, line.token)).json()).toMatchObject({ code: 409, msg: '报价已过期，无需撤回' })
   })
 })
+
+describe('the write budget', () => {
+  let tight: TestContext
+  beforeAll(async () => {
+    tight = await buildTestApp({ WRITES_PER_MIN: '3' })
+  })
+  afterAll(() => tight.close())
+
+  const BODY = { quoteId: 1, ratingId: 1, inquiryId: 1, lineId: 1, text: '好', timeliness: 5, service: 5, price: 5, ...TERMS }
+  it.each([['sendQuote', 1], ['withdrawQuote', 2], ['acceptQuote', 3], ['rateQuote', 4], ['replyRating', 5]] as const)(
+    'holds %s to the writes a minute, like the other writes', async (route, n) => {
+      const user = await signedInUser(tight, `1380000013${n}`)
+      const codes = []
+      for (let tries = 0; tries < 4; tries += 1) codes.push((await call(tight, `quoteController/${route}`, BODY, user.token)).statusCode)
+      expect(codes).toEqual([200, 200, 200, 429])
+    })
+})
