@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { InquiryCardSchema } from './cargo.js'
 import { OneOf } from './oneOf.js'
 
 const Id = Type.Integer({ minimum: 1 })
@@ -31,18 +32,10 @@ export const QuoteInputSchema = Type.Object({
 })
 export type QuoteInput = Static<typeof QuoteInputSchema>
 
-/** An inquiry as both sides read it beside its quotes. */
+/** An inquiry as both sides read it beside its quotes: the card's route and goods, and the services it asks. */
 export const InquirySummarySchema = Type.Object({
   id: Type.Integer(),
-  from: Type.String(),
-  to: Type.String(),
-  fromAddress: Type.String(),
-  toAddress: Type.String(),
-  goodsName: Type.String(),
-  /** Tonnes and cubic metres as the shipper gave them; "" when left out. */
-  weight: Type.String(),
-  volume: Type.String(),
-  numbers: Type.String(),
+  ...Type.Pick(InquiryCardSchema, ['from', 'to', 'fromAddress', 'toAddress', 'goodsName', 'weight', 'volume', 'numbers']).properties,
   /** The shipper asks to be collected from (上门提货) and to have the goods delivered (送货上门). */
   pickup: Type.Boolean(),
   delivery: Type.Boolean(),
