@@ -1,14 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
 import { withStores } from '../database'
-import { appState, createUser, extraPhones, field, openPage, seededLine, signIn, stored, toast } from './support'
+import { appState, createUser, extraPhones, field, openPage, signIn, stored, toast } from './support'
 import { bindWuxiShanghaiLine, describeShipment, tickLine } from './cargoSupport'
 import { expect, test } from './fixtures'
 
 const LIST_PAGE = '/TUIKit/components/TUIConversation/index'
 const MY_INQUIRIES = '/pages/inquiry/myInquiries'
-const CHEAP = '无锡顺达物流专线'
-const DEAR = '无锡宜兴陶都物流'
-const THIRD = '锡沪快线物流'
 const DAY_MS = 86_400_000
 
 const phone = extraPhones({ latitude: 31.49, longitude: 120.35 })
@@ -57,13 +54,18 @@ async function acceptApi(baseURL: string, token: string, quoteId: number): Promi
 test.describe('quotes that bind', () => {
   test('two operators quote an inquiry to three lines; the shipper compares, accepts the cheaper one, both chats show the agreement, and the rating shows on the company page', async ({ browser, baseURL, server }) => {
     test.setTimeout(240_000)
-    const third = await createUser(baseURL!)
-    await bindWuxiShanghaiLine(server, third.id, THIRD)
-    const [cheapLine, dearLine] = [await seededLine(baseURL!, CHEAP), await seededLine(baseURL!, DEAR)]
-    const mobileOf = (id: number) => `1370000${String(id).padStart(4, '0')}`
+    // Lines of the test's own operators, who sign in on their phones: the worker's other tests use the seeded ones.
+    const tag = Date.now() % 100000
+    const [CHEAP, DEAR, THIRD] = [`锡沪顺达${tag}`, `锡沪陶都${tag}`, `锡沪快线${tag}`]
     const [shipper, cheap, dear] = await Promise.all([phone(browser), phone(browser), phone(browser)])
-    await Promise.all([signIn(shipper, baseURL!), signIn(cheap, baseURL!, mobileOf(cheapLine.adminUser!.id)), signIn(dear, baseURL!, mobileOf(dearLine.adminUser!.id))])
-    const shipperId = await userId(shipper)
+    await Promise.all([shipper, cheap, dear].map((page) => signIn(page, baseURL!)))
+    const [shipperId, cheapId, dearId] = await Promise.all([shipper, cheap, dear].map(userId))
+    const third = await createUser(baseURL!)
+    for (const [operatorId, companyName] of [[cheapId, CHEAP], [dearId, DEAR], [third.id, THIRD]] as const) {
+      await bindWuxiShanghaiLine(server, operatorId, companyName)
+    }
+    const lineOf = async (operatorId: number) => (await withStores(server, (tx) => tx.cargo.operatedLines([operatorId])))[0].lineId
+    const [cheapLine, dearLine] = [await lineOf(cheapId), await lineOf(dearId)]
 
     // The shipper sends one inquiry to three lines and lands on its success page.
     await openPage(shipper, '/pages/inquiry/inquiry')
@@ -99,7 +101,7 @@ test.describe('quotes that bind', () => {
     await confirm(dear, '撤回后货主不能再接受此报价')
     await expect(dearCard).toContainText('已撤回')
     await offers(shipper).nth(0).getByText('接受报价', { exact: true }).click()
-    await confirm(shipper, '确认接受“无锡宜兴陶都物流”的报价？合计¥240.00')
+    await confirm(shipper, `确认接受“${DEAR}”的报价？合计¥240.00`)
     await confirm(shipper, '该报价已撤回，不能接受')
     await expect(offers(shipper).nth(1)).toContainText('已撤回')
     await expect(offers(shipper).nth(1).getByText('接受报价', { exact: true })).toHaveCount(0)
@@ -128,7 +130,7 @@ test.describe('quotes that bind', () => {
 
     // The shipper accepts the cheaper one; both chats show the agreement with its terms and time.
     await offers(shipper).nth(0).getByText('接受报价', { exact: true }).click()
-    await confirm(shipper, '确认接受“无锡顺达物流专线”的报价？合计¥300.00')
+    await confirm(shipper, `确认接受“${CHEAP}”的报价？合计¥300.00`)
     await expect(toast(shipper, '已接受报价')).toBeVisible()
     await expect(offers(shipper).nth(0)).toContainText('已接受')
     await expect(offers(shipper).nth(1)).toContainText('有效')
@@ -138,13 +140,13 @@ test.describe('quotes that bind', () => {
     await expect(agreementOf(cheap)).toContainText('¥300.00')
     await expect(agreementOf(cheap)).toContainText('接受时间')
     await expect(agreementOf(cheap)).toContainText('时效 2天')
-    await openChat(shipper, cheapLine.adminUser!.id)
+    await openChat(shipper, cheapId)
     await expect(agreementOf(shipper)).toContainText('¥300.00')
     await expect(agreementOf(shipper)).toContainText('接受时间')
     // The other operator's quote stands unaccepted, and cannot be accepted any more.
     const quotes = await withStores(server, (tx) => tx.quotes.quotesOf([inquiryId]))
-    const dearQuote = quotes.filter((one) => one.lineId === dearLine.id).at(-1)!.id
-    expect(new Set(quotes.map((one) => one.agreedQuoteId))).toEqual(new Set([quotes.find((one) => one.lineId === cheapLine.id)!.id]))
+    const dearQuote = quotes.filter((one) => one.lineId === dearLine).at(-1)!.id
+    expect(new Set(quotes.map((one) => one.agreedQuoteId))).toEqual(new Set([quotes.find((one) => one.lineId === cheapLine)!.id]))
     expect(await acceptApi(baseURL!, token, dearQuote)).toMatchObject({ code: 409, msg: '该询价已接受过报价，每个询价只能接受一个报价' })
     await expect(dear.locator('.quote').last()).not.toContainText('已接受')
 
@@ -159,7 +161,7 @@ test.describe('quotes that bind', () => {
     await expect(shipper).toHaveURL(/#\/pages\/inquiry\/myInquiries/)
     await expect(offers(shipper).nth(0).locator('.offer-rated')).toBeVisible()
 
-    await openPage(cheap, `/TUIKit/othpage/company/companyDetail?id=${cheapLine.id}`)
+    await openPage(cheap, `/TUIKit/othpage/company/companyDetail?id=${cheapLine}`)
     const ratings = cheap.locator('.ratings')
     await expect(ratings).toContainText('所有评价均来自货主已接受的报价')
     const rating = ratings.locator('.rating', { hasText: '准时送达，价格透明' })

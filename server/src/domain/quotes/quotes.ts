@@ -90,8 +90,10 @@ export function createQuotes({ uow, chat, now }: QuoteDeps): QuoteService {
     async context(operatorId, inquiryId) {
       return uow.read(async (stores) => {
         const inquiry = await inquiryOf(stores, inquiryId)
-        const own = (await stores.quotes.inquiryLines([inquiryId])).filter((line) => line.operatorId === operatorId && line.listed)
-        if (!own.length) refuse('forbidden', QUOTE_MESSAGES.notOperator)
+        const runs = (await stores.quotes.inquiryLines([inquiryId])).filter((line) => line.operatorId === operatorId)
+        if (!runs.length) refuse('forbidden', QUOTE_MESSAGES.notOperator)
+        const own = runs.filter((line) => line.listed)
+        if (!own.length) refuse('forbidden', QUOTE_MESSAGES.lineOffline)
         const quotes = await stores.quotes.quotesOf([inquiryId])
         return {
           inquiry: inquirySummaryOf(inquiry),

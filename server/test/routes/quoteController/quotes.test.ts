@@ -83,6 +83,7 @@ describe('sending a quote', () => {
     const asked = await sendInquiry(ctx, shipper, [offline])
     await ctx.app.lineManagement.review.takeOffline(offline.lineId, 'wang', '')
     expect(await sendQuote(ctx, offline, asked)).toMatchObject({ code: 403, msg: '专线已下线，不能报价' })
+    expect((await call(ctx, 'quoteController/quoteContext', { inquiryId: asked }, offline.token)).json()).toMatchObject({ code: 403, msg: '专线已下线，不能报价' })
   })
 
   it('gives the operator\'s form the inquiry and the quotes each of their lines has left, and refuses anyone else', async () => {
