@@ -6,17 +6,18 @@ import { call, operatorOf, sendInquiry, sendQuote, TERMS, type Operator, type Pa
 let ctx: TestContext
 let shipper: Party
 let stranger: Party
-let [shunda, yixing, other]: Operator[] = []
+let shunda: Operator
+let yixing: Operator
+let other: Operator
 
 beforeAll(async () => {
   ctx = await buildTestApp()
   shipper = await signedInUser(ctx, '13800000101')
   stranger = await signedInUser(ctx, '13800000102')
-  ;[shunda, yixing, other] = await Promise.all([
-    operatorOf(ctx, '13800000103', '顺达专线'),
-    operatorOf(ctx, '13800000104', '宜兴专线'),
-    operatorOf(ctx, '13800000105', '别家专线'),
-  ])
+  // One after the other: their lines' ids, by which an inquiry lists its lines, follow this order.
+  shunda = await operatorOf(ctx, '13800000103', '顺达专线')
+  yixing = await operatorOf(ctx, '13800000104', '宜兴专线')
+  other = await operatorOf(ctx, '13800000105', '别家专线')
 })
 afterAll(() => ctx.close())
 
