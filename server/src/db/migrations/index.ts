@@ -17,6 +17,7 @@ import { routeIndex } from './017_route_index.js'
 import { openApplicationPerLine } from './018_one_open_application_per_line.js'
 import { smsCodeAccount } from './022_sms_code_account.js'
 import { sessionSweep } from './023_session_sweep.js'
+import { slimRouteIndex } from './024_slim_route_index.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -42,4 +43,5 @@ export const migrations: Migration[] = [
   openApplicationPerLine,
   smsCodeAccount,
   sessionSweep,
+  slimRouteIndex,
 ]

@@ -3,8 +3,8 @@ import { DomainError } from '../errors.js'
 import { distanceMetres, RADIANS } from '../regions/geo.js'
 import type { Point, RegionTree } from '../regions/index.js'
 import { createLineRecordBuilder, KEPT_LINES, type LineHit } from './records.js'
-import { ANY_REGION_KEY, mergeRoutes, nearestPage, routePairs, searchKeys, uniqueRoutes } from './routes.js'
-import type { FoundLine, LineFilters, LineOrder, LineStore, RoutePair, RouteRow, UserPlane } from './store.js'
+import { mergeRoutes, nearestPage, routePairs, searchKeys, uniqueRoutes } from './routes.js'
+import type { FoundLine, LineFilters, LineOrder, LineStore, RoutePair, RouteCandidate, UserPlane } from './store.js'
 
 export interface LineSearch {
   /** Lines that serve this departure region (or any, when null). */
@@ -90,13 +90,13 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
 
   // Kept by search and the version of the routes it reads, so that a write drops only the pages of its routes.
   const pages = createKept<FoundLine[]>(KEPT_PAGES, () => 1)
-  const candidates = createKept<RouteRow[]>(KEPT_CANDIDATES, (rows) => rows.length + 1)
+  const candidates = createKept<RouteCandidate[]>(KEPT_CANDIDATES, (rows) => rows.length + 1)
 
   /**
    * A kept page is checked with one query, which reads the version of its routes and those of its lines; the
    * version is read before any rows, so nothing is ever kept under a version newer than what it shows.
    */
-  async function checked(pairs: RoutePair[], kept: { version: number; found: FoundLine[] } | undefined) {
+  async function checked(pairs: RoutePair[] | null, kept: { version: number; found: FoundLine[] } | undefined) {
     const state = await store.routeState(pairs, kept ? kept.found.map((line) => line.id) : [])
     return { version: state.version, page: kept?.version === state.version ? { found: kept.found, versions: state.lineVersions } : null }
   }
@@ -108,15 +108,15 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
     const nearest = query.order === 2 && plane !== null
     const offset = (query.pageNum - 1) * query.pageSize
     const listing = query.sendRegionId === null && query.acceptRegionId === null
-    const pairs: RoutePair[] = listing ? [[ANY_REGION_KEY, ANY_REGION_KEY]] : routePairs(keys(query.sendRegionId), keys(query.acceptRegionId))
+    const pairs = listing ? null : routePairs(keys(query.sendRegionId), keys(query.acceptRegionId))
     const routeKey = JSON.stringify([query.sendRegionId, query.acceptRegionId, query.companyName, query.certStatus])
-    if (nearest && !listing) {
+    if (nearest && pairs) {
       // A route's candidates are ranked again for each position: users rarely share one.
       const kept = candidates.get(routeKey)
-      const rank = (rows: readonly RouteRow[]) => nearestPage(rows, plane, offset, query.pageSize)
+      const rank = (rows: readonly RouteCandidate[]) => nearestPage(rows, plane, offset, query.pageSize)
       const { version, page } = await checked(pairs, kept && { version: kept.version, found: rank(kept.value) })
       if (page) return page
-      const rows = uniqueRoutes(await store.routeRows(pairs, filters, null))
+      const rows = uniqueRoutes(await store.routeCandidates(pairs, filters))
       candidates.set(routeKey, version, rows)
       return { found: rank(rows) }
     }
@@ -124,11 +124,20 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
     const kept = pages.get(pageKey)
     const { version, page } = await checked(pairs, kept && { version: kept.version, found: kept.value })
     if (page) return page
-    const found = listing
-      ? await store.listingPage(filters, query.order, plane, query.pageSize, offset)
-      : mergeRoutes(await store.routeRows(pairs, filters, offset + query.pageSize)).slice(offset, offset + query.pageSize)
+    if (!pairs) {
+      const found = await store.listingPage(filters, query.order, plane, query.pageSize, offset)
+      pages.set(pageKey, version, found)
+      return { found }
+    }
+    // The page's positions come with its lines' versions, which the records need anyway.
+    const ids = mergeRoutes(await store.routeRows(pairs, filters, offset + query.pageSize)).slice(offset, offset + query.pageSize).map((row) => row.id)
+    const places = new Map((await store.placesOf(ids)).map((place) => [place.id, place]))
+    const found = ids.flatMap((id) => {
+      const place = places.get(id)
+      return place ? [{ id, latitude: place.latitude, longitude: place.longitude }] : []
+    })
     pages.set(pageKey, version, found)
-    return { found }
+    return { found, versions: new Map([...places.values()].map((place) => [place.id, place.version])) }
   }
 
   async function find(query: LineSearch): Promise<{ hits: LineHit[]; versions?: ReadonlyMap<number, number> }> {
@@ -146,13 +155,18 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
 
   /** Runs every shape of search statement once, so that none is prepared while the first burst waits. */
   async function prepareSearches() {
-    const filterSets: LineFilters[] = [null, 40 as const].flatMap((certStatus) => ['', '物流'].map((companyName) => ({ companyName, certStatus })))
+    const filterSets: LineFilters[] = [null, 40 as const, 0 as const].flatMap((certStatus) => ['', '物流'].map((companyName) => ({ companyName, certStatus })))
     const nowhere: RoutePair = [-1, -1]
     for (const count of PAIR_COUNTS) {
       const pairs = Array.from({ length: count }, () => nowhere)
       await store.routeState(pairs, [])
-      for (const filters of filterSets) for (const limit of [20, null]) await store.routeRows(pairs, filters, limit)
+      for (const filters of filterSets) {
+        await store.routeRows(pairs, filters, 20)
+        await store.routeCandidates(pairs, filters)
+      }
     }
+    await store.routeState(null, [])
+    await store.placesOf([0])
     const plane = { latitude: 31, longitude: 120, cosLat: Math.cos(31 * RADIANS) }
     for (const filters of filterSets) for (const user of [null, plane]) await store.listingPage(filters, 2, user, 1, 0)
     await Promise.all([store.isVisible(0, null), store.isVisible(0, 0)])
