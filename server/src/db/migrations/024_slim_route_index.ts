@@ -62,6 +62,9 @@ const TABLES = (integer: string, withoutRowid: string) => `
     DROP TABLE line_routes_old;
     DELETE FROM route_versions WHERE send_key = 0 AND accept_key = 0;
 
+    -- Searches read the route index now; regions by kind led the planner away from a line's own regions.
+    DROP INDEX line_regions_region;
+
     -- The plain listing's version is the sum of these.
     CREATE TABLE listing_versions (
       shard ${integer} PRIMARY KEY,

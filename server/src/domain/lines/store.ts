@@ -318,7 +318,7 @@ export function createLineStore(db: Executor): LineStore {
           .where(among(sql.ref('id'), lineIds))))
       .selectFrom('lines as l')
       .innerJoin('route_keys as s', (join) => join.onRef('s.line_id', '=', 'l.id').on('s.kind', '=', 'send'))
-      .innerJoin('route_keys as a', (join) => join.onRef('a.line_id', '=', 'l.id').on('a.kind', '=', 'accept'))
+      .innerJoin('route_keys as a', (join) => join.onRef('a.line_id', '=', 's.line_id').on('a.kind', '=', 'accept'))
       .select((s) => [
         's.k as send_key', 'a.k as accept_key',
         s.case().when('l.audit_status', '=', LISTED).then(1).else(0).end().as('listed'),
