@@ -2,7 +2,7 @@ import type { CertStatus, LineRecord } from '@veltamo/contract'
 import { DomainError } from '../errors.js'
 import { distanceMetres, RADIANS } from '../regions/geo.js'
 import type { Point, RegionTree } from '../regions/index.js'
-import { createLineRecordBuilder, KEPT_LINES, type LineHit } from './records.js'
+import { createLineRecordBuilder, WARMED_LINES, type LineHit } from './records.js'
 import { mergeRoutes, nearestPage, routePairs, searchKeys, uniqueRoutes } from './routes.js'
 import type { FoundLine, LineFilters, LineOrder, LineStore, RoutePair, RouteCandidate, UserPlane } from './store.js'
 
@@ -184,7 +184,7 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
     isVisible: (lineId, viewerId) => store.isVisible(lineId, viewerId),
     async warm(origin) {
       await prepareSearches()
-      await build.warm(await store.listedIds(KEPT_LINES), origin)
+      await build.warm(await store.listedIds(WARMED_LINES), origin)
     },
     async byId(lineId, viewerId, origin) {
       if (!(await store.isVisible(lineId, viewerId))) return null

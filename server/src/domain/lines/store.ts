@@ -209,15 +209,15 @@ export function createLineStore(db: Executor): LineStore {
    * The hot path's queries are built and compiled once and run again with new parameters, in the order their
    * text takes them: building a query anew costs more than SQLite takes to answer it.
    */
-  const compiledOnce = <R>(build: () => { compile(): CompiledQuery<R> }) => {
-    let compiled: CompiledQuery<R> | undefined
+  const compiledOnce = <R>(build: () => { compile(): CompiledQuery<unknown> }) => {
+    let compiled: CompiledQuery<unknown> | undefined
     return async (parameters: readonly unknown[]) => {
       compiled ??= build().compile()
       return (await db.executeQuery<R>({ ...compiled, parameters })).rows
     }
   }
-  const versionRows = compiledOnce(() => db.selectFrom('lines').select(['id', 'version']).where(among(sql.ref('id'), [])))
-  const placeRows = compiledOnce(() => db.selectFrom('lines').select(['id', 'version', 'latitude', 'longitude']).where(among(sql.ref('id'), [])))
+  const versionRows = compiledOnce<{ id: number; version: number }>(() => db.selectFrom('lines').select(['id', 'version']).where(among(sql.ref('id'), [])))
+  const placeRows = compiledOnce<LinePlace>(() => db.selectFrom('lines').select(['id', 'version', 'latitude', 'longitude']).where(among(sql.ref('id'), [])))
   const stateQueries = new Map<number, ReturnType<typeof compiledOnce<{ id: number; version: number }>>>()
   /** For `pairCount` route pairs, or the plain listing for 0. */
   const stateQuery = (pairCount: number) => {
@@ -225,7 +225,7 @@ export function createLineStore(db: Executor): LineStore {
     if (!query) {
       // The route's version comes as the row of id 0, which no line has.
       const version = [sql<number>`0`.as('id'), sql<number>`COALESCE(SUM(version), 0)`.as('version')]
-      query = compiledOnce(() => db.selectFrom('lines').select(['id', 'version']).where(among(sql.ref('id'), []))
+      query = compiledOnce<{ id: number; version: number }>(() => db.selectFrom('lines').select(['id', 'version']).where(among(sql.ref('id'), []))
         .unionAll(pairCount === 0
           ? db.selectFrom('listing_versions').select(version)
           : db.selectFrom('route_versions').select(version)
@@ -285,7 +285,7 @@ export function createLineStore(db: Executor): LineStore {
     const key = [pairCount, shape.name, shape.cert].join()
     let query = orderedQueries.get(key)
     if (!query) {
-      query = compiledOnce(() => unionOf(Array.from({ length: pairCount }, (_, i) => db.selectFrom(orderedArm(shape).as(`p${i}`)).selectAll())))
+      query = compiledOnce<RouteRow>(() => unionOf(Array.from({ length: pairCount }, (_, i) => db.selectFrom(orderedArm(shape).as(`p${i}`)).selectAll())))
       orderedQueries.set(key, query)
     }
     return query
@@ -295,7 +295,7 @@ export function createLineStore(db: Executor): LineStore {
     const key = [pairCount, shape.name, shape.cert].join()
     let query = candidateQueries.get(key)
     if (!query) {
-      query = compiledOnce(() => unionOf(Array.from({ length: pairCount }, () => routeArm(shape)
+      query = compiledOnce<RouteCandidate>(() => unionOf(Array.from({ length: pairCount }, () => routeArm(shape)
         .select(['r.line_id as id', 'r.certified', 'r.updated_at as updatedAt', 'l.latitude', 'l.longitude']))))
       candidateQueries.set(key, query)
     }
@@ -432,6 +432,21 @@ export function createLineStore(db: Executor): LineStore {
     sql<number | null>`CASE WHEN l.bind_status = 3 THEN u.id END`.as('adminId'),
     'u.nick_name as adminNickName', 'u.photo as adminPhoto', 'u.mobile as adminMobile',
   ] as const
+  // A record's rows, read when a page shows lines whose records are not kept.
+  const lineRows = compiledOnce<LineRow>(() => db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id')
+    .select(lineColumns).where(among(sql.ref('l.id'), [])).orderBy('l.id'))
+  const regionRows = compiledOnce<RegionRow>(() => db.selectFrom('line_regions').select(['line_id as lineId', 'kind', 'region_id as regionId'])
+    .where(among(sql.ref('line_id'), []))
+    .orderBy('line_id').orderBy('kind').orderBy('sort').orderBy('id'))
+  const stationRows = compiledOnce<StationRow>(() => db.selectFrom('line_stations as s').leftJoin('station_phones as p', 'p.station_id', 's.id')
+    .select(['s.line_id as lineId', 's.kind', 's.id as stationId', 's.detail_address as detailAddress', 's.latitude', 's.longitude',
+      'p.role as fn', 'p.person as n', 'p.number as mb', 'p.main as im'])
+    .where(among(sql.ref('s.line_id'), []))
+    .orderBy('s.line_id').orderBy('s.kind').orderBy('s.sort').orderBy('s.id')
+    .orderBy('p.main', 'desc').orderBy('p.sort').orderBy('p.id'))
+  const pictureRows = compiledOnce<PictureRow>(() => db.selectFrom('line_pictures').select(['line_id as lineId', 'kind', 'url'])
+    .where(among(sql.ref('line_id'), []))
+    .orderBy('line_id').orderBy('kind').orderBy('sort').orderBy('id'))
 
   return {
     async routeRows(pairs, filters, limit) {
@@ -485,35 +500,10 @@ export function createLineStore(db: Executor): LineStore {
       return ids.length === 0 ? [] : placeRows([idList(ids)])
     },
 
-    async lines(ids) {
-      if (ids.length === 0) return []
-      return db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id')
-        .select(lineColumns).where((eb) => among(eb.ref('l.id'), ids)).orderBy('l.id').execute() as Promise<LineRow[]>
-    },
-
-    async regions(ids) {
-      if (ids.length === 0) return []
-      return db.selectFrom('line_regions').select(['line_id as lineId', 'kind', 'region_id as regionId'])
-        .where((eb) => among(eb.ref('line_id'), ids))
-        .orderBy('line_id').orderBy('kind').orderBy('sort').orderBy('id').execute() as Promise<RegionRow[]>
-    },
-
-    async stations(ids) {
-      if (ids.length === 0) return []
-      return db.selectFrom('line_stations as s').leftJoin('station_phones as p', 'p.station_id', 's.id')
-        .select(['s.line_id as lineId', 's.kind', 's.id as stationId', 's.detail_address as detailAddress', 's.latitude', 's.longitude',
-          'p.role as fn', 'p.person as n', 'p.number as mb', 'p.main as im'])
-        .where((eb) => among(eb.ref('s.line_id'), ids))
-        .orderBy('s.line_id').orderBy('s.kind').orderBy('s.sort').orderBy('s.id')
-        .orderBy('p.main', 'desc').orderBy('p.sort').orderBy('p.id').execute() as Promise<StationRow[]>
-    },
-
-    async pictures(ids) {
-      if (ids.length === 0) return []
-      return db.selectFrom('line_pictures').select(['line_id as lineId', 'kind', 'url'])
-        .where((eb) => among(eb.ref('line_id'), ids))
-        .orderBy('line_id').orderBy('kind').orderBy('sort').orderBy('id').execute() as Promise<PictureRow[]>
-    },
+    lines: async (ids) => (ids.length === 0 ? [] : lineRows([idList(ids)])),
+    regions: async (ids) => (ids.length === 0 ? [] : regionRows([idList(ids)])),
+    stations: async (ids) => (ids.length === 0 ? [] : stationRows([idList(ids)])),
+    pictures: async (ids) => (ids.length === 0 ? [] : pictureRows([idList(ids)])),
 
     async newestStatusOf(userId) {
       return db.selectFrom('lines').select(['id as lineId', 'bind_status as bindStatus', 'audit_status as auditStatus'])
