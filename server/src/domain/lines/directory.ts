@@ -25,7 +25,7 @@ export const LINE_NOT_FOUND = '专线不存在'
 
 /** Search pages kept; a page is a few hundred bytes. */
 const KEPT_PAGES = 10_000
-/** Candidates kept for the distance order, over all routes: a route's are ranked again for each user position. */
+/** Candidates kept for the distance order, over all route pairs: a pair's are ranked again for each user position. */
 const KEPT_CANDIDATES = 500_000
 
 /** The pairs a search's counts of route keys can make, each a statement of its own. */
@@ -101,6 +101,29 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
     return { version: state.version, page: kept?.version === state.version ? { found: kept.found, versions: state.lineVersions } : null }
   }
 
+  /**
+   * The distance order ranks each position anew over the candidates of the route's pairs, kept by pair: routes
+   * share their pairs (a departure to anywhere, to a province), so a route asked for the first time mostly finds
+   * its pairs' candidates read already. One query checks the kept pairs and the lines of the page they give.
+   */
+  async function nearestOf(pairs: RoutePair[], filters: LineFilters, plane: UserPlane, offset: number, limit: number): Promise<FoundPage> {
+    const keyOf = (pair: RoutePair) => JSON.stringify([pair, filters.companyName, filters.certStatus])
+    const kept = pairs.map((pair) => candidates.get(keyOf(pair)))
+    const rank = (lists: readonly (readonly RouteCandidate[])[]) => nearestPage(uniqueRoutes(lists.flat()), plane, offset, limit)
+    const guess = kept.every((entry) => entry !== undefined) ? rank(kept.map((entry) => entry.value)) : null
+    const state = await store.routeState(pairs, guess ? guess.map((line) => line.id) : [])
+    const stale = pairs.filter((_, i) => kept[i]?.version !== state.pairVersions[i])
+    if (guess && stale.length === 0) return { found: guess, versions: state.lineVersions }
+    const read = await store.routeCandidates(stale, filters)
+    const lists = pairs.map((pair, i) => {
+      const at = stale.indexOf(pair)
+      if (at < 0) return (kept[i] as { value: RouteCandidate[] }).value
+      candidates.set(keyOf(pair), state.pairVersions[i], read[at])
+      return read[at]
+    })
+    return { found: rank(lists) }
+  }
+
   async function findPage(query: LineSearch): Promise<FoundPage> {
     const { user } = query
     const filters: LineFilters = { companyName: query.companyName, certStatus: query.certStatus }
@@ -110,16 +133,7 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
     const listing = query.sendRegionId === null && query.acceptRegionId === null
     const pairs = listing ? null : routePairs(keys(query.sendRegionId), keys(query.acceptRegionId))
     const routeKey = JSON.stringify([query.sendRegionId, query.acceptRegionId, query.companyName, query.certStatus])
-    if (nearest && pairs) {
-      // A route's candidates are ranked again for each position: users rarely share one.
-      const kept = candidates.get(routeKey)
-      const rank = (rows: readonly RouteCandidate[]) => nearestPage(rows, plane, offset, query.pageSize)
-      const { version, page } = await checked(pairs, kept && { version: kept.version, found: rank(kept.value) })
-      if (page) return page
-      const rows = uniqueRoutes(await store.routeCandidates(pairs, filters))
-      candidates.set(routeKey, version, rows)
-      return { found: rank(rows) }
-    }
+    if (nearest && pairs) return nearestOf(pairs, filters, plane, offset, query.pageSize)
     const pageKey = JSON.stringify([routeKey, nearest, plane?.latitude, plane?.longitude, query.pageNum, query.pageSize])
     const kept = pages.get(pageKey)
     const { version, page } = await checked(pairs, kept && { version: kept.version, found: kept.value })

@@ -83,7 +83,10 @@ export interface RouteCandidate extends RouteRow {
 }
 
 export interface RouteState {
+  /** The sum of the pairs' versions, or the plain listing's version. */
   version: number
+  /** Each pair's version, in the order asked. */
+  pairVersions: number[]
   lineVersions: Map<number, number>
 }
 
@@ -159,12 +162,12 @@ export interface LineStore {
    * several pairs comes once for each.
    */
   routeRows(pairs: readonly RoutePair[], filters: LineFilters, limit: number): Promise<RouteRow[]>
-  /** Every listed line of the route pairs with its position, in no order; a line served by several pairs comes once for each. */
-  routeCandidates(pairs: readonly RoutePair[], filters: LineFilters): Promise<RouteCandidate[]>
+  /** Every listed line of each route pair with its position, in no order: a list for each pair, in the order asked. */
+  routeCandidates(pairs: readonly RoutePair[], filters: LineFilters): Promise<RouteCandidate[][]>
   /**
-   * In one query: a number that grows whenever what a search of these pairs finds may have changed (of the
-   * plain listing, for null), and the versions of these lines (those that exist), so that a kept page is checked
-   * in one round trip.
+   * In one query: numbers that grow whenever what a search of these pairs finds may have changed (of the plain
+   * listing, for null), and the versions of these lines (those that exist), so that a kept page is checked in one
+   * round trip.
    */
   routeState(pairs: readonly RoutePair[] | null, ids: readonly number[]): Promise<RouteState>
   /** The versions and positions of these lines (those that exist). */
@@ -218,17 +221,18 @@ export function createLineStore(db: Executor): LineStore {
   }
   const versionRows = compiledOnce<{ id: number; version: number }>(() => db.selectFrom('lines').select(['id', 'version']).where(among(sql.ref('id'), [])))
   const placeRows = compiledOnce<LinePlace>(() => db.selectFrom('lines').select(['id', 'version', 'latitude', 'longitude']).where(among(sql.ref('id'), [])))
-  const stateQueries = new Map<number, ReturnType<typeof compiledOnce<{ id: number; version: number }>>>()
+  /** A row of a route's state: a line's version (its id and -1), a pair's ((send, accept)), or the listing's ((-1, -1)). */
+  type StateRow = { first: number; second: number; version: number }
+  const stateQueries = new Map<number, ReturnType<typeof compiledOnce<StateRow>>>()
   /** For `pairCount` route pairs, or the plain listing for 0. */
   const stateQuery = (pairCount: number) => {
     let query = stateQueries.get(pairCount)
     if (!query) {
-      // The route's version comes as the row of id 0, which no line has.
-      const version = [sql<number>`0`.as('id'), sql<number>`COALESCE(SUM(version), 0)`.as('version')]
-      query = compiledOnce<{ id: number; version: number }>(() => db.selectFrom('lines').select(['id', 'version']).where(among(sql.ref('id'), []))
+      query = compiledOnce<StateRow>(() => db.selectFrom('lines')
+        .select(['id as first', sql<number>`-1`.as('second'), 'version']).where(among(sql.ref('id'), []))
         .unionAll(pairCount === 0
-          ? db.selectFrom('listing_versions').select(version)
-          : db.selectFrom('route_versions').select(version)
+          ? db.selectFrom('listing_versions').select([sql<number>`-1`.as('first'), sql<number>`-1`.as('second'), sql<number>`SUM(version)`.as('version')])
+          : db.selectFrom('route_versions').select(['send_key as first', 'accept_key as second', 'version'])
             .where((eb) => eb.or(Array.from({ length: pairCount }, () => eb.and([eb('send_key', '=', 0), eb('accept_key', '=', 0)]))))))
       stateQueries.set(pairCount, query)
     }
@@ -290,13 +294,15 @@ export function createLineStore(db: Executor): LineStore {
     }
     return query
   }
-  const candidateQueries = new Map<string, ReturnType<typeof compiledOnce<RouteCandidate>>>()
+  type PairCandidate = RouteCandidate & { sendKey: number; acceptKey: number }
+  const candidateQueries = new Map<string, ReturnType<typeof compiledOnce<PairCandidate>>>()
   const candidateQuery = (pairCount: number, shape: RouteShape) => {
     const key = [pairCount, shape.name, shape.cert].join()
     let query = candidateQueries.get(key)
     if (!query) {
-      query = compiledOnce<RouteCandidate>(() => unionOf(Array.from({ length: pairCount }, () => routeArm(shape)
-        .select(['r.line_id as id', 'r.certified', 'r.updated_at as updatedAt', 'l.latitude', 'l.longitude']))))
+      query = compiledOnce<PairCandidate>(() => unionOf(Array.from({ length: pairCount }, () => routeArm(shape)
+        .select(['r.send_key as sendKey', 'r.accept_key as acceptKey', 'r.line_id as id', 'r.certified', 'r.updated_at as updatedAt',
+          'l.latitude', 'l.longitude']))))
       candidateQueries.set(key, query)
     }
     return query
@@ -456,16 +462,22 @@ export function createLineStore(db: Executor): LineStore {
 
     async routeCandidates(pairs, filters) {
       if (pairs.length === 0) return []
-      return candidateQuery(pairs.length, shapeOf(filters))(pairs.flatMap((pair) => armParameters(pair, filters)))
+      const rows = await candidateQuery(pairs.length, shapeOf(filters))(pairs.flatMap((pair) => armParameters(pair, filters)))
+      const byPair = new Map(pairs.map(([send, accept]) => [`${send},${accept}`, [] as RouteCandidate[]]))
+      for (const { sendKey, acceptKey, ...row } of rows) byPair.get(`${sendKey},${acceptKey}`)?.push(row)
+      return [...byPair.values()]
     },
 
     async routeState(pairs, ids) {
       const rows = await stateQuery(pairs?.length ?? 0)([idList(ids), ...(pairs ?? []).flat()])
-      const state: RouteState = { version: 0, lineVersions: new Map() }
-      for (const { id, version } of rows) {
-        if (id === 0) state.version = Number(version)
-        else state.lineVersions.set(id, version)
+      const pairVersions = new Map<string, number>()
+      const state: RouteState = { version: 0, pairVersions: [], lineVersions: new Map() }
+      for (const { first, second, version } of rows) {
+        if (second === -1 && first !== -1) state.lineVersions.set(first, version)
+        else pairVersions.set(`${first},${second}`, Number(version))
       }
+      state.pairVersions = pairs ? pairs.map(([send, accept]) => pairVersions.get(`${send},${accept}`) ?? 0) : []
+      state.version = pairs ? state.pairVersions.reduce((sum, version) => sum + version, 0) : pairVersions.get('-1,-1') ?? 0
       return state
     },
 
