@@ -27,8 +27,9 @@ const GENERATED_LINES = Number(process.env.BENCH_LINES ?? 10_000)
 const CLIENTS = 50
 const FIRST_BURST = 200
 const FRESH_SEARCHES = Number(process.env.BENCH_FRESH ?? 4000)
-/** Lines written a transaction while the directory is generated. */
-const LINES_A_WRITE = 2000
+/** Lines written by one call of the store while the directory is generated. */
+const LINES_A_BATCH = 2000
+const GENERATION_CACHE_KB = 3 * 1024 * 1024
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const WARM_UP_MS = 500
 const P95_TARGET_MS = 20
@@ -47,12 +48,17 @@ const uow = createUnitOfWork(database, createStores)
 const directory = createDirectory((await loadRegionTree(uow.stores.regions)).places)
 
 const generatedAt = performance.now()
-for (let start = 0; start < GENERATED_LINES; start += LINES_A_WRITE) {
-  const lines = Array.from({ length: Math.min(LINES_A_WRITE, GENERATED_LINES - start) }, (_, i) => directory.line(start + i))
-  await uow.write((tx) => tx.lines.addLines(lines))
-}
+// One transaction, with room for every page it changes: the route index is written all over its key space, and
+// pages pushed out of a small cache mid-transaction would be written to the log again and again.
+database.sqlite?.pragma(`cache_size = ${-GENERATION_CACHE_KB}`)
+await uow.write(async (tx) => {
+  for (let start = 0; start < GENERATED_LINES; start += LINES_A_BATCH) {
+    await tx.lines.addLines(Array.from({ length: Math.min(LINES_A_BATCH, GENERATED_LINES - start) }, (_, i) => directory.line(start + i)))
+  }
+})
+database.sqlite?.pragma('cache_size = -2000')
 console.log(`generated ${GENERATED_LINES} lines in ${((performance.now() - generatedAt) / 1000).toFixed(1)} s, ` +
-  `${LINES_A_WRITE} a transaction`)
+  `in batches of ${LINES_A_BATCH}, one transaction`)
 const lineCount = Number((await database.kysely.selectFrom('lines').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 // The write-ahead log of the generation is no part of the database: its pages are copied back first.
 database.sqlite?.pragma('wal_checkpoint(TRUNCATE)')
@@ -158,6 +164,7 @@ try {
   }))
   burstAgent.destroy()
   burst.sort((a, b) => a - b)
+  console.log(`this machine: ${os.cpus().length} cores`)
   console.log(`first burst after the start: ${FIRST_BURST} clients at once, p50 ${percentile(burst, 50).toFixed(0)} ms, slowest ${burst.at(-1).toFixed(0)} ms`)
   console.log(`search database: ${lineCount} lines, ${(databaseBytes / 1024 / 1024).toFixed(1)} MB, ` +
     `${(bytesALine / 1024).toFixed(2)} KB a line (target < ${BYTES_A_LINE_TARGET / 1024} KB)`)

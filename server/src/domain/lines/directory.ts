@@ -34,8 +34,8 @@ const PAIR_COUNTS = [1, 2, 3, 4, 6, 9]
 /** `origin` ("https://host") makes the records' picture and video paths absolute. */
 export interface LineDirectory {
   search(query: LineSearch, viewerId: number | null, origin: string): Promise<LineRecord[]>
-  /** The same as the UTF-8 JSON text of the array, for the busiest endpoint. */
-  searchJson(query: LineSearch, viewerId: number | null, origin: string): Promise<Buffer>
+  /** The same as the UTF-8 JSON text of the array in parts to be sent one after another, for the busiest endpoint. */
+  searchJson(query: LineSearch, viewerId: number | null, origin: string): Promise<Buffer[]>
   /** A listed line, or any line of its own operator; null otherwise. */
   byId(lineId: number, viewerId: number | null, origin: string): Promise<LineRecord | null>
   /** Whether `byId` would give the line. */
@@ -44,11 +44,21 @@ export interface LineDirectory {
   warm(origin: string): Promise<void>
 }
 
-/** What a search found, with its lines' versions when they were read with the route's. */
+/** A kept page, and the reply a visitor who is signed out was sent for it, with the lines' versions it showed. */
+interface KeptPage {
+  found: FoundLine[]
+  reply?: { origin: string; versions: ReadonlyMap<number, number>; parts: Buffer[] }
+}
+
+/** What a search found, with its lines' versions when they were read with the route's, and its kept page. */
 interface FoundPage {
   found: FoundLine[]
   versions?: ReadonlyMap<number, number>
+  kept?: KeptPage
 }
+
+const sameVersions = (a: ReadonlyMap<number, number>, b: ReadonlyMap<number, number>) =>
+  a.size === b.size && [...a].every(([id, version]) => b.get(id) === version)
 
 /** Entries with the version they were found at; the least recently used go first past the budget. */
 function createKept<T>(budget: number, sizeOf: (value: T) => number) {
@@ -89,7 +99,7 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
   }
 
   // Kept by search and the version of the routes it reads, so that a write drops only the pages of its routes.
-  const pages = createKept<FoundLine[]>(KEPT_PAGES, () => 1)
+  const pages = createKept<KeptPage>(KEPT_PAGES, () => 1)
   const candidates = createKept<RouteCandidate[]>(KEPT_CANDIDATES, (rows) => rows.length + 1)
 
   /**
@@ -136,35 +146,37 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
     if (nearest && pairs) return nearestOf(pairs, filters, plane, offset, query.pageSize)
     const pageKey = JSON.stringify([routeKey, nearest, plane?.latitude, plane?.longitude, query.pageNum, query.pageSize])
     const kept = pages.get(pageKey)
-    const { version, page } = await checked(pairs, kept && { version: kept.version, found: kept.value })
-    if (page) return page
+    const { version, page } = await checked(pairs, kept && { version: kept.version, found: kept.value.found })
+    if (page && kept) return { ...page, kept: kept.value }
     if (!pairs) {
-      const found = await store.listingPage(filters, query.order, plane, query.pageSize, offset)
-      pages.set(pageKey, version, found)
-      return { found }
+      const entry: KeptPage = { found: await store.listingPage(filters, query.order, plane, query.pageSize, offset) }
+      pages.set(pageKey, version, entry)
+      return { found: entry.found, kept: entry }
     }
     // The page's positions come with its lines' versions, which the records need anyway.
     const ids = mergeRoutes(await store.routeRows(pairs, filters, offset + query.pageSize)).slice(offset, offset + query.pageSize).map((row) => row.id)
     const places = new Map((await store.placesOf(ids)).map((place) => [place.id, place]))
-    const found = ids.flatMap((id) => {
-      const place = places.get(id)
-      return place ? [{ id, latitude: place.latitude, longitude: place.longitude }] : []
-    })
-    pages.set(pageKey, version, found)
-    return { found, versions: new Map([...places.values()].map((place) => [place.id, place.version])) }
+    const entry: KeptPage = {
+      found: ids.flatMap((id) => {
+        const place = places.get(id)
+        return place ? [{ id, latitude: place.latitude, longitude: place.longitude }] : []
+      }),
+    }
+    pages.set(pageKey, version, entry)
+    return { found: entry.found, versions: new Map([...places.values()].map((place) => [place.id, place.version])), kept: entry }
   }
 
-  async function find(query: LineSearch): Promise<{ hits: LineHit[]; versions?: ReadonlyMap<number, number> }> {
+  async function find(query: LineSearch): Promise<{ hits: LineHit[]; versions?: ReadonlyMap<number, number>; kept?: KeptPage }> {
     for (const regionId of [query.sendRegionId, query.acceptRegionId]) {
       if (regionId !== null && !tree.byId.has(regionId)) throw new DomainError('notFound', '地区不存在，请重新选择')
     }
     const { user } = query
-    const { found, versions } = await findPage(query)
+    const { found, versions, kept } = await findPage(query)
     const hits = found.map(({ id, latitude, longitude }) => ({
       id,
       distance: user && latitude !== null && longitude !== null ? distanceMetres(user, { latitude, longitude }) / 1000 : null,
     }))
-    return { hits, versions }
+    return { hits, versions, kept }
   }
 
   /** Runs every shape of search statement once, so that none is prepared while the first burst waits. */
@@ -192,8 +204,13 @@ export function createLineDirectory(store: LineStore, tree: RegionTree): LineDir
       return build.records(hits, viewerId, origin, versions)
     },
     async searchJson(query, viewerId, origin) {
-      const { hits, versions } = await find(query)
-      return build.json(hits, viewerId, origin, versions)
+      const { hits, versions, kept } = await find(query)
+      // A signed-out visitor's reply depends on nothing else: a page whose lines are as they were is sent again.
+      const reply = viewerId === null ? kept?.reply : undefined
+      if (reply && versions && reply.origin === origin && sameVersions(reply.versions, versions)) return reply.parts
+      const parts = await build.json(hits, viewerId, origin, versions)
+      if (viewerId === null && kept && versions) kept.reply = { origin, versions, parts }
+      return parts
     },
     isVisible: (lineId, viewerId) => store.isVisible(lineId, viewerId),
     async warm(origin) {

@@ -26,7 +26,7 @@ interface KeptLine {
 
 /** Where a record's distance is written into its kept JSON text. */
 const DISTANCE_MARK = '"distance":"@distance@"'
-const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((text) => Buffer.from(text))
+const [OPEN, COMMA, CLOSE, NO_DISTANCE] = ['[', ',', ']', '"distance":null'].map((text) => Buffer.from(text))
 
 /** First 3 characters, "****", then the characters from the eighth on. */
 export function maskMobile(mobile: string): string {
@@ -77,8 +77,8 @@ export interface LineRecordBuilder {
    * are the lines' versions when the caller has read them already.
    */
   records(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<LineRecord[]>
-  /** The same as the UTF-8 JSON text of an array, put together from kept texts where it can. */
-  json(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<Buffer>
+  /** The same as the UTF-8 JSON text of an array, in parts to be sent one after another, from kept texts where it can. */
+  json(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<Buffer[]>
   /** Reads and keeps the records and texts of these lines ahead of their first search. */
   warm(ids: readonly number[], origin: string): Promise<void>
 }
@@ -206,14 +206,15 @@ export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree, 
       const [before, after] = JSON.stringify({ ...withOrigin(line.record, origin), distance: '@distance@' }).split(DISTANCE_MARK)
       line.text = { origin, before: Buffer.from(before), after: Buffer.from(after) }
     }
-    return [line.text.before, Buffer.from(`"distance":${JSON.stringify(kilometres(hit))}`), line.text.after]
+    const distance = kilometres(hit)
+    return [line.text.before, distance === null ? NO_DISTANCE : Buffer.from(`"distance":${distance}`), line.text.after]
   }
 
-  async function json(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<Buffer> {
+  async function json(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<Buffer[]> {
     const parts = [OPEN]
     for (const [i, [hit, line]] of (await linesOf(hits, versions)).entries()) parts.push(...(i ? [COMMA] : []), ...textOf(hit, line, viewerId, origin))
     parts.push(CLOSE)
-    return Buffer.concat(parts)
+    return parts
   }
 
   return {

@@ -172,6 +172,19 @@ describe('the route index', () => {
     await expectSameAsScan()
   })
 
+  it('sends a kept reply again only while the lines it shows are as they were', async () => {
+    for (const sendRegionId of [null, 320000]) {
+      const query: LineSearch = { sendRegionId, acceptRegionId: null, companyName: '', certStatus: null, order: 1, user: null, pageNum: 1, pageSize: 5 }
+      const reply = async () => JSON.parse(Buffer.concat(await directory.searchJson(query, null, '')).toString()) as { id: number; companyNotice: string }[]
+      const first = await reply()
+      expect(first.length).toBeGreaterThan(0)
+      expect(await reply()).toEqual(first)
+      // A change that moves no line in any search: only the line's own version shows it.
+      await database.kysely.updateTable('lines').set({ company_notice: `今日停发${sendRegionId}` }).where('id', '=', first[0].id).execute()
+      expect((await reply()).map((line) => line.companyNotice)).toEqual([`今日停发${sendRegionId}`, ...first.slice(1).map((line) => line.companyNotice)])
+    }
+  })
+
   it('keeps a handful of rows a declared pair', async () => {
     const rows = await database.kysely.selectFrom('line_routes').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     const pairs = await database.kysely.selectFrom('line_regions as s').innerJoin('line_regions as a', 'a.line_id', 's.line_id')
