@@ -1,20 +1,10 @@
 // A generated directory of lines and the searches asked of it, from a fixed seed so that every run is the same.
 // Departures cluster in the busy freight cities, as in the real directory; destinations spread nationwide.
+// Needs `npm run build -w server` first: the seed's fixed-seed generator comes from the build.
+import { random } from '../dist/seed/random.js'
 
 const HUBS = [320200, 320500, 320100, 310100, 330100, 320400, 340100, 440100, 510100, 110100, 410100, 420100,
   440300, 330200, 320600, 320300, 430100, 610100, 120100, 500100, 370100, 370200, 350200, 360100]
-
-/** A fixed-seed generator. */
-function random(seed) {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 /** Lines and searches over the region tree's `places`. */
 export function createDirectory(places, seed = 4) {
