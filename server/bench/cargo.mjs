@@ -12,14 +12,14 @@ import { freePort, percentile } from './support.mjs'
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const dist = (module) => import(path.join(serverDir, 'dist', module))
-const { openDatabase } = await dist('db/index.js')
+const { createUnitOfWork, openDatabase } = await dist('db/index.js')
 const { seedIfEmpty } = await dist('seed/index.js')
-const { createCargoStore } = await dist('domain/cargo/store.js')
+const { createStores } = await dist('domain/stores.js')
 const { createRegions } = await dist('domain/regions/index.js')
 const { createRegionStore } = await dist('domain/regions/store.js')
 const { issueUserSig } = await dist('domain/chat/signature.js')
-const { createSessionStore, sessionKeyOf } = await dist('domain/users/sessions.js')
-const { createUserStore } = await dist('domain/users/store.js')
+const { createSessions, sessionKeyOf } = await dist('domain/users/sessions.js')
+const { loadSettings } = await dist('config.js')
 // The seed's fixed-seed generator, so every run searches the same data.
 const { random } = await dist('seed/random.js')
 
@@ -40,9 +40,10 @@ const pick = (list) => list[Math.floor(next() * list.length)]
 const HUBS = [320200, 320500, 320100, 310100, 330100, 320400, 340100, 440100, 510100, 110100, 410100, 420100]
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-bench-cargo-'))
-const db = openDatabase(dataDir)
-seedIfEmpty(db)
-const { places } = createRegions(createRegionStore(db)).tree
+const database = await openDatabase({ url: process.env.DATABASE_URL, dataDir })
+await seedIfEmpty(database)
+const uow = createUnitOfWork(database, createStores)
+const { places } = createRegions(createRegionStore(database.sqlite)).tree
 const cities = places.filter((place) => place.level === 2)
 const districtsByCity = new Map()
 for (const place of places) if (place.level === 3) districtsByCity.set(place.city.id, [...(districtsByCity.get(place.city.id) ?? []), place])
@@ -54,19 +55,18 @@ const placeFor = (city) => {
   return { province: city.province.id, city: city.id, district: district?.id ?? null, point: city.point }
 }
 
-const addUser = db.prepare('INSERT INTO users (mobile, nick_name, status, created_at) VALUES (?, ?, ?, ?)')
-const addLine = db.prepare("INSERT INTO lines (company_name, admin_user_id, bind_status, audit_status, created_at, updated_at) VALUES (?, ?, 3, 3, ?, ?)")
-const sessions = createSessionStore(createUserStore(db))
+const sessions = createSessions(uow, loadSettings({}).sessions)
 const now = Date.now()
+const addUser = (tx, mobile, nickName, status) => tx.users.add({ mobile, nickName, photo: '', status, at: now })
 // A chat signature names the session it was issued under: each operator is signed in once.
 const operatorSessions = new Map()
-const { shipperToken, shipperId, operatorIds } = db.transaction(() => {
-  const shippers = Array.from({ length: 500 }, (_, i) => Number(addUser.run(`136${String(i).padStart(8, '0')}`, `货主${i}`, 0, now).lastInsertRowid))
-  const store = createCargoStore(db)
+const { shipperId, operatorIds } = await uow.write(async (tx) => {
+  const shippers = []
+  for (let i = 0; i < 500; i++) shippers.push(await addUser(tx, `136${String(i).padStart(8, '0')}`, `货主${i}`, 0))
   for (let i = 0; i < CARGO; i++) {
     const from = placeFor(next() < 0.7 ? pick(hubCities) : pick(cities))
     const to = placeFor(next() < 0.5 ? pick(hubCities) : pick(cities))
-    store.insert({
+    await tx.cargo.insert({
       userId: pick(shippers), goodsState: pick([10, 10, 10, 10, 31, 32, 1, 3]), goodsName: pick(['钢材', '纺织面料', '家具', '电子元件', '食品']),
       weight: String(1 + Math.floor(next() * 30)), volume: next() < 0.5 ? String(1 + Math.floor(next() * 60)) : '', numbers: '', remark: '', remarkPic: '',
       deliveryMethod: next() < 0.5 ? 1 : 2, takeDeliveryMethod: next() < 0.5 ? 1 : 2,
@@ -75,15 +75,17 @@ const { shipperToken, shipperId, operatorIds } = db.transaction(() => {
       createdAt: now - Math.floor(next() * 40 * DAY),
     })
   }
-  const operators = Array.from({ length: OPERATORS }, (_, i) => {
-    const id = Number(addUser.run(`135${String(i).padStart(8, '0')}`, `专线${i}`, 1, now).lastInsertRowid)
-    addLine.run(`基准专线${i}`, id, now, now)
-    operatorSessions.set(id, sessionKeyOf(sessions.start(id)))
-    return id
-  })
-  return { shipperToken: sessions.start(shippers[0]), shipperId: shippers[0], operatorIds: operators }
-})()
-db.close()
+  const operators = []
+  for (let i = 0; i < OPERATORS; i++) operators.push(await addUser(tx, `135${String(i).padStart(8, '0')}`, `专线${i}`, 1))
+  return { shipperId: shippers[0], operatorIds: operators }
+})
+// No store adds a line already bound and approved; the query builder writes them.
+await database.kysely.insertInto('lines').values(operatorIds.map((id, i) => ({
+  company_name: `基准专线${i}`, admin_user_id: id, bind_status: 3, audit_status: 3, created_at: now, updated_at: now,
+}))).execute()
+for (const id of operatorIds) operatorSessions.set(id, sessionKeyOf(await sessions.start(id)))
+const shipperToken = await sessions.start(shipperId)
+await database.close()
 
 // The hall's mixed filters: a departure city (sometimes its province or a district), a destination, an age,
 // both methods and a state list, pages 1 to 3.

@@ -2,6 +2,7 @@
 // to its partner; the figure is the time from a send until the partner's socket receives the message.
 // Run `npm run build -w server` first, then `npm run bench:chat -w server`. BENCH_SECONDS sets the measured time.
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -14,7 +15,7 @@ const dist = (module) => import(path.join(serverDir, 'dist', module))
 const { openDatabase } = await dist('db/index.js')
 const { seedIfEmpty } = await dist('seed/index.js')
 const { issueUserSig } = await dist('domain/chat/signature.js')
-const { createSessionStore, sessionKeyOf } = await dist('domain/users/sessions.js')
+const { hashToken, sessionKeyOf } = await dist('domain/users/sessions.js')
 const { createUserStore } = await dist('domain/users/store.js')
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000)
@@ -26,20 +27,21 @@ const SDK_APP_ID = 1400000001
 const SECRET = 'bench-chat-secret-of-at-least-32-characters'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-bench-chat-'))
-const db = openDatabase(dataDir)
-seedIfEmpty(db)
-const insertUser = db.prepare('INSERT INTO users (mobile, nick_name, created_at) VALUES (?, ?, ?)')
-const sessions = createSessionStore(createUserStore(db))
+// DATABASE_URL names an empty PostgreSQL database to run against instead of SQLite in the data folder.
+const database = await openDatabase({ url: process.env.DATABASE_URL, dataDir })
+await seedIfEmpty(database)
+const users = createUserStore(database.kysely)
 // Each user signed in once: a chat signature names the session it was issued under.
 const sessionKeys = new Map()
-const userIds = db.transaction(() =>
-  Array.from({ length: CLIENTS }, (_, i) => {
-    const userId = Number(insertUser.run(`139${String(i).padStart(8, '0')}`, `用户${i}`, Date.now()).lastInsertRowid)
-    sessionKeys.set(userId, sessionKeyOf(sessions.start(userId)))
-    return userId
-  }),
-)()
-db.close()
+const userIds = []
+for (let i = 0; i < CLIENTS; i++) {
+  const userId = await users.add({ mobile: `139${String(i).padStart(8, '0')}`, nickName: `用户${i}`, photo: '', status: 0, at: Date.now() })
+  const token = randomBytes(32).toString('base64url')
+  await users.replaceSessions(userId, hashToken(token), Date.now())
+  sessionKeys.set(userId, sessionKeyOf(token))
+  userIds.push(userId)
+}
+await database.close()
 
 const port = await freePort()
 const server = spawn(process.execPath, [path.join(serverDir, 'dist', 'server.js')], {

@@ -22,6 +22,8 @@ export interface Database {
   readonly kysely: Kysely<Schema>
   /** The SQLite connection itself; null on PostgreSQL. */
   readonly sqlite: BetterSqlite3.Database | null
+  /** Whether a query outside an open transaction is refused (see `guardTransactions`). */
+  readonly guarded: boolean
   close(): Promise<void>
 }
 
@@ -29,21 +31,34 @@ export interface DatabaseLocation extends SqliteOptions {
   /** A postgres:// address; without one the database is SQLite in `dataDir`. */
   url?: string | null
   dataDir: string | ':memory:'
+  /**
+   * Refuse a query that bypasses the open transaction, where it would otherwise wait forever (SQLite) or commit on
+   * its own (PostgreSQL). It costs every promise of the process a little, so the tests turn it on, not the server.
+   */
+  guardTransactions?: boolean
 }
 
-/** The database whose transaction the current async call chain is inside. */
-const openTransaction = new AsyncLocalStorage<Database>()
+/**
+ * The database whose transaction the current async call chain is inside, known by its query builder: a copy of
+ * the Database record (`{ ...database }`) is still the same database.
+ */
+const openTransaction = new AsyncLocalStorage<Kysely<Schema>>()
 
 /** Runs `work` as the body of a transaction of `database`: queries outside that transaction are refused meanwhile. */
 export function insideTransaction<T>(database: Database, work: () => Promise<T>): Promise<T> {
-  return openTransaction.run(database, work)
+  return database.guarded ? openTransaction.run(database.kysely, work) : work()
+}
+
+/** Whether the current async call chain is inside a transaction of `database`. */
+export function isInsideTransaction(database: Database): boolean {
+  return openTransaction.getStore() === database.kysely
 }
 
 /**
  * A query that bypasses the open transaction would wait for the one SQLite connection that transaction holds
  * (forever) or, on PostgreSQL, commit on its own: both are a store reached outside the unit of work's stores.
  */
-function guarded(dialect: Dialect, database: () => Database, kind: DatabaseKind): Dialect {
+function guarded(dialect: Dialect, builder: () => Kysely<Schema>, kind: DatabaseKind): Dialect {
   return {
     createAdapter: () => dialect.createAdapter(),
     createQueryCompiler: () => dialect.createQueryCompiler(),
@@ -53,7 +68,7 @@ function guarded(dialect: Dialect, database: () => Database, kind: DatabaseKind)
       return {
         init: () => driver.init(),
         acquireConnection() {
-          if (openTransaction.getStore() === database()) {
+          if (openTransaction.getStore() === builder()) {
             return Promise.reject(new Error('A query outside the open transaction: use the stores the unit of work passed in'))
           }
           return driver.acquireConnection()
@@ -73,26 +88,34 @@ function guarded(dialect: Dialect, database: () => Database, kind: DatabaseKind)
 }
 
 /** Opens the database the settings name, brought up to the current schema. */
-export async function openDatabase({ url, dataDir, checkpointEveryMs }: DatabaseLocation): Promise<Database> {
-  let database: Database
+export async function openDatabase({ url, dataDir, checkpointEveryMs, guardTransactions = false }: DatabaseLocation): Promise<Database> {
   if (url) {
     const { dialect, pool } = openPostgres(url)
     await migratePostgres(pool, migrations)
-    const kysely = new Kysely<Schema>({ dialect: guarded(dialect, () => database, 'postgres') })
-    database = { kind: 'postgres', kysely, sqlite: null, close: () => kysely.destroy() }
-  } else {
-    const opened = openSqlite(dataDir, { checkpointEveryMs })
-    migrateSqlite(opened.connection, migrations)
-    const kysely = new Kysely<Schema>({ dialect: guarded(opened.dialect, () => database, 'sqlite') })
-    database = {
-      kind: 'sqlite',
+    const kysely: Kysely<Schema> = new Kysely<Schema>({ dialect: guarded(dialect, () => kysely, 'postgres') })
+    return {
+      kind: 'postgres',
       kysely,
-      sqlite: opened.connection,
+      sqlite: null,
+      guarded: guardTransactions,
       async close() {
         await kysely.destroy()
-        opened.close()
+        // The builder ends the pool only once it has used it: the migration alone leaves a connection idling.
+        if (!pool.ending) await pool.end()
       },
     }
   }
-  return database
+  const opened = openSqlite(dataDir, { checkpointEveryMs })
+  migrateSqlite(opened.connection, migrations)
+  const kysely: Kysely<Schema> = new Kysely<Schema>({ dialect: guarded(opened.dialect, () => kysely, 'sqlite') })
+  return {
+    kind: 'sqlite',
+    kysely,
+    sqlite: opened.connection,
+    guarded: guardTransactions,
+    async close() {
+      await kysely.destroy()
+      opened.close()
+    },
+  }
 }

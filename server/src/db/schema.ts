@@ -120,6 +120,13 @@ export interface InquiriesTable {
   created_at: number
 }
 
+export interface LedgerTransfersTable {
+  transfer_id: string
+  openid: string
+  amount_fen: number
+  created_at: number
+}
+
 export interface LineApplicationsTable {
   id: Generated<number>
   line_id: number | null
@@ -272,6 +279,8 @@ export interface RedPacketsTable {
   status: number
   created_at: number
   received_at: number | null
+  transfer_id: string | null
+  transfer_at: number | null
 }
 
 export interface RegionsTable {
@@ -425,6 +434,7 @@ export interface Schema {
   contents: ContentsTable
   devices: DevicesTable
   inquiries: InquiriesTable
+  ledger_transfers: LedgerTransfersTable
   line_applications: LineApplicationsTable
   line_contact_logs: LineContactLogsTable
   line_pictures: LinePicturesTable

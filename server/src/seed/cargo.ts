@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.js'
-import { createCargoStore, type CargoRow } from '../domain/cargo/store.js'
+import type { CargoRow } from '../domain/cargo/store.js'
+import type { Tx } from '../domain/stores.js'
 import type { AddAccount } from './accounts.js'
 import { emblemKey, emblemPath } from './emblems.js'
 
@@ -31,19 +31,18 @@ const DEMO_CARGO: Array<[from: string, to: string, name: string, weight: string,
 const SHIPPER = '无锡货主'
 
 /** A shipper's cargo around Wuxi, in the hall's states, published over the last days; returns the shipper. */
-export async function seedCargo(db: Db, addAccount: AddAccount, now: number): Promise<number> {
-  const store = createCargoStore(db)
+export async function seedCargo(tx: Tx, addAccount: AddAccount, now: number): Promise<number> {
   const shipperId = await addAccount(SHIPPER, emblemPath('avatar', emblemKey(SHIPPER)), 0)
-  DEMO_CARGO.forEach(([from, to, goodsName, weight, volume, numbers, hoursAgo, goodsState], i) => {
+  for (const [i, [from, to, goodsName, weight, volume, numbers, hoursAgo, goodsState]] of DEMO_CARGO.entries()) {
     const a = PLACES[from]
     const b = PLACES[to]
-    store.insert({
+    await tx.cargo.insert({
       userId: shipperId, goodsState, goodsName, weight, volume, numbers, remark: '', remarkPic: '',
       deliveryMethod: i % 2 === 0 ? 1 : 2, takeDeliveryMethod: i % 2 === 0 ? 2 : 1,
       startAddress: a.address, startProvince: a.province, startCity: a.city, startDistrict: a.district, startLatitude: a.latitude, startLongitude: a.longitude,
       endAddress: b.address, endProvince: b.province, endCity: b.city, endDistrict: b.district, endLatitude: b.latitude, endLongitude: b.longitude,
       createdAt: now - hoursAgo * 3600 * 1000,
     })
-  })
+  }
   return shipperId
 }

@@ -1,6 +1,6 @@
-import type { Db } from '../db/index.js'
 import { c2cConversationKey } from '../domain/chat/conversationKeys.js'
-import { createChatStore } from '../domain/chat/store.js'
+import type { NewChatMessage } from '../domain/chat/store.js'
+import type { Tx } from '../domain/stores.js'
 import type { AddAccount } from './accounts.js'
 import { emblemKey, emblemPath } from './emblems.js'
 
@@ -47,28 +47,31 @@ const CHATS: DemoChat[] = [
  * The demo shippers and their conversations with the demo operator, so both sides of the chat have history.
  * The messages are dated back from the seeding, not from the lines' fixed day, so the chats look recent.
  */
-export async function seedConversations(db: Db, addAccount: AddAccount, operatorId: number, now: number): Promise<void> {
-  const store = createChatStore(db)
+export async function seedConversations(tx: Tx, addAccount: AddAccount, operatorId: number, now: number): Promise<void> {
+  const { messages: store, markOneToOneRead } = tx.chat
+  const append = async (messages: NewChatMessage[]) => {
+    for (const message of messages) await store.append(message)
+  }
   for (const [chatIndex, chat] of CHATS.entries()) {
     const shipperId = await addAccount(chat.shipper, emblemPath('avatar', emblemKey(chat.shipper)), 0)
     const start = now - chat.endsAgoMinutes * MINUTE_MS - (chat.turns.length - 1) * 4 * MINUTE_MS
-    const messages = chat.turns.map(([side, text], i) => ({
+    const messages = chat.turns.map(([side, text], i): NewChatMessage => ({
       senderId: side === '>' ? shipperId : operatorId,
       receiverId: side === '>' ? operatorId : shipperId,
       groupId: null,
       clientMsgId: `demo-${chatIndex}-${i}`,
-      type: 'TIMTextElem' as const,
+      type: 'TIMTextElem',
       payload: { text },
       createdAt: start + i * 4 * MINUTE_MS,
       failed: false,
     }))
     // Both sides have read all but the last few, which wait for the operator.
     const readCount = messages.length - chat.unread
-    store.messages.append(messages.slice(0, readCount))
+    await append(messages.slice(0, readCount))
     const key = c2cConversationKey(shipperId, operatorId)
     const readAt = messages[readCount - 1].createdAt + MINUTE_MS
-    store.markOneToOneRead(key, operatorId, readAt)
-    store.markOneToOneRead(key, shipperId, readAt)
-    store.messages.append(messages.slice(readCount))
+    await markOneToOneRead(key, operatorId, readAt)
+    await markOneToOneRead(key, shipperId, readAt)
+    await append(messages.slice(readCount))
   }
 }

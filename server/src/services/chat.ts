@@ -6,7 +6,6 @@ import { createMapPictureCache, type MapPictures } from '../domain/chat/mapPictu
 import { loadChatSecret } from '../domain/chat/secret.js'
 import { createChatService, type ChatService } from '../domain/chat/service.js'
 import type { ChatSecret } from '../domain/chat/signature.js'
-import { createChatStore } from '../domain/chat/store.js'
 import { createMediaAddressCheck } from '../domain/chat/mediaAddress.js'
 import { createKeyedRateLimit } from '../domain/chat/rateLimit.js'
 import { createSocketQuota, type SocketQuota } from '../http/socketQuota.js'
@@ -23,23 +22,29 @@ declare module 'fastify' {
       /** The frame budget of each signed-in user, over all of their sockets. */
       userAllows(userId: number): boolean
       sockets: SocketQuota
+      /** The app's clock, by which signatures are issued and expire and frame budgets refill. */
+      now(): number
     }
   }
 }
 
-export default fp(async function chat(app: FastifyInstance) {
+export interface ChatPluginOptions {
+  now?: () => number
+}
+
+export default fp<ChatPluginOptions>(async function chat(app: FastifyInstance, { now = Date.now }) {
   const { sdkAppId, secret: configured, frameBurst, framesPerSecond, socketsPerClient } = app.settings.chat
   const secret = loadChatSecret(app.settings.dataDir, configured)
   const hub = createChatHub()
-  const store = createChatStore(app.db)
   app.decorate('chat', {
     hub,
-    service: createChatService(store, hub, createMediaAddressCheck(app.settings.publicUrl, app.settings.chat.mediaHosts)),
-    authenticate: createChatAuthenticator({ contacts: store.contacts, sdkAppId, secret, sessionLive: app.sessions.isLive }),
+    service: createChatService({ uow: app.uow, hub, mediaAddress: createMediaAddressCheck(app.settings.publicUrl, app.settings.chat.mediaHosts), now }),
+    authenticate: createChatAuthenticator({ contacts: app.uow.stores.chat.contacts, sdkAppId, secret, sessionLive: app.sessions.isLive }),
     secret,
     mapPicture: createMapPictureCache(),
-    userAllows: createKeyedRateLimit(frameBurst, framesPerSecond, Date.now),
+    userAllows: createKeyedRateLimit(frameBurst, framesPerSecond, now),
     sockets: createSocketQuota(socketsPerClient),
+    now,
   })
   // A rotated or ended session takes the chat sockets signed in under it along.
   app.sessions.onEnded(async (userId) => {

@@ -137,22 +137,22 @@ describe('the demo operator', () => {
   it('finds conversations with demo shippers, some unread, which the shippers see too', async () => {
     const chat = ctx.app.chat.service
     const operatorId = await userId(DEMO_OPERATOR_MOBILE)
-    const conversations = chat.conversations({ userId: operatorId, origin: '' })
+    const conversations = await chat.conversations({ userId: operatorId, origin: '' })
     expect(conversations.length).toBeGreaterThanOrEqual(2)
     expect(conversations.some((conversation) => conversation.unreadCount > 0)).toBe(true)
     for (const conversation of conversations) {
       expect(conversation.lastMessage?.type).toBe('TIMTextElem')
       const shipperId = Number(conversation.conversationID.replace('C2C', ''))
-      const theirs = chat.conversations({ userId: shipperId, origin: '' })
+      const theirs = await chat.conversations({ userId: shipperId, origin: '' })
       expect(theirs.map((c) => c.conversationID)).toEqual([`C2C${operatorId}`])
     }
   })
 
   it('gives the README\'s demo shipper cargo in the hall and a wallet with paid and waiting packets', async () => {
     const shipperId = await userId(DEMO_SHIPPER_MOBILE)
-    const hall = ctx.app.cargo.search(null, { pageNum: 1, pageSize: 50 })
+    const hall = await ctx.app.cargo.search(null, { pageNum: 1, pageSize: 50 })
     expect(hall.list.filter((cargo) => cargo.createUser === shipperId).length).toBeGreaterThan(0)
-    expect(ctx.app.redPackets.totals(shipperId)).toEqual({ totalAmount: '1.94', totalRedPacket: 2 })
-    expect(ctx.app.redPackets.latest(shipperId)).toMatchObject({ status: 2, amount: '0.88' })
+    expect(await ctx.app.redPackets.totals(shipperId)).toEqual({ totalAmount: '1.94', totalRedPacket: 2 })
+    expect(await ctx.app.redPackets.latest(shipperId)).toMatchObject({ status: 2, amount: '0.88' })
   })
 })

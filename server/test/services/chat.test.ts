@@ -103,7 +103,7 @@ describe('chat credentials live only as long as their sign-in', () => {
     const user = await signedInUser(ctx)
     const other = await signedInUser(ctx, '13800000777')
     expect(await login(await imLoginSignature(ctx.app, user))).toMatchObject({ ok: true })
-    ctx.app.sessions.end(hashToken(other.token))
+    await ctx.app.sessions.end(hashToken(other.token))
     expect(await socket.request({ type: 'conversations' })).toMatchObject({ ok: true })
   })
 })
@@ -119,8 +119,10 @@ describe('chat secret of the data folder', () => {
     const second = await buildTestApp({ DATA_DIR: dataDir })
     try {
       // The database outlives a restart, with the user and their session: here it is a new one in memory.
-      second.db.prepare('INSERT INTO users (id, mobile, created_at) VALUES (?, ?, ?)').run(user.id, '13800000001', Date.now())
-      second.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(hashToken(user.token), user.id, Date.now(), Date.now())
+      const { users } = second.app.uow.stores
+      await users.addIfNew('13800000001', '', Date.now())
+      expect((await users.byMobile('13800000001'))?.id).toBe(user.id)
+      await users.replaceSessions(user.id, hashToken(user.token), Date.now())
       const restarted = await openChatSocket(second.app)
       expect(await restarted.request({ type: 'login', SDKAppID: appId, userID: String(user.id), userSig })).toMatchObject({ ok: true })
       restarted.close()

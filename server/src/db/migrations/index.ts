@@ -15,6 +15,7 @@ import { redPacketDates } from './015_red_packet_dates.js'
 import { deviceCity } from './016_device_city.js'
 import { routeIndex } from './017_route_index.js'
 import { openApplicationPerLine } from './018_one_open_application_per_line.js'
+import { redPacketTransfers } from './020_red_packet_transfers.js'
 import { smsCodeAccount } from './022_sms_code_account.js'
 import { sessionSweep } from './023_session_sweep.js'
 import { slimRouteIndex } from './024_slim_route_index.js'
@@ -41,6 +42,7 @@ export const migrations: Migration[] = [
   deviceCity,
   routeIndex,
   openApplicationPerLine,
+  redPacketTransfers,
   smsCodeAccount,
   sessionSweep,
   slimRouteIndex,

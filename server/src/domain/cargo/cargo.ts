@@ -1,7 +1,7 @@
 import type { CargoDetail, CargoInput, CargoPage, CargoReviewRow, CargoSearch, GoodsState, MyCargoSearch, Page, PageQuery } from '@veltamo/contract'
 import { chinaDayStart, DAY_MS } from '../chinaTime.js'
 import { DomainError } from '../errors.js'
-import type { Tx } from '../stores.js'
+import type { Tx, Work } from '../stores.js'
 import type { RegionTree } from '../regions/index.js'
 import { PUBLISH_CARGO, type RedPacketService } from '../redPackets/redPackets.js'
 import {
@@ -9,7 +9,7 @@ import {
 } from './fields.js'
 import { createHallPages } from './hallPages.js'
 import { cargoRecord } from './records.js'
-import type { CargoRow, CargoStore, RegionFilter } from './store.js'
+import type { CargoRow, NewCargo, RegionFilter } from './store.js'
 
 export const CARGO_NOT_FOUND = '货源不存在或已下架'
 /** The detail page answers a missing cargo with this code: the app shows the message and goes back. */
@@ -24,25 +24,23 @@ export interface CargoSettings {
 
 export interface CargoService {
   /** Publishes cargo; the id and the red packet it earned (null when the day's packets are used up). */
-  publish(userId: number, input: CargoInput, origin: string): { id: number; redPacketId: number | null }
-  search(viewer: number | null, query: CargoSearch): CargoPage
-  mine(userId: number, query: MyCargoSearch): CargoPage
-  detail(viewer: number | null, id: number): CargoDetail
-  remove(userId: number, id: number, reason: 31 | 32): void
-  logCall(userId: number, id: number): void
+  publish(userId: number, input: CargoInput, origin: string): Promise<{ id: number; redPacketId: number | null }>
+  search(viewer: number | null, query: CargoSearch): Promise<CargoPage>
+  mine(userId: number, query: MyCargoSearch): Promise<CargoPage>
+  detail(viewer: number | null, id: number): Promise<CargoDetail>
+  remove(userId: number, id: number, reason: 31 | 32): Promise<void>
+  logCall(userId: number, id: number): Promise<void>
   /** The staff's queue of cargo held back by CARGO_REVIEW. */
-  underReview(query: PageQuery): Page<CargoReviewRow>
+  underReview(query: PageQuery): Promise<Page<CargoReviewRow>>
   /** Takes the user's open cargo off the hall, as cancelled: a deregistered account publishes nothing. */
   withdrawAllIn(tx: Tx, userId: number): Promise<void>
-  review(id: number, pass: boolean): GoodsState
-  /** The viewer may see publishers' full numbers: they run an approved line. */
-  isLineOperator(userId: number): boolean
+  review(id: number, pass: boolean): Promise<GoodsState>
 }
 
 export interface CargoDeps {
-  store: CargoStore
+  uow: Work
   tree: RegionTree
-  redPackets: RedPacketService
+  redPackets: Pick<RedPacketService, 'grantIn'>
   settings: CargoSettings
   now?: () => number
 }
@@ -50,7 +48,9 @@ export interface CargoDeps {
 const idList = (text: string | undefined) => (text ? text.split(',').map(Number) : [])
 const method = (text: string | undefined) => (text ? Number(text) : null)
 
-export function createCargoService({ store, tree, redPackets, settings, now = Date.now }: CargoDeps): CargoService {
+export function createCargoService({ uow, tree, redPackets, settings, now = Date.now }: CargoDeps): CargoService {
+  const store = uow.stores.cargo
+
   /** The picker offers whole provinces, cities and districts; an id the tree lacks matches nothing. */
   function byLevel(ids: number[]): RegionFilter {
     const filter: RegionFilter = { province: [], city: [], district: [] }
@@ -62,16 +62,16 @@ export function createCargoService({ store, tree, redPackets, settings, now = Da
   }
 
   const hall = createHallPages(store, tree)
-  const seesFullMobile = (viewer: number | null, row: CargoRow) => viewer !== null && (viewer === row.userId || store.isLineOperator(viewer))
+  const seesFullMobile = async (viewer: number | null, row: CargoRow) => viewer !== null && (viewer === row.userId || (await store.isLineOperator(viewer)))
 
-  function parse(userId: number, input: CargoInput, origin: string) {
+  async function parse(userId: number, input: CargoInput, origin: string): Promise<NewCargo> {
     const goodsName = goodsNameField('goodsName', input.goodsName)
     const weight = decimalField('weight', input.weight, MAX_WEIGHT_T)
     const volume = decimalField('volume', input.volume, MAX_VOLUME_M3)
     requireWeightOrVolume(weight, volume, ['weight', 'volume'])
     const start = addressRegions(tree, 'start', { province: input.startProvince, city: input.startCity, district: input.startDistrict })
     const end = addressRegions(tree, 'end', { province: input.endProvince, city: input.endCity, district: input.endDistrict })
-    const remarkPic = ownPictures('remarkPic', pictureList(input.remarkPic), origin, store.uploadExists).join(',')
+    const remarkPic = (await ownPictures('remarkPic', pictureList(input.remarkPic), origin, store.uploadExists)).join(',')
     const time = now()
     return {
       userId,
@@ -100,32 +100,33 @@ export function createCargoService({ store, tree, redPackets, settings, now = Da
     }
   }
 
-  function ownRow(userId: number, id: number): CargoRow {
-    const row = store.byId(id)
+  async function ownRow(userId: number, id: number): Promise<CargoRow> {
+    const row = await store.byId(id)
     if (!row) throw new DomainError('notFound', CARGO_NOT_FOUND, NOT_FOUND_CODE)
     if (row.userId !== userId) throw new DomainError('forbidden', '只能操作自己发布的货源')
     return row
   }
 
   return {
-    publish(userId, input, origin) {
-      const cargo = parse(userId, input, origin)
-      return store.atomically(() => {
-        if (store.countSince(userId, chinaDayStart(cargo.createdAt)) >= settings.dailyPerUser) {
+    async publish(userId, input, origin) {
+      const cargo = await parse(userId, input, origin)
+      // The day's count, the cargo and its red packet in one write, so that concurrent requests cannot pass the cap together.
+      return uow.write(async (tx) => {
+        if ((await tx.cargo.countSince(userId, chinaDayStart(cargo.createdAt))) >= settings.dailyPerUser) {
           throw new DomainError('limit', `每天最多发布${settings.dailyPerUser}条货源，请明天再来`)
         }
-        const id = store.insert(cargo)
-        return { id, redPacketId: redPackets.grant(userId, PUBLISH_CARGO) }
+        const id = await tx.cargo.insert(cargo)
+        return { id, redPacketId: await redPackets.grantIn(tx, userId, PUBLISH_CARGO) }
       })
     },
 
-    search(viewer, query) {
+    async search(viewer, query) {
       const time = now()
       let since = time - settings.hallDays * DAY_MS
       // "今天" is the calendar day; three and seven days count back from today's start.
       if (query.createTime) since = Math.max(since, chinaDayStart(time, Number(query.createTime) - 1))
-      const operator = viewer !== null && store.isLineOperator(viewer)
-      const list = hall.find({
+      const operator = viewer !== null && (await store.isLineOperator(viewer))
+      const list = await hall.find({
         start: byLevel(idList(query.startCity)),
         end: byLevel(idList(query.endCity)),
         since,
@@ -138,43 +139,39 @@ export function createCargoService({ store, tree, redPackets, settings, now = Da
       return { list }
     },
 
-    mine(userId, { pageNum, pageSize, goodsState }) {
-      const rows = store.own(userId, goodsState ? Number(goodsState) : null, pageSize, (pageNum - 1) * pageSize)
+    async mine(userId, { pageNum, pageSize, goodsState }) {
+      const rows = await store.own(userId, goodsState ? Number(goodsState) : null, pageSize, (pageNum - 1) * pageSize)
       return { list: rows.map((row) => cargoRecord(row, tree, true)) }
     },
 
-    detail(viewer, id) {
-      const row = store.byId(id)
+    async detail(viewer, id) {
+      const row = await store.byId(id)
       // Cargo under review or rejected is its publisher's alone.
       if (!row || (!HALL_STATES.includes(row.goodsState) && viewer !== row.userId)) throw new DomainError('notFound', CARGO_NOT_FOUND, NOT_FOUND_CODE)
-      const supplyGoods = cargoRecord(row, tree, seesFullMobile(viewer, row))
+      const supplyGoods = cargoRecord(row, tree, await seesFullMobile(viewer, row))
       return { supplyGoods, derUser: supplyGoods.derUser }
     },
 
-    remove(userId, id, reason) {
-      ownRow(userId, id)
-      if (!store.setState(id, 10, reason, now())) throw new DomainError('conflict', '只有待接单的货源可以下架')
+    async remove(userId, id, reason) {
+      await ownRow(userId, id)
+      if (!(await store.setState(id, 10, reason, now()))) throw new DomainError('conflict', '只有待接单的货源可以下架')
     },
 
-    logCall(userId, id) {
-      const row = store.byId(id)
-      if (!row || !seesFullMobile(userId, row)) throw new DomainError('forbidden', '入驻专线后才能联系货主')
-      store.logCall(userId, id, now())
+    async logCall(userId, id) {
+      const row = await store.byId(id)
+      if (!row || !(await seesFullMobile(userId, row))) throw new DomainError('forbidden', '入驻专线后才能联系货主')
+      await store.logCall(userId, id, now())
     },
 
-    underReview: ({ page, pageSize }) => store.underReview(page, pageSize),
+    underReview: ({ page, pageSize }) => uow.read((stores) => stores.cargo.underReview(page, pageSize)),
 
-    async withdrawAllIn(_tx, userId) {
-      store.withdrawAllOf(userId, now())
-    },
+    withdrawAllIn: (tx, userId) => tx.cargo.withdrawAllOf(userId, now()),
 
-    review(id, pass) {
+    async review(id, pass) {
       const to: GoodsState = pass ? 10 : 3
-      if (!store.byId(id)) throw new DomainError('notFound', CARGO_NOT_FOUND)
-      if (!store.setState(id, 1, to, now())) throw new DomainError('conflict', '该货源不在审核中')
+      if (!(await store.byId(id))) throw new DomainError('notFound', CARGO_NOT_FOUND)
+      if (!(await store.setState(id, 1, to, now()))) throw new DomainError('conflict', '该货源不在审核中')
       return to
     },
-
-    isLineOperator: (userId) => store.isLineOperator(userId),
   }
 }

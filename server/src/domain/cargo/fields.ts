@@ -68,19 +68,27 @@ const OWN_UPLOAD = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp))$/
  * Pictures must be our own uploads at this site: anything else would have the app load an outside address.
  * `exists` tells whether a file name was uploaded here.
  */
-export function ownPictures(field: string, urls: readonly string[], origin: string, exists: (fileName: string) => boolean): string[] {
+export async function ownPictures(
+  field: string, urls: readonly string[], origin: string, exists: (fileName: string) => Promise<boolean>,
+): Promise<string[]> {
   if (urls.length > MAX_PICTURES) refuse(field, `最多${MAX_PICTURES}张图片`)
-  return urls.map((url) => {
-    let parsed: URL
-    try {
-      parsed = new URL(url)
-    } catch {
-      return refuse(field, '只能使用本站上传的图片')
-    }
-    const name = OWN_UPLOAD.exec(parsed.pathname)?.[1]
-    if (parsed.origin !== new URL(origin).origin || parsed.search || parsed.hash || !name || !exists(name)) refuse(field, '只能使用本站上传的图片')
-    return url
-  })
+  for (const url of urls) {
+    const name = uploadNameOf(url, origin)
+    if (!name || !(await exists(name))) refuse(field, '只能使用本站上传的图片')
+  }
+  return [...urls]
+}
+
+/** The file name of an address of this site's uploads, or null for any other address. */
+function uploadNameOf(url: string, origin: string): string | null {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return null
+  }
+  if (parsed.origin !== new URL(origin).origin || parsed.search || parsed.hash) return null
+  return OWN_UPLOAD.exec(parsed.pathname)?.[1] ?? null
 }
 
 /** The comma list of the form, "" for none. */

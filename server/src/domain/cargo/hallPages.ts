@@ -29,13 +29,14 @@ export function createHallPages(store: CargoStore, tree: RegionTree) {
     return last === undefined || last.createdAt >= since
   }
 
-  function read(query: HallQuery): KeptPage {
+  async function read(query: HallQuery): Promise<KeptPage> {
     const { since, ...shape } = query
     const key = JSON.stringify(shape)
-    const version = store.hallVersion()
+    // Read before the rows: rows a write adds meanwhile are newer than the version they are kept under, never older.
+    const version = await store.hallVersion()
     const hit = kept.get(key)
     if (stillExact(hit, version, since)) return hit
-    const rows = store.hall(query)
+    const rows = await store.hall(query)
     const page = { version, since, rows, masked: rows.map((row) => cargoRecord(row, tree, false)), full: null }
     kept.delete(key)
     if (kept.size >= KEPT_PAGES) kept.delete(kept.keys().next().value!)
@@ -45,8 +46,8 @@ export function createHallPages(store: CargoStore, tree: RegionTree) {
 
   return {
     /** The page's records, each with the full number where `fullMobile` says so. */
-    find(query: HallQuery, fullMobile: (row: CargoRow) => boolean): CargoRecord[] {
-      const page = read(query)
+    async find(query: HallQuery, fullMobile: (row: CargoRow) => boolean): Promise<CargoRecord[]> {
+      const page = await read(query)
       return page.rows.map((row, i) => {
         if (!fullMobile(row)) return page.masked[i]
         page.full ??= page.rows.map((each) => cargoRecord(each, tree, true))

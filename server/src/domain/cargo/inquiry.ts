@@ -5,19 +5,19 @@ import { ChatRefusal } from '../chat/refusal.js'
 import { chinaDayStart } from '../chinaTime.js'
 import { DomainError } from '../errors.js'
 import { decimalField, goodsNameField, MAX_VOLUME_M3, MAX_WEIGHT_T, ownPictures, piecesField, requireWeightOrVolume } from './fields.js'
-import type { CargoStore } from './store.js'
+import type { Work } from '../stores.js'
 
 export const MAX_RECEIVERS = 30
 
 export interface InquiryDeps {
-  store: CargoStore
+  uow: Work
   /** The chat service's sending side: the inquiry travels as a message from the shipper to each operator. */
   chat: Pick<ChatService, 'send'>
   dailyPerSender: number
   now?: () => number
 }
 
-export type SendInquiry = (userId: number, inquiry: Inquiry, origin: string) => InquiryReply
+export type SendInquiry = (userId: number, inquiry: Inquiry, origin: string) => Promise<InquiryReply>
 
 /** The message's text where a list shows one line of it. */
 export function inquirySummary(card: InquiryCard): string {
@@ -42,30 +42,33 @@ function cardOf(inquiry: Inquiry, picture: string): InquiryCard {
   }
 }
 
-export function createInquiries({ store, chat, dailyPerSender, now = Date.now }: InquiryDeps): SendInquiry {
-  function receiversOf(userId: number, inquiry: Inquiry): number[] {
+export function createInquiries({ uow, chat, dailyPerSender, now = Date.now }: InquiryDeps): SendInquiry {
+  const store = uow.stores.cargo
+
+  async function receiversOf(userId: number, inquiry: Inquiry): Promise<number[]> {
     const receivers = [...new Set(inquiry.receiptUserIdList.map(Number))]
     if (receivers.includes(userId)) throw new DomainError('invalid', '不能向自己的专线询价', 400)
     if (receivers.length > MAX_RECEIVERS) throw new DomainError('invalid', `一次最多向${MAX_RECEIVERS}条专线询价`, 400)
-    const admins = store.lineAdmins(receivers)
+    const admins = await store.lineAdmins(receivers)
     const refused = receivers.filter((id) => !admins.has(id))
     if (refused.length) throw new DomainError('invalid', `以下用户没有经营专线，无法询价：${refused.join(',')}`, 400)
     return receivers
   }
 
-  return (userId, inquiry, origin) => {
+  return async (userId, inquiry, origin) => {
     if (Number(inquiry.sendUserId) !== userId) throw new DomainError('forbidden', '只能以自己的身份询价')
-    const receivers = receiversOf(userId, inquiry)
-    const [picture = ''] = ownPictures('pictureList', inquiry.pictureList ?? [], origin, store.uploadExists)
+    const receivers = await receiversOf(userId, inquiry)
+    const [picture = ''] = await ownPictures('pictureList', inquiry.pictureList ?? [], origin, store.uploadExists)
     const card = cardOf(inquiry, picture)
     requireWeightOrVolume(card.weight, card.volume, ['goodsWeight', 'goodsVolume'])
     const requestId = inquiry.requestId ?? randomBytes(16).toString('hex')
 
-    store.atomically(() => {
-      const time = now()
+    const time = now()
+    // Recorded and counted in one write, so that concurrent requests cannot pass the cap together.
+    await uow.write(async (tx) => {
       // A retry of a recorded request counts nothing and is not capped: it only completes the delivery.
-      const fresh = store.recordInquiry(userId, requestId, receivers.length, time)
-      if (fresh && store.inquiriesSince(userId, chinaDayStart(time)) > dailyPerSender) {
+      const fresh = await tx.cargo.recordInquiry(userId, requestId, receivers.length, time)
+      if (fresh && (await tx.cargo.inquiriesSince(userId, chinaDayStart(time))) > dailyPerSender) {
         throw new DomainError('limit', `每天最多询价${dailyPerSender}次，请明天再来`)
       }
     })
@@ -75,7 +78,7 @@ export function createInquiries({ store, chat, dailyPerSender, now = Date.now }:
     for (const receiver of receivers) {
       try {
         // The message id is derived from the request, so the chat service stores each message once.
-        chat.send({ userId, origin }, {
+        await chat.send({ userId, origin }, {
           type: 'send', seq: 1, conversationID: `C2C${receiver}`, clientMsgID: `inq_${requestId}_${receiver}`, msgType: 'TIMCustomElem', payload,
         })
         delivered += 1

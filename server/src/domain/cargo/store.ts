@@ -1,6 +1,5 @@
 import type { CargoReviewRow, Page } from '@veltamo/contract'
-import type { Db } from '../../db/index.js'
-import { createPager, type ListShape } from '../../db/pager.js'
+import type { Executor } from '../../db/index.js'
 
 /** A cargo row with its publisher's account, as the store reads it. */
 export interface CargoRow {
@@ -53,136 +52,149 @@ export interface HallQuery {
 }
 
 export interface CargoStore {
-  insert(cargo: NewCargo): number
-  byId(id: number): CargoRow | undefined
-  hall(query: HallQuery): CargoRow[]
+  insert(cargo: NewCargo): Promise<number>
+  byId(id: number): Promise<CargoRow | undefined>
+  hall(query: HallQuery): Promise<CargoRow[]>
   /** Raised by every write the hall could show (migration 014). */
-  hallVersion(): number
-  own(userId: number, state: number | null, limit: number, offset: number): CargoRow[]
-  countSince(userId: number, since: number): number
+  hallVersion(): Promise<number>
+  own(userId: number, state: number | null, limit: number, offset: number): Promise<CargoRow[]>
+  countSince(userId: number, since: number): Promise<number>
   /** Moves the cargo from one state to another; false when it was not in `from`. */
-  setState(id: number, from: number, to: number, now: number): boolean
-  /** Cargo under review, oldest first: the staff work the queue in order. */
-  underReview(page: number, pageSize: number): Page<CargoReviewRow>
-  logCall(userId: number, goodsId: number, now: number): void
+  setState(id: number, from: number, to: number, now: number): Promise<boolean>
+  /** Cargo under review, oldest first: the staff work the queue in order. Two reads: run them in one unit of work. */
+  underReview(page: number, pageSize: number): Promise<Page<CargoReviewRow>>
+  logCall(userId: number, goodsId: number, now: number): Promise<void>
   /** Cancels every open cargo of the user (under review or waiting for a line). */
-  withdrawAllOf(userId: number, now: number): void
+  withdrawAllOf(userId: number, now: number): Promise<void>
   /** The user runs a bound line that staff approved. */
-  isLineOperator(userId: number): boolean
+  isLineOperator(userId: number): Promise<boolean>
   /** Of the given users, those who administer a bound line. */
-  lineAdmins(userIds: readonly number[]): Set<number>
-  inquiriesSince(senderId: number, since: number): number
+  lineAdmins(userIds: readonly number[]): Promise<Set<number>>
+  inquiriesSince(senderId: number, since: number): Promise<number>
   /** Records an inquiry once per request id; false when that request was recorded before. */
-  recordInquiry(senderId: number, requestId: string, receiverCount: number, now: number): boolean
-  uploadExists(fileName: string): boolean
-  /** Runs `work` as one write transaction. */
-  atomically<T>(work: () => T): T
-}
-
-const COLUMNS = `g.id, g.user_id AS userId, g.goods_state AS goodsState, g.goods_name AS goodsName, g.weight, g.volume,
-  g.numbers, g.remark, g.remark_pic AS remarkPic, g.delivery_method AS deliveryMethod,
-  g.take_delivery_method AS takeDeliveryMethod, g.start_address AS startAddress, g.start_province AS startProvince,
-  g.start_city AS startCity, g.start_district AS startDistrict, g.start_latitude AS startLatitude,
-  g.start_longitude AS startLongitude, g.end_address AS endAddress, g.end_province AS endProvince, g.end_city AS endCity,
-  g.end_district AS endDistrict, g.end_latitude AS endLatitude, g.end_longitude AS endLongitude,
-  g.created_at AS createdAt, u.mobile, u.nick_name AS nickName
-  FROM supply_goods g JOIN users u ON u.id = g.user_id`
-
-const REVIEW_LIST: ListShape = {
-  select: `g.id, g.goods_name AS goodsName, u.mobile AS userMobile, g.start_address AS startAddress,
-    g.end_address AS endAddress, g.weight, g.volume, g.numbers, g.remark, g.remark_pic AS remarkPic, g.created_at AS createdAt`,
-  from: 'supply_goods g JOIN users u ON u.id = g.user_id',
-  countFrom: 'supply_goods g',
-  orderBy: 'g.created_at, g.id',
+  recordInquiry(senderId: number, requestId: string, receiverCount: number, now: number): Promise<boolean>
+  uploadExists(fileName: string): Promise<boolean>
 }
 
 const LEVELS = ['province', 'city', 'district'] as const
 
-/**
- * The predicate of one side, built only from fixed names: one id compares with "=", so that the index on
- * that column (newest first) serves the search; several go through json_each.
- */
-function regionClause(side: 'start' | 'end', filter: RegionFilter, params: Record<string, unknown>): string | null {
-  const parts: string[] = []
-  for (const level of LEVELS) {
-    const ids = filter[level]
-    if (!ids.length) continue
-    const name = `${side}_${level}`
-    params[name] = ids.length === 1 ? ids[0] : JSON.stringify(ids)
-    parts.push(ids.length === 1 ? `g.${name} = @${name}` : `g.${name} IN (SELECT value FROM json_each(@${name}))`)
-  }
-  return parts.length ? `(${parts.join(' OR ')})` : null
-}
-
-export function createCargoStore(db: Db): CargoStore {
-  const insert = db.prepare(`
-    INSERT INTO supply_goods (user_id, goods_state, goods_name, weight, volume, numbers, remark, remark_pic,
-      delivery_method, take_delivery_method, start_address, start_province, start_city, start_district,
-      start_latitude, start_longitude, end_address, end_province, end_city, end_district, end_latitude,
-      end_longitude, created_at, updated_at)
-    VALUES (@userId, @goodsState, @goodsName, @weight, @volume, @numbers, @remark, @remarkPic, @deliveryMethod,
-      @takeDeliveryMethod, @startAddress, @startProvince, @startCity, @startDistrict, @startLatitude,
-      @startLongitude, @endAddress, @endProvince, @endCity, @endDistrict, @endLatitude, @endLongitude,
-      @createdAt, @createdAt)
-  `)
-  const byId = db.prepare<[number], CargoRow>(`SELECT ${COLUMNS} WHERE g.id = ?`)
-  // One statement per shape of filter; the shapes are few and fixed.
-  const hallStatements = new Map<string, ReturnType<Db['prepare']>>()
-  function hall({ start, end, states, deliveryMethod, takeDeliveryMethod, since, limit, offset }: HallQuery): CargoRow[] {
-    const params: Record<string, unknown> = { since, states: JSON.stringify(states), limit, offset }
-    const where = ['g.created_at >= @since', 'g.goods_state IN (SELECT value FROM json_each(@states))']
-    if (deliveryMethod !== null) {
-      where.push('g.delivery_method = @deliveryMethod')
-      params.deliveryMethod = deliveryMethod
-    }
-    if (takeDeliveryMethod !== null) {
-      where.push('g.take_delivery_method = @takeDeliveryMethod')
-      params.takeDeliveryMethod = takeDeliveryMethod
-    }
-    for (const clause of [regionClause('start', start, params), regionClause('end', end, params)]) if (clause) where.push(clause)
-    const sql = `SELECT ${COLUMNS} WHERE ${where.join(' AND ')} ORDER BY g.created_at DESC, g.id DESC LIMIT @limit OFFSET @offset`
-    let statement = hallStatements.get(sql)
-    if (!statement) hallStatements.set(sql, (statement = db.prepare(sql)))
-    return statement.all(params) as CargoRow[]
-  }
-  const hallVersion = db.prepare('SELECT n FROM cargo_version').pluck()
-  const own = db.prepare(`
-    SELECT ${COLUMNS} WHERE g.user_id = @userId AND (@state IS NULL OR g.goods_state = @state)
-    ORDER BY g.created_at DESC, g.id DESC LIMIT @limit OFFSET @offset
-  `)
-  const countSince = db.prepare('SELECT COUNT(*) FROM supply_goods WHERE user_id = ? AND created_at >= ?').pluck()
-  const setState = db.prepare('UPDATE supply_goods SET goods_state = @to, updated_at = @now WHERE id = @id AND goods_state = @from')
-  const pager = createPager(db)
-  const withdrawAll = db.prepare('UPDATE supply_goods SET goods_state = 32, updated_at = ? WHERE user_id = ? AND goods_state IN (1, 10)')
-  const logCall = db.prepare('INSERT INTO supply_goods_calls (user_id, goods_id, created_at) VALUES (?, ?, ?)')
-  const isOperator = db.prepare('SELECT 1 FROM lines WHERE admin_user_id = ? AND bind_status = 3 AND audit_status = 3 LIMIT 1').pluck()
-  const lineAdmins = db.prepare(`
-    SELECT DISTINCT admin_user_id FROM lines
-    WHERE bind_status = 3 AND admin_user_id IN (SELECT value FROM json_each(?))
-  `).pluck()
-  const inquiriesSince = db.prepare('SELECT COUNT(*) FROM inquiries WHERE sender_id = ? AND created_at >= ?').pluck()
-  const recordInquiry = db.prepare(`
-    INSERT INTO inquiries (sender_id, request_id, receiver_count, created_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (sender_id, request_id) DO NOTHING
-  `)
-  const uploadExists = db.prepare('SELECT 1 FROM uploads WHERE file_name = ?').pluck()
+export function createCargoStore(db: Executor): CargoStore {
+  const rows = () => db
+    .selectFrom('supply_goods as g')
+    .innerJoin('users as u', 'u.id', 'g.user_id')
+    .select([
+      'g.id', 'g.user_id as userId', 'g.goods_state as goodsState', 'g.goods_name as goodsName', 'g.weight', 'g.volume', 'g.numbers',
+      'g.remark', 'g.remark_pic as remarkPic', 'g.delivery_method as deliveryMethod', 'g.take_delivery_method as takeDeliveryMethod',
+      'g.start_address as startAddress', 'g.start_province as startProvince', 'g.start_city as startCity',
+      'g.start_district as startDistrict', 'g.start_latitude as startLatitude', 'g.start_longitude as startLongitude',
+      'g.end_address as endAddress', 'g.end_province as endProvince', 'g.end_city as endCity', 'g.end_district as endDistrict',
+      'g.end_latitude as endLatitude', 'g.end_longitude as endLongitude', 'g.created_at as createdAt', 'u.mobile', 'u.nick_name as nickName',
+    ])
+    .$castTo<CargoRow>()
+  const count = async (query: Promise<{ n: number } | undefined>) => Number((await query)?.n ?? 0)
 
   return {
-    insert: (cargo) => Number(insert.run(cargo).lastInsertRowid),
-    byId: (id) => byId.get(id),
-    hall,
-    hallVersion: () => hallVersion.get() as number,
-    own: (userId, state, limit, offset) => own.all({ userId, state, limit, offset }) as CargoRow[],
-    countSince: (userId, since) => countSince.get(userId, since) as number,
-    setState: (id, from, to, now) => setState.run({ id, from, to, now }).changes === 1,
-    underReview: (page, pageSize) => pager.page<CargoReviewRow>(REVIEW_LIST, [{ sql: 'g.goods_state = 1' }], page, pageSize),
-    logCall: (userId, goodsId, now) => void logCall.run(userId, goodsId, now),
-    withdrawAllOf: (userId, now) => void withdrawAll.run(now, userId),
-    isLineOperator: (userId) => isOperator.get(userId) !== undefined,
-    lineAdmins: (userIds) => new Set(lineAdmins.all(JSON.stringify(userIds)) as number[]),
-    inquiriesSince: (senderId, since) => inquiriesSince.get(senderId, since) as number,
-    recordInquiry: (senderId, requestId, receiverCount, now) => recordInquiry.run(senderId, requestId, receiverCount, now).changes === 1,
-    uploadExists: (fileName) => uploadExists.get(fileName) !== undefined,
-    atomically: (work) => db.transaction(work).immediate(),
+    async insert(cargo) {
+      const { id } = await db.insertInto('supply_goods').values({
+        user_id: cargo.userId, goods_state: cargo.goodsState, goods_name: cargo.goodsName, weight: cargo.weight, volume: cargo.volume,
+        numbers: cargo.numbers, remark: cargo.remark, remark_pic: cargo.remarkPic, delivery_method: cargo.deliveryMethod,
+        take_delivery_method: cargo.takeDeliveryMethod, start_address: cargo.startAddress, start_province: cargo.startProvince,
+        start_city: cargo.startCity, start_district: cargo.startDistrict, start_latitude: cargo.startLatitude,
+        start_longitude: cargo.startLongitude, end_address: cargo.endAddress, end_province: cargo.endProvince, end_city: cargo.endCity,
+        end_district: cargo.endDistrict, end_latitude: cargo.endLatitude, end_longitude: cargo.endLongitude,
+        created_at: cargo.createdAt, updated_at: cargo.createdAt,
+      }).returning('id').executeTakeFirstOrThrow()
+      return id
+    },
+
+    byId: (id) => rows().where('g.id', '=', id).executeTakeFirst(),
+
+    hall({ start, end, states, deliveryMethod, takeDeliveryMethod, since, limit, offset }) {
+      let query = rows().where('g.created_at', '>=', since).where('g.goods_state', 'in', states)
+      if (deliveryMethod !== null) query = query.where('g.delivery_method', '=', deliveryMethod)
+      if (takeDeliveryMethod !== null) query = query.where('g.take_delivery_method', '=', takeDeliveryMethod)
+      for (const [side, filter] of [['start', start], ['end', end]] as const) {
+        const levels = LEVELS.filter((level) => filter[level].length)
+        if (!levels.length) continue
+        // One id compares with "=", so that the index on that column (newest first) serves the search.
+        query = query.where((eb) => eb.or(levels.map((level) => {
+          const ids = filter[level]
+          return ids.length === 1 ? eb(`g.${side}_${level}`, '=', ids[0]) : eb(`g.${side}_${level}`, 'in', ids)
+        })))
+      }
+      return query.orderBy('g.created_at', 'desc').orderBy('g.id', 'desc').limit(limit).offset(offset).execute()
+    },
+
+    hallVersion: () => count(db.selectFrom('cargo_version').select('n').executeTakeFirst()),
+
+    own(userId, state, limit, offset) {
+      let query = rows().where('g.user_id', '=', userId)
+      if (state !== null) query = query.where('g.goods_state', '=', state)
+      return query.orderBy('g.created_at', 'desc').orderBy('g.id', 'desc').limit(limit).offset(offset).execute()
+    },
+
+    countSince: (userId, since) => count(db.selectFrom('supply_goods').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId).where('created_at', '>=', since).executeTakeFirst()),
+
+    async setState(id, from, to, now) {
+      const result = await db.updateTable('supply_goods').set({ goods_state: to, updated_at: now })
+        .where('id', '=', id).where('goods_state', '=', from).executeTakeFirst()
+      return result.numUpdatedRows === 1n
+    },
+
+    async underReview(page, pageSize) {
+      const list = await db.selectFrom('supply_goods as g')
+        .innerJoin('users as u', 'u.id', 'g.user_id')
+        .select([
+          'g.id', 'g.goods_name as goodsName', 'u.mobile as userMobile', 'g.start_address as startAddress', 'g.end_address as endAddress',
+          'g.weight', 'g.volume', 'g.numbers', 'g.remark', 'g.remark_pic as remarkPic', 'g.created_at as createdAt',
+        ])
+        .where('g.goods_state', '=', 1)
+        .orderBy('g.created_at').orderBy('g.id')
+        .limit(pageSize).offset((page - 1) * pageSize)
+        .execute()
+      const total = await count(db.selectFrom('supply_goods').select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('goods_state', '=', 1).executeTakeFirst())
+      return { rows: list, total }
+    },
+
+    async logCall(userId, goodsId, now) {
+      await db.insertInto('supply_goods_calls').values({ user_id: userId, goods_id: goodsId, created_at: now }).execute()
+    },
+
+    async withdrawAllOf(userId, now) {
+      await db.updateTable('supply_goods').set({ goods_state: 32, updated_at: now })
+        .where('user_id', '=', userId).where('goods_state', 'in', [1, 10]).execute()
+    },
+
+    async isLineOperator(userId) {
+      const line = await db.selectFrom('lines').select('id')
+        .where('admin_user_id', '=', userId).where('bind_status', '=', 3).where('audit_status', '=', 3)
+        .limit(1).executeTakeFirst()
+      return line !== undefined
+    },
+
+    async lineAdmins(userIds) {
+      if (!userIds.length) return new Set()
+      const admins = await db.selectFrom('lines').select('admin_user_id').distinct()
+        .where('bind_status', '=', 3).where('admin_user_id', 'in', userIds)
+        .execute()
+      return new Set(admins.map((row) => row.admin_user_id as number))
+    },
+
+    inquiriesSince: (senderId, since) => count(db.selectFrom('inquiries').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('sender_id', '=', senderId).where('created_at', '>=', since).executeTakeFirst()),
+
+    async recordInquiry(senderId, requestId, receiverCount, now) {
+      const result = await db.insertInto('inquiries')
+        .values({ sender_id: senderId, request_id: requestId, receiver_count: receiverCount, created_at: now })
+        .onConflict((oc) => oc.columns(['sender_id', 'request_id']).doNothing())
+        .executeTakeFirst()
+      return result.numInsertedOrUpdatedRows === 1n
+    },
+
+    async uploadExists(fileName) {
+      return (await db.selectFrom('uploads').select('id').where('file_name', '=', fileName).executeTakeFirst()) !== undefined
+    },
   }
 }

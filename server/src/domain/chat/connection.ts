@@ -12,7 +12,7 @@ export interface ChatConnectionOptions {
   close(code: number, reason: string): void
   authenticate: ChatAuthenticator
   hub: ChatHub
-  /** Answers the requests of a signed-in socket. */
+  /** Answers the requests of a signed-in socket: the reply's data, or a promise of it. */
   serve(who: Requester, frame: ServiceFrame): unknown
   /** Scheme and host the socket was opened at. */
   origin?: string
@@ -54,12 +54,15 @@ export function createChatConnection(options: ChatConnectionOptions): ChatConnec
   let signedIn: { userId: number; expiresAt: number; session: string } | null = null
   let expiryTimer: ReturnType<typeof setTimeout> | null = null
   let deadline: ReturnType<typeof setTimeout> | null = null
+  // Set once the socket closes or is being closed: a login still being checked then joins nothing.
+  let closed = false
   const peer: ChatPeer = {
     send,
     get session() {
       return signedIn?.session ?? ''
     },
     kick(reason) {
+      closed = true
       signOut()
       send({ type: 'event', name: 'kickedOut', data: { reason } })
       close(CLOSE_KICKED, reason)
@@ -67,7 +70,10 @@ export function createChatConnection(options: ChatConnectionOptions): ChatConnec
   }
 
   if (loginDeadlineMs !== undefined) {
-    deadline = setTimeout(() => close(CLOSE_LOGIN_DEADLINE, 'login deadline'), loginDeadlineMs)
+    deadline = setTimeout(() => {
+      closed = true
+      close(CLOSE_LOGIN_DEADLINE, 'login deadline')
+    }, loginDeadlineMs)
     deadline.unref?.()
   }
 
@@ -101,6 +107,7 @@ export function createChatConnection(options: ChatConnectionOptions): ChatConnec
     const check = await authenticate(frame, now())
     // A refused login leaves the socket as it was.
     if (!check.ok) throw new ChatRefusal(check.code, check.message)
+    if (closed) throw new ChatRefusal('NOT_LOGGED_IN', 'the socket has closed')
     stopDeadline()
     if (signedIn?.userId !== check.userId) {
       signOut()
@@ -121,39 +128,43 @@ export function createChatConnection(options: ChatConnectionOptions): ChatConnec
     return serve({ userId: signedIn.userId, peer, origin }, frame)
   }
 
-  async function process(text: string) {
-      const parsed = parseClientFrame(text)
-      if (!(signedIn ? userAllows(signedIn.userId) : socketAllows())) {
-        send({ type: 'reply', seq: parsed.ok ? parsed.frame.seq : parsed.seq, ok: false, code: 'RATE_LIMITED', message: 'too many frames' })
+  /** The reply to a frame the budget allowed; the frames of a socket come here one at a time, in order. */
+  async function answer(frame: ClientFrame) {
+    const { seq } = frame
+    try {
+      const data = await handle(frame)
+      send(data === undefined ? { type: 'reply', seq, ok: true } : { type: 'reply', seq, ok: true, data })
+    } catch (error) {
+      if (error instanceof ChatRefusal) {
+        send({ type: 'reply', seq, ok: false, code: error.code, message: error.message })
         return
       }
-      if (!parsed.ok) {
-        send({ type: 'reply', seq: parsed.seq, ok: false, code: 'BAD_FRAME', message: 'not a frame of the chat protocol' })
-        return
-      }
-      const { seq } = parsed.frame
-      try {
-        const data = await handle(parsed.frame)
-        send(data === undefined ? { type: 'reply', seq, ok: true } : { type: 'reply', seq, ok: true, data })
-      } catch (error) {
-        if (error instanceof ChatRefusal) {
-          send({ type: 'reply', seq, ok: false, code: error.code, message: error.message })
-          return
-        }
-        onError?.(error)
-        send({ type: 'reply', seq, ok: false, code: 'INTERNAL', message: 'internal error' })
-      }
+      onError?.(error)
+      send({ type: 'reply', seq, ok: false, code: 'INTERNAL', message: 'internal error' })
+    }
   }
 
   // Frames of one socket are served one after the other, so that replies and messages keep the order sent.
   let queue: Promise<void> = Promise.resolve()
+  const enqueue = (work: () => void | Promise<void>) => {
+    queue = queue.then(work).catch((error: unknown) => onError?.(error))
+    return queue
+  }
 
   return {
     receive(text) {
-      queue = queue.then(() => process(text)).catch((error: unknown) => onError?.(error))
-      return queue
+      const parsed = parseClientFrame(text)
+      // Counted as they arrive, not as they are served: a flood is refused however slowly the frames before it
+      // are answered, and queues nothing but its refusals.
+      if (!(signedIn ? userAllows(signedIn.userId) : socketAllows())) {
+        const seq = parsed.ok ? parsed.frame.seq : parsed.seq
+        return enqueue(() => send({ type: 'reply', seq, ok: false, code: 'RATE_LIMITED', message: 'too many frames' }))
+      }
+      if (!parsed.ok) return enqueue(() => send({ type: 'reply', seq: parsed.seq, ok: false, code: 'BAD_FRAME', message: 'not a frame of the chat protocol' }))
+      return enqueue(() => answer(parsed.frame))
     },
     close() {
+      closed = true
       stopDeadline()
       signOut()
     },

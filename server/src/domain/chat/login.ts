@@ -7,7 +7,7 @@ export type LoginCheck =
   | { ok: false; code: ChatErrorCode; message: string }
 
 export interface ChatLoginOptions {
-  contacts: ChatContacts
+  contacts: Pick<ChatContacts, 'exists'>
   sdkAppId: number
   secret: ChatSecret
   /** Whether the sign-in session a signature was issued under is still live. */
@@ -24,7 +24,7 @@ export function createChatAuthenticator({ contacts, sdkAppId, secret, sessionLiv
     if (check.status === 'forged') return { ok: false, code: 'SIG_INVALID', message: 'userSig invalid' }
     // The signature outlives a deregistered user.
     const userId = Number(frame.userID)
-    if (!contacts.exists(userId)) return { ok: false, code: 'UNKNOWN_USER', message: 'no such user' }
+    if (!(await contacts.exists(userId))) return { ok: false, code: 'UNKNOWN_USER', message: 'no such user' }
     // A signature of a rotated or ended session is dead, however long it had to run.
     if (!(await sessionLive(userId, check.session))) return { ok: false, code: 'SESSION_ENDED', message: 'the sign-in of this userSig has ended' }
     return { ok: true, userId, expiresAt: check.expiresAt, session: check.session }

@@ -2,7 +2,7 @@ import type { ServiceFrame } from '@veltamo/contract'
 import type { ChatService, Requester } from './service.js'
 
 /** The reply data of a signed-in socket's request. */
-export function serveRequest(service: ChatService, who: Requester, frame: ServiceFrame): unknown {
+export function serveRequest(service: ChatService, who: Requester, frame: ServiceFrame): Promise<unknown> {
   switch (frame.type) {
     case 'send':
       return service.send(who, frame)

@@ -3,6 +3,7 @@ import { createConversationList } from './conversations.js'
 import type {
   ChatMessage, Conversation, EventFrame, FrameOf, FriendRecord, GroupInfo, GroupRecord, HistoryPage, ReportedMessage, SendFrame, UserProfile,
 } from '@veltamo/contract'
+import type { Tx, Work } from '../stores.js'
 import type { ChatHub, ChatPeer } from './hub.js'
 import type { MediaAddressCheck } from './mediaAddress.js'
 import { messageFor } from './messages.js'
@@ -24,38 +25,53 @@ export interface Requester {
   origin: string
 }
 
-type Target = { key: string; peerId: number; groupId: null } | { key: string; peerId: null; groupId: string }
+/** For a one-to-one conversation, whether the peer blocks the user. */
+type Target = { key: string; peerId: number; groupId: null; blocked: boolean } | { key: string; peerId: null; groupId: string; blocked: false }
 
 export interface ChatService {
-  send(who: Requester, frame: SendFrame): ChatMessage
-  history(who: Requester, frame: FrameOf<'history'>): HistoryPage
-  sync(who: Requester, since: Record<string, number>): { messageList: ChatMessage[]; isCompleted: boolean }
-  read(who: Requester, conversationID: string): { unreadCount: number }
-  recall(who: Requester, messageID: string): ChatMessage
-  conversations(who: Requester): Conversation[]
-  hideConversation(who: Requester, conversationID: string): null
-  blacklist(who: Requester): string[]
-  block(who: Requester, userIDList: readonly string[]): string[]
-  unblock(who: Requester, userIDList: readonly string[]): string[]
-  profiles(userIDList: readonly string[]): UserProfile[]
-  searchGroup(who: Requester, groupID: string): GroupInfo
-  joinGroup(who: Requester, groupID: string, applyMessage?: string): { status: 'joined' | 'pending' }
-  quitGroup(who: Requester, groupID: string): null
-  dismissGroup(who: Requester, groupID: string): null
-  friends(who: Requester): FriendRecord[]
+  send(who: Requester, frame: SendFrame): Promise<ChatMessage>
+  history(who: Requester, frame: FrameOf<'history'>): Promise<HistoryPage>
+  sync(who: Requester, since: Record<string, number>): Promise<{ messageList: ChatMessage[]; isCompleted: boolean }>
+  read(who: Requester, conversationID: string): Promise<{ unreadCount: number }>
+  recall(who: Requester, messageID: string): Promise<ChatMessage>
+  conversations(who: Requester): Promise<Conversation[]>
+  hideConversation(who: Requester, conversationID: string): Promise<null>
+  blacklist(who: Requester): Promise<string[]>
+  block(who: Requester, userIDList: readonly string[]): Promise<string[]>
+  unblock(who: Requester, userIDList: readonly string[]): Promise<string[]>
+  profiles(userIDList: readonly string[]): Promise<UserProfile[]>
+  searchGroup(who: Requester, groupID: string): Promise<GroupInfo>
+  joinGroup(who: Requester, groupID: string, applyMessage?: string): Promise<{ status: 'joined' | 'pending' }>
+  quitGroup(who: Requester, groupID: string): Promise<null>
+  dismissGroup(who: Requester, groupID: string): Promise<null>
+  friends(who: Requester): Promise<FriendRecord[]>
   /** Unread one-to-one messages sent to the user: the figure of getUnreadMsg and of the chat socket alike. */
-  unreadTotal(userId: number): number
+  unreadTotal(userId: number): Promise<number>
   /** Staff's tools: texts stored as if sent (no blacklist check), a group, a friendship. */
-  seedTexts(senderId: number, receiverId: number, clientMsgIds: readonly string[], text: string): ChatMessage[]
-  createGroup(group: NewGroup): GroupRecord
-  befriend(userId: number, friendId: number): void
+  seedTexts(senderId: number, receiverId: number, clientMsgIds: readonly string[], text: string): Promise<ChatMessage[]>
+  createGroup(group: NewGroup): Promise<GroupRecord>
+  befriend(userId: number, friendId: number): Promise<void>
   /** The last messages of two users' one-to-one conversation sent by `until` (a report's time), oldest first. */
-  reportExcerpt(reporterId: number, reportedId: number, until: number): ReportedMessage[]
+  reportExcerpt(reporterId: number, reportedId: number, until: number): Promise<ReportedMessage[]>
 }
 
-export function createChatService(chatStore: ChatStore, hub: ChatHub, mediaAddress: MediaAddressCheck, now: () => number = Date.now): ChatService {
-  const { messages: store, unread, contacts, groups } = chatStore
-  const conversations = createConversationList(chatStore)
+export interface ChatServiceOptions {
+  uow: Work
+  hub: ChatHub
+  mediaAddress: MediaAddressCheck
+  now?: () => number
+}
+
+const blocked = () => new ChatRefusal('BLOCKED', 'the receiver has blocked you')
+/**
+ * Writes that constraints, locks and conditional updates keep right: a send takes its conversation's next seq
+ * under a lock that queues the senders of that conversation; read marks only move forward; a recall happens once.
+ */
+const READ_COMMITTED = { isolation: 'readCommitted' } as const
+
+export function createChatService({ uow, hub, mediaAddress, now = Date.now }: ChatServiceOptions): ChatService {
+  const { chat } = uow.stores
+  const conversations = createConversationList(chat)
 
   function emit(userIds: Iterable<number>, except: ChatPeer | undefined, frameFor: (viewer: number) => EventFrame) {
     for (const viewer of userIds) {
@@ -67,175 +83,211 @@ export function createChatService(chatStore: ChatStore, hub: ChatHub, mediaAddre
   }
 
   /** Everyone who sees the message: both sides, or the group's members; a refused one only its sender. */
-  function viewersOf(row: MessageRow): number[] {
-    if (row.groupId !== null) return groups.memberIds(row.groupId)
+  async function viewersOf(store: ChatStore, row: MessageRow): Promise<number[]> {
+    if (row.groupId !== null) return store.groups.memberIds(row.groupId)
     return row.failed ? [row.senderId] : [row.senderId, row.receiverId!]
   }
 
-  function deliver(row: MessageRow, except?: ChatPeer) {
-    emit(viewersOf(row), except, (viewer) => ({ type: 'event', name: 'message', data: messageFor(row, viewer) }))
+  /** The message goes out to the sockets once the transaction that stored it has committed. */
+  async function deliverIn(tx: Tx, row: MessageRow, except?: ChatPeer) {
+    const viewers = await viewersOf(tx.chat, row)
+    tx.afterCommit(() => emit(viewers, except, (viewer) => ({ type: 'event', name: 'message', data: messageFor(row, viewer) })))
   }
 
   function userIdOf(id: string): number {
     return Number(id)
   }
 
-  function requireUsers(...ids: number[]) {
-    for (const id of ids) if (!contacts.exists(id)) throw new ChatRefusal('NOT_FOUND', `no user ${id}`)
+  async function requireUsers(store: ChatStore, ...ids: number[]) {
+    for (const id of ids) if (!(await store.contacts.exists(id))) throw new ChatRefusal('NOT_FOUND', `no user ${id}`)
   }
 
-  function group(groupID: string): GroupRecord {
-    const found = groups.info(groupID)
+  async function group(store: ChatStore, groupID: string): Promise<GroupRecord> {
+    const found = await store.groups.info(groupID)
     if (!found) throw new ChatRefusal('NOT_FOUND', 'no such group')
     return found
   }
 
   /** The conversation behind an id, as long as the user is part of it. */
-  function target(userId: number, conversationID: string): Target {
+  async function target(store: ChatStore, userId: number, conversationID: string): Promise<Target> {
     if (conversationID.startsWith('C2C')) {
       const peerId = userIdOf(conversationID.slice(3))
       if (peerId === userId) throw new ChatRefusal('FORBIDDEN', 'no conversation with oneself')
-      requireUsers(peerId)
-      return { key: c2cConversationKey(userId, peerId), peerId, groupId: null }
+      const peer = await store.contacts.peer(peerId, userId)
+      if (!peer) throw new ChatRefusal('NOT_FOUND', `no user ${peerId}`)
+      return { key: c2cConversationKey(userId, peerId), peerId, groupId: null, blocked: peer.blocksViewer }
     }
     const groupId = conversationID.slice('GROUP'.length)
-    group(groupId)
-    if (!groups.isMember(groupId, userId)) throw new ChatRefusal('FORBIDDEN', 'not a member of this group')
-    return { key: groupConversationKey(groupId), peerId: null, groupId }
+    await group(store, groupId)
+    if (!(await store.groups.isMember(groupId, userId))) throw new ChatRefusal('FORBIDDEN', 'not a member of this group')
+    return { key: groupConversationKey(groupId), peerId: null, groupId, blocked: false }
   }
 
-  function resend(who: Requester, row: MessageRow): ChatMessage {
+  async function resendIn(tx: Tx, who: Requester, row: MessageRow): Promise<ChatMessage> {
     if (!row.failed) return messageFor(row, who.userId)
-    if (contacts.blocks(row.receiverId!, who.userId)) throw new ChatRefusal('BLOCKED', 'the receiver has blocked you')
-    const released = store.release(row.id, now())
-    deliver(released, who.peer)
+    if ((await tx.chat.contacts.peer(row.receiverId!, who.userId))?.blocksViewer) throw blocked()
+    const released = await tx.chat.messages.release(row.id, now())
+    // Released by a resend of the same moment, which delivers it.
+    if (!released) return messageFor((await tx.chat.messages.byId(row.id))!, who.userId)
+    await deliverIn(tx, released, who.peer)
     return messageFor(released, who.userId)
   }
 
-  function send(who: Requester, frame: SendFrame): ChatMessage {
-    const earlier = store.byClientId(who.userId, frame.clientMsgID)
-    if (earlier) return resend(who, earlier)
-    const to = target(who.userId, frame.conversationID)
+  /** The message as sent, or 'refused' for one stored as refused: that must commit before the refusal is told. */
+  async function sendIn(tx: Tx, who: Requester, frame: SendFrame): Promise<ChatMessage | 'refused'> {
+    const { messages } = tx.chat
+    const earlier = await messages.byClientId(who.userId, frame.clientMsgID)
+    if (earlier) return resendIn(tx, who, earlier)
+    const to = await target(tx.chat, who.userId, frame.conversationID)
     const payload = storedPayload(frame.msgType, frame.payload, who.origin, mediaAddress)
-    const failed = to.peerId !== null && contacts.blocks(to.peerId, who.userId)
-    const [row] = store.append([
-      { senderId: who.userId, receiverId: to.peerId, groupId: to.groupId, clientMsgId: frame.clientMsgID, type: frame.msgType, payload, createdAt: now(), failed },
-    ])
-    if (failed) throw new ChatRefusal('BLOCKED', 'the receiver has blocked you')
-    deliver(row, who.peer)
+    const row = await messages.append({
+      senderId: who.userId, receiverId: to.peerId, groupId: to.groupId, clientMsgId: frame.clientMsgID, type: frame.msgType, payload, createdAt: now(), failed: to.blocked,
+    })
+    // The same message sent at the same moment got there first.
+    if (!row) return resendIn(tx, who, (await messages.byClientId(who.userId, frame.clientMsgID))!)
+    if (to.blocked) return 'refused'
+    await deliverIn(tx, row, who.peer)
     return messageFor(row, who.userId)
   }
 
-  function history(who: Requester, { conversationID, nextReqMessageID, count = HISTORY_PAGE }: FrameOf<'history'>): HistoryPage {
-    const { key } = target(who.userId, conversationID)
+  async function send(who: Requester, frame: SendFrame): Promise<ChatMessage> {
+    const sent = await uow.write((tx) => sendIn(tx, who, frame), READ_COMMITTED)
+    if (sent === 'refused') throw blocked()
+    return sent
+  }
+
+  async function history(who: Requester, { conversationID, nextReqMessageID, count = HISTORY_PAGE }: FrameOf<'history'>): Promise<HistoryPage> {
+    const { key } = await target(chat, who.userId, conversationID)
     let beforeSeq = Number.MAX_SAFE_INTEGER
     if (nextReqMessageID) {
-      const cursor = store.byId(Number(nextReqMessageID.slice(1)))
+      const cursor = await chat.messages.byId(Number(nextReqMessageID.slice(1)))
       if (!cursor) throw new ChatRefusal('NOT_FOUND', 'no such message')
       if (cursor.conversationKey !== key) throw new ChatRefusal('FORBIDDEN', 'the message is not of this conversation')
       beforeSeq = cursor.seq
     }
-    const rows = store.before(key, who.userId, beforeSeq, count)
+    const rows = await chat.messages.before(key, who.userId, beforeSeq, count)
     const page = rows.slice(0, count).reverse().map((row) => messageFor(row, who.userId))
     return { messageList: page, nextReqMessageID: page[0]?.ID ?? null, isCompleted: rows.length <= count }
   }
 
-  function sync(who: Requester, since: Record<string, number>) {
+  async function sync(who: Requester, since: Record<string, number>) {
     const rows: MessageRow[] = []
     for (const [conversationID, lastSeq] of Object.entries(since)) {
       let key: string
       try {
-        key = target(who.userId, conversationID).key
+        key = (await target(chat, who.userId, conversationID)).key
       } catch (error) {
         // A conversation that has gone (a dismissed group) has nothing to catch up on.
         if (error instanceof ChatRefusal && error.code === 'NOT_FOUND') continue
         throw error
       }
-      rows.push(...store.after(key, who.userId, lastSeq, SYNC_LIMIT + 1))
+      rows.push(...(await chat.messages.after(key, who.userId, lastSeq, SYNC_LIMIT + 1)))
     }
     rows.sort((a, b) => a.id - b.id)
     return { messageList: rows.slice(0, SYNC_LIMIT).map((row) => messageFor(row, who.userId)), isCompleted: rows.length <= SYNC_LIMIT }
   }
 
   function read(who: Requester, conversationID: string) {
-    const to = target(who.userId, conversationID)
-    if (to.peerId !== null) {
-      if (chatStore.markOneToOneRead(to.key, who.userId, now()) > 0) {
-        emit([to.peerId], undefined, () => ({ type: 'event', name: 'read', data: { conversationID: `C2C${who.userId}` } }))
+    return uow.write(async (tx) => {
+      const to = await target(tx.chat, who.userId, conversationID)
+      if (to.peerId !== null) {
+        if ((await tx.chat.markOneToOneRead(to.key, who.userId, now())) > 0) {
+          tx.afterCommit(() => emit([to.peerId], undefined, () => ({ type: 'event', name: 'read', data: { conversationID: `C2C${who.userId}` } })))
+        }
+      } else {
+        await tx.chat.groups.markRead(to.groupId, who.userId, (await tx.chat.messages.latest(to.key, who.userId))?.seq ?? 0)
       }
-    } else {
-      groups.markRead(to.groupId, who.userId, store.latest(to.key, who.userId)?.seq ?? 0)
-    }
-    const total = unread.total(who.userId)
-    emit([who.userId], who.peer, () => ({ type: 'event', name: 'unread', data: { total } }))
-    return { unreadCount: total }
+      const total = await tx.chat.unread.total(who.userId)
+      tx.afterCommit(() => emit([who.userId], who.peer, () => ({ type: 'event', name: 'unread', data: { total } })))
+      return { unreadCount: total }
+    }, READ_COMMITTED)
   }
 
-  function recall(who: Requester, messageID: string): ChatMessage {
-    const row = store.byId(Number(messageID.slice(1)))
-    if (!row) throw new ChatRefusal('NOT_FOUND', 'no such message')
-    if (row.senderId !== who.userId) throw new ChatRefusal('FORBIDDEN', 'only the sender may recall a message')
-    if (now() - row.createdAt > RECALL_WINDOW_MS) throw new ChatRefusal('FORBIDDEN', 'too late to recall')
-    const revoked = store.revoke(row.id)
-    emit(viewersOf(revoked), who.peer, (viewer) => ({
-      type: 'event',
-      name: 'recalled',
-      data: { conversationID: messageFor(revoked, viewer).conversationID, messageID },
-    }))
-    return messageFor(revoked, who.userId)
+  function recall(who: Requester, messageID: string): Promise<ChatMessage> {
+    return uow.write(async (tx) => {
+      const row = await tx.chat.messages.byId(Number(messageID.slice(1)))
+      if (!row) throw new ChatRefusal('NOT_FOUND', 'no such message')
+      if (row.senderId !== who.userId) throw new ChatRefusal('FORBIDDEN', 'only the sender may recall a message')
+      if (now() - row.createdAt > RECALL_WINDOW_MS) throw new ChatRefusal('FORBIDDEN', 'too late to recall')
+      const revoked: MessageRow = { ...row, revoked: 1 }
+      // A recall repeated (or sent twice at once) tells the others once.
+      if (await tx.chat.messages.revoke(row.id)) {
+        const viewers = await viewersOf(tx.chat, revoked)
+        tx.afterCommit(() => emit(viewers, who.peer, (viewer) => ({
+          type: 'event',
+          name: 'recalled',
+          data: { conversationID: messageFor(revoked, viewer).conversationID, messageID },
+        })))
+      }
+      return messageFor(revoked, who.userId)
+    }, READ_COMMITTED)
   }
 
   function joinGroup(who: Requester, groupID: string, applyMessage = '') {
-    const { joinOption } = group(groupID)
-    if (groups.isMember(groupID, who.userId)) return { status: 'joined' as const }
-    if (joinOption === 'DisableApply') throw new ChatRefusal('FORBIDDEN', 'the group takes no members')
-    if (joinOption === 'NeedPermission') {
-      groups.apply(groupID, who.userId, applyMessage, now())
-      return { status: 'pending' as const }
-    }
-    groups.addMember(groupID, who.userId, now())
-    return { status: 'joined' as const }
+    return uow.write(async (tx) => {
+      const { joinOption } = await group(tx.chat, groupID)
+      if (await tx.chat.groups.isMember(groupID, who.userId)) return { status: 'joined' as const }
+      if (joinOption === 'DisableApply') throw new ChatRefusal('FORBIDDEN', 'the group takes no members')
+      if (joinOption === 'NeedPermission') {
+        await tx.chat.groups.apply(groupID, who.userId, applyMessage, now())
+        return { status: 'pending' as const }
+      }
+      await tx.chat.groups.addMember(groupID, who.userId, now())
+      return { status: 'joined' as const }
+    })
   }
 
-  function quitGroup(who: Requester, groupID: string): null {
-    const { ownerID } = group(groupID)
-    if (!groups.isMember(groupID, who.userId)) throw new ChatRefusal('FORBIDDEN', 'not a member of this group')
-    if (ownerID === String(who.userId)) throw new ChatRefusal('FORBIDDEN', 'the owner dismisses the group instead')
-    groups.removeMember(groupID, who.userId)
-    return null
+  function quitGroup(who: Requester, groupID: string): Promise<null> {
+    return uow.write(async (tx) => {
+      const { ownerID } = await group(tx.chat, groupID)
+      if (!(await tx.chat.groups.isMember(groupID, who.userId))) throw new ChatRefusal('FORBIDDEN', 'not a member of this group')
+      if (ownerID === String(who.userId)) throw new ChatRefusal('FORBIDDEN', 'the owner dismisses the group instead')
+      await tx.chat.groups.removeMember(groupID, who.userId)
+      return null
+    })
   }
 
-  function dismissGroup(who: Requester, groupID: string): null {
-    if (group(groupID).ownerID !== String(who.userId)) throw new ChatRefusal('FORBIDDEN', 'only the owner may dismiss the group')
-    groups.dismiss(groupID)
-    return null
+  function dismissGroup(who: Requester, groupID: string): Promise<null> {
+    return uow.write(async (tx) => {
+      if ((await group(tx.chat, groupID)).ownerID !== String(who.userId)) throw new ChatRefusal('FORBIDDEN', 'only the owner may dismiss the group')
+      await tx.chat.groups.dismiss(groupID)
+      return null
+    })
   }
 
-  function seedTexts(senderId: number, receiverId: number, clientMsgIds: readonly string[], text: string): ChatMessage[] {
+  async function seedTexts(senderId: number, receiverId: number, clientMsgIds: readonly string[], text: string): Promise<ChatMessage[]> {
     if (senderId === receiverId) throw new ChatRefusal('FORBIDDEN', 'no conversation with oneself')
-    requireUsers(senderId, receiverId)
-    const createdAt = now()
-    const rows = store.append(
-      clientMsgIds.map((clientMsgId) => ({ senderId, receiverId, groupId: null, clientMsgId, type: 'TIMTextElem' as const, payload: { text }, createdAt, failed: false })),
-    )
-    for (const row of rows) deliver(row)
-    return rows.map((row) => messageFor(row, senderId))
+    return uow.write(async (tx) => {
+      await requireUsers(tx.chat, senderId, receiverId)
+      const createdAt = now()
+      const stored: ChatMessage[] = []
+      for (const clientMsgId of clientMsgIds) {
+        const row = await tx.chat.messages.append({ senderId, receiverId, groupId: null, clientMsgId, type: 'TIMTextElem', payload: { text }, createdAt, failed: false })
+        if (!row) continue
+        await deliverIn(tx, row)
+        stored.push(messageFor(row, senderId))
+      }
+      return stored
+    }, READ_COMMITTED)
   }
 
-  function createGroup(newGroup: NewGroup): GroupRecord {
-    requireUsers(newGroup.ownerId, ...newGroup.memberIds)
-    if (newGroup.groupID !== undefined && groups.info(newGroup.groupID)) throw new ChatRefusal('FORBIDDEN', 'the group id is taken')
-    return groups.create(newGroup, now())
+  function createGroup(newGroup: NewGroup): Promise<GroupRecord> {
+    return uow.write(async (tx) => {
+      await requireUsers(tx.chat, newGroup.ownerId, ...newGroup.memberIds)
+      if (newGroup.groupID !== undefined && (await tx.chat.groups.info(newGroup.groupID))) throw new ChatRefusal('FORBIDDEN', 'the group id is taken')
+      return tx.chat.groups.create(newGroup, now())
+    })
   }
 
-  function befriend(userId: number, friendId: number) {
+  async function befriend(userId: number, friendId: number) {
     if (userId === friendId) throw new ChatRefusal('FORBIDDEN', 'one is no friend of oneself')
-    requireUsers(userId, friendId)
-    contacts.befriend(userId, friendId, now())
+    await requireUsers(chat, userId, friendId)
+    await chat.contacts.befriend(userId, friendId, now())
   }
 
-  function reportExcerpt(reporterId: number, reportedId: number, until: number): ReportedMessage[] {
-    return store.deliveredUntil(c2cConversationKey(reporterId, reportedId), until, REPORT_EXCERPT).reverse().map((row) => ({
+  async function reportExcerpt(reporterId: number, reportedId: number, until: number): Promise<ReportedMessage[]> {
+    const rows = await chat.messages.deliveredUntil(c2cConversationKey(reporterId, reportedId), until, REPORT_EXCERPT)
+    return rows.reverse().map((row) => ({
       id: row.id,
       senderId: row.senderId,
       type: row.type,
@@ -255,24 +307,23 @@ export function createChatService(chatStore: ChatStore, hub: ChatHub, mediaAddre
     read,
     recall,
     conversations: (who) => conversations(who.userId),
-    hideConversation(who, conversationID) {
-      chatStore.conversations.hide(who.userId, target(who.userId, conversationID).key)
+    async hideConversation(who, conversationID) {
+      await chat.conversations.hide(who.userId, (await target(chat, who.userId, conversationID)).key)
       return null
     },
-    blacklist: (who) => contacts.blacklist(who.userId),
-    block: (who, list) => contacts.block(who.userId, ids(list), now()),
-    unblock: (who, list) => contacts.unblock(who.userId, ids(list)),
-    profiles: (list) => contacts.profiles(ids(list)),
-    searchGroup: (who, groupID) => ({ ...group(groupID), isMember: groups.isMember(groupID, who.userId) }),
+    blacklist: (who) => chat.contacts.blacklist(who.userId),
+    block: (who, list) => uow.write((tx) => tx.chat.contacts.block(who.userId, ids(list), now())),
+    unblock: (who, list) => chat.contacts.unblock(who.userId, ids(list)),
+    profiles: (list) => chat.contacts.profiles(ids(list)),
+    searchGroup: async (who, groupID) => ({ ...(await group(chat, groupID)), isMember: await chat.groups.isMember(groupID, who.userId) }),
     joinGroup,
     quitGroup,
     dismissGroup,
-    friends: (who) => contacts.friends(who.userId),
-    unreadTotal: unread.total,
+    friends: (who) => chat.contacts.friends(who.userId),
+    unreadTotal: (userId) => chat.unread.total(userId),
     seedTexts,
     createGroup,
     befriend,
     reportExcerpt,
   }
 }
-

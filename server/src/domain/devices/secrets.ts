@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { DomainError } from '../errors.js'
-import type { DeviceRegistration, DeviceStore } from './store.js'
+import type { Work } from '../stores.js'
+import type { DeviceRegistration } from './store.js'
 
 /**
  * A client id is no credential: it travels in addresses and logs. Registration issues each device a secret
@@ -8,9 +9,9 @@ import type { DeviceRegistration, DeviceStore } from './store.js'
  */
 export interface DeviceSecrets {
   /** Registers the device; the new secret when one is issued (a new device, or one from before secrets), else null. */
-  register(device: DeviceRegistration, secret: string): { deviceSecret: string | null }
+  register(device: DeviceRegistration, secret: string): Promise<{ deviceSecret: string | null }>
   /** Whether the secret is the device's own. */
-  verify(clientId: string, secret: string): boolean
+  verify(clientId: string, secret: string): Promise<boolean>
 }
 
 export const WRONG_DEVICE_SECRET = '设备密钥无效'
@@ -25,21 +26,22 @@ function matches(secret: string, expectedHash: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
-export function createDeviceSecrets(store: DeviceStore): DeviceSecrets {
+export function createDeviceSecrets(uow: Work, now: () => number = Date.now): DeviceSecrets {
   return {
-    register(device, secret) {
-      const kept = store.secretHashOf(device.clientId)
+    // One write: of two first registrations of a client id at once, only one is issued the secret.
+    register: (device, secret) => uow.write(async ({ devices }) => {
+      const kept = await devices.secretHashOf(device.clientId)
       if (kept) {
         if (!matches(secret, kept)) throw new DomainError('forbidden', WRONG_DEVICE_SECRET, 401)
-        store.register(device, kept)
+        await devices.register(device, kept, now())
         return { deviceSecret: null }
       }
       const issued = randomBytes(32).toString('base64url')
-      store.register(device, hashOf(issued))
+      await devices.register(device, hashOf(issued), now())
       return { deviceSecret: issued }
-    },
-    verify(clientId, secret) {
-      const kept = store.secretHashOf(clientId)
+    }),
+    async verify(clientId, secret) {
+      const kept = await uow.stores.devices.secretHashOf(clientId)
       return Boolean(kept) && matches(secret, kept as string)
     },
   }

@@ -1,5 +1,6 @@
 import type { PushContent, PushFrame } from '@veltamo/contract'
-import type { Db } from '../../db/index.js'
+import { sql } from 'kysely'
+import type { Executor } from '../../db/index.js'
 
 /** What a device reports about itself when it registers for push messages. */
 export interface DeviceRegistration {
@@ -16,43 +17,44 @@ export interface DeviceRegistration {
 
 export interface DeviceStore {
   /** Records the device, replacing what it reported before (including its user, but not a known city) and the hash of its secret. */
-  register(device: DeviceRegistration, secretHash: string): void
-  exists(clientId: string): boolean
+  register(device: DeviceRegistration, secretHash: string, now: number): Promise<void>
+  exists(clientId: string): Promise<boolean>
   /** The hash of the device's secret; null for a device registered before secrets, undefined for none. */
-  secretHashOf(clientId: string): string | null | undefined
-  clientIdsOfUser(userId: number): string[]
-  clientIdsInCity(cityId: number): string[]
-  allClientIds(): string[]
+  secretHashOf(clientId: string): Promise<string | null | undefined>
+  clientIdsOfUser(userId: number): Promise<string[]>
+  clientIdsInCity(cityId: number): Promise<string[]>
+  allClientIds(): Promise<string[]>
 }
 
-export function createDeviceStore(db: Db): DeviceStore {
-  const upsert = db.prepare(`
-    INSERT INTO devices (client_id, platform, user_id, user_agent, client_model, device_brand, city_id, secret_hash, updated_at)
-    VALUES (@clientId, @platform, @userId, @userAgent, @clientModel, @deviceBrand, @cityId, @secretHash, @updatedAt)
-    ON CONFLICT (client_id) DO UPDATE SET
-      platform = excluded.platform,
-      user_id = excluded.user_id,
-      user_agent = excluded.user_agent,
-      client_model = excluded.client_model,
-      device_brand = excluded.device_brand,
-      city_id = COALESCE(excluded.city_id, devices.city_id),
-      secret_hash = excluded.secret_hash,
-      updated_at = excluded.updated_at
-  `)
-  const find = db.prepare('SELECT 1 FROM devices WHERE client_id = ?').pluck()
-  const secretOf = db.prepare('SELECT secret_hash FROM devices WHERE client_id = ?').pluck()
-  const ofUser = db.prepare('SELECT client_id FROM devices WHERE user_id = ? ORDER BY updated_at, client_id').pluck()
-  const inCity = db.prepare('SELECT client_id FROM devices WHERE city_id = ? ORDER BY client_id').pluck()
-  const all = db.prepare('SELECT client_id FROM devices ORDER BY client_id').pluck()
+export function createDeviceStore(db: Executor): DeviceStore {
+  const clientIds = async (rows: Promise<{ client_id: string }[]>) => (await rows).map((row) => row.client_id)
   return {
-    register(device, secretHash) {
-      upsert.run({ ...device, secretHash, updatedAt: Date.now() })
+    async register(device, secretHash, now) {
+      await db.insertInto('devices').values({
+        client_id: device.clientId, platform: device.platform, user_id: device.userId, user_agent: device.userAgent,
+        client_model: device.clientModel, device_brand: device.deviceBrand, city_id: device.cityId, secret_hash: secretHash, updated_at: now,
+      }).onConflict((oc) => oc.column('client_id').doUpdateSet((eb) => ({
+        platform: eb.ref('excluded.platform'),
+        user_id: eb.ref('excluded.user_id'),
+        user_agent: eb.ref('excluded.user_agent'),
+        client_model: eb.ref('excluded.client_model'),
+        device_brand: eb.ref('excluded.device_brand'),
+        city_id: sql<number | null>`COALESCE(excluded.city_id, devices.city_id)`,
+        secret_hash: eb.ref('excluded.secret_hash'),
+        updated_at: eb.ref('excluded.updated_at'),
+      }))).execute()
     },
-    exists: (clientId) => find.get(clientId) !== undefined,
-    secretHashOf: (clientId) => secretOf.get(clientId) as string | null | undefined,
-    clientIdsOfUser: (userId) => ofUser.all(userId) as string[],
-    clientIdsInCity: (cityId) => inCity.all(cityId) as string[],
-    allClientIds: () => all.all() as string[],
+    async exists(clientId) {
+      return (await db.selectFrom('devices').select('client_id').where('client_id', '=', clientId).executeTakeFirst()) !== undefined
+    },
+    async secretHashOf(clientId) {
+      return (await db.selectFrom('devices').select('secret_hash').where('client_id', '=', clientId).executeTakeFirst())?.secret_hash
+    },
+    clientIdsOfUser: (userId) => clientIds(db.selectFrom('devices').select('client_id')
+      .where('user_id', '=', userId).orderBy('updated_at').orderBy('client_id').execute()),
+    clientIdsInCity: (cityId) => clientIds(db.selectFrom('devices').select('client_id')
+      .where('city_id', '=', cityId).orderBy('client_id').execute()),
+    allClientIds: () => clientIds(db.selectFrom('devices').select('client_id').orderBy('client_id').execute()),
   }
 }
 
@@ -64,37 +66,45 @@ interface MessageRow {
 }
 
 export interface PushMessageStore {
-  /** Stores one message for each device and returns them as frames, in the order of `clientIds`. */
-  queue(clientIds: readonly string[], message: PushContent): PushFrame[]
+  /** Stores one message for each of the (distinct) devices and returns them as frames, in the order of `clientIds` (inside a unit of work). */
+  queue(clientIds: readonly string[], message: PushContent, now: number): Promise<PushFrame[]>
   /** Undelivered messages of a device, oldest first. */
-  pending(clientId: string): PushFrame[]
+  pending(clientId: string): Promise<PushFrame[]>
   /** Marks a device's own message delivered; another device's id changes nothing. */
-  markDelivered(clientId: string, id: number): void
+  markDelivered(clientId: string, id: number, now: number): Promise<void>
 }
 
 function toFrame(row: MessageRow): PushFrame {
   return { type: 'push', id: row.id, title: row.title, content: row.content, payload: JSON.parse(row.payload) as Record<string, unknown> }
 }
 
-export function createPushMessageStore(db: Db): PushMessageStore {
-  const insert = db.prepare('INSERT INTO push_messages (client_id, title, content, payload, created_at) VALUES (?, ?, ?, ?, ?)')
-  const undelivered = db.prepare(
-    'SELECT id, title, content, payload FROM push_messages WHERE client_id = ? AND delivered_at IS NULL ORDER BY id',
-  )
-  const deliver = db.prepare('UPDATE push_messages SET delivered_at = ? WHERE id = ? AND client_id = ? AND delivered_at IS NULL')
-  const queue = db.transaction((clientIds: readonly string[], message: PushContent): PushFrame[] => {
-    const payload = JSON.stringify(message.payload)
-    const now = Date.now()
-    return clientIds.map((clientId) => {
-      const id = Number(insert.run(clientId, message.title, message.content, payload, now).lastInsertRowid)
-      return toFrame({ id, title: message.title, content: message.content, payload })
-    })
-  })
+/** Rows a single insert carries at most; well inside either database's limit on parameters. */
+const QUEUE_BATCH = 500
+
+export function createPushMessageStore(db: Executor): PushMessageStore {
   return {
-    queue,
-    pending: (clientId) => (undelivered.all(clientId) as MessageRow[]).map(toFrame),
-    markDelivered(clientId, id) {
-      deliver.run(Date.now(), id, clientId)
+    async queue(clientIds, { title, content, payload: data }, now) {
+      const payload = JSON.stringify(data)
+      const frames: PushFrame[] = []
+      for (let i = 0; i < clientIds.length; i += QUEUE_BATCH) {
+        const batch = clientIds.slice(i, i + QUEUE_BATCH)
+        const rows = await db.insertInto('push_messages')
+          .values(batch.map((clientId) => ({ client_id: clientId, title, content, payload, created_at: now })))
+          .returning(['id', 'client_id']).execute()
+        // RETURNING gives the rows in no promised order; a device has one message per send.
+        const idOf = new Map(rows.map((row) => [row.client_id, row.id]))
+        for (const clientId of batch) frames.push(toFrame({ id: idOf.get(clientId)!, title, content, payload }))
+      }
+      return frames
+    },
+    async pending(clientId) {
+      const rows = await db.selectFrom('push_messages').select(['id', 'title', 'content', 'payload'])
+        .where('client_id', '=', clientId).where('delivered_at', 'is', null).orderBy('id').execute()
+      return rows.map(toFrame)
+    },
+    async markDelivered(clientId, id, now) {
+      await db.updateTable('push_messages').set({ delivered_at: now })
+        .where('id', '=', id).where('client_id', '=', clientId).where('delivered_at', 'is', null).execute()
     },
   }
 }

@@ -1,6 +1,5 @@
-import type { ActivityChange, Page, LedgerEntry, RedPacketActivity } from '@veltamo/contract'
-import type { Db } from '../../db/index.js'
-import { createPager, type ListShape } from '../../db/pager.js'
+import type { ActivityChange, LedgerEntry, Page, RedPacketActivity } from '@veltamo/contract'
+import type { Executor } from '../../db/index.js'
 
 export interface RedPacketRow {
   id: number
@@ -11,6 +10,10 @@ export interface RedPacketRow {
   amountFen: number
   status: 1 | 2 | 3
   createdAt: number
+  /** The transfer of a payout under way or done; null while nothing was begun. */
+  transferId: string | null
+  /** When the attempt that holds the transfer began. */
+  transferAt: number | null
 }
 
 export interface ActivityRow {
@@ -40,107 +43,188 @@ export interface PayoutRow {
   createdAt: number
 }
 
+/** One transfer in the ledger stand-in's own book. */
+export interface LedgerTransfer {
+  transferId: string
+  openid: string
+  amountFen: number
+  createdAt: number
+}
+
 export interface RedPacketStore {
-  addActivity(activity: NewActivity): number
+  addActivity(activity: NewActivity): Promise<number>
   /** The activity of the code when it is switched on and `now` is within its period. */
-  activeActivity(code: string, now: number): ActivityRow | undefined
-  grantedSince(userId: number, activityId: number, since: number): number
-  receivedSince(userId: number, activityId: number, since: number): number
-  insert(userId: number, activityId: number, amountFen: number, now: number): number
-  byId(id: number): RedPacketRow | undefined
-  latestWaiting(userId: number): RedPacketRow | undefined
-  page(userId: number, from: number, to: number, limit: number, offset: number): RedPacketRow[]
-  totals(userId: number): { totalFen: number; count: number }
-  /** Moves a packet out of "waiting"; false when it was no longer waiting. */
-  leaveWaiting(id: number, status: 1 | 3, now: number): boolean
-  recordPayout(payout: PayoutRow): void
-  payouts(redPacketId: number): PayoutRow[]
-  activities(): StoredActivity[]
+  activeActivity(code: string, now: number): Promise<ActivityRow | undefined>
+  grantedSince(userId: number, activityId: number, since: number): Promise<number>
+  /** Packets of the activity the user received since then, and those being paid now. */
+  takenSince(userId: number, activityId: number, since: number): Promise<number>
+  insert(userId: number, activityId: number, amountFen: number, now: number): Promise<number>
+  byId(id: number): Promise<RedPacketRow | undefined>
+  latestWaiting(userId: number): Promise<RedPacketRow | undefined>
+  page(userId: number, from: number, to: number, limit: number, offset: number): Promise<RedPacketRow[]>
+  totals(userId: number): Promise<{ totalFen: number; count: number }>
+  /** Marks the day's limit reached on a waiting packet; false when it was no longer waiting. */
+  markLimited(id: number): Promise<boolean>
+  /**
+   * Gives a free waiting packet (`heldSince` null) the transfer `transferId` from `at`, or takes over its transfer
+   * `transferId` from the attempt that began at `heldSince`. False when another attempt got there first.
+   */
+  holdForTransfer(id: number, transferId: string, at: number, heldSince: number | null): Promise<boolean>
+  /** Marks the packet received by its transfer; false when it is not waiting on that transfer (any more). */
+  markReceived(id: number, transferId: string, at: number): Promise<boolean>
+  /** Frees a packet whose transfer was refused; false when it is not waiting on that transfer (any more). */
+  release(id: number, transferId: string): Promise<boolean>
+  /** Packets a payout left between its two phases. */
+  paying(): Promise<RedPacketRow[]>
+  /** Records what went out (one row per packet). */
+  recordPayout(payout: PayoutRow): Promise<void>
+  payouts(redPacketId: number): Promise<PayoutRow[]>
+  activities(): Promise<StoredActivity[]>
   /** False when there is no such activity. */
-  setActivity(id: number, setting: ActivitySetting): boolean
-  /** Every transfer, newest first, with the user and the activity it paid for. */
-  ledger(page: number, pageSize: number): Page<LedgerEntry>
-  openidOf(userId: number): string
-  setOpenid(userId: number, openid: string): boolean
-  /** Runs `work` as one write transaction that takes the write lock at its start. */
-  atomically<T>(work: () => T): T
+  setActivity(id: number, setting: ActivitySetting): Promise<boolean>
+  /** Every transfer, newest first, with the user and the activity it paid for. Two reads: run them in one unit of work. */
+  ledger(page: number, pageSize: number): Promise<Page<LedgerEntry>>
+  openidOf(userId: number): Promise<string>
+  setOpenid(userId: number, openid: string): Promise<boolean>
+  /** Books a transfer in the ledger once: booking the same transfer id again changes nothing. */
+  bookTransfer(transfer: LedgerTransfer): Promise<void>
+  isBooked(transferId: string): Promise<boolean>
 }
 
-const COLUMNS = `p.id, p.user_id AS userId, p.activity_id AS activityId, a.name AS activityName, a.daily_limit AS dailyLimit,
-  p.amount_fen AS amountFen, p.status, p.created_at AS createdAt
-  FROM red_packets p JOIN red_packet_activities a ON a.id = p.activity_id`
-
-const LEDGER: ListShape = {
-  select: `o.id, o.red_packet_id AS redPacketId, u.mobile AS userMobile, a.name AS activityName, o.amount_fen AS amountFen,
-    o.openid, o.transfer_id AS transferId, o.created_at AS createdAt`,
-  from: `red_packet_payouts o JOIN red_packets p ON p.id = o.red_packet_id
-    JOIN users u ON u.id = p.user_id JOIN red_packet_activities a ON a.id = p.activity_id`,
-  countFrom: 'red_packet_payouts o',
-  orderBy: 'o.id DESC',
-}
-
-export function createRedPacketStore(db: Db): RedPacketStore {
-  const addActivity = db.prepare(`
-    INSERT INTO red_packet_activities (code, name, min_fen, max_fen, daily_limit) VALUES (@code, @name, @minFen, @maxFen, @dailyLimit)
-  `)
-  const activity = db.prepare(`
-    SELECT id, name, min_fen AS minFen, max_fen AS maxFen, daily_limit AS dailyLimit
-    FROM red_packet_activities
-    WHERE code = @code AND active = 1 AND (starts_at IS NULL OR starts_at <= @now) AND (ends_at IS NULL OR ends_at > @now)
-  `)
-  const granted = db.prepare('SELECT COUNT(*) FROM red_packets WHERE user_id = ? AND activity_id = ? AND created_at >= ?').pluck()
-  const received = db.prepare('SELECT COUNT(*) FROM red_packets WHERE user_id = ? AND activity_id = ? AND status = 1 AND received_at >= ?').pluck()
-  const insert = db.prepare('INSERT INTO red_packets (user_id, activity_id, amount_fen, status, created_at) VALUES (?, ?, ?, 2, ?)')
-  const byId = db.prepare(`SELECT ${COLUMNS} WHERE p.id = ?`)
-  const latestWaiting = db.prepare(`SELECT ${COLUMNS} WHERE p.user_id = ? AND p.status = 2 ORDER BY p.created_at DESC, p.id DESC LIMIT 1`)
-  const page = db.prepare(`
-    SELECT ${COLUMNS} WHERE p.user_id = @userId AND p.created_at >= @from AND p.created_at < @to
-    ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset
-  `)
-  const totals = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS totalFen, COUNT(*) AS count FROM red_packets WHERE user_id = ? AND status = 1')
-  const leaveWaiting = db.prepare(`
-    UPDATE red_packets SET status = @status, received_at = CASE WHEN @status = 1 THEN @now END
-    WHERE id = @id AND status = 2
-  `)
-  const recordPayout = db.prepare(`
-    INSERT INTO red_packet_payouts (red_packet_id, amount_fen, openid, transfer_id, created_at)
-    VALUES (@redPacketId, @amountFen, @openid, @transferId, @createdAt)
-  `)
-  const payouts = db.prepare(`
-    SELECT red_packet_id AS redPacketId, amount_fen AS amountFen, openid, transfer_id AS transferId, created_at AS createdAt
-    FROM red_packet_payouts WHERE red_packet_id = ?
-  `)
-  const activities = db.prepare(`
-    SELECT id, code, name, min_fen AS minFen, max_fen AS maxFen, daily_limit AS dailyLimit, active, starts_at AS startsAt, ends_at AS endsAt
-    FROM red_packet_activities ORDER BY id
-  `)
-  const setActivity = db.prepare(`
-    UPDATE red_packet_activities SET name = @name, min_fen = @minFen, max_fen = @maxFen, daily_limit = @dailyLimit, active = @active,
-      starts_at = @startsAt, ends_at = @endsAt
-    WHERE id = @id
-  `)
-  const pager = createPager(db)
-  const openidOf = db.prepare('SELECT openid FROM users WHERE id = ?').pluck()
-  const setOpenid = db.prepare('UPDATE users SET openid = ? WHERE id = ?')
+export function createRedPacketStore(db: Executor): RedPacketStore {
+  const packets = () => db
+    .selectFrom('red_packets as p')
+    .innerJoin('red_packet_activities as a', 'a.id', 'p.activity_id')
+    .select([
+      'p.id', 'p.user_id as userId', 'p.activity_id as activityId', 'a.name as activityName', 'a.daily_limit as dailyLimit',
+      'p.amount_fen as amountFen', 'p.status', 'p.created_at as createdAt', 'p.transfer_id as transferId', 'p.transfer_at as transferAt',
+    ])
+    .$castTo<RedPacketRow>()
+  const count = async (query: Promise<{ n: number } | undefined>) => Number((await query)?.n ?? 0)
+  const changedOne = (result: { numUpdatedRows: bigint }) => result.numUpdatedRows === 1n
 
   return {
-    addActivity: (activity) => Number(addActivity.run(activity).lastInsertRowid),
-    activeActivity: (code, now) => activity.get({ code, now }) as ActivityRow | undefined,
-    grantedSince: (userId, activityId, since) => granted.get(userId, activityId, since) as number,
-    receivedSince: (userId, activityId, since) => received.get(userId, activityId, since) as number,
-    insert: (userId, activityId, amountFen, now) => Number(insert.run(userId, activityId, amountFen, now).lastInsertRowid),
-    byId: (id) => byId.get(id) as RedPacketRow | undefined,
-    latestWaiting: (userId) => latestWaiting.get(userId) as RedPacketRow | undefined,
-    page: (userId, from, to, limit, offset) => page.all({ userId, from, to, limit, offset }) as RedPacketRow[],
-    totals: (userId) => totals.get(userId) as { totalFen: number; count: number },
-    leaveWaiting: (id, status, now) => leaveWaiting.run({ id, status, now }).changes === 1,
-    recordPayout: (payout) => void recordPayout.run(payout),
-    payouts: (redPacketId) => payouts.all(redPacketId) as PayoutRow[],
-    activities: () => (activities.all() as (Omit<StoredActivity, 'active'> & { active: number })[]).map((row) => ({ ...row, active: Boolean(row.active) })),
-    setActivity: (id, setting) => setActivity.run({ id, ...setting, active: setting.active ? 1 : 0 }).changes === 1,
-    ledger: (page, pageSize) => pager.page<LedgerEntry>(LEDGER, [], page, pageSize),
-    openidOf: (userId) => (openidOf.get(userId) as string | undefined) ?? '',
-    setOpenid: (userId, openid) => setOpenid.run(openid, userId).changes === 1,
-    atomically: (work) => db.transaction(work).immediate(),
+    async addActivity(activity) {
+      const { id } = await db.insertInto('red_packet_activities').values({
+        code: activity.code, name: activity.name, min_fen: activity.minFen, max_fen: activity.maxFen, daily_limit: activity.dailyLimit,
+      }).returning('id').executeTakeFirstOrThrow()
+      return id
+    },
+
+    activeActivity: (code, now) => db.selectFrom('red_packet_activities')
+      .select(['id', 'name', 'min_fen as minFen', 'max_fen as maxFen', 'daily_limit as dailyLimit'])
+      .where('code', '=', code).where('active', '=', 1)
+      .where((eb) => eb.and([
+        eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]),
+        eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now)]),
+      ]))
+      .executeTakeFirst(),
+
+    grantedSince: (userId, activityId, since) => count(db.selectFrom('red_packets').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId).where('activity_id', '=', activityId).where('created_at', '>=', since).executeTakeFirst()),
+
+    takenSince: (userId, activityId, since) => count(db.selectFrom('red_packets').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId).where('activity_id', '=', activityId)
+      .where((eb) => eb.or([
+        eb.and([eb('status', '=', 1), eb('received_at', '>=', since)]),
+        eb.and([eb('status', '=', 2), eb('transfer_id', 'is not', null)]),
+      ]))
+      .executeTakeFirst()),
+
+    async insert(userId, activityId, amountFen, now) {
+      const { id } = await db.insertInto('red_packets')
+        .values({ user_id: userId, activity_id: activityId, amount_fen: amountFen, status: 2, created_at: now })
+        .returning('id').executeTakeFirstOrThrow()
+      return id
+    },
+
+    byId: (id) => packets().where('p.id', '=', id).executeTakeFirst(),
+
+    latestWaiting: (userId) => packets().where('p.user_id', '=', userId).where('p.status', '=', 2)
+      .orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(1).executeTakeFirst(),
+
+    page: (userId, from, to, limit, offset) => packets()
+      .where('p.user_id', '=', userId).where('p.created_at', '>=', from).where('p.created_at', '<', to)
+      .orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute(),
+
+    async totals(userId) {
+      const row = await db.selectFrom('red_packets')
+        .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('totalFen'), eb.fn.countAll<number>().as('count')])
+        .where('user_id', '=', userId).where('status', '=', 1)
+        .executeTakeFirstOrThrow()
+      return { totalFen: Number(row.totalFen), count: Number(row.count) }
+    },
+
+    markLimited: async (id) => changedOne(await db.updateTable('red_packets').set({ status: 3 })
+      .where('id', '=', id).where('status', '=', 2).where('transfer_id', 'is', null).executeTakeFirst()),
+
+    async holdForTransfer(id, transferId, at, heldSince) {
+      let update = db.updateTable('red_packets').set({ transfer_id: transferId, transfer_at: at }).where('id', '=', id).where('status', '=', 2)
+      update = heldSince === null
+        ? update.where('transfer_id', 'is', null)
+        : update.where('transfer_id', '=', transferId).where('transfer_at', '=', heldSince)
+      return changedOne(await update.executeTakeFirst())
+    },
+
+    markReceived: async (id, transferId, at) => changedOne(await db.updateTable('red_packets').set({ status: 1, received_at: at })
+      .where('id', '=', id).where('status', '=', 2).where('transfer_id', '=', transferId).executeTakeFirst()),
+
+    release: async (id, transferId) => changedOne(await db.updateTable('red_packets').set({ transfer_id: null, transfer_at: null })
+      .where('id', '=', id).where('status', '=', 2).where('transfer_id', '=', transferId).executeTakeFirst()),
+
+    paying: () => packets().where('p.status', '=', 2).where('p.transfer_id', 'is not', null).orderBy('p.id').execute(),
+
+    async recordPayout(payout) {
+      await db.insertInto('red_packet_payouts').values({
+        red_packet_id: payout.redPacketId, amount_fen: payout.amountFen, openid: payout.openid, transfer_id: payout.transferId, created_at: payout.createdAt,
+      }).execute()
+    },
+
+    payouts: (redPacketId) => db.selectFrom('red_packet_payouts')
+      .select(['red_packet_id as redPacketId', 'amount_fen as amountFen', 'openid', 'transfer_id as transferId', 'created_at as createdAt'])
+      .where('red_packet_id', '=', redPacketId).orderBy('id').execute(),
+
+    async activities() {
+      const rows = await db.selectFrom('red_packet_activities')
+        .select(['id', 'code', 'name', 'min_fen as minFen', 'max_fen as maxFen', 'daily_limit as dailyLimit', 'active', 'starts_at as startsAt', 'ends_at as endsAt'])
+        .orderBy('id').execute()
+      return rows.map((row) => ({ ...row, active: Boolean(row.active) }))
+    },
+
+    setActivity: async (id, setting) => changedOne(await db.updateTable('red_packet_activities').set({
+      name: setting.name, min_fen: setting.minFen, max_fen: setting.maxFen, daily_limit: setting.dailyLimit, active: setting.active ? 1 : 0,
+      starts_at: setting.startsAt, ends_at: setting.endsAt,
+    }).where('id', '=', id).executeTakeFirst()),
+
+    async ledger(page, pageSize) {
+      const rows = await db.selectFrom('red_packet_payouts as o')
+        .innerJoin('red_packets as p', 'p.id', 'o.red_packet_id')
+        .innerJoin('users as u', 'u.id', 'p.user_id')
+        .innerJoin('red_packet_activities as a', 'a.id', 'p.activity_id')
+        .select([
+          'o.id', 'o.red_packet_id as redPacketId', 'u.mobile as userMobile', 'a.name as activityName', 'o.amount_fen as amountFen',
+          'o.openid', 'o.transfer_id as transferId', 'o.created_at as createdAt',
+        ])
+        .orderBy('o.id', 'desc').limit(pageSize).offset((page - 1) * pageSize)
+        .execute()
+      const total = await count(db.selectFrom('red_packet_payouts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())
+      return { rows, total }
+    },
+
+    async openidOf(userId) {
+      return (await db.selectFrom('users').select('openid').where('id', '=', userId).executeTakeFirst())?.openid ?? ''
+    },
+
+    setOpenid: async (userId, openid) => changedOne(await db.updateTable('users').set({ openid }).where('id', '=', userId).executeTakeFirst()),
+
+    async bookTransfer(transfer) {
+      await db.insertInto('ledger_transfers').values({
+        transfer_id: transfer.transferId, openid: transfer.openid, amount_fen: transfer.amountFen, created_at: transfer.createdAt,
+      }).onConflict((oc) => oc.column('transfer_id').doNothing()).execute()
+    },
+
+    async isBooked(transferId) {
+      return (await db.selectFrom('ledger_transfers').select('transfer_id').where('transfer_id', '=', transferId).executeTakeFirst()) !== undefined
+    },
   }
 }

@@ -26,7 +26,7 @@ const clientDevice: FastifyPluginAsyncTypebox = async (app) => {
     const { userId, deviceSecret, cityId, ...device } = request.body
     const city = cityId === '' ? null : Number(cityId)
     if (city !== null && !app.regions.isCity(city)) throw new DomainError('invalid', '城市不存在', 400)
-    return ok(app.push.secrets.register({ ...device, userId: await provenUserId(request, userId), cityId: city }, deviceSecret))
+    return ok(await app.push.secrets.register({ ...device, userId: await provenUserId(request, userId), cityId: city }, deviceSecret))
   })
 }
 

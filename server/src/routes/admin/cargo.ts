@@ -6,13 +6,13 @@ import { audit } from './audit.js'
 /** The review queue of cargo that CARGO_REVIEW holds back until staff pass it. */
 const cargo: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/cargo', { schema: { querystring: CargoReviewQuerySchema, response: { 200: EnvelopeOf(PageOf(CargoReviewRowSchema)) } } },
-    async (request) => ok(app.cargo.underReview(request.query)))
+    async (request) => ok(await app.cargo.underReview(request.query)))
 
   app.post('/cargo/review', {
     schema: { body: CargoDecisionSchema, response: { 200: EnvelopeOf(Type.Object({ goodsState: GoodsStateSchema })) } },
   }, async (request) => {
-    const goodsState = app.cargo.review(request.body.id, request.body.pass)
-    audit(request, request.body.pass ? 'cargo.pass' : 'cargo.reject', `cargo:${request.body.id}`)
+    const goodsState = await app.cargo.review(request.body.id, request.body.pass)
+    await audit(request, request.body.pass ? 'cargo.pass' : 'cargo.reject', `cargo:${request.body.id}`)
     return ok({ goodsState })
   })
 }

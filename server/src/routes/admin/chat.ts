@@ -40,9 +40,9 @@ const GroupReply = EnvelopeOf(
 const FriendBody = Type.Object({ userId: UserId, friendUserId: UserId })
 
 /** A refusal of the chat service as the admin API answers it. */
-function asDomainError<T>(action: () => T): T {
+async function asDomainError<T>(action: () => Promise<T>): Promise<T> {
   try {
-    return action()
+    return await action()
   } catch (error) {
     if (error instanceof ChatRefusal) throw new DomainError(error.code === 'NOT_FOUND' ? 'notFound' : 'invalid', error.message, error.code === 'NOT_FOUND' ? 404 : 400)
     throw error
@@ -56,17 +56,17 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/chat/messages', { config: app.limits.writes, schema: { body: SeedBody, response: { 200: SeedReply } } }, async (request) => {
     const { fromUserId, toUserId, text, count } = request.body
     const ids = Array.from({ length: count }, () => `admin-${randomUUID()}`)
-    const stored = asDomainError(() => service.seedTexts(fromUserId, toUserId, ids, text))
+    const stored = await asDomainError(() => service.seedTexts(fromUserId, toUserId, ids, text))
     return ok({ stored: stored.length, lastSeq: stored[stored.length - 1].seq })
   })
 
   app.post('/chat/groups', { config: app.limits.writes, schema: { body: GroupBody, response: { 200: GroupReply } } }, async (request) => {
     const { ownerUserId, memberUserIds = [], joinOption = 'FreeAccess', ...group } = request.body
-    return ok(asDomainError(() => service.createGroup({ ...group, ownerId: ownerUserId, memberIds: memberUserIds, joinOption })))
+    return ok(await asDomainError(() => service.createGroup({ ...group, ownerId: ownerUserId, memberIds: memberUserIds, joinOption })))
   })
 
   app.post('/chat/friends', { config: app.limits.writes, schema: { body: FriendBody, response: { 200: EnvelopeOf(Type.Null()) } } }, async (request) => {
-    asDomainError(() => service.befriend(request.body.userId, request.body.friendUserId))
+    await asDomainError(() => service.befriend(request.body.userId, request.body.friendUserId))
     return ok(null)
   })
 }

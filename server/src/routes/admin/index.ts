@@ -49,8 +49,8 @@ const adminOnly: FastifyPluginAsyncTypebox = async (app) => {
     const target = targetOf(request.body)
     // A mistyped city would reach nobody without a word.
     if ('cityId' in target && !app.regions.isCity(target.cityId)) throw new DomainError('invalid', '城市不存在', 400)
-    const sent = app.push.hub.send(target, { title, content, payload })
-    audit(request, 'push.send', targetName(target), { title, content, payload, sent })
+    const sent = await app.push.hub.send(target, { title, content, payload })
+    await audit(request, 'push.send', targetName(target), { title, content, payload, sent })
     return ok({ sent })
   })
 }

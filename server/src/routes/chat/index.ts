@@ -12,7 +12,7 @@ const CLOSE_TRY_AGAIN_LATER = 1013
 
 /** The chat service: one WebSocket per device, signed in by a login frame with the signature of imLogin; and its map pictures. */
 const chat: FastifyPluginAsyncTypebox = async (app) => {
-  const { hub, service, authenticate, mapPicture, userAllows, sockets } = app.chat
+  const { hub, service, authenticate, mapPicture, userAllows, sockets, now } = app.chat
   const { loginDeadlineSeconds, frameBurst, framesPerSecond } = app.settings.chat
 
   // Refused before the upgrade: a client at its cap of open sockets gets none more. Counted once it is open,
@@ -45,15 +45,11 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
       userAllows,
       loginDeadlineMs: loginDeadlineSeconds * 1000,
       frameRate: { burst: frameBurst, perSecond: framesPerSecond },
+      now,
       onError: (error) => request.log.error({ err: error }, 'chat frame failed'),
     })
-    socket.on('message', (data) => {
-      try {
-        connection.receive(data.toString())
-      } catch (error) {
-        request.log.error({ err: error }, 'chat frame failed')
-      }
-    })
+    // The connection reports its own failures through onError.
+    socket.on('message', (data) => void connection.receive(data.toString()))
     socket.on('close', () => {
       release()
       connection.close()

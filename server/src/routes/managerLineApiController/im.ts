@@ -17,7 +17,7 @@ const im: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/imLogin', { preHandler: app.requireUser, schema: { body: OwnUser, response: { 200: SignatureReply } } }, async (request) => {
     assertOwnUser(request, request.body.userId)
     const session = app.sessions.keyOf(tokenOf(request))
-    return ok(issueUserSig(app.chat.secret, sdkAppId, { userId: String(request.userId), session, ttlSeconds: signatureTtlSeconds, now: Date.now() }))
+    return ok(issueUserSig(app.chat.secret, sdkAppId, { userId: String(request.userId), session, ttlSeconds: signatureTtlSeconds, now: app.chat.now() }))
   })
 
   app.post('/getUnreadMsg', { preHandler: app.requireUser, schema: { body: OwnUser, response: { 200: UnreadReply } } }, async (request) => {

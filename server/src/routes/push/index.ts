@@ -30,21 +30,17 @@ const push: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: Query },
       // Refused before the upgrade: only the device itself, with its secret, reads and acknowledges its messages.
       preHandler: async (request) => {
-        if (!secrets.verify(request.query.clientId, request.query.deviceSecret)) throw new HttpRefusal(401, '设备未注册或密钥无效')
+        if (!(await secrets.verify(request.query.clientId, request.query.deviceSecret))) throw new HttpRefusal(401, '设备未注册或密钥无效')
       },
     },
     (socket, request) => {
       const { clientId } = request.query
       socket.on('message', (data) => {
-        try {
-          const id = acknowledgedId(data)
-          if (id !== null) hub.acknowledge(clientId, id)
-        } catch (error) {
-          request.log.error({ err: error }, 'push acknowledgement failed')
-        }
+        const id = acknowledgedId(data)
+        if (id !== null) hub.acknowledge(clientId, id).catch((error) => request.log.error({ err: error }, 'push acknowledgement failed'))
       })
       socket.on('close', () => hub.disconnect(clientId, socket))
-      hub.connect(clientId, socket)
+      hub.connect(clientId, socket).catch((error) => request.log.error({ err: error }, 'push messages could not be read'))
     },
   )
 }

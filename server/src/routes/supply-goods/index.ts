@@ -7,7 +7,7 @@ import { viewerOf } from '../../plugins/auth.js'
 const supplyGoods: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/search', {
     schema: { body: CargoSearchSchema, response: { 200: EnvelopeOf(CargoPageSchema) } },
-  }, async (request) => ok(app.cargo.search(await viewerOf(request), request.body)))
+  }, async (request) => ok(await app.cargo.search(await viewerOf(request), request.body)))
 }
 
 export default supplyGoods

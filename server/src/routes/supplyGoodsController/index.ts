@@ -1,37 +1,36 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { CargoDetailSchema, CargoInputSchema, CargoPageSchema, CargoRemovalSchema, MyCargoSearchSchema } from '@veltamo/contract'
+import { CargoDetailSchema, CargoInputSchema, CargoPageSchema, CargoPublishedSchema, CargoRemovalSchema, MyCargoSearchSchema } from '@veltamo/contract'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { originOf } from '../../http/siteUrl.js'
 import { viewerOf } from '../../plugins/auth.js'
 import { RecordId } from '../lineApiController/params.js'
 
 const CargoId = Type.Object({ id: RecordId })
-const Published = EnvelopeOf(Type.Object({ id: Type.Integer(), redPacketId: Type.Union([Type.Integer(), Type.Null()]) }))
 
 /** A shipper's own cargo: publish, list, take off the hall; and the detail page of any listed cargo. */
 const supplyGoodsController: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/insertSupplyGoods', {
     preHandler: app.requireUser,
     config: app.limits.writes,
-    schema: { body: CargoInputSchema, response: { 200: Published } },
-  }, async (request) => ok(app.cargo.publish(request.userId!, request.body, originOf(request)), '发布成功'))
+    schema: { body: CargoInputSchema, response: { 200: EnvelopeOf(CargoPublishedSchema) } },
+  }, async (request) => ok(await app.cargo.publish(request.userId!, request.body, originOf(request)), '发布成功'))
 
   app.post('/searchMy', {
     preHandler: app.requireUser,
     schema: { body: MyCargoSearchSchema, response: { 200: EnvelopeOf(CargoPageSchema) } },
-  }, async (request) => ok(app.cargo.mine(request.userId!, request.body)))
+  }, async (request) => ok(await app.cargo.mine(request.userId!, request.body)))
 
   // Open without a session too: a signed-out viewer gets the masked number.
   app.post('/findBySupplyGoodsId', {
     schema: { body: CargoId, response: { 200: EnvelopeOf(CargoDetailSchema) } },
-  }, async (request) => ok(app.cargo.detail(await viewerOf(request), request.body.id)))
+  }, async (request) => ok(await app.cargo.detail(await viewerOf(request), request.body.id)))
 
   app.post('/removedSupplyGoods', {
     preHandler: app.requireUser,
     config: app.limits.writes,
     schema: { body: CargoRemovalSchema, response: { 200: EnvelopeOf(Type.Boolean()) } },
   }, async (request) => {
-    app.cargo.remove(request.userId!, request.body.id, request.body.goodsState)
+    await app.cargo.remove(request.userId!, request.body.id, request.body.goodsState)
     return ok(true, '下架成功')
   })
 
@@ -41,7 +40,7 @@ const supplyGoodsController: FastifyPluginAsyncTypebox = async (app) => {
     config: app.limits.writes,
     schema: { body: CargoId, response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
-    app.cargo.logCall(request.userId!, request.body.id)
+    await app.cargo.logCall(request.userId!, request.body.id)
     return ok(null)
   })
 }

@@ -1,8 +1,8 @@
-import type { Database, Db } from '../../../src/db/index.js'
+import { createUnitOfWork, type Database } from '../../../src/db/index.js'
 import { createHallPages } from '../../../src/domain/cargo/hallPages.js'
-import { createCargoStore, type CargoStore, type HallQuery, type NewCargo } from '../../../src/domain/cargo/store.js'
+import type { CargoStore, HallQuery, NewCargo } from '../../../src/domain/cargo/store.js'
 import { createRegions } from '../../../src/domain/regions/index.js'
-import { createRegionStore } from '../../../src/domain/regions/store.js'
+import { createStores, type Stores } from '../../../src/domain/stores.js'
 import { seedIfEmpty } from '../../../src/seed/index.js'
 import { openTestDatabase } from '../../helpers.js'
 
@@ -10,7 +10,7 @@ const HOUR = 3600_000
 const now = Date.now()
 
 let database: Database
-let db: Db
+let stores: Stores
 let store: CargoStore
 let pages: ReturnType<typeof createHallPages>
 let shipperId: number
@@ -18,10 +18,10 @@ let shipperId: number
 beforeEach(async () => {
   database = await openTestDatabase()
   await seedIfEmpty(database)
-  db = database.sqlite!
-  store = createCargoStore(db)
-  pages = createHallPages(store, (await createRegions(createRegionStore(database.kysely))).tree)
-  shipperId = Number(db.prepare("INSERT INTO users (mobile, nick_name, status, created_at) VALUES ('13900000001', '老王', 0, 0)").run().lastInsertRowid)
+  stores = createUnitOfWork(database, createStores).stores
+  store = stores.cargo
+  pages = createHallPages(store, (await createRegions(stores.regions)).tree)
+  shipperId = await stores.users.add({ mobile: '13900000001', nickName: '老王', photo: '', status: 0, at: 0 })
 })
 afterEach(() => database.close())
 
@@ -37,38 +37,38 @@ const fromWuxi = (since: number, limit = 10): HallQuery => ({
   since, states: [10, 31, 32], deliveryMethod: null, takeDeliveryMethod: null, limit, offset: 0,
 })
 const masked = () => false
-const ids = (query: HallQuery) => pages.find(query, masked).map((record) => record.id)
+const ids = async (query: HallQuery) => (await pages.find(query, masked)).map((record) => record.id)
 
 describe('kept hall pages', () => {
-  it('show a write at once: new cargo, cargo taken off, a publisher renamed', () => {
+  it('show a write at once: new cargo, cargo taken off, a publisher renamed', async () => {
     const query = fromWuxi(now - 24 * HOUR)
-    const before = ids(query)
-    const fresh = addCargo(0)
-    expect(ids(query)).toEqual([fresh, ...before].slice(0, 10))
+    const before = await ids(query)
+    const fresh = await addCargo(0)
+    expect(await ids(query)).toEqual([fresh, ...before].slice(0, 10))
 
-    store.setState(fresh, 10, 31, now)
-    expect(pages.find({ ...query, states: [10] }, masked).map((record) => record.id)).not.toContain(fresh)
+    await store.setState(fresh, 10, 31, now)
+    expect(await ids({ ...query, states: [10] })).not.toContain(fresh)
 
-    db.prepare("UPDATE users SET nick_name = '王师傅' WHERE id = ?").run(shipperId)
-    expect(pages.find(query, masked).find((record) => record.id === fresh)?.derUser.nickName).toBe('王师傅')
+    await stores.account.setProfile(shipperId, { nickName: '王师傅' })
+    expect((await pages.find(query, masked)).find((record) => record.id === fresh)?.derUser.nickName).toBe('王师傅')
   })
 
-  it('follow the age cut-off as it moves, without a write', () => {
-    const old = [addCargo(30), addCargo(20), addCargo(10)]
+  it('follow the age cut-off as it moves, without a write', async () => {
+    const old = [await addCargo(30), await addCargo(20), await addCargo(10)]
     const query = (hoursAgo: number) => fromWuxi(now - hoursAgo * HOUR, 1000)
-    expect(ids(query(40))).toEqual(expect.arrayContaining(old))
+    expect(await ids(query(40))).toEqual(expect.arrayContaining(old))
     for (const hoursAgo of [25, 15, 5]) {
-      expect(ids(query(hoursAgo))).toEqual(store.hall(query(hoursAgo)).map((row) => row.id))
+      expect(await ids(query(hoursAgo))).toEqual((await store.hall(query(hoursAgo))).map((row) => row.id))
     }
-    expect(ids(query(5))).not.toContain(old[2])
+    expect(await ids(query(5))).not.toContain(old[2])
   })
 
-  it('give the full number only to rows the viewer may see it on', () => {
-    const fresh = addCargo(0)
+  it('give the full number only to rows the viewer may see it on', async () => {
+    const fresh = await addCargo(0)
     const query = fromWuxi(now - HOUR)
-    const mobileOf = (full: boolean) => pages.find(query, () => full).find((record) => record.id === fresh)?.derUser.mobile
-    expect(mobileOf(false)).toBe('139****0001')
-    expect(mobileOf(true)).toBe('13900000001')
-    expect(mobileOf(false)).toBe('139****0001')
+    const mobileOf = async (full: boolean) => (await pages.find(query, () => full)).find((record) => record.id === fresh)?.derUser.mobile
+    expect(await mobileOf(false)).toBe('139****0001')
+    expect(await mobileOf(true)).toBe('13900000001')
+    expect(await mobileOf(false)).toBe('139****0001')
   })
 })

@@ -100,4 +100,37 @@ describe('chat connection', () => {
     await conversations(26)
     expect(phone.sent.at(-1)).toEqual({ type: 'reply', seq: 26, ok: true, data: null })
   })
+
+  it('counts frames as they arrive, however long the ones before them take, and answers all in order', async () => {
+    const sent: ServerFrame[] = []
+    const slow = createChatConnection({
+      send: (frame) => sent.push(frame), close: () => undefined, authenticate: fakeAuthenticate, hub,
+      serve: () => new Promise((resolve) => setTimeout(() => resolve(null), 1000)),
+    })
+    await slow.receive(JSON.stringify({ type: 'login', seq: 1, SDKAppID: 1, userID: '7', userSig: `7:${Date.now() + 600_000}` }))
+    const flood = Array.from({ length: 25 }, (_, i) => slow.receive(JSON.stringify({ type: 'conversations', seq: i + 2 })))
+    await vi.advanceTimersByTimeAsync(30_000)
+    await Promise.all(flood)
+    const replies = sent.filter((frame) => frame.type === 'reply').slice(1)
+    expect(replies.map((frame) => frame.type === 'reply' && frame.seq)).toEqual(Array.from({ length: 25 }, (_, i) => i + 2))
+    expect(replies.filter((frame) => frame.type === 'reply' && !frame.ok).map((frame) => frame.type === 'reply' && frame.seq)).toEqual([21, 22, 23, 24, 25, 26])
+  })
+
+  it('a login still being checked when the socket closes joins nothing', async () => {
+    let pass!: () => void
+    const checked = new Promise<void>((resolve) => (pass = resolve))
+    const connection = createChatConnection({
+      send: () => undefined, close: () => undefined, hub, serve: () => null,
+      authenticate: async (frame) => {
+        await checked
+        return fakeAuthenticate(frame)
+      },
+    })
+    const login = connection.receive(JSON.stringify({ type: 'login', seq: 1, SDKAppID: 1, userID: '7', userSig: `7:${Date.now() + 60_000}` }))
+    connection.close()
+    pass()
+    await login
+    expect(hub.peersOf(7)).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

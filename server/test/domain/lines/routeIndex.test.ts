@@ -170,7 +170,8 @@ describe('the route index', () => {
     await tables.deleteFrom('lines').where('id', 'in', ids.slice(55, 60)).execute()
     await expectIndexAsDeclared()
     await expectSameAsScan()
-  })
+    // Three rounds of some 400 searches and their scans: longer than a test's usual five seconds on PostgreSQL.
+  }, 30_000)
 
   it('sends a kept reply again only while the lines it shows are as they were', async () => {
     for (const sendRegionId of [null, 320000]) {

@@ -26,10 +26,11 @@ async function register(fields: Record<string, string>, token?: string) {
   return { status: reply.statusCode, body: reply.json() as { code: number; data: unknown } }
 }
 
+/** What the store kept of a device; no route reads it back. */
 function storedDevice(clientId: string) {
-  return ctx.db
-    .prepare('SELECT platform, user_id AS userId, user_agent AS userAgent, client_model AS clientModel, device_brand AS deviceBrand FROM devices WHERE client_id = ?')
-    .get(clientId)
+  return ctx.database.kysely.selectFrom('devices')
+    .select(['platform', 'user_id as userId', 'user_agent as userAgent', 'client_model as clientModel', 'device_brand as deviceBrand', 'city_id as cityId'])
+    .where('client_id', '=', clientId).executeTakeFirst()
 }
 
 describe('ClientDeviceController/register', () => {
@@ -38,20 +39,21 @@ describe('ClientDeviceController/register', () => {
     expect(first).toEqual({ status: 200, body: { code: 0, msg: 'success', data: { deviceSecret: expect.any(String) } } })
     const { deviceSecret } = first.body.data as { deviceSecret: string }
     await register({ ...DEVICE, deviceSecret, platform: 'ios', clientModel: 'iPhone 15' })
-    expect(storedDevice(DEVICE.clientId)).toEqual({
+    expect(await storedDevice(DEVICE.clientId)).toEqual({
       platform: 'ios',
       userId: null,
       userAgent: DEVICE.userAgent,
       clientModel: 'iPhone 15',
       deviceBrand: DEVICE.deviceBrand,
+      cityId: null,
     })
-    expect(ctx.db.prepare('SELECT COUNT(*) FROM devices WHERE client_id = ?').pluck().get(DEVICE.clientId)).toBe(1)
+    expect((await ctx.app.uow.stores.devices.allClientIds()).filter((id) => id === DEVICE.clientId)).toHaveLength(1)
   })
 
   it('takes a device with only its client id', async () => {
     const clientId = 'only_the_client_id_given'
     expect((await register({ clientId })).body.code).toBe(0)
-    expect(storedDevice(clientId)).toEqual({ platform: '', userId: null, userAgent: '', clientModel: '', deviceBrand: '' })
+    expect(await storedDevice(clientId)).toEqual({ platform: '', userId: null, userAgent: '', clientModel: '', deviceBrand: '', cityId: null })
   })
 
   describe('binds the user only for that user\'s own session', () => {
@@ -67,7 +69,7 @@ describe('ClientDeviceController/register', () => {
       const user = await owner()
       const { body } = await register({ ...DEVICE, clientId, userId: String(user.id) }, await token())
       expect(body.code).toBe(0)
-      expect((storedDevice(clientId) as { userId: number | null }).userId).toBe(bound ? user.id : null)
+      expect((await storedDevice(clientId))?.userId).toBe(bound ? user.id : null)
     })
 
     it('drops the user again when the device registers signed out', async () => {
@@ -75,22 +77,22 @@ describe('ClientDeviceController/register', () => {
       const clientId = 'device-signs-out-again'
       const { deviceSecret } = (await register({ ...DEVICE, clientId, userId: String(user.id) }, user.token)).body.data as { deviceSecret: string }
       await register({ ...DEVICE, clientId, deviceSecret, userId: '' }, user.token)
-      expect((storedDevice(clientId) as { userId: number | null }).userId).toBeNull()
+      expect((await storedDevice(clientId))?.userId).toBeNull()
     })
   })
 
   describe('keeps the city the device was last located in', () => {
-    const cityOf = (clientId: string) => ctx.db.prepare('SELECT city_id FROM devices WHERE client_id = ?').pluck().get(clientId)
+    const cityOf = async (clientId: string) => (await storedDevice(clientId))?.cityId
 
     it('records it, moves it, and keeps it through a registration that reports none', async () => {
       const clientId = 'device-located-in-wuxi'
       const { deviceSecret } = (await register({ ...DEVICE, clientId, cityId: '320200' })).body.data as { deviceSecret: string }
-      expect(cityOf(clientId)).toBe(320200)
+      expect(await cityOf(clientId)).toBe(320200)
       await register({ ...DEVICE, clientId, deviceSecret, cityId: '320500' })
-      expect(cityOf(clientId)).toBe(320500)
+      expect(await cityOf(clientId)).toBe(320500)
       // The sign-in page registers without a position.
       await register({ ...DEVICE, clientId, deviceSecret })
-      expect(cityOf(clientId)).toBe(320500)
+      expect(await cityOf(clientId)).toBe(320500)
     })
 
     it.each([
@@ -101,7 +103,7 @@ describe('ClientDeviceController/register', () => {
       const clientId = `device-in-${cityId}`
       const { status, body } = await register({ ...DEVICE, clientId, cityId })
       expect({ status, code: body.code }).toEqual({ status: 200, code: 400 })
-      expect(cityOf(clientId)).toBeUndefined()
+      expect(await cityOf(clientId)).toBeUndefined()
     })
   })
 
@@ -126,7 +128,7 @@ describe('ClientDeviceController/register', () => {
     const clientId = 'hostile-texts-device'
     const hostile = "<script>alert(1)</script>'; DELETE FROM devices; --"
     await register({ ...DEVICE, clientId, clientModel: hostile })
-    expect((storedDevice(clientId) as { clientModel: string }).clientModel).toBe(hostile)
-    expect(ctx.db.prepare('SELECT COUNT(*) FROM devices').pluck().get()).toBeGreaterThan(1)
+    expect((await storedDevice(clientId))?.clientModel).toBe(hostile)
+    expect((await ctx.app.uow.stores.devices.allClientIds()).length).toBeGreaterThan(1)
   })
 })

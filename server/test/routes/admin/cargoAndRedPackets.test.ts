@@ -1,7 +1,6 @@
 import { chinaDayStartOf, chinaDayText, DAY_MS } from '../../../src/domain/chinaTime.js'
 import { createLedgerGateway } from '../../../src/domain/redPackets/payout.js'
 import { createRedPacketService } from '../../../src/domain/redPackets/redPackets.js'
-import { createRedPacketStore } from '../../../src/domain/redPackets/store.js'
 import { buildTestApp, asStaff, signedInUser, staffSession, type StaffSignIn, type TestContext } from '../../helpers.js'
 import { publish } from '../supplyGoodsController/fixtures.js'
 
@@ -98,30 +97,32 @@ describe('red-packet activities and payouts', () => {
   })
 
   it('count an activity\'s days in China time, from the midnight of the first to the midnight after the last', async () => {
-    const store = createRedPacketStore(ctx.db)
-    store.addActivity({ code: 'dated_test', name: '限时活动', minFen: 10, maxFen: 10, dailyLimit: 100 })
-    const id = store.activities().find((activity) => activity.code === 'dated_test')!.id
+    const { uow } = ctx.app
+    const id = await uow.stores.redPackets.addActivity({ code: 'dated_test', name: '限时活动', minFen: 10, maxFen: 10, dailyLimit: 100 })
     let clock = 0
-    const service = createRedPacketService(store, createLedgerGateway(store), () => clock)
-    service.changeActivity(id, { name: '限时活动', minFen: 10, maxFen: 10, dailyLimit: 100, active: true, startDay: '2026-03-01', endDay: '2026-03-02' })
-    expect(service.activities().find((activity) => activity.id === id)).toMatchObject({ startDay: '2026-03-01', endDay: '2026-03-02' })
+    const service = createRedPacketService({ uow, gateway: createLedgerGateway(uow.stores.redPackets), now: () => clock })
+    await service.changeActivity(id, { name: '限时活动', minFen: 10, maxFen: 10, dailyLimit: 100, active: true, startDay: '2026-03-01', endDay: '2026-03-02' })
+    expect((await service.activities()).find((activity) => activity.id === id)).toMatchObject({ startDay: '2026-03-01', endDay: '2026-03-02' })
     const user = await signedInUser(ctx, '13800000059')
-    const grantsAt = (at: number) => ((clock = at), service.grant(user.id, 'dated_test') !== null)
+    const grantsAt = async (at: number) => {
+      clock = at
+      return (await uow.write((tx) => service.grantIn(tx, user.id, 'dated_test'))) !== null
+    }
     const first = chinaDayStartOf('2026-03-01')!
     // Midnight in Beijing is 16:00 UTC of the day before.
     expect(new Date(first).toISOString()).toBe('2026-02-28T16:00:00.000Z')
-    expect(grantsAt(first - 1)).toBe(false)
-    expect(grantsAt(first)).toBe(true)
-    expect(grantsAt(first + 2 * DAY_MS - 1)).toBe(true)
-    expect(grantsAt(first + 2 * DAY_MS)).toBe(false)
+    expect(await grantsAt(first - 1)).toBe(false)
+    expect(await grantsAt(first)).toBe(true)
+    expect(await grantsAt(first + 2 * DAY_MS - 1)).toBe(true)
+    expect(await grantsAt(first + 2 * DAY_MS)).toBe(false)
   })
 
   it('list every transfer in the ledger with the user and the activity it paid for', async () => {
     const user = await signedInUser(ctx, '13800000052')
-    const redPacketId = ctx.app.redPackets.grant(user.id, 'publish_cargo')
+    const redPacketId = await ctx.app.uow.write((tx) => ctx.app.redPackets.grantIn(tx, user.id, 'publish_cargo'))
     expect(redPacketId).not.toBeNull()
     expect((await asStaff(ctx, boss, 'PUT', `/api/admin/users/${user.id}/openid`, { openid: 'oWx_ledger_test' })).json().code).toBe(0)
-    const payout = ctx.app.redPackets.transfer(user.id, redPacketId!)
+    const payout = await ctx.app.redPackets.transfer(user.id, redPacketId!)
     const ledger = (await asStaff(ctx, boss, 'GET', '/api/admin/red-packets/payouts?page=1')).json().data
     expect(ledger.rows[0]).toMatchObject({ redPacketId, userMobile: '13800000052', openid: 'oWx_ledger_test', transferId: payout.transferId })
     expect(ledger.total).toBeGreaterThanOrEqual(1)

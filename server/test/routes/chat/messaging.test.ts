@@ -21,7 +21,7 @@ let clientIds = 0
 
 async function newUser(nick = ''): Promise<User> {
   const user = await signedInUser(ctx, String(++mobile))
-  ctx.db.prepare('UPDATE users SET nick_name = ?, photo = ? WHERE id = ?').run(nick, nick ? `/uploads/${nick}.png` : '', user.id)
+  await ctx.app.uow.stores.account.setProfile(user.id, { nickName: nick, photo: nick ? `/uploads/${nick}.png` : '' })
   return user
 }
 
@@ -69,7 +69,8 @@ function admin(path: string, body: Record<string, unknown>, token: string | null
 }
 
 beforeAll(async () => {
-  ctx = await buildTestApp({ CHAT_SECRET: SECRET, ADMIN_TOKEN, PUBLIC_URL: OWN, CHAT_MEDIA_HOSTS: 'files.partner.cn' })
+  // Sends at the same moment come in bursts beyond a person's; the frame budget has its own tests.
+  ctx = await buildTestApp({ CHAT_SECRET: SECRET, ADMIN_TOKEN, PUBLIC_URL: OWN, CHAT_MEDIA_HOSTS: 'files.partner.cn', CHAT_FRAME_BURST: '1000' })
 })
 afterAll(() => ctx.close())
 afterEach(() => {
@@ -110,7 +111,7 @@ describe('one-to-one delivery', () => {
 
     expect(await text(sender, b, '在吗', 'resend-check-01')).toEqual({ ...first, seq: 3 })
     expect(await eventsOf(receiver)).toEqual([])
-    expect(ctx.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE sender_id = ?').pluck().get(a.id)).toBe(1)
+    expect(await data(sender, { type: 'history', conversationID: `C2C${b.id}` })).toMatchObject({ messageList: [{ clientMsgID: 'resend-check-01' }] })
   })
 
   it.each([
@@ -125,10 +126,10 @@ describe('one-to-one delivery', () => {
   ] as [string, Record<string, unknown>, string][])('refuses %s and stores nothing', async (_case, { self, ...frame }, code) => {
     const [a, b] = [await newUser(), await newUser()]
     const socket = await device(a)
-    const before = ctx.db.prepare('SELECT COUNT(*) FROM chat_messages').pluck().get()
-    const reply = await socket.request({ type: 'send', conversationID: `C2C${self ? a.id : b.id}`, clientMsgID: clientMsgID(), ...frame })
+    const id = clientMsgID()
+    const reply = await socket.request({ type: 'send', conversationID: `C2C${self ? a.id : b.id}`, clientMsgID: id, ...frame })
     expect(reply).toMatchObject({ ok: false, code })
-    expect(ctx.db.prepare('SELECT COUNT(*) FROM chat_messages').pluck().get()).toBe(before)
+    expect(await ctx.app.uow.stores.chat.messages.byClientId(a.id, (frame.clientMsgID as string | undefined) ?? id)).toBeUndefined()
   })
 
   it('stores a location with its map picture and only the fields of its type', async () => {
@@ -142,6 +143,49 @@ describe('one-to-one delivery', () => {
       description: '无锡站', latitude: 31.59, longitude: 120.3, extension: '江苏省无锡市',
       mapUrl: expect.stringMatching(/^(https?:\/\/[^/]+)?\/api\/chat\/map\.png\?latitude=31\.59&longitude=120\.3$/),
     })
+  })
+})
+
+describe('sends at the same moment', () => {
+  type Page = { messageList: ChatMessage[] }
+
+  it('from every device of both sides are each stored once, numbered without gaps, in the order both sides read', async () => {
+    const [a, b] = [await newUser(), await newUser()]
+    const aDevices = await Promise.all([device(a), device(a), device(a), device(a)])
+    const bDevices = await Promise.all([device(b), device(b), device(b), device(b)])
+    const sends = [...aDevices.map((socket) => [socket, b] as const), ...bDevices.map((socket) => [socket, a] as const)]
+      .flatMap(([socket, to]) => Array.from({ length: 5 }, (_, i) => text(socket, to, `第${i}条`)))
+    const replies = await Promise.all(sends)
+
+    expect(replies.every((reply) => reply.ok)).toBe(true)
+    const stored = replies.map((reply) => (reply as { data: ChatMessage }).data)
+    expect(stored.map((message) => message.seq).sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1))
+    const [aSide, bSide] = await Promise.all([
+      data<Page>(aDevices[0], { type: 'history', conversationID: `C2C${b.id}`, count: 50 }),
+      data<Page>(bDevices[0], { type: 'history', conversationID: `C2C${a.id}`, count: 50 }),
+    ])
+    const order = (page: Page) => page.messageList.map((message) => [message.seq, message.ID, message.clientMsgID])
+    expect(order(aSide)).toEqual(order(bSide))
+    expect(order(aSide)).toEqual(stored.map((message) => [message.seq, message.ID, message.clientMsgID]).sort(([x], [y]) => Number(x) - Number(y)))
+    // Each message reached every other device once.
+    const received = (await eventsOf(bDevices[0])).filter((event) => event.name === 'message').map((event) => (event.data as ChatMessage).ID)
+    const ownIds = new Set(replies.slice(20, 25).map((reply) => (reply as { data: ChatMessage }).data.ID))
+    expect(received.sort()).toEqual(stored.map((message) => message.ID).filter((id) => !ownIds.has(id)).sort())
+  })
+
+  it('of one client id from several devices store and deliver it once, and every device gets it back', async () => {
+    const [a, b] = [await newUser(), await newUser()]
+    const senders = await Promise.all(Array.from({ length: 6 }, () => device(a)))
+    const receiver = await device(b)
+    const replies = await Promise.all(senders.map((socket) => text(socket, b, '同一条', 'same-moment-01')))
+
+    const ids = replies.map((reply) => (reply.ok ? (reply.data as ChatMessage).ID : reply.code))
+    expect(new Set(ids).size).toBe(1)
+    expect(replies[0]).toMatchObject({ ok: true, data: { seq: 1, clientMsgID: 'same-moment-01' } })
+    expect((await eventsOf(receiver)).filter((event) => event.name === 'message')).toHaveLength(1)
+    expect(await data(receiver, { type: 'history', conversationID: `C2C${a.id}` })).toMatchObject({ messageList: [{ ID: ids[0] }] })
+    // The next message takes the next seq: the repeats took none.
+    expect(await sent(senders[0], b, '下一条')).toMatchObject({ seq: 2 })
   })
 })
 
@@ -293,7 +337,7 @@ describe('recall', () => {
     const [from, to] = await Promise.all([device(a), device(b)])
     const message = await sent(from, b, '撤回我')
     await to.nextEvent()
-    ctx.db.prepare('UPDATE chat_messages SET created_at = created_at - ? WHERE id = ?').run(ageMs, Number(message.ID.slice(1)))
+    ctx.advance(ageMs)
 
     const reply = await (who === 'sender' ? from : to).request({ type: 'recall', messageID: message.ID })
     if (code) {

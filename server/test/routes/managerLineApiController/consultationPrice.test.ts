@@ -14,7 +14,7 @@ beforeAll(async () => {
   ctx = await buildTestApp({ CHAT_SECRET: SECRET, INQUIRY_DAILY_PER_SENDER: '4' })
   shipper = await signedInUser(ctx, '13800000021')
   operators = await Promise.all(['13800000022', '13800000023'].map((mobile) => signedInUser(ctx, mobile)))
-  for (const operator of operators) giveLine(ctx, operator.id)
+  for (const operator of operators) await giveLine(ctx, operator.id)
 })
 afterAll(() => ctx.close())
 
@@ -32,8 +32,8 @@ function inquiry(fields: Record<string, unknown> = {}) {
 const send = (body: Record<string, unknown>, token = shipper.token) =>
   ctx.app.inject({ method: 'POST', url: '/api//managerLineApiController/consultationPrice', payload: body, headers: { token } })
 
-const inquiryMessages = (receiverId: number) =>
-  ctx.db.prepare("SELECT payload FROM chat_messages WHERE sender_id = ? AND receiver_id = ? AND type = 'TIMCustomElem'").pluck().all(shipper.id, receiverId) as string[]
+const inquiryMessages = (receiverId: number, senderId = shipper.id) => ctx.database.kysely.selectFrom('chat_messages').select('payload')
+  .where('sender_id', '=', senderId).where('receiver_id', '=', receiverId).where('type', '=', 'TIMCustomElem').execute()
 
 describe('price inquiry', () => {
   it('reaches each operator live as an inquiry message, once per request id', async () => {
@@ -51,7 +51,7 @@ describe('price inquiry', () => {
     socket.close()
 
     expect((await send(body)).json()).toMatchObject({ code: 0 })
-    for (const operator of operators) expect(inquiryMessages(operator.id)).toHaveLength(1)
+    for (const operator of operators) expect(await inquiryMessages(operator.id)).toHaveLength(1)
     const unread = await ctx.app.inject({
       method: 'POST', url: '/api/managerLineApiController/getUnreadMsg', payload: `userId=${first.id}`,
       headers: { token: first.token, 'content-type': 'application/x-www-form-urlencoded' },
@@ -66,11 +66,12 @@ describe('price inquiry', () => {
     ['more than 30 receivers', () => inquiry({ receiptUserIdList: Array.from({ length: 31 }, (_, i) => i + 1) }), 400, 'receiptUserIdList'],
     ['goods without weight or volume', () => inquiry({ goodsWeight: '' }), 400, 'goodsWeight'],
   ])('refuses %s and sends nothing', async (_case, body, code, named) => {
-    const before = operators.map((o) => inquiryMessages(o.id).length)
+    const counts = () => Promise.all(operators.map(async (o) => (await inquiryMessages(o.id)).length))
+    const before = await counts()
     const reply = (await send(body())).json()
     expect(reply.code).toBe(code)
     expect(reply.msg).toContain(named)
-    expect(operators.map((o) => inquiryMessages(o.id).length)).toEqual(before)
+    expect(await counts()).toEqual(before)
   })
 
   it('stops at the daily cap per sender', async () => {
@@ -78,5 +79,21 @@ describe('price inquiry', () => {
     const body = () => inquiry({ sendUserId: sender.id })
     for (let i = 0; i < 4; i += 1) expect((await send(body(), sender.token)).json().code).toBe(0)
     expect((await send(body(), sender.token)).json().code).toBe(429)
+  })
+
+  it('holds the daily cap under requests sent at once, counting a repeated request once', async () => {
+    const sendAtOnce = async (sender: { id: number; token: string }, bodies: Record<string, unknown>[]) =>
+      Promise.all(bodies.map(async (body) => (await send(body, sender.token)).json().code as number))
+    const distinct = (sender: { id: number }, n: number) => Array.from({ length: n }, () => inquiry({ sendUserId: sender.id }))
+
+    const eager = await signedInUser(ctx, '13800000027')
+    const codes = await sendAtOnce(eager, distinct(eager, 7))
+    expect(codes.filter((code) => code === 0)).toHaveLength(4)
+    expect(codes.filter((code) => code === 429)).toHaveLength(3)
+
+    const retrying = await signedInUser(ctx, '13800000028')
+    const repeated = inquiry({ sendUserId: retrying.id })
+    expect(await sendAtOnce(retrying, [repeated, repeated, repeated, ...distinct(retrying, 3)])).toEqual([0, 0, 0, 0, 0, 0])
+    for (const operator of operators) expect(await inquiryMessages(operator.id, retrying.id)).toHaveLength(4)
   })
 })

@@ -75,9 +75,7 @@ async function adminPush(body: Record<string, unknown>, authorization: string | 
   return { status: reply.statusCode, body: reply.json() as { code: number; data: { sent: number } | null } }
 }
 
-function deliveredAt(id: number): number | null {
-  return ctx.db.prepare('SELECT delivered_at FROM push_messages WHERE id = ?').pluck().get(id) as number | null
-}
+const pendingIds = async (clientId: string) => (await ctx.app.uow.stores.pushMessages.pending(clientId)).map((frame) => frame.id)
 
 const WALLET = { url: '/pages/me/wallet/wallet' }
 
@@ -113,7 +111,7 @@ describe('push socket', () => {
     const again = await connect(clientId)
     expect((await again.next()).id).toBe(frame.id)
     again.ack(frame.id)
-    await vi.waitFor(() => expect(deliveredAt(frame.id)).not.toBeNull())
+    await vi.waitFor(async () => expect(await pendingIds(clientId)).not.toContain(frame.id))
     again.ws.terminate()
 
     const afterAck = await connect(clientId)
@@ -125,7 +123,7 @@ describe('push socket', () => {
   it("ignores garbage frames and acknowledgements of another device's messages", async () => {
     const [owner, other] = [await registeredDevice(), await registeredDevice()]
     await adminPush({ clientId: owner, title: '别人的', content: '不能替别人确认' })
-    const ownerMessage = ctx.db.prepare('SELECT MAX(id) FROM push_messages WHERE client_id = ?').pluck().get(owner) as number
+    const ownerMessage = (await pendingIds(owner)).at(-1)!
 
     const client = await connect(other)
     for (const garbage of ['not json', '{"type":"ack"}', '{"type":"ack","id":"1 OR 1=1"}', '[1,2]', 'null']) client.ws.send(garbage)
@@ -134,8 +132,27 @@ describe('push socket', () => {
     await adminPush({ clientId: other, title: '仍然在线', content: '连接没有断开' })
     const live = await client.next()
     client.ack(live.id)
-    await vi.waitFor(() => expect(deliveredAt(live.id)).not.toBeNull())
-    expect(deliveredAt(ownerMessage)).toBeNull()
+    await vi.waitFor(async () => expect(await pendingIds(other)).not.toContain(live.id))
+    expect(await pendingIds(owner)).toContain(ownerMessage)
+    client.ws.terminate()
+  })
+
+  it('sends what a transaction queued once it has committed, and nothing of one that rolled back', async () => {
+    const clientId = await registeredDevice()
+    const client = await connect(clientId)
+    const { uow, push: { hub } } = ctx.app
+    const first = client.next()
+    await expect(uow.write(async (tx) => {
+      await hub.sendIn(tx, { clientId }, { title: '撤回', content: '决定未成立', payload: {} })
+      throw new Error('decision refused')
+    })).rejects.toThrow('decision refused')
+    await uow.write(async (tx) => {
+      await hub.sendIn(tx, { clientId }, { title: '已提交', content: '提交之后才发出', payload: {} })
+      const early = await Promise.race([first.then(() => 'sent'), new Promise((resolve) => setTimeout(resolve, 30, 'held'))])
+      expect(early).toBe('held')
+    })
+    expect(await first).toMatchObject({ title: '已提交' })
+    expect(await pendingIds(clientId)).toEqual([(await first).id])
     client.ws.terminate()
   })
 
@@ -176,12 +193,13 @@ describe('device secret', () => {
       expect(reply.statusCode).toBe(200)
       expect(reply.json()).toMatchObject({ code: 401, data: null })
     }
-    expect(ctx.db.prepare('SELECT user_id FROM devices WHERE client_id = ?').pluck().get(clientId)).toBe(user.id)
+    expect(await ctx.app.uow.stores.devices.clientIdsOfUser(user.id)).toEqual([clientId])
   })
 
   it('is issued to a device registered before secrets on its next registration', async () => {
     const clientId = 'device-from-before-secrets'
-    ctx.db.prepare('INSERT INTO devices (client_id, updated_at) VALUES (?, ?)').run(clientId, Date.now())
+    // Registration always issues a secret now; the builder writes a device without one.
+    await ctx.database.kysely.insertInto('devices').values({ client_id: clientId, updated_at: Date.now() }).execute()
     const reply = await registration({ clientId })
     expect(reply.json().data.deviceSecret).toMatch(/^[A-Za-z0-9_-]{43}$/)
   })
@@ -201,7 +219,7 @@ describe('admin push', () => {
 
   it('sends to every registered device with all, signed in or not', async () => {
     const devices = [await registeredDevice(), await registeredDevice(await signedInUser(ctx, '13800000077'))]
-    const registered = ctx.db.prepare('SELECT COUNT(*) FROM devices').pluck().get()
+    const registered = (await ctx.app.uow.stores.devices.allClientIds()).length
     const { body } = await adminPush({ all: true, title: '系统维护', content: '今晚停机一小时' })
     expect(body).toMatchObject({ code: 0, data: { sent: registered } })
     for (const clientId of devices) expect((await (await connect(clientId)).next()).title).toBe('系统维护')
@@ -216,9 +234,10 @@ describe('admin push', () => {
 
     const { body } = await adminPush({ cityId: 540100, title: '拉萨专线上线', content: '本地用户' })
     expect(body).toMatchObject({ code: 0, data: { sent: 1 } })
-    const recipients = ctx.db.prepare('SELECT client_id FROM push_messages WHERE title = ?').pluck().all('拉萨专线上线')
-    expect(recipients).toEqual([inLhasa])
-    expect(ctx.db.prepare("SELECT target FROM audit_log WHERE action = 'push.send' ORDER BY id DESC LIMIT 1").pluck().get()).toBe('city:540100')
+    const recipients = await ctx.database.kysely.selectFrom('push_messages').select('client_id').where('title', '=', '拉萨专线上线').execute()
+    expect(recipients.map((row) => row.client_id)).toEqual([inLhasa])
+    const audit = await ctx.app.inject({ method: 'GET', url: '/api/admin/audit?action=push.send', headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
+    expect(audit.json().data.rows[0]).toMatchObject({ target: 'city:540100' })
   })
 
   it.each([

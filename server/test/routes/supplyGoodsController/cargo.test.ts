@@ -1,5 +1,5 @@
 import { buildTestApp, signedInUser, type TestContext } from '../../helpers.js'
-import { giveLine, post, publish, WUXI_TO_SHANGHAI } from './fixtures.js'
+import { giveLine, post, publish, uploadedPicture, WUXI_TO_SHANGHAI } from './fixtures.js'
 
 let ctx: TestContext
 let shipper: { id: number; token: string }
@@ -11,7 +11,7 @@ beforeAll(async () => {
   shipper = await signedInUser(ctx, '13800000011')
   operator = await signedInUser(ctx, '13800000012')
   stranger = await signedInUser(ctx, '13800000013')
-  giveLine(ctx, operator.id)
+  await giveLine(ctx, operator.id)
 })
 afterAll(() => ctx.close())
 
@@ -49,16 +49,27 @@ describe('publishing cargo', () => {
   })
 
   it('accepts a picture uploaded here', async () => {
-    const name = `${'a'.repeat(32)}.png`
-    ctx.db.prepare("INSERT INTO uploads (file_name, mime, size, user_id, created_at) VALUES (?, 'image/png', 1, ?, 0)").run(name, shipper.id)
-    const reply = await publish(ctx, shipper.token, { remarkPic: `${ctx.settings.publicUrl}/uploads/${name}` })
+    const picture = await uploadedPicture(ctx, shipper.token)
+    const reply = await publish(ctx, shipper.token, { remarkPic: picture })
     expect(reply.code).toBe(0)
+    const detail = (await post(ctx, 'supplyGoodsController/findBySupplyGoodsId', { id: reply.data.id }, shipper.token)).json().data
+    expect(detail.supplyGoods.remarkPic).toBe(picture)
   })
 
   it('stops at the daily cap', async () => {
     const user = await signedInUser(ctx, '13800000019')
     for (let i = 0; i < 5; i += 1) expect((await publish(ctx, user.token)).code).toBe(0)
     expect(await publish(ctx, user.token)).toMatchObject({ code: 429 })
+  })
+
+  it('holds the daily cap and the day\'s red packets under requests sent at once', async () => {
+    const user = await signedInUser(ctx, '13800000018')
+    const replies = await Promise.all(Array.from({ length: 8 }, () => publish(ctx, user.token)))
+    const published = replies.filter((reply) => reply.code === 0)
+    expect(published).toHaveLength(5)
+    expect(replies.filter((reply) => reply.code === 429)).toHaveLength(3)
+    // The activity grants three a day.
+    expect(published.filter((reply) => reply.data.redPacketId !== null)).toHaveLength(3)
   })
 })
 
@@ -81,7 +92,8 @@ describe('the hall', () => {
 
   it('leaves out cargo older than the set days and cargo under review', async () => {
     const { data } = await publish(ctx, shipper.token, { goodsName: '旧货' })
-    ctx.db.prepare('UPDATE supply_goods SET created_at = ? WHERE id = ?').run(Date.now() - 31 * 86400_000, data.id)
+    const old = await ctx.app.uow.stores.cargo.byId(data.id)
+    const oldId = await ctx.app.uow.stores.cargo.insert({ ...old!, createdAt: Date.now() - 31 * 86400_000 })
     const review = await buildTestApp({ CARGO_REVIEW: '1' })
     try {
       const me = await signedInUser(review, '13800000031')
@@ -92,12 +104,14 @@ describe('the hall', () => {
     } finally {
       await review.close()
     }
-    expect((await search({})).map((row) => row.id)).not.toContain(data.id)
+    const hall = (await search({})).map((row) => row.id)
+    expect(hall).toContain(data.id)
+    expect(hall).not.toContain(oldId)
   })
 
   it('shows the full mobile only to the publisher and to operators of an approved line', async () => {
     const pending = await signedInUser(ctx, '13800000014')
-    giveLine(ctx, pending.id, 1)
+    await giveLine(ctx, pending.id, 1)
     const { data } = await publish(ctx, shipper.token)
     const mobileFor = async (token?: string) => (await post(ctx, 'supplyGoodsController/findBySupplyGoodsId', { id: data.id }, token)).json().data.derUser.mobile
     expect(await mobileFor(shipper.token)).toBe('13800000011')
@@ -111,7 +125,8 @@ describe('the hall', () => {
 
     expect((await post(ctx, 'supplyGoodsController/userCallMobile', { id: data.id }, stranger.token)).json().code).toBe(403)
     expect((await post(ctx, 'supplyGoodsController/userCallMobile', { id: data.id }, operator.token)).json().code).toBe(0)
-    expect(ctx.db.prepare('SELECT user_id FROM supply_goods_calls WHERE goods_id = ?').pluck().all(data.id)).toEqual([operator.id])
+    const calls = await ctx.database.kysely.selectFrom('supply_goods_calls').select('user_id').where('goods_id', '=', data.id).execute()
+    expect(calls.map((call) => call.user_id)).toEqual([operator.id])
   })
 })
 

@@ -1,5 +1,5 @@
 import type { TestContext } from '../../helpers.js'
-import { form } from '../../helpers.js'
+import { form, multipart } from '../../helpers.js'
 
 /** A complete cargo record from Wuxi (新吴区) to Shanghai (浦东新区), as the form posts it. */
 export const WUXI_TO_SHANGHAI = {
@@ -37,9 +37,20 @@ export async function publish(ctx: TestContext, token: string, fields: CargoFiel
 }
 
 /** Makes the user the administrator of a bound line, approved by staff unless said otherwise. */
-export function giveLine(ctx: TestContext, userId: number, auditStatus = 3): number {
+export async function giveLine(ctx: TestContext, userId: number, auditStatus = 3): Promise<number> {
   const now = Date.now()
-  return Number(ctx.db.prepare(`
-    INSERT INTO lines (company_name, admin_user_id, bind_status, audit_status, created_at, updated_at) VALUES ('锡沪专线', ?, 3, ?, ?, ?)
-  `).run(userId, auditStatus, now, now).lastInsertRowid)
+  // No store adds a line already bound; the query builder writes it.
+  const { id } = await ctx.database.kysely.insertInto('lines')
+    .values({ company_name: '锡沪专线', admin_user_id: userId, bind_status: 3, audit_status: auditStatus, created_at: now, updated_at: now })
+    .returning('id').executeTakeFirstOrThrow()
+  return id
+}
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/** A picture the user uploaded here; its address. */
+export async function uploadedPicture(ctx: TestContext, token: string): Promise<string> {
+  const { payload, headers } = multipart({ content: PNG })
+  const reply = await ctx.app.inject({ method: 'POST', url: '/api/ApiController/cosFileUploadSameResult', payload, headers: { ...headers, token } })
+  return reply.json().data as string
 }
