@@ -116,7 +116,7 @@ const KEPT = 'kept as sent'
  * staff's hiding of a rating's text, and every removal.
  */
 export const quotes: Migration = {
-  id: 24,
+  id: 25,
   name: 'inquiries kept with their lines, quotes, their acceptance and ratings, kept as sent',
   sqlite: `${TABLES('INTEGER', 'INTEGER PRIMARY KEY AUTOINCREMENT')}
 
