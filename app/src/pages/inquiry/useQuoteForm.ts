@@ -4,6 +4,8 @@ import { quoteContextApi, sendQuoteApi } from '@/api/quotes'
 import { fGoBack } from '@/common/navigation'
 import { storedToken } from '@/common/storage'
 import { ufShowConfirm, ufShowMsg } from '@/common/ui'
+import { readableMessage } from '@/common/utils/request'
+import { recordId } from '@/composables/usePageState'
 import type { QuoteContext } from '@/types'
 import { isSignedOut } from './inquirySummary'
 
@@ -14,6 +16,7 @@ export const CONFIRM_SEND = '报价发出后不能修改，只能撤回后重新
 const CLOSED = '货主已接受报价，不能再报价'
 const NO_QUOTES_LEFT = '同一询价每条专线最多报价3次'
 const NETWORK = '网络出错啦，请稍后再试'
+const MISSING = '没有找到这条询价'
 
 export interface QuoteFields {
   heavyRate: string
@@ -75,9 +78,11 @@ export function useQuoteForm() {
       sState.value = 'signedOut'
       return
     }
+    const inquiryId = recordId(query.inquiryId)
+    if (inquiryId === null) return refuse(MISSING)
     let reply
     try {
-      reply = await quoteContextApi(Number(query.inquiryId))
+      reply = await quoteContextApi(inquiryId)
     } catch {
       refuse(NETWORK)
       return
@@ -87,7 +92,7 @@ export function useQuoteForm() {
       return
     }
     if (reply.code !== 0) {
-      refuse(reply.msg)
+      refuse(readableMessage(reply.msg, MISSING))
       return
     }
     oContext.value = reply.data

@@ -4,6 +4,8 @@ import { getQuoteApi, rateQuoteApi } from '@/api/quotes'
 import { fGoBack } from '@/common/navigation'
 import { storedToken } from '@/common/storage'
 import { ufShowMsg } from '@/common/ui'
+import { readableMessage } from '@/common/utils/request'
+import { recordId } from '@/composables/usePageState'
 import type { Quote } from '@/types'
 import { isSignedOut } from './inquirySummary'
 
@@ -12,6 +14,7 @@ export type RatePageQuery = Partial<Record<'quoteId', string>>
 export const MAX_RATING_TEXT = 200
 export const STARS_MISSING = '时效、服务、价格请各选1到5星'
 const NOT_ACCEPTED = '只能评价已接受的报价'
+const MISSING = '没有找到这条报价'
 
 export interface StarChoice {
   timeliness: number
@@ -38,10 +41,15 @@ export function useRate() {
     oQuery = query
     bSignedOut.value = !storedToken()
     if (bSignedOut.value) return
+    const quoteId = recordId(query.quoteId)
+    if (quoteId === null) {
+      sRefusal.value = MISSING
+      return
+    }
     try {
-      const reply = await getQuoteApi(Number(query.quoteId))
+      const reply = await getQuoteApi(quoteId)
       if (isSignedOut(reply)) bSignedOut.value = true
-      else if (reply.code !== 0) sRefusal.value = reply.msg
+      else if (reply.code !== 0) sRefusal.value = readableMessage(reply.msg, MISSING)
       else if (reply.data.state !== 'accepted') sRefusal.value = NOT_ACCEPTED
       else oQuote.value = reply.data
     } catch {
