@@ -103,3 +103,24 @@ describe('phone change', () => {
     expect(form.step.value).toBe(2)
   })
 })
+
+describe('phone change signed out', () => {
+  it('"获取短信验证码" opens the sign-in page, keeps the typed number and sends nothing; once signed in it sends', async () => {
+    store.replaceState(initialState())
+    answerByPath({ [SEND]: ok(null) })
+    const form = openForm()
+    form.fButton()
+    form.phone.value = NEW
+    form.fButton()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    expect(sent()).toEqual([])
+    expect([form.step.value, form.phone.value]).toEqual([1, NEW])
+
+    store.commit('fSetUserInfo', { id: 42, mobile: '13812345678' })
+    form.fButton()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent()).toEqual([[SEND, { mobile: NEW }]])
+    expect(form.step.value).toBe(2)
+  })
+})

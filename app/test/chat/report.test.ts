@@ -1,4 +1,5 @@
 import { answerWith, ok, refused, sentRequests, settle } from '../support/backend'
+import { submitFeedback } from '@/pages/me/feedback/feedbackContent'
 import { reportContent, reportedUserId, submitReport } from '@/pages/me/imReport/report'
 
 describe('the report content', () => {
@@ -36,6 +37,16 @@ describe('submitting a report', () => {
 
   it('sends nothing for an empty text', async () => {
     expect(await submitReport(42, '7', '其他', '')).toBe('empty')
+    expect(uni.request).not.toHaveBeenCalled()
+  })
+})
+
+describe('signed out', () => {
+  it.each([
+    ['a report', () => submitReport('', '7', '其他', '他一直发广告')],
+    ['feedback', () => submitFeedback(undefined, '发货人', '问题反馈', '希望能按重量筛选')],
+  ])('%s sends nothing: the sign-in comes first', async (_case, submit) => {
+    expect(await submit()).toBe('signedOut')
     expect(uni.request).not.toHaveBeenCalled()
   })
 })

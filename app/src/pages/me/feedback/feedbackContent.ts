@@ -12,10 +12,12 @@ export function feedbackContent(role: FeedbackRole, type: FeedbackType, text: st
   return `反馈角色:${role},问题类型：${type},问题说明:${text}`
 }
 
-export type FeedbackOutcome = 'empty' | 'sent' | 'failed'
+/** `signedOut`: nothing is sent, the text stays for after the sign-in. */
+export type FeedbackOutcome = 'empty' | 'signedOut' | 'sent' | 'failed'
 
 export async function submitFeedback(userId: UserInfo['id'], role: FeedbackRole, type: FeedbackType, text: string): Promise<FeedbackOutcome> {
   if (!text) return 'empty'
+  if (!userId) return 'signedOut'
   try {
     const reply = await submitServeInfoApi(feedbackContent(role, type, text), userId)
     return reply?.code === 0 ? 'sent' : 'failed'

@@ -21,10 +21,12 @@ export function reportContent(reporterId: UserInfo['id'] | '', reportedId: strin
   return `举报人:${reporterId},被举报人:${reportedId},举报类型：${type},详情描述：${text}`
 }
 
-export type ReportOutcome = 'empty' | 'sent' | 'failed'
+/** `signedOut`: nothing is sent, the text stays for after the sign-in. */
+export type ReportOutcome = 'empty' | 'signedOut' | 'sent' | 'failed'
 
 export async function submitReport(reporterId: UserInfo['id'] | '', reportedId: string, type: ReportType, text: string): Promise<ReportOutcome> {
   if (!text) return 'empty'
+  if (!reporterId) return 'signedOut'
   try {
     const reply = await submitServeInfoApi(reportContent(reporterId, reportedId, type, text), reporterId)
     return reply?.code === 0 ? 'sent' : 'failed'
