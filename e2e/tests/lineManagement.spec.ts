@@ -263,3 +263,20 @@ test("the own profile's photo is cropped, uploaded and becomes the user's photo"
   await expect(page).toHaveURL(/#\/TUIKit\/othpage\/me\/userInfo/)
   await expect.poll(async () => (await appState<{ userInfo: { photo: string } }>(page)).userInfo.photo).toBe(reply.data.photo)
 })
+
+test('a picture refused by the upload budget is told, and "重试" uploads it again', async ({ page, baseURL }) => {
+  await signIn(page, baseURL!)
+  await openPage(page, '/pages/upload/upload')
+  let refusals = 1
+  await page.route('**/api/ApiController/cosFileUploadSameResult', async (route) => {
+    if (refusals-- > 0) {
+      await route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ code: 429, msg: '操作太频繁，请稍后再试', data: null }) })
+    } else await route.continue()
+  })
+  await choosePicture(page, block(page, '上传公司门头（选填）').locator('.tile.add'))
+  await expect(toast(page, '图片上传失败：操作太频繁，请稍后再试')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('upload-refused.png') })
+  await expect(block(page, '上传公司门头（选填）').locator('.tile:not(.add)')).toHaveCount(0)
+  await page.locator('uni-modal .uni-modal__btn_primary', { hasText: '重试' }).click()
+  await expect(block(page, '上传公司门头（选填）').locator('.tile:not(.add)')).toHaveCount(1)
+})
