@@ -11,6 +11,19 @@ export interface GuidOptions {
   pattern?: string
 }
 
+// The validator names a field in English ("参数有误：lineId must be integer"): meant for the app's developers.
+const VALIDATOR_TEXT = /^参数有误[：:]/
+const CHINESE = /[\u4e00-\u9fff]/
+
+/** The server's text where the user can read it; `fallback` for an empty, English or validator text. */
+export function readableMessage(msg: unknown, fallback: string): string {
+  if (typeof msg !== 'string' || !CHINESE.test(msg) || VALIDATOR_TEXT.test(msg)) return fallback
+  return msg
+}
+
+/** Shown in place of a text the user cannot read. */
+const UNREADABLE_FALLBACK = '操作失败，请稍后再试'
+
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
 // Optional area code (3 or 4 digits from 0, optional hyphen) before a 7- or 8-digit local number.
 const LANDLINE = /^(?:0\d{2,3}-?)?[1-9]\d{6,7}$/
@@ -21,7 +34,7 @@ export function ufShowAlert(content: string, onConfirm?: () => void, options: Al
   uni.showModal({
     title: '提示',
     ...options,
-    content,
+    content: readableMessage(content, UNREADABLE_FALLBACK),
     showCancel: false,
     success: ({ confirm }) => {
       if (confirm) onConfirm?.()
@@ -39,7 +52,7 @@ export function ufShowConfirm(content: string, onConfirm: () => void, onCancel?:
 }
 
 export function ufShowMsg(content: string): void {
-  showToast({ title: content, icon: 'none', duration: 2000 })
+  showToast({ title: readableMessage(content, UNREADABLE_FALLBACK), icon: 'none', duration: 2000 })
 }
 
 export function ufGenerateGuid({ key = '', pattern = 'xxxyxxxy' }: GuidOptions = {}): string {

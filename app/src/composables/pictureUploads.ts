@@ -5,7 +5,8 @@
 import { uploadPictureApi } from '@/api/uploads'
 import { whileLoading } from '@/common/loadingStack'
 import { fGoLogin, openSignIn } from '@/common/session'
-import { DEFAULT_ERROR_MSG, readableMessage } from '@/common/utils/request'
+import { readableMessage } from '@/common/ui'
+import { DEFAULT_ERROR_MSG } from '@/common/utils/request'
 
 export const UPLOAD_FAILED_MSG = '上传失败'
 const SESSION_LOST = 403

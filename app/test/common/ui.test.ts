@@ -37,6 +37,21 @@ describe('dialogs', () => {
     ufShowMsg('请输入公司名称')
     expect(uni.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入公司名称', icon: 'none' }))
   })
+
+  it.each([
+    ['参数有误：lineId must be integer'],
+    ['Request failed with status code 500'],
+  ])('never shows the text %j: a Chinese one in its place', (text) => {
+    ufShowAlert(text)
+    ufShowMsg(text)
+    expect(vi.mocked(uni.showModal).mock.calls[0][0]?.content).toBe('操作失败，请稍后再试')
+    expect(vi.mocked(uni.showToast).mock.calls[0][0]?.title).toBe('操作失败，请稍后再试')
+  })
+
+  it('shows the server\'s own Chinese words as they are', () => {
+    ufShowAlert('无权编辑该专线')
+    expect(vi.mocked(uni.showModal).mock.calls[0][0]?.content).toBe('无权编辑该专线')
+  })
 })
 
 describe('ufGenerateGuid', () => {

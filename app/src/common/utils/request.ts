@@ -4,7 +4,7 @@
  */
 import type { Envelope } from '@/types'
 import { StorageKey } from '@/common/storage'
-import { ufShowAlert } from '@/common/ui'
+import { readableMessage, ufShowAlert } from '@/common/ui'
 import { ufHide, ufShow } from '@/common/loadingStack'
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
@@ -66,16 +66,6 @@ function requestText({ url, data }: AjaxOptions): string {
 
 function asEnvelope(body: unknown): Partial<Envelope> {
   return typeof body === 'object' && body !== null ? (body as Partial<Envelope>) : {}
-}
-
-// The validator names a field in English ("参数有误：lineId must be integer"): meant for the app's developers.
-const VALIDATOR_TEXT = /^参数有误[：:]/
-const CHINESE = /[\u4e00-\u9fff]/
-
-/** The server's text where the user can read it; `fallback` for an empty, English or validator text. */
-export function readableMessage(msg: unknown, fallback: string): string {
-  if (typeof msg !== 'string' || !CHINESE.test(msg) || VALIDATOR_TEXT.test(msg)) return fallback
-  return msg
 }
 
 export function isDuplicateRefusal(failure: RequestFailure): failure is DuplicateRefusal {
