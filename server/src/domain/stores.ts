@@ -3,10 +3,12 @@ import { createAccountStore, type AccountStore } from './account/store.js'
 import { createCargoStore, type CargoStore } from './cargo/store.js'
 import { createChatStore, type ChatStore } from './chat/store.js'
 import { createDeviceStore, createPushMessageStore, type DeviceStore, type PushMessageStore } from './devices/store.js'
+import { createFavouriteStore, type FavouriteStore } from './favourites/store.js'
 import { createLineManagementStore, type LineManagementStore } from './lineManagement/store.js'
 import { createLineStore, type LineStore } from './lines/store.js'
 import { createRedPacketStore, type RedPacketStore } from './redPackets/store.js'
 import { createRegionStore, type RegionStore } from './regions/store.js'
+import { createSafetyStore, type SafetyStore } from './safety/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
 import { createUserStore, type UserStore } from './users/store.js'
 
@@ -16,11 +18,13 @@ export interface Stores {
   cargo: CargoStore
   chat: ChatStore
   devices: DeviceStore
+  favourites: FavouriteStore
   lineManagement: LineManagementStore
   lines: LineStore
   pushMessages: PushMessageStore
   redPackets: RedPacketStore
   regions: RegionStore
+  safety: SafetyStore
   sms: SmsCodeStore
   users: UserStore
 }
@@ -31,11 +35,13 @@ export function createStores(db: Executor): Stores {
     cargo: createCargoStore(db),
     chat: createChatStore(db),
     devices: createDeviceStore(db),
+    favourites: createFavouriteStore(db),
     lineManagement: createLineManagementStore(db),
     lines: createLineStore(db),
     pushMessages: createPushMessageStore(db),
     redPackets: createRedPacketStore(db),
     regions: createRegionStore(db),
+    safety: createSafetyStore(db),
     sms: createSmsCodeStore(db),
     users: createUserStore(db),
   }

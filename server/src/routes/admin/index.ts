@@ -13,6 +13,7 @@ import dashboard from './dashboard.js'
 import lineReview from './lineReview.js'
 import lines from './lines.js'
 import redPackets from './redPackets.js'
+import scamWarnings from './scamWarnings.js'
 import serviceRecords from './serviceRecords.js'
 import session from './session.js'
 import staff from './staff.js'
@@ -64,6 +65,7 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
     await reviewer.register(dashboard)
     await reviewer.register(cities)
     await reviewer.register(serviceRecords)
+    await reviewer.register(scamWarnings)
     await reviewer.register(cargo)
     await reviewer.register(lineReview)
   })
