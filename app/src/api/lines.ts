@@ -2,7 +2,7 @@
 import { fRequestWithToken } from '@/common/project/requestWithToken'
 import { $request } from '@/common/request'
 import { URLS_COM, URLS_COMPANY } from '@/common/urls'
-import type { Envelope, LineRecord, LineStatus, UserInfo } from '@/types'
+import type { CallRecordPage, Envelope, LineRecord, LineStatus, OlderPageQuery, UserInfo } from '@/types'
 
 type LineId = LineRecord['id']
 type UserId = UserInfo['id']
@@ -25,7 +25,8 @@ export interface LineQuery {
 /** The lines of a route in the server's own order, as the inquiry's line selection asks for them. */
 export type RouteLineQuery = Pick<LineQuery, 'pageNum' | 'pageSize' | 'sendAddressId' | 'acceptAddressId'>
 
-function sent(query: LineQuery | RouteLineQuery): Record<string, unknown> {
+/** The fields of a query that are set: a form body would carry an undefined one as the text "undefined". */
+export function sent(query: object): Record<string, unknown> {
   return Object.fromEntries(Object.entries(query).filter(([, value]) => value !== undefined))
 }
 
@@ -60,6 +61,11 @@ export function userVisitLogApi(lineId: LineId, userId?: UserId): Promise<Envelo
 
 export function userCallMobileApi(lineId: LineId, userId: UserId | null, mobile: string): Promise<Envelope<unknown>> {
   return $request.post('lineApiController/userCallMobile', { lineId, userId, mobile })
+}
+
+/** "通话记录": the calls the signed-in user made from the app, newest first. */
+export function queryMyCallsApi(page: OlderPageQuery): Promise<Envelope<CallRecordPage>> {
+  return $request.post<CallRecordPage>('lineApiController/queryMyCalls', sent(page))
 }
 
 /** Records that the user opened a chat with the line. */
