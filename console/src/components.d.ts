@@ -58,6 +58,7 @@ declare module 'vue' {
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
     ToolbarForm: typeof import('./components/ToolbarForm.vue')['default']
+    WarnedSenders: typeof import('./components/WarnedSenders.vue')['default']
   }
   export interface GlobalDirectives {
     vLoading: typeof import('element-plus/es')['ElLoadingDirective']
@@ -112,4 +113,5 @@ declare global {
   const RouterLink: typeof import('vue-router')['RouterLink']
   const RouterView: typeof import('vue-router')['RouterView']
   const ToolbarForm: typeof import('./components/ToolbarForm.vue')['default']
+  const WarnedSenders: typeof import('./components/WarnedSenders.vue')['default']
 }
