@@ -19,8 +19,6 @@ export const StorageKey = {
   recentSearches: 'recentSearches',
 } as const
 
-export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
-
 export function storedToken(): string {
   return (uni.getStorageSync(StorageKey.token) as string) || ''
 }

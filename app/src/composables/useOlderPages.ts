@@ -3,8 +3,7 @@
  * record: none skipped or shown twice. Signed out, its empty state asks to sign in.
  */
 import { computed, ref } from 'vue'
-import { pageUrl } from '@/common/pageTable'
-import { URLS_COM } from '@/common/urls'
+import { openSignIn } from '@/common/session'
 import { store } from '@/store'
 import type { Envelope, OlderPageQuery } from '@/types'
 import { NETWORK_FAILED, usePagedList, type UsePagedListReturn } from './usePagedList'
@@ -34,7 +33,7 @@ export function useOlderPages<T extends { id: number }>(fetch: (page: OlderPageQ
   }
 
   function fEmptyButton(): void {
-    if (!bSignedIn.value) uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
+    if (!bSignedIn.value) openSignIn()
     else if (paged.code.value === NETWORK_FAILED) void paged.reload()
     else uni.switchTab({ url: HOME })
   }

@@ -5,10 +5,9 @@
 import { reactive } from 'vue'
 import { userCallMobileApi, userVisitLogApi } from '@/api/lines'
 import { pageUrl, type PagePath } from '@/common/pageTable'
-import { URLS_COM } from '@/common/urls'
 import { ufShowMsg } from '@/common/ui'
 import { store } from '@/store'
-import { hasChatSignature } from '@/TUIKit/server/credentials'
+import { chatSignedInElseSignIn, openSignIn } from '@/common/session'
 import type { LineCallPayload, LineRecord } from '@/types'
 import { $tool } from '@/utils/tool'
 import { callTargetMobile, linePlace } from './cardText'
@@ -38,10 +37,7 @@ function parseCallPayload(sPayload: string): LineCallPayload | null {
 
 /** A page's answer to a card's `callFun`: dial the line's first telephone and log the call. */
 export function fCallLine(sPayload: string): void {
-  if (!hasChatSignature()) {
-    uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
-    return
-  }
+  if (!chatSignedInElseSignIn()) return
   const oPayload = parseCallPayload(sPayload)
   const sMobile = callTargetMobile(oPayload?.item)
   if (!oPayload || !sMobile) {
@@ -72,7 +68,7 @@ export function noteStar(lineId: LineId): void {
 /** Signed out, the star asks to sign in, as calling and chatting do. */
 export function tapStar(lineId: LineId): void {
   if (!store.state.userInfo.id) {
-    uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
+    openSignIn()
     return
   }
   void sync().then(({ setFavourite }) => setFavourite(lineId, !isKept(lineId), kept))

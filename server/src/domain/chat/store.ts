@@ -17,8 +17,8 @@ export interface NewChatMessage {
   createdAt: number
   /** Refused because the receiver blocks the sender: kept for the sender only. */
   failed: boolean
-  /** A text the receivers are warned of (see scamPatterns). */
-  scamWarning: boolean
+  /** A text its receivers are warned of (see scamPatterns); the chat service judges every text it stores. */
+  scamWarning?: boolean
 }
 
 /** A stored message with its sender's profile. */
