@@ -10,6 +10,7 @@ import { createDeviceStore, createPushMessageStore, type DeviceStore, type PushM
 import { createFavouriteStore, type FavouriteStore } from './favourites/store.js'
 import { createLineManagementStore, type LineManagementStore } from './lineManagement/store.js'
 import { createLineStore, type LineStore } from './lines/store.js'
+import { createQuoteStore, type QuoteStore } from './quotes/store.js'
 import { createRedPacketStore, type RedPacketStore } from './redPackets/store.js'
 import { createRegionStore, type RegionStore } from './regions/store.js'
 import { createSafetyStore, type SafetyStore } from './safety/store.js'
@@ -32,6 +33,7 @@ export interface Stores {
   lineManagement: LineManagementStore
   lines: LineStore
   pushMessages: PushMessageStore
+  quotes: QuoteStore
   redPackets: RedPacketStore
   regions: RegionStore
   safety: SafetyStore
@@ -55,6 +57,7 @@ export function createStores(db: Executor): Stores {
     lineManagement: createLineManagementStore(db),
     lines: createLineStore(db),
     pushMessages: createPushMessageStore(db),
+    quotes: createQuoteStore(db),
     redPackets: createRedPacketStore(db),
     regions: createRegionStore(db),
     safety: createSafetyStore(db),

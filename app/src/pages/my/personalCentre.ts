@@ -35,6 +35,7 @@ export function serveList(activityIcon: string): ServeEntry[] {
   return [
     { type: 'page', name: '活动大厅', isNeedLogin: true, icon: activityIcon, url: '/pages/activity/index/index' },
     { type: 'page', name: '我的消息', isNeedLogin: true, icon: '/static/me/message.svg', url: CONVERSATIONS_PAGE, badge: true },
+    { type: 'page', name: '我的询价', isNeedLogin: true, icon: '/static/me/inquiries.svg', url: '/pages/inquiry/myInquiries' },
     { type: 'page', name: '我的收藏', isNeedLogin: true, icon: '/static/me/favourites.svg', url: LINE_RECORDS_PAGE, query: { list: 'favourites' } },
     { type: 'page', name: '通话记录', isNeedLogin: true, icon: '/static/me/calls.svg', url: LINE_RECORDS_PAGE, query: { list: 'calls' } },
     { type: 'page', name: '使用教程', isNeedLogin: false, icon: '/static/me/guide.svg', url: '/pages/me/guider' },
@@ -57,8 +58,9 @@ export function orderTarget(entry: OrderEntry, userId: UserId): string {
 }
 
 /** The page a restart with `type` opens at once, above the personal centre; null for none. */
-export function typeTarget(type: unknown): string | null {
+export function typeTarget(type: unknown, query: Record<string, string | undefined> = {}): string | null {
   if (type === 'goMessage') return CONVERSATIONS_PAGE
+  if (type === 'inquirySent') return pageUrl('/pages/inquiry/inquirySent', { delivered: query.delivered ?? '' })
   if (type === 'goOrder') return pageUrl(ORDER_PAGE, { params: JSON.stringify({ goodsState: '', page: 'inquiry' }) })
   return null
 }
