@@ -58,6 +58,7 @@ export function isKept(lineId: LineId): boolean {
   return kept.userId === store.state.userInfo.id && kept.lines[lineId] === true
 }
 
+// Loaded with the first star a signed-in user sees: a signed-out first load carries none of it.
 const sync = () => import('./favouriteSync')
 
 /** A star came into view: with a user signed in, its state is asked for together with the page's other stars. */
