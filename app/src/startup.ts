@@ -12,10 +12,9 @@ import { StorageKey } from './common/storage'
 import { config } from './config'
 import { filters, type Filters } from './filters'
 import { onPushMessage } from './platform/push'
-import { restoreTabBadges } from './platform/tabBadge'
+import { clearUnreadOnSignOut, restoreTabBadges } from './platform/tabBadge'
 import { store, type AppStore } from './store'
 import { chatCredentials } from '@/common/chatCredentials'
-import { clearUnreadOnSignOut } from './TUIKit/server/unread'
 import type { Advert, Envelope, PushMessage, ServiceInformation } from './types'
 import { $phonePermissionCheck } from './utils/phonePermissionCheck'
 import { $tool } from './utils/tool'
@@ -40,7 +39,7 @@ export function installShared(app: App): void {
   Object.assign(shared, { $tool, $request, $interface, G_API, $phonePermissionCheck })
   app.use(store)
   persistUserInfo(store)
-  clearUnreadOnSignOut()
+  clearUnreadOnSignOut(store)
   restoreSession(store, $interface.IMloginAPI)
   app.mixin({ onShow: restoreTabBadges })
   shared.G_BAR = { nHeight: uni.getSystemInfoSync().statusBarHeight ?? 0 }

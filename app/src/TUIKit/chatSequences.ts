@@ -8,6 +8,7 @@ import { chatSignedInElseSignIn, fGoLogin } from '@/common/session'
 import { sessionRenewal } from '@/common/sessionRenewal'
 import { restoringSession } from '@/common/sessionRestore'
 import { ufShowAlert, ufShowMsg } from '@/common/ui'
+import { isSessionLost } from '@/common/utils/request'
 import { pageUrl } from '@/common/pageTable'
 import { store } from '@/store'
 import { TUIChatKit } from './index'
@@ -68,7 +69,6 @@ export async function ensureChatSignedIn(): Promise<boolean> {
 }
 
 export const ENDED_ELSEWHERE = '您的账号已在其他设备登录'
-const SESSION_LOST = 403
 
 /**
  * The chat was kicked for an ended session: this phone's own renewal, or a sign-in on another phone, which ends
@@ -78,7 +78,7 @@ const SESSION_LOST = 403
 async function followEndedSession(): Promise<void> {
   await sessionRenewal()
   const reply = await $interface.IMloginAPI().catch(() => null)
-  if (reply?.status !== SESSION_LOST) return
+  if (!isSessionLost(reply)) return
   chatSignOut(() => undefined)
   ufShowAlert(ENDED_ELSEWHERE)
 }

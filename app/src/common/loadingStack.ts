@@ -31,10 +31,11 @@ interface Entry {
   key: string
   title: string
   mask: boolean
+  /** Named by the stack, so that `ufHide()` without a key may take it. */
+  generated: boolean
 }
 
 const entries: Entry[] = []
-const generatedKeys: string[] = []
 let generated = 0
 /** Whether the platform shows our indicator now. */
 let indicatorUp = false
@@ -66,9 +67,8 @@ export function ufShow({ key, content = DEFAULT_LOADING_TITLE, mask = true }: Lo
   generated += 1
   const entryKey = key ?? `loading-${generated}`
   if (indexOf(entryKey) >= 0) return {}
-  if (key === undefined) generatedKeys.push(entryKey)
 
-  entries.push({ key: entryKey, title: content, mask })
+  entries.push({ key: entryKey, title: content, mask, generated: key === undefined })
   if (entries.length === 1) {
     // Still up from the previous batch: it stays, with its shown-at time.
     clearTimeout(hideTimer)
@@ -79,13 +79,10 @@ export function ufShow({ key, content = DEFAULT_LOADING_TITLE, mask = true }: Lo
 }
 
 export function ufHide({ key }: LoadingHideOptions = {}): void {
-  const entryKey = key ?? generatedKeys[0]
-  const index = entryKey === undefined ? -1 : indexOf(entryKey)
+  const index = key === undefined ? entries.findIndex((entry) => entry.generated) : indexOf(key)
   if (index < 0) return
 
   entries.splice(index, 1)
-  const generatedIndex = generatedKeys.indexOf(entryKey!)
-  if (generatedIndex >= 0) generatedKeys.splice(generatedIndex, 1)
 
   if (entries.length > 0) {
     if (index === 0) putUp()

@@ -8,7 +8,7 @@ import { config } from '@/config'
 import { ufHide, ufShow } from '@/common/loadingStack'
 import { afterRenewal, sessionRenewal } from '@/common/sessionRenewal'
 import { storedToken } from '@/common/storage'
-import { FORM_CONTENT_TYPE, type RequestData, type RequestHeader } from '@/common/utils/request'
+import { FORM_CONTENT_TYPE, isSessionLost, type RequestData, type RequestHeader } from '@/common/utils/request'
 
 export interface SimpleRequestOptions<P extends EndpointPath> {
   /** A path under the backend base URL; it names the reply's type. */
@@ -30,32 +30,30 @@ const QUIET_PATHS: ReadonlySet<string> = new Set<EndpointPath>([
   'ClientDeviceController/register',
 ])
 
-const SESSION_LOST = 403
-
-function isSessionLost(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && (body as { status?: unknown }).status === SESSION_LOST
-}
-
-function send<T>(url: string, method: 'GET' | 'POST', data: RequestData, header: RequestHeader): Promise<Envelope<T>> {
-  return new Promise((resolve, reject) => {
-    uni.request({ url: config.sServer + url, method, data, header, success: (res) => resolve(res.data as Envelope<T>), fail: reject })
-  })
-}
-
-/** With the stored token; sent again when the session was renewed while it was on its way. */
-async function sendWithSession<T>(url: string, method: 'GET' | 'POST', data: RequestData): Promise<Envelope<T>> {
+/**
+ * With the caller's headers as given, or with the stored token; then sent again when the session was renewed
+ * while it was on its way.
+ */
+async function send<T>(url: string, method: 'GET' | 'POST', data: RequestData, header?: RequestHeader): Promise<Envelope<T>> {
   const token = storedToken()
-  const reply = await send<T>(url, method, data, { 'Content-Type': FORM_CONTENT_TYPE, token })
-  if (!isSessionLost(reply)) return reply
+  const reply = await new Promise<Envelope<T>>((resolve, reject) => {
+    uni.request({
+      url: config.sServer + url,
+      method,
+      data,
+      header: header ?? { 'Content-Type': FORM_CONTENT_TYPE, token },
+      success: (res) => resolve(res.data as Envelope<T>),
+      fail: reject,
+    })
+  })
+  if (header || !isSessionLost(reply)) return reply
   await sessionRenewal()
-  return token && storedToken() !== token ? sendWithSession<T>(url, method, data) : reply
+  return token && storedToken() !== token ? send<T>(url, method, data) : reply
 }
 
 function request<P extends EndpointPath>({ url, type = 'GET', data = {}, header, loading = true }: SimpleRequestOptions<P>): Promise<Envelope<ReplyOf<P>>> {
   const { key } = loading && !QUIET_PATHS.has(url) ? ufShow({ content: '加载中', mask: false }) : {}
-  const sent = header
-    ? send<ReplyOf<P>>(url, type, data, header)
-    : afterRenewal(() => sendWithSession<ReplyOf<P>>(url, type, data))
+  const sent = header ? send<ReplyOf<P>>(url, type, data, header) : afterRenewal(() => send<ReplyOf<P>>(url, type, data))
   return sent.finally(() => {
     if (key !== undefined) ufHide({ key })
   })

@@ -11,18 +11,16 @@ let renewal: Promise<void> | null = null
  */
 export function renewSession<T>(renew: () => Promise<T>): Promise<T> {
   const running = renew()
-  const gate = running.then(() => undefined, () => undefined)
-  renewal = gate
-  void gate.then(() => {
+  const gate: Promise<void> = running.then(done, done)
+  function done(): void {
     if (renewal === gate) renewal = null
-  })
+  }
+  renewal = gate
   return running
 }
 
 /** Settles once the running renewal is over; null when none runs. */
-export function sessionRenewal(): Promise<void> | null {
-  return renewal
-}
+export const sessionRenewal = (): Promise<void> | null => renewal
 
 /** Runs `work` once no renewal runs: at once when none does, so that a request goes out in the same tick. */
 export function afterRenewal<T>(work: () => Promise<T>): Promise<T> {

@@ -1,11 +1,9 @@
 /** Every page of the web build is an entry point (links, shared posters, a reload): the session comes back at launch. */
 import { fGoLogin } from '@/common/session'
 import { StorageKey, storedToken } from '@/common/storage'
+import { isSessionLost } from '@/common/utils/request'
 import type { AppStore } from '@/store'
 import type { Envelope, UserInfo } from '@/types'
-
-/** The code of a reply whose token the backend no longer knows. */
-const SESSION_LOST = 403
 
 /** The credentials fetch of a restored session, while it runs. */
 let restoring: Promise<void> | null = null
@@ -37,7 +35,7 @@ export function restoreSession(store: AppStore, fetchChatCredentials: ChatCreden
   restoring = fetchChatCredentials()
     .then(
       (reply) => {
-        if (reply?.code === SESSION_LOST) fGoLogin()
+        if (isSessionLost(reply)) fGoLogin()
       },
       () => undefined, // offline: the session stays, chat waits for the next sign-in
     )

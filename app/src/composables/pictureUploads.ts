@@ -6,10 +6,9 @@ import { uploadPictureApi } from '@/api/uploads'
 import { whileLoading } from '@/common/loadingStack'
 import { fGoLogin, openSignIn } from '@/common/session'
 import { readableMessage } from '@/common/ui'
-import { DEFAULT_ERROR_MSG } from '@/common/utils/request'
+import { DEFAULT_ERROR_MSG, isSessionLost } from '@/common/utils/request'
 
 export const UPLOAD_FAILED_MSG = '上传失败'
-const SESSION_LOST = 403
 
 export function uploadingText(nPosition: number): string {
   return `第${nPosition}张图片上传中...`
@@ -18,11 +17,6 @@ export function uploadingText(nPosition: number): string {
 interface Failure {
   path: string
   reason: unknown
-}
-
-function isSessionLost(reason: unknown): boolean {
-  const { status, code } = (reason ?? {}) as { status?: unknown; code?: unknown }
-  return status === SESSION_LOST || code === SESSION_LOST
 }
 
 function reasonText(reason: unknown): string {

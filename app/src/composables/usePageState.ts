@@ -7,7 +7,7 @@ import { computed, ref, watch } from 'vue'
 import { fGoBack } from '@/common/navigation'
 import { fGoLogin, isSignedIn, openSignIn } from '@/common/session'
 import { readableMessage } from '@/common/ui'
-import { isDuplicateRefusal, type RequestFailure } from '@/common/utils/request'
+import { isDuplicateRefusal, isSessionLost, type RequestFailure } from '@/common/utils/request'
 import type { EmptyPanel } from '@/components/myPageType/pageType'
 import { store } from '@/store'
 import type { Envelope } from '@/types'
@@ -45,8 +45,6 @@ export interface PageStateOptions {
   signInText?: string
 }
 
-const SESSION_LOST = 403
-
 /** A record id of a page address: a positive whole number, or null for anything else. */
 export function recordId(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
@@ -58,7 +56,7 @@ export function recordId(value: unknown): number | null {
 /** The outcome of a reply through the simple helper; a lost session ends the session on this device. */
 export function replyOutcome(reply: Envelope<unknown>, refusedText: string): LoadOutcome {
   if (reply.code === 0) return 'shown'
-  if (reply.status === SESSION_LOST) {
+  if (isSessionLost(reply)) {
     fGoLogin()
     return 'missing'
   }

@@ -1,4 +1,6 @@
 import { TAB_PAGES } from '@/common/pageTable'
+import type { AppStore } from '@/store'
+import type { UserInfo } from '@/types'
 
 /** The personal centre, "我的", carries the unread-chat badge. */
 export const UNREAD_BADGE_TAB = 2
@@ -34,6 +36,15 @@ function showingTabPage(): boolean {
   const pages = getCurrentPages()
   const route = pages[pages.length - 1]?.route
   return route !== undefined && (TAB_PAGES as readonly string[]).includes(`/${route}`)
+}
+
+/** Every sign-out (own, deregistration, a session lost or ended on another phone) takes the unread count with it. */
+export function clearUnreadOnSignOut(store: AppStore): void {
+  store.subscribe(({ type, payload }) => {
+    if (type !== 'fSetUserInfo' || (payload as UserInfo | undefined)?.id) return
+    store.commit('fUpdateMessageBardge', null)
+    removeTabBadge(UNREAD_BADGE_TAB)
+  })
 }
 
 /** Run when any page shows: on a tab page the remembered badges are laid again. */

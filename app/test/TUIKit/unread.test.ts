@@ -1,6 +1,7 @@
 import { store } from '@/store'
 import { fGoLogin } from '@/common/session'
-import { clearUnreadOnSignOut, fGetUnRead } from '@/TUIKit/server/unread'
+import { clearUnreadOnSignOut } from '@/platform/tabBadge'
+import { fGetUnRead } from '@/TUIKit/server/unread'
 import { answerWith, ok, refused, sentRequests, settle } from '../support/backend'
 
 /** What happened to the tab badges, in order. */
@@ -64,7 +65,7 @@ describe('fGetUnRead', () => {
 
 describe('after a sign-out', () => {
   it('of any kind, the count leaves the state and the tab badge; a sign-in leaves them alone', async () => {
-    clearUnreadOnSignOut()
+    clearUnreadOnSignOut(store)
     fGoLogin()
     expect(store.state.messageBadge).toBeNull()
     expect(badgeLog).toEqual(['remove 2'])

@@ -2,7 +2,7 @@ import { $interface } from '@/api/interface'
 import { persistUserInfo, restoreSession as restore, restoringSession } from '@/common/sessionRestore'
 import { initialState, store } from '@/store'
 import { chatCredentials } from '@/common/chatCredentials'
-import { answerWith, ok, refused } from '../support/backend'
+import { answerWith, ok } from '../support/backend'
 
 const restoreSession = (into: typeof store) => restore(into, $interface.IMloginAPI)
 
@@ -37,7 +37,8 @@ describe('a session across a reload', () => {
 
   it('ends the session when the server no longer knows the token', async () => {
     signedInBefore()
-    answerWith(refused(403, '登录已失效，请重新登录', 403))
+    // As the server answers a lost session: 403, and `status` 403 in the envelope.
+    answerWith({ status: 403, body: { code: 403, msg: '登录已失效，请重新登录', data: null, status: 403 } })
     restoreSession(store)
     await restoringSession()
     expect(uni.getStorageSync('token')).toBe('')

@@ -1,18 +1,10 @@
 import { getUnreadMsgApi } from '@/api/chat'
 import { store } from '@/store'
-import type { UserInfo } from '@/types'
 import { removeTabBadge, setTabBadge, unreadBadgeText, UNREAD_BADGE_TAB } from '@/platform/tabBadge'
 
 function clearBadge(): void {
   store.commit('fUpdateMessageBardge', null)
   removeTabBadge(UNREAD_BADGE_TAB)
-}
-
-/** Every sign-out (own, deregistration, a session lost or ended on another phone) takes the unread count with it. */
-export function clearUnreadOnSignOut(): void {
-  store.subscribe(({ type, payload }) => {
-    if (type === 'fSetUserInfo' && !(payload as UserInfo | undefined)?.id) clearBadge()
-  })
 }
 
 /** The badge of the personal-centre tab and `messageBadge` for an unread count; none for 0 or no count. */

@@ -7,9 +7,7 @@ import { storedToken } from '@/common/storage'
 import { fGoLogin } from '@/common/session'
 import { afterRenewal, sessionRenewal } from '@/common/sessionRenewal'
 import { ufShowAlert } from '@/common/ui'
-import { fRequestWithoutToken, isDuplicateRefusal, type RequestFailure, type RequestOptions } from '@/common/utils/request'
-
-const SESSION_REFUSED_STATUS = 403
+import { fRequestWithoutToken, isDuplicateRefusal, isSessionLost, type RequestFailure, type RequestOptions } from '@/common/utils/request'
 
 function dropped<T>(): Promise<T> {
   return new Promise<T>(() => {})
@@ -17,7 +15,7 @@ function dropped<T>(): Promise<T> {
 
 function isSessionRefusal(failure: RequestFailure): boolean {
   if (!('result' in failure) || typeof failure.result !== 'object' || failure.result === null) return false
-  return (failure.result as { status?: unknown }).status === SESSION_REFUSED_STATUS
+  return isSessionLost(failure.result)
 }
 
 export function fRequestWithToken<T = unknown>(options: RequestOptions): Promise<T> {

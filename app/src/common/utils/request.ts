@@ -68,6 +68,11 @@ function asEnvelope(body: unknown): Partial<Envelope> {
   return typeof body === 'object' && body !== null ? (body as Partial<Envelope>) : {}
 }
 
+/** The reply of a request whose session token the server no longer knows (HTTP 403, `status` 403 in the body). */
+export function isSessionLost(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 403
+}
+
 export function isDuplicateRefusal(failure: RequestFailure): failure is DuplicateRefusal {
   return 'silence' in failure
 }
