@@ -64,7 +64,7 @@ export const DashboardSchema = Type.Object({
   openServiceRecords: Type.Integer(),
   messagesToday: Type.Integer(),
   /** Cargo published today (China time) and cargo held for review, as the cargo queue lists it. */
-  cargo: Type.Optional(Type.Object({ publishedToday: Type.Integer(), underReview: Type.Integer() })),
+  cargo: Type.Object({ publishedToday: Type.Integer(), underReview: Type.Integer() }),
   /** Oldest first: the day (YYYY-MM-DD, China time) with its new users, new lines and chat messages. */
   days: Type.Array(Type.Object({ day: Type.String(), users: Type.Integer(), lines: Type.Integer(), messages: Type.Integer() })),
 })

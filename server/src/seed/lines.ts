@@ -3,6 +3,7 @@ import { distanceMetres } from '../domain/regions/geo.js'
 import type { RegionTree } from '../domain/regions/tree.js'
 import type { Tx } from '../domain/stores.js'
 import type { AddAccount } from './accounts.js'
+import { seedBinding, seedRegistration } from './applications.js'
 import { CITIES, cityById } from './cities.js'
 import { corridorLines } from './corridors.js'
 import { FEATURED_LINES } from './featuredLines.js'
@@ -107,9 +108,11 @@ export async function seedLines(tx: Tx, { byId }: RegionTree, addAccount: AddAcc
       .replace(/\{name\}/g, line.name).replace(/\{from\}/g, from).replace(/\{to\}/g, to).replace(/\{year\}/g, String(2008 + (index % 12)))
     const back = index % 9 === 8 ? '' : BACKS[index % BACKS.length]
 
-    await tx.lines.addLine({
+    const updatedAt = SEED_DAY - index * 7 * 3600_000
+    const lineId = await tx.lines.addLine({
       companyName: line.name,
       adminUserId,
+      registeredBy: line.audit === 1 ? adminUserId : null,
       bindStatus: line.operator ? line.bind ?? 3 : 0,
       auditStatus: line.audit ?? 3,
       certStatus: line.cert,
@@ -127,8 +130,14 @@ export async function seedLines(tx: Tx, { byId }: RegionTree, addAccount: AddAcc
       scenePictures: index % 5 === 4 ? [] : scenePictures(index, back),
       licencePictures: line.cert >= 30 ? LICENCES : line.cert === 10 ? [LICENCES[0]] : [],
       // The earlier in the list, the fresher: the home page opens on the first Wuxi lines.
-      updatedAt: SEED_DAY - index * 7 * 3600_000,
+      updatedAt,
     })
+    // The lines under review wait in the staff's queue with their applications.
+    if (adminUserId !== null && line.operator) {
+      const pending = { lineId, companyName: line.name, userId: adminUserId, contactName: line.operator, at: updatedAt }
+      if (line.audit === 1) await seedRegistration(tx, pending)
+      if (line.bind === 1) await seedBinding(tx, pending)
+    }
   }
   return demoOperatorId
 }

@@ -5,6 +5,7 @@ import { expressionBuilder, sql, type Expression, type ExpressionBuilder, type S
 import { kindOf, likePattern, type Executor } from '../../db/index.js'
 import { pageOf } from '../../db/pager.js'
 import type { Schema } from '../../db/schema.js'
+import { chinaDayStart, chinaDayText, DAY_MS } from '../chinaTime.js'
 import { reportedUserOf } from './chatReport.js'
 
 /** What the staff console reads and changes across areas; the app's own stores stay as they are. */
@@ -23,14 +24,6 @@ export interface ConsoleStore {
   isRegion(id: number): Promise<boolean>
   addAdvert(advert: AdvertInput): Promise<number>
   setAdvert(id: number, advert: AdvertInput): Promise<boolean>
-}
-
-const DAY_MS = 86_400_000
-/** Days are counted in China time, as the staff read them. */
-const CHINA_OFFSET_MS = 8 * 3600_000
-
-export function chinaDayStart(at: number): number {
-  return Math.floor((at + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 }
 
 const COUNT = sql<number>`COUNT(*)`.as('n')
@@ -87,42 +80,47 @@ export function createConsoleStore(db: Executor): ConsoleStore {
     .select(['s.id', 's.user_id as userId', 'u.mobile', 's.content', 's.state', 's.staff_note as staffNote', 's.created_at as createdAt'])
     .$castTo<StoredServiceRow>()
 
-  const perDay = async (table: 'users' | 'lines' | 'chat_messages', since: number) => {
-    const day = sql<number>`(created_at + ${sql.lit(CHINA_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`
-    const rows = await db.selectFrom(table).select([day.as('day'), COUNT]).where('created_at', '>=', since).groupBy(day).execute()
-    return new Map(rows.map(({ day: key, n }) => [Number(key), Number(n)]))
+  /** New rows of each day since `first`, a China-time midnight: by the day's index from it. */
+  const perDay = async (table: 'users' | 'lines' | 'chat_messages', first: number) => {
+    const day = sql<number>`(created_at - ${sql.lit(first)}) / ${sql.lit(DAY_MS)}`
+    const rows = await db.selectFrom(table).select([day.as('day'), COUNT]).where('created_at', '>=', first).groupBy(day).execute()
+    return new Map(rows.map(({ day: index, n }) => [Number(index), Number(n)]))
   }
 
   return {
     async dashboard(now) {
       const today = chinaDayStart(now)
-      const first = today - 13 * DAY_MS
+      const first = chinaDayStart(now, 13)
       // One round trip for the figures.
       const figures = await db.selectNoFrom((eb) => {
         const lines = () => eb.selectFrom('lines').select(COUNT)
+        // The review queue lists the open applications of lines that still exist.
+        const open = (kind: 'register' | 'bind') => eb.selectFrom('line_applications as a').innerJoin('lines as l', 'l.id', 'a.line_id')
+          .select(COUNT).where('a.state', '=', 'open').where('a.kind', '=', kind)
         return [
           eb.selectFrom('users').select(COUNT).as('users'),
           lines().where('audit_status', '=', 3).as('approved'),
           lines().where('audit_status', '=', 3).where('cert_status', '=', 40).as('certified'),
           lines().where('audit_status', '=', 0).as('offline'),
-          lines().where('audit_status', '=', 1).as('pending'),
-          lines().where('bind_status', '=', 1).as('pendingBindings'),
+          open('register').as('pending'),
+          open('bind').as('pendingBindings'),
           eb.selectFrom('service_records').select(COUNT).where('state', '<>', 'handled').as('openServiceRecords'),
           eb.selectFrom('chat_messages').select(COUNT).where('created_at', '>=', today).as('messagesToday'),
+          eb.selectFrom('supply_goods').select(COUNT).where('created_at', '>=', today).as('cargoToday'),
+          eb.selectFrom('supply_goods').select(COUNT).where('goods_state', '=', 1).as('cargoUnderReview'),
         ]
       }).executeTakeFirstOrThrow()
       const [u, l, m] = [await perDay('users', first), await perDay('lines', first), await perDay('chat_messages', first)]
-      const days = Array.from({ length: 14 }, (_, i) => {
-        const start = first + i * DAY_MS
-        const key = (start + CHINA_OFFSET_MS) / DAY_MS
-        return { day: new Date(start + CHINA_OFFSET_MS).toISOString().slice(0, 10), users: u.get(key) ?? 0, lines: l.get(key) ?? 0, messages: m.get(key) ?? 0 }
-      })
+      const days = Array.from({ length: 14 }, (_, i) => ({
+        day: chinaDayText(first + i * DAY_MS), users: u.get(i) ?? 0, lines: l.get(i) ?? 0, messages: m.get(i) ?? 0,
+      }))
       return {
         users: Number(figures.users),
         lines: { approved: Number(figures.approved), certified: Number(figures.certified), offline: Number(figures.offline), pending: Number(figures.pending) },
         pendingBindings: Number(figures.pendingBindings),
         openServiceRecords: Number(figures.openServiceRecords),
         messagesToday: Number(figures.messagesToday),
+        cargo: { publishedToday: Number(figures.cargoToday), underReview: Number(figures.cargoUnderReview) },
         days,
       }
     },

@@ -33,6 +33,8 @@ export interface NewStation {
 export interface NewLine {
   companyName: string
   adminUserId?: number | null
+  /** The user who filed the line's registration in the app; null for lines the staff entered. */
+  registeredBy?: number | null
   bindStatus?: BindStatus
   auditStatus?: AuditStatus
   certStatus?: CertStatus
@@ -305,6 +307,7 @@ export function createLineStore(db: Executor): LineStore {
     const { id: lineId } = await db.insertInto('lines').values({
       company_name: line.companyName,
       admin_user_id: line.adminUserId ?? null,
+      registered_by: line.registeredBy ?? null,
       bind_status: line.bindStatus ?? 0,
       audit_status: auditStatus,
       cert_status: line.certStatus ?? 0,

@@ -27,7 +27,7 @@ const lines: FastifyPluginAsyncTypebox = async (app) => {
     // Offline and back go through the review, which logs them and tells the operator.
     if (online === false) await app.lineManagement.review.takeOffline(id, actorName(request), '')
     if (online === true) await app.lineManagement.review.bringOnline(id, actorName(request))
-    if (certStatus !== undefined) await store.setCertStatus(id, certStatus, Date.now())
+    if (certStatus !== undefined) await store.setCertStatus(id, certStatus, app.staff.now())
     await audit(request, 'line.update', `line:${id}`, request.body)
     return ok((await store.line(id))!)
   })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chinaDayStart, type ConsoleStore } from '../../../src/domain/console/store.js'
+import { chinaDayStart } from '../../../src/domain/chinaTime.js'
+import type { ConsoleStore } from '../../../src/domain/console/store.js'
 import { buildTestApp, signedInUser, type TestContext } from '../../helpers.js'
 
 let ctx: TestContext
