@@ -227,6 +227,7 @@ export interface LinesTable {
   contact_name: Generated<string>
   contact_phone: Generated<string>
   approved_at: number | null
+  cert_expires_at: number | null
 }
 
 export interface PlacesTable {
@@ -388,6 +389,7 @@ export interface SupplyGoodsTable {
   end_longitude: number
   created_at: number
   updated_at: number
+  reject_reason: Generated<string>
 }
 
 export interface SupplyGoodsCallsTable {
