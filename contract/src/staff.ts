@@ -73,10 +73,13 @@ export type Dashboard = Static<typeof DashboardSchema>
 export const LineRowSchema = Type.Object({
   id: Type.Integer(),
   companyName: Type.String(),
+  /** The city the line departs from: the city of its first departure region, or that region's province when it names one. */
   city: Type.String(),
   operatorMobile: Type.String(),
   auditStatus: AuditStatusSchema,
   certStatus: CertStatusSchema,
+  /** When the certification runs out (epoch ms); null when none is known. */
+  certExpiresAt: Type.Union([Type.Integer(), Type.Null()]),
   visits: Type.Integer(),
   calls: Type.Integer(),
   chats: Type.Integer(),

@@ -1,3 +1,4 @@
+import type { CertStatus } from '@veltamo/contract'
 import type { NewStation, NewTelephone } from '../domain/lines/store.js'
 import { distanceMetres } from '../domain/regions/geo.js'
 import type { RegionTree } from '../domain/regions/tree.js'
@@ -13,6 +14,14 @@ import { pick, random } from './random.js'
 
 /** Demo data is dated from a fixed day, so every fresh database orders the lines the same way. */
 const SEED_DAY = Date.UTC(2025, 5, 30)
+const YEAR_MS = 365 * 24 * 3600_000
+
+/** A certification runs for some years from its grant: expired ones ran out before the seed's day, current ones well after it. */
+function certExpiry(cert: CertStatus, index: number): number | null {
+  if (cert === 30) return SEED_DAY - (30 + (index % 300)) * 24 * 3600_000
+  if (cert === 40) return SEED_DAY + 2 * YEAR_MS + (index % 365) * 24 * 3600_000
+  return null
+}
 
 const SURNAMES = '王李张刘陈杨赵黄周吴徐孙朱马胡郭何高林罗'
 const TITLES = ['经理', '总', '师傅', '主管']
@@ -116,6 +125,7 @@ export async function seedLines(tx: Tx, { byId }: RegionTree, addAccount: AddAcc
       bindStatus: line.operator ? line.bind ?? 3 : 0,
       auditStatus: line.audit ?? 3,
       certStatus: line.cert,
+      certExpiresAt: certExpiry(line.cert, index),
       lineLogo: logo,
       lineBackPhoto: back,
       lineVideo: line.video ? SHUNDA_VIDEO : '',

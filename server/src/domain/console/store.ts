@@ -64,13 +64,15 @@ export function createConsoleStore(db: Executor): ConsoleStore {
   const lineRows = () => db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id').select((eb) => {
     const contacts = (kind: 'visit' | 'call' | 'chat') => eb.selectFrom('line_contact_logs as c').select(eb.fn.countAll<number>().as('n'))
       .whereRef('c.line_id', '=', 'l.id').where('c.kind', '=', kind)
-    const departure = eb.selectFrom('line_regions as lr').innerJoin('regions as r', 'r.id', 'lr.region_id').select('r.name')
+    // A district stands for its city; a city or a province for itself.
+    const departure = eb.selectFrom('line_regions as lr').innerJoin('regions as r', 'r.id', 'lr.region_id').leftJoin('regions as p', 'p.id', 'r.parent_id')
+      .select((sub) => sub.case().when('r.level', '=', 3).then(sub.ref('p.name')).else(sub.ref('r.name')).end().as('name'))
       .whereRef('lr.line_id', '=', 'l.id').where('lr.kind', '=', 'send').orderBy('lr.sort').orderBy('lr.id').limit(1)
     return [
       'l.id', 'l.company_name as companyName',
       eb.fn.coalesce(departure, sql.lit('')).$castTo<string>().as('city'),
       eb.fn.coalesce('u.mobile', sql.lit('')).$castTo<string>().as('operatorMobile'),
-      'l.audit_status as auditStatus', 'l.cert_status as certStatus',
+      'l.audit_status as auditStatus', 'l.cert_status as certStatus', 'l.cert_expires_at as certExpiresAt',
       contacts('visit').as('visits'), contacts('call').as('calls'), contacts('chat').as('chats'),
       'l.updated_at as updatedAt',
     ]

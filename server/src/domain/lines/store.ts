@@ -38,6 +38,8 @@ export interface NewLine {
   bindStatus?: BindStatus
   auditStatus?: AuditStatus
   certStatus?: CertStatus
+  /** When the certification runs out (epoch ms). */
+  certExpiresAt?: number | null
   lineLogo?: string
   lineBackPhoto?: string
   lineVideo?: string
@@ -311,6 +313,7 @@ export function createLineStore(db: Executor): LineStore {
       bind_status: line.bindStatus ?? 0,
       audit_status: auditStatus,
       cert_status: line.certStatus ?? 0,
+      cert_expires_at: line.certExpiresAt ?? null,
       line_logo: line.lineLogo ?? '',
       line_back_photo: line.lineBackPhoto ?? '',
       line_video: line.lineVideo ?? '',

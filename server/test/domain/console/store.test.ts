@@ -33,6 +33,24 @@ describe('line search', () => {
     }
   })
 
+  it.each([
+    ['a district, by its city', '无锡顺达物流专线', '无锡市'],
+    ['a city', '无锡至成都专线', '无锡市'],
+    ['a municipality\'s district, by the municipality', '北京至无锡专线', '北京市'],
+    ['a province, by itself', '江苏全境至成都专线', '江苏省'],
+  ])('names the departure city of a line that departs from %s', async (_case, companyName, city) => {
+    const { rows } = await store.lines({ page: 1, pageSize: 20, q: companyName })
+    expect(rows.find((row) => row.companyName === companyName)).toMatchObject({ city })
+  })
+
+  it('gives the certification\'s expiry where one is known', async () => {
+    const expiry = async (companyName: string) => (await store.lines({ page: 1, pageSize: 20, q: companyName })).rows.find((row) => row.companyName === companyName)!.certExpiresAt
+    // Certified, expired, and never certified.
+    expect(await expiry('无锡顺达物流专线')).toBeGreaterThan(Date.UTC(2026, 0, 1))
+    expect(await expiry('无锡至武汉专线')).toBeLessThan(Date.UTC(2025, 5, 30))
+    expect(await expiry('无锡新吴货运部')).toBeNull()
+  })
+
   it('takes LIKE wildcards literally and pages with a total of all matches', async () => {
     expect((await store.lines({ page: 1, pageSize: 20, q: '%' })).total).toBe(0)
     expect((await store.lines({ page: 1, pageSize: 20, q: '_' })).total).toBe(0)
