@@ -22,6 +22,7 @@ const adverts: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.put('/adverts/:id', {
+    config: app.limits.writes,
     schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }), body: AdvertInputSchema, response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
     await checkCity(request.body)

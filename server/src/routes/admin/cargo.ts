@@ -9,6 +9,7 @@ const cargo: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ok(await app.cargo.underReview(request.query)))
 
   app.post('/cargo/review', {
+    config: app.limits.writes,
     schema: { body: CargoDecisionSchema, response: { 200: EnvelopeOf(Type.Object({ goodsState: GoodsStateSchema })) } },
   }, async (request) => {
     const { id, pass, reason } = request.body

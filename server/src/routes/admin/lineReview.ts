@@ -15,13 +15,13 @@ const lineReview: FastifyPluginAsyncTypebox = async (app) => {
     schema: { response: { 200: EnvelopeOf(Type.Array(PendingApplicationSchema)) } },
   }, async (request) => ok(await review.pending(originOf(request))))
 
-  app.post('/line-applications/:id/approve', { schema: { params: Params, response: Nothing } }, async (request) => {
+  app.post('/line-applications/:id/approve', { config: app.limits.writes, schema: { params: Params, response: Nothing } }, async (request) => {
     await review.approve(request.params.id, actorName(request))
     await audit(request, 'lineApplication.approve', `application:${request.params.id}`)
     return ok(null)
   })
 
-  app.post('/line-applications/:id/reject', { schema: { params: Params, body: RejectionSchema, response: Nothing } }, async (request) => {
+  app.post('/line-applications/:id/reject', { config: app.limits.writes, schema: { params: Params, body: RejectionSchema, response: Nothing } }, async (request) => {
     await review.reject(request.params.id, actorName(request), request.body.reason)
     await audit(request, 'lineApplication.reject', `application:${request.params.id}`, request.body)
     return ok(null)

@@ -19,7 +19,7 @@ const lines: FastifyPluginAsyncTypebox = async (app) => {
     return ok(line)
   })
 
-  app.put('/lines/:id', { schema: { params: Params, body: LineChangeSchema, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
+  app.put('/lines/:id', { config: app.limits.writes, schema: { params: Params, body: LineChangeSchema, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
     const { id } = request.params
     const line = await store.line(id)
     if (!line) throw new DomainError('notFound', '专线不存在')

@@ -24,6 +24,7 @@ const serviceRecords: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.put('/service-records/:id', {
+    config: app.limits.writes,
     schema: { params: Params, body: ServiceChangeSchema, response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
     if (!(await store.setServiceRecord(request.params.id, request.body, app.staff.now()))) throw new DomainError('notFound', '记录不存在')
