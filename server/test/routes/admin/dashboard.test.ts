@@ -57,3 +57,21 @@ describe('the dashboard', () => {
     expect(nextDay.cargo).toEqual({ publishedToday: 0, underReview })
   })
 })
+
+describe('the review queue', () => {
+  it('is revalidated by its ETag: 304 while nothing changed, the queue again once something has', async () => {
+    const first = await asStaff(ctx, rita, 'GET', '/api/admin/line-applications')
+    expect(first.headers['cache-control']).toBe('no-cache')
+    const etag = String(first.headers.etag)
+    const again = await asStaff(ctx, rita, 'GET', '/api/admin/line-applications', undefined, { 'if-none-match': etag })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+
+    const [open] = first.json().data as PendingApplication[]
+    await asStaff(ctx, rita, 'POST', `/api/admin/line-applications/${open.id}/reject`, { reason: '资料不全' })
+    const changed = await asStaff(ctx, rita, 'GET', '/api/admin/line-applications', undefined, { 'if-none-match': etag })
+    expect(changed.statusCode).toBe(200)
+    expect(changed.headers.etag).not.toBe(etag)
+    expect((changed.json().data as PendingApplication[]).map((application) => application.id)).not.toContain(open.id)
+  })
+})
