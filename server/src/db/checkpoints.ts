@@ -41,6 +41,8 @@ export function startCheckpoints(file: string, everyMs: number): Checkpoints {
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
   return {
     stop() {
+      // Held until it has gone, or a process with nothing else to do would end before the promise does.
+      worker.ref()
       worker.postMessage('stop')
       return exited
     },

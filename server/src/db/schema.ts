@@ -112,6 +112,10 @@ export interface DevicesTable {
   city_id: number | null
 }
 
+export interface GramPositionsTable {
+  n: Generated<number>
+}
+
 export interface InquiriesTable {
   id: Generated<number>
   sender_id: number
@@ -145,6 +149,11 @@ export interface LineContactLogsTable {
   kind: string
   mobile: Generated<string>
   created_at: number
+}
+
+export interface LineNameGramsTable {
+  gram: string
+  line_id: number
 }
 
 export interface LinePicturesTable {
@@ -433,10 +442,12 @@ export interface Schema {
   chat_messages: ChatMessagesTable
   contents: ContentsTable
   devices: DevicesTable
+  gram_positions: GramPositionsTable
   inquiries: InquiriesTable
   ledger_transfers: LedgerTransfersTable
   line_applications: LineApplicationsTable
   line_contact_logs: LineContactLogsTable
+  line_name_grams: LineNameGramsTable
   line_pictures: LinePicturesTable
   line_regions: LineRegionsTable
   line_registration_pictures: LineRegistrationPicturesTable

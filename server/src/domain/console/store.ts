@@ -33,8 +33,10 @@ type LineScope = Schema & { l: Schema['lines'] }
 /** A search text is an operator's mobile, a departure region's name ("无锡" finds 无锡市) or part of a company name. */
 function lineSearch(eb: ExpressionBuilder<LineScope, 'l'>, text: string, inCompanyName: Expression<SqlBool>): Expression<SqlBool> {
   if (/^1\d{10}$/.test(text)) return eb('l.admin_user_id', '=', eb.selectFrom('users').select('id').where('mobile', '=', text))
-  const departures = eb.selectFrom('line_regions as lr').innerJoin('regions as r', 'r.id', 'lr.region_id').select('lr.line_id')
-    .where('lr.kind', '=', 'send').where('r.name', 'in', [text, `${text}市`, `${text}区`, `${text}县`])
+  // The regions by name first, then their lines through the index of regions' lines: joining every departure's
+  // region to compare names would read all of them.
+  const regions = eb.selectFrom('regions').select('id').where('name', 'in', [text, `${text}市`, `${text}区`, `${text}县`])
+  const departures = eb.selectFrom('line_regions').select('line_id').where('kind', '=', 'send').where('region_id', 'in', regions)
   return eb.or([inCompanyName, eb('l.id', 'in', departures)])
 }
 
@@ -60,6 +62,17 @@ export function createConsoleStore(db: Executor): ConsoleStore {
   /** LIKE of SQLite ignores the case of Latin letters; PostgreSQL's ILIKE does the same. */
   const like = kindOf(db) === 'postgres' ? 'ILIKE' : 'LIKE'
   const contains = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} ${sql.raw(like)} ${likePattern(text)} ESCAPE '\\'`
+  /**
+   * Part of a company name. The lines whose name holds the text's first two characters are found by those
+   * (migration 028) rather than by reading every name; a longer text is then matched by LIKE among them.
+   */
+  const nameContains = (eb: ExpressionBuilder<LineScope, 'l'>, text: string): Expression<SqlBool> => {
+    const [first, second, ...rest] = [...text]
+    const matching = contains('l.company_name', text)
+    if (second === undefined) return matching
+    const holders = eb.selectFrom('line_name_grams').select('line_id').where('gram', '=', eb.fn<string>('lower', [eb.val(first + second)]))
+    return rest.length === 0 ? eb('l.id', 'in', holders) : eb.and([eb('l.id', 'in', holders), matching])
+  }
 
   const lineRows = () => db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id').select((eb) => {
     const contacts = (kind: 'visit' | 'call' | 'chat') => eb.selectFrom('line_contact_logs as c').select(eb.fn.countAll<number>().as('n'))
@@ -127,13 +140,17 @@ export function createConsoleStore(db: Executor): ConsoleStore {
       }
     },
 
-    lines({ q, auditStatus, ...paging }) {
+    async lines({ q, auditStatus, ...paging }) {
       const eb = expressionBuilder<LineScope, 'l'>()
       const conditions: Expression<SqlBool>[] = []
       if (auditStatus !== undefined) conditions.push(eb('l.audit_status', '=', auditStatus))
       const text = q?.trim()
-      if (text) conditions.push(lineSearch(eb, text, contains('l.company_name', text)))
-      return pageOf(lineRows().orderBy('l.id', 'desc'), db.selectFrom('lines as l'), conditions, paging)
+      if (text) conditions.push(lineSearch(eb, text, nameContains(eb, text)))
+      // The page's ids first, then their rows: a search found through indexes comes unordered, and sorting the
+      // found rows whole would count the contacts of every one of them.
+      const { rows: ids, total } = await pageOf(db.selectFrom('lines as l').select('l.id').orderBy('l.id', 'desc'), db.selectFrom('lines as l'), conditions, paging)
+      if (ids.length === 0) return { rows: [], total }
+      return { rows: await lineRows().where('l.id', 'in', ids.map(({ id }) => id)).orderBy('l.id', 'desc').execute(), total }
     },
 
     async line(id) {

@@ -59,6 +59,21 @@ describe('line search', () => {
     expect(all.total).toBe(448)
     expect(second.rows[0].id).toBeLessThan(all.rows[19].id)
   })
+
+  it('finds a name by any part of it, two characters and more, after a rename too, with wildcards taken as they are', async () => {
+    const operator = await signedInUser(ctx, '13912340002')
+    const pictures = { cardFront: [], cardBack: [], doorHead: [] }
+    const registration = (companyName: string) => ({ companyName, contactName: '', contactPhone: '', pictures })
+    const lineManagement = ctx.app.uow.stores.lineManagement
+    const lineId = await lineManagement.createRegisteredLine(operator.id, registration('五折_特惠%快运'), Date.now())
+    const found = async (q: string) => (await store.lines({ page: 1, pageSize: 20, q })).rows.map((row) => row.id).includes(lineId)
+    for (const q of ['五', '五折', '_特', '惠%', '特惠%快', '五折_特惠%快运']) expect(await found(q)).toBe(true)
+    for (const q of ['五特', '_惠', '折%', '快运物流']) expect(await found(q)).toBe(false)
+
+    await lineManagement.updateRegistration(lineId, registration('Golden Bridge 物流'), Date.now())
+    for (const q of ['gO', 'BRIDGE', 'n B', '物流']) expect(await found(q)).toBe(true)
+    expect(await found('五折')).toBe(false)
+  })
 })
 
 it('finds users by the start of their mobile only', async () => {
