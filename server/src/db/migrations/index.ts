@@ -18,6 +18,8 @@ import { openApplicationPerLine } from './018_one_open_application_per_line.js'
 import { redPacketTransfers } from './020_red_packet_transfers.js'
 import { smsCodeAccount } from './022_sms_code_account.js'
 import { sessionSweep } from './023_session_sweep.js'
+import { slimRouteIndex } from './024_slim_route_index.js'
+import { quotes } from './025_quotes.js'
 import { consoleReview } from './027_console_review.js'
 import { lineNameGrams } from './028_line_name_grams.js'
 import type { Migration } from './types.js'
@@ -46,6 +48,8 @@ export const migrations: Migration[] = [
   redPacketTransfers,
   smsCodeAccount,
   sessionSweep,
+  slimRouteIndex,
+  quotes,
   consoleReview,
   lineNameGrams,
 ]
