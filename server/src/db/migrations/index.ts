@@ -21,7 +21,7 @@ import { sessionSweep } from './023_session_sweep.js'
 import { slimRouteIndex } from './024_slim_route_index.js'
 import { quotes } from './025_quotes.js'
 import { consoleReview } from './027_console_review.js'
-import { lineNameGrams } from './028_line_name_grams.js'
+import { staffLineSearch } from './028_staff_line_search.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -51,5 +51,5 @@ export const migrations: Migration[] = [
   slimRouteIndex,
   quotes,
   consoleReview,
-  lineNameGrams,
+  staffLineSearch,
 ]

@@ -33,8 +33,8 @@ type LineScope = Schema & { l: Schema['lines'] }
 /** A search text is an operator's mobile, a departure region's name ("无锡" finds 无锡市) or part of a company name. */
 function lineSearch(eb: ExpressionBuilder<LineScope, 'l'>, text: string, inCompanyName: Expression<SqlBool>): Expression<SqlBool> {
   if (/^1\d{10}$/.test(text)) return eb('l.admin_user_id', '=', eb.selectFrom('users').select('id').where('mobile', '=', text))
-  // The regions by name first, then their lines through the index of regions' lines: joining every departure's
-  // region to compare names would read all of them.
+  // The regions by name first, then their lines through the index led by the region (migration 028): joining
+  // every departure's region to compare names would read all of them.
   const regions = eb.selectFrom('regions').select('id').where('name', 'in', [text, `${text}市`, `${text}区`, `${text}县`])
   const departures = eb.selectFrom('line_regions').select('line_id').where('kind', '=', 'send').where('region_id', 'in', regions)
   return eb.or([inCompanyName, eb('l.id', 'in', departures)])

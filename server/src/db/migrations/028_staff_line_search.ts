@@ -6,7 +6,8 @@ import type { Migration } from './types.js'
  * of characters instead of reading every name: each pair of neighbouring characters of a name, lower-cased as
  * LIKE and ILIKE ignore the case of letters, is kept with its line. Chinese names are short and searched by two
  * characters, which no trigram index serves. Names of up to 256 characters are covered whole (a registration
- * allows 100).
+ * allows 100). The same search finds the lines that depart from a region by the region first: an index led by
+ * the region, which a query of one line's own regions has no use for.
  */
 function gramsOf(form: Form, line: 'NEW' | 'l'): string {
   const position = form === 'sqlite' ? 'p.n' : 'p.n::integer'
@@ -22,11 +23,12 @@ const TABLES = (integer: string, withoutRowid: string) => `
       line_id ${integer} NOT NULL REFERENCES lines(id) ON DELETE CASCADE,
       PRIMARY KEY (gram, line_id)
     )${withoutRowid};
-    CREATE INDEX line_name_grams_line ON line_name_grams(line_id);`
+    CREATE INDEX line_name_grams_line ON line_name_grams(line_id);
+    CREATE INDEX line_regions_by_region ON line_regions(region_id, kind, line_id);`
 
-export const lineNameGrams: Migration = {
+export const staffLineSearch: Migration = {
   id: 28,
-  name: 'pairs of characters of line names for the staff search',
+  name: 'the staff search of lines: pairs of characters of the names, lines by region',
   sqlite: `
     ${TABLES('INTEGER', ' WITHOUT ROWID')}
     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 255) INSERT INTO gram_positions (n) SELECT i FROM n;
