@@ -21,6 +21,8 @@ import { sessionSweep } from './023_session_sweep.js'
 import { slimRouteIndex } from './024_slim_route_index.js'
 import { quotes } from './025_quotes.js'
 import { safetyAndFavourites } from './026_safety_and_favourites.js'
+import { consoleReview } from './027_console_review.js'
+import { staffLineSearch } from './028_staff_line_search.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -50,4 +52,6 @@ export const migrations: Migration[] = [
   slimRouteIndex,
   quotes,
   safetyAndFavourites,
+  consoleReview,
+  staffLineSearch,
 ]
