@@ -48,6 +48,7 @@ const EXPECTED: Record<string, Expectation> = {
   '/pages/me/wallet/wallet': 'account',
   '/pages/me/wallet/info': 'missing',
   '/pages/me/cancel/cancel': 'account',
+  '/pages/me/lineRecords/lineRecords': 'account',
   '/pages/me/imReport/imReport': 'missing',
   '/pages/me/userInfo/userInfo': 'missing',
   '/pages/bind/bindDetail': 'missing',
