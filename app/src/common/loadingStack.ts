@@ -106,6 +106,8 @@ export async function whileLoading<T>(options: LoadingShowOptions, work: () => P
 /** A toast the user has to read: in the indicator's place on the platform, so the indicator waits until it has been shown its time. */
 export function showToast(options: UniNamespace.ShowToastOptions): void {
   const duration = options.duration ?? DEFAULT_TOAST_MS
+  // The web build keeps the shown toast's timer for a new one of the same duration: hidden first, the new one gets its own.
+  if (toastTimer !== undefined) uni.hideToast()
   uni.showToast(options)
   indicatorUp = false
   clearTimeout(toastTimer)

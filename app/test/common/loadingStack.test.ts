@@ -128,10 +128,21 @@ function platformLayer() {
   vi.mocked(uni.hideLoading).mockImplementation((() => {
     if (shown?.kind === 'loading') shown = null
   }) as never)
+  // As the web build does: a toast shown over one of the same duration keeps the first one's timer.
+  let toastDuration = 0
   vi.mocked(uni.showToast).mockImplementation(((options: UniNamespace.ShowToastOptions) => {
-    clearTimeout(toastTimer)
+    const duration = options.duration ?? 1500
+    const keepsTimer = shown?.kind === 'toast' && duration === toastDuration
     shown = { kind: 'toast', title: options.title ?? '' }
-    toastTimer = setTimeout(() => (shown = null), options.duration ?? 1500)
+    toastDuration = duration
+    if (keepsTimer) return
+    clearTimeout(toastTimer)
+    toastTimer = setTimeout(() => (shown = null), duration)
+  }) as never)
+  vi.mocked(uni.hideToast).mockImplementation((() => {
+    if (shown?.kind !== 'toast') return
+    clearTimeout(toastTimer)
+    shown = null
   }) as never)
   return { shown: () => shown }
 }
@@ -152,6 +163,17 @@ describe('the loading layer under toasts and overlapping loads', () => {
     void $request.post('supplyGoodsController/searchMy', {})
     await vi.advanceTimersByTimeAsync(2000)
     expect(layer.shown()).toEqual({ kind: 'loading', title: '加载中' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(layer.shown()).toBeNull()
+  })
+
+  it('gives a toast shown over another its own full time', async () => {
+    const layer = platformLayer()
+    ufShowMsg('请输入昵称')
+    await vi.advanceTimersByTimeAsync(1900)
+    ufShowMsg('修改成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(layer.shown()).toEqual({ kind: 'toast', title: '修改成功' })
     await vi.advanceTimersByTimeAsync(1000)
     expect(layer.shown()).toBeNull()
   })
