@@ -59,7 +59,8 @@ export interface Page<T> {
 
 export const DashboardSchema = Type.Object({
   users: Type.Integer(),
-  lines: Type.Object({ approved: Type.Integer(), certified: Type.Integer(), offline: Type.Integer(), pending: Type.Integer() }),
+  /** `stale`: listed lines whose last update is over 180 days old, which shippers see as "信息可能已过期". */
+  lines: Type.Object({ approved: Type.Integer(), certified: Type.Integer(), offline: Type.Integer(), pending: Type.Integer(), stale: Type.Integer() }),
   pendingBindings: Type.Integer(),
   openServiceRecords: Type.Integer(),
   messagesToday: Type.Integer(),
@@ -142,6 +143,10 @@ export const ServiceRowSchema = Type.Object({
   createdAt: Type.Integer(),
   /** The chat user a report of a chat user names; null for any other record. */
   reportedUserId: Type.Union([Type.Integer(), Type.Null()]),
+  /** The line an error report is about; null for any other record. */
+  lineId: Type.Union([Type.Integer(), Type.Null()]),
+  /** Handled and found justified: it counts on the line's record. */
+  upheld: Type.Boolean(),
 })
 export type ServiceRow = Static<typeof ServiceRowSchema>
 
@@ -160,7 +165,12 @@ export type ReportedMessage = Static<typeof ReportedMessageSchema>
 export const ServiceQuerySchema = Type.Object({ ...PageQuerySchema.properties, state: Type.Optional(ServiceStateSchema) })
 export type ServiceQuery = Static<typeof ServiceQuerySchema>
 
-export const ServiceChangeSchema = Type.Object({ state: ServiceStateSchema, staffNote: Type.String({ maxLength: 1000 }) })
+export const ServiceChangeSchema = Type.Object({
+  state: ServiceStateSchema,
+  staffNote: Type.String({ maxLength: 1000 }),
+  /** A handled report about a line found justified; kept only for such records. */
+  upheld: Type.Boolean({ default: false }),
+})
 export type ServiceChange = Static<typeof ServiceChangeSchema>
 
 /** A city (second level of the region tree) as the console's city picker offers it. */
@@ -209,6 +219,7 @@ export type AuditAction =
   | 'user.endSessions' | 'user.bindOpenid' | 'service.update'
   | 'advert.create' | 'advert.update' | 'upload.create' | 'redPackets.changeActivity' | 'push.send'
   | 'chat.sendMessages' | 'chat.createGroup' | 'chat.makeFriends'
+  | 'lineCheck.create' | 'line.staleCheck'
 
 export const AuditEntrySchema = Type.Object({
   id: Type.Integer(),

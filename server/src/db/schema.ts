@@ -138,6 +138,16 @@ export interface LineApplicationsTable {
   decided_at: number | null
 }
 
+export interface LineChecksTable {
+  id: Generated<number>
+  line_id: number
+  kind: string
+  evidence: string
+  staff: string
+  checked_at: number
+  expires_at: number
+}
+
 export interface LineContactLogsTable {
   id: Generated<number>
   user_id: number | null
@@ -195,6 +205,13 @@ export interface LineRoutesTable {
   longitude: number | null
 }
 
+export interface LineStaleNoticesTable {
+  line_id: number
+  since: number
+  stage: number
+  created_at: number
+}
+
 export interface LineStationsTable {
   id: Generated<number>
   line_id: number
@@ -227,6 +244,7 @@ export interface LinesTable {
   contact_name: Generated<string>
   contact_phone: Generated<string>
   approved_at: number | null
+  last_update_at: Generated<number>
 }
 
 export interface PlacesTable {
@@ -311,6 +329,8 @@ export interface ServiceRecordsTable {
   handled_at: number | null
   state: Generated<string>
   staff_note: Generated<string>
+  line_id: number | null
+  upheld: Generated<number>
 }
 
 export interface SessionsTable {
@@ -434,12 +454,14 @@ export interface Schema {
   inquiries: InquiriesTable
   ledger_transfers: LedgerTransfersTable
   line_applications: LineApplicationsTable
+  line_checks: LineChecksTable
   line_contact_logs: LineContactLogsTable
   line_pictures: LinePicturesTable
   line_regions: LineRegionsTable
   line_registration_pictures: LineRegistrationPicturesTable
   line_review_log: LineReviewLogTable
   line_routes: LineRoutesTable
+  line_stale_notices: LineStaleNoticesTable
   line_stations: LineStationsTable
   lines: LinesTable
   places: PlacesTable

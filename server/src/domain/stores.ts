@@ -13,6 +13,7 @@ import { createRedPacketStore, type RedPacketStore } from './redPackets/store.js
 import { createRegionStore, type RegionStore } from './regions/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
 import { createStaffStore, type StaffStore } from './staff/store.js'
+import { createTrackRecordStore, type TrackRecordStore } from './trackRecord/store.js'
 import { createUploadStore, type UploadStore } from './uploads/store.js'
 import { createUserStore, type UserStore } from './users/store.js'
 
@@ -33,6 +34,7 @@ export interface Stores {
   regions: RegionStore
   sms: SmsCodeStore
   staff: StaffStore
+  trackRecord: TrackRecordStore
   uploads: UploadStore
   users: UserStore
 }
@@ -54,6 +56,7 @@ export function createStores(db: Executor): Stores {
     regions: createRegionStore(db),
     sms: createSmsCodeStore(db),
     staff: createStaffStore(db),
+    trackRecord: createTrackRecordStore(db),
     uploads: createUploadStore(db),
     users: createUserStore(db),
   }

@@ -12,6 +12,7 @@ import redPackets from './redPackets.js'
 import regions from './regions.js'
 import sms, { type SmsOptions } from './sms.js'
 import staff from './staff.js'
+import trackRecord from './trackRecord.js'
 import uploads from './uploads.js'
 import users from './users.js'
 
@@ -31,4 +32,5 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(account, { now })
   await app.register(content)
   await app.register(staff, { now })
+  await app.register(trackRecord, { now })
 }, { name: 'services', dependencies: ['context'] })

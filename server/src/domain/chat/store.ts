@@ -360,6 +360,16 @@ export interface ConversationRows {
   hiddenThrough(userId: number): Promise<Map<string, number>>
   /** Deletes the conversation for the user up to its newest message. */
   hide(userId: number, key: string): Promise<void>
+  /**
+   * The one-to-one conversations others opened with the user since `since`: when their first message came, and
+   * when the user first wrote back after it (null while unanswered). Messages a block refused do not count.
+   */
+  openings(userId: number, since: number): Promise<Opening[]>
+}
+
+export interface Opening {
+  askedAt: number
+  answeredAt: number | null
 }
 
 function createConversationRows(db: Executor): ConversationRows {
@@ -381,6 +391,18 @@ function createConversationRows(db: Executor): ConversationRows {
       })).onConflict((oc) => oc.columns(['user_id', 'conversation_key']).doUpdateSet((eb) => ({ hidden_through_seq: eb.ref('excluded.hidden_through_seq') })))
         .execute()
     },
+    openings: (userId, since) => db.selectFrom('chat_messages as m')
+      .select((eb) => [
+        'm.created_at as askedAt',
+        eb.selectFrom('chat_messages as r').select((min) => min.fn.min('r.created_at').as('at'))
+          .whereRef('r.conversation_key', '=', 'm.conversation_key').whereRef('r.seq', '>', 'm.seq')
+          .where('r.sender_id', '=', userId).where('r.failed', '=', 0)
+          .$asScalar().$castTo<number | null>().as('answeredAt'),
+      ])
+      .where('m.receiver_id', '=', userId).where('m.group_id', 'is', null).where('m.failed', '=', 0).where('m.created_at', '>=', since)
+      .where('m.seq', '=', (eb) => eb.selectFrom('chat_messages as f').select((min) => min.fn.min('f.seq').as('seq'))
+        .whereRef('f.conversation_key', '=', 'm.conversation_key').where('f.failed', '=', 0).$asScalar().$castTo<number>())
+      .orderBy('m.created_at').execute(),
   }
 }
 

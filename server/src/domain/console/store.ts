@@ -26,6 +26,8 @@ export interface ConsoleStore {
 }
 
 const DAY_MS = 86_400_000
+/** A listed line whose last update is older than this shows "信息可能已过期" to shippers. */
+export const STALE_AFTER_MS = 180 * DAY_MS
 /** Days are counted in China time, as the staff read them. */
 const CHINA_OFFSET_MS = 8 * 3600_000
 
@@ -56,8 +58,8 @@ function mobileStartsWith(eb: ExpressionBuilder<Schema, 'users'>, prefix: string
   return eb.and([range, eb('mobile', '<', `${head.slice(0, -1)}${Number(head.at(-1)) + 1}`)])
 }
 
-type StoredServiceRow = Omit<ServiceRow, 'reportedUserId'>
-const serviceRow = (row: StoredServiceRow): ServiceRow => ({ ...row, reportedUserId: reportedUserOf(row.content) })
+type StoredServiceRow = Omit<ServiceRow, 'reportedUserId' | 'upheld'> & { upheld: number }
+const serviceRow = (row: StoredServiceRow): ServiceRow => ({ ...row, upheld: row.upheld === 1, reportedUserId: reportedUserOf(row.content) })
 
 const advertValues = ({ adCode, cityId, title, advertisementUrl, typeId, linkUrl, sort, active, audience }: AdvertInput) => ({
   ad_code: adCode, city_id: cityId, title, advertisement_url: advertisementUrl, type_id: typeId, link_url: linkUrl, sort, active: active ? 1 : 0, audience,
@@ -84,7 +86,8 @@ export function createConsoleStore(db: Executor): ConsoleStore {
   }).$castTo<LineRow>()
 
   const serviceRows = () => db.selectFrom('service_records as s').innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id', 's.user_id as userId', 'u.mobile', 's.content', 's.state', 's.staff_note as staffNote', 's.created_at as createdAt'])
+    .select(['s.id', 's.user_id as userId', 'u.mobile', 's.content', 's.state', 's.staff_note as staffNote', 's.created_at as createdAt',
+      's.line_id as lineId', 's.upheld'])
     .$castTo<StoredServiceRow>()
 
   const perDay = async (table: 'users' | 'lines' | 'chat_messages', since: number) => {
@@ -105,6 +108,7 @@ export function createConsoleStore(db: Executor): ConsoleStore {
           lines().where('audit_status', '=', 3).as('approved'),
           lines().where('audit_status', '=', 3).where('cert_status', '=', 40).as('certified'),
           lines().where('audit_status', '=', 0).as('offline'),
+          lines().where('audit_status', '=', 3).where('last_update_at', '<', now - STALE_AFTER_MS).as('stale'),
           lines().where('audit_status', '=', 1).as('pending'),
           lines().where('bind_status', '=', 1).as('pendingBindings'),
           eb.selectFrom('service_records').select(COUNT).where('state', '<>', 'handled').as('openServiceRecords'),
@@ -119,7 +123,10 @@ export function createConsoleStore(db: Executor): ConsoleStore {
       })
       return {
         users: Number(figures.users),
-        lines: { approved: Number(figures.approved), certified: Number(figures.certified), offline: Number(figures.offline), pending: Number(figures.pending) },
+        lines: {
+          approved: Number(figures.approved), certified: Number(figures.certified), offline: Number(figures.offline), pending: Number(figures.pending),
+          stale: Number(figures.stale),
+        },
         pendingBindings: Number(figures.pendingBindings),
         openServiceRecords: Number(figures.openServiceRecords),
         messagesToday: Number(figures.messagesToday),
@@ -188,9 +195,13 @@ export function createConsoleStore(db: Executor): ConsoleStore {
       return row && serviceRow(row)
     },
 
-    async setServiceRecord(id, { state, staffNote }, at) {
+    async setServiceRecord(id, { state, staffNote, upheld }, at) {
       const { numUpdatedRows } = await db.updateTable('service_records')
-        .set((eb) => ({ state, staff_note: staffNote, handled_at: state === 'handled' ? eb.fn.coalesce('handled_at', eb.val(at)) : null }))
+        .set((eb) => ({
+          state, staff_note: staffNote, handled_at: state === 'handled' ? eb.fn.coalesce('handled_at', eb.val(at)) : null,
+          // Only a handled report about a line is upheld or not.
+          upheld: state === 'handled' && upheld ? eb.case().when('line_id', 'is not', null).then(1).else(0).end() : 0,
+        }))
         .where('id', '=', id).executeTakeFirst()
       return numUpdatedRows > 0n
     },

@@ -91,7 +91,8 @@ export interface ReviewLogEntry {
 }
 
 /**
- * All SQL of line management. Writes that touch a line also set its update time, which the search index follows.
+ * All SQL of line management. Writes that touch a line also set its update time, which the search index follows;
+ * the operator's edits of what shippers read (texts, pictures, stations and telephones) also its last update.
  * Methods that write several rows rely on the caller's unit of work.
  */
 export interface LineManagementStore {
@@ -155,8 +156,9 @@ export function createLineManagementStore(db: Executor): LineManagementStore {
     'id', 'line_id as lineId', 'kind as side', 'detail_address as detailAddress', 'latitude', 'longitude', 'mark',
   ]).$narrowType<{ side: StationSide }>()
 
+  const edited = (at: number) => ({ updated_at: at, last_update_at: at })
   const touch = async (lineId: number, at: number) => {
-    await db.updateTable('lines').set({ updated_at: at }).where('id', '=', lineId).execute()
+    await db.updateTable('lines').set(edited(at)).where('id', '=', lineId).execute()
   }
   const lineOfStation = async (stationId: number) =>
     (await db.selectFrom('line_stations').select('line_id').where('id', '=', stationId).executeTakeFirst())?.line_id
@@ -216,7 +218,7 @@ export function createLineManagementStore(db: Executor): LineManagementStore {
     async createRegisteredLine(userId, fields, at) {
       const { id } = await db.insertInto('lines').values({
         company_name: fields.companyName, admin_user_id: userId, registered_by: userId, bind_status: 3, audit_status: 1,
-        contact_name: fields.contactName, contact_phone: fields.contactPhone, created_at: at, updated_at: at,
+        contact_name: fields.contactName, contact_phone: fields.contactPhone, created_at: at, updated_at: at, last_update_at: at,
       }).returning('id').executeTakeFirstOrThrow()
       await writePictures(id, fields.pictures)
       return id
@@ -241,19 +243,20 @@ export function createLineManagementStore(db: Executor): LineManagementStore {
         .where('id', '=', lineId).execute()
     },
     async markApproved(lineId, at) {
-      await db.updateTable('lines').set({ approved_at: at }).where('id', '=', lineId).where('approved_at', 'is', null).execute()
+      // What staff approved counts as current from then on.
+      await db.updateTable('lines').set({ approved_at: at, last_update_at: at }).where('id', '=', lineId).where('approved_at', 'is', null).execute()
     },
     async deleteLine(lineId) {
       await db.deleteFrom('lines').where('id', '=', lineId).execute()
     },
     async setText(lineId, field, text, at) {
-      await db.updateTable('lines').set({ [TEXT_COLUMNS[field]]: text, updated_at: at }).where('id', '=', lineId).execute()
+      await db.updateTable('lines').set({ [TEXT_COLUMNS[field]]: text, ...edited(at) }).where('id', '=', lineId).execute()
     },
     async setLogo(lineId, url, at) {
-      await db.updateTable('lines').set({ line_logo: url, updated_at: at }).where('id', '=', lineId).execute()
+      await db.updateTable('lines').set({ line_logo: url, ...edited(at) }).where('id', '=', lineId).execute()
     },
     async setBackPhoto(lineId, url, at) {
-      await db.updateTable('lines').set({ line_back_photo: url, updated_at: at }).where('id', '=', lineId).execute()
+      await db.updateTable('lines').set({ line_back_photo: url, ...edited(at) }).where('id', '=', lineId).execute()
     },
     pictures: (lineId, kind) => db.selectFrom('line_pictures').select(['id', 'url'])
       .where('line_id', '=', lineId).where('kind', '=', kind).orderBy('sort').orderBy('id').execute(),

@@ -155,6 +155,7 @@ export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree):
           mobile: maskMobile(row.adminMobile ?? ''),
         },
         ...(details.get(row.id) as LineDetails),
+        lastUpdateAt: row.lastUpdateAt,
       }
       kept.delete(row.id)
       if (kept.size >= KEPT_LINES) kept.delete(kept.keys().next().value as number)

@@ -51,6 +51,10 @@ export interface NewLine {
   licencePictures?: string[]
   /** Epoch milliseconds; now when absent. */
   updatedAt?: number
+  /** The operator's last update or confirmation; `updatedAt` when absent. */
+  lastUpdateAt?: number
+  /** When a listed or offline line was approved; `updatedAt` when absent. */
+  approvedAt?: number
 }
 
 /** A departure and a destination key of the route index (see migration 017). */
@@ -107,6 +111,7 @@ export interface LineRow {
   adminNickName: string | null
   adminPhoto: string | null
   adminMobile: string | null
+  lastUpdateAt: number
 }
 
 export interface RegionRow {
@@ -166,7 +171,8 @@ export interface LineStore {
   /** False when the line does not exist. */
   addContact(userId: number | null, lineId: number, kind: ContactKind, mobile: string, at: number): Promise<boolean>
   serviceRecordsSince(userId: number, since: number): Promise<number>
-  addServiceRecord(userId: number, content: string, at: number): Promise<number>
+  /** `lineId` names the line an error report is about; it is kept only while that line exists. */
+  addServiceRecord(userId: number, content: string, at: number, lineId: number | null): Promise<number>
   /** The listed lines, newest first, at most `limit`. */
   listedIds(limit: number): Promise<number[]>
 }
@@ -317,7 +323,8 @@ export function createLineStore(db: Executor): LineStore {
       longitude: line.longitude ?? null,
       created_at: updatedAt,
       updated_at: updatedAt,
-      approved_at: auditStatus === 0 || auditStatus === LISTED ? updatedAt : null,
+      last_update_at: line.lastUpdateAt ?? updatedAt,
+      approved_at: auditStatus === 0 || auditStatus === LISTED ? line.approvedAt ?? updatedAt : null,
     }).returning('id').executeTakeFirstOrThrow()
     const sides: [LineSide, number[], NewStation[]][] = [
       ['send', line.sendRegionIds, line.sendStations ?? []],
@@ -351,7 +358,7 @@ export function createLineStore(db: Executor): LineStore {
     'l.line_video as lineVideo', 'l.company_notice as companyNotice', 'l.company_introduce as companyIntroduce',
     'l.cert_status as certStatus', 'l.bind_status as bindStatus', 'l.latitude', 'l.longitude', 'l.version',
     sql<number | null>`CASE WHEN l.bind_status = 3 THEN u.id END`.as('adminId'),
-    'u.nick_name as adminNickName', 'u.photo as adminPhoto', 'u.mobile as adminMobile',
+    'u.nick_name as adminNickName', 'u.photo as adminPhoto', 'u.mobile as adminMobile', 'l.last_update_at as lastUpdateAt',
   ] as const
 
   return {
@@ -459,8 +466,11 @@ export function createLineStore(db: Executor): LineStore {
       return Number(row.n)
     },
 
-    async addServiceRecord(userId, content, at) {
-      const row = await db.insertInto('service_records').values({ user_id: userId, content, created_at: at }).returning('id').executeTakeFirstOrThrow()
+    async addServiceRecord(userId, content, at, lineId) {
+      const row = await db.insertInto('service_records').values((eb) => ({
+        user_id: userId, content, created_at: at,
+        line_id: lineId === null ? null : eb.selectFrom('lines').select('id').where('id', '=', lineId),
+      })).returning('id').executeTakeFirstOrThrow()
       return row.id
     },
 
