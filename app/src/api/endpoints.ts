@@ -4,9 +4,9 @@
  * here, and the unit tests' fake backend holds its replies to it.
  */
 import type {
-  Advert, AuditFailInfo, CargoDetail, CargoPage, CargoPublished, ContentRecord, DeviceRegistered, InquiryReply, LineRecord,
+  Advert, AuditFailInfo, CargoDetail, CargoPage, CargoPublished, ContentRecord, DeviceRegistered, InquiryReply, LineConfirmed, LineRecord,
   LineRegistered, LineStatus, OneStation, Payout, PlaceRecord, RedPacket, RedPacketPage, RedPacketTotals, RegionNode, RegistrationDetails,
-  ScenePhoto, ServiceInformation, SignedIn, StationRecord, UnreadCount, UserRecord, VoteInfo,
+  ScenePhoto, ServiceInformation, SignedIn, StationRecord, TrackRecord, UnreadCount, UserRecord, VoteInfo,
 } from '@veltamo/contract'
 
 /** A line as `getLineById` gives it; the registration's own data comes along for its applicant. */
@@ -24,6 +24,7 @@ export interface Endpoints {
   'contentController/listContentByCategoryCode': ContentRecord[]
   'lineApiController/addOneLineAddressDetailList': { id: number }
   'lineApiController/bandUserAndLineByUserId': null
+  'lineApiController/confirmLineUnchanged': LineConfirmed
   'lineApiController/deleteOneLineAddressDetailList': null
   'lineApiController/deleteUnAuditLine': null
   'lineApiController/editOneLineAddressDetailList': null
@@ -36,6 +37,7 @@ export interface Endpoints {
   'lineApiController/getLinePhoto': string[]
   'lineApiController/getLineScenePhotoList': ScenePhoto[]
   'lineApiController/getLineStatusByUserId': LineStatus
+  'lineApiController/getLineTrackRecord': TrackRecord
   'lineApiController/getOneLineAddressDetailList': OneStation
   'lineApiController/getUserInfoByUserId': UserRecord
   'lineApiController/queryLineByNameAndPosition': LineRecord[]
