@@ -1,6 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { TrackRecordSchema, type LineCheckEvidence, type TrackRecord } from '@veltamo/contract'
 import type { NewLine } from '../../../src/domain/lines/store.js'
+import { vi } from 'vitest'
 import { buildTestApp, signedInUser, type TestContext } from '../../helpers.js'
 import { lineApi } from './lineManagementSupport.js'
 
@@ -180,5 +181,27 @@ describe('"信息无变化"', () => {
     expect((await lineApi(ctx, 'confirmLineUnchanged', { lineId }, operator.token)).json()).toMatchObject({ code: 0, data: { online: false } })
     expect((await lineApi(ctx, 'getLineStatusByUserId', { userId: operator.id }, operator.token)).json().data)
       .toEqual({ lineId, bindStatus: 3, auditStatus: 0, staleOffline: false })
+  })
+})
+
+describe('the stale check', () => {
+  it('runs on the server\'s clock and pushes the reminder to the operator\'s devices, opening My line', async () => {
+    const { operator } = await operatorsLine({ lastUpdateAt: Date.now() - 89 * DAY })
+    const sent = vi.spyOn(ctx.app.push.hub, 'send')
+    const toOperator = () => sent.mock.calls.filter(([target]) => JSON.stringify(target) === JSON.stringify({ userId: operator.id }))
+    await ctx.app.trackRecord.staleness.sweep()
+    expect(toOperator()).toEqual([])
+    ctx.advance(2 * DAY)
+    try {
+      await ctx.app.trackRecord.staleness.sweep()
+    } finally {
+      ctx.advance(-2 * DAY)
+    }
+    expect(toOperator()).toEqual([[{ userId: operator.id }, {
+      title: '请及时更新专线信息',
+      content: expect.stringMatching(/^您的专线“档案测试物流\d+”已91天未更新/),
+      payload: { url: '/pages/upload/my' },
+    }]])
+    sent.mockRestore()
   })
 })
