@@ -200,9 +200,6 @@ export interface LineRoutesTable {
   certified: number
   updated_at: number
   line_id: number
-  cert_status: number
-  latitude: number | null
-  longitude: number | null
 }
 
 export interface LineStaleNoticesTable {
@@ -245,6 +242,11 @@ export interface LinesTable {
   contact_phone: Generated<string>
   approved_at: number | null
   last_update_at: Generated<number>
+}
+
+export interface ListingVersionsTable {
+  shard: Generated<number>
+  version: number
 }
 
 export interface PlacesTable {
@@ -464,6 +466,7 @@ export interface Schema {
   line_stale_notices: LineStaleNoticesTable
   line_stations: LineStationsTable
   lines: LinesTable
+  listing_versions: ListingVersionsTable
   places: PlacesTable
   push_messages: PushMessagesTable
   red_packet_activities: RedPacketActivitiesTable
