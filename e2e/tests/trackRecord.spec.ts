@@ -25,6 +25,13 @@ function addLine(server: RunningServer, companyName: string, fields: { adminUser
 const record = (page: Page) => page.locator('.track-record')
 const card = (page: Page, companyName: string) => page.locator('.card', { hasText: companyName })
 
+/** Whether the name search lists the line, as anyone asks it. */
+async function listedByName(server: RunningServer, companyName: string): Promise<boolean> {
+  const body = new URLSearchParams({ companyName, orderType: '1', pageNum: '1', pageSize: '20' })
+  const reply = await fetch(`${server.baseURL}/api/lineApiController/queryLineByNameAndPosition`, { method: 'POST', body })
+  return ((await reply.json()) as { data: { companyName: string }[] }).data.some((line) => line.companyName === companyName)
+}
+
 async function searchByName(page: Page, companyName: string) {
   await openPage(page, `/TUIKit/othpage/search/search?type=2&key=${encodeURIComponent(companyName)}`)
 }
@@ -103,25 +110,25 @@ test('a card of a line last updated 200 days ago says it may be out of date, unt
   await expect(card(page, companyName).getByText(/信息可能已过期|天前更新/)).toHaveCount(0)
 })
 
-test('a line left 365 days goes offline by itself and comes back from My line', async ({ page, server }) => {
+test('a line left 365 days goes offline by itself, its operator is told as of a staff offline, and it comes back from My line', async ({ page, server }) => {
   await signIn(page, server.baseURL)
   const { userInfo } = await appState<{ userInfo: { id: number } }>(page)
   const companyName = uniqueName('一年未更新物流')
   await addLine(server, companyName, { adminUserId: userInfo.id, lastUpdateAt: Date.now() - 366 * DAY })
+  expect(await listedByName(server, companyName)).toBe(true)
   // The hourly check, run now.
   const checked = (await (await adminPost(server.baseURL, 'stale-lines/check', {})).json()) as { data: { offline: number } }
   expect(checked.data.offline).toBeGreaterThanOrEqual(1)
+  expect(await listedByName(server, companyName)).toBe(false)
 
-  await searchByName(page, companyName)
-  await expect(page.getByText('暂无数据，试试周围城市')).toBeVisible()
-  await page.goBack()
-
-  await openPage(page, '/pages/upload/my')
+  // The offline's push opens My line, as a staff offline's does.
+  await expect(page).toHaveURL(/#\/pages\/upload\/my/)
   await expect(toast(page, '您的专线长期未更新，已自动下线。请核对专线信息，有变化请修改，然后点击“信息无变化”即可恢复上线。')).toBeVisible()
   await page.locator('.uni-modal__btn_primary').click()
   await button(page, '信息无变化').click()
   await expect(toast(page, '专线已恢复上线')).toBeVisible()
 
+  expect(await listedByName(server, companyName)).toBe(true)
   await searchByName(page, companyName)
   await expect(card(page, companyName)).toBeVisible()
 })

@@ -94,11 +94,15 @@ describe('My line\'s last update', () => {
     banned.scope.stop()
   })
 
-  it('says the line is back when "信息无变化" brought it online, and takes the new status', async () => {
+  it('says the line is back when "信息无变化" brought it online, and takes the new status without a request', async () => {
     const { page, scope } = showMyLine(true)
+    await vi.waitFor(() => expect(vi.mocked(uni.request)).toHaveBeenCalled())
+    const asked = vi.mocked(uni.request).mock.calls.length
     page.fOnConfirmed({ lastUpdateAt: NOW, online: true })
     expect(toast()).toBe(BACK_ONLINE)
-    await vi.waitFor(() => expect(store.state.oLineStatus).toMatchObject({ auditStatus: 3 }))
+    expect(store.state.oLineStatus).toEqual({ lineId: 9, bindStatus: 3, auditStatus: 3 })
+    expect(store.state.bRegister).toBe(true)
+    expect(vi.mocked(uni.request).mock.calls.length).toBe(asked)
     page.fOnConfirmed({ lastUpdateAt: NOW, online: true })
     expect(toast()).toBe(CONFIRMED)
     scope.stop()

@@ -75,11 +75,20 @@ export function useMyLine(startEditing: () => void) {
     fShowStatus(reply.data)
   }
 
-  /** After "信息无变化": a line that went offline for staleness is back, and the status says so. */
+  /**
+   * After "信息无变化": a line that went offline for staleness is back, which the status takes at once. No request
+   * follows: its loading indicator would replace the toast.
+   */
   function fOnConfirmed({ online }: LineConfirmed): void {
-    const wasOffline = Number(oLineStatus.value.auditStatus) === 0
-    ufShowMsg(online && wasOffline ? BACK_ONLINE : CONFIRMED)
-    if (online && wasOffline) void fRefreshStatus()
+    const cameBack = online && Number(oLineStatus.value.auditStatus) === 0
+    if (cameBack) {
+      const { lineId = null, bindStatus = 3 } = oLineStatus.value
+      const listed: LineStatus = { lineId, bindStatus, auditStatus: 3 }
+      oLineStatus.value = listed
+      store.commit('fSetLineStatus', listed)
+      store.commit('fSetRegister', true)
+    }
+    ufShowMsg(cameBack ? BACK_ONLINE : CONFIRMED)
   }
 
   function fOnShow(): void {

@@ -32,6 +32,8 @@ export interface OnlineChange {
   staff: string
   reason: string
   action: string
+  /** The operator hears of it by push unless they did it themselves. */
+  byOperator?: boolean
 }
 
 const MY_LINE_NOTE = '请打开“我的专线”查看'
@@ -84,14 +86,14 @@ export function createReview({ uow, notify, now }: ReviewOptions): Review {
   }
 
   /** Takes a listed line offline or brings an offline one back, and tells its operator after the commit. */
-  async function setOnlineIn(tx: Tx, lineId: number, { online, staff, reason, action }: OnlineChange) {
+  async function setOnlineIn(tx: Tx, lineId: number, { online, staff, reason, action, byOperator = false }: OnlineChange) {
     const line = await lineOf(tx, lineId)
     if (online && line.auditStatus !== 0) throw new DomainError('conflict', '只有已下线的专线可以恢复上线')
     if (!online && line.auditStatus !== 3) throw new DomainError('conflict', '只有已上线的专线可以下线')
     await decide(tx, line, null, staff, action, reason, () =>
       tx.lineManagement.setLineRelation(lineId, { auditStatus: online ? 3 : 0 }, now()))
     const operator = line.bindStatus === 3 ? line.adminUserId : null
-    if (operator === null) return
+    if (operator === null || byOperator) return
     tx.afterCommit(() => online
       ? notify(operator, '专线已恢复上线', `您的专线“${line.companyName}”已恢复上线`)
       : notify(operator, '专线已下线', `您的专线“${line.companyName}”已下线，${MY_LINE_NOTE}`))

@@ -64,7 +64,7 @@ export function createTrackRecords({ uow, review, now }: TrackRecordsOptions): T
         await tx.trackRecord.markUpdated(lineId, at)
         if (line.auditStatus === 3) return { lastUpdateAt: at, online: true }
         if (!(await wentOfflineStale(tx, lineId))) return { lastUpdateAt: at, online: false }
-        await review.setOnlineIn(tx, lineId, { online: true, staff: `user:${userId}`, reason: '', action: STALE_ONLINE })
+        await review.setOnlineIn(tx, lineId, { online: true, staff: `user:${userId}`, reason: '', action: STALE_ONLINE, byOperator: true })
         return { lastUpdateAt: at, online: true }
       })
     },

@@ -137,7 +137,8 @@ describe('the way back', () => {
     expect(await actions(stale.lineId)).toEqual(['system:stale-offline', `user:${stale.userId}:stale-online`])
     expect(await records.confirm(banned.userId, banned.lineId)).toEqual({ lastUpdateAt: clock, online: false })
     expect(await auditStatus(banned.lineId)).toBe(0)
-    expect(told.filter((notice) => notice.userId === stale.userId)).toEqual([{ userId: stale.userId, title: '专线已恢复上线' }])
+    // The operator brought it back: no push tells them what they just did.
+    expect(told.filter((notice) => notice.userId === stale.userId)).toEqual([])
   })
 
   it('takes the confirmation of the line\'s own operator only', async () => {
