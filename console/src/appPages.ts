@@ -46,6 +46,7 @@ export const APP_PAGES: readonly string[] = [
   '/pages/me/cancel/cancel',
   '/pages/me/imReport/imReport',
   '/pages/me/userInfo/userInfo',
+  '/pages/me/lineRecords/lineRecords',
   '/pages/inquiry/inquiry',
   '/pages/inquiry/inquiryCompany',
   '/pages/inquiry/inquirySent',

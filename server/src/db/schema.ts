@@ -90,6 +90,7 @@ export interface ChatMessagesTable {
   group_id: string | null
   failed: Generated<number>
   revoked: Generated<number>
+  scam_warning: Generated<number>
 }
 
 export interface ContentsTable {
@@ -110,6 +111,13 @@ export interface DevicesTable {
   updated_at: number
   secret_hash: string | null
   city_id: number | null
+}
+
+export interface FavouriteLinesTable {
+  id: Generated<number>
+  user_id: number
+  line_id: number
+  created_at: number
 }
 
 export interface InquiriesTable {
@@ -516,6 +524,7 @@ export interface Schema {
   chat_messages: ChatMessagesTable
   contents: ContentsTable
   devices: DevicesTable
+  favourite_lines: FavouriteLinesTable
   inquiries: InquiriesTable
   inquiry_lines: InquiryLinesTable
   ledger_transfers: LedgerTransfersTable

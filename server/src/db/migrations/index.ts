@@ -20,6 +20,7 @@ import { smsCodeAccount } from './022_sms_code_account.js'
 import { sessionSweep } from './023_session_sweep.js'
 import { slimRouteIndex } from './024_slim_route_index.js'
 import { quotes } from './025_quotes.js'
+import { safetyAndFavourites } from './026_safety_and_favourites.js'
 import { trackRecord } from './027_track_record.js'
 import type { Migration } from './types.js'
 
@@ -49,5 +50,6 @@ export const migrations: Migration[] = [
   sessionSweep,
   slimRouteIndex,
   quotes,
+  safetyAndFavourites,
   trackRecord,
 ]
