@@ -66,6 +66,11 @@ export function dateTime(at: number): string {
   return new Date(at).toLocaleString('zh-CN', { hour12: false })
 }
 
+/** "2027/6/30": the day in China time, where the staff and the lines are; "—" for none. */
+export function chinaDay(at: number | null): string {
+  return at === null ? '—' : new Date(at).toLocaleDateString('zh-CN', { timeZone: 'Asia/Shanghai' })
+}
+
 /** The options of a select, from a label table. */
 export function optionsOf(table: Record<string | number, string>, numeric = false) {
   return Object.entries(table).map(([value, label]) => ({ value: numeric ? Number(value) : value, label }))

@@ -120,6 +120,10 @@ export interface FavouriteLinesTable {
   created_at: number
 }
 
+export interface GramPositionsTable {
+  n: Generated<number>
+}
+
 export interface InquiriesTable {
   id: Generated<number>
   sender_id: number
@@ -179,6 +183,11 @@ export interface LineContactLogsTable {
   kind: string
   mobile: Generated<string>
   created_at: number
+}
+
+export interface LineNameGramsTable {
+  gram: string
+  line_id: number
 }
 
 export interface LinePicturesTable {
@@ -265,6 +274,7 @@ export interface LinesTable {
   contact_name: Generated<string>
   contact_phone: Generated<string>
   approved_at: number | null
+  cert_expires_at: number | null
   last_update_at: Generated<number>
 }
 
@@ -481,6 +491,7 @@ export interface SupplyGoodsTable {
   end_longitude: number
   created_at: number
   updated_at: number
+  reject_reason: Generated<string>
 }
 
 export interface SupplyGoodsCallsTable {
@@ -525,12 +536,14 @@ export interface Schema {
   contents: ContentsTable
   devices: DevicesTable
   favourite_lines: FavouriteLinesTable
+  gram_positions: GramPositionsTable
   inquiries: InquiriesTable
   inquiry_lines: InquiryLinesTable
   ledger_transfers: LedgerTransfersTable
   line_applications: LineApplicationsTable
   line_checks: LineChecksTable
   line_contact_logs: LineContactLogsTable
+  line_name_grams: LineNameGramsTable
   line_pictures: LinePicturesTable
   line_regions: LineRegionsTable
   line_registration_pictures: LineRegistrationPicturesTable

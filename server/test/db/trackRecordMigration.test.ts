@@ -6,7 +6,7 @@ import { migrations } from '../../src/db/migrations/index.js'
 // report keeps the line it names while that line exists.
 it('starts each line\'s last update from its update time and finds the line of each earlier error report', () => {
   const connection = new BetterSqlite3(':memory:')
-  migrateSqlite(connection, migrations.filter((migration) => migration.id < 27))
+  migrateSqlite(connection, migrations.filter((migration) => migration.id < 29))
   connection.exec(`
     INSERT INTO users (id, mobile, created_at) VALUES (1, '13900000001', 0);
     INSERT INTO lines (id, company_name, created_at, updated_at) VALUES (7, '甲物流', 0, 5000), (12, '乙物流', 0, 6000);

@@ -21,7 +21,9 @@ import { sessionSweep } from './023_session_sweep.js'
 import { slimRouteIndex } from './024_slim_route_index.js'
 import { quotes } from './025_quotes.js'
 import { safetyAndFavourites } from './026_safety_and_favourites.js'
-import { trackRecord } from './027_track_record.js'
+import { consoleReview } from './027_console_review.js'
+import { staffLineSearch } from './028_staff_line_search.js'
+import { trackRecord } from './029_track_record.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -51,5 +53,7 @@ export const migrations: Migration[] = [
   slimRouteIndex,
   quotes,
   safetyAndFavourites,
+  consoleReview,
+  staffLineSearch,
   trackRecord,
 ]

@@ -39,9 +39,13 @@ export interface NewStation {
 export interface NewLine {
   companyName: string
   adminUserId?: number | null
+  /** The user who filed the line's registration in the app; null for lines the staff entered. */
+  registeredBy?: number | null
   bindStatus?: BindStatus
   auditStatus?: AuditStatus
   certStatus?: CertStatus
+  /** When the certification runs out (epoch ms). */
+  certExpiresAt?: number | null
   lineLogo?: string
   lineBackPhoto?: string
   lineVideo?: string
@@ -419,9 +423,11 @@ export function createLineStore(db: Executor): LineStore {
       return {
         company_name: line.companyName,
         admin_user_id: line.adminUserId ?? null,
+        registered_by: line.registeredBy ?? null,
         bind_status: line.bindStatus ?? 0,
         audit_status: auditStatus,
         cert_status: line.certStatus ?? 0,
+        cert_expires_at: line.certExpiresAt ?? null,
         line_logo: line.lineLogo ?? '',
         line_back_photo: line.lineBackPhoto ?? '',
         line_video: line.lineVideo ?? '',

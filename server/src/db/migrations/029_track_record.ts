@@ -45,7 +45,7 @@ const REPORTED_LINE = (idOf: string) => `
 
 /** Lines' checks, the stale notices, the update operators make or confirm, the line of an error report. */
 export const trackRecord: Migration = {
-  id: 27,
+  id: 29,
   name: 'line checks, last updates and stale notices, the line and verdict of an error report',
   sqlite: `${TABLES('INTEGER', 'INTEGER PRIMARY KEY AUTOINCREMENT')}
     ${REPORTED_LINE(`CAST(substr(content, 6, instr(content, ',') - 6) AS INTEGER)`)}
