@@ -3,7 +3,7 @@ import { DomainError } from '../errors.js'
 import { editableLine } from './operator.js'
 import type { Stores, Work } from '../stores.js'
 import type { StationFields, StationRow, StationSide } from './store.js'
-import { isTelephoneNumber } from './texts.js'
+import { isTelephoneNumber } from './telephoneNumbers.js'
 
 export const MAX_TELEPHONES = 5
 
