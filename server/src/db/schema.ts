@@ -110,6 +110,7 @@ export interface DevicesTable {
   updated_at: number
   secret_hash: string | null
   city_id: number | null
+  session_hash: string | null
 }
 
 export interface InquiriesTable {

@@ -20,6 +20,7 @@ import { smsCodeAccount } from './022_sms_code_account.js'
 import { sessionSweep } from './023_session_sweep.js'
 import { slimRouteIndex } from './024_slim_route_index.js'
 import { quotes } from './025_quotes.js'
+import { deviceSessions } from './031_device_sessions.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -48,4 +49,5 @@ export const migrations: Migration[] = [
   sessionSweep,
   slimRouteIndex,
   quotes,
+  deviceSessions,
 ]
