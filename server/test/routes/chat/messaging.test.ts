@@ -268,12 +268,12 @@ describe('history and sync', () => {
       await ctx.app.sessions.endAllIn(tx, b.id)
     })
 
-    const history = await data<Page>(mine, { type: 'history', conversationID: `C2C${b.id}` })
+    const history = await data<{ messageList: ChatMessage[] }>(mine, { type: 'history', conversationID: `C2C${b.id}` })
     expect(history.messageList.map(textOf)).toEqual(['你好', '货到了'])
     expect(await data(mine, { type: 'sync', since: { [`C2C${b.id}`]: 0 } })).toMatchObject({ messageList: [{}, {}] })
     expect(await mine.request({ type: 'read', conversationID: `C2C${b.id}` })).toMatchObject({ ok: true })
     expect(await text(mine, b, '还在吗')).toMatchObject({ ok: false, code: 'DEREGISTERED' })
-    expect((await data<Page>(mine, { type: 'history', conversationID: `C2C${b.id}` })).messageList).toHaveLength(2)
+    expect((await data<{ messageList: ChatMessage[] }>(mine, { type: 'history', conversationID: `C2C${b.id}` })).messageList).toHaveLength(2)
   })
 
   it('stays inside the conversations the user is part of', async () => {
