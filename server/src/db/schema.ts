@@ -137,6 +137,11 @@ export interface InquiryLinesTable {
   operator_id: number
 }
 
+export interface InquiryReceiversTable {
+  inquiry_id: number
+  receiver_id: number
+}
+
 export interface LedgerTransfersTable {
   transfer_id: string
   openid: string
@@ -499,6 +504,7 @@ export interface Schema {
   devices: DevicesTable
   inquiries: InquiriesTable
   inquiry_lines: InquiryLinesTable
+  inquiry_receivers: InquiryReceiversTable
   ledger_transfers: LedgerTransfersTable
   line_applications: LineApplicationsTable
   line_contact_logs: LineContactLogsTable

@@ -21,6 +21,7 @@ import { sessionSweep } from './023_session_sweep.js'
 import { slimRouteIndex } from './024_slim_route_index.js'
 import { quotes } from './025_quotes.js'
 import { deviceSessions } from './031_device_sessions.js'
+import { inquiryReceivers } from './032_inquiry_receivers.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -50,4 +51,5 @@ export const migrations: Migration[] = [
   slimRouteIndex,
   quotes,
   deviceSessions,
+  inquiryReceivers,
 ]
