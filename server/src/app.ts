@@ -18,6 +18,7 @@ import routeTable from './plugins/routeTable.js'
 import securityHeaders from './plugins/securityHeaders.js'
 import context from './plugins/context.js'
 import webApp from './plugins/webApp.js'
+import { uploadLimits } from './http/uploadedFile.js'
 import { apiRoutes, rootRoutes } from './routes/index.js'
 import services from './services/index.js'
 
@@ -51,7 +52,7 @@ export async function buildApp({ settings, database, logger = false, clock }: Bu
   await app.register(openApi)
   await app.register(compression)
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
+  await app.register(multipart, { limits: uploadLimits(settings.uploadMaxBytes) })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
   // A POST without parameters carries no body; routes then see an empty record.
