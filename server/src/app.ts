@@ -15,7 +15,8 @@ import storableValues, { storableKeywords } from './plugins/storableValues.js'
 import openApi from './plugins/openApi.js'
 import rateLimits from './plugins/rateLimits.js'
 import routeTable from './plugins/routeTable.js'
-import securityHeaders from './plugins/securityHeaders.js'
+import { frameworkRefusals } from './plugins/frameworkRefusals.js'
+import securityHeaders, { appSecurityHeaders } from './plugins/securityHeaders.js'
 import context from './plugins/context.js'
 import webApp from './plugins/webApp.js'
 import { uploadLimits } from './http/uploadedFile.js'
@@ -38,6 +39,7 @@ export async function buildApp({ settings, database, logger = false, clock }: Bu
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false }, plugins: [storableKeywords] },
+    ...frameworkRefusals(appSecurityHeaders(settings.publicUrl)),
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   await app.register(routeTable)
