@@ -246,6 +246,7 @@ export interface LinesTable {
   contact_name: Generated<string>
   contact_phone: Generated<string>
   approved_at: number | null
+  route_from_stations: Generated<number>
 }
 
 export interface ListingVersionsTable {

@@ -20,6 +20,7 @@ import { smsCodeAccount } from './022_sms_code_account.js'
 import { sessionSweep } from './023_session_sweep.js'
 import { slimRouteIndex } from './024_slim_route_index.js'
 import { quotes } from './025_quotes.js'
+import { lineRouteFromStations } from './030_line_route_from_stations.js'
 import { deviceSessions } from './031_device_sessions.js'
 import { inquiryReceivers } from './032_inquiry_receivers.js'
 import type { Migration } from './types.js'
@@ -50,6 +51,7 @@ export const migrations: Migration[] = [
   sessionSweep,
   slimRouteIndex,
   quotes,
+  lineRouteFromStations,
   deviceSessions,
   inquiryReceivers,
 ]
