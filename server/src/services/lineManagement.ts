@@ -30,11 +30,14 @@ export default fp<LineManagementOptions>(async function lineManagement(app: Fast
   const notify = async (userId: number, title: string, content: string) => {
     await app.push.hub.send({ userId }, { title, content, payload: { url: '/pages/upload/my' } })
   }
+  const routes = createLineRoutes(uow, app.regions.tree, app.regions.nearest)
   app.decorate('lineManagement', {
     applications: createApplications({ uow, now }),
     review: createReview({ uow, notify, now }),
     presentation: createPresentation(uow, now),
     stations: createStations(uow, now, app.regions.nearest),
-    routes: createLineRoutes(uow, app.regions.tree),
+    routes,
   })
+  // Lines registered before their routes followed their stations are found by them from the first start on.
+  app.addHook('onReady', () => routes.followUnrouted())
 }, { name: 'lineManagement', dependencies: ['context', 'push', 'regions'] })

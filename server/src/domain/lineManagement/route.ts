@@ -38,9 +38,11 @@ export async function followStationsIn(tx: Tx, lineId: number, side: StationSide
 export interface LineRoutes {
   /** The staff's correction of a line's declared route: it stands from now on, whatever the stations say. */
   correct(lineId: number, route: LineRoute): Promise<void>
+  /** Gives the lines registered before their routes followed their stations the route of their stations. */
+  followUnrouted(): Promise<void>
 }
 
-export function createLineRoutes(uow: Work, tree: RegionTree): LineRoutes {
+export function createLineRoutes(uow: Work, tree: RegionTree, regionAt: RegionAt): LineRoutes {
   /** The regions as given, each once; a region the tree lacks is refused. */
   function checked(ids: readonly number[]): number[] {
     const unknown = ids.filter((id) => !tree.byId.has(id))
@@ -56,6 +58,14 @@ export function createLineRoutes(uow: Work, tree: RegionTree): LineRoutes {
         await tx.lineManagement.setRouteFromStations(lineId, false)
         for (const side of SIDES) await tx.lines.setRegions(lineId, side, regions[side])
       })
+    },
+
+    async followUnrouted() {
+      for (const lineId of await uow.stores.lineManagement.unroutedLinesWithStations()) {
+        await uow.write(async (tx) => {
+          for (const side of SIDES) await followStationsIn(tx, lineId, side, regionAt)
+        })
+      }
     },
   }
 }

@@ -116,6 +116,8 @@ export interface LineManagementStore {
   setLineRelation(lineId: number, change: Partial<LineRelation>, at: number): Promise<void>
   markApproved(lineId: number, at: number): Promise<void>
   setRouteFromStations(lineId: number, follows: boolean): Promise<void>
+  /** Lines whose route follows their stations that have stations but no declared region yet. */
+  unroutedLinesWithStations(): Promise<number[]>
   deleteLine(lineId: number): Promise<void>
   setText(lineId: number, field: LineText, text: string, at: number): Promise<void>
   setLogo(lineId: number, url: string, at: number): Promise<void>
@@ -251,6 +253,13 @@ export function createLineManagementStore(db: Executor): LineManagementStore {
     },
     async setRouteFromStations(lineId, follows) {
       await db.updateTable('lines').set({ route_from_stations: follows ? 1 : 0 }).where('id', '=', lineId).execute()
+    },
+    async unroutedLinesWithStations() {
+      const rows = await db.selectFrom('lines as l').select('l.id').where('l.route_from_stations', '=', 1)
+        .where(({ exists, not, selectFrom }) => not(exists(selectFrom('line_regions as r').select('r.id').whereRef('r.line_id', '=', 'l.id'))))
+        .where(({ exists, selectFrom }) => exists(selectFrom('line_stations as s').select('s.id').whereRef('s.line_id', '=', 'l.id')))
+        .orderBy('l.id').execute()
+      return rows.map((row) => row.id)
     },
     async deleteLine(lineId) {
       await db.deleteFrom('lines').where('id', '=', lineId).execute()

@@ -99,6 +99,19 @@ describe("a registered line's route follows its stations", () => {
     expect((await declared(lineId)).send.sort()).toEqual([WUXI_ID, SUZHOU_ID])
   })
 
+  it('is given at the start to a line registered with stations before routes followed them', async () => {
+    const { lineId, companyName } = await registeredLine()
+    const at = Date.now()
+    const phones = [{ fn: '负责人', n: '周经理', mb: '13600000011', im: 1 as const }]
+    await ctx.app.uow.write(async (tx) => {
+      await tx.lineManagement.addStation(lineId, 'send', { detailAddress: '老站', ...WUXI, mark: 0, phones }, at)
+      await tx.lineManagement.addStation(lineId, 'accept', { detailAddress: '老站', ...SHANGHAI, mark: 0, phones }, at)
+    })
+    expect(await foundOn(WUXI_ID, SHANGHAI_ID)).not.toContain(companyName)
+    await ctx.app.lineManagement.routes.followUnrouted()
+    expect(await foundOn(WUXI_ID, SHANGHAI_ID)).toContain(companyName)
+  })
+
   it("leaves a line entered with its regions (the demo data's, the staff's) as it was declared", async () => {
     const operator = await signedInUser(ctx, '13700019999')
     const lineId = await ctx.app.uow.write((tx) => tx.lines.addLine({
