@@ -36,6 +36,9 @@ const HOSTILE_BODIES: Array<{ type: string; payload: string }> = [
   { type: 'application/octet-stream', payload: '\u0000\u0001' },
 ]
 
+/** Cookie headers no browser of ours sends, for the session readers, which run before any validation. */
+const HOSTILE_COOKIES = ['veltamo_staff=%', 'veltamo_staff=%E0%A4%A', 'veltamo_staff', 'veltamo_staff==%%; veltamo_staff=%zz', `veltamo_staff=${'%'.repeat(4096)}`]
+
 const PATH_VALUES = ['x', '%00', '..%2f..%2fetc%2fpasswd', '%E0%A4%A', encodeURIComponent(MEGABYTE.slice(0, 4096))]
 
 interface Case {
@@ -163,6 +166,19 @@ test('no hostile request to any registered route makes a 5xx, a reply without a 
     for (const { label, request } of casesOf(route)) {
       const fault = faultOf(await ctx.app.inject({ ...request, headers: { ...request.headers, token, authorization: `Bearer ${ADMIN_TOKEN}` } }), route.method)
       if (fault) failures.push(`${label} → ${fault}`)
+    }
+  }
+  expect(failures).toEqual([])
+}, 60_000)
+
+test('no hostile cookie makes a 5xx or a reply short of the others on any registered route, signed in or not', async () => {
+  const failures: string[] = []
+  for (const route of ctx.app.routeTable) {
+    for (const url of pathsOf(route.url)) {
+      for (const cookie of HOSTILE_COOKIES) {
+        const fault = faultOf(await ctx.app.inject({ method: route.method, url, headers: { cookie } }), route.method)
+        if (fault) failures.push(`${route.method} ${url.slice(0, 80)} cookie ${cookie.slice(0, 30)} → ${fault}`)
+      }
     }
   }
   expect(failures).toEqual([])
