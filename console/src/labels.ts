@@ -29,6 +29,7 @@ export const AUDIT_ACTION: Record<AuditAction, string> = {
   'cargo.pass': '通过货源',
   'cargo.reject': '驳回货源',
   'line.update': '修改专线',
+  'line.route': '修改专线线路',
   'user.endSessions': '结束用户会话',
   'user.bindOpenid': '绑定openid',
   'service.update': '处理客服记录',

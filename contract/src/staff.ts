@@ -88,9 +88,19 @@ export const LineRowSchema = Type.Object({
 })
 export type LineRow = Static<typeof LineRowSchema>
 
-/** A line opened in the console: its row with pictures (site paths) and stations with their telephones. */
+/** A region of a line's declared route. */
+export const RouteRegionSchema = Type.Object({ id: Type.Integer(), name: Type.String() })
+export type RouteRegion = Static<typeof RouteRegionSchema>
+
+/**
+ * A line opened in the console: its row with pictures (site paths), stations with their telephones, and the declared
+ * route the search finds it by, which follows the stations until the staff set it.
+ */
 export const LineDetailSchema = Type.Object({
   ...LineRowSchema.properties,
+  sendRegions: Type.Array(RouteRegionSchema),
+  acceptRegions: Type.Array(RouteRegionSchema),
+  routeFromStations: Type.Boolean(),
   logo: Type.String(),
   pictures: Type.Array(Type.Object({ kind: OneOf('scene', 'licence'), url: Type.String() })),
   stations: Type.Array(Type.Object({
@@ -100,6 +110,13 @@ export const LineDetailSchema = Type.Object({
   })),
 })
 export type LineDetail = Static<typeof LineDetailSchema>
+
+/** The staff's correction of a line's declared route: departure and destination regions, in order. */
+export const LineRouteSchema = Type.Object({
+  sendRegionIds: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 20 }),
+  acceptRegionIds: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 20 }),
+})
+export type LineRoute = Static<typeof LineRouteSchema>
 
 export const LineQuerySchema = Type.Object({
   ...PageQuerySchema.properties,
@@ -218,7 +235,7 @@ export type AdvertInput = Static<typeof AdvertInputSchema>
  */
 export type AuditAction =
   | 'staff.signIn' | 'staff.signInRefused' | 'staff.create' | 'staff.disable' | 'staff.enable' | 'staff.unlock' | 'staff.resetPassword'
-  | 'lineApplication.approve' | 'lineApplication.reject' | 'cargo.pass' | 'cargo.reject' | 'line.update'
+  | 'lineApplication.approve' | 'lineApplication.reject' | 'cargo.pass' | 'cargo.reject' | 'line.update' | 'line.route'
   | 'user.endSessions' | 'user.bindOpenid' | 'service.update'
   | 'advert.create' | 'advert.update' | 'upload.create' | 'redPackets.changeActivity' | 'push.send'
   | 'chat.sendMessages' | 'chat.createGroup' | 'chat.makeFriends'

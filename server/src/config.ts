@@ -203,7 +203,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_MB', 10, 1, 100) * 1024 * 1024,
     limits: {
       writesPerMinute: integer(env, 'WRITES_PER_MIN', 60, 1, 1_000_000),
-      uploadsPerMinute: integer(env, 'UPLOADS_PER_MIN', 10, 1, 1_000_000),
+      // A line registration's pictures (1 + 1 + 11) picked at once, twice over.
+      uploadsPerMinute: integer(env, 'UPLOADS_PER_MIN', 30, 1, 1_000_000),
       uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_MB', 200, 1, 1_000_000) * 1024 * 1024,
       mapPicturesPerMinute: integer(env, 'MAP_PICTURES_PER_MIN', 120, 1, 1_000_000),
     },

@@ -111,6 +111,7 @@ export interface DevicesTable {
   updated_at: number
   secret_hash: string | null
   city_id: number | null
+  session_hash: string | null
 }
 
 export interface FavouriteLinesTable {
@@ -146,6 +147,11 @@ export interface InquiryLinesTable {
   inquiry_id: number
   line_id: number
   operator_id: number
+}
+
+export interface InquiryReceiversTable {
+  inquiry_id: number
+  receiver_id: number
 }
 
 export interface LedgerTransfersTable {
@@ -276,6 +282,7 @@ export interface LinesTable {
   approved_at: number | null
   cert_expires_at: number | null
   last_update_at: Generated<number>
+  route_from_stations: Generated<number>
 }
 
 export interface ListingVersionsTable {
@@ -539,6 +546,7 @@ export interface Schema {
   gram_positions: GramPositionsTable
   inquiries: InquiriesTable
   inquiry_lines: InquiryLinesTable
+  inquiry_receivers: InquiryReceiversTable
   ledger_transfers: LedgerTransfersTable
   line_applications: LineApplicationsTable
   line_checks: LineChecksTable

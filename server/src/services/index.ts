@@ -34,7 +34,7 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(cargo, { now })
   await app.register(quotes, { now })
   await app.register(account, { now })
-  await app.register(content)
+  await app.register(content, { now })
   await app.register(staff, { now })
   await app.register(favourites, { now })
   await app.register(safety, { now })

@@ -162,8 +162,12 @@ export function createConsoleStore(db: Executor): ConsoleStore {
     },
 
     async line(id) {
-      const row = await lineRows().select('l.line_logo as logo').where('l.id', '=', id).executeTakeFirst() as (LineRow & { logo: string }) | undefined
+      const row = await lineRows().select(['l.line_logo as logo', 'l.route_from_stations as routeFromStations']).where('l.id', '=', id)
+        .executeTakeFirst() as (LineRow & { logo: string; routeFromStations: number }) | undefined
       if (!row) return undefined
+      const regions = await db.selectFrom('line_regions as lr').innerJoin('regions as r', 'r.id', 'lr.region_id')
+        .select(['lr.kind', 'r.id', 'r.name']).where('lr.line_id', '=', id).orderBy('lr.sort').orderBy('lr.id').execute()
+      const routeOf = (kind: string) => regions.filter((region) => region.kind === kind).map(({ id: regionId, name }) => ({ id: regionId, name }))
       const pictures = await db.selectFrom('line_pictures').select(['kind', 'url']).where('line_id', '=', id)
         .orderBy('kind', 'desc').orderBy('sort').orderBy('id').execute() as LineDetail['pictures']
       const stations = await db.selectFrom('line_stations').select(['id', 'kind', 'detail_address as address']).where('line_id', '=', id)
@@ -173,6 +177,9 @@ export function createConsoleStore(db: Executor): ConsoleStore {
         .orderBy('main', 'desc').orderBy('sort').orderBy('id').execute()
       return {
         ...row,
+        routeFromStations: row.routeFromStations === 1,
+        sendRegions: routeOf('send'),
+        acceptRegions: routeOf('accept'),
         pictures,
         stations: stations.map(({ id: stationId, kind, address }) => ({
           kind: kind as 'send' | 'accept',

@@ -119,7 +119,8 @@ export interface FoundLine {
   longitude: number | null
 }
 
-export interface LineRow {
+/** A line's own row, as its record reads it. */
+export interface LineRecordRow {
   id: number
   companyName: string
   lineLogo: string
@@ -208,7 +209,7 @@ export interface LineStore {
   isVisible(lineId: number, viewerId: number | null): Promise<boolean>
   /** Each line's version, bumped on every change of the line; lines that do not exist are left out. */
   versionsOf(ids: readonly number[]): Promise<Map<number, number>>
-  lines(ids: readonly number[]): Promise<LineRow[]>
+  lines(ids: readonly number[]): Promise<LineRecordRow[]>
   regions(ids: readonly number[]): Promise<RegionRow[]>
   /** One row a telephone, or one without telephone fields for a station that has none; in display order. */
   stations(ids: readonly number[]): Promise<StationRow[]>
@@ -475,7 +476,7 @@ export function createLineStore(db: Executor): LineStore {
     'u.nick_name as adminNickName', 'u.photo as adminPhoto', 'u.mobile as adminMobile', 'l.last_update_at as lastUpdateAt',
   ] as const
   // A record's rows, read when a page shows lines whose records are not kept.
-  const lineRows = compiledOnce<LineRow>(() => db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id')
+  const lineRows = compiledOnce<LineRecordRow>(() => db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id')
     .select(lineColumns).where(among(sql.ref('l.id'), [])).orderBy('l.id'))
   const regionRows = compiledOnce<RegionRow>(() => db.selectFrom('line_regions').select(['line_id as lineId', 'kind', 'region_id as regionId'])
     .where(among(sql.ref('line_id'), []))
