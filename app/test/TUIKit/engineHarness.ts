@@ -16,11 +16,13 @@ export function startEngine() {
   const service = installFakeChatService((frame) => backend.respond(frame))
   const loginService = createLoginService(createChatClient(createChatSocket({ url: 'ws://backend.test/api/chat', timeoutMs: 5000 })))
   const engine = createChatEngine(createChatStores())
-  const services = createChatServices(engine)
+  /** What the user was told of failed sends. */
+  const told: string[] = []
+  const services = createChatServices(engine, { tell: (text) => told.push(text) })
   new ChatKit({ loginService, engine, translation: createTranslationService() })
   const signIn = () => settle(loginService.login({ SDKAppID: 1400000001, userID: ME, userSig: 'signature-of-42' }))
   /** The frames of one type the app sent. */
   const sent = <T extends ClientFrame['type']>(type: T) =>
     service.frames.filter((frame): frame is Extract<ClientFrame, { type: T }> => frame.type === type)
-  return { backend, service, loginService, engine, stores: engine.stores, services, signIn, sent }
+  return { backend, service, loginService, engine, stores: engine.stores, services, signIn, sent, told }
 }

@@ -63,14 +63,16 @@ describe('sending', () => {
   })
 
   it.each([
-    ['the receiver blocked the sender', 'BLOCKED'],
-    ['too many sends', 'RATE_LIMITED'],
-  ] as const)('%s: the message is marked failed; a resend keeps its client id and is stored once', async (_case, code) => {
+    ['the receiver blocked the sender', 'BLOCKED', '对方已将你拉黑'],
+    ['the receiver deregistered', 'DEREGISTERED', '对方已注销，无法发送消息'],
+    ['too many sends', 'RATE_LIMITED', '操作太频繁，请稍后再试'],
+  ] as const)('%s: the message is marked failed and the user told why; a resend keeps its client id and is stored once', async (_case, code, text) => {
     await open()
     env.backend.refuseSends = code
     const failed = await settle(env.services.chat.sendTextMessage('在吗'))
     expect(failed).toMatchObject({ state: 'resolved', value: { status: 'fail', errorCode: code } })
     expect(shown()).toEqual([{ seq: 0, status: 'fail', clientMsgID: expect.any(String) }])
+    expect(env.told).toEqual([text])
 
     env.backend.refuseSends = null
     const message = env.stores.chat.messageList[0]
@@ -80,6 +82,7 @@ describe('sending', () => {
     expect(env.sent('send').map((frame) => frame.clientMsgID)).toEqual([message.clientMsgID, message.clientMsgID])
     expect(shown()).toEqual([{ seq: 1, status: 'success', clientMsgID: message.clientMsgID }])
     expect(env.backend.messages).toHaveLength(1)
+    expect(env.told).toEqual([text])
   })
 
   it('a send cut off by a dropped connection fails, and its resend after the reply was lost is not duplicated', async () => {

@@ -18,6 +18,7 @@ const USER_TEXT: Partial<Record<ChatErrorCode, string>> = {
   NOT_FOUND: '内容不存在或已删除',
   FORBIDDEN: '没有权限进行此操作',
   BLOCKED: '对方已将你拉黑',
+  DEREGISTERED: '对方已注销，无法发送消息',
   TOO_LONG: '内容过长',
   RATE_LIMITED: '操作太频繁，请稍后再试',
   NOT_LOGGED_IN: '请先登录',
@@ -27,7 +28,11 @@ const USER_TEXT: Partial<Record<ChatErrorCode, string>> = {
   TIMEOUT: '网络连接异常，请稍后再试',
 }
 
-/** What a toast says of a failed chat operation. */
+/** What a toast says of a failed chat operation, by its code. */
+export function chatCodeText(code: ChatErrorCode | undefined): string {
+  return (code && USER_TEXT[code]) || '操作失败，请稍后再试'
+}
+
 export function chatErrorText(error: unknown): string {
-  return (error instanceof ChatError && USER_TEXT[error.code]) || '操作失败，请稍后再试'
+  return chatCodeText(error instanceof ChatError ? error.code : undefined)
 }

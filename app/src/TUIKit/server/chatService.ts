@@ -56,6 +56,8 @@ export interface ChatServiceDeps {
   onStored(message: ChatMessage): void
   /** This user recalled a message. */
   onRecalled(conversationID: string, messageID: string): void
+  /** A send of this user ended failed; the user is told why. */
+  onSendFailed(message: StoredMessage): void
 }
 
 function isHistoryPage(value: unknown): value is HistoryPage {
@@ -121,6 +123,7 @@ export function createChatService(engine: ChatEngine, deps: ChatServiceDeps): Ch
       const errorCode = error instanceof ChatError ? error.code : 'INTERNAL'
       const failed = { ...message, status: 'fail', errorCode } as StoredMessage
       replaceLocal(message, { status: 'fail', errorCode })
+      deps.onSendFailed(failed)
       return failed
     }
   }

@@ -1,4 +1,5 @@
 /** The app's one chat engine and its services, wired to the chat service of the backend. */
+import { ufShowMsg } from '@/common/ui'
 import { config } from '@/config'
 import { createChatClient } from './chatClient'
 import { createChatEngine } from './engine'
@@ -11,7 +12,7 @@ import { createTranslationService } from './translation'
 
 export const loginService = createLoginService(createChatClient(createChatSocket({ url: config.chatSocket })))
 export const chatEngine = createChatEngine(createChatStores())
-export const chatServices = createChatServices(chatEngine)
+export const chatServices = createChatServices(chatEngine, { tell: ufShowMsg })
 export const {
   chat: chatService,
   conversation: conversationService,

@@ -1,3 +1,4 @@
+import { chatCodeText } from './chatError'
 import { createChatService, type ChatService } from './chatService'
 import { createContactService, type ContactService } from './contactService'
 import { createConversationService, type ConversationService } from './conversationService'
@@ -21,7 +22,12 @@ export interface ChatServices {
   seqs: SeqTracker
 }
 
-export function createChatServices(engine: ChatEngine): ChatServices {
+export interface ChatServicesOptions {
+  /** Says a failed send's reason to the user. */
+  tell?: (text: string) => void
+}
+
+export function createChatServices(engine: ChatEngine, { tell = () => undefined }: ChatServicesOptions = {}): ChatServices {
   const { conversation: conversationState } = engine.stores
   const seqs = createSeqTracker()
   const unread = createUnreadCounter(conversationState)
@@ -41,6 +47,7 @@ export function createChatServices(engine: ChatEngine): ChatServices {
       conversation.receive(message, { unread: false })
     },
     onRecalled: (conversationID, messageID) => conversation.markRecalled(conversationID, messageID),
+    onSendFailed: (message) => tell(chatCodeText(message.errorCode)),
   })
 
   /** A message the service pushed or that a sync caught up. */
