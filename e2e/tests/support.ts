@@ -18,7 +18,7 @@ export async function stored<T = unknown>(page: Page, key: string): Promise<T | 
 /** Writes a key as uni.setStorageSync would, before the app starts (again at every reload). */
 export async function storeBeforeStart(page: Page, key: string, value: unknown): Promise<void> {
   await page.addInitScript(
-    ([k, v]) => localStorage.setItem(k as string, JSON.stringify({ type: typeof v === 'string' ? 'string' : 'object', data: v })),
+    ([k, v]) => localStorage.setItem(k as string, JSON.stringify({ type: typeof v, data: v })),
     [key, value],
   )
 }
