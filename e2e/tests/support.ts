@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { ADMIN_TOKEN } from '../server'
+import { answerCalls } from './dialler'
 
 /** A value as the app stored it with uni.setStorageSync: texts as they are, other values as `{ type, data }` JSON. */
 export async function stored<T = unknown>(page: Page, key: string): Promise<T | undefined> {
@@ -150,6 +151,7 @@ export function extraPhones(geolocation: { latitude: number; longitude: number }
   return async (browser) => {
     const context = await browser.newContext({ permissions: ['geolocation'], geolocation })
     contexts.push(context)
+    await answerCalls(context)
     return context.newPage()
   }
 }
