@@ -51,6 +51,11 @@ export function ufShowConfirm(content: string, onConfirm: () => void, onCancel?:
   })
 }
 
+/** The confirm dialog as a promise: true on confirm. */
+export function askConfirm(content: string): Promise<boolean> {
+  return new Promise((resolve) => ufShowConfirm(content, () => resolve(true), () => resolve(false)))
+}
+
 export function ufShowMsg(content: string): void {
   showToast({ title: readableMessage(content, UNREADABLE_FALLBACK), icon: 'none', duration: 2000 })
 }

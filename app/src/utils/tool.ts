@@ -1,6 +1,6 @@
 import { showToast } from '@/common/loadingStack'
 import { StorageKey } from '@/common/storage'
-import { ufShowMsg } from '@/common/ui'
+import { askConfirm, ufShowMsg } from '@/common/ui'
 import { maskPhone } from '@/filters'
 import { reverseGeocode } from '@/platform/geocoder'
 import { devicePosition } from '@/platform/location'
@@ -16,7 +16,7 @@ import type {
   RegionIds,
   RegionNode,
 } from '@/types'
-import { $phonePermissionCheck, askConfirm, forever, isAndroidApp } from './phonePermissionCheck'
+import { $phonePermissionCheck, forever, isAndroidApp } from './phonePermissionCheck'
 
 /** Only the App's location service names the regions itself; elsewhere the maps web service does. */
 async function currentPosition(): Promise<Position> {

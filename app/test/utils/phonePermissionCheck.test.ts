@@ -1,11 +1,6 @@
 import type { PermissionResult } from '@/types'
-import {
-  $phonePermissionCheck,
-  runCameraFlow,
-  runPermissionFlow,
-  toPermissionResult,
-  type PermissionDevice,
-} from '@/utils/phonePermissionCheck'
+import { runCameraFlow, runPermissionFlow } from '@/utils/permissionFlows'
+import { $phonePermissionCheck, toPermissionResult, type PermissionDevice } from '@/utils/phonePermissionCheck'
 
 function fakeDevice(
   answer: PermissionResult,
