@@ -79,8 +79,13 @@ export default defineConfig(({ command }) => ({
   plugins: [uni(), drawnShadows(), backendAddress(), oneAppService(), withoutStoreDevtools(), preloadStartPages(['pages/poster/poster', 'pages/index/index']), refuseScssLeftovers()],
   // The web build's favicon.ico; the other targets have their own icons.
   publicDir: isWeb ? path.resolve(__dirname, 'public') : false,
-  // The web build's chunks are ES modules: a second compress pass in module scope takes some 0.4 KB gzipped off its first load.
-  build: { chunkSizeWarningLimit: 800, terserOptions: isWeb ? { compress: { passes: 2 }, module: true } : undefined },
+  // The first load's budget: a second compress pass in module scope (the web build's chunks are ES modules), and no
+  // preload polyfill, whose browsers without module preload still load every chunk, only later.
+  build: {
+    chunkSizeWarningLimit: 800,
+    modulePreload: { polyfill: false },
+    terserOptions: isWeb ? { compress: { passes: 2 }, module: true } : undefined,
+  },
   server:
     command === 'serve'
       ? { proxy: { '/api/': { target: backend, ws: true }, '/uploads/': backend, '/media/': backend, '/ws/': backend } }
