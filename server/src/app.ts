@@ -8,6 +8,7 @@ import type { Database } from './db/index.js'
 import admin from './plugins/admin.js'
 import assets from './plugins/assets.js'
 import auth from './plugins/auth.js'
+import bus from './plugins/bus.js'
 import compression from './plugins/compression.js'
 import errors from './plugins/errors.js'
 import consoleApp from './plugins/console.js'
@@ -42,6 +43,7 @@ export async function buildApp({ settings, database, logger = false, clock }: Bu
   await app.register(routeTable)
   await app.register(finiteNumbers)
   await app.register(context, { settings, database })
+  await app.register(bus)
   await app.register(services, { now: clock })
   await app.register(errors)
   await app.register(securityHeaders)

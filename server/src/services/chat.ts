@@ -12,7 +12,7 @@ import { createSocketQuota, type SocketQuota } from '../http/socketQuota.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** One hub of chat sockets, so that the socket route and the admin API reach the same connections. */
+    /** One hub of chat sockets, so that the socket route and the admin API reach the same connections (on every process). */
     chat: {
       hub: ChatHub
       service: ChatService
@@ -35,7 +35,7 @@ export interface ChatPluginOptions {
 export default fp<ChatPluginOptions>(async function chat(app: FastifyInstance, { now = Date.now }) {
   const { sdkAppId, secret: configured, frameBurst, framesPerSecond, socketsPerClient } = app.settings.chat
   const secret = loadChatSecret(app.settings.dataDir, configured)
-  const hub = createChatHub()
+  const hub = createChatHub({ bus: app.bus, sessionLive: app.sessions.isLive, onError: (error) => app.log.error({ err: error }, 'chat session check failed') })
   app.decorate('chat', {
     hub,
     service: createChatService({ uow: app.uow, hub, mediaAddress: createMediaAddressCheck(app.settings.publicUrl, app.settings.chat.mediaHosts), now }),
@@ -46,10 +46,6 @@ export default fp<ChatPluginOptions>(async function chat(app: FastifyInstance, {
     sockets: createSocketQuota(socketsPerClient),
     now,
   })
-  // A rotated or ended session takes the chat sockets signed in under it along.
-  app.sessions.onEnded(async (userId) => {
-    for (const peer of hub.peersOf(userId)) {
-      if (!(await app.sessions.isLive(userId, peer.session))) peer.kick('sessionEnded')
-    }
-  })
-}, { name: 'chat', dependencies: ['context', 'users'] })
+  // A rotated or ended session takes the chat sockets signed in under it along, on whichever process they are.
+  app.sessions.onEnded((userId) => hub.checkSessions(userId))
+}, { name: 'chat', dependencies: ['context', 'bus', 'users'] })

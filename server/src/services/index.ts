@@ -31,4 +31,4 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(account, { now })
   await app.register(content)
   await app.register(staff, { now })
-}, { name: 'services', dependencies: ['context'] })
+}, { name: 'services', dependencies: ['context', 'bus'] })

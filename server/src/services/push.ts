@@ -15,5 +15,5 @@ export interface PushOptions {
 }
 
 export default fp<PushOptions>(async function push(app: FastifyInstance, { now }) {
-  app.decorate('push', { secrets: createDeviceSecrets(app.uow, now), hub: createPushHub(app.uow, now) })
-}, { name: 'push', dependencies: ['context'] })
+  app.decorate('push', { secrets: createDeviceSecrets(app.uow, now), hub: createPushHub(app.uow, app.bus, now) })
+}, { name: 'push', dependencies: ['context', 'bus'] })

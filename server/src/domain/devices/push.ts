@@ -1,4 +1,5 @@
 import type { PushContent, PushFrame } from '@veltamo/contract'
+import type { Bus, Subscription } from '../../bus/bus.js'
 import { DomainError } from '../errors.js'
 import type { Stores, Tx, Work } from '../stores.js'
 
@@ -29,18 +30,26 @@ interface Joined {
   held: PushFrame[] | null
 }
 
-export function createPushHub(uow: Work, now: () => number = Date.now): PushHub {
-  const connections = new Map<string, Set<Joined>>()
+/** A device's connections on this process, and its channel on the bus, which carries the frames sent through any process. */
+interface Device {
+  joined: Set<Joined>
+  subscription: Subscription
+}
 
-  function targetDevices({ devices }: Stores, target: PushTarget): Promise<string[]> {
-    if ('userId' in target) return devices.clientIdsOfUser(target.userId)
-    if ('cityId' in target) return devices.clientIdsInCity(target.cityId)
-    if ('all' in target) return devices.allClientIds()
-    return devices.exists(target.clientId).then((found) => (found ? [target.clientId] : []))
+const channelOf = (clientId: string) => `push:device:${clientId}`
+
+export function createPushHub(uow: Work, bus: Bus, now: () => number = Date.now): PushHub {
+  const devices = new Map<string, Device>()
+
+  function targetDevices({ devices: store }: Stores, target: PushTarget): Promise<string[]> {
+    if ('userId' in target) return store.clientIdsOfUser(target.userId)
+    if ('cityId' in target) return store.clientIdsInCity(target.cityId)
+    if ('all' in target) return store.allClientIds()
+    return store.exists(target.clientId).then((found) => (found ? [target.clientId] : []))
   }
 
-  function deliver(clientId: string, frame: PushFrame) {
-    for (const joined of connections.get(clientId) ?? []) {
+  function heard(clientId: string, frame: PushFrame) {
+    for (const joined of devices.get(clientId)?.joined ?? []) {
       if (joined.held) joined.held.push(frame)
       else joined.connection.send(JSON.stringify(frame))
     }
@@ -50,17 +59,22 @@ export function createPushHub(uow: Work, now: () => number = Date.now): PushHub 
     if (JSON.stringify(message.payload).length > MAX_PAYLOAD_CHARS) throw new DomainError('invalid', '附加数据过大', 400)
     const clientIds = await targetDevices(tx, target)
     const frames = await tx.pushMessages.queue(clientIds, message, now())
-    tx.afterCommit(() => frames.forEach((frame, index) => deliver(clientIds[index], frame)))
+    tx.afterCommit(() => frames.forEach((frame, index) => bus.publish(channelOf(clientIds[index]), { frame })))
     return frames.length
   }
 
   return {
     async connect(clientId, connection) {
       const joined: Joined = { connection, held: [] }
-      let open = connections.get(clientId)
-      if (!open) connections.set(clientId, (open = new Set()))
-      open.add(joined)
+      let device = devices.get(clientId)
+      if (!device) {
+        const subscription = bus.subscribe(channelOf(clientId), (message) => heard(clientId, message.frame as PushFrame))
+        devices.set(clientId, (device = { joined: new Set(), subscription }))
+      }
+      device.joined.add(joined)
       try {
+        // Listening before reading: a message stored meanwhile is read, heard, or both (and then sent once).
+        await device.subscription.ready
         const pending = await uow.stores.pushMessages.pending(clientId)
         const handed = new Set(pending.map((frame) => frame.id))
         for (const frame of [...pending, ...joined.held!.filter((frame) => !handed.has(frame.id))]) connection.send(JSON.stringify(frame))
@@ -69,9 +83,12 @@ export function createPushHub(uow: Work, now: () => number = Date.now): PushHub 
       }
     },
     disconnect(clientId, connection) {
-      const open = connections.get(clientId)
-      for (const joined of open ?? []) if (joined.connection === connection) open!.delete(joined)
-      if (open?.size === 0) connections.delete(clientId)
+      const device = devices.get(clientId)
+      if (!device) return
+      for (const joined of device.joined) if (joined.connection === connection) device.joined.delete(joined)
+      if (device.joined.size > 0) return
+      devices.delete(clientId)
+      device.subscription.close()
     },
     acknowledge: (clientId, messageId) => uow.stores.pushMessages.markDelivered(clientId, messageId, now()),
     send: (target, message) => uow.write((tx) => sendIn(tx, target, message)),
