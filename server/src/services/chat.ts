@@ -9,6 +9,8 @@ import type { ChatSecret } from '../domain/chat/signature.js'
 import { createMediaAddressCheck } from '../domain/chat/mediaAddress.js'
 import { createKeyedRateLimit } from '../domain/chat/rateLimit.js'
 import { createSocketQuota, type SocketQuota } from '../http/socketQuota.js'
+import { createSharedBuckets } from '../redis/buckets.js'
+import { createSharedSocketQuota } from '../redis/socketQuota.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,8 +21,9 @@ declare module 'fastify' {
       authenticate: ChatAuthenticator
       secret: ChatSecret
       mapPicture: MapPictures
-      /** The frame budget of each signed-in user, over all of their sockets. */
-      userAllows(userId: number): boolean
+      /** The frame budget of each signed-in user, over all of their sockets on every process. */
+      userAllows(userId: number): boolean | Promise<boolean>
+      /** Open sockets per client address, on every process. */
       sockets: SocketQuota
       /** The app's clock, by which signatures are issued and expire and frame budgets refill. */
       now(): number
@@ -35,6 +38,9 @@ export interface ChatPluginOptions {
 export default fp<ChatPluginOptions>(async function chat(app: FastifyInstance, { now = Date.now }) {
   const { sdkAppId, secret: configured, frameBurst, framesPerSecond, socketsPerClient } = app.settings.chat
   const secret = loadChatSecret(app.settings.dataDir, configured)
+  const { redis } = app
+  const sharedSockets = redis && createSharedSocketQuota(redis, socketsPerClient)
+  if (sharedSockets) app.addHook('onClose', async () => sharedSockets.stop())
   const hub = createChatHub({ bus: app.bus, sessionLive: app.sessions.isLive, onError: (error) => app.log.error({ err: error }, 'chat session check failed') })
   app.decorate('chat', {
     hub,
@@ -42,8 +48,8 @@ export default fp<ChatPluginOptions>(async function chat(app: FastifyInstance, {
     authenticate: createChatAuthenticator({ contacts: app.uow.stores.chat.contacts, sdkAppId, secret, sessionLive: app.sessions.isLive }),
     secret,
     mapPicture: createMapPictureCache(),
-    userAllows: createKeyedRateLimit(frameBurst, framesPerSecond, now),
-    sockets: createSocketQuota(socketsPerClient),
+    userAllows: redis ? createSharedBuckets(redis, 'chat-frames', frameBurst, framesPerSecond, now) : createKeyedRateLimit(frameBurst, framesPerSecond, now),
+    sockets: sharedSockets || createSocketQuota(socketsPerClient),
     now,
   })
   // A rotated or ended session takes the chat sockets signed in under it along, on whichever process they are.
