@@ -1,0 +1,58 @@
+import cluster, { type Worker } from 'node:cluster'
+
+export interface PrimaryOptions {
+  workers: number
+  /** Said once, when every worker first listens. */
+  readyMessage: string
+}
+
+/**
+ * The primary of `WORKERS=N`: it only forks. The workers share the port (the primary hands each new connection
+ * to the next), migrate and seed one after the other under the database's locks, and serve. A worker that dies
+ * is replaced; one that dies before it listens means the start itself fails (a setting, the database), so
+ * everything stops with its exit code. SIGTERM and SIGINT close the workers gracefully, then the primary.
+ */
+export function runPrimary({ workers, readyMessage }: PrimaryOptions): void {
+  const listening = new Set<Worker>()
+  let everyoneListened = false
+  let stopping = false
+  let exitCode = 0
+
+  const stop = (code: number) => {
+    if (!stopping) exitCode = code
+    stopping = true
+    const running = Object.values(cluster.workers ?? {})
+    if (running.length === 0) process.exit(exitCode)
+    for (const worker of running) worker?.process.kill('SIGTERM')
+  }
+
+  const fork = () => {
+    const worker = cluster.fork()
+    console.log(`worker ${worker.id} (pid ${worker.process.pid}) starting`)
+    worker.on('listening', () => {
+      listening.add(worker)
+      if (!everyoneListened && listening.size === workers) {
+        everyoneListened = true
+        console.log(readyMessage)
+      }
+    })
+    worker.on('exit', (code, signal) => {
+      const served = listening.delete(worker)
+      if (stopping) {
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode)
+        return
+      }
+      if (!served) {
+        console.error(`worker ${worker.id} stopped before it listened (exit code ${code}); stopping`)
+        stop(code || 1)
+        return
+      }
+      console.error(`worker ${worker.id} (pid ${worker.process.pid}) died (${signal ?? `exit code ${code}`}); starting another`)
+      fork()
+    })
+  }
+
+  for (let i = 0; i < workers; i++) fork()
+  process.on('SIGINT', () => stop(0))
+  process.on('SIGTERM', () => stop(0))
+}
