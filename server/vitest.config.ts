@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
-  test: { globals: true, include: ['test/**/*.test.ts'], pool: 'forks' },
+  // Starts the PostgreSQL cluster when TEST_DATABASE=postgres; does nothing otherwise.
+  test: { globals: true, include: ['test/**/*.test.ts'], pool: 'forks', globalSetup: ['test/support/globalSetup.ts'] },
 })

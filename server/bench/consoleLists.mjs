@@ -1,12 +1,14 @@
 // The staff console's list pages against the real server over 100,000 rows each: lines, users, service
 // records and audit entries, 4 staff at once. Run `npm run build -w server` first, then
-// `npm run bench:console -w server`. BENCH_SECONDS sets the measured time.
+// `npm run bench:console -w server`. BENCH_SECONDS sets the measured time; DATABASE_URL runs it on an empty
+// PostgreSQL database instead of a fresh SQLite one.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { sql } from 'kysely'
 import { freePort, percentile } from './support.mjs'
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -23,23 +25,26 @@ const CITIES = [320200, 320500, 320100, 310100, 330100, 440100, 510100, 110100]
 const NAMES = ['顺通', '安达', '恒运', '速捷', '联运', '宏达']
 const mobileOf = (i) => `139${String(i).padStart(8, '0')}`
 
-// Written in bulk, set-wise: row by row through the stores would take minutes for the 100,000 lines.
-function generate(db) {
+// Written in bulk, set-wise: row by row through the stores would take minutes for the 100,000 lines. The SQL
+// runs on both databases (a mobile is "139" and eight digits of 100000000 + i).
+async function generate(database) {
   const rows = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS - 1})`
+  const mobile = (i) => `'139' || substr(CAST(100000000 + ${i} AS TEXT), 2)`
   const at = Date.UTC(2025, 0, 1)
   const cities = CITIES.map((id, k) => `WHEN ${k} THEN ${id}`).join(' ')
   const names = NAMES.map((name, k) => `WHEN ${k} THEN '${name}'`).join(' ')
   const actions = ['line.update', 'advert.update', 'service.update', 'push.send'].map((action, k) => `WHEN ${k} THEN '${action}'`).join(' ')
-  db.transaction(() => {
-    db.exec(`${rows} INSERT INTO users (mobile, nick_name, status, created_at) SELECT printf('139%08d', i), '用户' || i, 1, ${at} + i * 1000 FROM n`)
-    db.exec(`${rows} INSERT INTO lines (company_name, admin_user_id, bind_status, audit_status, cert_status, created_at, updated_at)
-      SELECT (CASE i % ${NAMES.length} ${names} END) || '物流' || i, (SELECT id FROM users WHERE mobile = printf('139%08d', i)), 3,
+  await database.kysely.transaction().execute(async (trx) => {
+    const run = (text) => sql.raw(text).execute(trx)
+    await run(`${rows} INSERT INTO users (mobile, nick_name, status, created_at) SELECT ${mobile('i')}, '用户' || i, 1, ${at} + i * 1000 FROM n`)
+    await run(`${rows} INSERT INTO lines (company_name, admin_user_id, bind_status, audit_status, cert_status, created_at, updated_at)
+      SELECT (CASE i % ${NAMES.length} ${names} END) || '物流' || i, (SELECT id FROM users WHERE mobile = ${mobile('i')}), 3,
         CASE WHEN i % 50 = 0 THEN 0 ELSE 3 END, CASE i % 3 WHEN 0 THEN 0 WHEN 1 THEN 10 ELSE 40 END, ${at} + i * 1000, ${at} + i * 1000 FROM n`)
-    db.exec(`INSERT INTO line_regions (line_id, kind, region_id)
+    await run(`INSERT INTO line_regions (line_id, kind, region_id)
       SELECT id, 'send', CASE id % ${CITIES.length} ${cities} END FROM lines WHERE company_name LIKE '%物流%' AND admin_user_id IN (SELECT id FROM users WHERE mobile LIKE '139%')`)
-    db.exec(`${rows} INSERT INTO service_records (user_id, content, created_at) SELECT (SELECT id FROM users WHERE mobile = printf('139%08d', i)), '第' || i || '条反馈：司机电话打不通', ${at} + i * 1000 FROM n`)
-    db.exec(`${rows} INSERT INTO audit_log (actor, action, target, detail, created_at) SELECT 'staff' || (i % 20), CASE i % 4 ${actions} END, 'line:' || i, '{}', ${at} + i * 1000 FROM n`)
-  })()
+    await run(`${rows} INSERT INTO service_records (user_id, content, created_at) SELECT (SELECT id FROM users WHERE mobile = ${mobile('i')}), '第' || i || '条反馈：司机电话打不通', ${at} + i * 1000 FROM n`)
+    await run(`${rows} INSERT INTO audit_log (actor, action, target, detail, created_at) SELECT 'staff' || (i % 20), CASE i % 4 ${actions} END, 'line:' || i, '{}', ${at} + i * 1000 FROM n`)
+  })
 }
 
 // A mix of what the staff do: page through, search by name, city or mobile, filter by state.
@@ -60,12 +65,12 @@ const requests = [
 ]
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-bench-console-'))
-const db = openDatabase(dataDir)
-seedIfEmpty(db)
+const database = await openDatabase({ url: process.env.DATABASE_URL || null, dataDir })
+await seedIfEmpty(database)
 const built = performance.now()
-generate(db)
+await generate(database)
 console.log(`generated ${ROWS} lines, users, service records and audit entries in ${((performance.now() - built) / 1000).toFixed(1)} s`)
-db.close()
+await database.close()
 
 const port = await freePort()
 const server = spawn(process.execPath, [path.join(serverDir, 'dist', 'server.js')], {

@@ -4,8 +4,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildApp, type App } from '../src/app.js'
 import { loadSettings, type Settings } from '../src/config.js'
-import { openDatabase, type Database, type Db } from '../src/db/index.js'
-import { seedIfEmpty } from '../src/seed/index.js'
+import type { Database, Db } from '../src/db/index.js'
+import { openSeededTestDatabase } from './support/testDatabases.js'
+
+export { openTestDatabase } from './support/testDatabases.js'
 
 export interface TestContext {
   app: App
@@ -21,17 +23,11 @@ export interface TestContext {
 // Tests of other rules send more in a minute than a person would; the limits' own tests set them low.
 const ROOMY_LIMITS = { WRITES_PER_MIN: '1000000', UPLOADS_PER_MIN: '1000000', MAP_PICTURES_PER_MIN: '1000000', CHAT_SOCKETS_PER_CLIENT: '10000' }
 
-/** A fresh database at the current schema, with nothing in it. */
-export function openTestDatabase(): Promise<Database> {
-  return openDatabase({ dataDir: ':memory:', guardTransactions: true })
-}
-
-/** A server on a fresh seeded in-memory database and a temporary data folder. */
+/** A server on a fresh seeded database (see openTestDatabase) and a temporary data folder. */
 export async function buildTestApp(env: Record<string, string> = {}): Promise<TestContext> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-test-'))
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...ROOMY_LIMITS, ...env })
-  const database = await openTestDatabase()
-  await seedIfEmpty(database)
+  const database = await openSeededTestDatabase()
   let offset = 0
   const app = await buildApp({ settings, database, clock: () => Date.now() + offset })
   await app.ready()

@@ -46,19 +46,27 @@ export interface DatabaseLocation extends SqliteOptions {
   guardTransactions?: boolean
 }
 
-/** The database whose transaction the current async call chain is inside. */
-const openTransaction = new AsyncLocalStorage<Database>()
+/**
+ * The database whose transaction the current async call chain is inside, known by its query builder: a copy of
+ * the Database record (`{ ...database }`) is still the same database.
+ */
+const openTransaction = new AsyncLocalStorage<Kysely<Schema>>()
 
 /** Runs `work` as the body of a transaction of `database`: queries outside that transaction are refused meanwhile. */
 export function insideTransaction<T>(database: Database, work: () => Promise<T>): Promise<T> {
-  return database.guarded ? openTransaction.run(database, work) : work()
+  return database.guarded ? openTransaction.run(database.kysely, work) : work()
+}
+
+/** Whether the current async call chain is inside a transaction of `database`. */
+export function isInsideTransaction(database: Database): boolean {
+  return openTransaction.getStore() === database.kysely
 }
 
 /**
  * A query that bypasses the open transaction would wait for the one SQLite connection that transaction holds
  * (forever) or, on PostgreSQL, commit on its own: both are a store reached outside the unit of work's stores.
  */
-function guarded(dialect: Dialect, database: () => Database, kind: DatabaseKind): Dialect {
+function guarded(dialect: Dialect, builder: () => Kysely<Schema>, kind: DatabaseKind): Dialect {
   return {
     createAdapter: () => dialect.createAdapter(),
     createQueryCompiler: () => dialect.createQueryCompiler(),
@@ -68,7 +76,7 @@ function guarded(dialect: Dialect, database: () => Database, kind: DatabaseKind)
       return {
         init: () => driver.init(),
         acquireConnection() {
-          if (openTransaction.getStore() === database()) {
+          if (openTransaction.getStore() === builder()) {
             return Promise.reject(new Error('A query outside the open transaction: use the stores the unit of work passed in'))
           }
           return driver.acquireConnection()
@@ -89,12 +97,11 @@ function guarded(dialect: Dialect, database: () => Database, kind: DatabaseKind)
 
 /** Opens the database the settings name, brought up to the current schema. */
 export async function openDatabase({ url, dataDir, checkpointEveryMs, guardTransactions = false }: DatabaseLocation): Promise<Database> {
-  let database: Database
   if (url) {
     const { dialect, pool } = openPostgres(url)
     await migratePostgres(pool, migrations)
-    const kysely = new Kysely<Schema>({ dialect: guarded(dialect, () => database, 'postgres') })
-    database = {
+    const kysely: Kysely<Schema> = new Kysely<Schema>({ dialect: guarded(dialect, () => kysely, 'postgres') })
+    return {
       kind: 'postgres',
       kysely,
       sqlite: null,
@@ -108,23 +115,25 @@ export async function openDatabase({ url, dataDir, checkpointEveryMs, guardTrans
           await sql`select pg_advisory_unlock(${START_LOCK})`.execute(connection)
         }
       }),
-      close: () => kysely.destroy(),
-    }
-  } else {
-    const opened = openSqlite(dataDir, { checkpointEveryMs })
-    migrateSqlite(opened.connection, migrations)
-    const kysely = new Kysely<Schema>({ dialect: guarded(opened.dialect, () => database, 'sqlite') })
-    database = {
-      kind: 'sqlite',
-      kysely,
-      sqlite: opened.connection,
-      guarded: guardTransactions,
-      alone: (work) => work(),
       async close() {
         await kysely.destroy()
-        opened.close()
+        // The builder ends the pool only once it has used it: the migration alone leaves a connection idling.
+        if (!pool.ending) await pool.end()
       },
     }
   }
-  return database
+  const opened = openSqlite(dataDir, { checkpointEveryMs })
+  migrateSqlite(opened.connection, migrations)
+  const kysely: Kysely<Schema> = new Kysely<Schema>({ dialect: guarded(opened.dialect, () => kysely, 'sqlite') })
+  return {
+    kind: 'sqlite',
+    kysely,
+    sqlite: opened.connection,
+    guarded: guardTransactions,
+    alone: (work) => work(),
+    async close() {
+      await kysely.destroy()
+      opened.close()
+    },
+  }
 }

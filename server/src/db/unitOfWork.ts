@@ -1,5 +1,5 @@
 import type { IsolationLevel } from 'kysely'
-import { insideTransaction, type Database, type Executor } from './database.js'
+import { insideTransaction, isInsideTransaction, type Database, type Executor } from './database.js'
 
 /** Something to do once the transaction has committed: tell sockets, send pushes. It is never undone. */
 export type Effect = () => void | Promise<void>
@@ -39,6 +39,12 @@ export interface UnitOfWorkOptions {
 const RETRYABLE = new Set(['40001', '40P01'])
 const isRetryable = (error: unknown) => RETRYABLE.has(String((error as { code?: unknown } | null)?.code))
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/**
+ * Of the writers of one row, one wins each round and the others try again: ten at once (a pool's worth) take
+ * up to about ten tries. The pauses grow and are drawn at random, so that the losers do not meet again.
+ */
+const MAX_TRIES = 20
+const backOff = (attempt: number) => pause(Math.random() * Math.min(50, 2 ** attempt))
 
 const ISOLATION: Record<NonNullable<WriteOptions['isolation']>, IsolationLevel> = {
   serializable: 'serializable',
@@ -48,9 +54,14 @@ const ISOLATION: Record<NonNullable<WriteOptions['isolation']>, IsolationLevel> 
 export function createUnitOfWork<S>(
   database: Database,
   storesOf: (executor: Executor) => S,
-  { onEffectError = (error) => console.error('after-commit effect failed:', error), maxTries = 8 }: UnitOfWorkOptions = {},
+  { onEffectError = (error) => console.error('after-commit effect failed:', error), maxTries = MAX_TRIES }: UnitOfWorkOptions = {},
 ): UnitOfWork<S> {
   const postgres = database.kind === 'postgres'
+
+  /** A transaction inside another would wait for the connection the outer one holds, or commit apart from it. */
+  function refuseNesting(what: string) {
+    if (isInsideTransaction(database)) throw new Error(`A ${what} inside another transaction: pass its stores (tx) down instead`)
+  }
 
   async function runEffects(effects: Effect[]) {
     for (const effect of effects) {
@@ -66,6 +77,7 @@ export function createUnitOfWork<S>(
     stores: storesOf(database.kysely),
 
     async write(work, { isolation = 'serializable' } = {}) {
+      refuseNesting('write')
       for (let attempt = 1; ; attempt++) {
         // Effects of an attempt that rolled back never happened.
         const effects: Effect[] = []
@@ -79,12 +91,13 @@ export function createUnitOfWork<S>(
           return result
         } catch (error) {
           if (!postgres || !isRetryable(error) || attempt >= maxTries) throw error
-          await pause(Math.random() * 5 * attempt)
+          await backOff(attempt)
         }
       }
     },
 
-    read(work) {
+    async read(work) {
+      refuseNesting('read')
       let transaction = database.kysely.transaction()
       if (postgres) transaction = transaction.setIsolationLevel('repeatable read').setAccessMode('read only')
       else transaction = transaction.setAccessMode('read only')

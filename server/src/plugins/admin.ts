@@ -71,7 +71,7 @@ function checkForgery(request: FastifyRequest, csrfToken: string): void {
   if (typeof given !== 'string' || !sameSecret(given, csrfToken)) throw new HttpRefusal(403, '请求校验失败，请刷新页面')
 }
 
-function actorOf(app: FastifyInstance, request: FastifyRequest): StaffActor {
+async function actorOf(app: FastifyInstance, request: FastifyRequest): Promise<StaffActor> {
   const header = request.headers.authorization
   if (header !== undefined) {
     const expected = app.settings.adminToken
@@ -80,7 +80,7 @@ function actorOf(app: FastifyInstance, request: FastifyRequest): StaffActor {
     return { name: 'token', role: 'admin', sessionToken: null }
   }
   const token = cookieOf(request, STAFF_COOKIE)
-  const session = app.staff.sessions.of(token)
+  const session = await app.staff.sessions.of(token)
   if (!session) throw new HttpRefusal(401, '请先登录')
   checkForgery(request, session.csrfToken)
   return { name: session.staff.name, role: session.staff.role, sessionToken: token }
@@ -89,7 +89,7 @@ function actorOf(app: FastifyInstance, request: FastifyRequest): StaffActor {
 export default fp(async function admin(app: FastifyInstance) {
   app.decorateRequest('actor', null)
   app.decorate('requireStaff', (role: StaffRole) => async function requireStaff(request: FastifyRequest) {
-    const actor = actorOf(app, request)
+    const actor = await actorOf(app, request)
     if (role === 'admin' && actor.role !== 'admin') throw new HttpRefusal(403, '没有权限')
     request.actor = actor
   })

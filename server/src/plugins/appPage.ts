@@ -7,8 +7,8 @@ import { absoluteUrl } from '../http/siteUrl.js'
  * asks signed out and without a city, shows the first advert and loads its picture from the address the reply
  * gives: the preload must be that same address or the browser fetches the picture twice.
  */
-function firstVisitPopupPicture(app: FastifyInstance): string | null {
-  const advert = app.adverts.listFor('home_popup', null, false)[0]
+async function firstVisitPopupPicture(app: FastifyInstance): Promise<string | null> {
+  const [advert] = await app.adverts.listFor('home_popup', null, false)
   // The page's policy refuses pictures of other origins: naming one would only cost a blocked request.
   if (!advert?.advertisementUrl.startsWith('/')) return null
   return absoluteUrl(app.settings.publicUrl, advert.advertisementUrl)
@@ -30,7 +30,7 @@ export function withPicturePreload(html: string, picture: string | null): string
 export function appPage(app: FastifyInstance, html: string) {
   let current: { picture: string | null; send: ReturnType<typeof preparedReply> } | null = null
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const picture = firstVisitPopupPicture(app)
+    const picture = await firstVisitPopupPicture(app)
     if (!current || current.picture !== picture) {
       current = { picture, send: preparedReply(Buffer.from(withPicturePreload(html, picture)), 'text/html; charset=utf-8') }
     }

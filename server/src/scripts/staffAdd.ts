@@ -4,10 +4,10 @@ import type { StaffRole } from '@veltamo/contract'
 import { createInterface } from 'node:readline'
 import { Writable } from 'node:stream'
 import { loadSettings } from '../config.js'
-import { openDatabase } from '../db/index.js'
+import { createUnitOfWork, openDatabase } from '../db/index.js'
 import { DomainError } from '../domain/errors.js'
 import { createStaffAccounts } from '../domain/staff/accounts.js'
-import { createStaffStore } from '../domain/staff/store.js'
+import { createStores } from '../domain/stores.js'
 
 function parseArgs(args: string[]): { name: string; role: StaffRole } {
   const roleAt = args.indexOf('--role')
@@ -38,9 +38,8 @@ async function main() {
   const password = process.env.STAFF_PASSWORD || await askPassword(`Password for ${name} (at least 10 characters): `)
   const settings = loadSettings()
   const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir })
-  const db = database.sqlite!
   try {
-    const staff = await createStaffAccounts(createStaffStore(db), settings.staff).create(name, password, role)
+    const staff = await createStaffAccounts(createUnitOfWork(database, createStores), settings.staff).create(name, password, role)
     console.log(`Created ${staff.role} "${staff.name}". Sign in at /console/.`)
   } catch (error) {
     if (!(error instanceof DomainError)) throw error

@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.js'
-import { createAdvertStore, type NewAdvert } from '../domain/adverts/store.js'
+import type { NewAdvert } from '../domain/adverts/store.js'
+import type { Tx } from '../domain/stores.js'
 
 const WUXI = 320200
 const SUZHOU = 320500
@@ -17,7 +17,6 @@ const adverts: NewAdvert[] = [
 ]
 
 /** The demo adverts; their pictures are files under server/assets/adverts. */
-export function seedAdverts(db: Db): void {
-  const store = createAdvertStore(db)
-  for (const advert of adverts) store.add(advert)
+export async function seedAdverts(tx: Tx): Promise<void> {
+  for (const advert of adverts) await tx.adverts.add(advert)
 }

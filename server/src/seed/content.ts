@@ -1,7 +1,5 @@
 import type { ContentRecord } from '@veltamo/contract'
-import type { Db } from '../db/index.js'
-import { createActivityStore } from '../domain/activities/store.js'
-import { createContentStore } from '../domain/content/store.js'
+import type { Tx } from '../domain/stores.js'
 
 const help = (contentCode: string, name: string, content: string): ContentRecord => ({ contentCode, categoryCode: 'help', name, content })
 
@@ -32,12 +30,10 @@ const TEXTS: ContentRecord[] = [
 const DAY_MS = 24 * 3600 * 1000
 
 /** The service's texts and promotion activities; added to a database that has none. */
-export function seedContent(db: Db, now = Date.now()): void {
-  const content = createContentStore(db)
-  if (content.isEmpty()) content.insert(TEXTS)
-  const activities = createActivityStore(db)
-  if (activities.isEmpty()) {
-    activities.insert([
+export async function seedContent({ content, activities }: Tx, now = Date.now()): Promise<void> {
+  if (await content.isEmpty()) await content.insert(TEXTS)
+  if (await activities.isEmpty()) {
+    await activities.insert([
       { name: '发货领红包', startsAt: now - 30 * DAY_MS, endsAt: now + 60 * DAY_MS },
       { name: '中国好专线评选', startsAt: now - 7 * DAY_MS, endsAt: now + 30 * DAY_MS },
     ])

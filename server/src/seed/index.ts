@@ -12,10 +12,9 @@ import { seedRegions } from './regions.js'
 
 /** Fills a new database with the region tree, the demo directory and the texts; an existing one keeps its directory. */
 export async function seedIfEmpty(database: Database): Promise<void> {
-  const db = database.sqlite!
-  // Texts came later than the directory, so databases seeded before them get them too.
-  seedContent(db)
   const uow = createUnitOfWork(database, createStores)
+  // Texts came later than the directory, so databases seeded before them get them too.
+  await uow.write((tx) => seedContent(tx))
   if (!(await uow.stores.regions.isEmpty())) return
   await uow.write(async (tx) => {
     const tree = await seedRegions(tx)
@@ -24,7 +23,7 @@ export async function seedIfEmpty(database: Database): Promise<void> {
     const now = Date.now()
     await seedConversations(tx, addAccount, demoOperatorId, now)
     await seedPlaces(tx, tree)
-    seedAdverts(db)
+    await seedAdverts(tx)
     await seedRedPackets(tx, await seedCargo(tx, addAccount, now), now)
   })
 }

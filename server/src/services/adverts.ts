@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { createAdvertStore, type AdvertStore } from '../domain/adverts/store.js'
+import type { AdvertStore } from '../domain/adverts/store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,5 +9,5 @@ declare module 'fastify' {
 }
 
 export default fp(async function adverts(app: FastifyInstance) {
-  app.decorate('adverts', createAdvertStore(app.db))
+  app.decorate('adverts', app.uow.stores.adverts)
 }, { name: 'adverts', dependencies: ['context'] })

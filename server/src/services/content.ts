@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { createActivityStore, type ActivityStore } from '../domain/activities/store.js'
-import { createContentStore, type ContentStore } from '../domain/content/store.js'
+import type { ActivityStore } from '../domain/activities/store.js'
+import type { ContentStore } from '../domain/content/store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,6 +12,6 @@ declare module 'fastify' {
 
 /** The texts of the guide, about and service pages, and the promotion activities. */
 export default fp(async function content(app: FastifyInstance) {
-  app.decorate('content', createContentStore(app.db))
-  app.decorate('activities', createActivityStore(app.db))
+  app.decorate('content', app.uow.stores.content)
+  app.decorate('activities', app.uow.stores.activities)
 }, { name: 'content', dependencies: ['context'] })

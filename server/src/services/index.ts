@@ -22,7 +22,7 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(regions)
   await app.register(lines, { now })
   await app.register(adverts)
-  await app.register(uploads)
+  await app.register(uploads, { now })
   await app.register(push, { now })
   await app.register(lineManagement, { now })
   await app.register(chat, { now })

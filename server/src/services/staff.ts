@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { createConsoleStore, type ConsoleStore } from '../domain/console/store.js'
+import type { ConsoleStore } from '../domain/console/store.js'
 import { createStaffAccounts, type StaffAccounts } from '../domain/staff/accounts.js'
 import { createStaffSessions, type StaffSessions } from '../domain/staff/sessions.js'
-import { createStaffStore, type NewAuditEntry, type StaffStore } from '../domain/staff/store.js'
+import type { NewAuditEntry, StaffStore } from '../domain/staff/store.js'
 
 export interface StaffService {
   accounts: StaffAccounts
@@ -11,7 +11,7 @@ export interface StaffService {
   store: StaffStore
   /** The cross-area reads and changes of the console. */
   console: ConsoleStore
-  audit(entry: NewAuditEntry): void
+  audit(entry: NewAuditEntry): Promise<void>
 }
 
 declare module 'fastify' {
@@ -25,13 +25,13 @@ export interface StaffOptions {
 }
 
 export default fp<StaffOptions>(async function staff(app: FastifyInstance, { now = Date.now }) {
-  const store = createStaffStore(app.db)
   const { idleMs, maxWrongTries, lockMs } = app.settings.staff
+  const { stores } = app.uow
   app.decorate('staff', {
-    accounts: createStaffAccounts(store, { maxWrongTries, lockMs }, now),
-    sessions: createStaffSessions(store, idleMs, now),
-    store,
-    console: createConsoleStore(app.db),
-    audit: (entry) => store.audit(entry, now()),
+    accounts: createStaffAccounts(app.uow, { maxWrongTries, lockMs }, now),
+    sessions: createStaffSessions(app.uow, idleMs, now),
+    store: stores.staff,
+    console: stores.console,
+    audit: (entry) => stores.staff.audit(entry, now()),
   } satisfies StaffService)
 }, { name: 'staff', dependencies: ['context'] })

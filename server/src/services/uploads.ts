@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { createUploadStore } from '../domain/uploads/store.js'
 import { createUploads, type Uploads } from '../domain/uploads/uploads.js'
 
 declare module 'fastify' {
@@ -9,6 +8,10 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async function uploads(app: FastifyInstance) {
-  app.decorate('uploads', createUploads(createUploadStore(app.db), app.settings.dataDir, app.settings.limits.uploadQuotaBytes))
+export interface UploadsOptions {
+  now?: () => number
+}
+
+export default fp<UploadsOptions>(async function uploads(app: FastifyInstance, { now }) {
+  app.decorate('uploads', createUploads(app.uow, app.settings.dataDir, app.settings.limits.uploadQuotaBytes, now))
 }, { name: 'uploads', dependencies: ['context'] })

@@ -30,8 +30,11 @@ const asAdmin = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) 
   ctx.app.inject({ method, url, payload, headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
 const preloadedPictures = (html: string) => [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)">/g)].map((match) => match[1])
 
-function switchOffSeededPopups(): void {
-  ctx.db.prepare("UPDATE adverts SET active = 0 WHERE ad_code = 'home_popup'").run()
+async function switchOffSeededPopups(): Promise<void> {
+  const { console: adverts } = ctx.app.uow.stores
+  for (const { id, cityName: _cityName, ...popup } of (await adverts.adverts({ page: 1, pageSize: 100, adCode: 'home_popup' })).rows) {
+    await adverts.setAdvert(id, { ...popup, active: false })
+  }
 }
 
 /** The pop-up picture the app would load on a first visit: what the endpoint gives a signed-out caller without a city. */
@@ -72,14 +75,14 @@ describe('the web app page', () => {
     ['shown in one city', { cityId: 320200 }],
     ['on another origin, which the page may not load', { advertisementUrl: 'https://cdn.example.com/popup.webp' }],
   ])('preloads nothing for a pop-up %s', async (_name, change) => {
-    switchOffSeededPopups()
-    ctx.app.adverts.add({ ...POPUP, ...change })
+    await switchOffSeededPopups()
+    await ctx.app.adverts.add({ ...POPUP, ...change })
     expect((await page()).body).toBe(PAGE)
   })
 
   it('writes the picture address as an attribute value, whatever staff typed', async () => {
-    switchOffSeededPopups()
-    ctx.app.adverts.add({ ...POPUP, advertisementUrl: '/media/popup.webp?a=1&b="$&"<x>' })
+    await switchOffSeededPopups()
+    await ctx.app.adverts.add({ ...POPUP, advertisementUrl: '/media/popup.webp?a=1&b="$&"<x>' })
     expect((await page()).body).toContain(`href="${ctx.settings.publicUrl}/media/popup.webp?a=1&amp;b=&quot;$&amp;&quot;&lt;x&gt;"`)
   })
 

@@ -66,5 +66,63 @@ export const chatMessaging: Migration = {
     CREATE INDEX chat_messages_sender ON chat_messages(sender_id, conversation_key);
     CREATE INDEX chat_messages_receiver ON chat_messages(receiver_id, conversation_key);
   `,
-  postgres: ``,
+  postgres: `
+    CREATE TABLE chat_groups (
+      id TEXT PRIMARY KEY,
+      name TEXT NOT NULL,
+      avatar TEXT NOT NULL DEFAULT '',
+      introduction TEXT NOT NULL DEFAULT '',
+      owner_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      join_option TEXT NOT NULL CHECK (join_option IN ('FreeAccess', 'NeedPermission', 'DisableApply')),
+      created_at BIGINT NOT NULL
+    );
+
+    CREATE TABLE chat_group_members (
+      group_id TEXT NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+      user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      last_read_seq BIGINT NOT NULL DEFAULT 0,
+      joined_at BIGINT NOT NULL,
+      PRIMARY KEY (group_id, user_id)
+    );
+    CREATE INDEX chat_group_members_user ON chat_group_members(user_id);
+
+    CREATE TABLE chat_group_applications (
+      group_id TEXT NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+      user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      message TEXT NOT NULL DEFAULT '',
+      created_at BIGINT NOT NULL,
+      PRIMARY KEY (group_id, user_id)
+    );
+
+    CREATE TABLE chat_friends (
+      user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      friend_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at BIGINT NOT NULL,
+      PRIMARY KEY (user_id, friend_id)
+    );
+
+    CREATE TABLE chat_blacklist (
+      user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      blocked_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at BIGINT NOT NULL,
+      PRIMARY KEY (user_id, blocked_id)
+    );
+
+    CREATE TABLE chat_hidden_conversations (
+      user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      conversation_key TEXT NOT NULL,
+      hidden_through_seq BIGINT NOT NULL,
+      PRIMARY KEY (user_id, conversation_key)
+    );
+
+    ALTER TABLE chat_messages ADD COLUMN group_id TEXT REFERENCES chat_groups(id) ON DELETE CASCADE;
+    ALTER TABLE chat_messages ADD COLUMN failed BIGINT NOT NULL DEFAULT 0;
+    ALTER TABLE chat_messages ADD COLUMN revoked BIGINT NOT NULL DEFAULT 0;
+    UPDATE chat_messages SET type = 'TIMTextElem' WHERE type = 'text';
+
+    DROP INDEX chat_messages_unread;
+    CREATE INDEX chat_messages_unread ON chat_messages(receiver_id, conversation_key) WHERE read_at IS NULL AND failed = 0 AND revoked = 0;
+    CREATE INDEX chat_messages_sender ON chat_messages(sender_id, conversation_key);
+    CREATE INDEX chat_messages_receiver ON chat_messages(receiver_id, conversation_key);
+  `,
 }

@@ -1,6 +1,16 @@
+import { rowTrigger } from './forms.js'
 import type { Migration } from './types.js'
 
 const bumpCargoVersion = 'UPDATE cargo_version SET n = n + 1;'
+
+/** What the hall's pages show: [trigger, event]. */
+const HALL_EVENTS: [string, string][] = [
+  ['supply_goods_added_hall', 'AFTER INSERT ON supply_goods'],
+  ['supply_goods_changed_hall', 'AFTER UPDATE ON supply_goods'],
+  ['supply_goods_removed_hall', 'AFTER DELETE ON supply_goods'],
+  ['users_changed_hall', 'AFTER UPDATE OF mobile, nick_name ON users'],
+  ['users_removed_hall', 'AFTER DELETE ON users'],
+]
 
 /**
  * A city-to-city search read one city's range and skipped the cargo bound elsewhere; the pair now has its
@@ -14,11 +24,12 @@ export const cargoSearch: Migration = {
     CREATE INDEX supply_goods_route ON supply_goods(start_city, end_city, created_at);
     CREATE TABLE cargo_version (n INTEGER NOT NULL);
     INSERT INTO cargo_version (n) VALUES (0);
-    CREATE TRIGGER supply_goods_added_hall AFTER INSERT ON supply_goods BEGIN ${bumpCargoVersion} END;
-    CREATE TRIGGER supply_goods_changed_hall AFTER UPDATE ON supply_goods BEGIN ${bumpCargoVersion} END;
-    CREATE TRIGGER supply_goods_removed_hall AFTER DELETE ON supply_goods BEGIN ${bumpCargoVersion} END;
-    CREATE TRIGGER users_changed_hall AFTER UPDATE OF mobile, nick_name ON users BEGIN ${bumpCargoVersion} END;
-    CREATE TRIGGER users_removed_hall AFTER DELETE ON users BEGIN ${bumpCargoVersion} END;
+${HALL_EVENTS.map(([name, event]) => `    CREATE TRIGGER ${name} ${event} BEGIN ${bumpCargoVersion} END;`).join('\n')}
   `,
-  postgres: ``,
+  postgres: `
+    CREATE INDEX supply_goods_route ON supply_goods(start_city, end_city, created_at);
+    CREATE TABLE cargo_version (n BIGINT NOT NULL);
+    INSERT INTO cargo_version (n) VALUES (0);
+${HALL_EVENTS.map(([name, event]) => rowTrigger(name, event, bumpCargoVersion)).join('\n')}
+  `,
 }

@@ -11,5 +11,8 @@ export const redPacketDates: Migration = {
     ALTER TABLE red_packet_activities ADD COLUMN starts_at INTEGER;
     ALTER TABLE red_packet_activities ADD COLUMN ends_at INTEGER CHECK (ends_at IS NULL OR starts_at IS NULL OR ends_at > starts_at);
   `,
-  postgres: ``,
+  postgres: `
+    ALTER TABLE red_packet_activities ADD COLUMN starts_at BIGINT;
+    ALTER TABLE red_packet_activities ADD COLUMN ends_at BIGINT CHECK (ends_at IS NULL OR starts_at IS NULL OR ends_at > starts_at);
+  `,
 }

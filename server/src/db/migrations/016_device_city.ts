@@ -8,5 +8,8 @@ export const deviceCity: Migration = {
     ALTER TABLE devices ADD COLUMN city_id INTEGER REFERENCES regions(id);
     CREATE INDEX devices_city ON devices(city_id) WHERE city_id IS NOT NULL;
   `,
-  postgres: ``,
+  postgres: `
+    ALTER TABLE devices ADD COLUMN city_id BIGINT REFERENCES regions(id);
+    CREATE INDEX devices_city ON devices(city_id) WHERE city_id IS NOT NULL;
+  `,
 }

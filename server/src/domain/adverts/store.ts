@@ -1,5 +1,5 @@
 import type { Advert, AdvertAudience } from '@veltamo/contract'
-import type { Db } from '../../db/index.js'
+import { prepared, type Executor } from '../../db/index.js'
 
 export interface NewAdvert extends Omit<Advert, 'id' | 'audience'> {
   /** Everyone when not given. */
@@ -7,27 +7,34 @@ export interface NewAdvert extends Omit<Advert, 'id' | 'audience'> {
   /** The city it is shown in, or null for everywhere. */
   cityId: number | null
   sort: number
+  /** Shown; true when not given. */
+  active?: boolean
 }
 
 export interface AdvertStore {
   /** Active adverts of a placement for a city (city-less ones included) and a caller signed in or not, in display order. */
-  listFor(adCode: string, cityId: number | null, signedIn: boolean): Advert[]
-  add(advert: NewAdvert): number
+  listFor(adCode: string, cityId: number | null, signedIn: boolean): Promise<Advert[]>
+  add(advert: NewAdvert): Promise<number>
 }
 
-export function createAdvertStore(db: Db): AdvertStore {
-  const list = db.prepare(`
-    SELECT id, ad_code AS adCode, title, advertisement_url AS advertisementUrl, type_id AS typeId, link_url AS linkUrl, audience
-    FROM adverts
-    WHERE ad_code = ? AND active = 1 AND (city_id IS NULL OR city_id = ?) AND audience IN ('all', ?)
-    ORDER BY sort, id
-  `)
-  const insert = db.prepare(`
-    INSERT INTO adverts (ad_code, city_id, title, advertisement_url, type_id, link_url, sort, audience)
-    VALUES (@adCode, @cityId, @title, @advertisementUrl, @typeId, @linkUrl, @sort, @audience)
-  `)
+// Asked on every load of the web app's page and of its home page.
+const shownAdverts = prepared((db, adCode: string, cityId: number | null, audience: AdvertAudience) => db.selectFrom('adverts')
+  .select(['id', 'ad_code as adCode', 'title', 'advertisement_url as advertisementUrl', 'type_id as typeId', 'link_url as linkUrl', 'audience'])
+  .where('ad_code', '=', adCode).where('active', '=', 1)
+  // No city matches only the city-less adverts: "city_id = NULL" is never true.
+  .where((eb) => eb.or([eb('city_id', 'is', null), eb('city_id', '=', cityId)]))
+  .where('audience', 'in', ['all', audience])
+  .orderBy('sort').orderBy('id')
+  .$castTo<Advert>())
+
+export function createAdvertStore(db: Executor): AdvertStore {
   return {
-    listFor: (adCode, cityId, signedIn) => list.all(adCode, cityId, signedIn ? 'signedIn' : 'signedOut') as Advert[],
-    add: (advert) => Number(insert.run({ audience: 'all', ...advert }).lastInsertRowid),
+    listFor: async (adCode, cityId, signedIn) => (await shownAdverts(db, adCode, cityId, signedIn ? 'signedIn' : 'signedOut')).rows,
+    async add({ adCode, cityId, title, advertisementUrl, typeId, linkUrl, sort, audience = 'all', active = true }) {
+      const { id } = await db.insertInto('adverts')
+        .values({ ad_code: adCode, city_id: cityId, title, advertisement_url: advertisementUrl, type_id: typeId, link_url: linkUrl, sort, audience, active: active ? 1 : 0 })
+        .returning('id').executeTakeFirstOrThrow()
+      return id
+    },
   }
 }

@@ -1,27 +1,28 @@
 import type {
   AdvertInput, AdvertQuery, AdvertRow, Dashboard, LineDetail, LineQuery, LineRow, Page, ServiceChange, ServiceQuery, ServiceRow, UserQuery, UserRow,
 } from '@veltamo/contract'
-import { likePattern, type Db } from '../../db/index.js'
-import { createPager, type Condition, type ListShape } from '../../db/pager.js'
+import { expressionBuilder, sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { kindOf, likePattern, type Executor } from '../../db/index.js'
+import { pageOf } from '../../db/pager.js'
+import type { Schema } from '../../db/schema.js'
 import { reportedUserOf } from './chatReport.js'
 
 /** What the staff console reads and changes across areas; the app's own stores stay as they are. */
 export interface ConsoleStore {
-  dashboard(now: number): Dashboard
-  lines(query: LineQuery): Page<LineRow>
-  line(id: number): LineDetail | undefined
-  setCertStatus(id: number, certStatus: number, at: number): void
-  users(query: UserQuery): Page<UserRow>
+  dashboard(now: number): Promise<Dashboard>
+  lines(query: LineQuery): Promise<Page<LineRow>>
+  line(id: number): Promise<LineDetail | undefined>
+  setCertStatus(id: number, certStatus: number, at: number): Promise<void>
+  users(query: UserQuery): Promise<Page<UserRow>>
   /** Signs the user out everywhere; the number of sessions ended. */
-  endSessionsOf(userId: number): number
-  /** Binds a WeChat openid; false when the user does not exist. */
-  serviceRecords(query: ServiceQuery): Page<ServiceRow>
-  serviceRecord(id: number): ServiceRow | undefined
-  setServiceRecord(id: number, change: ServiceChange, at: number): boolean
-  adverts(query: AdvertQuery): Page<AdvertRow>
-  isRegion(id: number): boolean
-  addAdvert(advert: AdvertInput): number
-  setAdvert(id: number, advert: AdvertInput): boolean
+  endSessionsOf(userId: number): Promise<number>
+  serviceRecords(query: ServiceQuery): Promise<Page<ServiceRow>>
+  serviceRecord(id: number): Promise<ServiceRow | undefined>
+  setServiceRecord(id: number, change: ServiceChange, at: number): Promise<boolean>
+  adverts(query: AdvertQuery): Promise<Page<AdvertRow>>
+  isRegion(id: number): Promise<boolean>
+  addAdvert(advert: AdvertInput): Promise<number>
+  setAdvert(id: number, advert: AdvertInput): Promise<boolean>
 }
 
 const DAY_MS = 86_400_000
@@ -32,160 +33,193 @@ export function chinaDayStart(at: number): number {
   return Math.floor((at + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 }
 
-const LINE_COLUMNS = `
-  l.id, l.company_name AS companyName,
-  COALESCE((SELECT r.name FROM line_regions lr JOIN regions r ON r.id = lr.region_id
-            WHERE lr.line_id = l.id AND lr.kind = 'send' ORDER BY lr.sort LIMIT 1), '') AS city,
-  COALESCE(u.mobile, '') AS operatorMobile, l.audit_status AS auditStatus, l.cert_status AS certStatus,
-  (SELECT COUNT(*) FROM line_contact_logs c WHERE c.line_id = l.id AND c.kind = 'visit') AS visits,
-  (SELECT COUNT(*) FROM line_contact_logs c WHERE c.line_id = l.id AND c.kind = 'call') AS calls,
-  (SELECT COUNT(*) FROM line_contact_logs c WHERE c.line_id = l.id AND c.kind = 'chat') AS chats,
-  l.updated_at AS updatedAt`
+const COUNT = sql<number>`COUNT(*)`.as('n')
 
-const LINE_LIST: ListShape = {
-  select: LINE_COLUMNS,
-  from: 'lines l LEFT JOIN users u ON u.id = l.admin_user_id',
-  countFrom: 'lines l',
-  orderBy: 'l.id DESC',
+type LineScope = Schema & { l: Schema['lines'] }
+
+/** A search text is an operator's mobile, a departure region's name ("无锡" finds 无锡市) or part of a company name. */
+function lineSearch(eb: ExpressionBuilder<LineScope, 'l'>, text: string, inCompanyName: Expression<SqlBool>): Expression<SqlBool> {
+  if (/^1\d{10}$/.test(text)) return eb('l.admin_user_id', '=', eb.selectFrom('users').select('id').where('mobile', '=', text))
+  const departures = eb.selectFrom('line_regions as lr').innerJoin('regions as r', 'r.id', 'lr.region_id').select('lr.line_id')
+    .where('lr.kind', '=', 'send').where('r.name', 'in', [text, `${text}市`, `${text}区`, `${text}县`])
+  return eb.or([inCompanyName, eb('l.id', 'in', departures)])
 }
 
-const USER_LIST: ListShape = {
-  select: `id, mobile, nick_name AS nickName, openid, created_at AS createdAt,
-    (SELECT COUNT(*) FROM lines l WHERE l.admin_user_id = users.id) AS lines,
-    (SELECT COUNT(*) FROM sessions s WHERE s.user_id = users.id) AS sessions`,
-  from: 'users',
-  orderBy: 'id DESC',
-}
-
-const SERVICE_LIST: ListShape = {
-  select: 's.id, s.user_id AS userId, u.mobile, s.content, s.state, s.staff_note AS staffNote, s.created_at AS createdAt',
-  from: 'service_records s JOIN users u ON u.id = s.user_id',
-  countFrom: 'service_records s',
-  orderBy: 's.id DESC',
+/** The mobiles that start with `prefix`, as a range over their unique index where it can be one. */
+function mobileStartsWith(eb: ExpressionBuilder<Schema, 'users'>, prefix: string): Expression<SqlBool> {
+  if (!/^\d+$/.test(prefix)) return eb(eb.fn('substr', ['mobile', sql.lit(1), sql.lit([...prefix].length)]), '=', prefix)
+  // Up to the first digit string past every one that starts with the prefix ("139" and "1399" end before "14"):
+  // every collation orders digit strings alike, which a bound such as "139~" would not be in all of them.
+  const head = prefix.replace(/9+$/, '')
+  const range = eb('mobile', '>=', prefix)
+  if (!head) return range
+  return eb.and([range, eb('mobile', '<', `${head.slice(0, -1)}${Number(head.at(-1)) + 1}`)])
 }
 
 type StoredServiceRow = Omit<ServiceRow, 'reportedUserId'>
 const serviceRow = (row: StoredServiceRow): ServiceRow => ({ ...row, reportedUserId: reportedUserOf(row.content) })
 
-const ADVERT_LIST: ListShape = {
-  select: `a.id, a.ad_code AS adCode, a.city_id AS cityId, COALESCE(r.name, '') AS cityName, a.title,
-    a.advertisement_url AS advertisementUrl, a.type_id AS typeId, a.link_url AS linkUrl, a.sort, a.active, a.audience`,
-  from: 'adverts a LEFT JOIN regions r ON r.id = a.city_id',
-  countFrom: 'adverts a',
-  orderBy: 'a.ad_code, a.sort, a.id',
-}
+const advertValues = ({ adCode, cityId, title, advertisementUrl, typeId, linkUrl, sort, active, audience }: AdvertInput) => ({
+  ad_code: adCode, city_id: cityId, title, advertisement_url: advertisementUrl, type_id: typeId, link_url: linkUrl, sort, active: active ? 1 : 0, audience,
+})
 
-/** A search text is an operator's mobile, a departure region's name ("无锡" finds 无锡市) or part of a company name. */
-function lineSearch(text: string): Condition {
-  if (/^1\d{10}$/.test(text)) return { sql: 'l.admin_user_id = (SELECT id FROM users WHERE mobile = @q)', params: { q: text } }
-  return {
-    sql: `(l.company_name LIKE @like ESCAPE '\\' OR l.id IN (SELECT lr.line_id FROM line_regions lr JOIN regions r ON r.id = lr.region_id
-      WHERE lr.kind = 'send' AND r.name IN (@q, @q || '市', @q || '区', @q || '县')))`,
-    params: { q: text, like: likePattern(text) },
+export function createConsoleStore(db: Executor): ConsoleStore {
+  /** LIKE of SQLite ignores the case of Latin letters; PostgreSQL's ILIKE does the same. */
+  const like = kindOf(db) === 'postgres' ? 'ILIKE' : 'LIKE'
+  const contains = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} ${sql.raw(like)} ${likePattern(text)} ESCAPE '\\'`
+
+  const lineRows = () => db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id').select((eb) => {
+    const contacts = (kind: 'visit' | 'call' | 'chat') => eb.selectFrom('line_contact_logs as c').select(eb.fn.countAll<number>().as('n'))
+      .whereRef('c.line_id', '=', 'l.id').where('c.kind', '=', kind)
+    const departure = eb.selectFrom('line_regions as lr').innerJoin('regions as r', 'r.id', 'lr.region_id').select('r.name')
+      .whereRef('lr.line_id', '=', 'l.id').where('lr.kind', '=', 'send').orderBy('lr.sort').orderBy('lr.id').limit(1)
+    return [
+      'l.id', 'l.company_name as companyName',
+      eb.fn.coalesce(departure, sql.lit('')).$castTo<string>().as('city'),
+      eb.fn.coalesce('u.mobile', sql.lit('')).$castTo<string>().as('operatorMobile'),
+      'l.audit_status as auditStatus', 'l.cert_status as certStatus',
+      contacts('visit').as('visits'), contacts('call').as('calls'), contacts('chat').as('chats'),
+      'l.updated_at as updatedAt',
+    ]
+  }).$castTo<LineRow>()
+
+  const serviceRows = () => db.selectFrom('service_records as s').innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.id', 's.user_id as userId', 'u.mobile', 's.content', 's.state', 's.staff_note as staffNote', 's.created_at as createdAt'])
+    .$castTo<StoredServiceRow>()
+
+  const perDay = async (table: 'users' | 'lines' | 'chat_messages', since: number) => {
+    const day = sql<number>`(created_at + ${sql.lit(CHINA_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`
+    const rows = await db.selectFrom(table).select([day.as('day'), COUNT]).where('created_at', '>=', since).groupBy(day).execute()
+    return new Map(rows.map(({ day: key, n }) => [Number(key), Number(n)]))
   }
-}
-
-
-export function createConsoleStore(db: Db): ConsoleStore {
-  const pager = createPager(db)
-  const count = (sql: string) => db.prepare(sql).pluck()
-  const users = count('SELECT COUNT(*) FROM users')
-  const linesBy = count(`SELECT COUNT(*) FROM lines WHERE audit_status = ?`)
-  const certified = count(`SELECT COUNT(*) FROM lines WHERE audit_status = 3 AND cert_status = 40`)
-  const pendingBindings = count('SELECT COUNT(*) FROM lines WHERE bind_status = 1')
-  const openService = count(`SELECT COUNT(*) FROM service_records WHERE state <> 'handled'`)
-  const messagesSince = count('SELECT COUNT(*) FROM chat_messages WHERE created_at >= ?')
-  const perDay = (table: string) =>
-    db.prepare(`SELECT (created_at + ${CHINA_OFFSET_MS}) / ${DAY_MS} AS day, COUNT(*) AS n FROM ${table} WHERE created_at >= ? GROUP BY 1`)
-
-  const newUsersPerDay = perDay('users')
-  const newLinesPerDay = perDay('lines')
-  const messagesPerDay = perDay('chat_messages')
-
-  const oneLine = db.prepare(`SELECT ${LINE_COLUMNS} FROM lines l LEFT JOIN users u ON u.id = l.admin_user_id WHERE l.id = ?`)
-  const lineLogo = db.prepare('SELECT line_logo FROM lines WHERE id = ?').pluck()
-  const linePictures = db.prepare('SELECT kind, url FROM line_pictures WHERE line_id = ? ORDER BY kind DESC, sort, id')
-  const lineStations = db.prepare('SELECT id, kind, detail_address AS address FROM line_stations WHERE line_id = ? ORDER BY kind DESC, sort, id')
-  const stationPhones = db.prepare('SELECT role, person, number FROM station_phones WHERE station_id = ? ORDER BY main DESC, sort, id')
-  const updateCertStatus = db.prepare('UPDATE lines SET cert_status = @certStatus, updated_at = @at, version = version + 1 WHERE id = @id')
-
-  const oneServiceRecord = db.prepare<[number], StoredServiceRow>(`SELECT ${SERVICE_LIST.select} FROM ${SERVICE_LIST.from} WHERE s.id = ?`)
-  const deleteSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
-  const updateService = db.prepare(`
-    UPDATE service_records SET state = @state, staff_note = @staffNote,
-      handled_at = CASE WHEN @state = 'handled' THEN COALESCE(handled_at, @at) ELSE NULL END
-    WHERE id = @id`)
-
-  const insertAdvert = db.prepare(`
-    INSERT INTO adverts (ad_code, city_id, title, advertisement_url, type_id, link_url, sort, active, audience)
-    VALUES (@adCode, @cityId, @title, @advertisementUrl, @typeId, @linkUrl, @sort, @active, @audience)`)
-  const updateAdvert = db.prepare(`
-    UPDATE adverts SET ad_code = @adCode, city_id = @cityId, title = @title, advertisement_url = @advertisementUrl,
-      type_id = @typeId, link_url = @linkUrl, sort = @sort, active = @active, audience = @audience WHERE id = @id`)
-  const isRegion = db.prepare('SELECT 1 FROM regions WHERE id = ?').pluck()
-  const advertParams = (advert: AdvertInput) => ({ ...advert, active: advert.active ? 1 : 0 })
 
   return {
-    dashboard(now) {
+    async dashboard(now) {
       const today = chinaDayStart(now)
       const first = today - 13 * DAY_MS
-      const byDay = (statement: ReturnType<typeof perDay>) =>
-        new Map((statement.all(first) as { day: number; n: number }[]).map(({ day, n }) => [day, n]))
-      const [u, l, m] = [byDay(newUsersPerDay), byDay(newLinesPerDay), byDay(messagesPerDay)]
+      // One round trip for the figures.
+      const figures = await db.selectNoFrom((eb) => {
+        const lines = () => eb.selectFrom('lines').select(COUNT)
+        return [
+          eb.selectFrom('users').select(COUNT).as('users'),
+          lines().where('audit_status', '=', 3).as('approved'),
+          lines().where('audit_status', '=', 3).where('cert_status', '=', 40).as('certified'),
+          lines().where('audit_status', '=', 0).as('offline'),
+          lines().where('audit_status', '=', 1).as('pending'),
+          lines().where('bind_status', '=', 1).as('pendingBindings'),
+          eb.selectFrom('service_records').select(COUNT).where('state', '<>', 'handled').as('openServiceRecords'),
+          eb.selectFrom('chat_messages').select(COUNT).where('created_at', '>=', today).as('messagesToday'),
+        ]
+      }).executeTakeFirstOrThrow()
+      const [u, l, m] = [await perDay('users', first), await perDay('lines', first), await perDay('chat_messages', first)]
       const days = Array.from({ length: 14 }, (_, i) => {
         const start = first + i * DAY_MS
         const key = (start + CHINA_OFFSET_MS) / DAY_MS
         return { day: new Date(start + CHINA_OFFSET_MS).toISOString().slice(0, 10), users: u.get(key) ?? 0, lines: l.get(key) ?? 0, messages: m.get(key) ?? 0 }
       })
       return {
-        users: users.get() as number,
-        lines: { approved: linesBy.get(3) as number, certified: certified.get() as number, offline: linesBy.get(0) as number, pending: linesBy.get(1) as number },
-        pendingBindings: pendingBindings.get() as number,
-        openServiceRecords: openService.get() as number,
-        messagesToday: messagesSince.get(today) as number,
+        users: Number(figures.users),
+        lines: { approved: Number(figures.approved), certified: Number(figures.certified), offline: Number(figures.offline), pending: Number(figures.pending) },
+        pendingBindings: Number(figures.pendingBindings),
+        openServiceRecords: Number(figures.openServiceRecords),
+        messagesToday: Number(figures.messagesToday),
         days,
       }
     },
-    lines({ page, pageSize, q, auditStatus }) {
-      const conditions: Condition[] = []
-      if (auditStatus !== undefined) conditions.push({ sql: 'l.audit_status = @auditStatus', params: { auditStatus } })
+
+    lines({ q, auditStatus, ...paging }) {
+      const eb = expressionBuilder<LineScope, 'l'>()
+      const conditions: Expression<SqlBool>[] = []
+      if (auditStatus !== undefined) conditions.push(eb('l.audit_status', '=', auditStatus))
       const text = q?.trim()
-      if (text) conditions.push(lineSearch(text))
-      return pager.page<LineRow>(LINE_LIST, conditions, page, pageSize)
+      if (text) conditions.push(lineSearch(eb, text, contains('l.company_name', text)))
+      return pageOf(lineRows().orderBy('l.id', 'desc'), db.selectFrom('lines as l'), conditions, paging)
     },
-    line(id) {
-      const row = oneLine.get(id) as LineRow | undefined
+
+    async line(id) {
+      const row = await lineRows().select('l.line_logo as logo').where('l.id', '=', id).executeTakeFirst() as (LineRow & { logo: string }) | undefined
       if (!row) return undefined
-      const stations = (lineStations.all(id) as { id: number; kind: 'send' | 'accept'; address: string }[])
-        .map(({ id: stationId, ...station }) => ({ ...station, phones: stationPhones.all(stationId) as LineDetail['stations'][number]['phones'] }))
-      return { ...row, logo: lineLogo.get(id) as string, pictures: linePictures.all(id) as LineDetail['pictures'], stations }
+      const pictures = await db.selectFrom('line_pictures').select(['kind', 'url']).where('line_id', '=', id)
+        .orderBy('kind', 'desc').orderBy('sort').orderBy('id').execute() as LineDetail['pictures']
+      const stations = await db.selectFrom('line_stations').select(['id', 'kind', 'detail_address as address']).where('line_id', '=', id)
+        .orderBy('kind', 'desc').orderBy('sort').orderBy('id').execute()
+      const phones = stations.length === 0 ? [] : await db.selectFrom('station_phones')
+        .select(['station_id as stationId', 'role', 'person', 'number']).where('station_id', 'in', stations.map((station) => station.id))
+        .orderBy('main', 'desc').orderBy('sort').orderBy('id').execute()
+      return {
+        ...row,
+        pictures,
+        stations: stations.map(({ id: stationId, kind, address }) => ({
+          kind: kind as 'send' | 'accept',
+          address,
+          phones: phones.filter((phone) => phone.stationId === stationId).map(({ role, person, number }) => ({ role, person, number })),
+        })),
+      }
     },
-    setCertStatus: (id, certStatus, at) => void updateCertStatus.run({ id, certStatus, at }),
-    users({ page, pageSize, mobile }) {
+
+    async setCertStatus(id, certStatus, at) {
+      await db.updateTable('lines').set((eb) => ({ cert_status: certStatus, updated_at: at, version: eb('version', '+', 1) })).where('id', '=', id).execute()
+    },
+
+    users({ mobile, ...paging }) {
+      const eb = expressionBuilder<Schema, 'users'>()
       const prefix = mobile?.trim()
-      // A range over the unique index of mobiles: digits sort below "~".
-      const conditions = prefix ? [{ sql: 'mobile >= @from AND mobile < @to', params: { from: prefix, to: `${prefix}~` } }] : []
-      return pager.page<UserRow>(USER_LIST, conditions, page, pageSize)
+      const rows = db.selectFrom('users').select((sub) => [
+        'id', 'mobile', 'nick_name as nickName', 'openid', 'created_at as createdAt',
+        sub.selectFrom('lines as l').select(sub.fn.countAll<number>().as('n')).whereRef('l.admin_user_id', '=', 'users.id').as('lines'),
+        sub.selectFrom('sessions as s').select(sub.fn.countAll<number>().as('n')).whereRef('s.user_id', '=', 'users.id').as('sessions'),
+      ]).orderBy('id', 'desc').$castTo<UserRow>()
+      return pageOf(rows, db.selectFrom('users'), prefix ? [mobileStartsWith(eb, prefix)] : [], paging)
     },
-    endSessionsOf: (userId) => deleteSessions.run(userId).changes,
-    serviceRecords({ page, pageSize, state }) {
-      const { rows, total } = pager.page<StoredServiceRow>(SERVICE_LIST, state ? [{ sql: 's.state = @state', params: { state } }] : [], page, pageSize)
+
+    async endSessionsOf(userId) {
+      const { numDeletedRows } = await db.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst()
+      return Number(numDeletedRows)
+    },
+
+    async serviceRecords({ state, ...paging }) {
+      const eb = expressionBuilder<Schema & { s: Schema['service_records'] }, 's'>()
+      const { rows, total } = await pageOf(serviceRows().orderBy('s.id', 'desc'), db.selectFrom('service_records as s'), state ? [eb('s.state', '=', state)] : [], paging)
       return { rows: rows.map(serviceRow), total }
     },
-    serviceRecord(id) {
-      const row = oneServiceRecord.get(id)
+
+    async serviceRecord(id) {
+      const row = await serviceRows().where('s.id', '=', id).executeTakeFirst()
       return row && serviceRow(row)
     },
-    setServiceRecord: (id, change, at) => updateService.run({ id, ...change, at }).changes > 0,
-    adverts({ page, pageSize, adCode, audience }) {
-      const conditions: Condition[] = []
-      if (adCode) conditions.push({ sql: 'a.ad_code = @adCode', params: { adCode } })
-      if (audience) conditions.push({ sql: 'a.audience = @audience', params: { audience } })
-      const { rows, total } = pager.page<Omit<AdvertRow, 'active'> & { active: number }>(ADVERT_LIST, conditions, page, pageSize)
-      return { rows: rows.map((row) => ({ ...row, active: Boolean(row.active) })), total }
+
+    async setServiceRecord(id, { state, staffNote }, at) {
+      const { numUpdatedRows } = await db.updateTable('service_records')
+        .set((eb) => ({ state, staff_note: staffNote, handled_at: state === 'handled' ? eb.fn.coalesce('handled_at', eb.val(at)) : null }))
+        .where('id', '=', id).executeTakeFirst()
+      return numUpdatedRows > 0n
     },
-    isRegion: (id) => isRegion.get(id) !== undefined,
-    addAdvert: (advert) => Number(insertAdvert.run(advertParams(advert)).lastInsertRowid),
-    setAdvert: (id, advert) => updateAdvert.run({ ...advertParams(advert), id }).changes > 0,
+
+    async adverts({ adCode, audience, ...paging }) {
+      const eb = expressionBuilder<Schema & { a: Schema['adverts'] }, 'a'>()
+      const conditions: Expression<SqlBool>[] = []
+      if (adCode) conditions.push(eb('a.ad_code', '=', adCode))
+      if (audience) conditions.push(eb('a.audience', '=', audience))
+      const rows = db.selectFrom('adverts as a').leftJoin('regions as r', 'r.id', 'a.city_id').select((sub) => [
+        'a.id', 'a.ad_code as adCode', 'a.city_id as cityId', sub.fn.coalesce('r.name', sql.lit('')).$castTo<string>().as('cityName'), 'a.title',
+        'a.advertisement_url as advertisementUrl', 'a.type_id as typeId', 'a.link_url as linkUrl', 'a.sort', 'a.active', 'a.audience',
+      ]).orderBy('a.ad_code').orderBy('a.sort').orderBy('a.id').$castTo<Omit<AdvertRow, 'active'> & { active: number }>()
+      const { rows: found, total } = await pageOf(rows, db.selectFrom('adverts as a'), conditions, paging)
+      return { rows: found.map((row) => ({ ...row, active: Boolean(row.active) })), total }
+    },
+
+    async isRegion(id) {
+      return (await db.selectFrom('regions').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    },
+
+    async addAdvert(advert) {
+      const { id } = await db.insertInto('adverts').values(advertValues(advert)).returning('id').executeTakeFirstOrThrow()
+      return id
+    },
+
+    async setAdvert(id, advert) {
+      const { numUpdatedRows } = await db.updateTable('adverts').set(advertValues(advert)).where('id', '=', id).executeTakeFirst()
+      return numUpdatedRows > 0n
+    },
   }
 }

@@ -1,27 +1,27 @@
 import type { ContentRecord } from '@veltamo/contract'
-import type { Db } from '../../db/index.js'
+import type { Executor } from '../../db/index.js'
 
 export interface ContentStore {
-  byCode(contentCode: string): ContentRecord | null
+  byCode(contentCode: string): Promise<ContentRecord | null>
   /** A category's texts in their order. */
-  byCategory(categoryCode: string): ContentRecord[]
-  isEmpty(): boolean
-  insert(records: readonly ContentRecord[]): void
+  byCategory(categoryCode: string): Promise<ContentRecord[]>
+  isEmpty(): Promise<boolean>
+  /** Adds the texts in this order; one whose code is kept already stays as it is. */
+  insert(records: readonly ContentRecord[]): Promise<void>
 }
 
-export function createContentStore(db: Db): ContentStore {
-  const columns = 'SELECT content_code AS contentCode, category_code AS categoryCode, name, content FROM contents'
-  const byCode = db.prepare<[string], ContentRecord>(`${columns} WHERE content_code = ?`)
-  const byCategory = db.prepare<[string], ContentRecord>(`${columns} WHERE category_code = ? ORDER BY sort, content_code`)
-  const any = db.prepare('SELECT 1 FROM contents LIMIT 1').pluck()
-  const insert = db.prepare('INSERT INTO contents (content_code, category_code, name, content, sort) VALUES (?, ?, ?, ?, ?)')
-  const insertAll = db.transaction((records: readonly ContentRecord[]) => {
-    records.forEach((record, sort) => insert.run(record.contentCode, record.categoryCode, record.name, record.content, sort))
-  })
+export function createContentStore(db: Executor): ContentStore {
+  const texts = () => db.selectFrom('contents').select(['content_code as contentCode', 'category_code as categoryCode', 'name', 'content'])
   return {
-    byCode: (contentCode) => byCode.get(contentCode) ?? null,
-    byCategory: (categoryCode) => byCategory.all(categoryCode),
-    isEmpty: () => any.get() === undefined,
-    insert: insertAll,
+    byCode: async (contentCode) => (await texts().where('content_code', '=', contentCode).executeTakeFirst()) ?? null,
+    byCategory: (categoryCode) => texts().where('category_code', '=', categoryCode).orderBy('sort').orderBy('content_code').execute(),
+    isEmpty: async () => (await db.selectFrom('contents').select('content_code').limit(1).executeTakeFirst()) === undefined,
+    async insert(records) {
+      if (records.length === 0) return
+      await db.insertInto('contents')
+        .values(records.map(({ contentCode, categoryCode, name, content }, sort) => ({ content_code: contentCode, category_code: categoryCode, name, content, sort })))
+        .onConflict((oc) => oc.column('content_code').doNothing())
+        .execute()
+    },
   }
 }

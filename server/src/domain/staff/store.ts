@@ -1,15 +1,15 @@
 import type { AuditEntry, AuditQuery, Page, Staff, StaffRole } from '@veltamo/contract'
-import type { Db } from '../../db/index.js'
-import { createPager, type Condition } from '../../db/pager.js'
+import { expressionBuilder, type Expression, type SqlBool } from 'kysely'
+import { prepared, type Executor } from '../../db/index.js'
+import { pageOf } from '../../db/pager.js'
+import type { Schema } from '../../db/schema.js'
 
 export interface StaffCredentials extends Staff {
   passwordHash: string
-  wrongTries: number
-  lockedUntil: number
 }
 
-export interface StaffSessionRow {
-  staffId: number
+export interface StaffSession {
+  staff: Staff
   csrfToken: string
   createdAt: number
   lastSeenAt: number
@@ -23,80 +23,106 @@ export interface NewAuditEntry {
 }
 
 export interface StaffStore {
-  add(name: string, passwordHash: string, role: StaffRole, at: number): number
-  byName(name: string): StaffCredentials | undefined
-  byId(id: number): Staff | undefined
-  list(): Staff[]
-  setPassword(id: number, passwordHash: string): void
-  setDisabled(id: number, disabled: boolean): void
-  recordWrongTry(id: number, lockedUntil: number | null): void
-  clearWrongTries(id: number): void
+  /** The new account's id; null when the name is taken. */
+  add(name: string, passwordHash: string, role: StaffRole, at: number): Promise<number | null>
+  byName(name: string): Promise<StaffCredentials | undefined>
+  byId(id: number): Promise<Staff | undefined>
+  list(): Promise<Staff[]>
+  setPassword(id: number, passwordHash: string): Promise<void>
+  setDisabled(id: number, disabled: boolean): Promise<void>
+  /** Counts a sign-in try of an account not locked at `at`; the tries in a row so far, or null when it is locked. */
+  countTry(id: number, at: number): Promise<number | null>
+  /** Locks the account until `until` and starts its count of tries again. */
+  lock(id: number, until: number): Promise<void>
+  /** Clears the count of tries unless the account is locked at `at`; false when it is. */
+  clearTriesUnlessLocked(id: number, at: number): Promise<boolean>
 
-  addSession(tokenHash: string, staffId: number, csrfToken: string, at: number): void
-  session(tokenHash: string): StaffSessionRow | undefined
-  touchSession(tokenHash: string, at: number): void
-  endSession(tokenHash: string): void
-  endSessionsOf(staffId: number): void
+  addSession(tokenHash: string, staffId: number, csrfToken: string, at: number): Promise<void>
+  session(tokenHash: string): Promise<StaffSession | undefined>
+  touchSession(tokenHash: string, at: number): Promise<void>
+  endSession(tokenHash: string): Promise<void>
+  endSessionsOf(staffId: number): Promise<void>
 
-  audit(entry: NewAuditEntry, at: number): void
-  auditPage(query: AuditQuery): Page<AuditEntry>
+  audit(entry: NewAuditEntry, at: number): Promise<void>
+  auditPage(query: AuditQuery): Promise<Page<AuditEntry>>
 }
 
-const AUDIT_LIST = { select: 'id, actor, action, target, detail, created_at AS createdAt', from: 'audit_log', orderBy: 'id DESC' }
+const asStaff = <T extends { role: string; disabled: number }>(row: T) => ({ ...row, role: row.role as StaffRole, disabled: row.disabled !== 0 })
 
-const STAFF_COLUMNS = 'id, name, role, disabled, created_at AS createdAt'
+// Asked on every request of the console.
+const sessionOf = prepared((db, tokenHash: string) => db.selectFrom('staff_sessions as s').innerJoin('staff', 'staff.id', 's.staff_id')
+  .select(['staff.id', 'staff.name', 'staff.role', 'staff.disabled', 'staff.created_at as staffCreatedAt',
+    's.csrf_token as csrfToken', 's.created_at as createdAt', 's.last_seen_at as lastSeenAt'])
+  .where('s.token_hash', '=', tokenHash))
 
-function asStaff<T extends { disabled: number | boolean }>(row: T): T & { disabled: boolean } {
-  return { ...row, disabled: Boolean(row.disabled) }
-}
-
-export function createStaffStore(db: Db): StaffStore {
-  const insert = db.prepare('INSERT INTO staff (name, password_hash, role, created_at) VALUES (?, ?, ?, ?)')
-  const selectByName = db.prepare(`SELECT ${STAFF_COLUMNS}, password_hash AS passwordHash, wrong_tries AS wrongTries, locked_until AS lockedUntil FROM staff WHERE name = ?`)
-  const selectById = db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`)
-  const selectAll = db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff ORDER BY id`)
-  const updatePassword = db.prepare('UPDATE staff SET password_hash = ?, wrong_tries = 0, locked_until = 0 WHERE id = ?')
-  const updateDisabled = db.prepare('UPDATE staff SET disabled = ? WHERE id = ?')
-  const wrongTry = db.prepare('UPDATE staff SET wrong_tries = CASE WHEN @lockedUntil IS NULL THEN wrong_tries + 1 ELSE 0 END, locked_until = COALESCE(@lockedUntil, locked_until) WHERE id = @id')
-  const clearTries = db.prepare('UPDATE staff SET wrong_tries = 0 WHERE id = ?')
-
-  const insertSession = db.prepare('INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)')
-  const selectSession = db.prepare('SELECT staff_id AS staffId, csrf_token AS csrfToken, created_at AS createdAt, last_seen_at AS lastSeenAt FROM staff_sessions WHERE token_hash = ?')
-  const touch = db.prepare('UPDATE staff_sessions SET last_seen_at = ? WHERE token_hash = ?')
-  const deleteSession = db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?')
-  const deleteSessionsOf = db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?')
-
-  const insertAudit = db.prepare('INSERT INTO audit_log (actor, action, target, detail, created_at) VALUES (@actor, @action, @target, @detail, @at)')
-  const pager = createPager(db)
+export function createStaffStore(db: Executor): StaffStore {
+  const staffRows = () => db.selectFrom('staff').select(['id', 'name', 'role', 'disabled', 'created_at as createdAt'])
 
   return {
-    add: (name, passwordHash, role, at) => Number(insert.run(name, passwordHash, role, at).lastInsertRowid),
-    byName(name) {
-      const row = selectByName.get(name) as (StaffCredentials & { disabled: number }) | undefined
+    async add(name, passwordHash, role, at) {
+      // Two creations of one name at once: the unique name lets one in and the other finds it taken.
+      const row = await db.insertInto('staff').values({ name, password_hash: passwordHash, role, created_at: at })
+        .onConflict((oc) => oc.column('name').doNothing()).returning('id').executeTakeFirst()
+      return row?.id ?? null
+    },
+    async byName(name) {
+      const row = await staffRows().select('password_hash as passwordHash').where('name', '=', name).executeTakeFirst()
       return row && asStaff(row)
     },
-    byId(id) {
-      const row = selectById.get(id) as (Staff & { disabled: number }) | undefined
+    async byId(id) {
+      const row = await staffRows().where('id', '=', id).executeTakeFirst()
       return row && asStaff(row)
     },
-    list: () => (selectAll.all() as (Staff & { disabled: number })[]).map(asStaff),
-    setPassword: (id, passwordHash) => void updatePassword.run(passwordHash, id),
-    setDisabled: (id, disabled) => void updateDisabled.run(disabled ? 1 : 0, id),
-    recordWrongTry: (id, lockedUntil) => void wrongTry.run({ id, lockedUntil }),
-    clearWrongTries: (id) => void clearTries.run(id),
+    list: async () => (await staffRows().orderBy('id').execute()).map(asStaff),
+    async setPassword(id, passwordHash) {
+      await db.updateTable('staff').set({ password_hash: passwordHash, wrong_tries: 0, locked_until: 0 }).where('id', '=', id).execute()
+    },
+    async setDisabled(id, disabled) {
+      await db.updateTable('staff').set({ disabled: disabled ? 1 : 0 }).where('id', '=', id).execute()
+    },
+    async countTry(id, at) {
+      const row = await db.updateTable('staff').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+        .where('id', '=', id).where('locked_until', '<=', at).returning('wrong_tries').executeTakeFirst()
+      return row?.wrong_tries ?? null
+    },
+    async lock(id, until) {
+      await db.updateTable('staff').set({ wrong_tries: 0, locked_until: until }).where('id', '=', id).execute()
+    },
+    async clearTriesUnlessLocked(id, at) {
+      const { numUpdatedRows } = await db.updateTable('staff').set({ wrong_tries: 0 })
+        .where('id', '=', id).where('locked_until', '<=', at).executeTakeFirst()
+      return numUpdatedRows > 0n
+    },
 
-    addSession: (tokenHash, staffId, csrfToken, at) => void insertSession.run(tokenHash, staffId, csrfToken, at, at),
-    session: (tokenHash) => selectSession.get(tokenHash) as StaffSessionRow | undefined,
-    touchSession: (tokenHash, at) => void touch.run(at, tokenHash),
-    endSession: (tokenHash) => void deleteSession.run(tokenHash),
-    endSessionsOf: (staffId) => void deleteSessionsOf.run(staffId),
+    async addSession(tokenHash, staffId, csrfToken, at) {
+      await db.insertInto('staff_sessions').values({ token_hash: tokenHash, staff_id: staffId, csrf_token: csrfToken, created_at: at, last_seen_at: at }).execute()
+    },
+    async session(tokenHash) {
+      const [row] = (await sessionOf(db, tokenHash)).rows
+      if (!row) return undefined
+      const { id, name, role, disabled, staffCreatedAt, ...session } = row
+      return { ...session, staff: asStaff({ id, name, role, disabled, createdAt: staffCreatedAt }) }
+    },
+    async touchSession(tokenHash, at) {
+      await db.updateTable('staff_sessions').set({ last_seen_at: at }).where('token_hash', '=', tokenHash).execute()
+    },
+    async endSession(tokenHash) {
+      await db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute()
+    },
+    async endSessionsOf(staffId) {
+      await db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute()
+    },
 
-    audit: (entry, at) => void insertAudit.run({ ...entry, at }),
-    auditPage({ page, pageSize, actor, action }) {
-      const conditions: Condition[] = []
-      if (actor) conditions.push({ sql: 'actor = @actor', params: { actor } })
-      if (action) conditions.push({ sql: 'action = @action', params: { action } })
-      return pager.page<AuditEntry>(AUDIT_LIST, conditions, page, pageSize)
+    async audit({ actor, action, target, detail }, at) {
+      await db.insertInto('audit_log').values({ actor, action, target, detail, created_at: at }).execute()
+    },
+    auditPage({ actor, action, ...paging }) {
+      const eb = expressionBuilder<Schema, 'audit_log'>()
+      const conditions: Expression<SqlBool>[] = []
+      if (actor) conditions.push(eb('actor', '=', actor))
+      if (action) conditions.push(eb('action', '=', action))
+      const rows = db.selectFrom('audit_log').select(['id', 'actor', 'action', 'target', 'detail', 'created_at as createdAt']).orderBy('id', 'desc')
+      return pageOf(rows, db.selectFrom('audit_log'), conditions, paging)
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/index.js'
+import { kindOf, type Executor } from '../../db/index.js'
 
 export interface UploadRecord {
   fileName: string
@@ -11,13 +11,35 @@ export interface UploadRecord {
 
 /** All SQL of uploaded files. */
 export interface UploadStore {
-  add(upload: UploadRecord): void
+  /** Keeps the record of an upload; its id. */
+  add(upload: UploadRecord): Promise<number>
+  remove(id: number): Promise<void>
   /** Bytes of all the user's uploads. */
-  bytesOf(userId: number): number
+  bytesOf(userId: number): Promise<number>
+  /**
+   * Holds the user's uploads still until the transaction ends, so that two uploads of the user cannot both
+   * find room for themselves. SQLite's write transaction holds the whole database already.
+   */
+  holdQuotaOf(userId: number): Promise<void>
 }
 
-export function createUploadStore(db: Db): UploadStore {
-  const insert = db.prepare('INSERT INTO uploads (file_name, mime, size, user_id, created_at) VALUES (@fileName, @mime, @size, @userId, @at)')
-  const total = db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck()
-  return { add: (upload) => void insert.run(upload), bytesOf: (userId) => total.get(userId) as number }
+export function createUploadStore(db: Executor): UploadStore {
+  return {
+    async add({ fileName, mime, size, userId, at }) {
+      const { id } = await db.insertInto('uploads').values({ file_name: fileName, mime, size, user_id: userId, created_at: at })
+        .returning('id').executeTakeFirstOrThrow()
+      return id
+    },
+    async remove(id) {
+      await db.deleteFrom('uploads').where('id', '=', id).execute()
+    },
+    async bytesOf(userId) {
+      const row = await db.selectFrom('uploads').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+        .where('user_id', '=', userId).executeTakeFirstOrThrow()
+      return Number(row.bytes)
+    },
+    async holdQuotaOf(userId) {
+      if (kindOf(db) === 'postgres') await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+    },
+  }
 }

@@ -5,7 +5,8 @@ import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { DomainError } from '../errors.js'
 import { detectImageType, SIGNATURE_BYTES } from './imageType.js'
-import type { UploadStore } from './store.js'
+import type { Work } from '../stores.js'
+import type { UploadRecord } from './store.js'
 
 /** An uploaded file's stream; `truncated` is set when it went past the size limit. */
 export interface IncomingFile extends Readable {
@@ -40,37 +41,44 @@ export const QUOTA_FULL = '上传空间已用完'
  * Files arrive in `<dataDir>/incoming` and move to `<dataDir>/uploads` (which is served) only once accepted;
  * a user keeps at most `quotaBytes` of uploads.
  */
-export function createUploads(store: UploadStore, dataDir: string, quotaBytes: number): Uploads {
+export function createUploads(uow: Work, dataDir: string, quotaBytes: number, now: () => number = Date.now): Uploads {
   const incomingDir = path.join(dataDir, 'incoming')
   const uploadsDir = path.join(dataDir, 'uploads')
   fs.mkdirSync(incomingDir, { recursive: true })
   fs.mkdirSync(uploadsDir, { recursive: true })
 
+  /** Records the upload if it fits the user's quota, checked and recorded at once; the record's id. */
+  const reserve = (upload: UploadRecord) => uow.write(async (tx) => {
+    const { userId } = upload
+    // The staff's pictures count against no user's quota.
+    if (userId !== null) {
+      await tx.uploads.holdQuotaOf(userId)
+      if ((await tx.uploads.bytesOf(userId)) + upload.size > quotaBytes) throw new DomainError('tooLarge', QUOTA_FULL)
+    }
+    return tx.uploads.add(upload)
+  }, { isolation: 'readCommitted' })
+
   return {
     async save(file, userId) {
-      // The staff's pictures count against no user's quota.
-      const used = () => (userId === null ? 0 : store.bytesOf(userId))
-      if (used() >= quotaBytes) {
+      if (userId !== null && (await uow.stores.uploads.bytesOf(userId)) >= quotaBytes) {
         file.resume()
         throw new DomainError('tooLarge', QUOTA_FULL)
       }
       const incoming = path.join(incomingDir, randomBytes(16).toString('hex'))
-      let stored: string | null = null
+      let reserved: number | null = null
       try {
         await pipeline(file, fs.createWriteStream(incoming, { flags: 'wx' }))
         if (file.truncated) throw new DomainError('tooLarge', '文件过大')
         const type = detectImageType(await readHead(incoming))
         if (!type) throw new DomainError('unsupported', '只能上传 JPEG、PNG 或 WebP 图片')
         const { size } = await fs.promises.stat(incoming)
-        if (used() + size > quotaBytes) throw new DomainError('tooLarge', QUOTA_FULL)
         const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
-        stored = path.join(uploadsDir, fileName)
-        await fs.promises.rename(incoming, stored)
-        store.add({ fileName, mime: type.mime, size, userId, at: Date.now() })
+        reserved = await reserve({ fileName, mime: type.mime, size, userId, at: now() })
+        await fs.promises.rename(incoming, path.join(uploadsDir, fileName))
         return { fileName, mime: type.mime, size }
       } catch (error) {
         await fs.promises.rm(incoming, { force: true })
-        if (stored) await fs.promises.rm(stored, { force: true })
+        if (reserved !== null) await uow.stores.uploads.remove(reserved)
         throw error
       }
     },

@@ -16,7 +16,7 @@ const response = { 200: EnvelopeOf(Type.Array(AdvertSchema)) }
 const advertisement: FastifyPluginAsyncTypebox = async (app) => {
   async function search(request: FastifyRequest, { adCode, cityCode }: Static<typeof Query>) {
     const signedIn = (await viewerOf(request)) !== null
-    const found = app.adverts.listFor(adCode, cityCode ? Number(cityCode) : null, signedIn)
+    const found = await app.adverts.listFor(adCode, cityCode ? Number(cityCode) : null, signedIn)
     return ok(found.map((advert) => ({ ...advert, advertisementUrl: siteUrl(request, advert.advertisementUrl) })))
   }
 

@@ -6,8 +6,8 @@ export function actorName(request: FastifyRequest): string {
 }
 
 /** Records a staff decision or change under the acting staff member's name. */
-export function audit(request: FastifyRequest, action: string, target: string, detail: unknown = ''): void {
-  request.server.staff.audit({
+export function audit(request: FastifyRequest, action: string, target: string, detail: unknown = ''): Promise<void> {
+  return request.server.staff.audit({
     actor: actorName(request),
     action,
     target,

@@ -5,7 +5,7 @@ import { EnvelopeOf, ok } from '../../http/envelope.js'
 /** The audit log, read only: no route changes it. */
 const auditLog: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/audit', { schema: { querystring: AuditQuerySchema, response: { 200: EnvelopeOf(PageOf(AuditEntrySchema)) } } },
-    async (request) => ok(app.staff.store.auditPage(request.query)))
+    async (request) => ok(await app.staff.store.auditPage(request.query)))
 }
 
 export default auditLog

@@ -12,7 +12,7 @@ const cargo: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: CargoDecisionSchema, response: { 200: EnvelopeOf(Type.Object({ goodsState: GoodsStateSchema })) } },
   }, async (request) => {
     const goodsState = await app.cargo.review(request.body.id, request.body.pass)
-    audit(request, request.body.pass ? 'cargo.pass' : 'cargo.reject', `cargo:${request.body.id}`)
+    await audit(request, request.body.pass ? 'cargo.pass' : 'cargo.reject', `cargo:${request.body.id}`)
     return ok({ goodsState })
   })
 }

@@ -50,7 +50,7 @@ const adminOnly: FastifyPluginAsyncTypebox = async (app) => {
     // A mistyped city would reach nobody without a word.
     if ('cityId' in target && !app.regions.isCity(target.cityId)) throw new DomainError('invalid', '城市不存在', 400)
     const sent = await app.push.hub.send(target, { title, content, payload })
-    audit(request, 'push.send', targetName(target), { title, content, payload, sent })
+    await audit(request, 'push.send', targetName(target), { title, content, payload, sent })
     return ok({ sent })
   })
 }

@@ -11,25 +11,25 @@ const lines: FastifyPluginAsyncTypebox = async (app) => {
   const store = app.staff.console
 
   app.get('/lines', { schema: { querystring: LineQuerySchema, response: { 200: EnvelopeOf(PageOf(LineRowSchema)) } } },
-    async (request) => ok(store.lines(request.query)))
+    async (request) => ok(await store.lines(request.query)))
 
   app.get('/lines/:id', { schema: { params: Params, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
-    const line = store.line(request.params.id)
+    const line = await store.line(request.params.id)
     if (!line) throw new DomainError('notFound', '专线不存在')
     return ok(line)
   })
 
   app.put('/lines/:id', { schema: { params: Params, body: LineChangeSchema, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
     const { id } = request.params
-    const line = store.line(id)
+    const line = await store.line(id)
     if (!line) throw new DomainError('notFound', '专线不存在')
     const { certStatus, online } = request.body
     // Offline and back go through the review, which logs them and tells the operator.
     if (online === false) await app.lineManagement.review.takeOffline(id, actorName(request), '')
     if (online === true) await app.lineManagement.review.bringOnline(id, actorName(request))
-    if (certStatus !== undefined) store.setCertStatus(id, certStatus, Date.now())
-    audit(request, 'line.update', `line:${id}`, request.body)
-    return ok(store.line(id)!)
+    if (certStatus !== undefined) await store.setCertStatus(id, certStatus, Date.now())
+    await audit(request, 'line.update', `line:${id}`, request.body)
+    return ok((await store.line(id))!)
   })
 }
 

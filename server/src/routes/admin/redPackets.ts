@@ -14,7 +14,7 @@ const redPackets: FastifyPluginAsyncTypebox = async (app) => {
     schema: { params: Params, body: ActivityChangeSchema, response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
     await app.redPackets.changeActivity(request.params.id, request.body)
-    audit(request, 'redPackets.changeActivity', `activity:${request.params.id}`, request.body)
+    await audit(request, 'redPackets.changeActivity', `activity:${request.params.id}`, request.body)
     return ok(null)
   })
 

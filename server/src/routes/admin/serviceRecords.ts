@@ -11,13 +11,13 @@ const serviceRecords: FastifyPluginAsyncTypebox = async (app) => {
   const store = app.staff.console
 
   app.get('/service-records', { schema: { querystring: ServiceQuerySchema, response: { 200: EnvelopeOf(PageOf(ServiceRowSchema)) } } },
-    async (request) => ok(store.serviceRecords(request.query)))
+    async (request) => ok(await store.serviceRecords(request.query)))
 
   // What the reporter and the reported user said to each other before the report, for judging it.
   app.get('/service-records/:id/conversation', {
     schema: { params: Params, response: { 200: EnvelopeOf(Type.Array(ReportedMessageSchema)) } },
   }, async (request) => {
-    const record = store.serviceRecord(request.params.id)
+    const record = await store.serviceRecord(request.params.id)
     if (!record) throw new DomainError('notFound', '记录不存在')
     if (record.reportedUserId === null) throw new DomainError('invalid', '该记录不是聊天举报', 400)
     return ok(await app.chat.service.reportExcerpt(record.userId, record.reportedUserId, record.createdAt))
@@ -26,8 +26,8 @@ const serviceRecords: FastifyPluginAsyncTypebox = async (app) => {
   app.put('/service-records/:id', {
     schema: { params: Params, body: ServiceChangeSchema, response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
-    if (!store.setServiceRecord(request.params.id, request.body, Date.now())) throw new DomainError('notFound', '记录不存在')
-    audit(request, 'service.update', `service:${request.params.id}`, request.body)
+    if (!(await store.setServiceRecord(request.params.id, request.body, Date.now()))) throw new DomainError('notFound', '记录不存在')
+    await audit(request, 'service.update', `service:${request.params.id}`, request.body)
     return ok(null)
   })
 }

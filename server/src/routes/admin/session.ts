@@ -11,14 +11,14 @@ const session: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/session', { config: app.limits.writes, schema: { body: SignInBodySchema, response: { 200: EnvelopeOf(StaffSessionSchema) } } }, async (request, reply) => {
     assertOwnOrigin(request)
     const { name, password } = request.body
-    const staff = await accounts.signIn(name, password).catch((error: unknown) => {
+    const staff = await accounts.signIn(name, password).catch(async (error: unknown) => {
       // Refused sign-ins are kept too: a run of them against one name is someone guessing.
-      if (error instanceof DomainError) app.staff.audit({ actor: name, action: 'staff.signInRefused', target: 'staff', detail: error.message })
+      if (error instanceof DomainError) await app.staff.audit({ actor: name, action: 'staff.signInRefused', target: 'staff', detail: error.message })
       throw error
     })
-    const { token, csrfToken } = sessions.start(staff.id)
+    const { token, csrfToken } = await sessions.start(staff.id)
     setStaffCookie(request, reply, token)
-    app.staff.audit({ actor: staff.name, action: 'staff.signIn', target: `staff:${staff.id}`, detail: '' })
+    await app.staff.audit({ actor: staff.name, action: 'staff.signIn', target: `staff:${staff.id}`, detail: '' })
     return ok({ staff, csrfToken })
   })
 
@@ -26,13 +26,13 @@ const session: FastifyPluginAsyncTypebox = async (app) => {
     signedIn.addHook('onRequest', app.requireStaff('reviewer'))
 
     signedIn.get('/session', { schema: { response: { 200: EnvelopeOf(StaffSessionSchema) } } }, async (request) => {
-      const current = request.actor?.sessionToken ? sessions.of(request.actor.sessionToken) : null
+      const current = request.actor?.sessionToken ? await sessions.of(request.actor.sessionToken) : null
       if (!current) throw new DomainError('invalid', '令牌调用没有会话', 400)
       return ok(current)
     })
 
     signedIn.delete('/session', { schema: { response: { 200: EnvelopeOf(Type.Null()) } } }, async (request, reply) => {
-      if (request.actor?.sessionToken) sessions.end(request.actor.sessionToken)
+      if (request.actor?.sessionToken) await sessions.end(request.actor.sessionToken)
       setStaffCookie(request, reply, '')
       return ok(null)
     })

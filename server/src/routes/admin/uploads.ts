@@ -13,7 +13,7 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
     }
     const stored = await app.uploads.save(part.file, null)
     const url = `/uploads/${stored.fileName}`
-    audit(request, 'upload.create', url)
+    await audit(request, 'upload.create', url)
     return ok({ url })
   })
 }

@@ -9,17 +9,17 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   const store = app.staff.console
 
   app.get('/users', { schema: { querystring: UserQuerySchema, response: { 200: EnvelopeOf(PageOf(UserRowSchema)) } } },
-    async (request) => ok(store.users(request.query)))
+    async (request) => ok(await store.users(request.query)))
 
   app.delete('/users/:id/sessions', { schema: { params: Params, response: { 200: EnvelopeOf(Type.Object({ ended: Type.Integer() })) } } }, async (request) => {
-    const ended = store.endSessionsOf(request.params.id)
-    audit(request, 'user.endSessions', `user:${request.params.id}`, { ended })
+    const ended = await store.endSessionsOf(request.params.id)
+    await audit(request, 'user.endSessions', `user:${request.params.id}`, { ended })
     return ok({ ended })
   })
 
   app.put('/users/:id/openid', { schema: { params: Params, body: OpenidChangeSchema, response: { 200: EnvelopeOf(Type.Null()) } } }, async (request) => {
     await app.redPackets.bindOpenid(request.params.id, request.body.openid)
-    audit(request, 'user.bindOpenid', `user:${request.params.id}`, request.body)
+    await audit(request, 'user.bindOpenid', `user:${request.params.id}`, request.body)
     return ok(null)
   })
 }

@@ -8,14 +8,14 @@ const contentController: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/getByContentCode', {
     schema: { body: ContentByCodeBodySchema, response: { 200: EnvelopeOf(ContentRecordSchema) } },
   }, async (request) => {
-    const record = app.content.byCode(request.body.contentCode)
+    const record = await app.content.byCode(request.body.contentCode)
     if (!record) throw new DomainError('notFound', '内容不存在')
     return ok(record)
   })
 
   app.post('/listContentByCategoryCode', {
     schema: { body: ContentByCategoryBodySchema, response: { 200: EnvelopeOf(Type.Array(ContentRecordSchema)) } },
-  }, async (request) => ok(app.content.byCategory(request.body.categoryCode)))
+  }, async (request) => ok(await app.content.byCategory(request.body.categoryCode)))
 }
 
 export default contentController

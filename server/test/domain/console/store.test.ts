@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chinaDayStart, createConsoleStore, type ConsoleStore } from '../../../src/domain/console/store.js'
-import { buildTestApp, type TestContext } from '../../helpers.js'
+import { chinaDayStart, type ConsoleStore } from '../../../src/domain/console/store.js'
+import { buildTestApp, signedInUser, type TestContext } from '../../helpers.js'
 
 let ctx: TestContext
 let store: ConsoleStore
 
 beforeAll(async () => {
   ctx = await buildTestApp()
-  store = createConsoleStore(ctx.db)
+  store = ctx.app.uow.stores.console
 })
 afterAll(() => ctx.close())
 
@@ -17,33 +17,46 @@ describe('line search', () => {
     ['part of a company name', '顺达物流'],
     ['the operator\'s mobile', '13700000001'],
     ['a departure district without its suffix', '惠山'],
-  ])('finds 无锡顺达物流专线 by %s', (_case, q) => {
-    const { rows, total } = store.lines({ page: 1, pageSize: 100, q })
+  ])('finds 无锡顺达物流专线 by %s', async (_case, q) => {
+    const { rows, total } = await store.lines({ page: 1, pageSize: 100, q })
     expect(rows.map((row) => row.companyName)).toContain('无锡顺达物流专线')
     expect(total).toBe(rows.length)
   })
 
-  it('takes LIKE wildcards literally and pages with a total of all matches', () => {
-    expect(store.lines({ page: 1, pageSize: 20, q: '%' }).total).toBe(0)
-    const all = store.lines({ page: 1, pageSize: 20, auditStatus: 3 })
-    const second = store.lines({ page: 2, pageSize: 20, auditStatus: 3 })
+  it('ignores the case of Latin letters in a company name', async () => {
+    const operator = await signedInUser(ctx, '13912340001')
+    const pictures = { cardFront: [], cardBack: [], doorHead: [] }
+    await ctx.app.uow.stores.lineManagement.createRegisteredLine(operator.id, { companyName: 'Wuxi Express专线', contactName: '', contactPhone: '', pictures }, Date.now())
+    for (const q of ['wuxi express', 'WUXI EXPRESS', 'Express']) {
+      expect((await store.lines({ page: 1, pageSize: 20, q })).rows.map((row) => row.companyName)).toEqual(['Wuxi Express专线'])
+    }
+  })
+
+  it('takes LIKE wildcards literally and pages with a total of all matches', async () => {
+    expect((await store.lines({ page: 1, pageSize: 20, q: '%' })).total).toBe(0)
+    expect((await store.lines({ page: 1, pageSize: 20, q: '_' })).total).toBe(0)
+    const all = await store.lines({ page: 1, pageSize: 20, auditStatus: 3 })
+    const second = await store.lines({ page: 2, pageSize: 20, auditStatus: 3 })
     expect(all.total).toBe(448)
     expect(second.rows[0].id).toBeLessThan(all.rows[19].id)
   })
 })
 
-it('finds users by the start of their mobile only', () => {
-  const found = store.users({ page: 1, pageSize: 100, mobile: '1370000013' })
-  expect(found.rows.map((user) => user.mobile).sort()).toEqual(Array.from({ length: 10 }, (_, i) => `137000001${30 + i}`))
-  expect(store.users({ page: 1, pageSize: 20, mobile: '00000001' }).total).toBe(0)
+it('finds users by the start of their mobile only', async () => {
+  const mobiles = async (mobile: string) => (await store.users({ page: 1, pageSize: 100, mobile })).rows.map((user) => user.mobile).sort()
+  expect(await mobiles('1370000013')).toEqual(Array.from({ length: 10 }, (_, i) => `137000001${30 + i}`))
+  // A prefix ending in 9 runs up to the next digit before it: 13700000139 but not 13700000140.
+  expect(await mobiles('13700000139')).toEqual(['13700000139'])
+  expect(await mobiles('1370000009')).toEqual(Array.from({ length: 10 }, (_, i) => `137000000${90 + i}`))
+  expect(await mobiles('00000001')).toEqual([])
 })
 
-it('counts the dashboard\'s days in China time, oldest first', () => {
+it('counts the dashboard\'s days in China time, oldest first', async () => {
   // 23:30 in Beijing is still the same day there, though UTC has not reached it yet at 15:30.
   const lateEvening = Date.UTC(2026, 11, 23, 15, 30)
   expect(new Date(chinaDayStart(lateEvening)).toISOString()).toBe('2026-12-22T16:00:00.000Z')
-  ctx.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13912345678', lateEvening)
-  const { days } = store.dashboard(lateEvening)
+  await ctx.app.uow.stores.users.addIfNew('13912345678', '', lateEvening)
+  const { days } = await store.dashboard(lateEvening)
   expect(days).toHaveLength(14)
   expect(days.at(-1)).toMatchObject({ day: '2026-12-23' })
   expect(days.at(-1)!.users).toBeGreaterThanOrEqual(1)

@@ -1,3 +1,4 @@
+import type { AdvertRow } from '@veltamo/contract'
 import { createHash } from 'node:crypto'
 import Fastify from 'fastify'
 import fs from 'node:fs'
@@ -34,8 +35,13 @@ async function adverts(query: Record<string, string>): Promise<AdvertRecord[]> {
   return body.data
 }
 
-function seededCityOf(id: number): number | null {
-  return ctx.db.prepare('SELECT city_id FROM adverts WHERE id = ?').pluck().get(id) as number | null
+/** The kept adverts as the console lists them, with their cities and order. */
+async function kept(adCode?: AdvertRow['adCode']): Promise<AdvertRow[]> {
+  return (await ctx.app.uow.stores.console.adverts({ page: 1, pageSize: 100, adCode })).rows
+}
+
+async function seededCityOf(id: number): Promise<number | null> {
+  return (await kept()).find((advert) => advert.id === id)!.cityId
 }
 
 describe('searchAdvertisementByAdCode', () => {
@@ -50,19 +56,19 @@ describe('searchAdvertisementByAdCode', () => {
     ['苏州市', '320500', 320500],
   ])('gives the banners of %s and the city-less ones, in display order', async (_name, cityCode, cityId) => {
     const banners = await adverts({ adCode: 'home_banner', cityCode })
-    const cities = banners.map((banner) => seededCityOf(banner.id))
+    const cities = await Promise.all(banners.map((banner) => seededCityOf(banner.id)))
     expect(cities.filter((city) => city === cityId).length).toBeGreaterThanOrEqual(2)
     expect(cities.every((city) => city === cityId || city === null)).toBe(true)
     expect(cities).toContain(null)
-    const order = ctx.db.prepare('SELECT sort FROM adverts WHERE id = ?').pluck()
-    const sorts = banners.map((banner) => order.get(banner.id) as number)
+    const sortOf = new Map((await kept('home_banner')).map((advert) => [advert.id, advert.sort]))
+    const sorts = banners.map((banner) => sortOf.get(banner.id)!)
     expect(sorts).toEqual([...sorts].sort((a, b) => a - b))
   })
 
   it.each<Record<string, string>>([{}, { cityCode: '' }, { cityCode: '110100' }])('gives only the city-less banners for %o', async (city) => {
     const banners = await adverts({ adCode: 'home_banner', ...city })
     expect(banners.length).toBeGreaterThan(0)
-    expect(banners.every((banner) => seededCityOf(banner.id) === null)).toBe(true)
+    expect(await Promise.all(banners.map((banner) => seededCityOf(banner.id)))).toEqual(banners.map(() => null))
   })
 
   it('answers a form POST as it answers a GET', async () => {
@@ -75,10 +81,10 @@ describe('searchAdvertisementByAdCode', () => {
   })
 
   it('gives each caller the adverts meant for it: signed out, signed in, or both', async () => {
-    const insert = ctx.db.prepare("INSERT INTO adverts (ad_code, title, advertisement_url, type_id, link_url, sort, audience) VALUES ('audience_slot', ?, '', 1, '', ?, ?)")
-    insert.run('for everyone', 1, 'all')
-    insert.run('for guests', 2, 'signedOut')
-    insert.run('for members', 3, 'signedIn')
+    const slot = { adCode: 'audience_slot', cityId: null, advertisementUrl: '', typeId: 1, linkUrl: '' } as const
+    await ctx.app.adverts.add({ ...slot, title: 'for everyone', sort: 1, audience: 'all' })
+    await ctx.app.adverts.add({ ...slot, title: 'for guests', sort: 2, audience: 'signedOut' })
+    await ctx.app.adverts.add({ ...slot, title: 'for members', sort: 3, audience: 'signedIn' })
     const titles = async (token: string) => (await search({ adCode: 'audience_slot' }, 'phone.test:8080', token)).body.data.map((advert) => advert.title)
     expect(await titles('')).toEqual(['for everyone', 'for guests'])
     expect(await titles('not-a-session')).toEqual(['for everyone', 'for guests'])
@@ -126,9 +132,9 @@ describe('searchAdvertisementByAdCode', () => {
   })
 
   it('leaves out inactive adverts and makes only picture paths absolute', async () => {
-    const insert = ctx.db.prepare("INSERT INTO adverts (ad_code, title, advertisement_url, type_id, link_url, sort, active) VALUES ('test_slot', '', ?, 5, ?, ?, ?)")
-    insert.run('https://cdn.example.cn/a.png', 'https://example.cn/', 1, 1)
-    insert.run('/media/adverts/popup.81e7b05b.webp', '', 2, 0)
+    const slot = { adCode: 'test_slot', cityId: null, title: '', typeId: 5 } as const
+    await ctx.app.adverts.add({ ...slot, advertisementUrl: 'https://cdn.example.cn/a.png', linkUrl: 'https://example.cn/', sort: 1 })
+    await ctx.app.adverts.add({ ...slot, advertisementUrl: '/media/adverts/popup.81e7b05b.webp', linkUrl: '', sort: 2, active: false })
     expect(await adverts({ adCode: 'test_slot' })).toEqual([
       expect.objectContaining({ advertisementUrl: 'https://cdn.example.cn/a.png', linkUrl: 'https://example.cn/' }),
     ])
@@ -170,12 +176,10 @@ describe('advert pictures', () => {
     home_popup: { width: 560, height: 700, kb: 30 },
   }
 
-  it('has a WebP picture of the placement size and weight, named by its content, for every seeded advert', () => {
-    const rows = ctx.db
-      .prepare("SELECT ad_code AS adCode, advertisement_url AS url FROM adverts WHERE ad_code IN ('app_startup', 'home_banner', 'home_popup')")
-      .all() as { adCode: string; url: string }[]
+  it('has a WebP picture of the placement size and weight, named by its content, for every seeded advert', async () => {
+    const rows = (await kept()).filter((advert) => advert.adCode in sizes)
     expect(rows.length).toBeGreaterThanOrEqual(8)
-    for (const { adCode, url } of rows) {
+    for (const { adCode, advertisementUrl: url } of rows) {
       const file = path.join(assetsDir, url.replace(/^\/media\//, ''))
       const { kb, ...size } = sizes[adCode]
       expect(webpSize(file)).toEqual(size)

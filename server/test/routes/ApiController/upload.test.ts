@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { vi } from 'vitest'
 import { buildTestApp, multipart, signedInUser, type Part, type TestContext } from '../../helpers.js'
 
 const PATH = '/api/ApiController/cosFileUploadSameResult'
@@ -10,13 +11,15 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), B
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), randomBytes(32)])
 
 let ctx: TestContext
+let uploader: { id: number; token: string }
 beforeAll(async () => {
   ctx = await buildTestApp({ UPLOAD_MAX_MB: '1', PUBLIC_URL: 'http://phone.test:8080' })
+  uploader = await signedInUser(ctx)
 })
 afterAll(() => ctx.close())
 
 async function upload(part: Part, given?: string | null) {
-  const token = given === undefined ? (await signedInUser(ctx)).token : given
+  const token = given === undefined ? uploader.token : given
   const { payload, headers } = multipart(part)
   const reply = await ctx.app.inject({
     method: 'POST',
@@ -28,7 +31,7 @@ async function upload(part: Part, given?: string | null) {
 }
 
 const folderFiles = (name: string) => fs.readdirSync(path.join(ctx.settings.dataDir, name))
-const uploadRows = () => ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get() as number
+const uploadedBytes = () => ctx.app.uow.stores.uploads.bytesOf(uploader.id)
 
 describe('cosFileUploadSameResult', () => {
   it.each([
@@ -36,6 +39,7 @@ describe('cosFileUploadSameResult', () => {
     ['JPEG', JPEG, 'jpg', 'image/jpeg'],
     ['WebP', WEBP, 'webp', 'image/webp'],
   ])('keeps a %s picture under a new name and serves it at the returned URL', async (_type, content, extension, mime) => {
+    const bytesBefore = await uploadedBytes()
     const { status, body } = await upload({ content, fileName: '../../../etc/passwd', type: 'application/octet-stream' })
     expect(status).toBe(200)
     expect(body.code).toBe(0)
@@ -47,8 +51,8 @@ describe('cosFileUploadSameResult', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toContain(mime)
     expect(served.rawPayload.equals(content)).toBe(true)
-    const row = ctx.db.prepare('SELECT mime, size FROM uploads WHERE file_name = ?').get(url.pathname.split('/').pop())
-    expect(row).toEqual({ mime, size: content.length })
+    expect(await ctx.app.uow.stores.account.isOwnUpload(url.pathname.split('/').pop()!, uploader.id)).toBe(true)
+    expect(await uploadedBytes()).toBe(bytesBefore + content.length)
   })
 
   it.each([
@@ -59,13 +63,13 @@ describe('cosFileUploadSameResult', () => {
     ['a file over the size limit', { content: Buffer.concat([PNG, Buffer.alloc(1024 * 1024 + 1)]) }, 413],
     ['a picture in another field', { content: PNG, field: 'picture' }, 400],
   ])('refuses %s and keeps nothing of it', async (_case, part, code) => {
-    const rowsBefore = uploadRows()
+    const bytesBefore = await uploadedBytes()
     const filesBefore = folderFiles('uploads').length
     const { status, body } = await upload(part)
     expect(status).toBe(200)
     expect(body).toMatchObject({ code, data: null })
     if (code === 413) expect(body.msg).toBe('文件过大')
-    expect(uploadRows()).toBe(rowsBefore)
+    expect(await uploadedBytes()).toBe(bytesBefore)
     expect(folderFiles('uploads').length).toBe(filesBefore)
     expect(folderFiles('incoming')).toEqual([])
   })
@@ -84,10 +88,51 @@ describe('cosFileUploadSameResult', () => {
       method: 'POST',
       url: PATH,
       payload: { file: PNG.toString('base64') },
-      headers: { token: (await signedInUser(ctx)).token },
+      headers: { token: uploader.token },
     })
     expect(reply.statusCode).toBeGreaterThanOrEqual(400)
     expect(reply.statusCode).toBeLessThan(500)
     expect(folderFiles('incoming')).toEqual([])
+  })
+})
+
+describe('the upload quota', () => {
+  const picture = (bytes: number) => Buffer.concat([PNG, randomBytes(bytes - PNG.length)])
+  let quota: TestContext
+  beforeEach(async () => {
+    quota = await buildTestApp({ UPLOAD_QUOTA_MB: '1' })
+  })
+  afterEach(() => quota.close())
+
+  const send = (token: string, bytes: number) => {
+    const { payload, headers } = multipart({ content: picture(bytes) })
+    return quota.app.inject({ method: 'POST', url: PATH, payload, headers: { ...headers, token } })
+  }
+  const kept = () => fs.readdirSync(path.join(quota.settings.dataDir, 'uploads')).filter((name) => name.endsWith('.png'))
+
+  it('lets in only what fits when uploads arrive at once', async () => {
+    const { id, token } = await signedInUser(quota)
+    const replies = await Promise.all(Array.from({ length: 6 }, () => send(token, 300 * 1024)))
+    const codes = replies.map((reply) => reply.json().code)
+    expect(codes.filter((code) => code === 0)).toHaveLength(3)
+    expect(replies.filter((reply) => reply.json().code !== 0).map((reply) => reply.json())).toEqual(
+      Array(3).fill(expect.objectContaining({ code: 413, msg: '上传空间已用完' })))
+    expect(await quota.app.uow.stores.uploads.bytesOf(id)).toBe(3 * 300 * 1024)
+    expect(kept()).toHaveLength(3)
+    expect(fs.readdirSync(path.join(quota.settings.dataDir, 'incoming'))).toEqual([])
+  })
+
+  it('gives the room back when the file cannot be put in place', async () => {
+    const { id, token } = await signedInUser(quota)
+    const rename = vi.spyOn(fs.promises, 'rename').mockRejectedValueOnce(new Error('disk full'))
+    try {
+      expect((await send(token, 300 * 1024)).statusCode).toBe(500)
+    } finally {
+      rename.mockRestore()
+    }
+    expect(await quota.app.uow.stores.uploads.bytesOf(id)).toBe(0)
+    expect(kept()).toEqual([])
+    expect(fs.readdirSync(path.join(quota.settings.dataDir, 'incoming'))).toEqual([])
+    expect((await send(token, 900 * 1024)).json().code).toBe(0)
   })
 })

@@ -98,7 +98,7 @@ describe('registration', () => {
     expect(await statusOf(user)).toEqual({ lineId, bindStatus: 3, auditStatus: 1 })
     const log = await ctx.app.uow.stores.lineManagement.reviewLog(lineId)
     // The decision carries the signed-in reviewer's name, in the review log and the audit log alike.
-    expect(ctx.app.staff.store.auditPage({ action: 'lineApplication.reject', page: 1, pageSize: 5 }).rows[0]).toMatchObject({ actor: 'xiaowang' })
+    expect((await ctx.app.staff.store.auditPage({ action: 'lineApplication.reject', page: 1, pageSize: 5 })).rows[0]).toMatchObject({ actor: 'xiaowang' })
     expect(log).toEqual([expect.objectContaining({ staff: 'xiaowang', action: 'reject-register', reason: '名片<b>模糊</b>，请重新上传',
       before: { adminUserId: user.id, bindStatus: 3, auditStatus: 1 }, after: { adminUserId: user.id, bindStatus: 3, auditStatus: 2 } })])
   })
