@@ -33,7 +33,7 @@ export interface Database {
 }
 
 /** Any number will do, as long as nothing else locks it (the migrations take their own). */
-const START_LOCK = 7_304_262
+const START_LOCK = 7_304_263
 
 export interface DatabaseLocation extends SqliteOptions {
   /** A postgres:// address; without one the database is SQLite in `dataDir`. */

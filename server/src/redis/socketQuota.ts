@@ -3,9 +3,13 @@ import { randomUUID } from 'node:crypto'
 import { createSocketQuota, type SocketQuota } from '../http/socketQuota.js'
 import { withScripts } from './commands.js'
 
-/** A socket counts while its process renews it; a process that dies stops counting within this time. */
-const LEASE_MS = 30_000
-const RENEW_EVERY_MS = 10_000
+/** A socket counts while its process renews it: one of a process that died stops counting within `ms`. */
+export interface Lease {
+  ms: number
+  renewEveryMs: number
+}
+
+const LEASE: Lease = { ms: 30_000, renewEveryMs: 10_000 }
 
 const keyOf = (address: string) => `veltamo:sockets:${address}`
 const ignore = () => undefined
@@ -14,7 +18,7 @@ const ignore = () => undefined
  * The open sockets of an address over every process, as a sorted set of leases in Redis; while Redis is away
  * the process counts its own. Leases are renewed (and added again to a Redis that restarted empty) as they run.
  */
-export function createSharedSocketQuota(connection: Redis, perAddress: number): SocketQuota & { stop(): void } {
+export function createSharedSocketQuota(connection: Redis, perAddress: number, lease = LEASE): SocketQuota & { stop(): void } {
   const redis = withScripts(connection)
   const local = createSocketQuota(perAddress)
   const self = randomUUID()
@@ -23,11 +27,11 @@ export function createSharedSocketQuota(connection: Redis, perAddress: number): 
 
   const renewing = setInterval(() => {
     if (leases.size === 0 || redis.status !== 'ready') return
-    const expiresAt = Date.now() + LEASE_MS
+    const expiresAt = Date.now() + lease.ms
     const batch = redis.pipeline()
     for (const [name, address] of leases) batch.zadd(keyOf(address), expiresAt, name).pexpireat(keyOf(address), expiresAt)
     batch.exec().catch(ignore)
-  }, RENEW_EVERY_MS)
+  }, lease.renewEveryMs)
   renewing.unref()
 
   return {
@@ -37,7 +41,7 @@ export function createSharedSocketQuota(connection: Redis, perAddress: number): 
     async open(address) {
       const name = `${self}:${++named}`
       const now = Date.now()
-      const shared = await redis.openSocket(keyOf(address), now, now + LEASE_MS, name, perAddress).then((opened) => opened === 1, () => null)
+      const shared = await redis.openSocket(keyOf(address), now, now + lease.ms, name, perAddress).then((opened) => opened === 1, () => null)
       if (shared === false) return null
       const releaseLocal = await local.open(address)
       // Redis is away: the process's own count decides.

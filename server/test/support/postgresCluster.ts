@@ -1,9 +1,9 @@
 import { execFile, execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
+import { freePort } from './freePort.js'
 
 const run = promisify(execFile)
 
@@ -31,17 +31,6 @@ function binaries(): string {
     .sort((a, b) => Number(b) - Number(a))[0]
   if (!newest) throw new Error(`PostgreSQL is not installed: no initdb on PATH nor under ${DEBIAN_VERSIONS} (apt-get install postgresql)`)
   return path.join(DEBIAN_VERSIONS, newest, 'bin')
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 /** PostgreSQL refuses to run as root: the binaries then run as the postgres user, who owns the folder. */
