@@ -34,6 +34,8 @@ export interface BuildOptions {
 export async function buildApp({ settings, database, logger = false, clock }: BuildOptions) {
   const app = Fastify({
     logger,
+    // Behind a balancer the client's address, which the limits count by, comes from X-Forwarded-For.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Endpoint paths that start with "/" arrive after the base URL's slash.
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,

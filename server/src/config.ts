@@ -18,6 +18,8 @@ export interface Settings {
   redisUrl: string | null
   /** Processes serving the one port on this machine. */
   workers: number
+  /** Addresses (or ranges) of the balancers in front, whose X-Forwarded-For names the client; empty for none. */
+  trustProxy: string[]
   /** Folder of the built web app served at "/". */
   appDir: string
   /** Expose sent SMS codes at GET /api/dev/sms/latest (tests and demos only). */
@@ -165,6 +167,20 @@ function serviceUrl(env: Env, name: string, protocols: string[], shape: string):
   return raw
 }
 
+const ADDRESS_RANGE = /^([^/]+?)(\/\d{1,3})?$/
+
+/** TRUST_PROXY: IP addresses or CIDR ranges, comma-separated. */
+function proxies(env: Env): string[] {
+  const list = text(env, 'TRUST_PROXY', '').split(',').map((entry) => entry.trim()).filter(Boolean)
+  const bad = list.find((entry) => {
+    const [, address, bits] = ADDRESS_RANGE.exec(entry) ?? []
+    const family = address ? isIP(address) : 0
+    return family === 0 || (bits !== undefined && Number(bits.slice(1)) > (family === 4 ? 32 : 128))
+  })
+  if (bad) throw new SettingsError(`TRUST_PROXY must be IP addresses or CIDR ranges separated by commas, got "${bad}"`)
+  return list
+}
+
 /** WORKERS: several processes share their data through PostgreSQL and their sockets and counters through Redis. */
 function workers(env: Env, database: string | null, redis: string | null): number {
   const count = integer(env, 'WORKERS', 1, 1, 64)
@@ -194,6 +210,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: database,
     redisUrl: redis,
     workers: workers(env, database, redis),
+    trustProxy: proxies(env),
     appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app', 'dist', 'build', 'h5'))),
     smsOutbox: flag(env, 'SMS_OUTBOX'),
     adminToken: adminToken || null,

@@ -20,6 +20,8 @@ describe('a bad setting', () => {
     [{ WORKERS: '2', DATABASE_URL: 'postgres://db/veltamo' }, /^WORKERS=2 needs REDIS_URL: /],
     [{ WORKERS: '2', REDIS_URL: 'redis://cache' }, /^WORKERS=2 needs DATABASE_URL \(PostgreSQL\): /],
     [{ WORKERS: '0' }, /^WORKERS must be a whole number from 1 to 64, got "0"$/],
+    [{ TRUST_PROXY: '10.0.0.1, nginx' }, /^TRUST_PROXY must be IP addresses or CIDR ranges separated by commas, got "nginx"$/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY must be/],
   ])('%j stops the start with one line naming it', (env, message) => {
     let error: unknown
     try {
@@ -39,6 +41,7 @@ describe('a bad setting', () => {
   it.each([
     { HOST: '::' }, { HOST: '[::1]' }, { HOST: '0.0.0.0' }, { HOST: 'veltamo.lan' }, { LOG_LEVEL: 'warn' },
     { WORKERS: '3', DATABASE_URL: 'postgres://db/veltamo', REDIS_URL: 'redis://:pw@cache:6379/0' },
+    { TRUST_PROXY: '10.0.0.5, 10.1.0.0/16, ::1' },
   ])('%j is taken', (env) => {
     expect(() => loadSettings(env)).not.toThrow()
   })
