@@ -131,6 +131,23 @@ function cpuMsOf(pid) {
 
 const childrenOf = (pid) => fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number)
 
+/** Posts a search to the server on `port`, through `agent` unless another is given. */
+export function poster(port, agent) {
+  return (body, headers = {}, through = agent) => new Promise((resolve, reject) => {
+    const request = http.request({
+      host: '127.0.0.1', port, agent: through, method: 'POST', path: '/api/lineApiController/getLineListByAddrAndPosition',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), ...headers },
+    }, (response) => {
+      const chunks = []
+      response.on('data', (chunk) => chunks.push(chunk))
+      response.on('end', () => resolve({ status: response.statusCode, encoding: response.headers['content-encoding'], body: Buffer.concat(chunks) }))
+      response.on('error', reject)
+    })
+    request.on('error', reject)
+    request.end(body)
+  })
+}
+
 /**
  * A server process on a free port, once it answers the search `probe`; with WORKERS, once every worker listens.
  * `cpuMs` is the CPU time of the process and its workers so far.
@@ -147,19 +164,7 @@ export async function startProcess(args, probe, env = {}) {
     process.stdout.write(chunk)
   })
   const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS })
-  const post = (body, headers = {}, through = agent) => new Promise((resolve, reject) => {
-    const request = http.request({
-      host: '127.0.0.1', port, agent: through, method: 'POST', path: '/api/lineApiController/getLineListByAddrAndPosition',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), ...headers },
-    }, (response) => {
-      const chunks = []
-      response.on('data', (chunk) => chunks.push(chunk))
-      response.on('end', () => resolve({ status: response.statusCode, encoding: response.headers['content-encoding'], body: Buffer.concat(chunks) }))
-      response.on('error', reject)
-    })
-    request.on('error', reject)
-    request.end(body)
-  })
+  const post = poster(port, agent)
   for (let i = 0; ; i++) {
     try {
       if ((await post(probe)).status === 200 && (Number(env.WORKERS ?? 1) === 1 || said.includes('Veltamo is ready'))) break
@@ -169,6 +174,7 @@ export async function startProcess(args, probe, env = {}) {
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   return {
+    port,
     post,
     cpuMs: () => [child.pid, ...childrenOf(child.pid)].reduce((sum, pid) => sum + cpuMsOf(pid), 0),
     async stop() {
@@ -210,6 +216,6 @@ export async function load(target, searches, headers, { clients, seconds }) {
   }))
   latencies.sort((a, b) => a - b)
   const [p50, p95, p99] = [50, 95, 99].map((p) => percentile(latencies, p))
-  return { p50, p95, p99, perSecond: latencies.length / seconds, failures, linesAReply: linesReplied / replyCount }
+  return { p50, p95, p99, perSecond: latencies.length / seconds, failures, linesAReply: linesReplied / replyCount, latencies }
 }
 

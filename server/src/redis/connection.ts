@@ -25,6 +25,8 @@ const OPTIONS: RedisOptions = {
   retryStrategy: (attempt: number) => Math.min(attempt * 100, 1000),
   // The bus keeps its own list of channels and subscribes them again on each connect.
   autoResubscribe: false,
+  // The commands of one moment (a message's publications, the counters of a burst) go out in one write.
+  enableAutoPipelining: true,
 }
 
 /**
