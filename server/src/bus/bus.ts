@@ -52,8 +52,8 @@ export function createLocalChannels(onError: (error: unknown) => void): LocalCha
     dispatch(channel, message) {
       const set = listeners.get(channel)
       if (!set) return
-      // A listener may leave the channel while it is being told.
-      for (const listener of [...set]) {
+      // A listener that leaves meanwhile is skipped, if not yet told.
+      for (const listener of set) {
         try {
           listener(message)
         } catch (error) {

@@ -1,9 +1,14 @@
 import type { ChatMessage, EventFrame } from '@veltamo/contract'
 import { randomUUID } from 'node:crypto'
 import WebSocket from 'ws'
-import { ADMIN_TOKEN, startProcesses, until, type ChatClient, type Processes, type SignedIn } from './processes.js'
+import { ADMIN_TOKEN, startProcesses, until, type ChatClient, type Connection, type Processes, type SignedIn } from './processes.js'
 
 const MAP_PICTURES_PER_MIN = 9
+const WUXI_TO_SHANGHAI = {
+  deliveryMethod: '2', takeDeliveryMethod: '1', weight: '2', volume: '', numbers: '10', remark: '', remarkPic: '',
+  startAddress: '无锡市新吴区长江路21号', startProvince: '320000', startCity: '320200', startDistrict: '320214', startLatitude: '31.49', startLongitude: '120.35',
+  endAddress: '上海市浦东新区张杨路500号', endProvince: '310000', endCity: '310100', endDistrict: '310115', endLatitude: '31.23', endLongitude: '121.52',
+}
 
 let processes: Processes
 let mobiles = 13900000000
@@ -78,7 +83,7 @@ describe('three processes behind one port', () => {
   })
 
   it('a line edited through one process is found changed through the others, whose pages were kept', async () => {
-    const search = (connection: Awaited<ReturnType<Processes['connect']>>) =>
+    const search = (connection: Connection) =>
       connection.request('POST', '/api/lineApiController/queryLineByNameAndPosition', { companyName: '顺达', pageNum: 1, pageSize: 20 })
         .then(({ body }) => body.data as { id: number; certStatus: number }[])
     const editor = await processes.connect()
@@ -95,6 +100,21 @@ describe('three processes behind one port', () => {
       expect(body.data).toMatchObject({ certStatus })
     }
     for (const connection of [editor, ...readers]) connection.close()
+  })
+
+  it('a cargo published through one process shows in the hall pages the others kept', async () => {
+    const shipper = await processes.signIn(nextMobile())
+    const hall = (connection: Connection) => connection.request('POST', '/api/supply-goods/search', { pageNum: 1, pageSize: 10, startCity: '320200', endCity: '310100' })
+      .then(({ body }) => (body.data as { list: { goodsName: string }[] }).list.map((cargo) => cargo.goodsName))
+    const publisher = await processes.connect()
+    const second = await processes.connect({ not: [publisher.worker] })
+    const readers = [second, await processes.connect({ not: [publisher.worker, second.worker] })]
+    await Promise.all(readers.map(hall))
+    const goodsName = `钢卷${Date.now() % 100000}`
+    const published = await publisher.request('POST', '/api/supplyGoodsController/insertSupplyGoods', { ...WUXI_TO_SHANGHAI, goodsName }, { token: shipper.token })
+    expect(published.body).toMatchObject({ code: 0 })
+    for (const reader of readers) expect(await hall(reader)).toContain(goodsName)
+    for (const connection of [publisher, ...readers]) connection.close()
   })
 
   it('a rate limit holds over all three processes', async () => {

@@ -158,16 +158,18 @@ export function createChatConnection(options: ChatConnectionOptions): ChatConnec
       // Counted as they arrive, not as they are served: a flood is refused however slowly the frames before it
       // are answered, and queues nothing but its refusals.
       const allowed = signedIn ? userAllows(signedIn.userId) : socketAllows()
-      return enqueue(async () => {
-        if (!(await allowed)) {
+      const serve = (pass: boolean) => {
+        if (!pass) {
           const seq = parsed.ok ? parsed.frame.seq : parsed.seq
           send({ type: 'reply', seq, ok: false, code: 'RATE_LIMITED', message: 'too many frames' })
         } else if (!parsed.ok) {
           send({ type: 'reply', seq: parsed.seq, ok: false, code: 'BAD_FRAME', message: 'not a frame of the chat protocol' })
         } else {
-          await answer(parsed.frame)
+          return answer(parsed.frame)
         }
-      })
+      }
+      // A budget kept in Redis answers later; the frame keeps its place in the queue meanwhile.
+      return enqueue(typeof allowed === 'boolean' ? () => serve(allowed) : async () => serve(await allowed))
     },
     close() {
       closed = true

@@ -24,11 +24,13 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/', { websocket: true, preHandler: withinQuota }, (socket, request) => {
     // Handshakes at the same moment may all have passed the check; frames wait for the count.
     const admitted = sockets.open(request.ip)
-    // Counted out once: when the server closes it, the closing handshake may take a while to end.
-    const release = () => void admitted.then((counted) => counted?.())
-    void admitted.then((counted) => {
-      if (!counted) socket.close(CLOSE_TRY_AGAIN_LATER, 'too many sockets')
+    let counted: (() => void) | null | undefined
+    void admitted.then((release) => {
+      counted = release
+      if (!release) socket.close(CLOSE_TRY_AGAIN_LATER, 'too many sockets')
     })
+    // Counted out once: when the server closes it, the closing handshake may take a while to end.
+    const release = () => void admitted.then((admit) => admit?.())
     const connection = createChatConnection({
       send: (frame) => socket.send(JSON.stringify(frame)),
       close: (code, reason) => {
@@ -46,7 +48,10 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
       onError: (error) => request.log.error({ err: error }, 'chat frame failed'),
     })
     // The connection reports its own failures through onError; frames keep their order behind the count.
-    socket.on('message', (data) => void admitted.then((counted) => counted && connection.receive(data.toString())))
+    socket.on('message', (data) => {
+      if (counted) void connection.receive(data.toString())
+      else if (counted === undefined) void admitted.then((admit) => admit && connection.receive(data.toString()))
+    })
     socket.on('close', () => {
       release()
       connection.close()
