@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import { searchAdvertisementByAdCodeApi } from './api/adverts'
 import { customerServiceInfoApi } from './api/service'
 import { G_API } from './common/api'
-import { $interface } from './common/interface'
+import { $interface } from './api/interface'
 import { openPageLink, resolvePageLink } from './common/pageTable'
 import { $request } from './common/request'
 import { keepEarlierPoster } from './common/startupAdvert'
@@ -14,7 +14,7 @@ import { filters, type Filters } from './filters'
 import { onPushMessage } from './platform/push'
 import { restoreTabBadges } from './platform/tabBadge'
 import { store, type AppStore } from './store'
-import { chatCredentials } from './TUIKit/server/credentials'
+import { chatCredentials } from '@/common/chatCredentials'
 import type { Advert, Envelope, PushMessage, ServiceInformation } from './types'
 import { $phonePermissionCheck } from './utils/phonePermissionCheck'
 import { $tool } from './utils/tool'
@@ -39,7 +39,7 @@ export function installShared(app: App): void {
   Object.assign(shared, { $tool, $request, $interface, G_API, $phonePermissionCheck })
   app.use(store)
   persistUserInfo(store)
-  restoreSession(store)
+  restoreSession(store, $interface.IMloginAPI)
   app.mixin({ onShow: restoreTabBadges })
   shared.G_BAR = { nHeight: uni.getSystemInfoSync().statusBarHeight ?? 0 }
   chatCredentials.$chat_SDKAppID = config.SDKAppID

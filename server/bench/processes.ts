@@ -7,7 +7,6 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
-import pg from 'pg'
 import { startCluster } from '../test/support/postgresCluster.js'
 import { startRedis } from '../test/support/redisServer.js'
 import { CLIENTS, generateLines, searchMix, startProcess } from './searchBench.mjs'
@@ -53,11 +52,7 @@ const redis = await startRedis()
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-bench-processes-'))
 let failed = false
 try {
-  const admin = new pg.Client({ connectionString: postgres.url('postgres') })
-  await admin.connect()
-  for (const name of ['search', 'chat']) await admin.query(`CREATE DATABASE ${name}`)
-  await admin.end()
-  const url = postgres.url('search')
+  const url = await postgres.createDatabase('search')
   const database = await openDatabase({ url, dataDir })
   await seedIfEmpty(database)
   const directory = await generateLines(createUnitOfWork(database, createStores), GENERATED_LINES)
@@ -103,7 +98,7 @@ try {
   failed ||= scaling < SCALING_TARGET || one.result.failures > 0 || three.result.failures > 0
 
   const chat = spawn(process.execPath, [path.join(serverDir, 'bench', 'chat.mjs')], {
-    env: { ...process.env, DATABASE_URL: postgres.url('chat'), REDIS_URL: redis.url, WORKERS: '3', BENCH_CLIENTS: String(CHAT_CLIENTS) },
+    env: { ...process.env, DATABASE_URL: await postgres.createDatabase('chat'), REDIS_URL: redis.url, WORKERS: '3', BENCH_CLIENTS: String(CHAT_CLIENTS) },
     stdio: 'inherit',
   })
   const code = await new Promise((resolve) => chat.once('exit', resolve))

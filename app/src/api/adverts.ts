@@ -8,5 +8,5 @@ export interface AdvertQuery {
 }
 
 export function searchAdvertisementByAdCodeApi(query: AdvertQuery): Promise<Envelope<Advert[]>> {
-  return $request.get<Advert[]>('AdvertisementController/searchAdvertisementByAdCode', { ...query })
+  return $request.get('AdvertisementController/searchAdvertisementByAdCode', { ...query })
 }

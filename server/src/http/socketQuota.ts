@@ -7,6 +7,8 @@ export interface SocketQuota {
    * null, with nothing counted, when the address is at its cap.
    */
   open(address: string): Promise<(() => void) | null>
+  /** Sockets this process counted in over all addresses: what a test waits on after closing some. */
+  openCount(): number
 }
 
 /** The count of one process, which holds every socket itself. */
@@ -29,5 +31,6 @@ export function createSocketQuota(perAddress: number): SocketQuota {
         counted = false
       }
     },
+    openCount: () => [...open.values()].reduce((sum, count) => sum + count, 0),
   }
 }

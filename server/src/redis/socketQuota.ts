@@ -53,6 +53,7 @@ export function createSharedSocketQuota(connection: Redis, perAddress: number, l
         redis.zrem(keyOf(address), name).catch(ignore)
       }
     },
+    openCount: () => leases.size,
     stop: () => clearInterval(renewing),
   }
 }

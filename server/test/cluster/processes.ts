@@ -5,7 +5,6 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import pg from 'pg'
 import WebSocket from 'ws'
 import { freePort } from '../support/freePort.js'
 import { startCluster, type Cluster } from '../support/postgresCluster.js'
@@ -127,10 +126,7 @@ export async function startProcesses(env: Record<string, string> = {}): Promise<
   if (!fs.existsSync(SERVER)) throw new Error(`${SERVER} is missing: npm run build -w server first`)
   const postgres: Cluster = await startCluster()
   const redis = await startRedis()
-  const admin = new pg.Client({ connectionString: postgres.url('postgres') })
-  await admin.connect()
-  await admin.query('CREATE DATABASE veltamo')
-  await admin.end()
+  const databaseUrl = await postgres.createDatabase('veltamo')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-cluster-'))
   const port = await freePort()
   const workers = new Map<string, number>()
@@ -138,7 +134,7 @@ export async function startProcesses(env: Record<string, string> = {}): Promise<
   const server: ChildProcess = spawn(process.execPath, [SERVER], {
     env: {
       ...process.env,
-      WORKERS: '3', PORT: String(port), DATABASE_URL: postgres.url('veltamo'), REDIS_URL: redis.url, DATA_DIR: dataDir,
+      WORKERS: '3', PORT: String(port), DATABASE_URL: databaseUrl, REDIS_URL: redis.url, DATA_DIR: dataDir,
       APP_DIR: path.join(dataDir, 'no-app'), SMS_OUTBOX: '1', SMS_DAILY_PER_CLIENT: '10000', ADMIN_TOKEN, LOG_LEVEL: 'warn',
       WRITES_PER_MIN: '100000', ...env,
     },
