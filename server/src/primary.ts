@@ -1,5 +1,7 @@
 import cluster, { type Worker } from 'node:cluster'
 
+const RETRY_MS = 1000
+
 export interface PrimaryOptions {
   workers: number
   /** Said once, when every worker first listens. */
@@ -9,8 +11,9 @@ export interface PrimaryOptions {
 /**
  * The primary of `WORKERS=N`: it only forks. The workers share the port (the primary hands each new connection
  * to the next), migrate and seed one after the other under the database's locks, and serve. A worker that dies
- * is replaced; one that dies before it listens means the start itself fails (a setting, the database), so
- * everything stops with its exit code. SIGTERM and SIGINT close the workers gracefully, then the primary.
+ * is replaced. One that dies before it listens at the start means the start itself fails (a setting, the
+ * database), so everything stops with its exit code. SIGTERM and SIGINT close the workers gracefully, then the
+ * primary.
  */
 export function runPrimary({ workers, readyMessage }: PrimaryOptions): void {
   const listening = new Set<Worker>()
@@ -42,13 +45,15 @@ export function runPrimary({ workers, readyMessage }: PrimaryOptions): void {
         if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode)
         return
       }
-      if (!served) {
+      if (!served && !everyoneListened) {
         console.error(`worker ${worker.id} stopped before it listened (exit code ${code}); stopping`)
         stop(code || 1)
         return
       }
       console.error(`worker ${worker.id} (pid ${worker.process.pid}) died (${signal ?? `exit code ${code}`}); starting another`)
-      fork()
+      // A replacement that cannot start (the database is away for a moment) is tried again, not in a tight loop.
+      if (served) fork()
+      else setTimeout(() => stopping || fork(), RETRY_MS)
     })
   }
 

@@ -1,7 +1,8 @@
 import type { ChatMessage, EventFrame } from '@veltamo/contract'
+import { spawnSync } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import WebSocket from 'ws'
-import { ADMIN_TOKEN, startProcesses, until, type ChatClient, type Connection, type Processes, type SignedIn } from './processes.js'
+import { ADMIN_TOKEN, SERVER, startProcesses, until, type ChatClient, type Connection, type Processes, type SignedIn } from './processes.js'
 
 const MAP_PICTURES_PER_MIN = 9
 const WUXI_TO_SHANGHAI = {
@@ -179,10 +180,10 @@ describe('three processes behind one port', () => {
     expect(conversation).toEqual(said.map(({ text }) => text))
     for (const text of acknowledged) expect(conversation).toContain(text)
     // The primary replaces the process that died.
-    await until(() => processes.workers.size === 3 && !processes.workers.has(victim), 'a new worker')
+    await until(() => processes.workers.size === 3 && !processes.workers.has(victim), 'a new worker', 30_000)
     sender.close()
     bobChat.close()
-  })
+  }, 60_000)
 
   it('with Redis stopped, HTTP reads and writes work, chat reaches the sockets of its own process and the others catch up; fan-out then resumes by itself', async () => {
     const [alice, bob, carol] = await Promise.all([nextMobile(), nextMobile(), nextMobile()].map((mobile) => processes.signIn(mobile)))
@@ -216,5 +217,14 @@ describe('three processes behind one port', () => {
       return texts(remote.events, alice).some((text) => text.startsWith('恢复后'))
     }, 'fan-out to resume', 10_000)
     for (const client of [aliceChat, bobChat, carolChat, remote]) client.close()
+  })
+})
+
+describe('WORKERS', () => {
+  it('above one without Redis and PostgreSQL stops the start with one line that names what is missing', () => {
+    const { status, stdout, stderr } = spawnSync(process.execPath, [SERVER], { env: { ...process.env, WORKERS: '2', DATABASE_URL: '', REDIS_URL: '' }, encoding: 'utf8' })
+    expect(status).toBe(2)
+    expect(stdout).toBe('')
+    expect(stderr).toBe('Bad setting: WORKERS=2 needs REDIS_URL and DATABASE_URL (PostgreSQL): several processes share their data and sockets through them\n')
   })
 })

@@ -10,9 +10,10 @@ import { freePort } from '../support/freePort.js'
 import { startCluster, type Cluster } from '../support/postgresCluster.js'
 import { startRedis, type RedisServer } from '../support/redisServer.js'
 
-const SERVER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'server.js')
+export const SERVER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'server.js')
 export const ADMIN_TOKEN = 'cluster-test-admin-token'
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const TIMEOUT_MS = 5000
 
 export async function until<T>(check: () => T | Promise<T>, what: string, ms = 10_000): Promise<NonNullable<T>> {
   const deadline = Date.now() + ms
@@ -53,6 +54,8 @@ function send(agent: http.Agent, port: number, method: string, url: string, body
       })
     })
     request.on('error', reject)
+    // A connection handed to a process the moment it was killed may never be answered.
+    request.setTimeout(TIMEOUT_MS, () => request.destroy(new Error(`no answer to ${method} ${url} in ${TIMEOUT_MS} ms`)))
     request.end(payload)
   })
 }
@@ -81,7 +84,12 @@ function openChat(port: number): Promise<ChatClient> {
       else events.push(frame)
     })
     const closed = new Promise<number>((done) => ws.on('close', (code) => done(code)))
+    const opening = setTimeout(() => {
+      ws.terminate()
+      reject(new Error(`no chat socket opened in ${TIMEOUT_MS} ms`))
+    }, TIMEOUT_MS)
     ws.on('error', reject)
+    ws.on('open', () => clearTimeout(opening))
     ws.on('open', () => resolve({
       worker,
       events,
@@ -158,8 +166,8 @@ export async function startProcesses(env: Record<string, string> = {}): Promise<
   async function connect(wanted: { is?: string; not?: string[] } = {}): Promise<Connection> {
     for (let attempt = 0; attempt < 30; attempt++) {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
-      const probe = await send(agent, port, 'GET', '/api/no-such-route')
-      if (matches(probe.worker, wanted)) {
+      const probe = await send(agent, port, 'GET', '/api/no-such-route').catch(() => null)
+      if (probe && matches(probe.worker, wanted)) {
         return { worker: probe.worker, request: (...args) => send(agent, port, ...args), close: () => agent.destroy() }
       }
       agent.destroy()
@@ -169,9 +177,9 @@ export async function startProcesses(env: Record<string, string> = {}): Promise<
 
   async function chat(wanted: { is?: string; not?: string[] } = {}): Promise<ChatClient> {
     for (let attempt = 0; attempt < 30; attempt++) {
-      const client = await openChat(port)
-      if (matches(client.worker, wanted)) return client
-      client.close()
+      const client = await openChat(port).catch(() => null)
+      if (client && matches(client.worker, wanted)) return client
+      client?.close()
     }
     throw new Error(`no chat socket reached a worker ${JSON.stringify(wanted)}`)
   }
