@@ -72,6 +72,7 @@ const parts = [
   ['npx vitest bench --run', { cwd: 'app' }],
   ['npm run bench -w server', {}],
   ['BENCH_LINES=100000 npm run bench -w server', {}],
+  ['BENCH_LINES=1000000 npm run bench -w server', {}],
   ['npm run bench:chat -w server', {}],
   ['npm run bench:cargo -w server', {}],
   ['npm run bench:processes -w server', {}],

@@ -41,7 +41,7 @@ describe('a started server is warm', () => {
     await directory.warm(ctx.settings.publicUrl)
     const reads = vi.spyOn(store, 'lines')
     const found = await directory.searchJson({ ...ANY_REGION, pageSize: 50 }, null, ctx.settings.publicUrl)
-    expect(JSON.parse(found.toString()).length).toBeGreaterThan(0)
+    expect(JSON.parse(Buffer.concat(found).toString()).length).toBeGreaterThan(0)
     expect(reads).not.toHaveBeenCalled()
   })
 })

@@ -31,7 +31,7 @@ const search: FastifyPluginAsyncTypebox = async (app) => {
   // still states the reply (and the tests hold the text to it).
   const reply = async (request: FastifyRequest, response: FastifyReply, query: LineSearch) => {
     const lines = await app.lines.directory.searchJson(query, await viewerOf(request), originOf(request))
-    return response.type('application/json; charset=utf-8').send(Buffer.concat([ENVELOPE_OPEN, lines, ENVELOPE_CLOSE]))
+    return response.type('application/json; charset=utf-8').send(Buffer.concat([ENVELOPE_OPEN, ...lines, ENVELOPE_CLOSE]))
   }
 
   app.post('/getLineListByAddrAndPosition', { schema }, async (request, response) => reply(request, response, searchOf(request.body, true)))
