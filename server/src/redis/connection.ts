@@ -34,11 +34,12 @@ const OPTIONS: RedisOptions = {
  * connects once it is there. Only a change of state is logged (never the address, which may hold a password).
  */
 export function openRedis(url: string, log: RedisLog): RedisLink {
+  let closing = false
   const open = (name: string) => {
     const connection = new Redis(url, { ...OPTIONS, connectionName: `veltamo-${name}` })
     let away = false
     connection.on('error', (error: Error) => {
-      if (away) return
+      if (away || closing) return
       away = true
       log.warn(`Redis (${name}) is unreachable, working without it until it is back: ${error.message}`)
     })
@@ -54,6 +55,7 @@ export function openRedis(url: string, log: RedisLog): RedisLink {
     commands,
     subscriber,
     async close() {
+      closing = true
       await Promise.all([commands, subscriber].map((connection) => connection.quit().catch(() => connection.disconnect())))
     },
   }
