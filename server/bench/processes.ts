@@ -134,7 +134,8 @@ try {
     env: { ...process.env, DATABASE_URL: await postgres.createDatabase('chat'), REDIS_URL: redis.url, WORKERS: '3', BENCH_CLIENTS: String(CHAT_CLIENTS) },
     stdio: 'inherit',
   })
-  failed ||= (await new Promise((resolve) => chat.once('exit', resolve))) !== 0
+  const chatCode = await new Promise((resolve) => chat.once('exit', resolve))
+  failed ||= chatCode !== 0
 } finally {
   await redis.stop()
   await postgres.stop()
