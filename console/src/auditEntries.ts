@@ -18,7 +18,7 @@ export interface DetailField {
 const ACTORS: Record<string, string> = { token: '管理员令牌', 'staff:add': '命令行（staff:add）', unknown: '未知' }
 
 const TARGET_KINDS: Record<string, string> = {
-  user: '用户', line: '专线', application: '申请', cargo: '货源', advert: '广告', activity: '红包活动', service: '客服记录',
+  user: '用户', line: '专线', application: '申请', cargo: '货源', advert: '广告', activity: '红包活动', service: '客服记录', rating: '评价',
 }
 
 export const actorName = (actor: string) => ACTORS[actor] ?? actor

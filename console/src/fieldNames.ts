@@ -46,4 +46,8 @@ export const FIELD_NAMES: Record<string, string> = {
   avatar: '头像',
   introduction: '群简介',
   friendUserId: '好友用户ID',
+  lineId: '专线ID',
+  quoteId: '报价ID',
+  textHidden: '隐藏内容',
+  accepted: '仅已接受',
 }

@@ -38,6 +38,8 @@ export const AUDIT_ACTION: Record<AuditAction, string> = {
   'chat.sendMessages': '写入聊天消息',
   'chat.createGroup': '创建聊天群',
   'chat.makeFriends': '添加好友关系',
+  'rating.hideText': '隐藏评价内容',
+  'rating.showText': '恢复评价内容',
 }
 
 /** Chat messages other than texts, by their kind. */

@@ -209,6 +209,7 @@ export type AuditAction =
   | 'user.endSessions' | 'user.bindOpenid' | 'service.update'
   | 'advert.create' | 'advert.update' | 'upload.create' | 'redPackets.changeActivity' | 'push.send'
   | 'chat.sendMessages' | 'chat.createGroup' | 'chat.makeFriends'
+  | 'rating.hideText' | 'rating.showText'
 
 export const AuditEntrySchema = Type.Object({
   id: Type.Integer(),

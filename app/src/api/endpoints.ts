@@ -4,9 +4,9 @@
  * here, and the unit tests' fake backend holds its replies to it.
  */
 import type {
-  Advert, AuditFailInfo, CargoDetail, CargoPage, CargoPublished, ContentRecord, DeviceRegistered, InquiryReply, LineRecord,
-  LineRegistered, LineStatus, OneStation, Payout, PlaceRecord, RedPacket, RedPacketPage, RedPacketTotals, RegionNode, RegistrationDetails,
-  ScenePhoto, ServiceInformation, SignedIn, StationRecord, UnreadCount, UserRecord, VoteInfo,
+  Advert, AuditFailInfo, CargoDetail, CargoPage, CargoPublished, ContentRecord, DeviceRegistered, InquiryReply, LineRatings, LineRecord,
+  LineRegistered, LineStatus, MyInquiryPage, OneStation, Payout, PlaceRecord, Quote, QuoteContext, Rating, RedPacket, RedPacketPage,
+  RedPacketTotals, RegionNode, RegistrationDetails, ScenePhoto, ServiceInformation, SignedIn, StationRecord, UnreadCount, UserRecord, VoteInfo,
 } from '@veltamo/contract'
 
 /** A line as `getLineById` gives it; the registration's own data comes along for its applicant. */
@@ -52,6 +52,15 @@ export interface Endpoints {
   'managerLineApiController/consultationPrice': InquiryReply
   'managerLineApiController/getUnreadMsg': UnreadCount | null
   'managerLineApiController/imLogin': string
+  'quoteController/acceptQuote': Quote
+  'quoteController/getQuote': Quote
+  'quoteController/lineRatings': LineRatings
+  'quoteController/myInquiries': MyInquiryPage
+  'quoteController/quoteContext': QuoteContext
+  'quoteController/rateQuote': Rating
+  'quoteController/replyRating': Rating
+  'quoteController/sendQuote': Quote
+  'quoteController/withdrawQuote': Quote
   'redPacketController/getLatestRedPacket': RedPacket | null
   'redPacketController/queryMyRedPacket': RedPacketPage
   'redPacketController/queryMyRedPacketAmountReceived': RedPacketTotals

@@ -73,6 +73,15 @@ export const URLS_COMPANY = Object.freeze({
   d_userCallMobile: endpoint('lineApiController/userCallMobile'),
 })
 
+/** Writes of quotes and ratings, through the token helper. */
+export const URLS_QUOTE = Object.freeze({
+  sendQuote: endpoint('quoteController/sendQuote'),
+  withdrawQuote: endpoint('quoteController/withdrawQuote'),
+  acceptQuote: endpoint('quoteController/acceptQuote'),
+  rateQuote: endpoint('quoteController/rateQuote'),
+  replyRating: endpoint('quoteController/replyRating'),
+})
+
 export const URLS_PAY = Object.freeze({
   d_wxPay: config.payOrder,
 })

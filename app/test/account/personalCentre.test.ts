@@ -10,11 +10,16 @@ describe('personal centre', () => {
     expect(typeTarget(type)).toBe(target)
   })
 
+  it('a restart after a sent inquiry opens its success page with the count of operators reached', () => {
+    expect(typeTarget('inquirySent', { type: 'inquirySent', delivered: '3' })).toBe('/pages/inquiry/inquirySent?delivered=3')
+  })
+
   it('signed out, only the guide, customer service and about open directly', () => {
     const targets = Object.fromEntries(serveList('/icon.png').map((entry) => [entry.name, serveTarget(entry, undefined)]))
     expect(targets).toEqual({
       活动大厅: '/pages/login/login',
       我的消息: '/pages/login/login',
+      我的询价: '/pages/login/login',
       使用教程: '/pages/me/guider',
       账号设置: '/pages/login/login',
       客服中心: '/pages/me/service',

@@ -118,6 +118,22 @@ export interface InquiriesTable {
   request_id: string
   receiver_count: number
   created_at: number
+  from_name: Generated<string>
+  to_name: Generated<string>
+  from_address: Generated<string>
+  to_address: Generated<string>
+  goods_name: Generated<string>
+  weight: Generated<string>
+  volume: Generated<string>
+  numbers: Generated<string>
+  delivery_type: Generated<number>
+  sending_type: Generated<number>
+}
+
+export interface InquiryLinesTable {
+  inquiry_id: number
+  line_id: number
+  operator_id: number
 }
 
 export interface LedgerTransfersTable {
@@ -248,6 +264,53 @@ export interface PushMessagesTable {
   payload: string
   created_at: number
   delivered_at: number | null
+}
+
+export interface QuoteAcceptancesTable {
+  inquiry_id: Generated<number>
+  quote_id: number
+  shipper_id: number
+  accepted_at: number
+}
+
+export interface QuotesTable {
+  id: Generated<number>
+  inquiry_id: number
+  line_id: number
+  attempt: number
+  operator_id: number
+  company_name: string
+  heavy_rate_fen: number
+  light_rate_fen: number
+  minimum_fen: number
+  pickup_fee_fen: number | null
+  delivery_fee_fen: number | null
+  transit_days: number
+  insurance_per_100k: number | null
+  valid_days: number
+  remark: string
+  freight_fen: number
+  basis: string
+  total_fen: number
+  created_at: number
+  expires_at: number
+  withdrawn_at: number | null
+}
+
+export interface RatingsTable {
+  id: Generated<number>
+  quote_id: number
+  line_id: number
+  shipper_id: number
+  timeliness: number
+  service: number
+  price: number
+  text: string
+  created_at: number
+  reply: string | null
+  replied_at: number | null
+  text_hidden_at: number | null
+  text_hidden_by: string | null
 }
 
 export interface RedPacketActivitiesTable {
@@ -434,6 +497,7 @@ export interface Schema {
   contents: ContentsTable
   devices: DevicesTable
   inquiries: InquiriesTable
+  inquiry_lines: InquiryLinesTable
   ledger_transfers: LedgerTransfersTable
   line_applications: LineApplicationsTable
   line_contact_logs: LineContactLogsTable
@@ -447,6 +511,9 @@ export interface Schema {
   listing_versions: ListingVersionsTable
   places: PlacesTable
   push_messages: PushMessagesTable
+  quote_acceptances: QuoteAcceptancesTable
+  quotes: QuotesTable
+  ratings: RatingsTable
   red_packet_activities: RedPacketActivitiesTable
   red_packet_payouts: RedPacketPayoutsTable
   red_packets: RedPacketsTable

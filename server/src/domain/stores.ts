@@ -9,6 +9,7 @@ import { createContentStore, type ContentStore } from './content/store.js'
 import { createDeviceStore, createPushMessageStore, type DeviceStore, type PushMessageStore } from './devices/store.js'
 import { createLineManagementStore, type LineManagementStore } from './lineManagement/store.js'
 import { createLineStore, type LineStore } from './lines/store.js'
+import { createQuoteStore, type QuoteStore } from './quotes/store.js'
 import { createRedPacketStore, type RedPacketStore } from './redPackets/store.js'
 import { createRegionStore, type RegionStore } from './regions/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
@@ -29,6 +30,7 @@ export interface Stores {
   lineManagement: LineManagementStore
   lines: LineStore
   pushMessages: PushMessageStore
+  quotes: QuoteStore
   redPackets: RedPacketStore
   regions: RegionStore
   sms: SmsCodeStore
@@ -50,6 +52,7 @@ export function createStores(db: Executor): Stores {
     lineManagement: createLineManagementStore(db),
     lines: createLineStore(db),
     pushMessages: createPushMessageStore(db),
+    quotes: createQuoteStore(db),
     redPackets: createRedPacketStore(db),
     regions: createRegionStore(db),
     sms: createSmsCodeStore(db),

@@ -8,6 +8,7 @@ import content from './content.js'
 import lineManagement from './lineManagement.js'
 import lines from './lines.js'
 import push from './push.js'
+import quotes from './quotes.js'
 import redPackets from './redPackets.js'
 import regions from './regions.js'
 import sms, { type SmsOptions } from './sms.js'
@@ -28,6 +29,7 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(chat, { now })
   await app.register(redPackets, { now })
   await app.register(cargo, { now })
+  await app.register(quotes, { now })
   await app.register(account, { now })
   await app.register(content)
   await app.register(staff, { now })

@@ -32,6 +32,7 @@ export function serveList(activityIcon: string): ServeEntry[] {
   return [
     { type: 'page', name: '活动大厅', isNeedLogin: true, icon: activityIcon, url: '/pages/activity/index/index' },
     { type: 'page', name: '我的消息', isNeedLogin: true, icon: '/static/me/message.svg', url: CONVERSATIONS_PAGE, badge: true },
+    { type: 'page', name: '我的询价', isNeedLogin: true, icon: '/static/me/inquiries.svg', url: '/pages/inquiry/myInquiries' },
     { type: 'page', name: '使用教程', isNeedLogin: false, icon: '/static/me/guide.svg', url: '/pages/me/guider' },
     { type: 'page', name: '账号设置', isNeedLogin: true, icon: '/static/me/account.svg', url: '/pages/me/account' },
     { type: 'page', name: '客服中心', isNeedLogin: false, icon: '/static/me/service.svg', url: '/pages/me/service' },
@@ -52,8 +53,9 @@ export function orderTarget(entry: OrderEntry, userId: UserId): string {
 }
 
 /** The page a restart with `type` opens at once, above the personal centre; null for none. */
-export function typeTarget(type: unknown): string | null {
+export function typeTarget(type: unknown, query: Record<string, string | undefined> = {}): string | null {
   if (type === 'goMessage') return CONVERSATIONS_PAGE
+  if (type === 'inquirySent') return pageUrl('/pages/inquiry/inquirySent', { delivered: query.delivered ?? '' })
   if (type === 'goOrder') return pageUrl(ORDER_PAGE, { params: JSON.stringify({ goodsState: '', page: 'inquiry' }) })
   return null
 }

@@ -19,6 +19,7 @@ import { redPacketTransfers } from './020_red_packet_transfers.js'
 import { smsCodeAccount } from './022_sms_code_account.js'
 import { sessionSweep } from './023_session_sweep.js'
 import { slimRouteIndex } from './024_slim_route_index.js'
+import { quotes } from './025_quotes.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -46,4 +47,5 @@ export const migrations: Migration[] = [
   smsCodeAccount,
   sessionSweep,
   slimRouteIndex,
+  quotes,
 ]

@@ -5,7 +5,8 @@ import { ChatRefusal } from '../chat/refusal.js'
 import { chinaDayStart } from '../chinaTime.js'
 import { DomainError } from '../errors.js'
 import { decimalField, goodsNameField, MAX_VOLUME_M3, MAX_WEIGHT_T, ownPictures, piecesField, requireWeightOrVolume } from './fields.js'
-import type { Work } from '../stores.js'
+import type { Stores, Work } from '../stores.js'
+import type { OperatedLine } from './store.js'
 
 export const MAX_RECEIVERS = 30
 
@@ -55,6 +56,18 @@ export function createInquiries({ uow, chat, dailyPerSender, now = Date.now }: I
     return receivers
   }
 
+  /** The ticked lines, and every listed line of a receiver none of whose lines was named. */
+  async function linesOf({ cargo }: Stores, receivers: number[], named: Inquiry['receiptLineIdList']): Promise<OperatedLine[]> {
+    const operated = await cargo.operatedLines(receivers)
+    if (named === undefined) return operated
+    const ids = new Set(named.map(Number))
+    const byId = new Map(operated.map((line) => [line.lineId, line]))
+    const foreign = [...ids].filter((id) => !byId.has(id))
+    if (foreign.length) throw new DomainError('invalid', `以下专线不属于所选经营者或未上线：${foreign.join(',')}`, 400)
+    const covered = new Set([...ids].map((id) => byId.get(id)!.operatorId))
+    return operated.filter((line) => ids.has(line.lineId) || !covered.has(line.operatorId))
+  }
+
   return async (userId, inquiry, origin) => {
     if (Number(inquiry.sendUserId) !== userId) throw new DomainError('forbidden', '只能以自己的身份询价')
     const receivers = await receiversOf(userId, inquiry)
@@ -65,12 +78,20 @@ export function createInquiries({ uow, chat, dailyPerSender, now = Date.now }: I
 
     const time = now()
     // Recorded and counted in one write, so that concurrent requests cannot pass the cap together.
-    await uow.write(async (tx) => {
+    card.inquiryId = await uow.write(async (tx) => {
+      const recorded = await tx.cargo.recordInquiry({
+        senderId: userId, requestId, receiverCount: receivers.length, fromName: card.from, toName: card.to, fromAddress: card.fromAddress,
+        toAddress: card.toAddress, goodsName: card.goodsName, weight: card.weight, volume: card.volume, numbers: card.numbers,
+        deliveryType: card.deliveryType, sendingType: card.sendingType, createdAt: time,
+      })
       // A retry of a recorded request counts nothing and is not capped: it only completes the delivery.
-      const fresh = await tx.cargo.recordInquiry(userId, requestId, receivers.length, time)
-      if (fresh && (await tx.cargo.inquiriesSince(userId, chinaDayStart(time))) > dailyPerSender) {
-        throw new DomainError('limit', `每天最多询价${dailyPerSender}次，请明天再来`)
+      if (recorded.fresh) {
+        if ((await tx.cargo.inquiriesSince(userId, chinaDayStart(time))) > dailyPerSender) {
+          throw new DomainError('limit', `每天最多询价${dailyPerSender}次，请明天再来`)
+        }
+        await tx.cargo.addInquiryLines(recorded.id, await linesOf(tx, receivers, inquiry.receiptLineIdList))
       }
+      return recorded.id
     })
 
     const payload = { data: JSON.stringify(card), description: inquirySummary(card), extension: '' }
@@ -87,6 +108,6 @@ export function createInquiries({ uow, chat, dailyPerSender, now = Date.now }: I
         if (!(error instanceof ChatRefusal && error.code === 'BLOCKED')) throw error
       }
     }
-    return { delivered }
+    return { delivered, inquiryId: card.inquiryId }
   }
 }

@@ -33,6 +33,30 @@ export interface CargoRow {
 
 export type NewCargo = Omit<CargoRow, 'id' | 'mobile' | 'nickName'>
 
+/** An inquiry as kept for the quotes that answer it: its route, goods and the services it asks. */
+export interface NewInquiry {
+  senderId: number
+  requestId: string
+  receiverCount: number
+  fromName: string
+  toName: string
+  fromAddress: string
+  toAddress: string
+  goodsName: string
+  weight: string
+  volume: string
+  numbers: string
+  deliveryType: 1 | 2
+  sendingType: 1 | 2
+  createdAt: number
+}
+
+/** A line an inquiry may go to: bound to its operator and listed. */
+export interface OperatedLine {
+  lineId: number
+  operatorId: number
+}
+
 /** Region ids of one side of a route by their level; a cargo matches when any of them is its own. */
 export interface RegionFilter {
   province: number[]
@@ -70,9 +94,12 @@ export interface CargoStore {
   isLineOperator(userId: number): Promise<boolean>
   /** Of the given users, those who administer a bound line. */
   lineAdmins(userIds: readonly number[]): Promise<Set<number>>
+  /** Of the given users, the listed lines each runs, in id order. */
+  operatedLines(userIds: readonly number[]): Promise<OperatedLine[]>
   inquiriesSince(senderId: number, since: number): Promise<number>
-  /** Records an inquiry once per request id; false when that request was recorded before. */
-  recordInquiry(senderId: number, requestId: string, receiverCount: number, now: number): Promise<boolean>
+  /** Records an inquiry once per request id: its id, and whether this call recorded it. */
+  recordInquiry(inquiry: NewInquiry): Promise<{ id: number; fresh: boolean }>
+  addInquiryLines(inquiryId: number, lines: readonly OperatedLine[]): Promise<void>
   uploadExists(fileName: string): Promise<boolean>
 }
 
@@ -182,15 +209,39 @@ export function createCargoStore(db: Executor): CargoStore {
       return new Set(admins.map((row) => row.admin_user_id as number))
     },
 
+    async operatedLines(userIds) {
+      if (!userIds.length) return []
+      const rows = await db.selectFrom('lines').select(['id', 'admin_user_id'])
+        .where('bind_status', '=', 3).where('audit_status', '=', 3).where('admin_user_id', 'in', userIds)
+        .orderBy('id').execute()
+      return rows.map((row) => ({ lineId: row.id, operatorId: row.admin_user_id as number }))
+    },
+
     inquiriesSince: (senderId, since) => count(db.selectFrom('inquiries').select((eb) => eb.fn.countAll<number>().as('n'))
       .where('sender_id', '=', senderId).where('created_at', '>=', since).executeTakeFirst()),
 
-    async recordInquiry(senderId, requestId, receiverCount, now) {
-      const result = await db.insertInto('inquiries')
-        .values({ sender_id: senderId, request_id: requestId, receiver_count: receiverCount, created_at: now })
+    async recordInquiry(inquiry) {
+      const inserted = await db.insertInto('inquiries')
+        .values({
+          sender_id: inquiry.senderId, request_id: inquiry.requestId, receiver_count: inquiry.receiverCount,
+          from_name: inquiry.fromName, to_name: inquiry.toName, from_address: inquiry.fromAddress, to_address: inquiry.toAddress,
+          goods_name: inquiry.goodsName, weight: inquiry.weight, volume: inquiry.volume, numbers: inquiry.numbers,
+          delivery_type: inquiry.deliveryType, sending_type: inquiry.sendingType, created_at: inquiry.createdAt,
+        })
         .onConflict((oc) => oc.columns(['sender_id', 'request_id']).doNothing())
+        .returning('id')
         .executeTakeFirst()
-      return result.numInsertedOrUpdatedRows === 1n
+      if (inserted) return { id: inserted.id, fresh: true }
+      const { id } = await db.selectFrom('inquiries').select('id')
+        .where('sender_id', '=', inquiry.senderId).where('request_id', '=', inquiry.requestId).executeTakeFirstOrThrow()
+      return { id, fresh: false }
+    },
+
+    async addInquiryLines(inquiryId, lines) {
+      if (!lines.length) return
+      await db.insertInto('inquiry_lines')
+        .values(lines.map((line) => ({ inquiry_id: inquiryId, line_id: line.lineId, operator_id: line.operatorId })))
+        .execute()
     },
 
     async uploadExists(fileName) {

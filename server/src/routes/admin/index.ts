@@ -12,6 +12,7 @@ import cities from './cities.js'
 import dashboard from './dashboard.js'
 import lineReview from './lineReview.js'
 import lines from './lines.js'
+import { lineDeals, serviceAgreement } from './quotes.js'
 import redPackets from './redPackets.js'
 import serviceRecords from './serviceRecords.js'
 import session from './session.js'
@@ -38,6 +39,7 @@ const adminOnly: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(chat)
   await app.register(staff)
   await app.register(lines)
+  await app.register(lineDeals)
   await app.register(users)
   await app.register(adverts)
   await app.register(uploads)
@@ -64,6 +66,7 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
     await reviewer.register(dashboard)
     await reviewer.register(cities)
     await reviewer.register(serviceRecords)
+    await reviewer.register(serviceAgreement)
     await reviewer.register(cargo)
     await reviewer.register(lineReview)
   })
