@@ -11,6 +11,7 @@ export interface RedisServer {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP']
 
 /** Resolves once the port takes connections. */
 async function reachable(port: number, deadline = Date.now() + 10_000): Promise<void> {
@@ -32,6 +33,13 @@ export async function startRedis(): Promise<RedisServer> {
   let server: ChildProcess | null = null
   const stopNow = () => server?.kill('SIGKILL')
   process.once('exit', stopNow)
+  // A signal ends the process without its exit event: the server goes first, then the signal does its work.
+  for (const signal of SIGNALS) {
+    process.once(signal, () => {
+      stopNow()
+      if (process.listenerCount(signal) === 0) process.kill(process.pid, signal)
+    })
+  }
 
   async function start() {
     const started = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' })
