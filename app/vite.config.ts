@@ -27,6 +27,24 @@ function drawnShadows(): Plugin {
   }
 }
 
+/**
+ * Vuex decides at run time whether to wire itself to the devtools, so its bridge (about 2 KB gzipped of the
+ * first load) stays in the build although a production build never uses it. Decided here instead; a Vuex whose
+ * code no longer reads as expected fails the build rather than carry the bridge again unnoticed.
+ */
+function withoutStoreDevtools(): Plugin {
+  const decision = /var useDevtools = this\._devtools !== undefined\s*\?\s*this\._devtools\s*:\s*\(process\.env\.NODE_ENV !== 'production'\) \|\| __VUE_PROD_DEVTOOLS__;/
+  return {
+    name: 'veltamo:without-store-devtools',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[/\\]vuex[/\\]dist[/\\]vuex\.esm-bundler\.js$/.test(id)) return null
+      if (!decision.test(code)) throw new Error(`${id}: the devtools decision of Vuex has changed; see withoutStoreDevtools`)
+      return { code: code.replace(decision, 'var useDevtools = false;'), map: null }
+    },
+  }
+}
+
 /** The App and the mini program reach the backend by the address they were built with; say when it is the local one. */
 function backendAddress(): Plugin {
   return {
@@ -41,7 +59,7 @@ function backendAddress(): Plugin {
 }
 
 export default defineConfig(({ command }) => ({
-  plugins: [uni(), drawnShadows(), backendAddress(), preloadStartPages(['pages/poster/poster', 'pages/index/index'])],
+  plugins: [uni(), drawnShadows(), backendAddress(), withoutStoreDevtools(), preloadStartPages(['pages/poster/poster', 'pages/index/index'])],
   // The web build's favicon.ico; the other targets have their own icons.
   publicDir: isWeb ? path.resolve(__dirname, 'public') : false,
   build: { chunkSizeWarningLimit: 800 },

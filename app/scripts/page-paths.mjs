@@ -1,11 +1,12 @@
 // Writes src/common/pagePaths.ts from pages.json, so page paths are typed without a second hand-kept list, and the
-// console's copy of the page list (console/src/appPages.ts), so the console needs nothing of the app's sources.
+// page list of the contract (contract/src/appPages.ts), by which the console and the server check the links they
+// are given without anything of the app's sources.
 // `--check` fails when a written file is out of date (the unit tests run it).
 import fs from 'node:fs'
 
 const source = new URL('../src/pages.json', import.meta.url)
 const appTarget = new URL('../src/common/pagePaths.ts', import.meta.url)
-const consoleTarget = new URL('../../console/src/appPages.ts', import.meta.url)
+const contractTarget = new URL('../../contract/src/appPages.ts', import.meta.url)
 
 const pages = JSON.parse(fs.readFileSync(source, 'utf8'))
 const paths = [
@@ -28,17 +29,24 @@ ${list(tabs)}
 export type PagePath = (typeof PAGE_PATHS)[number]
 `
 
-const consoleText = `// Written by app/scripts/page-paths.mjs from the app's pages.json; run \`npm run pages -w app\` after changing it.
+const contractText = `// Written by app/scripts/page-paths.mjs from the app's pages.json; run \`npm run pages -w app\` after changing it.
 
-/** The app's pages: a push link must name one of them. */
+/** The app's pages: a push link or an advert's app link must name one of them. */
 export const APP_PAGES: readonly string[] = [
 ${list(paths)}
 ]
+
+const pages = new Set<string>(APP_PAGES)
+
+/** Whether a link opens a page of the app: a path of the table, with or without a query. */
+export function isAppPage(link: string): boolean {
+  return pages.has(link.split('?')[0])
+}
 `
 
 const outputs = [
   [appTarget, appText],
-  [consoleTarget, consoleText],
+  [contractTarget, contractText],
 ]
 
 if (process.argv.includes('--check')) {

@@ -62,6 +62,7 @@ declare module 'vue' {
     RouterView: typeof import('vue-router')['RouterView']
     ServiceAgreement: typeof import('./components/ServiceAgreement.vue')['default']
     ToolbarForm: typeof import('./components/ToolbarForm.vue')['default']
+    WarnedSenders: typeof import('./components/WarnedSenders.vue')['default']
   }
   export interface GlobalDirectives {
     vLoading: typeof import('element-plus/es')['ElLoadingDirective']
@@ -120,4 +121,5 @@ declare global {
   const RouterView: typeof import('vue-router')['RouterView']
   const ServiceAgreement: typeof import('./components/ServiceAgreement.vue')['default']
   const ToolbarForm: typeof import('./components/ToolbarForm.vue')['default']
+  const WarnedSenders: typeof import('./components/WarnedSenders.vue')['default']
 }

@@ -1,4 +1,4 @@
-import type { AuditAction, ReportedMessage } from '@veltamo/contract'
+import type { AuditAction, ReportedMessage, ScamSignal } from '@veltamo/contract'
 import { CERT_STATUS_NAMES } from '@veltamo/contract/certStatusNames'
 
 /** The words the staff read for the stored codes. */
@@ -10,6 +10,8 @@ export const AD_CODE: Record<string, string> = { app_startup: '启动广告', ho
 export const AD_TYPE: Record<number, string> = { 1: '仅展示图片', 2: '专线主页', 3: '应用内页面', 4: '网页文章', 5: '浏览器链接' }
 export const AD_AUDIENCE: Record<string, string> = { all: '所有用户', signedIn: '已登录用户', signedOut: '未登录用户' }
 export const STAFF_ROLE: Record<string, string> = { admin: '管理员', reviewer: '审核员' }
+/** What made a chat text raise a scam warning. */
+export const SCAM_SIGNAL: Record<ScamSignal, string> = { advanceFee: '预付费用', offPlatform: '站外联系', cardNumber: '银行卡号', paymentLink: '付款链接' }
 /** The events that grant red packets, by an activity's code. */
 export const ACTIVITY_TRIGGER: Record<string, string> = { publish_cargo: '发布货源' }
 
@@ -60,6 +62,11 @@ export function messageWords({ type, text, revoked }: ReportedMessage): string {
 
 export function dateTime(at: number): string {
   return new Date(at).toLocaleString('zh-CN', { hour12: false })
+}
+
+/** "2027/6/30": the day in China time, where the staff and the lines are; "—" for none. */
+export function chinaDay(at: number | null): string {
+  return at === null ? '—' : new Date(at).toLocaleDateString('zh-CN', { timeZone: 'Asia/Shanghai' })
 }
 
 /** The options of a select, from a label table. */

@@ -92,6 +92,8 @@ export const CargoRecordSchema = Type.Object({
   derUser: CargoPublisherSchema,
   /** The viewer may dial the publisher (the publisher, or an operator of an approved line). */
   canCall: Type.Boolean(),
+  /** Why staff rejected it: only on rejected cargo (goods state 3), which only its publisher sees. */
+  rejectReason: Type.Optional(Type.String()),
 })
 export type CargoRecord = Static<typeof CargoRecordSchema>
 

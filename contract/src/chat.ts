@@ -88,6 +88,11 @@ export interface MessageBase {
   status: MessageStatus
   nick: string
   avatar: string
+  /**
+   * Set on a received text that asks for money in advance or moves the talk off the platform, as the service
+   * judged it when the text was sent; the sender's own copy never carries it.
+   */
+  scamWarning?: true
 }
 
 /** One message of a conversation, typed by its kind. */

@@ -64,7 +64,7 @@ export const DashboardSchema = Type.Object({
   openServiceRecords: Type.Integer(),
   messagesToday: Type.Integer(),
   /** Cargo published today (China time) and cargo held for review, as the cargo queue lists it. */
-  cargo: Type.Optional(Type.Object({ publishedToday: Type.Integer(), underReview: Type.Integer() })),
+  cargo: Type.Object({ publishedToday: Type.Integer(), underReview: Type.Integer() }),
   /** Oldest first: the day (YYYY-MM-DD, China time) with its new users, new lines and chat messages. */
   days: Type.Array(Type.Object({ day: Type.String(), users: Type.Integer(), lines: Type.Integer(), messages: Type.Integer() })),
 })
@@ -73,10 +73,13 @@ export type Dashboard = Static<typeof DashboardSchema>
 export const LineRowSchema = Type.Object({
   id: Type.Integer(),
   companyName: Type.String(),
+  /** The city the line departs from: the city of its first departure region, or that region's province when it names one. */
   city: Type.String(),
   operatorMobile: Type.String(),
   auditStatus: AuditStatusSchema,
   certStatus: CertStatusSchema,
+  /** When the certification runs out (epoch ms); null when none is known. */
+  certExpiresAt: Type.Union([Type.Integer(), Type.Null()]),
   visits: Type.Integer(),
   calls: Type.Integer(),
   chats: Type.Integer(),

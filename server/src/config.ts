@@ -144,9 +144,9 @@ function host(env: Env): string {
   throw new SettingsError(`HOST must be an IP address or a host name, got "${value}"`)
 }
 
-/** A folder the server may create or that exists as a folder. */
-function folder(env: Env, name: string, fallback: string): string {
-  const value = path.resolve(text(env, name, fallback))
+/** A folder the server may create or that exists as a folder; a relative one lies below `cwd`. */
+function folder(env: Env, name: string, fallback: string, cwd: string): string {
+  const value = path.resolve(cwd, text(env, name, fallback))
   if (fs.existsSync(value) && !fs.statSync(value).isDirectory()) throw new SettingsError(`${name} must be a folder, but "${value}" is a file`)
   return value
 }
@@ -191,8 +191,12 @@ function workers(env: Env, database: string | null, redis: string | null): numbe
   return count
 }
 
-/** Reads and checks every setting once; a bad value stops the start with a clear message. */
-export function loadSettings(env: Env = process.env): Settings {
+/**
+ * Reads and checks every setting once; a bad value stops the start with a clear message. A relative DATA_DIR
+ * lies below `cwd`: where the server runs, or where a command was typed.
+ */
+export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+
   const adminToken = text(env, 'ADMIN_TOKEN', '')
   if (adminToken && adminToken.length < 16) throw new SettingsError('ADMIN_TOKEN must be at least 16 characters')
   const chatSecret = text(env, 'CHAT_SECRET', '')
@@ -206,7 +210,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: listenHost,
     port,
     publicUrl: publicUrl(env, listenHost, port),
-    dataDir: folder(env, 'DATA_DIR', path.join(repoRoot, 'data')),
+    dataDir: folder(env, 'DATA_DIR', path.join(repoRoot, 'data'), cwd),
     databaseUrl: database,
     redisUrl: redis,
     workers: workers(env, database, redis),

@@ -30,6 +30,9 @@ const HOSTILE_BODIES: Array<{ type: string; payload: string }> = [
   { type: 'application/octet-stream', payload: '\u0000\u0001' },
 ]
 
+/** Cookie headers no browser of ours sends, for the session readers, which run before any validation. */
+const HOSTILE_COOKIES = ['veltamo_staff=%', 'veltamo_staff=%E0%A4%A', 'veltamo_staff', 'veltamo_staff==%%; veltamo_staff=%zz', `veltamo_staff=${'%'.repeat(4096)}`]
+
 const PATH_VALUES = ['x', '%00', '..%2f..%2fetc%2fpasswd', '%E0%A4%A', encodeURIComponent(MEGABYTE.slice(0, 4096))]
 
 interface Case {
@@ -141,6 +144,20 @@ test('no hostile request to any registered route makes a 5xx or a reply without 
       const reply = await ctx.app.inject({ ...request, headers: { ...request.headers, token, authorization: `Bearer ${ADMIN_TOKEN}` } })
       if (reply.statusCode >= 500) failures.push(`${label} → ${reply.statusCode} ${reply.body.slice(0, 120)}`)
       else if (!reply.headers['content-type']) failures.push(`${label} → ${reply.statusCode} without Content-Type`)
+    }
+  }
+  expect(failures).toEqual([])
+}, 60_000)
+
+test('no hostile cookie makes a 5xx on any registered route, signed in or not', async () => {
+  const failures: string[] = []
+  for (const route of ctx.app.routeTable) {
+    for (const url of pathsOf(route.url)) {
+      for (const cookie of HOSTILE_COOKIES) {
+        const reply = await ctx.app.inject({ method: route.method, url, headers: { cookie } })
+        if (reply.statusCode >= 500) failures.push(`${route.method} ${url.slice(0, 80)} cookie ${cookie.slice(0, 30)} → ${reply.statusCode}`)
+        else if (!reply.headers['content-type']) failures.push(`${route.method} ${url.slice(0, 80)} cookie ${cookie.slice(0, 30)} → no Content-Type`)
+      }
     }
   }
   expect(failures).toEqual([])

@@ -4,9 +4,10 @@
  * here, and the unit tests' fake backend holds its replies to it.
  */
 import type {
-  Advert, AuditFailInfo, CargoDetail, CargoPage, CargoPublished, ContentRecord, DeviceRegistered, InquiryReply, LineRatings, LineRecord,
-  LineRegistered, LineStatus, MyInquiryPage, OneStation, Payout, PlaceRecord, Quote, QuoteContext, Rating, RedPacket, RedPacketPage,
-  RedPacketTotals, RegionNode, RegistrationDetails, ScenePhoto, ServiceInformation, SignedIn, StationRecord, UnreadCount, UserRecord, VoteInfo,
+  Advert, AuditFailInfo, CallRecordPage, CargoDetail, CargoPage, CargoPublished, ContentRecord, DeviceRegistered, FavouriteLinePage,
+  FavouriteState, InquiryReply, LineKeepers, LineRatings, LineRecord, LineRegistered, LineStatus, MyInquiryPage, OneStation, Payout,
+  PlaceRecord, Quote, QuoteContext, Rating, RedPacket, RedPacketPage, RedPacketTotals, RegionNode, RegistrationDetails, ScenePhoto,
+  ServiceInformation, SignedIn, StationRecord, UnreadCount, UserRecord, VoteInfo,
 } from '@veltamo/contract'
 
 /** A line as `getLineById` gives it; the registration's own data comes along for its applicant. */
@@ -22,6 +23,11 @@ export interface Endpoints {
   'activityController/getVoteInfo': VoteInfo
   'contentController/getByContentCode': ContentRecord
   'contentController/listContentByCategoryCode': ContentRecord[]
+  'favouriteController/addFavourite': FavouriteState
+  'favouriteController/favouriteStates': number[]
+  'favouriteController/ownLineKeepers': LineKeepers
+  'favouriteController/queryMyFavourites': FavouriteLinePage
+  'favouriteController/removeFavourite': FavouriteState
   'lineApiController/addOneLineAddressDetailList': { id: number }
   'lineApiController/bandUserAndLineByUserId': null
   'lineApiController/deleteOneLineAddressDetailList': null
@@ -39,6 +45,7 @@ export interface Endpoints {
   'lineApiController/getOneLineAddressDetailList': OneStation
   'lineApiController/getUserInfoByUserId': UserRecord
   'lineApiController/queryLineByNameAndPosition': LineRecord[]
+  'lineApiController/queryMyCalls': CallRecordPage
   'lineApiController/registerLine': LineRegistered
   'lineApiController/setAddressDetailMain': null
   'lineApiController/setLineScenePhotoToBack': null

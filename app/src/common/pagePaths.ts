@@ -45,6 +45,7 @@ export const PAGE_PATHS = [
   '/pages/me/cancel/cancel',
   '/pages/me/imReport/imReport',
   '/pages/me/userInfo/userInfo',
+  '/pages/me/lineRecords/lineRecords',
   '/pages/inquiry/inquiry',
   '/pages/inquiry/inquiryCompany',
   '/pages/inquiry/inquirySent',

@@ -133,7 +133,7 @@ export async function openDatabase({ url, dataDir, checkpointEveryMs, guardTrans
     alone: (work) => work(),
     async close() {
       await kysely.destroy()
-      opened.close()
+      await opened.close()
     },
   }
 }

@@ -90,6 +90,7 @@ export interface ChatMessagesTable {
   group_id: string | null
   failed: Generated<number>
   revoked: Generated<number>
+  scam_warning: Generated<number>
 }
 
 export interface ContentsTable {
@@ -110,6 +111,17 @@ export interface DevicesTable {
   updated_at: number
   secret_hash: string | null
   city_id: number | null
+}
+
+export interface FavouriteLinesTable {
+  id: Generated<number>
+  user_id: number
+  line_id: number
+  created_at: number
+}
+
+export interface GramPositionsTable {
+  n: Generated<number>
 }
 
 export interface InquiriesTable {
@@ -161,6 +173,11 @@ export interface LineContactLogsTable {
   kind: string
   mobile: Generated<string>
   created_at: number
+}
+
+export interface LineNameGramsTable {
+  gram: string
+  line_id: number
 }
 
 export interface LinePicturesTable {
@@ -240,6 +257,7 @@ export interface LinesTable {
   contact_name: Generated<string>
   contact_phone: Generated<string>
   approved_at: number | null
+  cert_expires_at: number | null
 }
 
 export interface ListingVersionsTable {
@@ -453,6 +471,7 @@ export interface SupplyGoodsTable {
   end_longitude: number
   created_at: number
   updated_at: number
+  reject_reason: Generated<string>
 }
 
 export interface SupplyGoodsCallsTable {
@@ -496,11 +515,14 @@ export interface Schema {
   chat_messages: ChatMessagesTable
   contents: ContentsTable
   devices: DevicesTable
+  favourite_lines: FavouriteLinesTable
+  gram_positions: GramPositionsTable
   inquiries: InquiriesTable
   inquiry_lines: InquiryLinesTable
   ledger_transfers: LedgerTransfersTable
   line_applications: LineApplicationsTable
   line_contact_logs: LineContactLogsTable
+  line_name_grams: LineNameGramsTable
   line_pictures: LinePicturesTable
   line_regions: LineRegionsTable
   line_registration_pictures: LineRegistrationPicturesTable

@@ -8,6 +8,7 @@ import clientDevice from './ClientDeviceController/index.js'
 import content from './content/index.js'
 import contentController from './contentController/index.js'
 import dev from './dev/index.js'
+import favouriteController from './favouriteController/index.js'
 import globalConfig from './GlobalConfigController/index.js'
 import lineApi from './lineApiController/index.js'
 import managerLineApi from './managerLineApiController/index.js'
@@ -38,6 +39,7 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(supplyGoods, { prefix: '/supply-goods' })
   await app.register(redPacketController, { prefix: '/redPacketController' })
   await app.register(quoteController, { prefix: '/quoteController' })
+  await app.register(favouriteController, { prefix: '/favouriteController' })
   if (app.settings.smsOutbox) {
     await app.register(dev, { prefix: '/dev' })
   }

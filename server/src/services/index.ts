@@ -5,12 +5,14 @@ import adverts from './adverts.js'
 import cargo from './cargo.js'
 import chat from './chat.js'
 import content from './content.js'
+import favourites from './favourites.js'
 import lineManagement from './lineManagement.js'
 import lines from './lines.js'
 import push from './push.js'
 import quotes from './quotes.js'
 import redPackets from './redPackets.js'
 import regions from './regions.js'
+import safety from './safety.js'
 import sms, { type SmsOptions } from './sms.js'
 import staff from './staff.js'
 import uploads from './uploads.js'
@@ -33,4 +35,6 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(account, { now })
   await app.register(content)
   await app.register(staff, { now })
+  await app.register(favourites, { now })
+  await app.register(safety, { now })
 }, { name: 'services', dependencies: ['context', 'bus'] })

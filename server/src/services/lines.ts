@@ -2,6 +2,7 @@ import type { LineStatus } from '@veltamo/contract'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import path from 'node:path'
+import { createCallRecords, type CallRecords } from '../domain/lines/callRecord.js'
 import { createLineDirectory, type LineDirectory } from '../domain/lines/directory.js'
 import { createServiceRecords, type ServiceRecords } from '../domain/lines/serviceRecords.js'
 import { createShareCodes, type ShareCodes } from '../domain/lines/shareCode.js'
@@ -16,6 +17,8 @@ export interface Lines {
   statusOf(userId: number): Promise<LineStatus>
   /** Records a contact (a call keeps the number dialled); false when the line does not exist. */
   recordContact(userId: number | null, lineId: number, kind: ContactKind, mobile?: string): Promise<boolean>
+  /** What the user's own calls were ("通话记录"). */
+  callRecords: CallRecords
   keepServiceRecord: ServiceRecords
   shareCode: ShareCodes
 }
@@ -40,6 +43,7 @@ export default fp<LinesOptions>(async function lines(app: FastifyInstance, { now
     directory,
     statusOf: async (userId) => (await store.newestStatusOf(userId)) ?? NO_LINE,
     recordContact: (userId, lineId, kind, mobile = '') => store.addContact(userId, lineId, kind, mobile, now()),
+    callRecords: createCallRecords(store),
     keepServiceRecord: createServiceRecords(app.uow, now),
     shareCode: createShareCodes(path.join(app.settings.dataDir, 'uploads')),
   } satisfies Lines)

@@ -102,3 +102,23 @@ describe('behind a balancer', () => {
     expectTooMany(await picture('2.2.2.2', 2))
   })
 })
+
+describe('the admin API', () => {
+  it('gives every route that changes something a budget', async () => {
+    const admin = await buildTestApp({ ADMIN_TOKEN: 'admin-token-for-tests-0001', WRITES_PER_MIN: '1', UPLOADS_PER_MIN: '1' })
+    try {
+      const writes = admin.app.routeTable.filter((route) => route.url.startsWith('/api/admin/') && !['GET', 'HEAD'].includes(route.method))
+      expect(writes.length).toBeGreaterThan(15)
+      const unlimited: string[] = []
+      for (const { method, url } of writes) {
+        // What the first request does does not matter: the budget is spent before the body is looked at.
+        const send = () => admin.app.inject({ method, url: url.replace(/:\w+/g, '999999'), headers: { authorization: 'Bearer admin-token-for-tests-0001' } })
+        await send()
+        if ((await send()).statusCode !== 429) unlimited.push(`${method} ${url}`)
+      }
+      expect(unlimited).toEqual([])
+    } finally {
+      await admin.close()
+    }
+  })
+})

@@ -123,7 +123,7 @@ describe('the demo directory', () => {
       .orderBy('p.id').execute()
     expect(await digest(database.kysely)).toEqual(await digest(tables()))
     await database.close()
-  })
+  }, 20_000) // a second seeding: several seconds on PostgreSQL beside the other test files
 })
 
 describe('the demo operator', () => {

@@ -20,6 +20,9 @@ import { smsCodeAccount } from './022_sms_code_account.js'
 import { sessionSweep } from './023_session_sweep.js'
 import { slimRouteIndex } from './024_slim_route_index.js'
 import { quotes } from './025_quotes.js'
+import { safetyAndFavourites } from './026_safety_and_favourites.js'
+import { consoleReview } from './027_console_review.js'
+import { staffLineSearch } from './028_staff_line_search.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -48,4 +51,7 @@ export const migrations: Migration[] = [
   sessionSweep,
   slimRouteIndex,
   quotes,
+  safetyAndFavourites,
+  consoleReview,
+  staffLineSearch,
 ]

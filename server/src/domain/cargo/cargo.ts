@@ -34,7 +34,8 @@ export interface CargoService {
   underReview(query: PageQuery): Promise<Page<CargoReviewRow>>
   /** Takes the user's open cargo off the hall, as cancelled: a deregistered account publishes nothing. */
   withdrawAllIn(tx: Tx, userId: number): Promise<void>
-  review(id: number, pass: boolean): Promise<GoodsState>
+  /** Passes cargo under review into the hall, or rejects it with the reason its shipper reads. */
+  review(id: number, pass: boolean, reason?: string): Promise<GoodsState>
 }
 
 export interface CargoDeps {
@@ -167,11 +168,13 @@ export function createCargoService({ uow, tree, redPackets, settings, now = Date
 
     withdrawAllIn: (tx, userId) => tx.cargo.withdrawAllOf(userId, now()),
 
-    async review(id, pass) {
-      const to: GoodsState = pass ? 10 : 3
+    async review(id, pass, reason = '') {
+      const why = reason.trim()
+      if (!pass && why === '') throw new DomainError('invalid', '请填写驳回原因', 400)
       if (!(await store.byId(id))) throw new DomainError('notFound', CARGO_NOT_FOUND)
-      if (!(await store.setState(id, 1, to, now()))) throw new DomainError('conflict', '该货源不在审核中')
-      return to
+      const decided = pass ? await store.setState(id, 1, 10, now()) : await store.reject(id, why, now())
+      if (!decided) throw new DomainError('conflict', '该货源不在审核中')
+      return pass ? 10 : 3
     },
   }
 }

@@ -27,11 +27,13 @@ export interface CargoRow {
   endLatitude: number
   endLongitude: number
   createdAt: number
+  /** The staff's reason of a rejection; "" for any other cargo. */
+  rejectReason: string
   mobile: string
   nickName: string
 }
 
-export type NewCargo = Omit<CargoRow, 'id' | 'mobile' | 'nickName'>
+export type NewCargo = Omit<CargoRow, 'id' | 'mobile' | 'nickName' | 'rejectReason'>
 
 /** An inquiry as kept for the quotes that answer it: its route, goods and the services it asks. */
 export interface NewInquiry {
@@ -85,6 +87,8 @@ export interface CargoStore {
   countSince(userId: number, since: number): Promise<number>
   /** Moves the cargo from one state to another; false when it was not in `from`. */
   setState(id: number, from: number, to: number, now: number): Promise<boolean>
+  /** Rejects cargo under review with the staff's reason; false when it was not under review. */
+  reject(id: number, reason: string, now: number): Promise<boolean>
   /** Cargo under review, oldest first: the staff work the queue in order. Two reads: run them in one unit of work. */
   underReview(page: number, pageSize: number): Promise<Page<CargoReviewRow>>
   logCall(userId: number, goodsId: number, now: number): Promise<void>
@@ -115,7 +119,8 @@ export function createCargoStore(db: Executor): CargoStore {
       'g.start_address as startAddress', 'g.start_province as startProvince', 'g.start_city as startCity',
       'g.start_district as startDistrict', 'g.start_latitude as startLatitude', 'g.start_longitude as startLongitude',
       'g.end_address as endAddress', 'g.end_province as endProvince', 'g.end_city as endCity', 'g.end_district as endDistrict',
-      'g.end_latitude as endLatitude', 'g.end_longitude as endLongitude', 'g.created_at as createdAt', 'u.mobile', 'u.nick_name as nickName',
+      'g.end_latitude as endLatitude', 'g.end_longitude as endLongitude', 'g.created_at as createdAt', 'g.reject_reason as rejectReason',
+      'u.mobile', 'u.nick_name as nickName',
     ])
     .$castTo<CargoRow>()
   const count = async (query: Promise<{ n: number } | undefined>) => Number((await query)?.n ?? 0)
@@ -166,6 +171,12 @@ export function createCargoStore(db: Executor): CargoStore {
     async setState(id, from, to, now) {
       const result = await db.updateTable('supply_goods').set({ goods_state: to, updated_at: now })
         .where('id', '=', id).where('goods_state', '=', from).executeTakeFirst()
+      return result.numUpdatedRows === 1n
+    },
+
+    async reject(id, reason, now) {
+      const result = await db.updateTable('supply_goods').set({ goods_state: 3, reject_reason: reason, updated_at: now })
+        .where('id', '=', id).where('goods_state', '=', 1).executeTakeFirst()
       return result.numUpdatedRows === 1n
     },
 

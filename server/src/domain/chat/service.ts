@@ -1,7 +1,7 @@
 import { c2cConversationKey, groupConversationKey } from './conversationKeys.js'
 import { createConversationList } from './conversations.js'
 import type {
-  ChatMessage, Conversation, EventFrame, FrameOf, FriendRecord, GroupInfo, GroupRecord, HistoryPage, ReportedMessage, SendFrame, UserProfile,
+  ChatMessage, Conversation, EventFrame, FrameOf, FriendRecord, GroupInfo, GroupRecord, HistoryPage, MessageType, ReportedMessage, SendFrame, UserProfile,
 } from '@veltamo/contract'
 import type { Tx, Work } from '../stores.js'
 import type { ChatHub, ChatPeer } from './hub.js'
@@ -9,6 +9,7 @@ import type { MediaAddressCheck } from './mediaAddress.js'
 import { messageFor } from './messages.js'
 import { storedPayload } from './payloads.js'
 import { ChatRefusal } from './refusal.js'
+import { raisesScamWarning } from './scamPatterns.js'
 import type { ChatStore, MessageRow, NewGroup } from './store.js'
 
 const RECALL_WINDOW_MS = 2 * 60 * 1000
@@ -63,6 +64,11 @@ export interface ChatServiceOptions {
 }
 
 const blocked = () => new ChatRefusal('BLOCKED', 'the receiver has blocked you')
+
+/** Judged here, as the text is stored: no client decides whether its receivers are warned. */
+function scamWarningOf(type: MessageType, payload: Record<string, unknown>): boolean {
+  return type === 'TIMTextElem' && raisesScamWarning(payload.text as string)
+}
 /**
  * Writes that constraints, locks and conditional updates keep right: a send takes its conversation's next seq
  * under a lock that queues the senders of that conversation; read marks only move forward; a recall happens once.
@@ -137,6 +143,7 @@ export function createChatService({ uow, hub, mediaAddress, now = Date.now }: Ch
     const payload = storedPayload(frame.msgType, frame.payload, who.origin, mediaAddress)
     const row = await messages.append({
       senderId: who.userId, receiverId: to.peerId, groupId: to.groupId, clientMsgId: frame.clientMsgID, type: frame.msgType, payload, createdAt: now(), failed: to.blocked,
+      scamWarning: scamWarningOf(frame.msgType, payload),
     })
     // The same message sent at the same moment got there first.
     if (!row) return resendIn(tx, who, (await messages.byClientId(who.userId, frame.clientMsgID))!)
@@ -257,7 +264,9 @@ export function createChatService({ uow, hub, mediaAddress, now = Date.now }: Ch
       const createdAt = now()
       const stored: ChatMessage[] = []
       for (const clientMsgId of clientMsgIds) {
-        const row = await tx.chat.messages.append({ senderId, receiverId, groupId: null, clientMsgId, type: 'TIMTextElem', payload: { text }, createdAt, failed: false })
+        const row = await tx.chat.messages.append({
+          senderId, receiverId, groupId: null, clientMsgId, type: 'TIMTextElem', payload: { text }, createdAt, failed: false, scamWarning: raisesScamWarning(text),
+        })
         if (!row) continue
         await deliverIn(tx, row)
         stored.push(messageFor(row, senderId))

@@ -17,6 +17,8 @@ export interface NewChatMessage {
   createdAt: number
   /** Refused because the receiver blocks the sender: kept for the sender only. */
   failed: boolean
+  /** A text its receivers are warned of (see scamPatterns); the chat service judges every text it stores. */
+  scamWarning?: boolean
 }
 
 /** A stored message with its sender's profile. */
@@ -34,6 +36,7 @@ export interface MessageRow {
   readAt: number | null
   failed: 0 | 1
   revoked: 0 | 1
+  scamWarning: 0 | 1
   nick: string
   avatar: string
 }
@@ -258,7 +261,7 @@ function createUnreadCounts(db: Executor): UnreadCounts {
 const messageRows = (db: Executor) => db.selectFrom('chat_messages as m').innerJoin('users as u', 'u.id', 'm.sender_id').select([
   'm.id', 'm.conversation_key as conversationKey', 'm.sender_id as senderId', 'm.receiver_id as receiverId', 'm.group_id as groupId', 'm.seq',
   'm.client_msg_id as clientMsgId', 'm.type', 'm.payload', 'm.created_at as createdAt', 'm.read_at as readAt', 'm.failed', 'm.revoked',
-  'u.nick_name as nick', 'u.photo as avatar',
+  'm.scam_warning as scamWarning', 'u.nick_name as nick', 'u.photo as avatar',
 ]).$castTo<MessageRow>()
 
 export interface ChatMessageStore {
@@ -293,10 +296,10 @@ const messageByClientId = prepared((db, senderId: number, clientMsgId: string) =
 const nextSeqOf = (eb: ExpressionBuilder<Schema, never>, key: string) => eb.selectFrom('chat_messages')
   .select((max) => max(max.fn.coalesce(max.fn.max('seq'), max.lit(0)), '+', 1).as('seq')).where('conversation_key', '=', key)
 const insertMessage = prepared((db, key: string, senderId: number, receiverId: number | null, groupId: string | null,
-  clientMsgId: string, type: MessageType, payload: string, createdAt: number, failed: number) => db.insertInto('chat_messages')
+  clientMsgId: string, type: MessageType, payload: string, createdAt: number, failed: number, scamWarning: number) => db.insertInto('chat_messages')
   .values((eb) => ({
     conversation_key: key, sender_id: senderId, receiver_id: receiverId, group_id: groupId, seq: nextSeqOf(eb, key),
-    client_msg_id: clientMsgId, type, payload, created_at: createdAt, failed,
+    client_msg_id: clientMsgId, type, payload, created_at: createdAt, failed, scam_warning: scamWarning,
   }))
   .onConflict((oc) => oc.columns(['sender_id', 'client_msg_id']).doNothing())
   .returning((eb) => {
@@ -320,14 +323,15 @@ function createChatMessageStore(db: Executor): ChatMessageStore {
   const locksSeqs = kindOf(db) === 'postgres'
 
   return {
-    async append({ senderId, receiverId, groupId, clientMsgId, type, payload, createdAt, failed }) {
+    async append({ senderId, receiverId, groupId, clientMsgId, type, payload, createdAt, failed, scamWarning }) {
       const key = groupId === null ? c2cConversationKey(senderId, receiverId!) : groupConversationKey(groupId)
       if (locksSeqs) await lockSeqs(db, key)
       const stored = JSON.stringify(payload)
-      const [inserted] = (await insertMessage(db, key, senderId, receiverId, groupId, clientMsgId, type, stored, createdAt, failed ? 1 : 0)).rows
+      const flags = { failed: failed ? 1 : 0, scamWarning: scamWarning ? 1 : 0 } as const
+      const [inserted] = (await insertMessage(db, key, senderId, receiverId, groupId, clientMsgId, type, stored, createdAt, flags.failed, flags.scamWarning)).rows
       if (!inserted) return undefined
       const { id, seq, nick, avatar } = inserted
-      return { id, conversationKey: key, senderId, receiverId, groupId, seq, clientMsgId, type, payload: stored, createdAt, readAt: null, failed: failed ? 1 : 0, revoked: 0, nick, avatar }
+      return { id, conversationKey: key, senderId, receiverId, groupId, seq, clientMsgId, type, payload: stored, createdAt, readAt: null, ...flags, revoked: 0, nick, avatar }
     },
     byId,
     byClientId: async (senderId, clientMsgId) => (await messageByClientId(db, senderId, clientMsgId)).rows[0],

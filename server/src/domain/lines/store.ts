@@ -39,9 +39,13 @@ export interface NewStation {
 export interface NewLine {
   companyName: string
   adminUserId?: number | null
+  /** The user who filed the line's registration in the app; null for lines the staff entered. */
+  registeredBy?: number | null
   bindStatus?: BindStatus
   auditStatus?: AuditStatus
   certStatus?: CertStatus
+  /** When the certification runs out (epoch ms). */
+  certExpiresAt?: number | null
   lineLogo?: string
   lineBackPhoto?: string
   lineVideo?: string
@@ -130,6 +134,27 @@ export interface LineRow {
   adminMobile: string | null
 }
 
+/** A line as a user's own lists name it (see summary.ts), beside the entry of the list. */
+export interface LineSummaryRow {
+  lineId: number
+  companyName: string
+  lineLogo: string
+  certStatus: CertStatus
+  auditStatus: number
+}
+
+/** The columns of a LineSummaryRow, of the lines table as `l`: the lists of other areas read them the same way. */
+export const LINE_SUMMARY_COLUMNS = [
+  'l.id as lineId', 'l.company_name as companyName', 'l.line_logo as lineLogo', 'l.cert_status as certStatus', 'l.audit_status as auditStatus',
+] as const
+
+/** A call a user made, with the line called. */
+export interface CallRow extends LineSummaryRow {
+  id: number
+  mobile: string
+  calledAt: number
+}
+
 export interface RegionRow {
   lineId: number
   kind: LineSide
@@ -193,6 +218,8 @@ export interface LineStore {
   setRegions(lineId: number, kind: LineSide, regionIds: readonly number[]): Promise<void>
   /** False when the line does not exist. */
   addContact(userId: number | null, lineId: number, kind: ContactKind, mobile: string, at: number): Promise<boolean>
+  /** The user's calls older than the call `before` (all without it), newest first, at most `limit`. */
+  callsOf(userId: number, before: number | null, limit: number): Promise<CallRow[]>
   serviceRecordsSince(userId: number, since: number): Promise<number>
   addServiceRecord(userId: number, content: string, at: number): Promise<number>
   /** The listed lines, newest first, at most `limit`. */
@@ -390,9 +417,11 @@ export function createLineStore(db: Executor): LineStore {
       return {
         company_name: line.companyName,
         admin_user_id: line.adminUserId ?? null,
+        registered_by: line.registeredBy ?? null,
         bind_status: line.bindStatus ?? 0,
         audit_status: auditStatus,
         cert_status: line.certStatus ?? 0,
+        cert_expires_at: line.certExpiresAt ?? null,
         line_logo: line.lineLogo ?? '',
         line_back_photo: line.lineBackPhoto ?? '',
         line_video: line.lineVideo ?? '',
@@ -548,6 +577,13 @@ export function createLineStore(db: Executor): LineStore {
         .executeTakeFirst()
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1
     },
+
+    callsOf: (userId, before, limit) => db.selectFrom('line_contact_logs as c').innerJoin('lines as l', 'l.id', 'c.line_id')
+      .select(['c.id', 'c.mobile', 'c.created_at as calledAt', ...LINE_SUMMARY_COLUMNS])
+      .where('c.user_id', '=', userId).where('c.kind', '=', 'call')
+      .$if(before !== null, (query) => query.where('c.id', '<', before!))
+      .orderBy('c.id', 'desc').limit(limit)
+      .$castTo<CallRow>().execute(),
 
     async serviceRecordsSince(userId, since) {
       const row = await db.selectFrom('service_records').select((eb) => eb.fn.countAll<number>().as('n'))

@@ -14,6 +14,7 @@ import lineReview from './lineReview.js'
 import lines from './lines.js'
 import { lineDeals, serviceAgreement } from './quotes.js'
 import redPackets from './redPackets.js'
+import scamWarnings from './scamWarnings.js'
 import serviceRecords from './serviceRecords.js'
 import session from './session.js'
 import staff from './staff.js'
@@ -66,6 +67,7 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
     await reviewer.register(dashboard)
     await reviewer.register(cities)
     await reviewer.register(serviceRecords)
+    await reviewer.register(scamWarnings)
     await reviewer.register(serviceAgreement)
     await reviewer.register(cargo)
     await reviewer.register(lineReview)

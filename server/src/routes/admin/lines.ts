@@ -19,7 +19,7 @@ const lines: FastifyPluginAsyncTypebox = async (app) => {
     return ok(line)
   })
 
-  app.put('/lines/:id', { schema: { params: Params, body: LineChangeSchema, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
+  app.put('/lines/:id', { config: app.limits.writes, schema: { params: Params, body: LineChangeSchema, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
     const { id } = request.params
     const line = await store.line(id)
     if (!line) throw new DomainError('notFound', '专线不存在')
@@ -27,7 +27,7 @@ const lines: FastifyPluginAsyncTypebox = async (app) => {
     // Offline and back go through the review, which logs them and tells the operator.
     if (online === false) await app.lineManagement.review.takeOffline(id, actorName(request), '')
     if (online === true) await app.lineManagement.review.bringOnline(id, actorName(request))
-    if (certStatus !== undefined) await store.setCertStatus(id, certStatus, Date.now())
+    if (certStatus !== undefined) await store.setCertStatus(id, certStatus, app.staff.now())
     await audit(request, 'line.update', `line:${id}`, request.body)
     return ok((await store.line(id))!)
   })

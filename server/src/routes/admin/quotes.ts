@@ -19,6 +19,7 @@ export const lineDeals: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => ok(await evidence.lineRatings(request.params.id, request.query)))
 
   app.put('/ratings/:id', {
+    config: app.limits.writes,
     schema: { params: Params, body: RatingTextChangeSchema, response: { 200: EnvelopeOf(StaffRatingSchema) } },
   }, async (request) => {
     const rating = await evidence.setTextHidden(request.params.id, actorName(request), request.body.textHidden)

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import callRecords from './callRecords.js'
 import contactLogs from './contactLogs.js'
 import lineApplications from './lineApplications.js'
 import lineDetail from './lineDetail.js'
@@ -16,6 +17,7 @@ export default async function lineApiController(app: FastifyInstance) {
   await app.register(search)
   await app.register(lineDetail)
   await app.register(visitsAndCalls)
+  await app.register(callRecords)
   await app.register(serviceRecords)
   await app.register(userInfo)
   await app.register(lineApplications)

@@ -440,6 +440,21 @@ describe('groups and friends', () => {
     expect((await admin('friends', { userId: a.id, friendUserId: a.id })).statusCode).toBe(400)
   })
 
+  it('logs each set-up in the audit log with what it was asked', async () => {
+    const [a, b] = [await newUser(), await newUser()]
+    const asked = {
+      messages: { fromUserId: a.id, toUserId: b.id, text: '审计演示', count: 1 },
+      groups: { groupID: `audit-${a.id}`, name: '审计群', ownerUserId: a.id, memberUserIds: [b.id] },
+      friends: { userId: a.id, friendUserId: b.id },
+    }
+    for (const [path, body] of Object.entries(asked)) expect((await admin(path, body)).statusCode).toBe(200)
+    const logged = async (action: string) =>
+      (await ctx.app.staff.store.auditPage({ page: 1, pageSize: 1, action })).rows.map(({ actor, target, detail }) => ({ actor, target, detail: JSON.parse(detail) }))
+    expect(await logged('chat.sendMessages')).toEqual([{ actor: 'token', target: `user:${b.id}`, detail: asked.messages }])
+    expect(await logged('chat.createGroup')).toEqual([{ actor: 'token', target: `group:audit-${a.id}`, detail: asked.groups }])
+    expect(await logged('chat.makeFriends')).toEqual([{ actor: 'token', target: `user:${a.id}`, detail: asked.friends }])
+  })
+
   it.each([
     ['groups', { name: 'x', ownerUserId: 1 }],
     ['friends', { userId: 1, friendUserId: 2 }],

@@ -157,7 +157,7 @@ describe('own cargo', () => {
       expect((await detail(me.token)).json().data.supplyGoods.goodsState).toBe(1)
       expect((await detail(other.token)).json()).toMatchObject({ code: 500 })
       const decide = (pass: boolean) => review.app.inject({
-        method: 'POST', url: '/api/admin/cargo/review', payload: { id: data.id, pass }, headers: { authorization: 'Bearer admin-token-of-16-chars' },
+        method: 'POST', url: '/api/admin/cargo/review', payload: { id: data.id, pass, reason: '信息不全' }, headers: { authorization: 'Bearer admin-token-of-16-chars' },
       })
       expect((await decide(true)).json()).toMatchObject({ code: 0, data: { goodsState: 10 } })
       expect((await decide(false)).json()).toMatchObject({ code: 409 })

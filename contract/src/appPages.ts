@@ -1,6 +1,6 @@
 // Written by app/scripts/page-paths.mjs from the app's pages.json; run `npm run pages -w app` after changing it.
 
-/** The app's pages: a push link must name one of them. */
+/** The app's pages: a push link or an advert's app link must name one of them. */
 export const APP_PAGES: readonly string[] = [
   '/pages/poster/poster',
   '/pages/index/index',
@@ -46,6 +46,7 @@ export const APP_PAGES: readonly string[] = [
   '/pages/me/cancel/cancel',
   '/pages/me/imReport/imReport',
   '/pages/me/userInfo/userInfo',
+  '/pages/me/lineRecords/lineRecords',
   '/pages/inquiry/inquiry',
   '/pages/inquiry/inquiryCompany',
   '/pages/inquiry/inquirySent',
@@ -62,3 +63,10 @@ export const APP_PAGES: readonly string[] = [
   '/pages/company/vote/vote',
   '/pages/company/company',
 ]
+
+const pages = new Set<string>(APP_PAGES)
+
+/** Whether a link opens a page of the app: a path of the table, with or without a query. */
+export function isAppPage(link: string): boolean {
+  return pages.has(link.split('?')[0])
+}
