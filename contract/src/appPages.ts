@@ -1,7 +1,7 @@
 // Written by app/scripts/page-paths.mjs from the app's pages.json; run `npm run pages -w app` after changing it.
 
-/** The app's pages: a push link or an advert's app link must name one of them. */
-export const APP_PAGES: readonly string[] = [
+/** The app's pages: every page address the app builds, and every link a push or an advert may name. */
+export const PAGE_PATHS = [
   '/pages/poster/poster',
   '/pages/index/index',
   '/pages/my/me',
@@ -62,9 +62,17 @@ export const APP_PAGES: readonly string[] = [
   '/pages/activity/info/info',
   '/pages/company/vote/vote',
   '/pages/company/company',
-]
+] as const
 
-const pages = new Set<string>(APP_PAGES)
+export const TAB_PAGES = [
+  '/pages/index/index',
+  '/pages/hall/hall',
+  '/pages/my/me',
+] as const
+
+export type PagePath = (typeof PAGE_PATHS)[number]
+
+const pages = new Set<string>(PAGE_PATHS)
 
 /** Whether a link opens a page of the app: a path of the table, with or without a query. */
 export function isAppPage(link: string): boolean {
