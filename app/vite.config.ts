@@ -58,8 +58,24 @@ function backendAddress(): Plugin {
   }
 }
 
+/**
+ * The App's service layer is one script, which its framework writes without splitting; the lazy imports that keep
+ * the web build's first load small join that script there instead of failing the build.
+ */
+function oneAppService(): Plugin {
+  return {
+    name: 'veltamo:one-app-service',
+    apply: 'build',
+    outputOptions(options) {
+      if (process.env.UNI_PLATFORM !== 'app') return null
+      const { manualChunks: _splitsNothing, ...rest } = options
+      return { ...rest, inlineDynamicImports: true }
+    },
+  }
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [uni(), drawnShadows(), backendAddress(), withoutStoreDevtools(), preloadStartPages(['pages/poster/poster', 'pages/index/index'])],
+  plugins: [uni(), drawnShadows(), backendAddress(), oneAppService(), withoutStoreDevtools(), preloadStartPages(['pages/poster/poster', 'pages/index/index'])],
   // The web build's favicon.ico; the other targets have their own icons.
   publicDir: isWeb ? path.resolve(__dirname, 'public') : false,
   build: { chunkSizeWarningLimit: 800 },

@@ -29,6 +29,7 @@ export const AUDIT_ACTION: Record<AuditAction, string> = {
   'cargo.pass': '通过货源',
   'cargo.reject': '驳回货源',
   'line.update': '修改专线',
+  'line.route': '修改专线线路',
   'user.endSessions': '结束用户会话',
   'user.bindOpenid': '绑定openid',
   'service.update': '处理客服记录',
@@ -42,6 +43,8 @@ export const AUDIT_ACTION: Record<AuditAction, string> = {
   'chat.makeFriends': '添加好友关系',
   'rating.hideText': '隐藏评价内容',
   'rating.showText': '恢复评价内容',
+  'lineCheck.create': '核验专线',
+  'line.staleCheck': '检查长期未更新专线',
 }
 
 /** Chat messages other than texts, by their kind. */

@@ -263,6 +263,8 @@ export type ChatErrorCode =
   | 'SESSION_ENDED'
   | 'UNKNOWN_USER'
   | 'BLOCKED'
+  /** A message to a user who has deregistered: the conversation's history stays, nothing new reaches them. */
+  | 'DEREGISTERED'
   | 'NOT_FOUND'
   | 'FORBIDDEN'
   | 'TOO_LONG'

@@ -54,6 +54,8 @@ export const LineRecordSchema = Type.Object({
   acceptAddressDetailInfo: Type.Array(StationAddressSchema),
   companySceneList: Type.Array(Type.String()),
   companyAuthImageList: Type.Array(Type.String()),
+  /** The last change to the stations, telephones, texts or pictures, or the operator's confirmation (epoch ms). */
+  lastUpdateAt: Type.Integer(),
 })
 export type LineRecord = Static<typeof LineRecordSchema>
 

@@ -5,9 +5,9 @@
  */
 import type {
   Advert, AuditFailInfo, CallRecordPage, CargoDetail, CargoPage, CargoPublished, ContentRecord, DeviceRegistered, FavouriteLinePage,
-  FavouriteState, InquiryReply, LineKeepers, LineRatings, LineRecord, LineRegistered, LineStatus, MyInquiryPage, OneStation, Payout,
-  PlaceRecord, Quote, QuoteContext, Rating, RedPacket, RedPacketPage, RedPacketTotals, RegionNode, RegistrationDetails, ScenePhoto,
-  ServiceInformation, SignedIn, StationRecord, UnreadCount, UserRecord, VoteInfo,
+  FavouriteState, InquiryReply, LineConfirmed, LineKeepers, LineRatings, LineRecord, LineRegistered, LineStatus, MyInquiryPage, OneStation,
+  Payout, PlaceRecord, Quote, QuoteContext, Rating, RedPacket, RedPacketPage, RedPacketTotals, RegionNode, RegistrationDetails, ScenePhoto,
+  ServiceInformation, SignedIn, StationRecord, TrackRecord, UnreadCount, UserRecord, VoteInfo,
 } from '@veltamo/contract'
 
 /** A line as `getLineById` gives it; the registration's own data comes along for its applicant. */
@@ -30,6 +30,7 @@ export interface Endpoints {
   'favouriteController/removeFavourite': FavouriteState
   'lineApiController/addOneLineAddressDetailList': { id: number }
   'lineApiController/bandUserAndLineByUserId': null
+  'lineApiController/confirmLineUnchanged': LineConfirmed
   'lineApiController/deleteOneLineAddressDetailList': null
   'lineApiController/deleteUnAuditLine': null
   'lineApiController/editOneLineAddressDetailList': null
@@ -42,6 +43,7 @@ export interface Endpoints {
   'lineApiController/getLinePhoto': string[]
   'lineApiController/getLineScenePhotoList': ScenePhoto[]
   'lineApiController/getLineStatusByUserId': LineStatus
+  'lineApiController/getLineTrackRecord': TrackRecord
   'lineApiController/getOneLineAddressDetailList': OneStation
   'lineApiController/getUserInfoByUserId': UserRecord
   'lineApiController/queryLineByNameAndPosition': LineRecord[]

@@ -71,6 +71,7 @@ export const URLS_COMPANY = Object.freeze({
   d_updateUserPhone: endpoint('wxApiController/wx/updateUserPhoneByUserId'),
   d_setAddressDetailMain: endpoint('lineApiController/setAddressDetailMain'),
   d_userCallMobile: endpoint('lineApiController/userCallMobile'),
+  d_confirmLineUnchanged: endpoint('lineApiController/confirmLineUnchanged'),
 })
 
 /** Writes of quotes and ratings, through the token helper. */

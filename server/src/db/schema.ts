@@ -111,6 +111,7 @@ export interface DevicesTable {
   updated_at: number
   secret_hash: string | null
   city_id: number | null
+  session_hash: string | null
 }
 
 export interface FavouriteLinesTable {
@@ -148,6 +149,11 @@ export interface InquiryLinesTable {
   operator_id: number
 }
 
+export interface InquiryReceiversTable {
+  inquiry_id: number
+  receiver_id: number
+}
+
 export interface LedgerTransfersTable {
   transfer_id: string
   openid: string
@@ -164,6 +170,16 @@ export interface LineApplicationsTable {
   reason: Generated<string>
   created_at: number
   decided_at: number | null
+}
+
+export interface LineChecksTable {
+  id: Generated<number>
+  line_id: number
+  kind: string
+  evidence: string
+  staff: string
+  checked_at: number
+  expires_at: number
 }
 
 export interface LineContactLogsTable {
@@ -225,6 +241,13 @@ export interface LineRoutesTable {
   line_id: number
 }
 
+export interface LineStaleNoticesTable {
+  line_id: number
+  since: number
+  stage: number
+  created_at: number
+}
+
 export interface LineStationsTable {
   id: Generated<number>
   line_id: number
@@ -258,6 +281,8 @@ export interface LinesTable {
   contact_phone: Generated<string>
   approved_at: number | null
   cert_expires_at: number | null
+  last_update_at: Generated<number>
+  route_from_stations: Generated<number>
 }
 
 export interface ListingVersionsTable {
@@ -394,6 +419,8 @@ export interface ServiceRecordsTable {
   handled_at: number | null
   state: Generated<string>
   staff_note: Generated<string>
+  line_id: number | null
+  upheld: Generated<number>
 }
 
 export interface SessionsTable {
@@ -519,8 +546,10 @@ export interface Schema {
   gram_positions: GramPositionsTable
   inquiries: InquiriesTable
   inquiry_lines: InquiryLinesTable
+  inquiry_receivers: InquiryReceiversTable
   ledger_transfers: LedgerTransfersTable
   line_applications: LineApplicationsTable
+  line_checks: LineChecksTable
   line_contact_logs: LineContactLogsTable
   line_name_grams: LineNameGramsTable
   line_pictures: LinePicturesTable
@@ -528,6 +557,7 @@ export interface Schema {
   line_registration_pictures: LineRegistrationPicturesTable
   line_review_log: LineReviewLogTable
   line_routes: LineRoutesTable
+  line_stale_notices: LineStaleNoticesTable
   line_stations: LineStationsTable
   lines: LinesTable
   listing_versions: ListingVersionsTable

@@ -16,6 +16,7 @@ import { createRegionStore, type RegionStore } from './regions/store.js'
 import { createSafetyStore, type SafetyStore } from './safety/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
 import { createStaffStore, type StaffStore } from './staff/store.js'
+import { createTrackRecordStore, type TrackRecordStore } from './trackRecord/store.js'
 import { createUploadStore, type UploadStore } from './uploads/store.js'
 import { createUserStore, type UserStore } from './users/store.js'
 
@@ -39,6 +40,7 @@ export interface Stores {
   safety: SafetyStore
   sms: SmsCodeStore
   staff: StaffStore
+  trackRecord: TrackRecordStore
   uploads: UploadStore
   users: UserStore
 }
@@ -63,6 +65,7 @@ export function createStores(db: Executor): Stores {
     safety: createSafetyStore(db),
     sms: createSmsCodeStore(db),
     staff: createStaffStore(db),
+    trackRecord: createTrackRecordStore(db),
     uploads: createUploadStore(db),
     users: createUserStore(db),
   }

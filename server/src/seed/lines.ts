@@ -14,7 +14,19 @@ import { pick, random } from './random.js'
 
 /** Demo data is dated from a fixed day, so every fresh database orders the lines the same way. */
 const SEED_DAY = Date.UTC(2025, 5, 30)
+const DAY_MS = 86_400_000
 const YEAR_MS = 365 * 24 * 3600_000
+
+/**
+ * Days since the operator's last update, counted back from the seeding, so that the demo stays current: most
+ * lines fresh, some a month or more behind ("N天前更新"), a few past half a year ("信息可能已过期"); none as
+ * old as the offline.
+ */
+function daysSinceUpdate(index: number): number {
+  if (index % 11 === 5) return 190 + (index % 90)
+  if (index % 11 === 8) return 35 + (index % 120)
+  return index % 21
+}
 
 /** A certification runs for some years from its grant: expired ones ran out before the seed's day, current ones well after it. */
 function certExpiry(cert: CertStatus, index: number): number | null {
@@ -46,7 +58,7 @@ const INTRODUCTIONS = [
 ]
 
 /** The hand-made lines first, then the corridors'; gives the demo operator, whose line is the first. */
-export async function seedLines(tx: Tx, { byId }: RegionTree, addAccount: AddAccount): Promise<number> {
+export async function seedLines(tx: Tx, { byId }: RegionTree, addAccount: AddAccount, now: number): Promise<number> {
   const next = random(20250630)
   const telephone = stationNumbers()
   const cityOf = (regionId: number) => {
@@ -141,6 +153,9 @@ export async function seedLines(tx: Tx, { byId }: RegionTree, addAccount: AddAcc
       licencePictures: line.cert >= 30 ? LICENCES : line.cert === 10 ? [LICENCES[0]] : [],
       // The earlier in the list, the fresher: the home page opens on the first Wuxi lines.
       updatedAt,
+      lastUpdateAt: now - daysSinceUpdate(index) * DAY_MS - (index % 24) * 3600_000,
+      // Listed one to five years; the demo operator's line the longest.
+      approvedAt: now - (5 - (index % 5)) * YEAR_MS - 30 * DAY_MS,
     })
     // The lines under review wait in the staff's queue with their applications.
     if (adminUserId !== null && line.operator) {

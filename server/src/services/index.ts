@@ -15,6 +15,7 @@ import regions from './regions.js'
 import safety from './safety.js'
 import sms, { type SmsOptions } from './sms.js'
 import staff from './staff.js'
+import trackRecord from './trackRecord.js'
 import uploads from './uploads.js'
 import users from './users.js'
 
@@ -33,8 +34,9 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(cargo, { now })
   await app.register(quotes, { now })
   await app.register(account, { now })
-  await app.register(content)
+  await app.register(content, { now })
   await app.register(staff, { now })
   await app.register(favourites, { now })
   await app.register(safety, { now })
+  await app.register(trackRecord, { now })
 }, { name: 'services', dependencies: ['context', 'bus'] })

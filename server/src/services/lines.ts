@@ -7,6 +7,7 @@ import { createLineDirectory, type LineDirectory } from '../domain/lines/directo
 import { createServiceRecords, type ServiceRecords } from '../domain/lines/serviceRecords.js'
 import { createShareCodes, type ShareCodes } from '../domain/lines/shareCode.js'
 import type { ContactKind } from '../domain/lines/store.js'
+import { wentOfflineStale } from '../domain/trackRecord/staleness.js'
 
 const NO_LINE: LineStatus = { lineId: null, bindStatus: 0, auditStatus: 0 }
 
@@ -41,7 +42,12 @@ export default fp<LinesOptions>(async function lines(app: FastifyInstance, { now
   app.addHook('onReady', () => directory.warm(app.settings.publicUrl))
   app.decorate('lines', {
     directory,
-    statusOf: async (userId) => (await store.newestStatusOf(userId)) ?? NO_LINE,
+    async statusOf(userId) {
+      const status = await store.newestStatusOf(userId)
+      if (!status) return NO_LINE
+      const offline = status.bindStatus === 3 && status.auditStatus === 0 && status.lineId !== null
+      return offline ? { ...status, staleOffline: await wentOfflineStale(app.uow.stores, status.lineId!) } : status
+    },
     recordContact: (userId, lineId, kind, mobile = '') => store.addContact(userId, lineId, kind, mobile, now()),
     callRecords: createCallRecords(store),
     keepServiceRecord: createServiceRecords(app.uow, now),

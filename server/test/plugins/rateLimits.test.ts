@@ -64,6 +64,22 @@ describe('uploads', () => {
     expect(fs.readdirSync(path.join(ctx.settings.dataDir, 'uploads')).filter((name) => name.endsWith('.png'))).toHaveLength(2)
   })
 
+  it("by default take a line registration's pictures picked at once", async () => {
+    const roomy = await buildTestApp({ UPLOADS_PER_MIN: '' })
+    try {
+      const { token } = await signedInUser(roomy)
+      const send = () => {
+        const { payload, headers } = multipart({ content: picture(1024) })
+        return roomy.app.inject({ method: 'POST', url: '/api/ApiController/cosFileUploadSameResult', payload, headers: { ...headers, token } })
+      }
+      // Two business cards and eleven door photos.
+      const replies = await Promise.all(Array.from({ length: 13 }, send))
+      expect(replies.map((reply) => reply.json().code)).toEqual(Array(13).fill(0))
+    } finally {
+      await roomy.close()
+    }
+  })
+
   it('stop at the quota of stored bytes, with nothing kept past it', async () => {
     const { id, token } = await signedInUser(ctx)
     expect((await upload(token, 600 * 1024)).statusCode).toBe(200)

@@ -23,6 +23,10 @@ import { quotes } from './025_quotes.js'
 import { safetyAndFavourites } from './026_safety_and_favourites.js'
 import { consoleReview } from './027_console_review.js'
 import { staffLineSearch } from './028_staff_line_search.js'
+import { trackRecord } from './029_track_record.js'
+import { lineRouteFromStations } from './030_line_route_from_stations.js'
+import { deviceSessions } from './031_device_sessions.js'
+import { inquiryReceivers } from './032_inquiry_receivers.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -54,4 +58,8 @@ export const migrations: Migration[] = [
   safetyAndFavourites,
   consoleReview,
   staffLineSearch,
+  trackRecord,
+  lineRouteFromStations,
+  deviceSessions,
+  inquiryReceivers,
 ]

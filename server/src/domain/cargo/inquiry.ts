@@ -74,25 +74,34 @@ export function createInquiries({ uow, chat, dailyPerSender, now = Date.now }: I
     const [picture = ''] = await ownPictures('pictureList', inquiry.pictureList ?? [], origin, store.uploadExists)
     const card = cardOf(inquiry, picture)
     requireWeightOrVolume(card.weight, card.volume, ['goodsWeight', 'goodsVolume'])
-    const requestId = inquiry.requestId ?? randomBytes(16).toString('hex')
+    const newRequestId = () => randomBytes(16).toString('hex')
 
     const time = now()
     // Recorded and counted in one write, so that concurrent requests cannot pass the cap together.
-    card.inquiryId = await uow.write(async (tx) => {
-      const recorded = await tx.cargo.recordInquiry({
+    const { inquiryId, requestId } = await uow.write(async (tx) => {
+      const record = (requestId: string) => tx.cargo.recordInquiry({
         senderId: userId, requestId, receiverCount: receivers.length, fromName: card.from, toName: card.to, fromAddress: card.fromAddress,
         toAddress: card.toAddress, goodsName: card.goodsName, weight: card.weight, volume: card.volume, numbers: card.numbers,
         deliveryType: card.deliveryType, sendingType: card.sendingType, createdAt: time,
       })
-      // A retry of a recorded request counts nothing and is not capped: it only completes the delivery.
-      if (recorded.fresh) {
-        if ((await tx.cargo.inquiriesSince(userId, chinaDayStart(time))) > dailyPerSender) {
-          throw new DomainError('limit', `每天最多询价${dailyPerSender}次，请明天再来`)
-        }
-        await tx.cargo.addInquiryLines(recorded.id, await linesOf(tx, receivers, inquiry.receiptLineIdList))
+      let requestId = inquiry.requestId ?? newRequestId()
+      let recorded = await record(requestId)
+      if (!recorded.fresh) {
+        // A repeat of a recorded request counts nothing and only completes its delivery, to its own receivers;
+        // one that names anybody else is a new inquiry, under an id of its own.
+        const original = new Set(await tx.cargo.inquiryReceivers(recorded.id))
+        if (receivers.every((receiver) => original.has(receiver))) return { inquiryId: recorded.id, requestId }
+        requestId = newRequestId()
+        recorded = await record(requestId)
       }
-      return recorded.id
+      if ((await tx.cargo.inquiriesSince(userId, chinaDayStart(time))) > dailyPerSender) {
+        throw new DomainError('limit', `每天最多询价${dailyPerSender}次，请明天再来`)
+      }
+      await tx.cargo.addInquiryReceivers(recorded.id, receivers)
+      await tx.cargo.addInquiryLines(recorded.id, await linesOf(tx, receivers, inquiry.receiptLineIdList))
+      return { inquiryId: recorded.id, requestId }
     })
+    card.inquiryId = inquiryId
 
     const payload = { data: JSON.stringify(card), description: inquirySummary(card), extension: '' }
     let delivered = 0

@@ -104,6 +104,8 @@ export interface CargoStore {
   /** Records an inquiry once per request id: its id, and whether this call recorded it. */
   recordInquiry(inquiry: NewInquiry): Promise<{ id: number; fresh: boolean }>
   addInquiryLines(inquiryId: number, lines: readonly OperatedLine[]): Promise<void>
+  addInquiryReceivers(inquiryId: number, receiverIds: readonly number[]): Promise<void>
+  inquiryReceivers(inquiryId: number): Promise<number[]>
   uploadExists(fileName: string): Promise<boolean>
 }
 
@@ -253,6 +255,16 @@ export function createCargoStore(db: Executor): CargoStore {
       await db.insertInto('inquiry_lines')
         .values(lines.map((line) => ({ inquiry_id: inquiryId, line_id: line.lineId, operator_id: line.operatorId })))
         .execute()
+    },
+
+    async addInquiryReceivers(inquiryId, receiverIds) {
+      if (!receiverIds.length) return
+      await db.insertInto('inquiry_receivers').values(receiverIds.map((receiverId) => ({ inquiry_id: inquiryId, receiver_id: receiverId }))).execute()
+    },
+
+    async inquiryReceivers(inquiryId) {
+      const rows = await db.selectFrom('inquiry_receivers').select('receiver_id').where('inquiry_id', '=', inquiryId).orderBy('receiver_id').execute()
+      return rows.map((row) => row.receiver_id)
     },
 
     async uploadExists(fileName) {

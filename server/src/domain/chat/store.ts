@@ -47,8 +47,11 @@ export interface ChatContacts {
   /** The profiles of the users that exist, in the order asked. */
   profiles(userIds: readonly number[]): Promise<UserProfile[]>
   blacklist(userId: number): Promise<string[]>
-  /** A user `viewerId` may talk to, and whether that user blocks them; undefined for no such user. */
-  peer(peerId: number, viewerId: number): Promise<{ blocksViewer: boolean } | undefined>
+  /**
+   * A user `viewerId` has or may have a conversation with: whether that user blocks them, and whether the user has
+   * deregistered (their messages stay, nothing new reaches them); undefined for no such user.
+   */
+  peer(peerId: number, viewerId: number): Promise<{ blocksViewer: boolean; deregistered: boolean } | undefined>
   /** Blocks those of `otherIds` that exist, never the user; returns the blacklist. */
   block(userId: number, otherIds: readonly number[], now: number): Promise<string[]>
   unblock(userId: number, otherIds: readonly number[]): Promise<string[]>
@@ -62,7 +65,8 @@ const userExists = prepared((db, userId: number) => db.selectFrom('users').selec
 const peerOf = prepared((db, peerId: number, viewerId: number) => db.selectFrom('users as u').select((eb) => [
   eb.case().when(eb.exists(eb.selectFrom('chat_blacklist as b').select('b.user_id').whereRef('b.user_id', '=', 'u.id').where('b.blocked_id', '=', viewerId)))
     .then(1).else(0).end().as('blocks'),
-]).where('u.id', '=', peerId).where('u.removed_at', 'is', null))
+  eb.case().when('u.removed_at', 'is not', null).then(1).else(0).end().as('removed'),
+]).where('u.id', '=', peerId))
 
 function createChatContacts(db: Executor): ChatContacts {
   async function blacklist(userId: number) {
@@ -95,7 +99,7 @@ function createChatContacts(db: Executor): ChatContacts {
     blacklist,
     async peer(peerId, viewerId) {
       const [row] = (await peerOf(db, peerId, viewerId)).rows
-      return row && { blocksViewer: row.blocks === 1 }
+      return row && { blocksViewer: row.blocks === 1, deregistered: row.removed === 1 }
     },
     async block(userId, otherIds, now) {
       const others = [...new Set(otherIds)].filter((id) => id !== userId)
@@ -364,6 +368,16 @@ export interface ConversationRows {
   hiddenThrough(userId: number): Promise<Map<string, number>>
   /** Deletes the conversation for the user up to its newest message. */
   hide(userId: number, key: string): Promise<void>
+  /**
+   * The one-to-one conversations others opened with the user since `since`: when their first message came, and
+   * when the user first wrote back after it (null while unanswered). Messages a block refused do not count.
+   */
+  openings(userId: number, since: number): Promise<Opening[]>
+}
+
+export interface Opening {
+  askedAt: number
+  answeredAt: number | null
 }
 
 function createConversationRows(db: Executor): ConversationRows {
@@ -385,6 +399,18 @@ function createConversationRows(db: Executor): ConversationRows {
       })).onConflict((oc) => oc.columns(['user_id', 'conversation_key']).doUpdateSet((eb) => ({ hidden_through_seq: eb.ref('excluded.hidden_through_seq') })))
         .execute()
     },
+    openings: (userId, since) => db.selectFrom('chat_messages as m')
+      .select((eb) => [
+        'm.created_at as askedAt',
+        eb.selectFrom('chat_messages as r').select((min) => min.fn.min('r.created_at').as('at'))
+          .whereRef('r.conversation_key', '=', 'm.conversation_key').whereRef('r.seq', '>', 'm.seq')
+          .where('r.sender_id', '=', userId).where('r.failed', '=', 0)
+          .$asScalar().$castTo<number | null>().as('answeredAt'),
+      ])
+      .where('m.receiver_id', '=', userId).where('m.group_id', 'is', null).where('m.failed', '=', 0).where('m.created_at', '>=', since)
+      .where('m.seq', '=', (eb) => eb.selectFrom('chat_messages as f').select((min) => min.fn.min('f.seq').as('seq'))
+        .whereRef('f.conversation_key', '=', 'm.conversation_key').where('f.failed', '=', 0).$asScalar().$castTo<number>())
+      .orderBy('m.created_at').execute(),
   }
 }
 

@@ -26,6 +26,9 @@ export interface ConsoleStore {
   setAdvert(id: number, advert: AdvertInput): Promise<boolean>
 }
 
+/** A listed line whose last update is older than this shows "信息可能已过期" to shippers. */
+const STALE_AFTER_MS = 180 * DAY_MS
+
 const COUNT = sql<number>`COUNT(*)`.as('n')
 
 type LineScope = Schema & { l: Schema['lines'] }
@@ -51,8 +54,8 @@ function mobileStartsWith(eb: ExpressionBuilder<Schema, 'users'>, prefix: string
   return eb.and([range, eb('mobile', '<', `${head.slice(0, -1)}${Number(head.at(-1)) + 1}`)])
 }
 
-type StoredServiceRow = Omit<ServiceRow, 'reportedUserId'>
-const serviceRow = (row: StoredServiceRow): ServiceRow => ({ ...row, reportedUserId: reportedUserOf(row.content) })
+type StoredServiceRow = Omit<ServiceRow, 'reportedUserId' | 'upheld'> & { upheld: number }
+const serviceRow = (row: StoredServiceRow): ServiceRow => ({ ...row, upheld: row.upheld === 1, reportedUserId: reportedUserOf(row.content) })
 
 const advertValues = ({ adCode, cityId, title, advertisementUrl, typeId, linkUrl, sort, active, audience }: AdvertInput) => ({
   ad_code: adCode, city_id: cityId, title, advertisement_url: advertisementUrl, type_id: typeId, link_url: linkUrl, sort, active: active ? 1 : 0, audience,
@@ -92,7 +95,8 @@ export function createConsoleStore(db: Executor): ConsoleStore {
   }).$castTo<LineRow>()
 
   const serviceRows = () => db.selectFrom('service_records as s').innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id', 's.user_id as userId', 'u.mobile', 's.content', 's.state', 's.staff_note as staffNote', 's.created_at as createdAt'])
+    .select(['s.id', 's.user_id as userId', 'u.mobile', 's.content', 's.state', 's.staff_note as staffNote', 's.created_at as createdAt',
+      's.line_id as lineId', 's.upheld'])
     .$castTo<StoredServiceRow>()
 
   /** New rows of each day since `first`, a China-time midnight: by the day's index from it. */
@@ -117,6 +121,7 @@ export function createConsoleStore(db: Executor): ConsoleStore {
           lines().where('audit_status', '=', 3).as('approved'),
           lines().where('audit_status', '=', 3).where('cert_status', '=', 40).as('certified'),
           lines().where('audit_status', '=', 0).as('offline'),
+          lines().where('audit_status', '=', 3).where('last_update_at', '<', now - STALE_AFTER_MS).as('stale'),
           open('register').as('pending'),
           open('bind').as('pendingBindings'),
           eb.selectFrom('service_records').select(COUNT).where('state', '<>', 'handled').as('openServiceRecords'),
@@ -131,7 +136,10 @@ export function createConsoleStore(db: Executor): ConsoleStore {
       }))
       return {
         users: Number(figures.users),
-        lines: { approved: Number(figures.approved), certified: Number(figures.certified), offline: Number(figures.offline), pending: Number(figures.pending) },
+        lines: {
+          approved: Number(figures.approved), certified: Number(figures.certified), offline: Number(figures.offline), pending: Number(figures.pending),
+          stale: Number(figures.stale),
+        },
         pendingBindings: Number(figures.pendingBindings),
         openServiceRecords: Number(figures.openServiceRecords),
         messagesToday: Number(figures.messagesToday),
@@ -154,8 +162,12 @@ export function createConsoleStore(db: Executor): ConsoleStore {
     },
 
     async line(id) {
-      const row = await lineRows().select('l.line_logo as logo').where('l.id', '=', id).executeTakeFirst() as (LineRow & { logo: string }) | undefined
+      const row = await lineRows().select(['l.line_logo as logo', 'l.route_from_stations as routeFromStations']).where('l.id', '=', id)
+        .executeTakeFirst() as (LineRow & { logo: string; routeFromStations: number }) | undefined
       if (!row) return undefined
+      const regions = await db.selectFrom('line_regions as lr').innerJoin('regions as r', 'r.id', 'lr.region_id')
+        .select(['lr.kind', 'r.id', 'r.name']).where('lr.line_id', '=', id).orderBy('lr.sort').orderBy('lr.id').execute()
+      const routeOf = (kind: string) => regions.filter((region) => region.kind === kind).map(({ id: regionId, name }) => ({ id: regionId, name }))
       const pictures = await db.selectFrom('line_pictures').select(['kind', 'url']).where('line_id', '=', id)
         .orderBy('kind', 'desc').orderBy('sort').orderBy('id').execute() as LineDetail['pictures']
       const stations = await db.selectFrom('line_stations').select(['id', 'kind', 'detail_address as address']).where('line_id', '=', id)
@@ -165,6 +177,9 @@ export function createConsoleStore(db: Executor): ConsoleStore {
         .orderBy('main', 'desc').orderBy('sort').orderBy('id').execute()
       return {
         ...row,
+        routeFromStations: row.routeFromStations === 1,
+        sendRegions: routeOf('send'),
+        acceptRegions: routeOf('accept'),
         pictures,
         stations: stations.map(({ id: stationId, kind, address }) => ({
           kind: kind as 'send' | 'accept',
@@ -205,9 +220,13 @@ export function createConsoleStore(db: Executor): ConsoleStore {
       return row && serviceRow(row)
     },
 
-    async setServiceRecord(id, { state, staffNote }, at) {
+    async setServiceRecord(id, { state, staffNote, upheld }, at) {
       const { numUpdatedRows } = await db.updateTable('service_records')
-        .set((eb) => ({ state, staff_note: staffNote, handled_at: state === 'handled' ? eb.fn.coalesce('handled_at', eb.val(at)) : null }))
+        .set((eb) => ({
+          state, staff_note: staffNote, handled_at: state === 'handled' ? eb.fn.coalesce('handled_at', eb.val(at)) : null,
+          // Only a handled report about a line is upheld or not.
+          upheld: state === 'handled' && upheld ? eb.case().when('line_id', 'is not', null).then(1).else(0).end() : 0,
+        }))
         .where('id', '=', id).executeTakeFirst()
       return numUpdatedRows > 0n
     },

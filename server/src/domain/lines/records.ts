@@ -163,6 +163,7 @@ export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree, 
           mobile: maskMobile(row.adminMobile ?? ''),
         },
         ...(details.get(row.id) as LineDetails),
+        lastUpdateAt: row.lastUpdateAt,
       }
       const line: KeptLine = { version: row.version, record, adminMobile: row.adminMobile ?? '', text: null }
       kept.delete(row.id)

@@ -61,6 +61,10 @@ export interface NewLine {
   licencePictures?: string[]
   /** Epoch milliseconds; now when absent. */
   updatedAt?: number
+  /** The operator's last update or confirmation; `updatedAt` when absent. */
+  lastUpdateAt?: number
+  /** When a listed or offline line was approved; `updatedAt` when absent. */
+  approvedAt?: number
 }
 
 /** A departure and a destination key of the route index (see migration 017). */
@@ -115,7 +119,8 @@ export interface FoundLine {
   longitude: number | null
 }
 
-export interface LineRow {
+/** A line's own row, as its record reads it. */
+export interface LineRecordRow {
   id: number
   companyName: string
   lineLogo: string
@@ -132,6 +137,7 @@ export interface LineRow {
   adminNickName: string | null
   adminPhoto: string | null
   adminMobile: string | null
+  lastUpdateAt: number
 }
 
 /** A line as a user's own lists name it (see summary.ts), beside the entry of the list. */
@@ -203,7 +209,7 @@ export interface LineStore {
   isVisible(lineId: number, viewerId: number | null): Promise<boolean>
   /** Each line's version, bumped on every change of the line; lines that do not exist are left out. */
   versionsOf(ids: readonly number[]): Promise<Map<number, number>>
-  lines(ids: readonly number[]): Promise<LineRow[]>
+  lines(ids: readonly number[]): Promise<LineRecordRow[]>
   regions(ids: readonly number[]): Promise<RegionRow[]>
   /** One row a telephone, or one without telephone fields for a station that has none; in display order. */
   stations(ids: readonly number[]): Promise<StationRow[]>
@@ -221,7 +227,8 @@ export interface LineStore {
   /** The user's calls older than the call `before` (all without it), newest first, at most `limit`. */
   callsOf(userId: number, before: number | null, limit: number): Promise<CallRow[]>
   serviceRecordsSince(userId: number, since: number): Promise<number>
-  addServiceRecord(userId: number, content: string, at: number): Promise<number>
+  /** `lineId` names the line an error report is about; it is kept only while that line exists. */
+  addServiceRecord(userId: number, content: string, at: number, lineId: number | null): Promise<number>
   /** The listed lines, newest first, at most `limit`. */
   listedIds(limit: number): Promise<number[]>
 }
@@ -431,8 +438,9 @@ export function createLineStore(db: Executor): LineStore {
         longitude: line.longitude ?? null,
         created_at: updatedAt,
         updated_at: updatedAt,
+        last_update_at: line.lastUpdateAt ?? updatedAt,
         // A line the staff enter listed (or offline) counts as approved once, as the lines before registration did.
-        approved_at: auditStatus === 0 || auditStatus === LISTED ? updatedAt : null,
+        approved_at: auditStatus === 0 || auditStatus === LISTED ? line.approvedAt ?? updatedAt : null,
       }
     }))
     const sides = (line: NewLine): [LineSide, number[], NewStation[]][] => [
@@ -465,10 +473,10 @@ export function createLineStore(db: Executor): LineStore {
     'l.line_video as lineVideo', 'l.company_notice as companyNotice', 'l.company_introduce as companyIntroduce',
     'l.cert_status as certStatus', 'l.bind_status as bindStatus', 'l.latitude', 'l.longitude', 'l.version',
     sql<number | null>`CASE WHEN l.bind_status = 3 THEN u.id END`.as('adminId'),
-    'u.nick_name as adminNickName', 'u.photo as adminPhoto', 'u.mobile as adminMobile',
+    'u.nick_name as adminNickName', 'u.photo as adminPhoto', 'u.mobile as adminMobile', 'l.last_update_at as lastUpdateAt',
   ] as const
   // A record's rows, read when a page shows lines whose records are not kept.
-  const lineRows = compiledOnce<LineRow>(() => db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id')
+  const lineRows = compiledOnce<LineRecordRow>(() => db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id')
     .select(lineColumns).where(among(sql.ref('l.id'), [])).orderBy('l.id'))
   const regionRows = compiledOnce<RegionRow>(() => db.selectFrom('line_regions').select(['line_id as lineId', 'kind', 'region_id as regionId'])
     .where(among(sql.ref('line_id'), []))
@@ -591,8 +599,11 @@ export function createLineStore(db: Executor): LineStore {
       return Number(row.n)
     },
 
-    async addServiceRecord(userId, content, at) {
-      const row = await db.insertInto('service_records').values({ user_id: userId, content, created_at: at }).returning('id').executeTakeFirstOrThrow()
+    async addServiceRecord(userId, content, at, lineId) {
+      const row = await db.insertInto('service_records').values((eb) => ({
+        user_id: userId, content, created_at: at,
+        line_id: lineId === null ? null : eb.selectFrom('lines').select('id').where('id', '=', lineId),
+      })).returning('id').executeTakeFirstOrThrow()
       return row.id
     },
 

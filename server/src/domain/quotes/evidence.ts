@@ -1,4 +1,5 @@
 import type { LineQuotesQuery, Page, PageQuery, QuoteEvidence, StaffRating } from '@veltamo/contract'
+import { lineOfReport } from '../lines/serviceRecords.js'
 import type { Stores, Work } from '../stores.js'
 import { inquirySummaryOf, quoteOf, ratingOf } from './records.js'
 import { ratingRowOf } from './ratings.js'
@@ -19,12 +20,6 @@ export interface QuoteEvidenceService {
   setTextHidden(ratingId: number, staffName: string, hidden: boolean): Promise<StaffRating>
   /** The agreement a service record about a line concerns: its user's latest with that line by the record's time. */
   agreementOf(record: ServiceRecordRef): Promise<QuoteEvidence | null>
-}
-
-/** The line a record of the app's error report ("纠错") is about: it starts "线路id：<id>,". */
-export function lineOfReport(content: string): number | null {
-  const found = /^线路id：([1-9]\d{0,15}),/.exec(content)
-  return found ? Number(found[1]) : null
 }
 
 export function createQuoteEvidence({ uow, now }: { uow: Work; now: () => number }): QuoteEvidenceService {

@@ -10,6 +10,7 @@ import cargo from './cargo.js'
 import chat from './chat.js'
 import cities from './cities.js'
 import dashboard from './dashboard.js'
+import lineChecks from './lineChecks.js'
 import lineReview from './lineReview.js'
 import lines from './lines.js'
 import { lineDeals, serviceAgreement } from './quotes.js'
@@ -41,6 +42,7 @@ const adminOnly: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(staff)
   await app.register(lines)
   await app.register(lineDeals)
+  await app.register(lineChecks)
   await app.register(users)
   await app.register(adverts)
   await app.register(uploads)

@@ -1,12 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { LineChangeSchema, LineDetailSchema, LineQuerySchema, LineRowSchema, PageOf } from '@veltamo/contract'
+import { LineChangeSchema, LineDetailSchema, LineQuerySchema, LineRouteSchema, LineRowSchema, PageOf } from '@veltamo/contract'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import { actorName, audit } from './audit.js'
 
 const Params = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
-/** The directory's lines as the staff keep them: search, certification, offline and back. */
+/** The directory's lines as the staff keep them: search, certification, offline and back, the declared route. */
 const lines: FastifyPluginAsyncTypebox = async (app) => {
   const store = app.staff.console
 
@@ -30,6 +30,18 @@ const lines: FastifyPluginAsyncTypebox = async (app) => {
     if (certStatus !== undefined) await store.setCertStatus(id, certStatus, app.staff.now())
     await audit(request, 'line.update', `line:${id}`, request.body)
     return ok((await store.line(id))!)
+  })
+
+  app.put('/lines/:id/route', {
+    config: app.limits.writes,
+    schema: { params: Params, body: LineRouteSchema, response: { 200: EnvelopeOf(LineDetailSchema) } },
+  }, async (request) => {
+    const { id } = request.params
+    await app.lineManagement.routes.correct(id, request.body)
+    const line = (await store.line(id))!
+    const names = (regions: typeof line.sendRegions) => regions.map((region) => region.name)
+    await audit(request, 'line.route', `line:${id}`, { sendRegions: names(line.sendRegions), acceptRegions: names(line.acceptRegions) })
+    return ok(line)
   })
 }
 

@@ -8,6 +8,7 @@ import lineStations from './lineStations.js'
 import lineStatus from './lineStatus.js'
 import search from './search.js'
 import serviceRecords from './serviceRecords.js'
+import trackRecord from './trackRecord.js'
 import userInfo from './userInfo.js'
 import visitsAndCalls from './visitsAndCalls.js'
 
@@ -23,4 +24,5 @@ export default async function lineApiController(app: FastifyInstance) {
   await app.register(lineApplications)
   await app.register(linePresentation)
   await app.register(lineStations)
+  await app.register(trackRecord)
 }

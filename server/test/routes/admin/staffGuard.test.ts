@@ -143,7 +143,7 @@ describe('staff guard', () => {
     expect(change.statusCode).toBe(200)
     const log = (await ctx.app.inject({ url: '/api/admin/audit?action=service.update', headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })).json().data
     expect(log.rows[0]).toMatchObject({ actor: 'rita', target: `service:${recordId}` })
-    expect(JSON.parse(log.rows[0].detail)).toEqual({ state: 'handled', staffNote: '已回电' })
+    expect(JSON.parse(log.rows[0].detail)).toEqual({ state: 'handled', staffNote: '已回电', upheld: false })
     await expect(ctx.database.kysely.deleteFrom('audit_log').execute()).rejects.toThrow(/append-only/)
     await expect(ctx.database.kysely.updateTable('audit_log').set({ actor: 'nobody' }).execute()).rejects.toThrow(/append-only/)
   })

@@ -258,6 +258,24 @@ describe('history and sync', () => {
     expect(isCompleted).toBe(true)
   })
 
+  it('keeps a conversation with a deregistered user readable, refusing only new messages to them', async () => {
+    const [a, b] = [await newUser(), await newUser()]
+    const [mine, theirs] = [await device(a), await device(b)]
+    await sent(mine, b, '你好')
+    await sent(theirs, a, '货到了')
+    await ctx.app.uow.write(async (tx) => {
+      await tx.account.erase(b.id, Date.now())
+      await ctx.app.sessions.endAllIn(tx, b.id)
+    })
+
+    const history = await data<{ messageList: ChatMessage[] }>(mine, { type: 'history', conversationID: `C2C${b.id}` })
+    expect(history.messageList.map(textOf)).toEqual(['你好', '货到了'])
+    expect(await data(mine, { type: 'sync', since: { [`C2C${b.id}`]: 0 } })).toMatchObject({ messageList: [{}, {}] })
+    expect(await mine.request({ type: 'read', conversationID: `C2C${b.id}` })).toMatchObject({ ok: true })
+    expect(await text(mine, b, '还在吗')).toMatchObject({ ok: false, code: 'DEREGISTERED' })
+    expect((await data<{ messageList: ChatMessage[] }>(mine, { type: 'history', conversationID: `C2C${b.id}` })).messageList).toHaveLength(2)
+  })
+
   it('stays inside the conversations the user is part of', async () => {
     const [a, b, stranger] = [await newUser(), await newUser(), await newUser()]
     const socket = await device(a)
