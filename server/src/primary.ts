@@ -16,6 +16,8 @@ export interface PrimaryOptions {
  * primary.
  */
 export function runPrimary({ workers, readyMessage }: PrimaryOptions): void {
+  // Kept here, not read from cluster.workers: a worker may still be listed there when its exit is told.
+  const running = new Set<Worker>()
   const listening = new Set<Worker>()
   let everyoneListened = false
   let stopping = false
@@ -24,13 +26,13 @@ export function runPrimary({ workers, readyMessage }: PrimaryOptions): void {
   const stop = (code: number) => {
     if (!stopping) exitCode = code
     stopping = true
-    const running = Object.values(cluster.workers ?? {})
-    if (running.length === 0) process.exit(exitCode)
-    for (const worker of running) worker?.process.kill('SIGTERM')
+    if (running.size === 0) process.exit(exitCode)
+    for (const worker of running) worker.process.kill('SIGTERM')
   }
 
   const fork = () => {
     const worker = cluster.fork()
+    running.add(worker)
     console.log(`worker ${worker.id} (pid ${worker.process.pid}) starting`)
     worker.on('listening', () => {
       listening.add(worker)
@@ -40,9 +42,10 @@ export function runPrimary({ workers, readyMessage }: PrimaryOptions): void {
       }
     })
     worker.on('exit', (code, signal) => {
+      running.delete(worker)
       const served = listening.delete(worker)
       if (stopping) {
-        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode)
+        if (running.size === 0) process.exit(exitCode)
         return
       }
       if (!served && !everyoneListened) {

@@ -218,6 +218,20 @@ describe('three processes behind one port', () => {
     }, 'fan-out to resume', 10_000)
     for (const client of [aliceChat, bobChat, carolChat, remote]) client.close()
   })
+
+  it('SIGTERM closes every worker, then the primary, which exits with 0', async () => {
+    const pids = [...processes.workers.values()]
+    expect(pids).toHaveLength(3)
+    expect(await processes.stop()).toBe(0)
+    const alive = (pid: number) => {
+      try {
+        return process.kill(pid, 0)
+      } catch {
+        return false
+      }
+    }
+    expect(pids.filter(alive)).toEqual([])
+  })
 })
 
 describe('WORKERS', () => {

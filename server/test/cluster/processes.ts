@@ -124,7 +124,8 @@ export interface Processes {
   signIn(mobile: string): Promise<SignedIn>
   /** A chat socket signed in as the user. */
   chatAs(user: SignedIn, worker?: { is?: string; not?: string[] }): Promise<ChatClient>
-  stop(): Promise<void>
+  /** Stops the server with SIGTERM, as a service manager would, and gives its exit code; then the rest. */
+  stop(): Promise<number | null>
 }
 
 const matches = (worker: string, wanted: { is?: string; not?: string[] }) =>
@@ -225,6 +226,7 @@ export async function startProcesses(env: Record<string, string> = {}): Promise<
       await redis.stop()
       await postgres.stop()
       fs.rmSync(dataDir, { recursive: true, force: true })
+      return server.exitCode
     },
   }
 }
