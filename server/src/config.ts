@@ -212,7 +212,6 @@ function trackRecordDays(env: Env): Settings['trackRecord'] {
  * lies below `cwd`: where the server runs, or where a command was typed.
  */
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
-
   const adminToken = text(env, 'ADMIN_TOKEN', '')
   if (adminToken && adminToken.length < 16) throw new SettingsError('ADMIN_TOKEN must be at least 16 characters')
   const chatSecret = text(env, 'CHAT_SECRET', '')

@@ -2,7 +2,7 @@ import type { ChatMessage, EventFrame } from '@veltamo/contract'
 import { spawnSync } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import WebSocket from 'ws'
-import { ADMIN_TOKEN, SERVER, startProcesses, until, type ChatClient, type Connection, type Processes, type SignedIn } from './processes.js'
+import { ADMIN_TOKEN, APP_PAGE, SERVER, startProcesses, until, type ChatClient, type Connection, type Processes, type SignedIn } from './processes.js'
 
 const MAP_PICTURES_PER_MIN = 9
 const WUXI_TO_SHANGHAI = {
@@ -116,6 +116,20 @@ describe('three processes behind one port', () => {
     expect(published.body).toMatchObject({ code: 0 })
     for (const reader of readers) expect(await hall(reader)).toContain(goodsName)
     for (const connection of [publisher, ...readers]) connection.close()
+  })
+
+  it('the pop-up picture that staff switch off through one process leaves the page the others serve', async () => {
+    const staff = await processes.connect()
+    const second = await processes.connect({ not: [staff.worker] })
+    const readers = [second, await processes.connect({ not: [staff.worker, second.worker] })]
+    const admin = { authorization: `Bearer ${ADMIN_TOKEN}` }
+    for (const reader of readers) expect((await reader.request('GET', '/')).text).toContain('<link rel="preload" as="image"')
+    const { body } = await staff.request('GET', '/api/admin/adverts?adCode=home_popup&pageSize=100', undefined, admin)
+    for (const { id, cityName: _cityName, ...popup } of (body.data as { rows: { id: number; cityName: unknown }[] }).rows) {
+      expect((await staff.request('PUT', `/api/admin/adverts/${id}`, { ...popup, active: false }, admin)).status).toBe(200)
+    }
+    for (const reader of readers) expect((await reader.request('GET', '/')).text).toBe(APP_PAGE)
+    for (const connection of [staff, ...readers]) connection.close()
   })
 
   it('a rate limit holds over all three processes', async () => {

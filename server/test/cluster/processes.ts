@@ -12,6 +12,8 @@ import { startRedis, type RedisServer } from '../support/redisServer.js'
 
 export const SERVER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'server.js')
 export const ADMIN_TOKEN = 'cluster-test-admin-token'
+/** The web app's page, as small as the server takes it. */
+export const APP_PAGE = '<!DOCTYPE html>\n<html>\n  <head>\n    <title>app</title>\n  </head>\n  <body></body>\n</html>\n'
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const TIMEOUT_MS = 5000
 
@@ -29,6 +31,7 @@ export interface Reply {
   status: number
   worker: string
   body: { code: number; msg: string; data: unknown } & Record<string, unknown>
+  text: string
 }
 
 /** A keep-alive connection to one worker: every request over it is served by that process. */
@@ -50,7 +53,7 @@ function send(agent: http.Agent, port: number, method: string, url: string, body
       response.on('data', (chunk: string) => (text += chunk))
       response.on('end', () => {
         const json = String(response.headers['content-type']).startsWith('application/json')
-        resolve({ status: response.statusCode!, worker: String(response.headers['x-worker']), body: json ? JSON.parse(text) : {} })
+        resolve({ status: response.statusCode!, worker: String(response.headers['x-worker']), body: json ? JSON.parse(text) : {}, text })
       })
     })
     request.on('error', reject)
@@ -137,6 +140,9 @@ export async function startProcesses(env: Record<string, string> = {}): Promise<
   const redis = await startRedis()
   const databaseUrl = await postgres.createDatabase('veltamo')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-cluster-'))
+  const appDir = path.join(dataDir, 'app')
+  fs.mkdirSync(appDir)
+  fs.writeFileSync(path.join(appDir, 'index.html'), APP_PAGE)
   const port = await freePort()
   const workers = new Map<string, number>()
   let output = ''
@@ -144,7 +150,7 @@ export async function startProcesses(env: Record<string, string> = {}): Promise<
     env: {
       ...process.env,
       WORKERS: '3', PORT: String(port), DATABASE_URL: databaseUrl, REDIS_URL: redis.url, DATA_DIR: dataDir,
-      APP_DIR: path.join(dataDir, 'no-app'), SMS_OUTBOX: '1', SMS_DAILY_PER_CLIENT: '10000', ADMIN_TOKEN, LOG_LEVEL: 'warn',
+      APP_DIR: appDir, SMS_OUTBOX: '1', SMS_DAILY_PER_CLIENT: '10000', ADMIN_TOKEN, LOG_LEVEL: 'warn',
       WRITES_PER_MIN: '100000', ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
