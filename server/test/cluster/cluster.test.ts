@@ -35,6 +35,24 @@ async function pair() {
   return { alice, bob, aliceChat, bobChat }
 }
 
+/** A registered device with its push socket open, and the frames it got. */
+async function pushDevice() {
+  const clientId = `cluster${randomUUID().replace(/-/g, '')}`
+  const register = await processes.connect()
+  const { body } = await register.request('POST', '/api/ClientDeviceController/register', { clientId })
+  register.close()
+  const { deviceSecret } = body.data as { deviceSecret: string }
+  const socket = new WebSocket(`ws://127.0.0.1:${processes.port}/api/push?clientId=${clientId}&deviceSecret=${deviceSecret}`)
+  const frames: { id: number; title: string }[] = []
+  socket.on('message', (data) => frames.push(JSON.parse(String(data))))
+  const upgraded = new Promise<string>((resolve) => socket.on('upgrade', (response) => resolve(String(response.headers['x-worker']))))
+  await new Promise((resolve) => socket.on('open', resolve))
+  return { clientId, frames, worker: await upgraded, close: () => socket.terminate() }
+}
+
+const pushTo = (connection: Connection, clientId: string, title: string) =>
+  connection.request('POST', '/api/admin/push', { clientId, title, content: '有新的货源' }, { authorization: `Bearer ${ADMIN_TOKEN}` }).then(({ body }) => body)
+
 describe('three processes behind one port', () => {
   it('two users on different processes chat both ways live, each side in the order sent', async () => {
     const { alice, bob, aliceChat, bobChat } = await pair()
@@ -52,24 +70,13 @@ describe('three processes behind one port', () => {
   })
 
   it('a push sent through one process reaches a device whose socket another holds', async () => {
-    const clientId = `cluster${randomUUID().replace(/-/g, '')}`
-    const register = await processes.connect()
-    const { body } = await register.request('POST', '/api/ClientDeviceController/register', { clientId })
-    register.close()
-    const { deviceSecret } = body.data as { deviceSecret: string }
-    const socket = new WebSocket(`ws://127.0.0.1:${processes.port}/api/push?clientId=${clientId}&deviceSecret=${deviceSecret}`)
-    const frames: { id: number; title: string }[] = []
-    socket.on('message', (data) => frames.push(JSON.parse(String(data))))
-    const upgraded = new Promise<string>((resolve) => socket.on('upgrade', (response) => resolve(String(response.headers['x-worker']))))
-    await new Promise((resolve) => socket.on('open', resolve))
-    const holder = await upgraded
-    const sender = await processes.connect({ not: [holder] })
-    const sent = await sender.request('POST', '/api/admin/push', { clientId, title: '货源提醒', content: '有新的货源' }, { authorization: `Bearer ${ADMIN_TOKEN}` })
-    expect(sent.body).toMatchObject({ code: 0, data: { sent: 1 } })
-    await until(() => frames.length === 1, 'the push frame')
-    expect(frames[0]).toMatchObject({ title: '货源提醒' })
+    const device = await pushDevice()
+    const sender = await processes.connect({ not: [device.worker] })
+    expect(await pushTo(sender, device.clientId, '货源提醒')).toMatchObject({ code: 0, data: { sent: 1 } })
+    await until(() => device.frames.length === 1, 'the push frame')
+    expect(device.frames[0]).toMatchObject({ title: '货源提醒' })
     sender.close()
-    socket.terminate()
+    device.close()
   })
 
   it('a sign-out through one process closes the chat socket another holds', async () => {
@@ -199,11 +206,12 @@ describe('three processes behind one port', () => {
     bobChat.close()
   }, 60_000)
 
-  it('with Redis stopped, HTTP reads and writes work, chat reaches the sockets of its own process and the others catch up; fan-out then resumes by itself', async () => {
+  it('with Redis stopped, HTTP reads and writes work, chat reaches the sockets of its own process and the others catch up; fan-out then resumes by itself, and missed pushes follow', async () => {
     const [alice, bob, carol] = await Promise.all([nextMobile(), nextMobile(), nextMobile()].map((mobile) => processes.signIn(mobile)))
     const aliceChat = await processes.chatAs(alice)
     const bobChat = await processes.chatAs(bob, { is: aliceChat.worker })
     let carolChat = await processes.chatAs(carol, { not: [aliceChat.worker] })
+    const device = await pushDevice()
     await processes.redis.stop()
 
     const http = await processes.connect()
@@ -212,6 +220,9 @@ describe('three processes behind one port', () => {
     const { body: visited } = await http.request('POST', '/api/lineApiController/userVisitLog', { lineId: (found.data as { id: number }[])[0].id })
     expect(visited).toMatchObject({ code: 0 })
     http.close()
+    const pusher = await processes.connect({ not: [device.worker] })
+    expect(await pushTo(pusher, device.clientId, '断开时的推送')).toMatchObject({ code: 0, data: { sent: 1 } })
+    pusher.close()
 
     expect(await sendText(aliceChat, bob, '断开时给乙')).toMatchObject({ ok: true })
     expect(await sendText(aliceChat, carol, '断开时给丙')).toMatchObject({ ok: true })
@@ -230,6 +241,11 @@ describe('three processes behind one port', () => {
       await new Promise((resolve) => setTimeout(resolve, 100))
       return texts(remote.events, alice).some((text) => text.startsWith('恢复后'))
     }, 'fan-out to resume', 10_000)
+    // The device's process reads what it missed from the store once Redis is back, without a reconnect, and once.
+    await until(() => device.frames.length > 0, 'the push sent during the outage')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(device.frames.map((frame) => frame.title)).toEqual(['断开时的推送'])
+    device.close()
     for (const client of [aliceChat, bobChat, carolChat, remote]) client.close()
   })
 

@@ -28,6 +28,8 @@ export interface PushHub {
 interface Joined {
   connection: PushConnection
   held: PushFrame[] | null
+  /** What it was handed and has not acknowledged: each frame goes to a connection once. */
+  handed: Set<number>
 }
 
 /** A device's connections on this process, and its channel on the bus, which carries the frames sent through any process. */
@@ -38,7 +40,7 @@ interface Device {
 
 const channelOf = (clientId: string) => `push:device:${clientId}`
 
-export function createPushHub(uow: Work, bus: Bus, now: () => number = Date.now): PushHub {
+export function createPushHub(uow: Work, bus: Bus, now: () => number = Date.now, onError = (error: unknown) => console.error(error)): PushHub {
   const devices = new Map<string, Device>()
 
   function targetDevices({ devices: store }: Stores, target: PushTarget): Promise<string[]> {
@@ -48,12 +50,32 @@ export function createPushHub(uow: Work, bus: Bus, now: () => number = Date.now)
     return store.exists(target.clientId).then((found) => (found ? [target.clientId] : []))
   }
 
+  function hand(joined: Joined, frame: PushFrame) {
+    if (joined.handed.has(frame.id)) return
+    joined.handed.add(frame.id)
+    joined.connection.send(JSON.stringify(frame))
+  }
+
   function heard(clientId: string, frame: PushFrame) {
     for (const joined of devices.get(clientId)?.joined ?? []) {
       if (joined.held) joined.held.push(frame)
-      else joined.connection.send(JSON.stringify(frame))
+      else hand(joined, frame)
     }
   }
+
+  /** What was sent through other processes while the bus could not reach them is read from the store. */
+  async function catchUp(clientId: string, device: Device) {
+    const pending = await uow.stores.pushMessages.pending(clientId)
+    for (const joined of device.joined) {
+      if (joined.held) joined.held.push(...pending)
+      else for (const frame of pending) hand(joined, frame)
+    }
+  }
+
+  // One device after the other: every process reads at once when Redis is back.
+  bus.onResume(() => void (async () => {
+    for (const [clientId, device] of [...devices]) await catchUp(clientId, device).catch(onError)
+  })())
 
   async function sendIn(tx: Tx, target: PushTarget, message: PushContent) {
     if (JSON.stringify(message.payload).length > MAX_PAYLOAD_CHARS) throw new DomainError('invalid', '附加数据过大', 400)
@@ -65,7 +87,7 @@ export function createPushHub(uow: Work, bus: Bus, now: () => number = Date.now)
 
   return {
     async connect(clientId, connection) {
-      const joined: Joined = { connection, held: [] }
+      const joined: Joined = { connection, held: [], handed: new Set() }
       let device = devices.get(clientId)
       if (!device) {
         const subscription = bus.subscribe(channelOf(clientId), (message) => heard(clientId, message.frame as PushFrame))
@@ -76,8 +98,7 @@ export function createPushHub(uow: Work, bus: Bus, now: () => number = Date.now)
         // Listening before reading: a message stored meanwhile is read, heard, or both (and then sent once).
         await device.subscription.ready
         const pending = await uow.stores.pushMessages.pending(clientId)
-        const handed = new Set(pending.map((frame) => frame.id))
-        for (const frame of [...pending, ...joined.held!.filter((frame) => !handed.has(frame.id))]) connection.send(JSON.stringify(frame))
+        for (const frame of [...pending, ...joined.held!]) hand(joined, frame)
       } finally {
         joined.held = null
       }
@@ -90,7 +111,11 @@ export function createPushHub(uow: Work, bus: Bus, now: () => number = Date.now)
       devices.delete(clientId)
       device.subscription.close()
     },
-    acknowledge: (clientId, messageId) => uow.stores.pushMessages.markDelivered(clientId, messageId, now()),
+    async acknowledge(clientId, messageId) {
+      await uow.stores.pushMessages.markDelivered(clientId, messageId, now())
+      // Forgotten once the store no longer names it pending, so that a catch-up meanwhile does not send it again.
+      for (const joined of devices.get(clientId)?.joined ?? []) joined.handed.delete(messageId)
+    },
     send: (target, message) => uow.write((tx) => sendIn(tx, target, message)),
     sendIn,
   }
