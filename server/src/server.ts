@@ -1,7 +1,7 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app.js'
 import { loadSettings, SettingsError, type Settings } from './config.js'
-import { openDatabase } from './db/index.js'
+import { openDatabase, type Database } from './db/index.js'
 import { runPrimary } from './primary.js'
 import { seedIfEmpty } from './seed/index.js'
 
@@ -14,9 +14,7 @@ function readyMessage(settings: Settings): string {
   return `Veltamo is ready${processes}: the app at ${settings.publicUrl}/, the staff console at ${settings.publicUrl}/console/${outbox}`
 }
 
-async function serve(settings: Settings) {
-  const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir })
-  await database.alone(() => seedIfEmpty(database))
+async function build(settings: Settings, database: Database) {
   const app = await buildApp({
     settings,
     database,
@@ -34,6 +32,19 @@ async function serve(settings: Settings) {
     app.addHook('onRequest', async (_request, reply) => void reply.header('x-worker', worker))
     app.websocketServer.on('headers', (headers: string[]) => headers.push(`X-Worker: ${worker}`))
   }
+  return app
+}
+
+async function serve(settings: Settings) {
+  const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir })
+  // Processes starting together take turns: the seed, then the start's one-time work (the services' onReady:
+  // payouts left paying, older lines' routes), which two processes doing at once would do twice.
+  const app = await database.alone(async () => {
+    await seedIfEmpty(database)
+    const built = await build(settings, database)
+    await built.ready()
+    return built
+  })
   if (settings.smsOutbox && !cluster.isWorker) {
     app.log.warn(OUTBOX_WARNING)
   }
