@@ -87,6 +87,8 @@ test("a new nickname shows on the profile and in the chat partner's conversation
   await input.fill('')
   await button(page, '确定').click()
   await expect(toast(page, '请输入昵称')).toBeVisible()
+  // Typed on within the input's 100 ms and tapped at once: the whole name is saved.
+  await input.fill('无锡')
   await input.fill('无锡老王物流')
   await button(page, '确定').click()
   await expect(toast(page, '修改成功')).toBeVisible()
