@@ -2,6 +2,7 @@ import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import { preloadStartPages } from './scripts/preloadStartPages'
+import { startChunk } from './scripts/startChunk'
 
 // The dev server (`npm run dev` at the root) hands what the backend serves on to it, sockets included, so the
 // app runs against the real server from one origin, as it does when the server serves the built app.
@@ -27,11 +28,18 @@ function drawnShadows(): Plugin {
   }
 }
 
+/** The pages a start opens: the splash, then the home tab. */
+const START_PAGES = ['pages/poster/poster', 'pages/index/index']
+
 export default defineConfig(({ command }) => ({
-  plugins: [uni(), drawnShadows(), preloadStartPages(['pages/poster/poster', 'pages/index/index'])],
+  plugins: [uni(), drawnShadows(), preloadStartPages(START_PAGES)],
   // The web build's favicon.ico; the other targets have their own icons.
   publicDir: isWeb ? path.resolve(__dirname, 'public') : false,
-  build: { chunkSizeWarningLimit: 800 },
+  build: {
+    chunkSizeWarningLimit: 800,
+    // The App build is one script and the mini program has its own packages: only the web build loads chunks.
+    rollupOptions: isWeb ? { output: { manualChunks: startChunk(START_PAGES) } } : undefined,
+  },
   server:
     command === 'serve'
       ? { proxy: { '/api/': { target: backend, ws: true }, '/uploads/': backend, '/media/': backend, '/ws/': backend } }

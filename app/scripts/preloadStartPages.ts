@@ -1,5 +1,6 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
+import { isPageModule } from './startChunk'
 
 /**
  * Lists the pages a start opens (the splash, then the home tab) in the web build's index.html, with every
@@ -7,8 +8,8 @@ import type { OutputBundle, OutputChunk } from 'rollup'
  * after the other, each found only once the one before has run.
  */
 export function preloadStartPages(pagePaths: string[]): Plugin {
-  // uni names a page's chunk file after its path: pages/index/index is assets/pages-index-index.<hash>.js.
-  const prefixes = pagePaths.map((page) => `assets/${page.replace(/\//g, '-')}.`)
+  const isPage = isPageModule(pagePaths)
+  const holdsPage = (chunk: OutputChunk) => chunk.moduleIds.some(isPage)
   return {
     name: 'veltamo-preload-start-pages',
     apply: 'build',
@@ -26,7 +27,7 @@ export function preloadStartPages(pagePaths: string[]): Plugin {
           chunk.viteMetadata?.importedCss.forEach((file) => styles.add(file))
           chunk.imports.forEach((file) => visit(chunkOf(bundle, file)))
         }
-        chunks.filter((chunk) => prefixes.some((prefix) => chunk.fileName.startsWith(prefix))).forEach(visit)
+        chunks.filter(holdsPage).forEach(visit)
         entry?.viteMetadata?.importedCss.forEach((file) => styles.delete(file))
         // Each as the page's loader asks for it later, or the browser fetches it twice: modules in CORS mode,
         // styles without.
