@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { openHome, signIn, storeBeforeStart, stored, toast } from './support'
+import { editCarriedAdverts, openHome, signIn, storeBeforeStart, stored, toast } from './support'
 
 const NANJING = { provinceName: '江苏省', provinceId: 320000, cityName: '南京市', cityId: 320100 }
 const LOCATION_PROMPT = '开启定位后，我们将为您精准推荐附近的发货网点'
@@ -8,7 +8,7 @@ const ADVERTS = '**/AdvertisementController/searchAdvertisementByAdCode?*'
 
 type Advert = { id: number; adCode: string; title: string; advertisementUrl: string; typeId: number; linkUrl: string }
 
-/** The home pop-up shows `popup`, the seeded one, or nothing; the banners answer as seeded. */
+/** The home pop-up shows `popup`, the seeded one, or nothing, from the endpoint and the page alike; the banners answer as seeded. */
 async function answerAdverts(page: Page, popup: Advert | null | 'seeded'): Promise<void> {
   const answer = (adverts: Advert[]) => ({ json: { code: 0, msg: 'success', data: adverts } })
   await page.route(ADVERTS, (route) => {
@@ -18,6 +18,10 @@ async function answerAdverts(page: Page, popup: Advert | null | 'seeded'): Promi
     if (adCode === 'home_popup' && popup !== 'seeded') return route.fulfill(answer(popup ? [popup] : []))
     return route.fallback()
   })
+  if (popup === 'seeded') return
+  await editCarriedAdverts(page, (replies) =>
+    replies.map((reply) => (reply.adCode === 'home_popup' ? { ...reply, adverts: popup ? [popup] : [] } : reply)),
+  )
 }
 
 /** A home start without the splash advert in front. */
@@ -110,6 +114,22 @@ test.describe('the start-up region', () => {
       await page.reload()
       await expect(header(page)).toHaveText('苏州市')
     })
+  })
+})
+
+test.describe('the first screen', () => {
+  test('a signed-out start draws the banners and opens the pop-up from what the page carries, asking for neither', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.endsWith('/AdvertisementController/searchAdvertisementByAdCode')) asked.push(url.searchParams.get('adCode') ?? '')
+    })
+    await storeBeforeStart(page, 'poster', '')
+    await openHome(page)
+    await expect(bannerPictures(page).first()).toHaveAttribute('src', /banner-wuxi-1\.\w+\.webp$/)
+    await expect(page.locator('.advert-popup__picture')).toBeVisible()
+    await expect(page.getByText('品牌专线', { exact: true })).toBeVisible()
+    expect(asked).toEqual(['app_startup'])
   })
 })
 

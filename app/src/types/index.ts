@@ -11,6 +11,8 @@ export type {
   CargoSearch,
   CertStatus,
   Envelope,
+  FirstScreen,
+  FirstScreenElementId,
   GoodsState,
   Inquiry,
   InquiryCard,
