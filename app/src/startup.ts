@@ -13,6 +13,7 @@ import { StorageKey } from './common/storage'
 import { config } from './config'
 import { filters, type Filters } from './filters'
 import { onPushMessage } from './platform/push'
+import { openHomeWithoutSplash } from './platform/startPage'
 import { restoreTabBadges } from './platform/tabBadge'
 import { store, type AppStore } from './store'
 import { chatCredentials } from './TUIKit/server/credentials'
@@ -36,6 +37,7 @@ declare module 'vue' {
 /** Everything pages may rely on before the first page opens, in start-up order. */
 export function installShared(app: App): void {
   preloadFirstBanner()
+  openHomeWithoutSplash()
   const shared = app.config.globalProperties
   shared.$filters = filters
   Object.assign(shared, { $tool, $request, $interface, G_API, $phonePermissionCheck })
