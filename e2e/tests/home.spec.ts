@@ -33,7 +33,7 @@ async function startHome(page: Page, popup: Advert | null | 'seeded' = null): Pr
 
 const header = (page: Page) => page.locator('.home-head__city')
 const departure = (page: Page) => page.locator('.home-search__row').filter({ hasText: '起' })
-const bannerPictures = (page: Page) => page.locator('.home-banner__picture img')
+const bannerPictures = (page: Page) => page.locator('img.home-banner__picture')
 const modal = (page: Page) => page.locator('.uni-modal')
 
 async function waitForRegionTree(page: Page): Promise<void> {
