@@ -3,7 +3,13 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import { importX } from 'eslint-plugin-import-x'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import tseslint from 'typescript-eslint'
+import { appZones, strictZones } from './lint/layers.mjs'
+import { veltamo } from './lint/rules.mjs'
+
+const root = path.dirname(fileURLToPath(import.meta.url))
 
 export default tseslint.config(
   {
@@ -35,7 +41,7 @@ export default tseslint.config(
     },
   },
   {
-    plugins: { 'import-x': importX },
+    plugins: { 'import-x': importX, veltamo },
     settings: {
       'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts', '.mts'] },
@@ -47,7 +53,29 @@ export default tseslint.config(
     rules: {
       // Type-only imports count too: a cycle of types is still two modules that cannot be read apart.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // The layers of CONTRIBUTING.md: the app's allow type-only imports upwards, the others allow none.
+      'veltamo/layers': ['error', { basePath: root, zones: appZones }],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: strictZones }],
     },
+  },
+  {
+    // Only the database layer and the stores reach a driver or write SQL; tests make their fixtures through
+    // stores and routes, their own database helpers aside.
+    files: ['server/src/**', 'server/test/**'],
+    ignores: [
+      'server/src/db/**',
+      'server/src/domain/*/store.ts',
+      'server/src/domain/*/*Store.ts',
+      // Writes db/schema.ts from the migrations.
+      'server/src/scripts/dbTypes.ts',
+      'server/test/support/**',
+      'server/test/db/**',
+      // Holds the route index against a plain scan of the tables it indexes.
+      'server/test/domain/lines/routeIndex.test.ts',
+      // Reads what the first start stored, table by table.
+      'server/test/seed/**',
+    ],
+    rules: { 'veltamo/no-sql': 'error' },
   },
   {
     files: ['e2e/tests/**/*.spec.ts'],

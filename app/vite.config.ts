@@ -28,11 +28,24 @@ function drawnShadows(): Plugin {
   }
 }
 
+/** The App and the mini program reach the backend by the address they were built with; say when it is the local one. */
+function backendAddress(): Plugin {
+  return {
+    name: 'veltamo:backend-address',
+    apply: 'build',
+    buildStart() {
+      if (isWeb || process.env.VITE_SERVER) return
+      this.warn('VITE_SERVER is not set: this build talks to http://127.0.0.1:8080/api/, which only this machine reaches. ' +
+        'Build with VITE_SERVER=https://<your server>/api/ for phones.')
+    },
+  }
+}
+
 /** The pages a start opens: the splash, then the home tab. */
 const START_PAGES = ['pages/poster/poster', 'pages/index/index']
 
 export default defineConfig(({ command }) => ({
-  plugins: [uni(), drawnShadows(), preloadStartPages(START_PAGES)],
+  plugins: [uni(), drawnShadows(), backendAddress(), preloadStartPages(START_PAGES)],
   // The web build's favicon.ico; the other targets have their own icons.
   publicDir: isWeb ? path.resolve(__dirname, 'public') : false,
   build: {

@@ -1,23 +1,28 @@
-import Database from 'better-sqlite3'
 import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { Tx } from '../server/src/domain/stores'
 import type { RunningServer } from './server'
 
-/** Rows of a query on what the server has stored, read beside it, for what no endpoint lists. */
-export function storedRows<T>(server: RunningServer, sql: string, ...params: unknown[]): T[] {
-  const db = new Database(path.join(server.dataDir, 'veltamo.sqlite'), { readonly: true, fileMustExist: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
+const serverDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'dist')
+
+/** The stores of the built server, loaded as it runs them (`npm run build` first, as for the server itself). */
+async function serverModules() {
+  const load = (module: string) => import(pathToFileURL(path.join(serverDist, module)).href)
+  const [db, stores] = await Promise.all([load('db/index.js'), load('domain/stores.js')])
+  return { openDatabase: db.openDatabase, createUnitOfWork: db.createUnitOfWork, createStores: stores.createStores }
 }
 
-/** Writes beside the server, in one transaction, for staff's work that neither a page nor the admin API does. */
-export function writeStored<T>(server: RunningServer, write: (db: Database.Database) => T): T {
-  const db = new Database(path.join(server.dataDir, 'veltamo.sqlite'), { fileMustExist: true })
+/**
+ * Staff's work that neither a page nor the admin API does, written beside the running server through its own
+ * stores in one transaction, on whichever database it runs: what the stores keep in step (the route index,
+ * versions the server's caches follow) stays in step.
+ */
+export async function withStores<T>(server: RunningServer, work: (tx: Tx) => Promise<T>): Promise<T> {
+  const { openDatabase, createUnitOfWork, createStores } = await serverModules()
+  const database = await openDatabase({ url: server.databaseUrl, dataDir: server.dataDir })
   try {
-    return db.transaction(() => write(db))()
+    return await createUnitOfWork(database, createStores).write(work)
   } finally {
-    db.close()
+    await database.close()
   }
 }

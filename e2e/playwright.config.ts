@@ -7,8 +7,10 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   fullyParallel: true,
   workers: 4,
-  // One more try for a test that fails under a busy machine; the list reporter still names it flaky.
+  // A test that passes only on its second try fails the run: a flake is a race to find, not noise. The retry
+  // stays so that the report tells a flaky test from one that fails every time.
   retries: 1,
+  failOnFlakyTests: true,
   reporter: 'list',
   use: {
     viewport: { width: 375, height: 812 },

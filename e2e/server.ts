@@ -11,6 +11,8 @@ export const ADMIN_TOKEN = 'e2e-admin-token-0123456789'
 export interface RunningServer {
   baseURL: string
   dataDir: string
+  /** The PostgreSQL database it runs on; null for SQLite in `dataDir`. */
+  databaseUrl: string | null
   stop(): Promise<void>
 }
 
@@ -65,6 +67,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     baseURL,
     dataDir,
+    databaseUrl: env.DATABASE_URL ?? null,
     async stop() {
       child.kill('SIGTERM')
       await new Promise((r) => child.once('exit', r))

@@ -76,6 +76,7 @@ const parts = [
   ['npx vitest bench --run', { cwd: 'app' }],
   ['npm run bench -w server', {}],
   ['BENCH_LINES=100000 npm run bench -w server', {}],
+  ['BENCH_LINES=1000000 npm run bench -w server', {}],
   ['npm run bench:chat -w server', {}],
   ['npm run bench:cargo -w server', {}],
   ['node e2e/bench/chatOpen.mjs', {}],

@@ -3,7 +3,7 @@ import { searchAdvertisementByAdCodeApi } from './api/adverts'
 import { preloadFirstBanner } from './api/firstScreen'
 import { customerServiceInfoApi } from './api/service'
 import { G_API } from './common/api'
-import { $interface } from './common/interface'
+import { $interface } from './api/interface'
 import { openPageLink, resolvePageLink } from './common/pageTable'
 import { $request } from './common/request'
 import { keepEarlierPoster } from './common/startupAdvert'
@@ -16,7 +16,7 @@ import { onPushMessage } from './platform/push'
 import { openHomeWithoutSplash } from './platform/startPage'
 import { restoreTabBadges } from './platform/tabBadge'
 import { store, type AppStore } from './store'
-import { chatCredentials } from './TUIKit/server/credentials'
+import { chatCredentials } from '@/common/chatCredentials'
 import type { Advert, Envelope, PushMessage, ServiceInformation } from './types'
 import { $phonePermissionCheck } from './utils/phonePermissionCheck'
 import { $tool } from './utils/tool'
@@ -43,7 +43,7 @@ export function installShared(app: App): void {
   Object.assign(shared, { $tool, $request, $interface, G_API, $phonePermissionCheck })
   app.use(store)
   persistUserInfo(store)
-  restoreSession(store)
+  restoreSession(store, $interface.IMloginAPI)
   app.mixin({ onShow: restoreTabBadges })
   shared.G_BAR = { nHeight: uni.getSystemInfoSync().statusBarHeight ?? 0 }
   chatCredentials.$chat_SDKAppID = config.SDKAppID

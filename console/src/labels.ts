@@ -1,10 +1,10 @@
-import type { AuditAction, CertStatus, ReportedMessage } from '@veltamo/contract'
-import { CERT_STATES } from '../../app/src/pages/upload/lineinfo/cert/certStates'
+import type { AuditAction, ReportedMessage } from '@veltamo/contract'
+import { CERT_STATUS_NAMES } from '@veltamo/contract/certStatusNames'
 
 /** The words the staff read for the stored codes. */
 export const AUDIT_STATUS: Record<number, string> = { 0: '已下线', 1: '审核中', 2: '已驳回', 3: '已上线' }
 /** As the line's operator reads them in the app. */
-export const CERT_STATUS = Object.fromEntries(Object.entries(CERT_STATES).map(([code, { name }]) => [code, name])) as Record<CertStatus, string>
+export const CERT_STATUS = CERT_STATUS_NAMES
 export const SERVICE_STATE: Record<string, string> = { new: '新记录', in_progress: '处理中', handled: '已处理' }
 export const AD_CODE: Record<string, string> = { app_startup: '启动广告', home_banner: '首页轮播', home_popup: '首页弹窗' }
 export const AD_TYPE: Record<number, string> = { 1: '仅展示图片', 2: '专线主页', 3: '应用内页面', 4: '网页文章', 5: '浏览器链接' }

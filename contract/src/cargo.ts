@@ -38,6 +38,10 @@ export const CargoInputSchema = Type.Object({
 })
 export type CargoInput = Static<typeof CargoInputSchema>
 
+/** The reply of a publication: the new record, and the red packet it brought (null for none). */
+export const CargoPublishedSchema = Type.Object({ id: Type.Integer(), redPacketId: Type.Union([Type.Integer(), Type.Null()]) })
+export type CargoPublished = Static<typeof CargoPublishedSchema>
+
 /** Where a cargo goes from or to, as the card and the detail page show it. */
 export const CargoRegionSchema = Type.Object({
   provinceName: Type.String(),

@@ -1,6 +1,6 @@
 /** One module an area; each exports its TypeBox schemas (`XxxSchema`) and their `Static` types. */
 export * from './envelope.js'
-export * from './finite.js'
+export * from './storableValues.js'
 export * from './account.js'
 export * from './advert.js'
 export * from './cargo.js'

@@ -56,3 +56,25 @@ export const LineRecordSchema = Type.Object({
   companyAuthImageList: Type.Array(Type.String()),
 })
 export type LineRecord = Static<typeof LineRecordSchema>
+
+/** The most lines one page of a search holds. */
+export const LINE_SEARCH_MAX_PAGE_SIZE = 50
+
+/** A region id (GB/T 2260 code), or the empty text for any region. */
+const RegionIdText = Type.String({ pattern: '^([1-9][0-9]{5})?$' })
+
+/** The body of both line searches, by region and by company name (form-encoded: every field arrives as text). */
+export const LineSearchBodySchema = Type.Object({
+  /** 1 by certification and freshness, 2 by distance. */
+  orderType: Type.Optional(Type.String({ pattern: '^[12]?$' })),
+  userLatitude: Type.Optional(Type.String({ maxLength: 32 })),
+  userLongitude: Type.Optional(Type.String({ maxLength: 32 })),
+  companyName: Type.Optional(Type.String({ maxLength: 64 })),
+  sendAddressId: Type.Optional(RegionIdText),
+  acceptAddressId: Type.Optional(RegionIdText),
+  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: LINE_SEARCH_MAX_PAGE_SIZE })),
+  /** "" for any line, "40" for certified lines only. */
+  certStatus: Type.Optional(Type.String({ pattern: '^(|0|10|20|30|40)$' })),
+})
+export type LineSearchBody = Static<typeof LineSearchBodySchema>

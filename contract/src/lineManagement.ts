@@ -17,6 +17,10 @@ export const RegisterLineSchema = Type.Object({
 })
 export type RegisterLine = Static<typeof RegisterLineSchema>
 
+/** The reply of a registration: the line it made or resubmitted. */
+export const LineRegisteredSchema = Type.Object({ lineId: Type.Integer() })
+export type LineRegistered = Static<typeof LineRegisteredSchema>
+
 /** The registration's own data, given to the line's applicant with the line record. */
 export const RegistrationDetailsSchema = Type.Object({
   contact: Type.String(),

@@ -46,7 +46,7 @@ test.describe('inquiry and cargo', () => {
   test('one inquiry reaches three operators live; the synced cargo shows in the hall', async ({ browser, baseURL, server }) => {
     test.setTimeout(120_000)
     const third = await createUser(baseURL!)
-    bindWuxiShanghaiLine(server, third.id, '锡沪快线物流')
+    await bindWuxiShanghaiLine(server, third.id, '锡沪快线物流')
     const [shipper, operator] = await Promise.all([phone(browser), phone(browser)])
     await Promise.all([signIn(shipper, baseURL!), signIn(operator, baseURL!, SEEDED_LINES[0].operatorMobile)])
     await openPage(operator, LIST_PAGE)

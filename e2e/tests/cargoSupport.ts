@@ -1,16 +1,12 @@
 import { expect, type Page } from '@playwright/test'
-import { writeStored } from '../database'
+import { withStores } from '../database'
 import type { RunningServer } from '../server'
 
 /** A line from Wuxi to Shanghai bound to the user, approved: staff's work, which has no browser flow here. */
-export function bindWuxiShanghaiLine(server: RunningServer, userId: number, companyName: string): void {
-  writeStored(server, (db) => {
-    const now = Date.now()
-    const lineId = db.prepare('INSERT INTO lines (company_name, admin_user_id, bind_status, audit_status, created_at, updated_at) VALUES (?, ?, 3, 3, ?, ?)')
-      .run(companyName, userId, now, now).lastInsertRowid
-    db.prepare("INSERT INTO line_regions (line_id, kind, region_id, sort) VALUES (?, 'send', 320200, 0), (?, 'accept', 310100, 0)").run(lineId, lineId)
-    db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(userId)
-  })
+export async function bindWuxiShanghaiLine(server: RunningServer, userId: number, companyName: string): Promise<void> {
+  await withStores(server, (tx) => tx.lines.addLine({
+    companyName, adminUserId: userId, bindStatus: 3, auditStatus: 3, sendRegionIds: [320200], acceptRegionIds: [310100],
+  }))
 }
 
 export const WUXI_TO_SHANGHAI = {

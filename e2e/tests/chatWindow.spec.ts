@@ -66,14 +66,15 @@ test('older history comes in above the message read, and every pull loads more',
   const peer = await createUser(server.baseURL)
   const me = await signedInId(page, server.baseURL)
   for (let n = 1; n <= 40; n += 1) await say(server.baseURL, peer.id, me, `历史${n}`)
+  await page.clock.install()
   await openChatDirectly(page, peer.id)
   const scroller = messages(page).locator('.uni-scroll-view').last()
   const rows = messages(page).locator('.message-row')
   for (let pull = 0; pull < 2; pull += 1) {
     // At the newest message at first, then where the last page kept the message read.
     await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0)
-    // The framework reports reaching the top at most once in 200 ms.
-    await page.waitForTimeout(250)
+    // The framework reports reaching the top at most once in 200 ms: the page clock moves past that at once.
+    await page.clock.runFor(250)
     const before = await rows.count()
     const readText = (await rows.first().locator('.message-body').innerText()).trim()
     await scroller.evaluate((element) => element.scrollTo({ top: 0 }))

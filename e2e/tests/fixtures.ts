@@ -1,4 +1,5 @@
 import { expect, test as base } from '@playwright/test'
+import { startCluster } from '../../server/test/support/postgresCluster'
 import { watchOutsideRequests } from '../sameOrigin'
 import { startServer, type RunningServer } from '../server'
 
@@ -11,14 +12,18 @@ export { expect }
  *
  * Every test fails when a page it opened asked anything of another origin than the server's.
  */
-export const test = base.extend<{ sameOriginOnly: void }, { server: RunningServer; serverEnv: Record<string, string> }>({
+export const test = base.extend<{ sameOriginOnly: void }, { server: RunningServer; serverEnv: Record<string, string>; database: 'sqlite' | 'postgres' }>({
   // Settings of the worker's server; a spec file that needs others (`test.use({ serverEnv })`) gets a worker of its own.
   serverEnv: [{}, { scope: 'worker', option: true }],
+  // The worker's server keeps its data in SQLite, or in a PostgreSQL cluster of its own (`test.use({ database })`).
+  database: ['sqlite', { scope: 'worker', option: true }],
   server: [
-    async ({ serverEnv }, use) => {
-      const server = await startServer(serverEnv)
+    async ({ serverEnv, database }, use) => {
+      const cluster = database === 'postgres' ? await startCluster() : null
+      const server = await startServer(cluster ? { ...serverEnv, DATABASE_URL: cluster.url('postgres') } : serverEnv)
       await use(server)
       await server.stop()
+      await cluster?.stop()
     },
     { scope: 'worker' },
   ],

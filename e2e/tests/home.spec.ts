@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { editCarriedAdverts, openHome, signIn, storeBeforeStart, stored, toast } from './support'
+import { editCarriedAdverts, holdRequests, openHome, signIn, storeBeforeStart, stored, toast } from './support'
 
 const NANJING = { provinceName: '江苏省', provinceId: 320000, cityName: '南京市', cityId: 320100 }
 const LOCATION_PROMPT = '开启定位后，我们将为您精准推荐附近的发货网点'
@@ -61,18 +61,13 @@ test.describe('the start-up region', () => {
   })
 
   test('a stored Nanjing departure shows before any reply arrives', async ({ page }) => {
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
     await storeBeforeStart(page, 'oldAddress', JSON.stringify(NANJING))
-    await page.route('**/api/**', async (route) => {
-      await held
-      await route.fallback()
-    })
+    const replies = await holdRequests(page, '**/api/**')
     const bannerRequest = page.waitForRequest((request) => request.url().includes('adCode=home_banner'))
     await startHome(page)
     await expect(header(page)).toHaveText('南京市')
     await expect(departure(page)).toContainText('南京市')
-    release()
+    replies.release()
     expect(new URL((await bannerRequest).url()).searchParams.get('cityCode')).toBe('320100')
     await expect(header(page)).toHaveText('南京市')
   })
@@ -97,12 +92,18 @@ test.describe('the start-up region', () => {
     test('the departure and brand region move to Suzhou and are remembered', async ({ page }) => {
       await startHome(page)
       await waitForRegionTree(page)
+      await page.clock.install()
       await page.reload()
+      const suzhouLines = page.waitForResponse((response) =>
+        response.url().includes('queryLineByNameAndPosition') && new URLSearchParams(response.request().postData() ?? '').get('companyName') === '苏州')
       await modal(page).getByText('确定').click()
-      // The brand lines load with their own loading list, so the toast stays to be read.
       await expect(toast(page, '授权成功！')).toBeVisible()
-      await page.waitForTimeout(800)
+      // The toast's own timer stands still until Suzhou's brand lines are in: they load with their own loading
+      // list, and no loading indicator takes the toast's place.
+      await page.clock.pauseAt(Date.now() + 100)
+      await suzhouLines
       await expect(toast(page, '授权成功！')).toBeVisible()
+      await page.clock.resume()
       await expect(header(page)).toHaveText('苏州市')
       await expect(departure(page)).toContainText('苏州市')
       const remembered = JSON.parse((await stored<string>(page, 'oldAddress')) ?? '{}') as Record<string, unknown>
@@ -264,13 +265,11 @@ test.describe('the advert pop-up', () => {
   })
 
   test('the brand list shows a loading list while its lines are on the way', async ({ page }) => {
-    await page.route('**/lineApiController/queryLineByNameAndPosition', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2500))
-      await route.fallback()
-    })
+    const brandLines = await holdRequests(page, '**/lineApiController/queryLineByNameAndPosition')
     await startHome(page)
     await expect(page.locator('.list-loading')).toBeVisible()
-    await expect(page.getByText('品牌专线', { exact: true })).toBeVisible({ timeout: 6000 })
+    brandLines.release()
+    await expect(page.getByText('品牌专线', { exact: true })).toBeVisible()
     await expect(page.locator('.list-loading')).toHaveCount(0)
   })
 

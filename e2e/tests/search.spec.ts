@@ -1,6 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { openPage, signIn } from './support'
+import { holdRequests, openPage, signIn } from './support'
 
 const REGION_SEARCH = 'lineApiController/getLineListByAddrAndPosition'
 const NAME_SEARCH = 'lineApiController/queryLineByNameAndPosition'
@@ -123,14 +123,12 @@ test('a region pair without lines shows the empty state, whose "返回" goes bac
 })
 
 test('a slow search shows a loading list until its lines arrive', async ({ page }) => {
-  await page.route(`**/${REGION_SEARCH}`, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 2500))
-    await route.fallback()
-  })
+  const search = await holdRequests(page, `**/${REGION_SEARCH}`)
   await page.goto(`/#${searchPath({ type: '1', start: WUXI, end: SHANGHAI })}`)
   await expect(page.locator('.list-loading')).toBeVisible()
   await expect(page.getByText('加载中…')).toBeVisible()
-  await expect(callButtons(page).first()).toBeVisible({ timeout: 6000 })
+  search.release()
+  await expect(callButtons(page).first()).toBeVisible()
   await expect(page.locator('.list-loading')).toHaveCount(0)
 })
 

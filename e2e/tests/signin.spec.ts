@@ -1,6 +1,6 @@
-import { storedRows } from '../database'
+import { withStores } from '../database'
 import { expect, test } from './fixtures'
-import { adminPost, appState, button, createUser, field, openHome, openPage, signIn, signInOnPage, stored, toast, uniqueMobile } from './support'
+import { adminPost, adminRequest, appState, button, createUser, field, openHome, openPage, signIn, signInOnPage, stored, toast, uniqueMobile } from './support'
 
 test('signing in with a code from the outbox returns to the opening page signed in', async ({ page, server }) => {
   const mobile = await signIn(page, server.baseURL)
@@ -12,17 +12,17 @@ test('signing in with a code from the outbox returns to the opening page signed 
 })
 
 test('a sign-in stores its user and device in the worker\'s own database, beside nothing from tests running meanwhile', async ({ page, server }) => {
-  const users = () => storedRows<{ id: number; mobile: string }>(server, 'SELECT id, mobile FROM users')
-  const devices = () => storedRows<{ clientId: string; userId: number | null }>(server, 'SELECT client_id AS clientId, user_id AS userId FROM devices')
-  const added = <T>(before: T[], after: T[], key: (row: T) => unknown) => after.filter((row) => !before.some((old) => key(old) === key(row)))
-  const [usersBefore, devicesBefore] = [users(), devices()]
+  const users = async () => ((await (await adminRequest(server.baseURL, 'GET', 'users?page=1')).json()) as { data: { total: number } }).data.total
+  const devices = () => withStores(server, (tx) => tx.devices.allClientIds())
+  const [usersBefore, devicesBefore] = [await users(), await devices()]
 
   const mobile = await signIn(page, server.baseURL)
   const clientId = await stored<string>(page, 'pushClientId')
-  const newUsers = added(usersBefore, users(), (user) => user.id)
-  expect(newUsers).toEqual([{ id: expect.any(Number), mobile }])
+  expect(await users()).toBe(usersBefore + 1)
+  const user = await withStores(server, (tx) => tx.users.byMobile(mobile))
   // The home page registers the device before the sign-in and again with the user after it.
-  await expect.poll(() => added(devicesBefore, devices(), (device) => device.clientId)).toEqual([{ clientId, userId: newUsers[0].id }])
+  await expect.poll(async () => (await devices()).filter((id) => !devicesBefore.includes(id))).toEqual([clientId])
+  await expect.poll(() => withStores(server, (tx) => tx.devices.clientIdsOfUser(user!.id))).toEqual([clientId])
 })
 
 test('the checks speak one at a time in their order, and the countdown disables the button', async ({ page }) => {

@@ -81,6 +81,17 @@ export function toast(page: Page, text: string) {
   return page.locator('uni-toast, uni-modal').getByText(text, { exact: true })
 }
 
+/** Holds the requests `url` matches until `release()`, so that a test sees the page while they are on the way. */
+export async function holdRequests(page: Page, url: string): Promise<{ release: () => void }> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(url, async (route) => {
+    await held
+    await route.fallback()
+  })
+  return { release }
+}
+
 /** A number no other test of the run uses, so SMS rate limits never meet. */
 export function uniqueMobile(): string {
   const n = (Date.now() * 1000 + Math.floor(Math.random() * 1000)) % 1e8

@@ -11,7 +11,7 @@ import auth from './plugins/auth.js'
 import compression from './plugins/compression.js'
 import errors from './plugins/errors.js'
 import consoleApp from './plugins/console.js'
-import finiteNumbers, { finiteKeyword } from './plugins/finiteNumbers.js'
+import storableValues, { storableKeywords } from './plugins/storableValues.js'
 import openApi from './plugins/openApi.js'
 import rateLimits from './plugins/rateLimits.js'
 import routeTable from './plugins/routeTable.js'
@@ -36,11 +36,11 @@ export async function buildApp({ settings, database, logger = false, clock }: Bu
     // Endpoint paths that start with "/" arrive after the base URL's slash.
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false }, plugins: [finiteKeyword] },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false }, plugins: [storableKeywords] },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   await app.register(routeTable)
-  await app.register(finiteNumbers)
+  await app.register(storableValues)
   await app.register(context, { settings, database })
   await app.register(services, { now: clock })
   await app.register(errors)

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildApp, type App } from '../src/app.js'
 import { loadSettings, type Settings } from '../src/config.js'
-import type { Database, Db } from '../src/db/index.js'
+import type { Database } from '../src/db/index.js'
 import { openSeededTestDatabase } from './support/testDatabases.js'
 
 export { openTestDatabase } from './support/testDatabases.js'
@@ -12,8 +12,6 @@ export { openTestDatabase } from './support/testDatabases.js'
 export interface TestContext {
   app: App
   database: Database
-  /** The SQLite connection, for fixtures of the stores not yet on the query builder. */
-  db: Db
   settings: Settings
   /** Moves the server's clock (SMS codes, sessions) forward. */
   advance(ms: number): void
@@ -34,7 +32,6 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
   return {
     app,
     database,
-    db: database.sqlite!,
     settings,
     advance: (ms) => void (offset += ms),
     async close() {

@@ -2,14 +2,13 @@
 import { watch } from 'vue'
 import type { LineRecord } from '@/types'
 import { userCallInquiryApi } from '@/api/lines'
-import { fGoLogin } from '@/common/session'
+import { chatSignedInElseSignIn, fGoLogin } from '@/common/session'
 import { restoringSession } from '@/common/sessionRestore'
 import { ufShowMsg } from '@/common/ui'
 import { pageUrl } from '@/common/pageTable'
-import { URLS_COM } from '@/common/urls'
 import { store } from '@/store'
 import { TUIChatKit } from './index'
-import { chatCredentials, hasChatSignature } from './server/credentials'
+import { chatCredentials } from '@/common/chatCredentials'
 import { c2cConversationID, conversationService, loginService, type UIFramework } from './server'
 
 const FRAMEWORK: UIFramework = 'vue3'
@@ -87,10 +86,7 @@ followSessionRenewal()
 
 /** The open-chat sequence of a line's chat button. */
 export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line: ChatLine, order: ChatOpenOrder): Promise<void> {
-  if (!hasChatSignature()) {
-    uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
-    return
-  }
+  if (!chatSignedInElseSignIn()) return
   if (!adminUser?.id) {
     ufShowMsg('对方尚未开通客服')
     return

@@ -1,4 +1,4 @@
-import { registerGroupManagement } from './components/TUIGroup/headerExtension'
+import { registerGroupManagement } from './groupManagement'
 import { zh } from './locales/zh'
 import { followChatUnread } from './server/unread'
 import {

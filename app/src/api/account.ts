@@ -4,39 +4,40 @@ import { G_API } from '@/common/api'
 import { $request } from '@/common/request'
 import { URLS_COM } from '@/common/urls'
 import type { Envelope, UserInfo } from '@/types'
+import type { ReplyOf } from './endpoints'
 
 type UserId = UserInfo['id']
 
 /** Token helper: a refused session ends the sign-in, other refusals are alerted. */
 export function getUserInfoByUserIdApi(userId: UserId): Promise<UserRecord> {
-  return G_API.fRequest<UserRecord>({ ajaxOpts: { url: URLS_COM.d_getUserInfoByUserId, data: { userId } } })
+  return G_API.fRequest<ReplyOf<'lineApiController/getUserInfoByUserId'>>({ ajaxOpts: { url: URLS_COM.d_getUserInfoByUserId, data: { userId } } })
 }
 
-export function userUnLoginByMobileApi(mobile: string): Promise<unknown> {
-  return G_API.fRequest({ ajaxOpts: { url: URLS_COM.d_userUnLoginByMobile, data: { mobile } } })
+export function userUnLoginByMobileApi(mobile: string): Promise<null> {
+  return G_API.fRequest<ReplyOf<'wxApiController/userUnLoginByMobile'>>({ ajaxOpts: { url: URLS_COM.d_userUnLoginByMobile, data: { mobile } } })
 }
 
 export function updateNickNameApi(userId: UserId, nickName: string): Promise<Envelope<UserRecord>> {
-  return $request.post<UserRecord>('wxApiController/wx/updateUserNameAndPhotoById', { userId, nickName })
+  return $request.post('wxApiController/wx/updateUserNameAndPhotoById', { userId, nickName })
 }
 
 /** Token helper: the cropped photo becomes the user's own. */
 export function updateUserPhotoApi(userId: UserId, photo: string): Promise<UserRecord> {
-  return G_API.fRequest<UserRecord>({ ajaxOpts: { url: URLS_COM.d_updateUserNameAndPhotoById, data: { userId, photo } } })
+  return G_API.fRequest<ReplyOf<'wxApiController/wx/updateUserNameAndPhotoById'>>({ ajaxOpts: { url: URLS_COM.d_updateUserNameAndPhotoById, data: { userId, photo } } })
 }
 
 export function sendUpdateCodeApi(mobile: string): Promise<Envelope<null>> {
-  return $request.post<null>('wxApiController/sendUpdateCode', { mobile })
+  return $request.post('wxApiController/sendUpdateCode', { mobile })
 }
 
 export function updatePhoneApi(newMobile: string, userId: UserId, code: string): Promise<Envelope<UserRecord>> {
-  return $request.post<UserRecord>('wxApiController/updatePhone', { newMobile, userId, code })
+  return $request.post('wxApiController/updatePhone', { newMobile, userId, code })
 }
 
 export function sendRemovedCodeApi(mobile: string): Promise<Envelope<null>> {
-  return $request.post<null>('wxApiController/sendRemovedCode', { mobile })
+  return $request.post('wxApiController/sendRemovedCode', { mobile })
 }
 
 export function removedUserApi(mobile: string, code: string): Promise<Envelope<null>> {
-  return $request.post<null>('wxApiController/removedUser', { mobile, code })
+  return $request.post('wxApiController/removedUser', { mobile, code })
 }

@@ -11,5 +11,5 @@ export interface AdvertQuery {
 export function searchAdvertisementByAdCodeApi(query: AdvertQuery): Promise<Envelope<Advert[]>> {
   const carried = takeCarriedAdverts(query.adCode, query.cityCode)
   if (carried) return Promise.resolve({ code: 0, msg: 'success', data: carried })
-  return $request.get<Advert[]>('AdvertisementController/searchAdvertisementByAdCode', { ...query })
+  return $request.get('AdvertisementController/searchAdvertisementByAdCode', { ...query })
 }

@@ -3,27 +3,28 @@ import { fRequestWithToken } from '@/common/project/requestWithToken'
 import { $request } from '@/common/request'
 import { URLS_COM } from '@/common/urls'
 import type { Envelope, UnreadCount, UserInfo } from '@/types'
+import type { ReplyOf } from './endpoints'
 
 type UserId = NonNullable<UserInfo['id']>
 
 /** `data` is the IM user signature. */
 export function imLoginApi(userId: UserId): Promise<Envelope<string>> {
-  return $request.post<string>('managerLineApiController/imLogin', { userId })
+  return $request.post('managerLineApiController/imLogin', { userId })
 }
 
 /**
  * Through the simple helper by default; `'token'` is the background refresh, through the token helper
  * without indicator or message.
  */
-export function getUnreadMsgApi(userId: UserId): Promise<Envelope<UnreadCount>>
+export function getUnreadMsgApi(userId: UserId): Promise<Envelope<UnreadCount | null>>
 export function getUnreadMsgApi(userId: UserId, helper: 'token'): Promise<UnreadCount | null>
-export function getUnreadMsgApi(userId: UserId, helper?: 'token'): Promise<Envelope<UnreadCount> | UnreadCount | null> {
+export function getUnreadMsgApi(userId: UserId, helper?: 'token'): Promise<Envelope<UnreadCount | null> | UnreadCount | null> {
   if (helper === 'token') {
-    return fRequestWithToken<UnreadCount | null>({
+    return fRequestWithToken<ReplyOf<'managerLineApiController/getUnreadMsg'>>({
       ajaxOpts: { url: URLS_COM.d_getUnreadMsg, data: { userId } },
       showloading: false,
       silence: true,
     })
   }
-  return $request.post<UnreadCount>('managerLineApiController/getUnreadMsg', { userId })
+  return $request.post('managerLineApiController/getUnreadMsg', { userId })
 }

@@ -4,13 +4,13 @@ import { $request } from '@/common/request'
 import type { Envelope } from '@/types'
 
 export function getByContentCodeApi(contentCode: string): Promise<Envelope<ContentRecord>> {
-  return $request.post<ContentRecord>('contentController/getByContentCode', { contentCode })
+  return $request.post('contentController/getByContentCode', { contentCode })
 }
 
 export function listContentByCategoryCodeApi(categoryCode: string): Promise<Envelope<ContentRecord[]>> {
-  return $request.post<ContentRecord[]>('contentController/listContentByCategoryCode', { categoryCode })
+  return $request.post('contentController/listContentByCategoryCode', { categoryCode })
 }
 
 export function getVoteInfoApi(): Promise<Envelope<VoteInfo>> {
-  return $request.post<VoteInfo>('activityController/getVoteInfo')
+  return $request.post('activityController/getVoteInfo')
 }

@@ -17,5 +17,5 @@ export interface DeviceRegistration {
 }
 
 export function clientDeviceRegisterApi(device: DeviceRegistration): Promise<Envelope<DeviceRegistered | null>> {
-  return $request.post<DeviceRegistered | null>('ClientDeviceController/register', { ...device })
+  return $request.post('ClientDeviceController/register', { ...device })
 }

@@ -2,44 +2,30 @@
 import { fRequestWithToken } from '@/common/project/requestWithToken'
 import { $request } from '@/common/request'
 import { URLS_COM, URLS_COMPANY } from '@/common/urls'
-import type { Envelope, LineRecord, LineStatus, UserInfo } from '@/types'
+import type { Envelope, FormBody, LineRecord, LineSearchBody, LineStatus, UserInfo } from '@/types'
+import type { ReplyOf } from './endpoints'
 
 type LineId = LineRecord['id']
 type UserId = UserInfo['id']
 
-/** The search parameters both line searches take; a filter left undefined is not sent. */
-export interface LineQuery {
-  /** 1 by certification and freshness, 2 by distance. */
-  orderType: string | number
-  userLatitude: number | string
-  userLongitude: number | string
-  companyName: string
-  pageNum: number
-  pageSize: number
-  sendAddressId?: number | string
-  acceptAddressId?: number | string
-  /** "" for any line, 40 for certified lines only. */
-  certStatus?: string | number
-}
+/** The body both line searches take; a filter left undefined is not sent. */
+export type LineSearchQuery = FormBody<LineSearchBody>
 
-/** The lines of a route in the server's own order, as the inquiry's line selection asks for them. */
-export type RouteLineQuery = Pick<LineQuery, 'pageNum' | 'pageSize' | 'sendAddressId' | 'acceptAddressId'>
-
-function sent(query: LineQuery | RouteLineQuery): Record<string, unknown> {
+function sent(query: LineSearchQuery): Record<string, unknown> {
   return Object.fromEntries(Object.entries(query).filter(([, value]) => value !== undefined))
 }
 
-export function getLineListByAddrAndPositionApi(query: LineQuery | RouteLineQuery): Promise<Envelope<LineRecord[]>> {
-  return $request.post<LineRecord[]>('lineApiController/getLineListByAddrAndPosition', sent(query))
+export function getLineListByAddrAndPositionApi(query: LineSearchQuery): Promise<Envelope<LineRecord[]>> {
+  return $request.post('lineApiController/getLineListByAddrAndPosition', sent(query))
 }
 
 /** `loading: false` for a list that shows its own loading state: the indicator would replace a toast such as "授权成功！". */
-export function queryLineByNameAndPositionApi(query: LineQuery, { loading = true } = {}): Promise<Envelope<LineRecord[]>> {
-  return $request.request<LineRecord[]>({ url: 'lineApiController/queryLineByNameAndPosition', type: 'POST', data: sent(query), loading })
+export function queryLineByNameAndPositionApi(query: LineSearchQuery, { loading = true } = {}): Promise<Envelope<LineRecord[]>> {
+  return $request.request({ url: 'lineApiController/queryLineByNameAndPosition', type: 'POST', data: sent(query), loading })
 }
 
 export function getLineByIdApi(lineId: LineId | string): Promise<Envelope<LineRecord>> {
-  return $request.post<LineRecord>('lineApiController/getLineById', { lineId })
+  return $request.post('lineApiController/getLineById', { lineId })
 }
 
 /**
@@ -49,8 +35,8 @@ export function getLineByIdApi(lineId: LineId | string): Promise<Envelope<LineRe
 export function getLineStatusByUserIdApi(userId: UserId): Promise<Envelope<LineStatus>>
 export function getLineStatusByUserIdApi(userId: UserId, helper: 'token'): Promise<LineStatus>
 export function getLineStatusByUserIdApi(userId: UserId, helper?: 'token'): Promise<Envelope<LineStatus> | LineStatus> {
-  if (helper === 'token') return fRequestWithToken<LineStatus>({ ajaxOpts: { url: URLS_COMPANY.d_getLineStatusByUserId, data: { userId } } })
-  return $request.post<LineStatus>('lineApiController/getLineStatusByUserId', { userId })
+  if (helper === 'token') return fRequestWithToken<ReplyOf<'lineApiController/getLineStatusByUserId'>>({ ajaxOpts: { url: URLS_COMPANY.d_getLineStatusByUserId, data: { userId } } })
+  return $request.post('lineApiController/getLineStatusByUserId', { userId })
 }
 
 /** Logs a visit of the company page; without a signed-in user the visit is anonymous. */
@@ -69,5 +55,5 @@ export function userCallInquiryApi(userId: UserId | '', lineId: LineId | ''): Pr
 
 /** The address of the mini-program code picture of a company page; the token helper alerts a failure. */
 export function getCodeUnlimitApi(page: string, scene: LineId | ''): Promise<string> {
-  return fRequestWithToken<string>({ ajaxOpts: { url: URLS_COM.d_getCodeUnlimit, method: 'GET', data: { page, scene } } })
+  return fRequestWithToken<ReplyOf<'wxApiController/wx/getCodeUnlimitUrl'>>({ ajaxOpts: { url: URLS_COM.d_getCodeUnlimit, method: 'GET', data: { page, scene } } })
 }

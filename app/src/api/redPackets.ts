@@ -4,21 +4,21 @@ import type { Envelope, Payout, RedPacket, RedPacketPage, RedPacketQuery, RedPac
 
 /** `data` is the latest packet offered to the signed-in user, or nothing. */
 export function getLatestRedPacketApi(): Promise<Envelope<RedPacket | null>> {
-  return $request.post<RedPacket | null>('redPacketController/getLatestRedPacket')
+  return $request.post('redPacketController/getLatestRedPacket')
 }
 
 export function queryMyRedPacketApi(params: RedPacketQuery): Promise<Envelope<RedPacketPage>> {
-  return $request.post<RedPacketPage>('redPacketController/queryMyRedPacket', params)
+  return $request.post('redPacketController/queryMyRedPacket', params)
 }
 
 export function queryTotalsApi(): Promise<Envelope<RedPacketTotals>> {
-  return $request.post<RedPacketTotals>('redPacketController/queryMyRedPacketAmountReceived')
+  return $request.post('redPacketController/queryMyRedPacketAmountReceived')
 }
 
 export function queryRedPacketApi(redPacketId: number): Promise<Envelope<RedPacket>> {
-  return $request.post<RedPacket>('redPacketController/queryRedPacketId', { redPacketId })
+  return $request.post('redPacketController/queryRedPacketId', { redPacketId })
 }
 
 export function transferRedPacketApi(redPacketId: number): Promise<Envelope<Payout | null>> {
-  return $request.post<Payout | null>('redPacketController/transferRedPacket', { redPacketId })
+  return $request.post('redPacketController/transferRedPacket', { redPacketId })
 }

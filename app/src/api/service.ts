@@ -3,6 +3,7 @@ import { fRequestWithToken } from '@/common/project/requestWithToken'
 import { $request } from '@/common/request'
 import { URLS_COMPANY } from '@/common/urls'
 import type { Envelope, ServiceInformation, UserInfo } from '@/types'
+import type { ReplyOf } from './endpoints'
 
 type UserId = UserInfo['id']
 
@@ -13,10 +14,10 @@ type UserId = UserInfo['id']
 export function submitServeInfoApi(content: string, userId: UserId | ''): Promise<Envelope<unknown>>
 export function submitServeInfoApi(content: string, userId: UserId | '', helper: 'token'): Promise<unknown>
 export function submitServeInfoApi(content: string, userId: UserId | '', helper?: 'token'): Promise<unknown> {
-  if (helper === 'token') return fRequestWithToken({ ajaxOpts: { url: URLS_COMPANY.d_submitServeInfo, data: { content, userId } } })
+  if (helper === 'token') return fRequestWithToken<ReplyOf<'lineApiController/submitServeInfo'>>({ ajaxOpts: { url: URLS_COMPANY.d_submitServeInfo, data: { content, userId } } })
   return $request.post('lineApiController/submitServeInfo', { content, userId })
 }
 
 export function customerServiceInfoApi(): Promise<Envelope<Partial<ServiceInformation> | null>> {
-  return $request.post<Partial<ServiceInformation> | null>('GlobalConfigController/customerServiceInfo', {})
+  return $request.post('GlobalConfigController/customerServiceInfo', {})
 }

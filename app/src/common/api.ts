@@ -1,12 +1,12 @@
 import { fRequestWithToken } from '@/common/project/requestWithToken'
-import { fRequest } from '@/common/utils/request'
+import { fRequestWithoutToken } from '@/common/utils/request'
 import { ufHide, ufShow } from '@/common/loadingStack'
 import { ufCheckMobile, ufCheckPhone, ufGenerateGuid, ufShowAlert, ufShowConfirm, ufShowMsg } from '@/common/ui'
 
 /** What pages reach as `G_API`: `fRequest` carries the session token, `fRequestWithoutToken` does not. */
 export const G_API = {
   fRequest: fRequestWithToken,
-  fRequestWithoutToken: fRequest,
+  fRequestWithoutToken,
   ufShowAlert,
   ufShowConfirm,
   ufShowMsg,
@@ -16,5 +16,3 @@ export const G_API = {
   ufShow,
   ufHide,
 } as const
-
-export type GlobalApi = typeof G_API

@@ -65,4 +65,3 @@ export const TAB_PAGES = [
 ] as const
 
 export type PagePath = (typeof PAGE_PATHS)[number]
-export type TabPage = (typeof TAB_PAGES)[number]

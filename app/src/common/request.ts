@@ -2,14 +2,15 @@
  * The simple request helper: resolves with the whole parsed body whatever its status or `code`,
  * shows no message, and leaves every decision to the page.
  */
+import type { EndpointPath, ReplyOf } from '@/api/endpoints'
 import type { Envelope } from '@/types'
 import { config } from '@/config'
 import { storedToken } from '@/common/storage'
 import { FORM_CONTENT_TYPE, type RequestData, type RequestHeader } from '@/common/utils/request'
 
-export interface SimpleRequestOptions {
-  /** A path under the backend base URL. */
-  url: string
+export interface SimpleRequestOptions<P extends EndpointPath> {
+  /** A path under the backend base URL; it names the reply's type. */
+  url: P
   /** GET unless given. */
   type?: 'GET' | 'POST'
   data?: RequestData
@@ -20,14 +21,14 @@ export interface SimpleRequestOptions {
 }
 
 // Background calls that must not cover the page; matched on the path exactly as passed.
-const QUIET_PATHS: ReadonlySet<string> = new Set([
+const QUIET_PATHS: ReadonlySet<string> = new Set<EndpointPath>([
   'managerLineApiController/getUnreadMsg',
   'AdvertisementController/searchAdvertisementByAdCode',
   'lineApiController/getLineStatusByUserId',
   'ClientDeviceController/register',
 ])
 
-function request<T = unknown>({ url, type = 'GET', data = {}, header, loading = true }: SimpleRequestOptions): Promise<Envelope<T>> {
+function request<P extends EndpointPath>({ url, type = 'GET', data = {}, header, loading = true }: SimpleRequestOptions<P>): Promise<Envelope<ReplyOf<P>>> {
   const showsIndicator = loading && !QUIET_PATHS.has(url)
   if (showsIndicator) uni.showLoading({ title: '加载中' })
   const done = () => {
@@ -41,7 +42,7 @@ function request<T = unknown>({ url, type = 'GET', data = {}, header, loading = 
       header: header ?? { 'Content-Type': FORM_CONTENT_TYPE, token: storedToken() },
       success: (res) => {
         done()
-        resolve(res.data as Envelope<T>)
+        resolve(res.data as Envelope<ReplyOf<P>>)
       },
       fail: (err) => {
         done()
@@ -52,9 +53,7 @@ function request<T = unknown>({ url, type = 'GET', data = {}, header, loading = 
 }
 
 export const $request = {
-  get: <T = unknown>(url: string, data?: RequestData) => request<T>({ url, type: 'GET', data }),
-  post: <T = unknown>(url: string, data?: RequestData) => request<T>({ url, type: 'POST', data }),
+  get: <P extends EndpointPath>(url: P, data?: RequestData) => request({ url, type: 'GET', data }),
+  post: <P extends EndpointPath>(url: P, data?: RequestData) => request({ url, type: 'POST', data }),
   request,
 }
-
-export type SimpleRequest = typeof $request

@@ -1,3 +1,5 @@
+import { hasChatSignature } from '@/common/chatCredentials'
+import { pageUrl } from '@/common/pageTable'
 import { StorageKey } from '@/common/storage'
 import { store } from '@/store'
 
@@ -5,4 +7,15 @@ import { store } from '@/store'
 export function fGoLogin(): void {
   uni.removeStorageSync(StorageKey.token)
   store.commit('fSetUserInfo', {})
+}
+
+export function openSignIn(): void {
+  uni.navigateTo({ url: pageUrl('/pages/login/login') })
+}
+
+/** Whether the chat is signed in, as a signed-in session brings it; if not, opens the sign-in page. */
+export function chatSignedInElseSignIn(): boolean {
+  if (hasChatSignature()) return true
+  openSignIn()
+  return false
 }

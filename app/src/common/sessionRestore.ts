@@ -1,9 +1,8 @@
 /** Every page of the web build is an entry point (links, shared posters, a reload): the session comes back at launch. */
-import { $interface } from '@/common/interface'
 import { fGoLogin } from '@/common/session'
 import { StorageKey, storedToken } from '@/common/storage'
 import type { AppStore } from '@/store'
-import type { UserInfo } from '@/types'
+import type { Envelope, UserInfo } from '@/types'
 
 /** The code of a reply whose token the backend no longer knows. */
 const SESSION_LOST = 403
@@ -26,15 +25,16 @@ export function persistUserInfo(store: AppStore): void {
   })
 }
 
-/** Puts the stored user and token back into the global state and fetches the chat credentials again. */
-export function restoreSession(store: AppStore): void {
+/** Fetches the chat credentials for the signed-in user (`$interface.IMloginAPI`); null when nobody is. */
+export type ChatCredentialsFetch = () => Promise<Envelope<unknown> | null>
+
+/** Puts the stored user back into the global state and fetches the chat credentials again; the token stays in storage. */
+export function restoreSession(store: AppStore, fetchChatCredentials: ChatCredentialsFetch): void {
   const token = storedToken()
   const user = storedUser()
   if (!token || !user) return
   store.commit('fSetUserInfo', user)
-  store.commit('fSetToken', token)
-  restoring = $interface
-    .IMloginAPI()
+  restoring = fetchChatCredentials()
     .then(
       (reply) => {
         if (reply?.code === SESSION_LOST) fGoLogin()

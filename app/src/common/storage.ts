@@ -17,8 +17,6 @@ export const StorageKey = {
   pushDeviceSecret: 'pushDeviceSecret',
 } as const
 
-export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
-
 export function storedToken(): string {
   return (uni.getStorageSync(StorageKey.token) as string) || ''
 }

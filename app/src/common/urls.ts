@@ -1,6 +1,5 @@
 /** Full URLs of the endpoints that pages send through the plain and token helpers. */
 import { config } from '@/config'
-import type { PagePath } from '@/common/pagePaths'
 
 const { sServer } = config
 
@@ -12,7 +11,6 @@ function endpoint(path: string): string {
 export const URLS_COM = Object.freeze({
   d_lastVer: sServer,
   d_login: endpoint('wxApiController/wx/login'),
-  p_login: '/pages/login/login' satisfies PagePath,
   d_upload: endpoint('ApiController/cosFileUploadSameResult'),
   d_uploadInquiry: endpoint('/ApiController/consultationPriceFileUpload'),
   d_imgpre: sServer,

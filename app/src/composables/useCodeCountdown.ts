@@ -10,7 +10,7 @@ export function countdownCaption(nSeconds: number): string {
 }
 
 export function useCodeCountdown() {
-  const { countdown, running, start } = useCountdown(CODE_WAIT_SECONDS)
+  const { countdown, running, start } = useCountdown({ from: CODE_WAIT_SECONDS })
   // Between countdowns the count reads as the full wait the next one will take.
   const nYzmCount = computed(() => (running.value ? countdown.value : CODE_WAIT_SECONDS))
   const sYzmBtn = computed(() => (running.value ? countdownCaption(countdown.value) : SEND_CAPTION))

@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { plainGet } from './plainGet'
+import { plainGet } from '@/common/plainGet'
 // #ifndef H5
 import { md5 as bundledMd5 } from './md5'
 // #endif

@@ -3,6 +3,7 @@ import type { LineStatus, ServiceInformation, UserInfo } from '@/types'
 
 export interface RootState {
   userInfo: UserInfo
+  /** Reserved: the session token lives in storage only. */
   token: string
   bRegister: boolean
   bPhone: boolean

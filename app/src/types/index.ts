@@ -7,6 +7,7 @@ export type {
   CargoDetail,
   CargoInput,
   CargoPage,
+  CargoPublished,
   CargoRecord,
   CargoSearch,
   CertStatus,
@@ -19,6 +20,7 @@ export type {
   InquiryReply,
   LineOperator,
   LineRecord,
+  LineSearchBody,
   LineStatus,
   MyCargoSearch,
   Payout,
@@ -31,12 +33,16 @@ export type {
   RegionNode,
   RegionRecord,
   ServiceInformation,
+  SignedIn,
   StationAddress,
   TelephoneEntry,
   UnreadCount,
   UserRecord,
 } from '@veltamo/contract'
 import type { LineRecord, RegionNode, StationAddress, UserRecord } from '@veltamo/contract'
+
+/** A form-encoded body as the app fills it: the record's fields, each a text or a number, which goes out as its text. */
+export type FormBody<T> = { [K in keyof T]: string | number }
 
 /** The signed-in user as the store keeps it: empty while nobody is signed in. */
 export type UserInfo = Partial<UserRecord>

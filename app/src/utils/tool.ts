@@ -4,7 +4,7 @@ import { maskPhone } from '@/filters'
 import { reverseGeocode } from '@/platform/geocoder'
 import { devicePosition } from '@/platform/location'
 import { PLACE_CHOOSER_PAGE, PLACE_CHOSEN_EVENT, placePageUrl } from '@/platform/places'
-import { plainGet } from '@/platform/plainGet'
+import { plainGet } from '@/common/plainGet'
 import type {
   ChooseLocationOutcome,
   ChosenPlace,

@@ -4,7 +4,7 @@ import { installFakeChatService, refuseLogin, type FakeChatService } from './fak
 // Fresh modules per test: the chat engine and its sign-in live for the whole app.
 let chat: typeof import('@/TUIKit/chatSequences')
 let engine: typeof import('@/TUIKit/server')
-let credentials: typeof import('@/TUIKit/server/credentials')['chatCredentials']
+let credentials: typeof import('@/common/chatCredentials')['chatCredentials']
 let store: typeof import('@/store')['store']
 let service: FakeChatService
 
@@ -16,7 +16,7 @@ beforeEach(async () => {
   vi.resetModules()
   chat = await import('@/TUIKit/chatSequences')
   engine = await import('@/TUIKit/server')
-  credentials = (await import('@/TUIKit/server/credentials')).chatCredentials
+  credentials = (await import('@/common/chatCredentials')).chatCredentials
   store = (await import('@/store')).store
   service = installFakeChatService()
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)

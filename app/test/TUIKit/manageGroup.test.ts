@@ -4,7 +4,7 @@ import { createFakeBackend, installFakeChatService, ME, type FakeBackend, type F
 
 // Fresh modules per test: the chat engine and its sign-in live for the whole app.
 let page: typeof import('@/TUIKit/components/TUIGroup/manage-group/useManageGroup')
-let credentials: typeof import('@/TUIKit/server/credentials')['chatCredentials']
+let credentials: typeof import('@/common/chatCredentials')['chatCredentials']
 let backend: FakeBackend
 let service: FakeChatService
 
@@ -17,7 +17,7 @@ beforeEach(async () => {
   vi.useFakeTimers()
   vi.resetModules()
   page = await import('@/TUIKit/components/TUIGroup/manage-group/useManageGroup')
-  credentials = (await import('@/TUIKit/server/credentials')).chatCredentials
+  credentials = (await import('@/common/chatCredentials')).chatCredentials
   backend = createFakeBackend()
   backend.groups = { wuxi: { ...GROUP } }
   service = installFakeChatService((frame) => backend.respond(frame))

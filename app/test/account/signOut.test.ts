@@ -1,10 +1,10 @@
-import { registerApi } from '@/common/device'
+import { registerApi } from '@/api/device'
 import { initialState, store } from '@/store'
-import { chatCredentials } from '@/TUIKit/server/credentials'
+import { chatCredentials } from '@/common/chatCredentials'
 import { fSignOut } from '@/TUIKit/othpage/me/useOwnProfile'
 import { answerByPath, ok, refused, sentRequests, SERVER } from '../support/backend'
 
-vi.mock('@/common/device', () => ({ registerApi: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/api/device', () => ({ registerApi: vi.fn(() => Promise.resolve()) }))
 
 const SIGN_OUT = 'wxApiController/userUnLoginByMobile'
 

@@ -16,10 +16,13 @@ describe('publication age', () => {
     [12 * M + 5 * S, '12分前'],
     [5 * H + 59 * M, '5小时前'],
     [25 * H, '1天前'],
-    [30 * D + 23 * H, '30天前'],
+    // The same ladder as every other age: 30 days at most, as the conversation list reads it too.
+    [30 * D, '30天前'],
+    [30 * D + S, ''],
     [31 * D, ''],
     [40 * D, ''],
     [-5 * M, ''],
+    [0, ''],
   ])('%i ms ago reads "%s"', (ago, text) => {
     expect(publicationAge(at(ago), now)).toBe(text)
   })

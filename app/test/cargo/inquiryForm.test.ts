@@ -1,4 +1,5 @@
-import { cargoRecordOf, editGoodsInfo, firstGap, newInquiryRequest, prefill } from '@/pages/inquiry/inquiryForm'
+import { goodsSummary } from '@/common/cargoTexts'
+import { cargoRecordOf, firstGap, formGoods, newInquiryRequest, prefill } from '@/pages/inquiry/inquiryForm'
 import type { CargoRecord } from '@/types'
 
 const goods = (goodsName: string, goodsWeight: string, goodsVolume: string, number: string) => ({ goodsName, goodsWeight, goodsVolume, number })
@@ -11,7 +12,7 @@ describe('goods summary', () => {
     [goods('', '2', '3', '10'), '请补充完整货物信息'],
     [goods('钢材', '', '', '10'), '请补充完整货物信息'],
   ])('%o gives %s', (fields, summary) => {
-    expect(editGoodsInfo(fields)).toBe(summary)
+    expect(goodsSummary(formGoods(fields))).toBe(summary)
   })
 })
 

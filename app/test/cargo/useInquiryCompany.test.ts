@@ -1,4 +1,5 @@
 import { useInquiryCompany } from '@/pages/inquiry/useInquiryCompany'
+import { newInquiryRequest } from '@/pages/inquiry/inquiryForm'
 import { store } from '@/store'
 import { sentRequests } from '../support/backend'
 
@@ -16,8 +17,13 @@ function backend(inquiryReplies: Array<{ code: number; msg: string }>) {
   })
 }
 
+const placed = (shortDesc: string) => ({ latitude: 31.49, longitude: 120.31, shortDesc, desc: shortDesc, city: '' })
+const form = {
+  ...newInquiryRequest(),
+  sendMap: placed('无锡市新吴区'), receiptMap: placed('上海市浦东新区'), sendName: '无锡市', reserveName: '上海市', goodsName: '钢材', goodsWeight: '2',
+}
 const query = {
-  oReq: JSON.stringify({ sendName: '无锡市', reserveName: '上海市', goodsName: '钢材', goodsWeight: '2', pictureList: [] }),
+  oReq: JSON.stringify(form),
   oMappindAddress: JSON.stringify({ send: { cityID: 320200 }, reserve: { cityID: 310100 } }),
   params: JSON.stringify({ goodsName: '钢材' }),
 }
@@ -44,10 +50,8 @@ describe('sending the inquiry', () => {
     const urls = sentRequests().map((request) => String(request.url))
     expect(urls.filter((url) => url.endsWith('insertSupplyGoods'))).toHaveLength(1)
     const inquiries = sentRequests().filter((request) => String(request.url).endsWith('consultationPrice'))
-    expect(inquiries.map((request) => request.data)).toEqual([
-      expect.objectContaining({ sendUserId: 5, receiptUserIdList: [12] }),
-      expect.objectContaining({ sendUserId: 5, receiptUserIdList: [12] }),
-    ])
+    const inquiry = { sendMap: { latitude: 31.49, longitude: 120.31, shortDesc: '无锡市新吴区' }, sendUserId: 5, receiptUserIdList: [12] }
+    expect(inquiries.map((request) => request.data)).toEqual([expect.objectContaining(inquiry), expect.objectContaining(inquiry)])
     const [first, second] = inquiries.map((request) => (request.data as { requestId: string }).requestId)
     expect(first).toMatch(/^inq[0-9a-f]{20}$/)
     expect(second).toBe(first)
@@ -60,5 +64,14 @@ describe('sending the inquiry', () => {
     await page.fSend()
     expect(uni.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: expect.stringContaining('请至少选择一条专线进行询价') }))
     expect(sentRequests()).toHaveLength(1)
+  })
+
+  it('sends nothing for a form whose address was never chosen', async () => {
+    backend([])
+    const page = useInquiryCompany()
+    await page.fOnLoad({ ...query, oReq: JSON.stringify({ ...form, receiptMap: newInquiryRequest().receiptMap }) })
+    page.fCheck(page.list.value[1])
+    await page.fSend()
+    expect(sentRequests().map((request) => String(request.url)).filter((url) => !url.endsWith('getLineListByAddrAndPosition'))).toEqual([])
   })
 })

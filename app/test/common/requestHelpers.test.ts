@@ -1,5 +1,6 @@
+import type { EndpointPath } from '@/api/endpoints'
 import { $request } from '@/common/request'
-import { fRequest } from '@/common/utils/request'
+import { fRequestWithoutToken } from '@/common/utils/request'
 import { fRequestWithToken } from '@/common/project/requestWithToken'
 import { URLS_COMPANY } from '@/common/urls'
 import { store } from '@/store'
@@ -11,7 +12,7 @@ const line = { id: 7, companyName: '无锡顺达物流' }
 
 const helpers = {
   simple: () => $request.post('lineApiController/getLineById', { id: 7 }),
-  plain: () => fRequest({ ajaxOpts: { url: LINE_URL, data: { id: 7 } } }),
+  plain: () => fRequestWithoutToken({ ajaxOpts: { url: LINE_URL, data: { id: 7 } } }),
   token: () => fRequestWithToken({ ajaxOpts: { url: LINE_URL, data: { id: 7 } } }),
 }
 type HelperName = keyof typeof helpers
@@ -64,7 +65,7 @@ describe('what a page gets and what the user sees', () => {
     ['transport failure', 'transport failure'],
   ])('silence keeps the plain and token helpers quiet on a %s', async (_case, outcome) => {
     answerWith(outcome)
-    const plain = await settle(fRequest({ ajaxOpts: { url: LINE_URL }, silence: true }))
+    const plain = await settle(fRequestWithoutToken({ ajaxOpts: { url: LINE_URL }, silence: true }))
     const token = await settle(fRequestWithToken({ ajaxOpts: { url: URLS_COMPANY.d_getLinePhoto }, silence: true }))
     expect([plain.state, token.state]).toEqual(['rejected', 'rejected'])
     expect(uni.showModal).not.toHaveBeenCalled()
@@ -72,7 +73,7 @@ describe('what a page gets and what the user sees', () => {
 
   it('uses the caller\'s errorMsg for a transport failure', async () => {
     answerWith('transport failure')
-    const settlement = await settle(fRequest({ ajaxOpts: { url: LINE_URL }, errorMsg: '上传失败' }))
+    const settlement = await settle(fRequestWithoutToken({ ajaxOpts: { url: LINE_URL }, errorMsg: '上传失败' }))
     expect(settlement.value).toMatchObject({ type: 'error', msg: '上传失败', err: { errMsg: 'request:fail' } })
     expect(alertTexts()).toEqual(['上传失败'])
   })
@@ -118,21 +119,21 @@ describe('headers and encoding', () => {
       url: 'http://backend.test/api/lineApiController/userVisitLog', method: 'POST', data: { lineId: 3 },
       header: { 'Content-Type': FORM, token: 'token-1' },
     }],
-    ['simple request() defaults to GET with empty data', () => $request.request({ url: '/supplyGoodsController/searchMy' }), {
-      url: 'http://backend.test/api//supplyGoodsController/searchMy', method: 'GET', data: {},
+    ['simple request() defaults to GET with empty data', () => $request.request({ url: 'supplyGoodsController/searchMy' }), {
+      url: 'http://backend.test/api/supplyGoodsController/searchMy', method: 'GET', data: {},
       header: { 'Content-Type': FORM, token: 'token-1' },
     }],
     ['simple with own headers', () => $request.request({ url: 'ApiController/getAllAddress', type: 'POST', header: { 'X-Trace': '1' } }), {
       url: 'http://backend.test/api/ApiController/getAllAddress', method: 'POST', header: { 'X-Trace': '1' },
     }],
-    ['plain, form-encoded', () => fRequest({ ajaxOpts: { url: LINE_URL, data: { id: 7 }, header: { 'X-Trace': '1' } } }), {
+    ['plain, form-encoded', () => fRequestWithoutToken({ ajaxOpts: { url: LINE_URL, data: { id: 7 }, header: { 'X-Trace': '1' } } }), {
       url: LINE_URL, method: 'POST', data: { id: 7 },
       header: { 'Content-Type': FORM, openid: 'wx-open-1', 'X-Trace': '1' },
     }],
-    ['plain with a GET of its own', () => fRequest({ ajaxOpts: { url: LINE_URL, method: 'GET' } }), {
+    ['plain with a GET of its own', () => fRequestWithoutToken({ ajaxOpts: { url: LINE_URL, method: 'GET' } }), {
       url: LINE_URL, method: 'GET',
     }],
-    ['plain as JSON', () => fRequest({ ajaxOpts: { url: LINE_URL, data: { a: [1] } }, argToJson: true }), {
+    ['plain as JSON', () => fRequestWithoutToken({ ajaxOpts: { url: LINE_URL, data: { a: [1] } }, argToJson: true }), {
       url: LINE_URL, method: 'POST', data: { a: [1] }, header: undefined,
     }],
     ['token, form-encoded', () => fRequestWithToken({ ajaxOpts: { url: LINE_URL } }), {
@@ -152,7 +153,7 @@ describe('headers and encoding', () => {
     uni.removeStorageSync('token')
     answerWith(ok(null))
     await settle($request.post('lineApiController/userCallMobile', {}))
-    await settle(fRequest({ ajaxOpts: { url: LINE_URL } }))
+    await settle(fRequestWithoutToken({ ajaxOpts: { url: LINE_URL } }))
     const [simple, plain] = sentRequests()
     expect(simple.header.token).toBe('')
     expect(plain.header).not.toHaveProperty('token')
@@ -162,8 +163,8 @@ describe('headers and encoding', () => {
 describe('identical requests in flight', () => {
   it('the plain helper refuses the second one at once, silently', async () => {
     answerWith(ok(line), 1000)
-    const first = fRequest({ ajaxOpts: { url: LINE_URL, data: { id: 7 } } })
-    const second = await settle(fRequest({ ajaxOpts: { url: LINE_URL, data: { id: 7 } } }))
+    const first = fRequestWithoutToken({ ajaxOpts: { url: LINE_URL, data: { id: 7 } } })
+    const second = await settle(fRequestWithoutToken({ ajaxOpts: { url: LINE_URL, data: { id: 7 } } }))
     expect(second).toEqual({ state: 'rejected', value: { type: 'error', msg: `重复请求，已拦截${LINE_URL}`, silence: true } })
     expect(await first).toEqual(line)
     expect(sentRequests()).toHaveLength(1)
@@ -188,17 +189,17 @@ describe('identical requests in flight', () => {
     ['a transport failure', 'transport failure'],
   ])('the same request may be sent again after %s', async (_case, firstOutcome) => {
     answerWith(firstOutcome)
-    await settle(fRequest({ ajaxOpts: { url: LINE_URL }, silence: true }))
+    await settle(fRequestWithoutToken({ ajaxOpts: { url: LINE_URL }, silence: true }))
     answerWith(ok(line))
-    expect(await settle(fRequest({ ajaxOpts: { url: LINE_URL } }))).toEqual({ state: 'resolved', value: line })
+    expect(await settle(fRequestWithoutToken({ ajaxOpts: { url: LINE_URL } }))).toEqual({ state: 'resolved', value: line })
     expect(sentRequests()).toHaveLength(2)
   })
 
   it('the same URL with different data sends both', async () => {
     answerWith(ok(line), 1000)
     const both = Promise.all([
-      fRequest({ ajaxOpts: { url: LINE_URL, data: { id: 7 } } }),
-      fRequest({ ajaxOpts: { url: LINE_URL, data: { id: 8 } } }),
+      fRequestWithoutToken({ ajaxOpts: { url: LINE_URL, data: { id: 7 } } }),
+      fRequestWithoutToken({ ajaxOpts: { url: LINE_URL, data: { id: 8 } } }),
     ])
     await vi.runAllTimersAsync()
     await expect(both).resolves.toEqual([line, line])
@@ -223,7 +224,7 @@ describe('loading indicator', () => {
       hiddenAt = Date.now() - start
     })
     answerWith(ok(line), replyAfter)
-    await settle(fRequest({ ajaxOpts: { url: LINE_URL } }))
+    await settle(fRequestWithoutToken({ ajaxOpts: { url: LINE_URL } }))
     expect(uni.showLoading).toHaveBeenCalledWith({ title: '加载中...', mask: true })
     expect(hiddenAt).toBe(expectedHiddenAt)
   })
@@ -239,7 +240,7 @@ describe('loading indicator', () => {
 
   it('showloading false puts up nothing', async () => {
     answerWith(ok(line))
-    await settle(fRequest({ ajaxOpts: { url: LINE_URL }, showloading: false }))
+    await settle(fRequestWithoutToken({ ajaxOpts: { url: LINE_URL }, showloading: false }))
     expect(uni.showLoading).not.toHaveBeenCalled()
     expect(uni.hideLoading).not.toHaveBeenCalled()
   })
@@ -253,7 +254,7 @@ describe('loading indicator', () => {
     await expect(reply).resolves.toMatchObject({ code: 500 })
   })
 
-  it.each([
+  it.each<EndpointPath>([
     'managerLineApiController/getUnreadMsg',
     'AdvertisementController/searchAdvertisementByAdCode',
     'lineApiController/getLineStatusByUserId',

@@ -1,16 +1,17 @@
 import { answerWith, ok, refused, sentRequests, settle } from '../support/backend'
 import { line } from './fixtures'
+import * as colors from '@/styles/tokens'
 
 let company: typeof import('@/TUIKit/othpage/company/useCompany')
 let store: typeof import('@/store')['store']
-let credentials: typeof import('@/TUIKit/server/credentials')['chatCredentials']
+let credentials: typeof import('@/common/chatCredentials')['chatCredentials']
 
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.resetModules()
   company = await import('@/TUIKit/othpage/company/useCompany')
   store = (await import('@/store')).store
-  credentials = (await import('@/TUIKit/server/credentials')).chatCredentials
+  credentials = (await import('@/common/chatCredentials')).chatCredentials
 })
 afterEach(() => vi.useRealTimers())
 
@@ -112,10 +113,10 @@ describe('the video', () => {
 })
 
 it.each([
-  [0, { color: '#ffffff', background: 'transparent' }],
-  [9.5, { color: '#ffffff', background: 'transparent' }],
-  [10, { color: '#000000', background: '#ffffff' }],
-  [600, { color: '#000000', background: '#ffffff' }],
+  [0, { color: colors.surface, background: 'transparent' }],
+  [9.5, { color: colors.surface, background: 'transparent' }],
+  [10, { color: colors.black, background: colors.surface }],
+  [600, { color: colors.black, background: colors.surface }],
 ])('scrolled %s the title bar is %j', (scrollTop, colors) => {
   const page = company.useCompany()
   page.fOnScroll(scrollTop)

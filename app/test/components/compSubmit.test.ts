@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { reportText, useErrorReport, type SheetHandle } from '@/components/project/comp-submit/errorReport'
 import { initialState, store } from '@/store'
-import { chatCredentials } from '@/TUIKit/server/credentials'
+import { chatCredentials } from '@/common/chatCredentials'
 import { answerWith, ok, refused, sentRequests } from '../support/backend'
 
 const SUBMIT_URL = 'http://backend.test/api/lineApiController/submitServeInfo'

@@ -11,7 +11,7 @@ import {
 } from '@/components/myCard/cardText'
 import { config } from '@/config'
 import { initialState, store } from '@/store'
-import { chatCredentials } from '@/TUIKit/server/credentials'
+import { chatCredentials } from '@/common/chatCredentials'
 import type { LineRecord, RegionRecord, StationAddress } from '@/types'
 import { answerWith, ok, SERVER, sentPaths, sentRequests } from '../support/backend'
 

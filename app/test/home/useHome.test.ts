@@ -1,13 +1,14 @@
 import { effectScope, type EffectScope } from 'vue'
-import { registerApi } from '@/common/device'
+import { registerApi } from '@/api/device'
 import { useHome } from '@/pages/index/useHome'
 import { initialState, store } from '@/store'
-import { chatCredentials } from '@/TUIKit/server/credentials'
-import type { Advert, Position, RegionNode } from '@/types'
+import { chatCredentials } from '@/common/chatCredentials'
+import type { Advert, LineStatus, Position, RegionNode, UserRecord } from '@/types'
 import { $tool, setStoredRegionTree } from '@/utils/tool'
-import { answerByPath, later, ok, refused, sentPaths, sentTo, type Outcome, type Route } from '../support/backend'
+import { line as lineRecord } from '../company/fixtures'
+import { answerByPath, later, ok, refused, sentPaths, sentTo, type Outcome, type Routes } from '../support/backend'
 
-vi.mock('@/common/device', () => ({ registerApi: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/api/device', () => ({ registerApi: vi.fn(() => Promise.resolve()) }))
 
 const SIGN_IN = 'wxApiController/userLoginByMobile'
 const IM_LOGIN = 'managerLineApiController/imLogin'
@@ -16,9 +17,9 @@ const UNREAD = 'managerLineApiController/getUnreadMsg'
 const ADVERTS = 'AdvertisementController/searchAdvertisementByAdCode'
 const BRAND_LINES = 'lineApiController/queryLineByNameAndPosition'
 
-const user = { id: 42, mobile: '13812345678', nickName: '老王', photo: '', status: 0, openid: '' }
+const user: UserRecord = { id: 42, mobile: '13812345678', nickName: '老王', photo: '', status: 0, openid: '' }
 const banner: Advert = { id: 1, adCode: 'home_banner', title: '', advertisementUrl: 'http://pic/1.png', typeId: 1, linkUrl: '', audience: 'all' }
-const line = (id: number) => ({ id, companyName: `无锡专线${id}` })
+const line = (id: number) => lineRecord({ id, companyName: `无锡专线${id}` })
 
 const node = (id: number, name: string, childList: RegionNode[] = []): RegionNode => ({ id, name, level: 0, childList })
 const TREE = node(0, '中国', [node(320000, '江苏省', [node(320200, '无锡市'), node(320500, '苏州市')])])
@@ -40,10 +41,10 @@ function openHome() {
   return scope.run(useHome)!
 }
 
-const SIGNED_IN_ROUTES: Record<string, Route> = {
+const SIGNED_IN_ROUTES: Routes = {
   [SIGN_IN]: ok({ user, token: 'renewed-token' }),
   [IM_LOGIN]: ok('signature'),
-  [LINE_STATUS]: ok({ lineId: 9, auditStatus: 3, bindStatus: 3 }),
+  [LINE_STATUS]: ok<LineStatus>({ lineId: 9, auditStatus: 3, bindStatus: 3 }),
   [UNREAD]: ok({ AllC2CUnreadMsgNum: 4 }),
   [ADVERTS]: ok([banner]),
   [BRAND_LINES]: ok([line(1)]),
@@ -102,8 +103,8 @@ describe('automatic sign-in', () => {
 
   it.each([
     ['a refusal', refused(1, '登录已失效')],
-    ['a lost session', { status: 403, body: { status: 403 } } as Outcome],
-    ['no network', 'transport failure' as Outcome],
+    ['a lost session', { status: 403, body: { status: 403 } } as Outcome<never>],
+    ['no network', 'transport failure' as Outcome<never>],
   ])('after %s nothing changes and the stored session stays', async (_case, outcome) => {
     uni.setStorageSync('token', 'stored-token')
     uni.setStorageSync('userPhone', user.mobile)
@@ -121,10 +122,10 @@ describe('automatic sign-in', () => {
     expect(sentTo(ADVERTS)).toEqual([{ adCode: 'home_banner', cityCode: 320200 }])
   })
 
-  it.each([
-    [{ auditStatus: 3, bindStatus: 2 }, false],
-    [{ auditStatus: 2, bindStatus: 3 }, false],
-    [{ auditStatus: 3, bindStatus: 3 }, true],
+  it.each<[LineStatus, boolean]>([
+    [{ lineId: 9, auditStatus: 3, bindStatus: 2 }, false],
+    [{ lineId: 9, auditStatus: 2, bindStatus: 3 }, false],
+    [{ lineId: 9, auditStatus: 3, bindStatus: 3 }, true],
   ])('line status %o makes the line registered: %s', async (status, registered) => {
     store.commit('fSetUserInfo', user)
     answerByPath({ ...SIGNED_IN_ROUTES, [LINE_STATUS]: ok(status) })

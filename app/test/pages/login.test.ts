@@ -1,10 +1,11 @@
 import { effectScope, type EffectScope } from 'vue'
-import { registerApi } from '@/common/device'
+import { registerApi } from '@/api/device'
 import { useLogin } from '@/pages/login/useLogin'
 import { initialState, store } from '@/store'
+import type { LineStatus, UserRecord } from '@/types'
 import { answerByPath, later, ok, refused, SERVER, sentPaths, sentRequests, type Outcome } from '../support/backend'
 
-vi.mock('@/common/device', () => ({ registerApi: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/api/device', () => ({ registerApi: vi.fn(() => Promise.resolve()) }))
 
 const SEND_CODE = 'wxApiController/sendSmsCode'
 const SIGN_IN = 'wxApiController/userLoginByMobileAndCode'
@@ -16,8 +17,8 @@ const NO_CODE = '请输入验证码'
 const NOT_AGREED = '请先阅读并同意Veltamo隐私政策以及用户协议'
 
 const PHONE = '13812345678'
-const user = { id: 42, mobile: PHONE, nickName: '老王', photo: '' }
-const lineStatus = { lineId: 9, bindStatus: 3, auditStatus: 3 }
+const user: UserRecord = { id: 42, mobile: PHONE, nickName: '老王', photo: '', status: 0, openid: '' }
+const lineStatus: LineStatus = { lineId: 9, bindStatus: 3, auditStatus: 3 }
 
 const toasts = () => vi.mocked(uni.showToast).mock.calls.map(([options]) => options?.title)
 const alerts = () => vi.mocked(uni.showModal).mock.calls.map(([options]) => options?.content)
@@ -171,7 +172,7 @@ describe('signing in', () => {
     expect(uni.getStorageSync('token')).toBe('token-42')
   })
 
-  it.each<[string, Outcome, string]>([
+  it.each<[string, Outcome<never>, string]>([
     ['refused by the server', refused(1001, '验证码错误'), '验证码错误'],
     ['lost on the network', 'transport failure', '网络异常，请稍后再试!'],
   ])('a sign-in %s shows a toast, keeps the inputs and stores nothing', async (_case, outcome, message) => {

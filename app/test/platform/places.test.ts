@@ -1,4 +1,6 @@
-import { DEFAULT_CENTRE, placeFromQuery, placePageUrl, searchPlaces } from '@/platform/places'
+import { searchPlaces } from '@/api/places'
+import { placeFromQuery } from '@/pages/map/placeView'
+import { DEFAULT_CENTRE, placePageUrl } from '@/platform/places'
 import { answerWith, ok, raw, refused } from '../support/backend'
 
 const WUXI_STATION = {

@@ -4,7 +4,7 @@ import { answerWith, ok, refused, sentRequests, settle } from '../support/backen
 import { line } from '../company/fixtures'
 
 let share: typeof import('@/components/project/comp-share/useShare')
-let credentials: typeof import('@/TUIKit/server/credentials')['chatCredentials']
+let credentials: typeof import('@/common/chatCredentials')['chatCredentials']
 
 const POSTER_FILE = 'data:image/png;base64,UE5H'
 
@@ -33,7 +33,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: 0 })
   vi.resetModules()
   share = await import('@/components/project/comp-share/useShare')
-  credentials = (await import('@/TUIKit/server/credentials')).chatCredentials
+  credentials = (await import('@/common/chatCredentials')).chatCredentials
   credentials.$chat_userSig = 'signature'
   uni.setStorageSync('token', 'session-token')
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -134,7 +134,7 @@ describe('saving the poster', () => {
     vi.doMock('@/platform/album', () => ({ savePictureToAlbum: () => Promise.reject({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' }) }))
     vi.resetModules()
     share = await import('@/components/project/comp-share/useShare')
-    ;(await import('@/TUIKit/server/credentials')).chatCredentials.$chat_userSig = 'signature'
+    ;(await import('@/common/chatCredentials')).chatCredentials.$chat_userSig = 'signature'
     answerWith(ok('/media/qr/line-17.png'))
     const { poster, popup } = setUp()
     await settle(poster.fOpen())

@@ -18,6 +18,7 @@ describe('unix_stamp3', () => {
     ['25 hours', ago(25 * 3600_000), '1天前'],
     ['31 days', ago(31 * 86400_000), ''],
     ['exactly 30 days', ago(30 * 86400_000), '30天前'],
+    ['a second past 30 days', ago(30 * 86400_000 + 1000), ''],
     ['3 hours', ago(3 * 3600_000 + 5_000), '3小时前'],
     ['12 seconds', ago(12_000), '12秒前'],
     ['in the future', now + 60_000, ''],

@@ -9,7 +9,7 @@ interface PagesJson {
 
 const pagesJson = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../src/pages.json'), 'utf8')) as PagesJson
 
-test('the generated page paths match pages.json, and every page file exists', () => {
+test('the generated page lists, of the app and of the console, match pages.json, and every page file exists', () => {
   expect(() => execFileSync(process.execPath, [path.resolve(__dirname, '../../scripts/page-paths.mjs'), '--check'], { stdio: 'pipe' })).not.toThrow()
   for (const page of PAGE_PATHS) expect(fs.existsSync(path.resolve(__dirname, `../../src${page}.vue`)), page).toBe(true)
   expect(pagesJson.tabBar.list.map((t) => `/${t.pagePath}`)).toEqual(['/pages/index/index', '/pages/hall/hall', '/pages/my/me'])

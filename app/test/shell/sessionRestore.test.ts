@@ -1,7 +1,10 @@
-import { persistUserInfo, restoreSession, restoringSession } from '@/common/sessionRestore'
+import { $interface } from '@/api/interface'
+import { persistUserInfo, restoreSession as restore, restoringSession } from '@/common/sessionRestore'
 import { initialState, store } from '@/store'
-import { chatCredentials } from '@/TUIKit/server/credentials'
+import { chatCredentials } from '@/common/chatCredentials'
 import { answerWith, ok, refused } from '../support/backend'
+
+const restoreSession = (into: typeof store) => restore(into, $interface.IMloginAPI)
 
 const USER = { id: 42, mobile: '13800001111', nickName: '张三', photo: '', status: 0 }
 
@@ -22,12 +25,11 @@ describe('a session across a reload', () => {
     expect(uni.getStorageSync('userInfo')).toBe('')
   })
 
-  it('restores the user and token at launch and fetches the chat credentials again', async () => {
+  it('restores the user at launch and fetches the chat credentials again', async () => {
     signedInBefore()
     answerWith(ok('signature-of-42'))
     restoreSession(store)
     expect(store.state.userInfo).toEqual(USER)
-    expect(store.state.token).toBe('token-42')
     await restoringSession()
     expect(chatCredentials).toMatchObject({ $chat_userID: '42', $chat_userSig: 'signature-of-42' })
     expect(restoringSession()).toBeNull()

@@ -16,3 +16,19 @@ test('tokens.ts holds every colour of tokens.scss, each with the same value, and
   expect(Object.keys(scss).length).toBeGreaterThan(0)
   expect({ ...colors }).toEqual(scss)
 })
+
+/** Every file under a folder of src/, recursively. */
+function filesUnder(folder: string): string[] {
+  const root = path.resolve(__dirname, '../../src', folder)
+  return fs.readdirSync(root, { recursive: true, encoding: 'utf8' }).map((file) => path.join(root, file)).filter((file) => /\.(vue|ts)$/.test(file))
+}
+
+test('pages name their colours by token: no literal colour in a template or a script', () => {
+  const literal = /#[0-9a-f]{3}(?:[0-9a-f]{3})?\b|rgba?\(/gi
+  const found = [...filesUnder('pages'), ...filesUnder('TUIKit/othpage')].flatMap((file) => {
+    // Style blocks reach the scss tokens themselves.
+    const text = fs.readFileSync(file, 'utf8').split('<style')[0]
+    return (text.match(literal) ?? []).map((colour) => `${path.relative(path.resolve(__dirname, '../../src'), file)}: ${colour}`)
+  })
+  expect(found).toEqual([])
+})

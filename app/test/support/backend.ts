@@ -1,21 +1,26 @@
 /** A stand-in backend behind the mocked `uni.request`, answering on the fake clock. */
+import type { EndpointPath, ReplyOf } from '@/api/endpoints'
 import type { Envelope } from '@/types'
 
 /** The backend address the unit tests are built with (vitest.config.ts). */
 export const SERVER = 'http://backend.test/api/'
 
-export type Outcome = { status: number; body: unknown } | 'transport failure'
+declare const dataType: unique symbol
+/** An answer; one made by `ok` carries the type of its data, which `answerByPath` holds to the endpoint's. */
+export type Outcome<T = unknown> = { status: number; body: unknown; readonly [dataType]?: T } | 'transport failure'
 /** An outcome that arrives `afterMs` after the request. */
-export type Reply = Outcome | { outcome: Outcome; afterMs: number }
+export type Reply<T = unknown> = Outcome<T> | { outcome: Outcome<T>; afterMs: number }
 /** The reply to a path, or a choice by the fields sent. */
-export type Route = Reply | ((data: Record<string, unknown>) => Reply)
+export type Route<T = unknown> = Reply<T> | ((data: Record<string, unknown>) => Reply<T>)
+/** Replies by endpoint, each of the type the endpoint answers. */
+export type Routes = { [P in EndpointPath]?: Route<ReplyOf<P>> }
 
-export const ok = <T>(data: T): Outcome => ({ status: 200, body: { code: 0, msg: '', data } satisfies Envelope<T> })
-export const refused = (code: number, msg: string, status = 200): Outcome => ({ status, body: { code, msg, data: null } })
-export const sessionRefused: Outcome = { status: 403, body: { status: 403, error: 'Forbidden' } }
+export const ok = <T>(data: T): Outcome<T> => ({ status: 200, body: { code: 0, msg: '', data } satisfies Envelope<T> })
+export const refused = (code: number, msg: string, status = 200): Outcome<never> => ({ status, body: { code, msg, data: null } })
+export const sessionRefused: Outcome<never> = { status: 403, body: { status: 403, error: 'Forbidden' } }
 /** A body that is no envelope, as the maps web service or a broken proxy sends. */
-export const raw = (body: unknown, status = 200): Outcome => ({ status, body })
-export const later = (outcome: Outcome, afterMs: number): Reply => ({ outcome, afterMs })
+export const raw = (body: unknown, status = 200): Outcome<never> => ({ status, body })
+export const later = <T>(outcome: Outcome<T>, afterMs: number): Reply<T> => ({ outcome, afterMs })
 
 function answer(options: UniNamespace.RequestOptions, reply: Reply): UniNamespace.RequestTask {
   const { outcome, afterMs } = typeof reply === 'object' && 'afterMs' in reply ? reply : { outcome: reply, afterMs: 0 }
@@ -27,7 +32,8 @@ function answer(options: UniNamespace.RequestOptions, reply: Reply): UniNamespac
 }
 
 const data = (options: UniNamespace.RequestOptions) => (options.data ?? {}) as Record<string, unknown>
-const pathOf = (options: UniNamespace.RequestOptions) => options.url.replace(SERVER, '')
+/** Below SERVER, without the leading "/" that two endpoint tables' paths add. */
+const pathOf = (options: UniNamespace.RequestOptions) => options.url.replace(SERVER, '').replace(/^\//, '')
 
 /** Every request is answered with `outcome` after `delayMs`. */
 export function answerWith(outcome: Outcome, delayMs = 0): void {
@@ -35,9 +41,9 @@ export function answerWith(outcome: Outcome, delayMs = 0): void {
 }
 
 /** Each request is answered by the route of its path below SERVER; an unknown path is refused. */
-export function answerByPath(routes: Record<string, Route>): void {
+export function answerByPath(routes: Routes): void {
   vi.mocked(uni.request).mockImplementation((options) => {
-    const route = routes[pathOf(options)] ?? refused(404, `no route ${pathOf(options)}`)
+    const route: Route = routes[pathOf(options) as EndpointPath] ?? refused(404, `no route ${pathOf(options)}`)
     return answer(options, typeof route === 'function' ? route(data(options)) : route)
   })
 }

@@ -1,11 +1,6 @@
-import type BetterSqlite3 from 'better-sqlite3'
-
 export { kindOf, openDatabase, type Database, type DatabaseKind, type Executor } from './database.js'
 export { prepared, type Prepared } from './prepared.js'
 export { createUnitOfWork, type AfterCommit, type Effect, type InTransaction, type UnitOfWork, type WriteOptions } from './unitOfWork.js'
-
-/** The SQLite connection of a store not yet moved onto the query builder. */
-export type Db = BetterSqlite3.Database
 
 /** Escapes a user text for use inside a LIKE pattern with ESCAPE '\'. */
 export function likePattern(text: string): string {

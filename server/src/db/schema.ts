@@ -190,9 +190,6 @@ export interface LineRoutesTable {
   certified: number
   updated_at: number
   line_id: number
-  cert_status: number
-  latitude: number | null
-  longitude: number | null
 }
 
 export interface LineStationsTable {
@@ -227,6 +224,11 @@ export interface LinesTable {
   contact_name: Generated<string>
   contact_phone: Generated<string>
   approved_at: number | null
+}
+
+export interface ListingVersionsTable {
+  shard: Generated<number>
+  version: number
 }
 
 export interface PlacesTable {
@@ -442,6 +444,7 @@ export interface Schema {
   line_routes: LineRoutesTable
   line_stations: LineStationsTable
   lines: LinesTable
+  listing_versions: ListingVersionsTable
   places: PlacesTable
   push_messages: PushMessagesTable
   red_packet_activities: RedPacketActivitiesTable

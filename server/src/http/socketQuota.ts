@@ -5,6 +5,8 @@ export interface SocketQuota {
   /** Counts a socket of the address in; false (and nothing counted) when the address is at its cap. */
   open(address: string): boolean
   closed(address: string): void
+  /** Sockets counted in over all addresses: what a test waits on after closing some. */
+  openCount(): number
 }
 
 export function createSocketQuota(perAddress: number): SocketQuota {
@@ -22,5 +24,6 @@ export function createSocketQuota(perAddress: number): SocketQuota {
       if (count > 0) open.set(address, count)
       else open.delete(address)
     },
+    openCount: () => [...open.values()].reduce((sum, count) => sum + count, 0),
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Settings } from '../config.js'
-import { createUnitOfWork, type Database, type Db } from '../db/index.js'
+import { createUnitOfWork, type Database } from '../db/index.js'
 import { createStores, type Work } from '../domain/stores.js'
 
 declare module 'fastify' {
@@ -10,8 +10,6 @@ declare module 'fastify' {
     database: Database
     /** Every store, and the transactions over them. */
     uow: Work
-    /** The SQLite connection of the stores not yet on the query builder. */
-    db: Db
   }
 }
 
@@ -25,5 +23,4 @@ export default fp<ContextOptions>(async function context(app: FastifyInstance, {
   app.decorate('settings', settings)
   app.decorate('database', database)
   app.decorate('uow', createUnitOfWork(database, createStores, { onEffectError: (error) => app.log.error({ err: error }, 'after-commit effect failed') }))
-  app.decorate('db', database.sqlite as Db)
 }, { name: 'context' })

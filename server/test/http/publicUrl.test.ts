@@ -12,11 +12,11 @@ beforeAll(async () => {
 })
 afterAll(() => ctx.close())
 
-const firstLineId = () => ctx.db.prepare('SELECT min(id) FROM lines').pluck().get() as number
+const firstLineId = async () => Math.min(...(await ctx.app.uow.stores.lines.listedIds(1000)))
 
 describe('absolute addresses come from PUBLIC_URL, not the Host header', () => {
   it('gives a line\'s pictures on the public origin', async () => {
-    const { payload, headers } = form({ lineId: firstLineId() })
+    const { payload, headers } = form({ lineId: await firstLineId() })
     const reply = await ctx.app.inject({ method: 'POST', url: '/api/lineApiController/getLineById', payload, headers: { ...headers, ...FORGED } })
     const addresses = reply.body.match(/https?:\/\/[^"/]+/g) ?? []
     expect(addresses.length).toBeGreaterThan(0)
@@ -24,7 +24,7 @@ describe('absolute addresses come from PUBLIC_URL, not the Host header', () => {
   })
 
   it('stores a share code that points at the public origin', async () => {
-    const lineId = firstLineId()
+    const lineId = await firstLineId()
     const reply = await ctx.app.inject({
       method: 'GET',
       url: `/api/wxApiController/wx/getCodeUnlimitUrl?page=${COMPANY_PAGE}&scene=${lineId}`,

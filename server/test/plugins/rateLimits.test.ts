@@ -7,14 +7,15 @@ const PNG_HEAD = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 const picture = (bytes: number) => Buffer.concat([PNG_HEAD, randomBytes(bytes - PNG_HEAD.length)])
 
 let ctx: TestContext
+let lineId: number
 beforeEach(async () => {
   ctx = await buildTestApp({ WRITES_PER_MIN: '3', UPLOADS_PER_MIN: '2', MAP_PICTURES_PER_MIN: '3', UPLOAD_QUOTA_MB: '1' })
+  ;[lineId] = await ctx.app.uow.stores.lines.listedIds(1)
 })
 afterEach(() => ctx.close())
 
-const lineId = () => ctx.db.prepare('SELECT min(id) FROM lines').pluck().get() as number
-const contactLogs = () => ctx.db.prepare('SELECT COUNT(*) FROM line_contact_logs').pluck().get() as number
-const devices = () => ctx.db.prepare('SELECT COUNT(*) FROM devices').pluck().get() as number
+const visits = async () => (await ctx.app.staff.console.line(lineId))!.visits
+const devices = async () => (await ctx.app.uow.stores.devices.allClientIds()).length
 
 function post(url: string, fields: Record<string, string | number>, headers: Record<string, string> = {}) {
   const body = form(fields)
@@ -35,22 +36,22 @@ function expectTooMany(reply: { statusCode: number; headers: Record<string, unkn
 describe('write budget', () => {
   it('stops a signed-out client on each write route, and nothing past it is stored', async () => {
     for (let n = 0; n < 3; n += 1) {
-      expect((await post('lineApiController/userVisitLog', { lineId: lineId() })).statusCode).toBe(200)
+      expect((await post('lineApiController/userVisitLog', { lineId })).statusCode).toBe(200)
       expect((await post('ClientDeviceController/register', { clientId: `${n}`.repeat(32) })).statusCode).toBe(200)
     }
-    const [logs, known] = [contactLogs(), devices()]
+    const [logs, known] = [await visits(), await devices()]
 
-    expectTooMany(await post('lineApiController/userVisitLog', { lineId: lineId() }))
+    expectTooMany(await post('lineApiController/userVisitLog', { lineId }))
     expectTooMany(await post('ClientDeviceController/register', { clientId: 'b'.repeat(32) }))
-    expect([contactLogs(), devices()]).toEqual([logs, known])
+    expect([await visits(), await devices()]).toEqual([logs, known])
   })
 
   it('is kept per user when signed in, apart from the client address', async () => {
     const [alice, bob] = [await signedInUser(ctx, '13800000101'), await signedInUser(ctx, '13800000102')]
-    for (let n = 0; n < 3; n += 1) expect((await post('lineApiController/userVisitLog', { lineId: lineId() }, { token: alice.token })).statusCode).toBe(200)
-    expectTooMany(await post('lineApiController/userVisitLog', { lineId: lineId() }, { token: alice.token }))
-    expect((await post('lineApiController/userVisitLog', { lineId: lineId() }, { token: bob.token })).statusCode).toBe(200)
-    expect((await post('lineApiController/userVisitLog', { lineId: lineId() })).statusCode).toBe(200)
+    for (let n = 0; n < 3; n += 1) expect((await post('lineApiController/userVisitLog', { lineId }, { token: alice.token })).statusCode).toBe(200)
+    expectTooMany(await post('lineApiController/userVisitLog', { lineId }, { token: alice.token }))
+    expect((await post('lineApiController/userVisitLog', { lineId }, { token: bob.token })).statusCode).toBe(200)
+    expect((await post('lineApiController/userVisitLog', { lineId })).statusCode).toBe(200)
   })
 })
 

@@ -19,7 +19,7 @@ const search = (fields: Record<string, string | number>) => {
 describe('a started server is warm', () => {
   // Statements are SQLite's own: prepared once per text and kept.
   it.runIf(process.env.TEST_DATABASE !== 'postgres')('prepares no statement for its first searches of any shape', async () => {
-    const prepare = vi.spyOn(ctx.db, 'prepare')
+    const prepare = vi.spyOn(ctx.database.sqlite!, 'prepare')
     const shapes: Array<Record<string, string | number>> = [
       {},
       { sendAddressId: 320200 },
@@ -41,7 +41,7 @@ describe('a started server is warm', () => {
     await directory.warm(ctx.settings.publicUrl)
     const reads = vi.spyOn(store, 'lines')
     const found = await directory.searchJson({ ...ANY_REGION, pageSize: 50 }, null, ctx.settings.publicUrl)
-    expect(JSON.parse(found.toString()).length).toBeGreaterThan(0)
+    expect(JSON.parse(Buffer.concat(found).toString()).length).toBeGreaterThan(0)
     expect(reads).not.toHaveBeenCalled()
   })
 })

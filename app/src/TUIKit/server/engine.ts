@@ -2,6 +2,7 @@ import { ChatError } from './chatError'
 import type { ChatClient } from './chatClient'
 import type { ClientRequest, EventFrame, ReplyOf } from './frames'
 import type { LoginContext } from './loginService'
+import { listenerSet } from './listenerSet'
 import type { ChatStores } from './stores'
 
 /** The chat engine: the screens' services work once it is signed in with a signed-in client. */
@@ -24,38 +25,24 @@ export interface ChatEngine {
 export function createChatEngine(stores: ChatStores): ChatEngine {
   let chat: ChatClient | null = null
   let stopWatching = () => {}
-  const eventListeners = new Set<(event: EventFrame) => void>()
-  const reconnectedListeners = new Set<() => void>()
-  const resetListeners = new Set<() => void>()
-
-  const emit = <A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A) => {
-    for (const listener of [...listeners]) {
-      try {
-        listener(...args)
-      } catch (error) {
-        console.error('[chat] engine listener failed', error)
-      }
-    }
-  }
-  const subscribe = <L>(listeners: Set<L>, listener: L) => {
-    listeners.add(listener)
-    return () => void listeners.delete(listener)
-  }
+  const eventListeners = listenerSet<[EventFrame]>()
+  const reconnectedListeners = listenerSet<[]>()
+  const resetListeners = listenerSet<[]>()
 
   function unbind() {
     stopWatching()
     stopWatching = () => {}
     chat = null
     stores.reset()
-    emit(resetListeners)
+    resetListeners.emit()
   }
 
   function bind(client: ChatClient) {
     chat = client
     const stops = [
       client.onSignedOut(unbind),
-      client.onEvent((event) => emit(eventListeners, event)),
-      client.onReconnected(() => emit(reconnectedListeners)),
+      client.onEvent(eventListeners.emit),
+      client.onReconnected(reconnectedListeners.emit),
       client.onStateChange((state) => void (stores.user.connection = state)),
     ]
     stopWatching = () => stops.forEach((stop) => stop())
@@ -81,8 +68,8 @@ export function createChatEngine(stores: ChatStores): ChatEngine {
       if (!chat || !isReady()) return Promise.reject(new ChatError('NOT_READY', 'the chat engine is not signed in'))
       return chat.request(request)
     },
-    onEvent: (listener) => subscribe(eventListeners, listener),
-    onReconnected: (listener) => subscribe(reconnectedListeners, listener),
-    onReset: (listener) => subscribe(resetListeners, listener),
+    onEvent: eventListeners.add,
+    onReconnected: reconnectedListeners.add,
+    onReset: resetListeners.add,
   }
 }

@@ -1,3 +1,4 @@
+import { listenerSet } from './listenerSet'
 import type { ConversationState } from './stores'
 
 /** The unread total of the conversation store, with a hook for those who show it elsewhere (the tab badge). */
@@ -9,7 +10,7 @@ export interface UnreadCounter {
 }
 
 export function createUnreadCounter(conversation: ConversationState): UnreadCounter {
-  const listeners = new Set<(total: number) => void>()
+  const listeners = listenerSet<[number]>()
   return {
     get total() {
       return conversation.totalUnreadCount
@@ -18,11 +19,8 @@ export function createUnreadCounter(conversation: ConversationState): UnreadCoun
       const next = Math.max(0, Math.floor(total) || 0)
       if (next === conversation.totalUnreadCount) return
       conversation.totalUnreadCount = next
-      for (const listener of [...listeners]) listener(next)
+      listeners.emit(next)
     },
-    onUnreadChange(listener) {
-      listeners.add(listener)
-      return () => void listeners.delete(listener)
-    },
+    onUnreadChange: listeners.add,
   }
 }

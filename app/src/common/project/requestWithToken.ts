@@ -6,7 +6,7 @@
 import { storedToken } from '@/common/storage'
 import { fGoLogin } from '@/common/session'
 import { ufShowAlert } from '@/common/ui'
-import { fRequest, isDuplicateRefusal, type RequestFailure, type RequestOptions } from '@/common/utils/request'
+import { fRequestWithoutToken, isDuplicateRefusal, type RequestFailure, type RequestOptions } from '@/common/utils/request'
 
 const SESSION_REFUSED_STATUS = 403
 
@@ -27,7 +27,7 @@ export function fRequestWithToken<T = unknown>(options: RequestOptions): Promise
   }
   const ajaxOpts = { ...options.ajaxOpts, header: { ...options.ajaxOpts.header, token } }
   // The plain helper stays silent so that a refused session shows nothing at all.
-  return fRequest<T>({ ...options, ajaxOpts, silence: true }).catch((failure: RequestFailure) => {
+  return fRequestWithoutToken<T>({ ...options, ajaxOpts, silence: true }).catch((failure: RequestFailure) => {
     if (isSessionRefusal(failure)) {
       fGoLogin()
       return dropped<T>()

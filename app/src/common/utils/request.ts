@@ -72,7 +72,7 @@ export function isDuplicateRefusal(failure: RequestFailure): failure is Duplicat
   return 'silence' in failure
 }
 
-export function fRequest<T = unknown>(options: RequestOptions): Promise<T> {
+export function fRequestWithoutToken<T = unknown>(options: RequestOptions): Promise<T> {
   const { ajaxOpts, showloading = true, argToJson = false, silence = false, errorMsg = DEFAULT_ERROR_MSG } = options
   const text = requestText(ajaxOpts)
   if (pendingRequests.has(text)) {

@@ -1,33 +1,16 @@
-/** What the cargo card shows of a record: route, goods, age, the publisher's masked number and the names of states and methods. */
-import dayjs from 'dayjs'
+/** What the cargo card shows of a record: route, goods, age, the publisher's masked number and the names of its states. */
+import { goodsSummary } from '@/common/cargoTexts'
+import { unix_stamp3 } from '@/filters'
+import { chinaTime } from '@/filters/chinaTime'
 import type { CargoRecord, GoodsState } from '@/types'
 
 export const CARD_STATE_NAMES: Record<GoodsState, string> = { 1: '审核中', 3: '驳回', 10: '待接单', 31: '已发出', 32: '已取消' }
-export const TAKE_DELIVERY_NAMES: Record<number, string> = { 1: '上门提货', 2: '送至站点' }
-export const DELIVERY_NAMES: Record<number, string> = { 1: '客户自提', 2: '送货上门' }
 
 const DAY_MS = 86400000
-const AGE_LIMIT_DAYS = 30
 
-/** Backend times are China time, "YYYY-MM-DD HH:mm:ss"; NaN for anything else. */
-export function chinaTime(text: string | undefined): number {
-  const match = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?)$/.exec((text ?? '').trim())
-  return match ? dayjs(`${match[1]}T${match[2].length === 5 ? `${match[2]}:00` : match[2]}+08:00`).valueOf() : Number.NaN
-}
-
-/** "3天前", "5小时前", "12分前", "8秒前"; "" past 30 days, in the future or for an unreadable time. */
+/** "3天前", "5小时前", "12分前", "8秒前", as every age in the app reads; "" past 30 days, in the future or for an unreadable time. */
 export function publicationAge(createTime: string | undefined, now: number): string {
-  const elapsed = now - chinaTime(createTime)
-  if (!(elapsed >= 0)) return ''
-  const seconds = Math.floor(elapsed / 1000)
-  const days = Math.floor(seconds / 86400)
-  if (days > AGE_LIMIT_DAYS) return ''
-  const hours = Math.floor(seconds / 3600) % 24
-  const minutes = Math.floor(seconds / 60) % 60
-  if (days > 0) return `${days}天前`
-  if (hours > 0) return `${hours}小时前`
-  if (minutes > 0) return `${minutes}分前`
-  return `${seconds % 60}秒前`
+  return unix_stamp3(chinaTime(createTime), now)
 }
 
 export function isNew(createTime: string | undefined, now: number): boolean {
@@ -40,15 +23,9 @@ export function cardMobile(mobile: string | undefined): string {
   return mobile && mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : ''
 }
 
-const present = (value: string | number | undefined | null) => value !== undefined && value !== null && String(value) !== ''
-
 /** The name with weight and volume (no pieces on the card). */
 export function cardGoodsSummary(record: Pick<CargoRecord, 'goodsName' | 'weight' | 'volume'>): string {
-  if (!present(record.goodsName) || !(present(record.weight) || present(record.volume))) return '请补充完整货物信息'
-  let text = record.goodsName
-  if (present(record.weight)) text += `丨${record.weight}吨`
-  if (present(record.volume)) text += `丨${record.volume}m³`
-  return text
+  return goodsSummary({ name: record.goodsName, weight: record.weight, volume: record.volume })
 }
 
 /** A line operator's status is 1, as number or text. */

@@ -1,10 +1,9 @@
 /** What a line card leads to: the company page with its visit log, and the call that pages run for `callFun`. */
 import { userCallMobileApi, userVisitLogApi } from '@/api/lines'
 import { pageUrl, type PagePath } from '@/common/pageTable'
-import { URLS_COM } from '@/common/urls'
 import { ufShowMsg } from '@/common/ui'
 import { store } from '@/store'
-import { hasChatSignature } from '@/TUIKit/server/credentials'
+import { chatSignedInElseSignIn } from '@/common/session'
 import type { LineCallPayload, LineRecord } from '@/types'
 import { $tool } from '@/utils/tool'
 import { callTargetMobile, linePlace } from './cardText'
@@ -33,10 +32,7 @@ function parseCallPayload(sPayload: string): LineCallPayload | null {
 
 /** A page's answer to a card's `callFun`: dial the line's first telephone and log the call. */
 export function fCallLine(sPayload: string): void {
-  if (!hasChatSignature()) {
-    uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
-    return
-  }
+  if (!chatSignedInElseSignIn()) return
   const oPayload = parseCallPayload(sPayload)
   const sMobile = callTargetMobile(oPayload?.item)
   if (!oPayload || !sMobile) {

@@ -15,7 +15,7 @@ export function useBindList() {
   const bSearched = ref(false)
   const { list: aLines, loadTitle, reload, loadMore } = usePagedList<LineRecord>({
     pageSize: PAGE_SIZE,
-    // "none" is the server's word for a name no line has; the helper has already dealt with a refusal.
+    // The helper has already dealt with a refusal.
     fetch: async ({ pageNum, pageSize }) => {
       const reply = await queryLineByNameApi(sSearch.value, pageNum, pageSize)
       return { code: 0, msg: '', data: Array.isArray(reply) ? reply : [] }

@@ -1,4 +1,5 @@
 /** The hall's filter bar and how its choices become request fields. */
+import { DROPOFF_METHODS, PICKUP_METHODS } from '@/common/cargoTexts'
 import type { CargoSearch, ScreenAddressPick, ScreenItem, ScreenSure } from '@/types'
 
 export type HallParams = Required<Omit<CargoSearch, 'pageNum' | 'pageSize'>>
@@ -8,6 +9,7 @@ export function initialHallParams(): HallParams {
 }
 
 const tags = (choices: Array<[string, string]>) => choices.map(([name, value], i) => ({ name, value, choose: i === 0 }))
+const methodChoices = (methods: typeof PICKUP_METHODS | typeof DROPOFF_METHODS) => methods.map(({ name, value }): [string, string] => [name, String(value)])
 
 export const HALL_SCREEN: ScreenItem[] = [
   { type: 'address', name: '全国', small: '起', choose: false, value: 'startCity' },
@@ -16,8 +18,8 @@ export const HALL_SCREEN: ScreenItem[] = [
     type: 'screen', name: '筛选', icon: 'settings', choose: false, value: 'screen',
     moreList: [
       { name: '发布时间', value: 'createTime', label: tags([['不限', ''], ['今天', '1'], ['三天内', '3'], ['七天内', '7']]) },
-      { name: '提货方式', value: 'takeDeliveryMethod', label: tags([['不限', ''], ['上门提货', '1'], ['送至站点', '2']]) },
-      { name: '送货方式', value: 'deliveryMethod', label: tags([['不限', ''], ['客户自提', '1'], ['送货上门', '2']]) },
+      { name: '提货方式', value: 'takeDeliveryMethod', label: tags([['不限', ''], ...methodChoices(PICKUP_METHODS)]) },
+      { name: '送货方式', value: 'deliveryMethod', label: tags([['不限', ''], ...methodChoices(DROPOFF_METHODS)]) },
       { name: '货源状态', value: 'goodsState', label: tags([['不限', ''], ['待接单', '10'], ['已下架', '31,32']]) },
     ],
   },

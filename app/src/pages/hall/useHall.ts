@@ -1,5 +1,6 @@
 /** The cargo hall tab: filters that survive hiding, the list reloaded on every show, and the tap rules of a card. */
 import { reactive, ref } from 'vue'
+import { openSignIn } from '@/common/session'
 import { searchHallApi } from '@/api/cargo'
 import { pageUrl } from '@/common/pageTable'
 import { ufShowAlert, ufShowConfirm } from '@/common/ui'
@@ -50,7 +51,7 @@ export function useHall() {
   function navInfo(record: CargoRecord): void {
     if (!idList.value.includes(record.id)) idList.value.push(record.id)
     const outcome = cardTapOutcome(userInfo.value, record)
-    if (outcome === 'login') uni.navigateTo({ url: pageUrl('/pages/login/login') })
+    if (outcome === 'login') openSignIn()
     else if (outcome === 'register') bRegisterOpen.value = true
     else if (outcome === 'taken') ufShowAlert('货源已下架，请下次早点来哦。')
     else if (outcome === 'detail') uni.navigateTo({ url: pageUrl('/pages/me/order/info/info', { id: record.id }) })

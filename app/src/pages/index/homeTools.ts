@@ -1,7 +1,7 @@
 /** The tool grid of the home page and what a tap on each entry does. */
 import { ufShowConfirm } from '@/common/ui'
+import { openSignIn } from '@/common/session'
 import { pageUrl } from '@/common/pageTable'
-import { URLS_COM } from '@/common/urls'
 import { config, type MiniProgramIds } from '@/config'
 import { store } from '@/store'
 import { $tool } from '@/utils/tool'
@@ -38,7 +38,7 @@ function fCallPartnerLine(): void {
 
 export function fToolTap(tool: HomeTool): void {
   if (tool.needsSignIn && !store.state.userInfo.id) {
-    uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
+    openSignIn()
     return
   }
   switch (tool.type) {

@@ -1,10 +1,10 @@
 /** The home tab: regions, automatic sign-in, banners, brand lines and the search entry. */
 import { reactive, ref } from 'vue'
-import { getLineStatusByUserIdApi, queryLineByNameAndPositionApi, type LineQuery } from '@/api/lines'
+import { getLineStatusByUserIdApi, queryLineByNameAndPositionApi, type LineSearchQuery } from '@/api/lines'
 import { userLoginByMobileApi } from '@/api/users'
-import { registerApi } from '@/common/device'
+import { registerApi } from '@/api/device'
 import type { PagePath } from '@/common/pageTable'
-import { $interface } from '@/common/interface'
+import { $interface } from '@/api/interface'
 import { StorageKey } from '@/common/storage'
 import { ufShowConfirm, ufShowMsg } from '@/common/ui'
 import { followAdvert, advertAction } from '@/components/advertPopup/advertTap'
@@ -46,7 +46,7 @@ const CERTIFIED = 40
 const BY_DISTANCE = 2
 
 /** The certified lines whose name holds `companyName`, nearest first. */
-export function brandLinesQuery(companyName: string, address: HeldPosition): LineQuery {
+export function brandLinesQuery(companyName: string, address: HeldPosition): LineSearchQuery {
   return {
     orderType: BY_DISTANCE,
     userLatitude: address.latitude,
@@ -301,5 +301,3 @@ export function useHome() {
     fTapBanner,
   }
 }
-
-export type HomePage = ReturnType<typeof useHome>

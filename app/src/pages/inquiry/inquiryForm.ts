@@ -1,37 +1,25 @@
-/** The inquiry form's records and rules: defaults, the goods summary, the checks of "提交" and the cargo record. */
+/** The inquiry form's records and rules: defaults, the checks of "提交", the inquiry and the cargo record it sends. */
 import type { CargoFields } from '@/api/cargo'
-import type { CargoRecord, RegionIds } from '@/types'
+import { DROPOFF_METHODS, goodsComplete, PICKUP_METHODS } from '@/common/cargoTexts'
+import type { CargoRecord, Inquiry, RegionIds } from '@/types'
 
 export type FormMode = 'chat' | 'release'
 
-/** An address of the form; `desc` and `city` only until the first choice replaces the record. */
-export interface FormAddress {
-  latitude: number | ''
-  longitude: number | ''
-  shortDesc: string
+type InquiryAddress = Inquiry['sendMap']
+
+/** An address of the form: blank until chosen; `desc` and `city` only until the first choice replaces the record. */
+export interface FormAddress extends Omit<InquiryAddress, 'latitude' | 'longitude'> {
+  latitude: InquiryAddress['latitude'] | ''
+  longitude: InquiryAddress['longitude'] | ''
   desc?: string
   city?: string
 }
 
-/** The inquiry request record; in inquiry mode the body of the price inquiry. */
-export interface InquiryRequest {
-  sendMap: FormAddress
-  receiptMap: FormAddress
-  /** 寄件方式: 1 上门提货, 2 送至站点. */
-  deliveryType: 1 | 2
-  /** 配送方式: 1 客户自提, 2 送货上门. */
-  sendingType: 1 | 2
-  goodsName: string
-  goodsWeight: string
-  goodsVolume: string
-  number: string
-  goodsInfo: string
-  pictureList: string[]
-  sendUserId: number | string
-  receiptUserIdList: Array<number | string>
-  sendName?: string
-  reserveName?: string
-}
+type GoodsField = 'goodsWeight' | 'goodsVolume' | 'number' | 'goodsInfo' | 'pictureList'
+
+/** The form's state: the price inquiry with its addresses blank until chosen and every goods field present. */
+export type InquiryRequest = Omit<Inquiry, 'requestId' | 'sendMap' | 'receiptMap' | GoodsField> &
+  Required<Pick<Inquiry, GoodsField>> & { sendMap: FormAddress; receiptMap: FormAddress }
 
 export type AddressKind = 'send' | 'reserve'
 
@@ -51,13 +39,10 @@ export interface MappedAddress {
 
 export type GoodsFields = Pick<InquiryRequest, 'goodsName' | 'goodsWeight' | 'goodsVolume' | 'number' | 'goodsInfo' | 'pictureList'>
 
-export const DELIVERY_TYPES = [{ value: 1, name: '上门提货' }, { value: 2, name: '送至站点' }] as const
-export const SENDING_TYPES = [{ value: 1, name: '客户自提' }, { value: 2, name: '送货上门' }] as const
-
 /** The form's two rows of method choices and the request field each sets. */
 export const METHOD_ROWS = [
-  { label: '寄件方式', field: 'deliveryType', choices: DELIVERY_TYPES },
-  { label: '配送方式', field: 'sendingType', choices: SENDING_TYPES },
+  { label: '寄件方式', field: 'deliveryType', choices: PICKUP_METHODS },
+  { label: '配送方式', field: 'sendingType', choices: DROPOFF_METHODS },
 ] as const
 
 export function newInquiryRequest(): InquiryRequest {
@@ -79,15 +64,9 @@ export function newInquiryRequest(): InquiryRequest {
 
 const filled = (value: string | number | undefined | null) => value !== undefined && value !== null && String(value) !== ''
 
-/** 钢材丨2吨丨10件; "请补充完整货物信息" until a name and a weight or volume are given. */
-export function editGoodsInfo(goods: Pick<GoodsFields, 'goodsName' | 'goodsWeight' | 'goodsVolume' | 'number'>): string {
-  if (!filled(goods.goodsName) || !(filled(goods.goodsWeight) || filled(goods.goodsVolume))) return '请补充完整货物信息'
-  let text = goods.goodsName
-  if (filled(goods.goodsWeight)) text += `丨${goods.goodsWeight}吨`
-  if (filled(goods.goodsVolume)) text += `丨${goods.goodsVolume}m³`
-  if (filled(goods.number)) text += `丨${goods.number}件`
-  return text
-}
+/** The goods fields of the form under the names of the goods summary. */
+export const formGoods = (goods: Pick<GoodsFields, 'goodsName' | 'goodsWeight' | 'goodsVolume' | 'number'>) =>
+  ({ name: goods.goodsName, weight: goods.goodsWeight, volume: goods.goodsVolume, pieces: goods.number })
 
 /** What "提交" finds missing first, and the input its alert leads to; null when the form is complete. */
 export type FormGap = { message: string; fix: 'send' | 'receipt' | 'goods' }
@@ -95,8 +74,18 @@ export type FormGap = { message: string; fix: 'send' | 'receipt' | 'goods' }
 export function firstGap(req: InquiryRequest): FormGap | null {
   if (!filled(req.sendMap.latitude)) return { message: '请选择发货地址', fix: 'send' }
   if (!filled(req.receiptMap.latitude)) return { message: '请选择收货地址', fix: 'receipt' }
-  if (!filled(req.goodsName) || !(filled(req.goodsWeight) || filled(req.goodsVolume))) return { message: '您的货品信息尚未填写完整', fix: 'goods' }
+  if (!goodsComplete(formGoods(req))) return { message: '您的货品信息尚未填写完整', fix: 'goods' }
   return null
+}
+
+const placed = ({ latitude, longitude, shortDesc }: FormAddress): InquiryAddress | null =>
+  latitude === '' || longitude === '' ? null : { latitude, longitude, shortDesc }
+
+/** The price inquiry of the form; null while an address is not chosen. */
+export function inquiryOf(req: InquiryRequest, requestId: string): Inquiry | null {
+  const sendMap = placed(req.sendMap)
+  const receiptMap = placed(req.receiptMap)
+  return sendMap && receiptMap ? { ...req, sendMap, receiptMap, requestId } : null
 }
 
 const idText = (id: RegionIds[keyof RegionIds] | undefined) => (id === null || id === undefined ? '' : id)

@@ -1,14 +1,16 @@
 /** The inquiry form page: both modes, the address choice with its reverse geocoding, the goods pop-up and "提交". */
 import { computed, reactive, ref } from 'vue'
+import { openSignIn } from '@/common/session'
 import { insertSupplyGoodsApi } from '@/api/cargo'
+import { goodsSummary } from '@/common/cargoTexts'
 import { pageUrl } from '@/common/pageTable'
 import { ufShowAlert } from '@/common/ui'
 import { reverseGeocode } from '@/platform/geocoder'
 import { store } from '@/store'
-import { parseJsonParam } from '@/TUIKit/othpage/search/useLineSearch'
+import { parseJsonParam } from '@/common/pageParams'
 import { $tool, isChosenPlace } from '@/utils/tool'
 import {
-  ADDRESS_FIELD, cargoRecordOf, editGoodsInfo, firstGap, newInquiryRequest, prefill,
+  ADDRESS_FIELD, cargoRecordOf, firstGap, formGoods, newInquiryRequest, prefill,
   type AddressKind, type FormMode, type GoodsFields, type MappedAddress,
 } from './inquiryForm'
 import type { CargoRecord } from '@/types'
@@ -28,7 +30,7 @@ export function useInquiry() {
   const bGoodsOpen = ref(false)
   const bSubmitting = ref(false)
 
-  const sGoodsSummary = computed(() => editGoodsInfo(oReq.value))
+  const sGoodsSummary = computed(() => goodsSummary(formGoods(oReq.value)))
 
   function fOnLoad(query: InquiryPageQuery): void {
     if (query.page === 'release') pageParams.page = 'release'
@@ -94,7 +96,7 @@ export function useInquiry() {
       return
     }
     if (!store.state.userInfo.id) {
-      uni.navigateTo({ url: pageUrl('/pages/login/login') })
+      openSignIn()
       return
     }
     const query: Record<string, string> = { oMappindAddress: JSON.stringify(oMappindAddress.value), oReq: JSON.stringify(oReq.value) }

@@ -6,9 +6,9 @@ import { pageUrl } from '@/common/pageTable'
 import { ufGenerateGuid, ufShowAlert, ufShowMsg } from '@/common/ui'
 import { NETWORK_FAILED, usePagedList } from '@/composables/usePagedList'
 import { store } from '@/store'
-import { parseJsonParam } from '@/TUIKit/othpage/search/useLineSearch'
-import type { Inquiry, UserInfo } from '@/types'
-import type { InquiryRequest, MappedAddress } from './inquiryForm'
+import { parseJsonParam } from '@/common/pageParams'
+import type { UserInfo } from '@/types'
+import { inquiryOf, type InquiryRequest, type MappedAddress } from './inquiryForm'
 import { isSelectable, isSelectAllDisabled, NO_LINE_TICKED, selectAll, tickedAdmins, type SelectableLine } from './lineSelection'
 
 export type InquiryCompanyQuery = Partial<Record<'oReq' | 'oMappindAddress' | 'params', string>>
@@ -35,7 +35,7 @@ export function useInquiryCompany() {
   async function fOnLoad(query: InquiryCompanyQuery): Promise<void> {
     userInfo = store.state.userInfo
     oReq = parseJsonParam<InquiryRequest>(query.oReq, null)
-    const mapped = parseJsonParam<MappedAddress>(query.oMappindAddress, { send: {}, reserve: {} })!
+    const mapped = parseJsonParam<MappedAddress>(query.oMappindAddress, { send: {}, reserve: {} })
     cargo = parseJsonParam<CargoFields>(query.params, null)
     params.sendAddressId = ('cityID' in mapped.send ? mapped.send.cityID : '') ?? ''
     params.acceptAddressId = ('cityID' in mapped.reserve ? mapped.reserve.cityID : '') ?? ''
@@ -70,14 +70,15 @@ export function useInquiryCompany() {
       ufShowAlert(NO_LINE_TICKED)
       return
     }
-    oReq.sendUserId = userInfo.id ?? ''
-    oReq.receiptUserIdList = receivers
+    const inquiry = inquiryOf({ ...oReq, sendUserId: userInfo.id ?? '', receiptUserIdList: receivers }, requestId)
+    // The form sends only a complete inquiry; a page opened with a broken address has nothing to send.
+    if (!inquiry) return
     // Published alongside; its reply is not waited for.
     if (cargo) void insertSupplyGoodsApi(cargo).catch(() => undefined)
     cargo = null
     bSending.value = true
     try {
-      await consultationPriceApi({ ...(oReq as unknown as Inquiry), requestId })
+      await consultationPriceApi(inquiry)
       uni.reLaunch({ url: pageUrl('/pages/my/me', { type: 'goMessage' }) })
     } catch {
       // The token helper has shown the backend's message; the ticks stay.

@@ -1,15 +1,16 @@
 /** Sign-in by mobile number and SMS code. */
 import { ref } from 'vue'
 import { getLineStatusByUserIdApi } from '@/api/lines'
-import { sendSmsCodeApi, userLoginByMobileAndCodeApi, type SignInReply } from '@/api/users'
+import { sendSmsCodeApi, userLoginByMobileAndCodeApi } from '@/api/users'
 import { G_API } from '@/common/api'
 import { pageUrl } from '@/common/pageTable'
-import { registerApi } from '@/common/device'
-import { $interface } from '@/common/interface'
+import { registerApi } from '@/api/device'
+import { $interface } from '@/api/interface'
 import { StorageKey } from '@/common/storage'
 import type { RequestFailure } from '@/common/utils/request'
 import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { store } from '@/store'
+import type { SignedIn } from '@/types'
 
 const MESSAGES = {
   badPhone: '请正确输入手机号',
@@ -62,7 +63,7 @@ export function useLogin() {
       return
     }
     const sMobile = sUserPhone.value
-    let oResult: SignInReply
+    let oResult: SignedIn
     try {
       oResult = await userLoginByMobileAndCodeApi(sMobile, sYzm.value)
     } catch (failure) {

@@ -1,47 +1,14 @@
 /** The splash advert: the stored start-up advert, a countdown from 3, and where a tap leads. */
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import type { PagePath } from '@/common/pageTable'
 import { posterOfEarlierStart } from '@/common/startupAdvert'
 import { advertAction, followAdvert } from '@/components/advertPopup/advertTap'
+import { useCountdown } from '@/composables/useCountdown'
 import { closeLaunchScreen } from '@/platform/browser'
 import type { Advert } from '@/types'
 
 export const HOME_PAGE: PagePath = '/pages/index/index'
-const TICK_MS = 1000
-
-export interface UseCountdownOptions {
-  from?: number
-  /** Runs once, on the tick after the count has reached 0. */
-  onEnd: () => void
-}
-
-/** One repeating one-second timer: from, …, 1, 0, then `onEnd`. */
-export function useCountdown({ from = 3, onEnd }: UseCountdownOptions) {
-  const countdown = ref(from)
-  const timer = shallowRef<ReturnType<typeof setInterval>>()
-
-  function stop(): void {
-    clearInterval(timer.value)
-    timer.value = undefined
-  }
-
-  function tick(): void {
-    if (countdown.value > 0) {
-      countdown.value -= 1
-      return
-    }
-    stop()
-    onEnd()
-  }
-
-  function start(): void {
-    stop()
-    timer.value = setInterval(tick, TICK_MS)
-  }
-
-  onScopeDispose(stop)
-  return { countdown, start, stop }
-}
+const SPLASH_SECONDS = 3
 
 function fGoHome(): void {
   uni.reLaunch({ url: HOME_PAGE })
@@ -49,7 +16,7 @@ function fGoHome(): void {
 
 export function useSplash() {
   const listObj = ref<Advert | null>(null)
-  const { countdown, start, stop } = useCountdown({ onEnd: fGoHome })
+  const { countdown, start, stop } = useCountdown({ from: SPLASH_SECONDS, onEnd: fGoHome })
 
   function fOnLoad(): void {
     const poster = posterOfEarlierStart()

@@ -44,7 +44,6 @@ export function lineDisplay({ bindStatus, auditStatus }: { bindStatus?: number; 
 
 export const OFFLINE_QUESTION = '您的专线已下线，请联系您的专属客服确认下线原因，及时修改违规信息。'
 export const CLAIM_TITLE = '认领专线'
-export const CLAIM_COLOUR = '#f5550a'
 
 /** A line id counts when it is neither empty nor 0. */
 export function hasLineId(lineId: unknown): boolean {

@@ -9,7 +9,8 @@ import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { store } from '@/store'
 import type { LineStatus } from '@/types'
 import { $tool } from '@/utils/tool'
-import { CLAIM_COLOUR, CLAIM_TITLE, lineDisplay, OFFLINE_QUESTION, type DisplayToken } from './lineDisplay'
+import * as colors from '@/styles/tokens'
+import { CLAIM_TITLE, lineDisplay, OFFLINE_QUESTION, type DisplayToken } from './lineDisplay'
 
 export const BIND_FILED = '绑定申请提交成功,稍后客服会电话与您沟通，核实专线信息，请注意接听电话'
 const HOME: PagePath = '/pages/index/index'
@@ -42,7 +43,7 @@ export function useMyLine(startEditing: () => void) {
     const display = lineDisplay(oLineStatus.value)
     if (display.tokens) aNowShowStatus.value = display.tokens
     if (display.claimTitle) {
-      uni.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: CLAIM_COLOUR })
+      uni.setNavigationBarColor({ frontColor: colors.surface, backgroundColor: colors.claim })
       uni.setNavigationBarTitle({ title: CLAIM_TITLE })
     }
     if (display.reasonType) fLoadReason(display.reasonType)

@@ -18,6 +18,7 @@ import { openApplicationPerLine } from './018_one_open_application_per_line.js'
 import { redPacketTransfers } from './020_red_packet_transfers.js'
 import { smsCodeAccount } from './022_sms_code_account.js'
 import { sessionSweep } from './023_session_sweep.js'
+import { slimRouteIndex } from './024_slim_route_index.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -44,4 +45,5 @@ export const migrations: Migration[] = [
   redPacketTransfers,
   smsCodeAccount,
   sessionSweep,
+  slimRouteIndex,
 ]

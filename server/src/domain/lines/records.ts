@@ -26,7 +26,7 @@ interface KeptLine {
 
 /** Where a record's distance is written into its kept JSON text. */
 const DISTANCE_MARK = '"distance":"@distance@"'
-const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((text) => Buffer.from(text))
+const [OPEN, COMMA, CLOSE, NO_DISTANCE] = ['[', ',', ']', '"distance":null'].map((text) => Buffer.from(text))
 
 /** First 3 characters, "****", then the characters from the eighth on. */
 export function maskMobile(mobile: string): string {
@@ -77,14 +77,16 @@ export interface LineRecordBuilder {
    * are the lines' versions when the caller has read them already.
    */
   records(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<LineRecord[]>
-  /** The same as the UTF-8 JSON text of an array, put together from kept texts where it can. */
-  json(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<Buffer>
+  /** The same as the UTF-8 JSON text of an array, in parts to be sent one after another, from kept texts where it can. */
+  json(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<Buffer[]>
   /** Reads and keeps the records and texts of these lines ahead of their first search. */
   warm(ids: readonly number[], origin: string): Promise<void>
 }
 
 /** Lines whose records are kept; the busiest fit, the rest are read again when asked for. */
-export const KEPT_LINES = 20_000
+export const KEPT_LINES = 50_000
+/** Records read ahead of the first search: the freshest listed lines. */
+export const WARMED_LINES = 20_000
 const WARM_BATCH = 1000
 
 /** The record with its site paths ("/media/…") made absolute; full URLs stay as they are. */
@@ -108,7 +110,7 @@ const kilometres = (hit: LineHit) => (hit.distance === null ? null : Math.round(
  * one query for the versions of a page's lines checks them; the lines that changed (or are not kept) are read
  * with four batched queries (lines, regions, stations with telephones, pictures) however many there are.
  */
-export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree): LineRecordBuilder {
+export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree, keptLines = KEPT_LINES): LineRecordBuilder {
   const kept = new Map<number, KeptLine>()
 
   async function detailsOf(ids: number[]): Promise<Map<number, LineDetails>> {
@@ -132,7 +134,8 @@ export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree):
     }]))
   }
 
-  async function read(ids: number[]): Promise<void> {
+  async function read(ids: number[]): Promise<Map<number, KeptLine>> {
+    const found = new Map<number, KeptLine>()
     const rows = await store.lines(ids)
     const details = await detailsOf(rows.map((row) => row.id))
     for (const row of rows) {
@@ -156,21 +159,36 @@ export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree):
         },
         ...(details.get(row.id) as LineDetails),
       }
+      const line: KeptLine = { version: row.version, record, adminMobile: row.adminMobile ?? '', text: null }
       kept.delete(row.id)
-      if (kept.size >= KEPT_LINES) kept.delete(kept.keys().next().value as number)
-      kept.set(row.id, { version: row.version, record, adminMobile: row.adminMobile ?? '', text: null })
+      if (kept.size >= keptLines) kept.delete(kept.keys().next().value as number)
+      kept.set(row.id, line)
+      found.set(row.id, line)
     }
+    return found
   }
 
   /** The kept lines of the hits, read again where their version changed; hits of vanished lines are left out. */
   async function linesOf(hits: LineHit[], known?: ReadonlyMap<number, number>): Promise<[LineHit, KeptLine][]> {
     if (hits.length === 0) return []
     const versions = known ?? await store.versionsOf(hits.map((hit) => hit.id))
-    const stale = hits.filter((hit) => versions.has(hit.id) && kept.get(hit.id)?.version !== versions.get(hit.id)).map((hit) => hit.id)
-    if (stale.length) await read(stale)
+    // Taken before any read, which may push other records out.
+    const found = new Map<number, KeptLine>()
+    for (const { id } of hits) {
+      const line = kept.get(id)
+      if (line && line.version === versions.get(id)) found.set(id, line)
+    }
+    const stale = hits.filter((hit) => versions.has(hit.id) && !found.has(hit.id)).map((hit) => hit.id)
+    if (stale.length) for (const [id, line] of await read(stale)) found.set(id, line)
     return hits.flatMap((hit) => {
-      const line = versions.has(hit.id) ? kept.get(hit.id) : undefined
-      return line ? [[hit, line] as [LineHit, KeptLine]] : []
+      const line = found.get(hit.id)
+      if (!line) return []
+      // Most recently shown last, so that the busiest records stay.
+      if (kept.get(hit.id) === line) {
+        kept.delete(hit.id)
+        kept.set(hit.id, line)
+      }
+      return [[hit, line] as [LineHit, KeptLine]]
     })
   }
 
@@ -188,14 +206,15 @@ export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree):
       const [before, after] = JSON.stringify({ ...withOrigin(line.record, origin), distance: '@distance@' }).split(DISTANCE_MARK)
       line.text = { origin, before: Buffer.from(before), after: Buffer.from(after) }
     }
-    return [line.text.before, Buffer.from(`"distance":${JSON.stringify(kilometres(hit))}`), line.text.after]
+    const distance = kilometres(hit)
+    return [line.text.before, distance === null ? NO_DISTANCE : Buffer.from(`"distance":${distance}`), line.text.after]
   }
 
-  async function json(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<Buffer> {
+  async function json(hits: LineHit[], viewerId: number | null, origin: string, versions?: ReadonlyMap<number, number>): Promise<Buffer[]> {
     const parts = [OPEN]
     for (const [i, [hit, line]] of (await linesOf(hits, versions)).entries()) parts.push(...(i ? [COMMA] : []), ...textOf(hit, line, viewerId, origin))
     parts.push(CLOSE)
-    return Buffer.concat(parts)
+    return parts
   }
 
   return {

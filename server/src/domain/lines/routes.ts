@@ -1,5 +1,5 @@
 import type { RegionTree } from '../regions/index.js'
-import type { RoutePair, RouteRow, UserPlane } from './store.js'
+import type { RouteCandidate, RoutePair, RouteRow, UserPlane } from './store.js'
 
 /** The route key of "any region": a side the search leaves open. */
 export const ANY_REGION_KEY = 0
@@ -26,8 +26,8 @@ export function byListOrder(a: RouteRow, b: RouteRow): number {
 }
 
 /** The rows of several pairs as one list, each line once. */
-export function uniqueRoutes(rows: readonly RouteRow[]): RouteRow[] {
-  const unique = new Map<number, RouteRow>()
+export function uniqueRoutes<T extends RouteRow>(rows: readonly T[]): T[] {
+  const unique = new Map<number, T>()
   for (const row of rows) unique.set(row.id, row)
   return [...unique.values()]
 }
@@ -41,20 +41,20 @@ export function mergeRoutes(rows: readonly RouteRow[]): RouteRow[] {
  * Positions in three groups: a latitude without a longitude (no distance, first), placed lines by distance,
  * unplaced lines last; the same order the database gave when it sorted by distance.
  */
-function groupOf(row: RouteRow): number {
+function groupOf(row: RouteCandidate): number {
   if (row.latitude === null) return 2
   return row.longitude === null ? 0 : 1
 }
 
 /** The squared distance on a plane scaled by the cosine of the user's latitude: the great circle's order at a country's scale. */
-function planeDistance(row: RouteRow, user: UserPlane): number {
+function planeDistance(row: RouteCandidate, user: UserPlane): number {
   const dLat = (row.latitude as number) - user.latitude
   const dLng = (row.longitude as number) - user.longitude
   return dLat * dLat + dLng * dLng * user.cosLat * user.cosLat
 }
 
 interface Ranked {
-  row: RouteRow
+  row: RouteCandidate
   group: number
   distance: number
 }
@@ -66,7 +66,7 @@ const compareRanked = (a: Ranked, b: Ranked) => a.group - b.group || a.distance 
  * The lines `offset` to `offset + limit` nearest the user, of a route's candidates. Only the first `offset + limit`
  * are kept in order while the candidates are read, so a route of thousands costs no full sort.
  */
-export function nearestPage(candidates: readonly RouteRow[], user: UserPlane, offset: number, limit: number): RouteRow[] {
+export function nearestPage(candidates: readonly RouteCandidate[], user: UserPlane, offset: number, limit: number): RouteCandidate[] {
   const size = offset + limit
   const best: Ranked[] = []
   candidates.forEach((row) => {

@@ -1,6 +1,7 @@
 import type { AuditStatus, BindStatus, CertStatus, LineStatus } from '@veltamo/contract'
-import { sql, type CompiledQuery, type Expression, type SqlBool } from 'kysely'
+import { sql, type CompiledQuery, type Expression, type Insertable, type SqlBool } from 'kysely'
 import { kindOf, likePattern, type Executor } from '../../db/index.js'
+import type { Schema } from '../../db/schema.js'
 
 /** Departure ('send') or destination ('accept') side of a line. */
 export type LineSide = 'send' | 'accept'
@@ -14,6 +15,11 @@ export type ContactKind = 'call' | 'chat' | 'visit'
 /** A line approved by the directory's staff; only these are listed to the public. */
 const LISTED = 3
 const CERTIFIED = 40
+
+/** Parameters a batched statement carries at most; both databases take more. */
+const MAX_PARAMETERS = 30_000
+/** Lines whose route rows one statement writes while many are added. */
+const INDEXED_A_STATEMENT = 1000
 
 export interface NewTelephone {
   fn: string
@@ -63,18 +69,33 @@ export interface LineFilters {
   certStatus: CertStatus | null
 }
 
-/** A listed line of a route with its sort keys and position. */
+/** A listed line of a route with its sort keys. */
 export interface RouteRow {
   id: number
   certified: number
   updatedAt: number
+}
+
+/** A route's line as the distance order ranks it. */
+export interface RouteCandidate extends RouteRow {
   latitude: number | null
   longitude: number | null
 }
 
 export interface RouteState {
+  /** The sum of the pairs' versions, or the plain listing's version. */
   version: number
+  /** Each pair's version, in the order asked. */
+  pairVersions: number[]
   lineVersions: Map<number, number>
+}
+
+/** A line's version and position, read with a page. */
+export interface LinePlace {
+  id: number
+  version: number
+  latitude: number | null
+  longitude: number | null
 }
 
 /** The user position and the cosine of its latitude, for the distance order. */
@@ -137,15 +158,20 @@ export interface PictureRow {
 /** All SQL of lines, their regions and route index, stations, telephones, pictures, contacts and service records. */
 export interface LineStore {
   /**
-   * The listed lines of each route pair, each pair's in list order and at most `limit` of them (all without a
-   * limit); a line served by several pairs comes once for each.
+   * The listed lines of each route pair, each pair's in list order and at most `limit` of them; a line served by
+   * several pairs comes once for each.
    */
-  routeRows(pairs: readonly RoutePair[], filters: LineFilters, limit: number | null): Promise<RouteRow[]>
+  routeRows(pairs: readonly RoutePair[], filters: LineFilters, limit: number): Promise<RouteRow[]>
+  /** Every listed line of each route pair with its position, in no order: a list for each pair, in the order asked. */
+  routeCandidates(pairs: readonly RoutePair[], filters: LineFilters): Promise<RouteCandidate[][]>
   /**
-   * In one query: a number that grows whenever what a search of any of these pairs finds may have changed, and
-   * the versions of these lines (those that exist), so that a kept page is checked in one round trip.
+   * In one query: numbers that grow whenever what a search of these pairs finds may have changed (of the plain
+   * listing, for null), and the versions of these lines (those that exist), so that a kept page is checked in one
+   * round trip.
    */
-  routeState(pairs: readonly RoutePair[], ids: readonly number[]): Promise<RouteState>
+  routeState(pairs: readonly RoutePair[] | null, ids: readonly number[]): Promise<RouteState>
+  /** The versions and positions of these lines (those that exist). */
+  placesOf(ids: readonly number[]): Promise<LinePlace[]>
   /** A page of every listed line (no region asked), in list order, or nearest first to `user` by `order` 2. */
   listingPage(filters: LineFilters, order: LineOrder, user: UserPlane | null, limit: number, offset: number): Promise<FoundLine[]>
   /** A listed line, or any line of its own operator. */
@@ -161,6 +187,8 @@ export interface LineStore {
   newestStatusOf(userId: number): Promise<LineStatus | undefined>
   /** Writes a line with its regions, stations, telephones and pictures (inside a unit of work); returns its id. */
   addLine(line: NewLine): Promise<number>
+  /** The same for many lines at once, in batched statements; returns their ids in the same order. */
+  addLines(lines: readonly NewLine[]): Promise<number[]>
   /** Replaces the line's regions of one side and its route rows (inside a unit of work). */
   setRegions(lineId: number, kind: LineSide, regionIds: readonly number[]): Promise<void>
   /** False when the line does not exist. */
@@ -184,23 +212,28 @@ export function createLineStore(db: Executor): LineStore {
    * The hot path's queries are built and compiled once and run again with new parameters, in the order their
    * text takes them: building a query anew costs more than SQLite takes to answer it.
    */
-  const compiledOnce = <R>(build: () => { compile(): CompiledQuery<R> }) => {
-    let compiled: CompiledQuery<R> | undefined
+  const compiledOnce = <R>(build: () => { compile(): CompiledQuery<unknown> }) => {
+    let compiled: CompiledQuery<unknown> | undefined
     return async (parameters: readonly unknown[]) => {
       compiled ??= build().compile()
       return (await db.executeQuery<R>({ ...compiled, parameters })).rows
     }
   }
-  const versionRows = compiledOnce(() => db.selectFrom('lines').select(['id', 'version']).where(among(sql.ref('id'), [])))
-  const stateQueries = new Map<number, ReturnType<typeof compiledOnce<{ id: number; version: number }>>>()
+  const versionRows = compiledOnce<{ id: number; version: number }>(() => db.selectFrom('lines').select(['id', 'version']).where(among(sql.ref('id'), [])))
+  const placeRows = compiledOnce<LinePlace>(() => db.selectFrom('lines').select(['id', 'version', 'latitude', 'longitude']).where(among(sql.ref('id'), [])))
+  /** A row of a route's state: a line's version (its id and -1), a pair's ((send, accept)), or the listing's ((-1, -1)). */
+  type StateRow = { first: number; second: number; version: number }
+  const stateQueries = new Map<number, ReturnType<typeof compiledOnce<StateRow>>>()
+  /** For `pairCount` route pairs, or the plain listing for 0. */
   const stateQuery = (pairCount: number) => {
     let query = stateQueries.get(pairCount)
     if (!query) {
-      // The route's version comes as the row of id 0, which no line has.
-      query = compiledOnce(() => db.selectFrom('lines').select(['id', 'version']).where(among(sql.ref('id'), []))
-        .unionAll(db.selectFrom('route_versions')
-          .select([sql<number>`0`.as('id'), sql<number>`COALESCE(SUM(version), 0)`.as('version')])
-          .where((eb) => eb.or(Array.from({ length: pairCount }, () => eb.and([eb('send_key', '=', 0), eb('accept_key', '=', 0)]))))))
+      query = compiledOnce<StateRow>(() => db.selectFrom('lines')
+        .select(['id as first', sql<number>`-1`.as('second'), 'version']).where(among(sql.ref('id'), []))
+        .unionAll(pairCount === 0
+          ? db.selectFrom('listing_versions').select([sql<number>`-1`.as('first'), sql<number>`-1`.as('second'), sql<number>`SUM(version)`.as('version')])
+          : db.selectFrom('route_versions').select(['send_key as first', 'accept_key as second', 'version'])
+            .where((eb) => eb.or(Array.from({ length: pairCount }, () => eb.and([eb('send_key', '=', 0), eb('accept_key', '=', 0)]))))))
       stateQueries.set(pairCount, query)
     }
     return query
@@ -211,45 +244,74 @@ export function createLineStore(db: Executor): LineStore {
     ? sql<SqlBool>`${column} ILIKE ${likePattern(text)} ESCAPE '\\'`
     : sql<SqlBool>`${column} LIKE ${likePattern(text)} ESCAPE '\\'`
 
-  /** One pair's range in list order; its parameters are those of `armParameters`, in that order. */
-  function routeArm(name: boolean, cert: boolean, limited: boolean) {
-    let arm = db.selectFrom('line_routes as r')
-      .select(['r.line_id as id', 'r.certified', 'r.updated_at as updatedAt', 'r.latitude', 'r.longitude'])
+  /**
+   * What a filter asks of a route's rows: certified follows the status, so a search for certified lines reads
+   * one part of each range, and one for another status the other part, checking each line's status.
+   */
+  const certFilterOf = (certStatus: CertStatus | null) => (certStatus === null ? 'any' : certStatus === CERTIFIED ? 'certified' : 'other')
+  type RouteShape = { name: boolean; cert: ReturnType<typeof certFilterOf> }
+  const shapeOf = ({ companyName, certStatus }: LineFilters): RouteShape => ({ name: companyName !== '', cert: certFilterOf(certStatus) })
+
+  /** One pair's rows; their parameters are those of `armParameters`, in that order. */
+  function routeArm({ name, cert }: RouteShape) {
+    let arm = db.selectFrom('line_routes as r').innerJoin('lines as l', 'l.id', 'r.line_id')
       .where('r.send_key', '=', 0).where('r.accept_key', '=', 0).where('r.listed', '=', 1)
-    // certified follows the status: naming it keeps the read inside one part of the range.
-    if (cert) arm = arm.where('r.certified', '=', 0).where('r.cert_status', '=', 0)
-    if (name) {
-      arm = arm.where(({ exists, selectFrom }) => exists(selectFrom('lines as l').select('l.id')
-        .whereRef('l.id', '=', 'r.line_id').where(nameContains(sql.ref('l.company_name'), ''))))
-    }
-    arm = arm.orderBy('r.certified', 'desc').orderBy('r.updated_at', 'desc').orderBy('r.line_id', 'desc')
-    return limited ? arm.limit(0) : arm
+    if (cert !== 'any') arm = arm.where('r.certified', '=', 0)
+    if (cert === 'other') arm = arm.where('l.cert_status', '=', 0)
+    if (name) arm = arm.where(nameContains(sql.ref('l.company_name'), ''))
+    return arm
   }
-  const armParameters = ([send, accept]: RoutePair, { companyName, certStatus }: LineFilters, limit: number | null) => [
-    send, accept, 1,
-    ...(certStatus === null ? [] : [certStatus === CERTIFIED ? 1 : 0, certStatus]),
-    ...(companyName === '' ? [] : [likePattern(companyName)]),
-    ...(limit === null ? [] : [limit]),
-  ]
-  const routeQueries = new Map<string, ReturnType<typeof compiledOnce<RouteRow>>>()
-  const routeQuery = (pairCount: number, { companyName, certStatus }: LineFilters, limit: number | null) => {
-    const shape = [pairCount, companyName !== '', certStatus !== null, limit !== null] as const
-    const key = shape.join()
-    let query = routeQueries.get(key)
-    if (!query) {
-      query = compiledOnce(() => {
-        const arms = Array.from({ length: pairCount }, (_, i) => db.selectFrom(routeArm(shape[1], shape[2], shape[3]).as(`p${i}`)).selectAll())
-        return arms.slice(1).reduce((union, arm) => union.unionAll(arm), arms[0])
+  /** The same in list order, at most a number of rows, reading a line's own row only for the filters that need it. */
+  function orderedArm({ name, cert }: RouteShape) {
+    let arm = db.selectFrom('line_routes as r')
+      .select(['r.line_id as id', 'r.certified', 'r.updated_at as updatedAt'])
+      .where('r.send_key', '=', 0).where('r.accept_key', '=', 0).where('r.listed', '=', 1)
+    if (cert !== 'any') arm = arm.where('r.certified', '=', 0)
+    if (name || cert === 'other') {
+      arm = arm.where(({ exists, selectFrom }) => {
+        let line = selectFrom('lines as l').select('l.id').whereRef('l.id', '=', 'r.line_id')
+        if (cert === 'other') line = line.where('l.cert_status', '=', 0)
+        if (name) line = line.where(nameContains(sql.ref('l.company_name'), ''))
+        return exists(line)
       })
-      routeQueries.set(key, query)
+    }
+    return arm.orderBy('r.certified', 'desc').orderBy('r.updated_at', 'desc').orderBy('r.line_id', 'desc').limit(0)
+  }
+  const armParameters = ([send, accept]: RoutePair, { companyName, certStatus }: LineFilters) => [
+    send, accept, 1,
+    ...(certStatus === null ? [] : [certStatus === CERTIFIED ? 1 : 0]),
+    ...(certStatus === null || certStatus === CERTIFIED ? [] : [certStatus]),
+    ...(companyName === '' ? [] : [likePattern(companyName)]),
+  ]
+  const unionOf = <Q extends { unionAll(other: Q): Q }>(arms: Q[]) => arms.slice(1).reduce((union, arm) => union.unionAll(arm), arms[0])
+  const orderedQueries = new Map<string, ReturnType<typeof compiledOnce<RouteRow>>>()
+  const orderedQuery = (pairCount: number, shape: RouteShape) => {
+    const key = [pairCount, shape.name, shape.cert].join()
+    let query = orderedQueries.get(key)
+    if (!query) {
+      query = compiledOnce<RouteRow>(() => unionOf(Array.from({ length: pairCount }, (_, i) => db.selectFrom(orderedArm(shape).as(`p${i}`)).selectAll())))
+      orderedQueries.set(key, query)
+    }
+    return query
+  }
+  type PairCandidate = RouteCandidate & { sendKey: number; acceptKey: number }
+  const candidateQueries = new Map<string, ReturnType<typeof compiledOnce<PairCandidate>>>()
+  const candidateQuery = (pairCount: number, shape: RouteShape) => {
+    const key = [pairCount, shape.name, shape.cert].join()
+    let query = candidateQueries.get(key)
+    if (!query) {
+      query = compiledOnce<PairCandidate>(() => unionOf(Array.from({ length: pairCount }, () => routeArm(shape)
+        .select(['r.send_key as sendKey', 'r.accept_key as acceptKey', 'r.line_id as id', 'r.certified', 'r.updated_at as updatedAt',
+          'l.latitude', 'l.longitude']))))
+      candidateQueries.set(key, query)
     }
     return query
   }
 
-  /** Writes the route rows of these lines from their regions as they are now. */
-  async function indexRoutes(lineIds: readonly number[]) {
+  /** The route rows these lines have by their regions and sort keys as they are now (see migration 017). */
+  function routeRowsOf(lineIds: readonly number[]) {
     const declared = among(sql.ref('lr.line_id'), lineIds)
-    await db
+    return db
       .with('route_keys', (w) => w.selectFrom('line_regions as lr')
         .select(['lr.line_id', 'lr.kind', sql<number>`lr.region_id * 2 + 1`.as('k')]).where(declared)
         .union(w.selectFrom('line_regions as lr').innerJoin('regions as r', 'r.id', 'lr.region_id')
@@ -260,90 +322,113 @@ export function createLineStore(db: Executor): LineStore {
           .where(among(sql.ref('id'), lineIds)))
         .union(w.selectFrom('lines').select(['id as line_id', sql<string>`'accept'`.as('kind'), sql<number>`0`.as('k')])
           .where(among(sql.ref('id'), lineIds))))
-      .insertInto('line_routes')
-      .columns(['send_key', 'accept_key', 'listed', 'certified', 'updated_at', 'line_id', 'cert_status', 'latitude', 'longitude'])
-      .expression((eb) => eb.selectFrom('lines as l')
-        .innerJoin('route_keys as s', (join) => join.onRef('s.line_id', '=', 'l.id').on('s.kind', '=', 'send'))
-        .innerJoin('route_keys as a', (join) => join.onRef('a.line_id', '=', 'l.id').on('a.kind', '=', 'accept'))
-        .select((s) => [
-          's.k', 'a.k',
-          s.case().when('l.audit_status', '=', LISTED).then(1).else(0).end().as('listed'),
-          s.case().when('l.cert_status', '=', CERTIFIED).then(1).else(0).end().as('certified'),
-          'l.updated_at', 'l.id', 'l.cert_status', 'l.latitude', 'l.longitude',
-        ])
-        .where((s) => s.or([s('s.k', '<>', 0), s('a.k', '<>', 0)])))
+      .selectFrom('lines as l')
+      .innerJoin('route_keys as s', (join) => join.onRef('s.line_id', '=', 'l.id').on('s.kind', '=', 'send'))
+      .innerJoin('route_keys as a', (join) => join.onRef('a.line_id', '=', 's.line_id').on('a.kind', '=', 'accept'))
+      .select((s) => [
+        's.k as send_key', 'a.k as accept_key',
+        s.case().when('l.audit_status', '=', LISTED).then(1).else(0).end().as('listed'),
+        s.case().when('l.cert_status', '=', CERTIFIED).then(1).else(0).end().as('certified'),
+        'l.updated_at', 'l.id as line_id',
+      ])
+      .where((s) => s.or([s('s.k', '<>', 0), s('a.k', '<>', 0)]))
+  }
+
+  async function indexRoutes(lineIds: readonly number[]) {
+    await db.insertInto('line_routes')
+      .columns(['send_key', 'accept_key', 'listed', 'certified', 'updated_at', 'line_id'])
+      .expression(routeRowsOf(lineIds))
       .execute()
   }
 
-  /** Raises the versions of the route pairs these lines are found on now, and the plain listing's. */
+  /** Removes the route rows of these lines, found by their keys: their regions must not have changed yet. */
+  async function unindexRoutes(lineIds: readonly number[]) {
+    await db.deleteFrom('line_routes')
+      .where(sql`(send_key, accept_key, listed, certified, updated_at, line_id)`, 'in', routeRowsOf(lineIds))
+      .execute()
+  }
+
+  /** Raises the versions of the route pairs these lines are found on now. */
   async function bumpRoutes(lineIds: readonly number[]) {
     await db.insertInto('route_versions')
       .columns(['send_key', 'accept_key', 'version'])
-      .expression(db.selectNoFrom([sql<number>`0`.as('send_key'), sql<number>`0`.as('accept_key'), sql<number>`1`.as('version')])
-        .union(db.selectFrom('line_routes').select(['send_key', 'accept_key', sql<number>`1`.as('version')])
-          .where(among(sql.ref('line_id'), lineIds))))
+      // The WHERE keeps SQLite from reading ON CONFLICT as a join's condition.
+      .expression(db.selectFrom(routeRowsOf(lineIds).as('p')).select(['p.send_key', 'p.accept_key', sql<number>`1`.as('version')])
+        .distinct().where(sql<SqlBool>`1 = 1`))
       .onConflict((oc) => oc.columns(['send_key', 'accept_key']).doUpdateSet({ version: sql`route_versions.version + 1` }))
       .execute()
   }
 
-  async function reindex(lineIds: readonly number[]) {
-    await bumpRoutes(lineIds)
-    await db.deleteFrom('line_routes').where((eb) => among(eb.ref('line_id'), lineIds)).execute()
-    await indexRoutes(lineIds)
-    await bumpRoutes(lineIds)
+  /** Inserts the rows in statements of at most MAX_PARAMETERS parameters; the ids in the rows' order, for `withIds`. */
+  async function insertAll<T extends 'lines' | 'line_regions' | 'line_stations' | 'station_phones' | 'line_pictures'>(
+    table: T, rows: readonly Insertable<Schema[T]>[],
+  ): Promise<void> {
+    if (rows.length === 0) return
+    const size = Math.max(1, Math.floor(MAX_PARAMETERS / Object.keys(rows[0]).length))
+    for (let start = 0; start < rows.length; start += size) {
+      await db.insertInto(table).values(rows.slice(start, start + size) as Insertable<Schema[T]>[]).execute()
+    }
+  }
+  async function insertWithIds<T extends 'lines' | 'line_stations'>(table: T, rows: readonly Insertable<Schema[T]>[]): Promise<number[]> {
+    const ids: number[] = []
+    if (rows.length === 0) return ids
+    const size = Math.max(1, Math.floor(MAX_PARAMETERS / Object.keys(rows[0]).length))
+    for (let start = 0; start < rows.length; start += size) {
+      const inserted = await db.insertInto(table).values(rows.slice(start, start + size) as Insertable<Schema[T]>[])
+        .returning('id').execute() as { id: number }[]
+      // Ids are given in the order of the values; RETURNING promises no order.
+      ids.push(...inserted.map((row) => row.id).sort((a, b) => a - b))
+    }
+    return ids
   }
 
-  async function insertRegions(lineId: number, kind: LineSide, regionIds: readonly number[]) {
-    if (regionIds.length === 0) return
-    await db.insertInto('line_regions').values(regionIds.map((regionId, sort) => ({ line_id: lineId, kind, region_id: regionId, sort }))).execute()
-  }
-
-  async function addLine(line: NewLine): Promise<number> {
-    const updatedAt = line.updatedAt ?? Date.now()
-    const auditStatus = line.auditStatus ?? LISTED
-    // A line the staff enter listed (or offline) counts as approved once, as the lines before registration did.
-    const { id: lineId } = await db.insertInto('lines').values({
-      company_name: line.companyName,
-      admin_user_id: line.adminUserId ?? null,
-      bind_status: line.bindStatus ?? 0,
-      audit_status: auditStatus,
-      cert_status: line.certStatus ?? 0,
-      line_logo: line.lineLogo ?? '',
-      line_back_photo: line.lineBackPhoto ?? '',
-      line_video: line.lineVideo ?? '',
-      company_notice: line.companyNotice ?? '',
-      company_introduce: line.companyIntroduce ?? '',
-      latitude: line.latitude ?? null,
-      longitude: line.longitude ?? null,
-      created_at: updatedAt,
-      updated_at: updatedAt,
-      approved_at: auditStatus === 0 || auditStatus === LISTED ? updatedAt : null,
-    }).returning('id').executeTakeFirstOrThrow()
-    const sides: [LineSide, number[], NewStation[]][] = [
+  async function addLines(lines: readonly NewLine[]): Promise<number[]> {
+    const now = Date.now()
+    const lineIds = await insertWithIds('lines', lines.map((line) => {
+      const updatedAt = line.updatedAt ?? now
+      const auditStatus = line.auditStatus ?? LISTED
+      return {
+        company_name: line.companyName,
+        admin_user_id: line.adminUserId ?? null,
+        bind_status: line.bindStatus ?? 0,
+        audit_status: auditStatus,
+        cert_status: line.certStatus ?? 0,
+        line_logo: line.lineLogo ?? '',
+        line_back_photo: line.lineBackPhoto ?? '',
+        line_video: line.lineVideo ?? '',
+        company_notice: line.companyNotice ?? '',
+        company_introduce: line.companyIntroduce ?? '',
+        latitude: line.latitude ?? null,
+        longitude: line.longitude ?? null,
+        created_at: updatedAt,
+        updated_at: updatedAt,
+        // A line the staff enter listed (or offline) counts as approved once, as the lines before registration did.
+        approved_at: auditStatus === 0 || auditStatus === LISTED ? updatedAt : null,
+      }
+    }))
+    const sides = (line: NewLine): [LineSide, number[], NewStation[]][] => [
       ['send', line.sendRegionIds, line.sendStations ?? []],
       ['accept', line.acceptRegionIds ?? [], line.acceptStations ?? []],
     ]
-    for (const [kind, regionIds, stations] of sides) {
-      await insertRegions(lineId, kind, regionIds)
-      for (const [sort, station] of stations.entries()) {
-        const { id: stationId } = await db.insertInto('line_stations').values({
-          line_id: lineId, kind, detail_address: station.detailAddress, latitude: station.latitude ?? null, longitude: station.longitude ?? null, sort,
-        }).returning('id').executeTakeFirstOrThrow()
-        if (station.phones?.length) {
-          await db.insertInto('station_phones').values(station.phones.map((phone, phoneSort) => ({
-            station_id: stationId, role: phone.fn, person: phone.n, number: phone.mb, main: phone.im ?? 0, sort: phoneSort,
-          }))).execute()
-        }
-      }
+    const stations = lines.flatMap((line, i) => sides(line).flatMap(([kind, , list]) => list.map((station, sort) => ({ lineId: lineIds[i], kind, station, sort }))))
+    await insertAll('line_regions', lines.flatMap((line, i) => sides(line).flatMap(([kind, regionIds]) =>
+      regionIds.map((regionId, sort) => ({ line_id: lineIds[i], kind, region_id: regionId, sort })))))
+    const stationIds = await insertWithIds('line_stations', stations.map(({ lineId, kind, station, sort }) => ({
+      line_id: lineId, kind, detail_address: station.detailAddress, latitude: station.latitude ?? null, longitude: station.longitude ?? null, sort,
+    })))
+    await insertAll('station_phones', stations.flatMap(({ station }, i) => (station.phones ?? []).map((phone, sort) => ({
+      station_id: stationIds[i], role: phone.fn, person: phone.n, number: phone.mb, main: phone.im ?? 0, sort,
+    }))))
+    await insertAll('line_pictures', lines.flatMap((line, i) => [
+      ...(line.scenePictures ?? []).map((url, sort) => ({ line_id: lineIds[i], kind: 'scene', url, sort })),
+      ...(line.licencePictures ?? []).map((url, sort) => ({ line_id: lineIds[i], kind: 'licence', url, sort })),
+    ]))
+    for (let start = 0; start < lineIds.length; start += INDEXED_A_STATEMENT) {
+      const batch = lineIds.slice(start, start + INDEXED_A_STATEMENT)
+      await indexRoutes(batch)
+      await bumpRoutes(batch)
     }
-    const pictures = [
-      ...(line.scenePictures ?? []).map((url, sort) => ({ line_id: lineId, kind: 'scene', url, sort })),
-      ...(line.licencePictures ?? []).map((url, sort) => ({ line_id: lineId, kind: 'licence', url, sort })),
-    ]
-    if (pictures.length) await db.insertInto('line_pictures').values(pictures).execute()
-    await indexRoutes([lineId])
-    await bumpRoutes([lineId])
-    return lineId
+    return lineIds
   }
 
   const lineColumns = [
@@ -353,20 +438,46 @@ export function createLineStore(db: Executor): LineStore {
     sql<number | null>`CASE WHEN l.bind_status = 3 THEN u.id END`.as('adminId'),
     'u.nick_name as adminNickName', 'u.photo as adminPhoto', 'u.mobile as adminMobile',
   ] as const
+  // A record's rows, read when a page shows lines whose records are not kept.
+  const lineRows = compiledOnce<LineRow>(() => db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id')
+    .select(lineColumns).where(among(sql.ref('l.id'), [])).orderBy('l.id'))
+  const regionRows = compiledOnce<RegionRow>(() => db.selectFrom('line_regions').select(['line_id as lineId', 'kind', 'region_id as regionId'])
+    .where(among(sql.ref('line_id'), []))
+    .orderBy('line_id').orderBy('kind').orderBy('sort').orderBy('id'))
+  const stationRows = compiledOnce<StationRow>(() => db.selectFrom('line_stations as s').leftJoin('station_phones as p', 'p.station_id', 's.id')
+    .select(['s.line_id as lineId', 's.kind', 's.id as stationId', 's.detail_address as detailAddress', 's.latitude', 's.longitude',
+      'p.role as fn', 'p.person as n', 'p.number as mb', 'p.main as im'])
+    .where(among(sql.ref('s.line_id'), []))
+    .orderBy('s.line_id').orderBy('s.kind').orderBy('s.sort').orderBy('s.id')
+    .orderBy('p.main', 'desc').orderBy('p.sort').orderBy('p.id'))
+  const pictureRows = compiledOnce<PictureRow>(() => db.selectFrom('line_pictures').select(['line_id as lineId', 'kind', 'url'])
+    .where(among(sql.ref('line_id'), []))
+    .orderBy('line_id').orderBy('kind').orderBy('sort').orderBy('id'))
 
   return {
     async routeRows(pairs, filters, limit) {
       if (pairs.length === 0) return []
-      return routeQuery(pairs.length, filters, limit)(pairs.flatMap((pair) => armParameters(pair, filters, limit)))
+      return orderedQuery(pairs.length, shapeOf(filters))(pairs.flatMap((pair) => [...armParameters(pair, filters), limit]))
+    },
+
+    async routeCandidates(pairs, filters) {
+      if (pairs.length === 0) return []
+      const rows = await candidateQuery(pairs.length, shapeOf(filters))(pairs.flatMap((pair) => armParameters(pair, filters)))
+      const byPair = new Map(pairs.map(([send, accept]) => [`${send},${accept}`, [] as RouteCandidate[]]))
+      for (const { sendKey, acceptKey, ...row } of rows) byPair.get(`${sendKey},${acceptKey}`)?.push(row)
+      return [...byPair.values()]
     },
 
     async routeState(pairs, ids) {
-      const rows = await stateQuery(pairs.length)([idList(ids), ...pairs.flat()])
-      const state: RouteState = { version: 0, lineVersions: new Map() }
-      for (const { id, version } of rows) {
-        if (id === 0) state.version = Number(version)
-        else state.lineVersions.set(id, version)
+      const rows = await stateQuery(pairs?.length ?? 0)([idList(ids), ...(pairs ?? []).flat()])
+      const pairVersions = new Map<string, number>()
+      const state: RouteState = { version: 0, pairVersions: [], lineVersions: new Map() }
+      for (const { first, second, version } of rows) {
+        if (second === -1 && first !== -1) state.lineVersions.set(first, version)
+        else pairVersions.set(`${first},${second}`, Number(version))
       }
+      state.pairVersions = pairs ? pairs.map(([send, accept]) => pairVersions.get(`${send},${accept}`) ?? 0) : []
+      state.version = pairs ? state.pairVersions.reduce((sum, version) => sum + version, 0) : pairVersions.get('-1,-1') ?? 0
       return state
     },
 
@@ -397,35 +508,14 @@ export function createLineStore(db: Executor): LineStore {
       return new Map((await versionRows([idList(ids)])).map((row) => [row.id, row.version]))
     },
 
-    async lines(ids) {
-      if (ids.length === 0) return []
-      return db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id')
-        .select(lineColumns).where((eb) => among(eb.ref('l.id'), ids)).orderBy('l.id').execute() as Promise<LineRow[]>
+    async placesOf(ids) {
+      return ids.length === 0 ? [] : placeRows([idList(ids)])
     },
 
-    async regions(ids) {
-      if (ids.length === 0) return []
-      return db.selectFrom('line_regions').select(['line_id as lineId', 'kind', 'region_id as regionId'])
-        .where((eb) => among(eb.ref('line_id'), ids))
-        .orderBy('line_id').orderBy('kind').orderBy('sort').orderBy('id').execute() as Promise<RegionRow[]>
-    },
-
-    async stations(ids) {
-      if (ids.length === 0) return []
-      return db.selectFrom('line_stations as s').leftJoin('station_phones as p', 'p.station_id', 's.id')
-        .select(['s.line_id as lineId', 's.kind', 's.id as stationId', 's.detail_address as detailAddress', 's.latitude', 's.longitude',
-          'p.role as fn', 'p.person as n', 'p.number as mb', 'p.main as im'])
-        .where((eb) => among(eb.ref('s.line_id'), ids))
-        .orderBy('s.line_id').orderBy('s.kind').orderBy('s.sort').orderBy('s.id')
-        .orderBy('p.main', 'desc').orderBy('p.sort').orderBy('p.id').execute() as Promise<StationRow[]>
-    },
-
-    async pictures(ids) {
-      if (ids.length === 0) return []
-      return db.selectFrom('line_pictures').select(['line_id as lineId', 'kind', 'url'])
-        .where((eb) => among(eb.ref('line_id'), ids))
-        .orderBy('line_id').orderBy('kind').orderBy('sort').orderBy('id').execute() as Promise<PictureRow[]>
-    },
+    lines: async (ids) => (ids.length === 0 ? [] : lineRows([idList(ids)])),
+    regions: async (ids) => (ids.length === 0 ? [] : regionRows([idList(ids)])),
+    stations: async (ids) => (ids.length === 0 ? [] : stationRows([idList(ids)])),
+    pictures: async (ids) => (ids.length === 0 ? [] : pictureRows([idList(ids)])),
 
     async newestStatusOf(userId) {
       return db.selectFrom('lines').select(['id as lineId', 'bind_status as bindStatus', 'audit_status as auditStatus'])
@@ -433,12 +523,18 @@ export function createLineStore(db: Executor): LineStore {
         .executeTakeFirst() as Promise<LineStatus | undefined>
     },
 
-    addLine,
+    async addLine(line) {
+      return (await addLines([line]))[0]
+    },
+    addLines,
 
     async setRegions(lineId, kind, regionIds) {
+      await bumpRoutes([lineId])
+      await unindexRoutes([lineId])
       await db.deleteFrom('line_regions').where('line_id', '=', lineId).where('kind', '=', kind).execute()
-      await insertRegions(lineId, kind, regionIds)
-      await reindex([lineId])
+      await insertAll('line_regions', regionIds.map((regionId, sort) => ({ line_id: lineId, kind, region_id: regionId, sort })))
+      await indexRoutes([lineId])
+      await bumpRoutes([lineId])
     },
 
     async addContact(userId, lineId, kind, mobile, at) {

@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { AuditFailInfoSchema, AuditKindSchema, LineRecordSchema, RegisterLineSchema } from '@veltamo/contract'
+import { AuditFailInfoSchema, AuditKindSchema, LineRecordSchema, LineRegisteredSchema, RegisterLineSchema } from '@veltamo/contract'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { originOf } from '../../http/siteUrl.js'
 import { assertOwnUser } from '../../plugins/auth.js'
@@ -14,7 +14,7 @@ const lineApplications: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/registerLine', {
     config: app.limits.writes,
-    schema: { body: RegisterLineSchema, response: { 200: EnvelopeOf(Type.Object({ lineId: Type.Integer() })) } },
+    schema: { body: RegisterLineSchema, response: { 200: EnvelopeOf(LineRegisteredSchema) } },
     preHandler: app.requireUser,
   }, async (request) => {
     assertOwnUser(request, request.body.userId)

@@ -1,34 +1,17 @@
-import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { MAX_PAGE_SIZE, parseUserPosition, type LineSearch } from '../../domain/lines/directory.js'
-import { LineRecordSchema, type CertStatus } from '@veltamo/contract'
+import { parseUserPosition, type LineSearch } from '../../domain/lines/directory.js'
+import { LineRecordSchema, LineSearchBodySchema, type CertStatus, type LineSearchBody } from '@veltamo/contract'
 import { EnvelopeOf } from '../../http/envelope.js'
 import { originOf } from '../../http/siteUrl.js'
 import { viewerOf } from '../../plugins/auth.js'
 
-/** A region id (GB/T 2260 code), or the empty text for any region. */
-const RegionIdText = Type.String({ pattern: '^([1-9][0-9]{5})?$' })
-
-const SearchBody = Type.Object({
-  orderType: Type.Optional(Type.String({ pattern: '^[12]?$' })),
-  userLatitude: Type.Optional(Type.String({ maxLength: 32 })),
-  userLongitude: Type.Optional(Type.String({ maxLength: 32 })),
-  companyName: Type.Optional(Type.String({ maxLength: 64 })),
-  sendAddressId: Type.Optional(RegionIdText),
-  acceptAddressId: Type.Optional(RegionIdText),
-  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
-  certStatus: Type.Optional(Type.String({ pattern: '^(|0|10|20|30|40)$' })),
-})
-
-type SearchBody = Static<typeof SearchBody>
-
 const ENVELOPE_OPEN = Buffer.from('{"code":0,"msg":"success","data":')
 const ENVELOPE_CLOSE = Buffer.from('}')
 
-const schema = { body: SearchBody, response: { 200: EnvelopeOf(Type.Array(LineRecordSchema)) } }
+const schema = { body: LineSearchBodySchema, response: { 200: EnvelopeOf(Type.Array(LineRecordSchema)) } }
 
-function searchOf(body: SearchBody, withRegions: boolean): LineSearch {
+function searchOf(body: LineSearchBody, withRegions: boolean): LineSearch {
   const regionId = (text: string | undefined) => (withRegions && text ? Number(text) : null)
   return {
     sendRegionId: regionId(body.sendAddressId),
@@ -48,7 +31,7 @@ const search: FastifyPluginAsyncTypebox = async (app) => {
   // still states the reply (and the tests hold the text to it).
   const reply = async (request: FastifyRequest, response: FastifyReply, query: LineSearch) => {
     const lines = await app.lines.directory.searchJson(query, await viewerOf(request), originOf(request))
-    return response.type('application/json; charset=utf-8').send(Buffer.concat([ENVELOPE_OPEN, lines, ENVELOPE_CLOSE]))
+    return response.type('application/json; charset=utf-8').send(Buffer.concat([ENVELOPE_OPEN, ...lines, ENVELOPE_CLOSE]))
   }
 
   app.post('/getLineListByAddrAndPosition', { schema }, async (request, response) => reply(request, response, searchOf(request.body, true)))

@@ -1,19 +1,18 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { CargoDetailSchema, CargoInputSchema, CargoPageSchema, CargoRemovalSchema, MyCargoSearchSchema } from '@veltamo/contract'
+import { CargoDetailSchema, CargoInputSchema, CargoPageSchema, CargoPublishedSchema, CargoRemovalSchema, MyCargoSearchSchema } from '@veltamo/contract'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { originOf } from '../../http/siteUrl.js'
 import { viewerOf } from '../../plugins/auth.js'
 import { RecordId } from '../lineApiController/params.js'
 
 const CargoId = Type.Object({ id: RecordId })
-const Published = EnvelopeOf(Type.Object({ id: Type.Integer(), redPacketId: Type.Union([Type.Integer(), Type.Null()]) }))
 
 /** A shipper's own cargo: publish, list, take off the hall; and the detail page of any listed cargo. */
 const supplyGoodsController: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/insertSupplyGoods', {
     preHandler: app.requireUser,
     config: app.limits.writes,
-    schema: { body: CargoInputSchema, response: { 200: Published } },
+    schema: { body: CargoInputSchema, response: { 200: EnvelopeOf(CargoPublishedSchema) } },
   }, async (request) => ok(await app.cargo.publish(request.userId!, request.body, originOf(request)), '发布成功'))
 
   app.post('/searchMy', {

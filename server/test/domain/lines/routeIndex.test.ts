@@ -82,19 +82,40 @@ async function scanned(query: LineSearch): Promise<number[]> {
 
 /** Routes from and to every region and anywhere, each with a few orders, filters, positions and pages. */
 function searches(): LineSearch[] {
+  // The same searches each time, so that the second time finds the pages the first kept.
+  const draw = random(29)
   const ends = [null, ...REGIONS.map(([id]) => id)]
   const users = [null, { latitude: 31.5, longitude: 120.3 }, { latitude: 39.9, longitude: 116.4 }, { latitude: 31.49, longitude: 120.31 }]
   return ends.flatMap((sendRegionId) => ends.flatMap((acceptRegionId) =>
     Array.from({ length: 3 }, (): LineSearch => ({
       sendRegionId,
       acceptRegionId,
-      companyName: next() < 0.2 ? '安' : '',
-      certStatus: next() < 0.2 ? pick(next, [40, 0] as const) : null,
-      order: next() < 0.5 ? 2 : 1,
-      user: pick(next, users),
-      pageNum: 1 + Math.floor(next() * 3),
-      pageSize: pick(next, [3, 5, 20]),
+      companyName: draw() < 0.2 ? '安' : '',
+      certStatus: draw() < 0.2 ? pick(draw, [40, 0, 10] as const) : null,
+      order: draw() < 0.5 ? 2 : 1,
+      user: pick(draw, users),
+      pageNum: 1 + Math.floor(draw() * 3),
+      pageSize: pick(draw, [3, 5, 20]),
     }))))
+}
+
+/** The route rows each line should have, worked out from its declared regions alone (see migration 017). */
+async function expectedRoutes(): Promise<string[]> {
+  const db = database.kysely
+  const lines = await db.selectFrom('lines').select(['id', 'audit_status', 'cert_status', 'updated_at']).execute()
+  const declared = await db.selectFrom('line_regions').select(['line_id', 'kind', 'region_id']).execute()
+  const keysOf = (lineId: number, side: LineSide) => new Set([0, ...declared.filter((row) => row.line_id === lineId && row.kind === side)
+    .flatMap((row) => [row.region_id * 2 + 1, ...ancestorsOf(row.region_id).map((id) => id * 2)])])
+  return lines.flatMap((line) => [...keysOf(line.id, 'send')].flatMap((send) => [...keysOf(line.id, 'accept')]
+    .filter((accept) => send !== 0 || accept !== 0)
+    .map((accept) => [send, accept, line.audit_status === 3 ? 1 : 0, line.cert_status === 40 ? 1 : 0, line.updated_at, line.id].join())))
+    .sort()
+}
+
+async function expectIndexAsDeclared() {
+  const rows = await database.kysely.selectFrom('line_routes').selectAll().execute()
+  const written = rows.map((row) => [row.send_key, row.accept_key, row.listed, row.certified, row.updated_at, row.line_id].join()).sort()
+  expect(written).toEqual(await expectedRoutes())
 }
 
 async function expectSameAsScan() {
@@ -115,7 +136,9 @@ beforeAll(async () => {
   }))
   await uow.write(async (tx) => {
     await tx.regions.addRegions(regions.sort((a, b) => a.level - b.level))
-    for (let i = 0; i < 160; i++) await tx.lines.addLine(generatedLine(i))
+    // Some one by one, the rest in one batch: both must write the same index.
+    for (let i = 0; i < 40; i++) await tx.lines.addLine(generatedLine(i))
+    await tx.lines.addLines(Array.from({ length: 120 }, (_, i) => generatedLine(40 + i)))
   })
   directory = createLineDirectory(uow.stores.lines, await loadRegionTree(uow.stores.regions))
 })
@@ -123,16 +146,19 @@ afterAll(() => database.close())
 
 describe('the route index', () => {
   it('finds what a plain scan of the lines and their declared regions finds, in the same order, page by page', async () => {
+    await expectIndexAsDeclared()
     await expectSameAsScan()
   })
 
   it('still does after lines move, change their sort keys, leave and arrive, with pages kept meanwhile', async () => {
     const uow = createUnitOfWork(database, createStores)
     const ids = (await database.kysely.selectFrom('lines').select('id').orderBy('id').execute()).map((row) => row.id)
-    await uow.write(async (tx) => {
-      for (const id of ids.slice(0, 20)) await tx.lines.setRegions(id, pick(next, ['send', 'accept'] as const), [pick(next, REGIONS)[0]])
-      for (let i = 0; i < 5; i++) await tx.lines.addLine(generatedLine(1000 + i))
-    })
+    // Writes sent at once, each its own unit of work, as requests would.
+    await Promise.all([
+      ...ids.slice(0, 20).map((id) => uow.write((tx) => tx.lines.setRegions(id, pick(next, ['send', 'accept'] as const), [pick(next, REGIONS)[0]]))),
+      ...Array.from({ length: 5 }, (_, i) => uow.write((tx) => tx.lines.addLine(generatedLine(1000 + i)))),
+    ])
+    await expectSameAsScan()
     // As other areas write a line: straight to its columns.
     const tables = database.kysely
     await tables.updateTable('lines').set({ cert_status: 40 }).where('id', 'in', ids.slice(20, 30)).execute()
@@ -140,8 +166,24 @@ describe('the route index', () => {
     await tables.updateTable('lines').set({ audit_status: 0 }).where('id', 'in', ids.slice(40, 45)).execute()
     await tables.updateTable('lines').set({ latitude: 31.5, longitude: 120.3 }).where('id', 'in', ids.slice(45, 50)).execute()
     await tables.updateTable('lines').set({ company_name: '安心物流' }).where('id', 'in', ids.slice(50, 55)).execute()
-    await tables.deleteFrom('lines').where('id', 'in', ids.slice(55, 60)).execute()
     await expectSameAsScan()
+    await tables.deleteFrom('lines').where('id', 'in', ids.slice(55, 60)).execute()
+    await expectIndexAsDeclared()
+    await expectSameAsScan()
+    // Three rounds of some 400 searches and their scans: longer than a test's usual five seconds on PostgreSQL.
+  }, 30_000)
+
+  it('sends a kept reply again only while the lines it shows are as they were', async () => {
+    for (const sendRegionId of [null, 320000]) {
+      const query: LineSearch = { sendRegionId, acceptRegionId: null, companyName: '', certStatus: null, order: 1, user: null, pageNum: 1, pageSize: 5 }
+      const reply = async () => JSON.parse(Buffer.concat(await directory.searchJson(query, null, '')).toString()) as { id: number; companyNotice: string }[]
+      const first = await reply()
+      expect(first.length).toBeGreaterThan(0)
+      expect(await reply()).toEqual(first)
+      // A change that moves no line in any search: only the line's own version shows it.
+      await database.kysely.updateTable('lines').set({ company_notice: `今日停发${sendRegionId}` }).where('id', '=', first[0].id).execute()
+      expect((await reply()).map((line) => line.companyNotice)).toEqual([`今日停发${sendRegionId}`, ...first.slice(1).map((line) => line.companyNotice)])
+    }
   })
 
   it('keeps a handful of rows a declared pair', async () => {

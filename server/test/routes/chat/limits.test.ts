@@ -9,12 +9,14 @@ const open: ChatTestSocket[] = []
 beforeAll(async () => {
   ctx = await buildTestApp({ CHAT_SECRET: SECRET, CHAT_LOGIN_DEADLINE_S: '1', CHAT_SOCKETS_PER_CLIENT: '4', CHAT_FRAME_BURST: '6', CHAT_FRAMES_PER_S: '1' })
 })
+/** The server counts a socket out when its side sees the close, which may come after the client's. */
+const countedOut = (left: number) => vi.waitFor(() => expect(ctx.app.chat.sockets.openCount()).toBe(left))
+
 afterEach(async () => {
   const closing = open.splice(0)
   closing.forEach((socket) => socket.close())
   await Promise.all(closing.map((socket) => socket.closed))
-  // The server counts a socket out when its side sees the close.
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await countedOut(0)
 })
 afterAll(() => ctx.close())
 
@@ -51,7 +53,7 @@ describe('chat socket limits', () => {
     const first = open.shift()!
     first.close()
     await first.closed
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await countedOut(3)
     await socket()
   })
 

@@ -47,6 +47,10 @@ async function loginAgain(user: Session, userSig: string) {
   return reply
 }
 
+/** A listed line of the user's, as an approved binding leaves it. */
+const boundLine = (userId: number) =>
+  ctx.app.uow.write((tx) => tx.lines.addLine({ companyName: `账号测试专线${userId}`, adminUserId: userId, bindStatus: 3, auditStatus: 3, sendRegionIds: [320200] }))
+
 const lineStatus = (user: Session) => post('lineApiController/getLineStatusByUserId', { userId: user.id }, user.token)
 
 // Every route of a signed-in user, with parameters that would otherwise succeed or fail on their merits.
@@ -81,9 +85,11 @@ describe('sign-out', () => {
 
   it("leaves the chat of the user's next session alone and lets the device go back to anonymous push", async () => {
     const first = await signIn('13800000001')
-    ctx.db.prepare("INSERT INTO devices (client_id, user_id, updated_at) VALUES ('phone-1', ?, 0)").run(first.id)
+    const { devices } = ctx.app.uow.stores
+    await devices.register({ clientId: 'phone-1', platform: '', userId: first.id, userAgent: '', clientModel: '', deviceBrand: '', cityId: null }, 'secret-hash', 0)
     await post('wxApiController/userUnLoginByMobile', {}, first.token)
-    expect(ctx.db.prepare("SELECT user_id FROM devices WHERE client_id = 'phone-1'").pluck().get()).toBeNull()
+    expect(await devices.clientIdsOfUser(first.id)).toEqual([])
+    expect(await devices.exists('phone-1')).toBe(true)
 
     const second = await signIn('13800000001')
     const { userSig } = await chatLogin(second)
@@ -163,9 +169,9 @@ describe('phone change', () => {
   it('moves the account, its line and its chats to the new number, proved by a 4-digit code sent there', async () => {
     const me = await signIn('13800000001')
     const partner = await signIn('13800000002')
-    ctx.db.prepare('UPDATE lines SET admin_user_id = ?, bind_status = 3 WHERE id = (SELECT MIN(id) FROM lines)').run(me.id)
-    ctx.db.prepare("INSERT INTO chat_messages (conversation_key, sender_id, receiver_id, seq, client_msg_id, type, payload, created_at) VALUES (?, ?, ?, 1, 'm1', 'TIMTextElem', '{\"text\":\"hi\"}', 0)")
-      .run(`c2c:${Math.min(me.id, partner.id)}:${Math.max(me.id, partner.id)}`, partner.id, me.id)
+    await boundLine(me.id)
+    await ctx.app.chat.service.send({ userId: partner.id, origin: '' },
+      { type: 'send', seq: 1, conversationID: `C2C${me.id}`, clientMsgID: 'client-1-hi', msgType: 'TIMTextElem', payload: { text: 'hi' } })
 
     expect((await post('wxApiController/sendUpdateCode', { mobile: '13900000009' }, me.token)).json()).toMatchObject({ code: 0 })
     const code = await latestCode('13900000009')
@@ -178,7 +184,7 @@ describe('phone change', () => {
     ctx.advance(MINUTE)
     const again = await signIn('13900000009')
     expect(again.id).toBe(me.id)
-    expect(ctx.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE receiver_id = ?').pluck().get(me.id)).toBe(1)
+    expect(await ctx.app.chat.service.unreadTotal(me.id)).toBe(1)
     // The old number is free: signing in with it makes a new account.
     expect((await signIn('13800000001')).id).not.toBe(me.id)
   })
@@ -236,12 +242,13 @@ describe('deregistration', () => {
   it('ends every session and chat login, frees the line and the number, erases personal data', async () => {
     const me = await signIn('13800000001')
     const partner = await signIn('13800000002')
-    ctx.db.prepare("UPDATE users SET nick_name = '老王', photo = 'http://x/uploads/a.png', openid = 'wx-open-id' WHERE id = ?").run(me.id)
-    const lineId = ctx.db.prepare('SELECT MIN(id) FROM lines').pluck().get() as number
-    ctx.db.prepare('UPDATE lines SET admin_user_id = ?, bind_status = 3 WHERE id = ?').run(me.id, lineId)
+    const { account, redPackets, users, lines, cargo } = ctx.app.uow.stores
+    await account.setProfile(me.id, { nickName: '老王', photo: 'http://x/uploads/a.png' })
+    await redPackets.setOpenid(me.id, 'wx-open-id')
+    const lineId = await boundLine(me.id)
     const waiting = (await publish(ctx, me.token)).data.id as number
     const found = (await publish(ctx, me.token)).data.id as number
-    ctx.db.prepare('UPDATE supply_goods SET goods_state = 31 WHERE id = ?').run(found)
+    await cargo.setState(found, 10, 31, Date.now())
     const { socket, userSig } = await chatLogin(me)
     const { socket: partnerSocket } = await chatLogin(partner)
     expect((await partnerSocket.request({ type: 'send', conversationID: `C2C${me.id}`, clientMsgID: 'client-1-test', msgType: 'TIMTextElem', payload: { text: '在吗' } })).ok).toBe(true)
@@ -255,13 +262,13 @@ describe('deregistration', () => {
     expect(await socket.nextEvent()).toMatchObject({ name: 'kickedOut' })
     expect(await loginAgain(me, userSig)).toMatchObject({ ok: false })
     expect((await lineStatus(me)).statusCode).toBe(403)
-    expect(ctx.db.prepare('SELECT mobile, nick_name AS nickName, photo, openid FROM users WHERE id = ?').get(me.id))
-      .toEqual({ mobile: `removed:${me.id}`, nickName: '已注销用户', photo: '', openid: '' })
-    expect(ctx.db.prepare('SELECT admin_user_id AS admin, bind_status AS bind, audit_status AS audit FROM lines WHERE id = ?').get(lineId))
-      .toMatchObject({ admin: null, bind: 0, audit: 3 })
+    expect(await users.byMobile(`removed:${me.id}`)).toMatchObject({ id: me.id, nickName: '已注销用户', photo: '', openid: '' })
+    expect(await users.byId(me.id)).toBeUndefined()
+    expect(await lines.lines([lineId])).toEqual([expect.objectContaining({ adminId: null, bindStatus: 0 })])
+    expect(await lines.listedIds(10_000)).toContain(lineId)
     // Open cargo leaves the hall; what a line already took stays as it was.
-    const stateOf = (id: number) => ctx.db.prepare('SELECT goods_state FROM supply_goods WHERE id = ?').pluck().get(id)
-    expect([stateOf(waiting), stateOf(found)]).toEqual([32, 31])
+    const stateOf = async (id: number) => (await cargo.byId(id))?.goodsState
+    expect([await stateOf(waiting), await stateOf(found)]).toEqual([32, 31])
 
     // The partner keeps the conversation, from a user shown as deregistered.
     const list = (await partnerSocket.request({ type: 'conversations' })) as { data: { conversationID: string; userProfile: { nick: string } }[] }
@@ -334,6 +341,6 @@ describe('profile', () => {
     expect(await edit(me, { photo: await upload(other) })).toMatchObject({ code: 1 })
     const reply = await post('wxApiController/wx/updateUserNameAndPhotoById', { userId: other.id, nickName: '冒名' }, me.token)
     expect(reply.json()).toMatchObject({ code: 403 })
-    expect(ctx.db.prepare('SELECT nick_name FROM users WHERE id = ?').pluck().get(other.id)).not.toBe('冒名')
+    expect((await ctx.app.uow.stores.users.byId(other.id))!.nickName).not.toBe('冒名')
   })
 })

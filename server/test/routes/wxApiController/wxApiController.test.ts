@@ -3,13 +3,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildApp, type App } from '../../../src/app.js'
 import { loadSettings } from '../../../src/config.js'
-import { openDatabase, type Db } from '../../../src/db/index.js'
+import { openDatabase } from '../../../src/db/index.js'
 import { codeInMessage } from '../../../src/domain/sms/codes.js'
 import { form } from '../../helpers.js'
 
 interface Started {
   app: App
-  db: Db
   dataDir: string
   /** Every line the server logged. */
   log: string[]
@@ -33,7 +32,6 @@ async function startApp(env: Record<string, string> = {}): Promise<Started> {
   await app.ready()
   return {
     app,
-    db: database.sqlite!,
     dataDir,
     log,
     advance: (ms) => void (now += ms),
@@ -108,7 +106,7 @@ describe('signing in with a code', () => {
     expect(first.user).toEqual({ id: expect.any(Number), mobile: MOBILE, nickName: '用户5678', photo: '', status: 0, openid: '' })
     const second = await signIn(MOBILE)
     expect(second.user.id).toBe(first.user.id)
-    expect(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
+    expect((await s.app.uow.stores.users.byMobile(MOBILE))?.id).toBe(first.user.id)
   })
 
   it('gives a new token each time and ends the earlier one', async () => {
@@ -121,8 +119,7 @@ describe('signing in with a code', () => {
 
   it('reports an operator of a bound line with status 1', async () => {
     const { user } = await signIn(MOBILE)
-    s.db.prepare('INSERT INTO lines (company_name, admin_user_id, bind_status, audit_status, created_at, updated_at) VALUES (?, ?, 3, 3, 0, 0)')
-      .run('锡城物流', user.id)
+    await s.app.uow.write((tx) => tx.lines.addLine({ companyName: '锡城物流', adminUserId: user.id, bindStatus: 3, auditStatus: 3, sendRegionIds: [] }))
     expect((await signIn(MOBILE)).user.status).toBe(1)
   })
 
@@ -134,7 +131,9 @@ describe('signing in with a code', () => {
     await post('wxApiController/sendSmsCode', { mobile: MOBILE })
     const reply = await post('wxApiController/userLoginByMobileAndCode', { mobile: MOBILE, code: typed(await latestCode(MOBILE)) })
     expect(reply.json()).toMatchObject({ code: 1, msg })
-    expect(s.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+    const { users } = s.app.uow.stores
+    const user = await users.byMobile(MOBILE)
+    expect(user ? await users.sessionHashesOf(user.id) : []).toEqual([])
   })
 
   it('refuses a used code and one past its 5 minutes', async () => {

@@ -3,12 +3,12 @@ import { computed, ref } from 'vue'
 import { getLineByIdApi, userCallMobileApi } from '@/api/lines'
 import { ufShowMsg } from '@/common/ui'
 import { pageUrl, type PagePath } from '@/common/pageTable'
-import { URLS_COM } from '@/common/urls'
 import { callTargetMobile } from '@/components/myCard/cardText'
 import { NO_CONTACT_MSG } from '@/components/myCard/cardActions'
 import { store } from '@/store'
+import * as colors from '@/styles/tokens'
 import { fGoChat } from '@/TUIKit/chatSequences'
-import { hasChatSignature } from '@/TUIKit/server/credentials'
+import { chatSignedInElseSignIn } from '@/common/session'
 import type { LineRecord } from '@/types'
 import { $tool } from '@/utils/tool'
 import { certDisplay } from './certDisplay'
@@ -37,8 +37,8 @@ export function lineIdFromQuery(query: Record<string, string | undefined> | unde
 
 export function headColors(scrollTop: number): HeadColors {
   return scrollTop < SOLID_HEAD_FROM
-    ? { color: '#ffffff', background: 'transparent' }
-    : { color: '#000000', background: '#ffffff' }
+    ? { color: colors.surface, background: 'transparent' }
+    : { color: colors.black, background: colors.surface }
 }
 
 /** `missing`: no such line (or no id); `offline`: the request did not arrive. */
@@ -83,10 +83,7 @@ export function useCompany() {
   }
 
   function fCall(): void {
-    if (!hasChatSignature()) {
-      uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
-      return
-    }
+    if (!chatSignedInElseSignIn()) return
     const line = oLine.value
     const mobile = callTargetMobile(line?.sendAddressDetailInfo)
     if (!line || !mobile) {

@@ -1,9 +1,10 @@
 /** The own profile page: the user's photo and name, reloaded on request, and the sign-out. */
 import { ref } from 'vue'
+import { openSignIn } from '@/common/session'
 import { onLoad, onShow, onUnload } from '@dcloudio/uni-app'
 import { getUserInfoByUserIdApi, userUnLoginByMobileApi } from '@/api/account'
 import { G_API } from '@/common/api'
-import { registerApi } from '@/common/device'
+import { registerApi } from '@/api/device'
 import { AppEvent } from '@/common/events'
 import { pageUrl } from '@/common/pageTable'
 import { config } from '@/config'
@@ -57,6 +58,6 @@ export function useOwnProfile() {
     fEditName: () => open(pageUrl('/TUIKit/othpage/me/info/info', { type: 'nickName' })),
     fEditPhone: () => open(pageUrl('/TUIKit/othpage/me/info/info', { type: 'phone' })),
     // Opened directly without a session there is nothing to end: offer the sign-in instead.
-    fLogout: () => (store.state.userInfo.id ? G_API.ufShowConfirm(SIGN_OUT_CONFIRM, () => void fSignOut()) : open(pageUrl('/pages/login/login'))),
+    fLogout: () => (store.state.userInfo.id ? G_API.ufShowConfirm(SIGN_OUT_CONFIRM, () => void fSignOut()) : openSignIn()),
   }
 }

@@ -1,8 +1,9 @@
 /** The search results page: region or name search, sort and filter, pages of 20. */
 import { reactive, ref } from 'vue'
 import { fCallLine } from '@/components/myCard/cardActions'
-import { getLineListByAddrAndPositionApi, queryLineByNameAndPositionApi, type LineQuery } from '@/api/lines'
+import { getLineListByAddrAndPositionApi, queryLineByNameAndPositionApi, type LineSearchQuery } from '@/api/lines'
 import { usePagedList } from '@/composables/usePagedList'
+import { parseJsonParam } from '@/common/pageParams'
 import { fGoChat, imLogin } from '@/TUIKit/chatSequences'
 import type { LineRecord, RegionRecord, ScreenGroup, ScreenItem, ScreenSure, UserInfo } from '@/types'
 
@@ -22,32 +23,10 @@ export interface SearchQuery {
 }
 
 /** The filters of the page; `certStatus` is absent until the filter panel is confirmed, then "" or "40". */
-export type LineSearchParams = Omit<LineQuery, 'pageNum' | 'pageSize'>
+export type LineSearchParams = Omit<LineSearchQuery, 'pageNum' | 'pageSize'>
 
 /** The page query as the home page sends it: texts, records as JSON texts. */
 export type SearchPageQuery = Partial<Record<'type' | 'start' | 'end' | 'key' | 'address', string>>
-
-/** A JSON record of a page query; `fallback` for one that is missing, broken or not a record. */
-export function parseJsonParam<T extends object>(text: string | undefined, fallback: T | null): T | null {
-  if (!text) return fallback
-  for (const candidate of [text, safeDecode(text)]) {
-    try {
-      const value: unknown = JSON.parse(candidate)
-      if (value && typeof value === 'object') return value as T
-    } catch {
-      // Tried again percent-decoded, then the fallback.
-    }
-  }
-  return fallback
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 export function parseSearchQuery(query: SearchPageQuery): SearchQuery {
   const oAddress = parseJsonParam<{ latitude?: number | string; longitude?: number | string }>(query.address, {})
@@ -133,7 +112,7 @@ export function useLineSearch() {
   function fOnLoad(query: SearchPageQuery): Promise<void> {
     oQuery.value = parseSearchQuery(query)
     Object.assign(oParams, initialSearchParams(oQuery.value))
-    sKeyword.value = oParams.companyName
+    sKeyword.value = String(oParams.companyName ?? '')
     return fNewSearch()
   }
 

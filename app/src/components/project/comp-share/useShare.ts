@@ -3,11 +3,9 @@ import { ref, watch, type Ref } from 'vue'
 import { getCodeUnlimitApi } from '@/api/lines'
 import { G_API } from '@/common/api'
 import { ufShowMsg } from '@/common/ui'
-import { pageUrl } from '@/common/pageTable'
-import { URLS_COM } from '@/common/urls'
 import { config } from '@/config'
 import { savePictureToAlbum } from '@/platform/album'
-import { hasChatSignature } from '@/TUIKit/server/credentials'
+import { chatSignedInElseSignIn } from '@/common/session'
 import type { LineRecord } from '@/types'
 import type { Painter } from './painter'
 import { POSTER_SIZE, posterElements } from './posterLayout'
@@ -73,10 +71,7 @@ export function useShare(lineInfo: () => LineRecord | null | undefined, painter:
   }
 
   async function fOpen(): Promise<void> {
-    if (!hasChatSignature()) {
-      uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
-      return
-    }
+    if (!chatSignedInElseSignIn()) return
     if (!minqr.value) {
       try {
         minqr.value = backendPicture(await getCodeUnlimitApi(CODE_PAGE, lineInfo()?.id ?? ''))

@@ -1,11 +1,9 @@
 /** The error report sheet ("纠错"): its kinds, its text and its submission. */
 import { ref, type Ref } from 'vue'
 import { G_API } from '@/common/api'
-import { pageUrl } from '@/common/pageTable'
-import { URLS_COM } from '@/common/urls'
 import { submitServeInfoApi } from '@/api/service'
 import { store } from '@/store'
-import { hasChatSignature } from '@/TUIKit/server/credentials'
+import { chatSignedInElseSignIn } from '@/common/session'
 import type { LineRecord } from '@/types'
 
 export interface ErrorKind {
@@ -49,10 +47,7 @@ export function useErrorReport(line: ErrorReportLine, sheet: Ref<SheetHandle | n
   const sRemark = ref('')
 
   function fOpen(): void {
-    if (!hasChatSignature()) {
-      uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
-      return
-    }
+    if (!chatSignedInElseSignIn()) return
     sheet.value?.open('bottom')
   }
 

@@ -2,6 +2,7 @@
 import { computed } from 'vue'
 import { removedUserApi, sendRemovedCodeApi } from '@/api/account'
 import { G_API } from '@/common/api'
+import { CODE_WAIT_SECONDS } from '@/composables/useCodeCountdown'
 import { useCountdown } from '@/composables/useCountdown'
 import { pageUrl } from '@/common/pageTable'
 import { store } from '@/store'
@@ -11,8 +12,8 @@ export const DEREGISTER_CONFIRM = '您正在进行注销操作，注销后将无
 
 export function useDeregister() {
   const mobile = store.state.userInfo.mobile ?? ''
-  const { countdown, start } = useCountdown()
-  const offersCode = computed(() => countdown.value === 60 || countdown.value === 0)
+  const { countdown, start } = useCountdown({ from: CODE_WAIT_SECONDS })
+  const offersCode = computed(() => countdown.value === CODE_WAIT_SECONDS || countdown.value === 0)
 
   async function fSendCode(): Promise<void> {
     try {

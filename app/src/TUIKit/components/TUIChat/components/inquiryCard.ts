@@ -1,6 +1,5 @@
 /** The inquiry message: a custom message whose data carries the shipment. */
-import { DELIVERY_NAMES, TAKE_DELIVERY_NAMES } from '@/components/cargoCard/cargoCard'
-import { editGoodsInfo } from '@/pages/inquiry/inquiryForm'
+import { dropoffMethodName, goodsSummary, pickupMethodName } from '@/common/cargoTexts'
 import type { InquiryCard } from '@/types'
 
 export interface InquiryCardView {
@@ -25,8 +24,8 @@ export function inquiryCardOf(data: string | undefined): InquiryCardView | null 
   return {
     route: `${from} → ${to}`,
     addresses: `${card.fromAddress ?? ''} → ${card.toAddress ?? ''}`,
-    goods: editGoodsInfo({ goodsName: card.goodsName ?? '', goodsWeight: card.weight ?? '', goodsVolume: card.volume ?? '', number: card.numbers ?? '' }),
-    methods: [TAKE_DELIVERY_NAMES[Number(card.deliveryType)], DELIVERY_NAMES[Number(card.sendingType)]].filter(Boolean).join(' · '),
+    goods: goodsSummary({ name: card.goodsName ?? '', weight: card.weight ?? '', volume: card.volume ?? '', pieces: card.numbers ?? '' }),
+    methods: [pickupMethodName(card.deliveryType), dropoffMethodName(card.sendingType)].filter(Boolean).join(' · '),
     picture: card.picture ?? '',
   }
 }

@@ -1,10 +1,9 @@
 /** The group management page: signs in to the chat, shows the group of its address and what the viewer may do with it. */
 import { computed, ref } from 'vue'
+import { openSignIn } from '@/common/session'
 import { fGoBack } from '@/common/navigation'
 import type { EmptyPanel } from '@/components/myPageType/pageType'
-import { pageUrl } from '@/common/pageTable'
 import { ufShowConfirm, ufShowMsg } from '@/common/ui'
-import { URLS_COM } from '@/common/urls'
 import { imLogin } from '../../../chatSequences'
 import { chatEngine, chatErrorText, groupService, translationService, type GroupInfo } from '../../../server'
 import { groupFooter, type GroupFooter } from '../../TUIContact/contactDecisions'
@@ -16,8 +15,6 @@ export type ManageGroupStatus = 'loading' | 'signedOut' | 'missing' | 'offline' 
 const LEAVE_DELAY_MS = 1000
 
 const t = (key: string) => translationService.t(key)
-
-const openSignIn = () => uni.navigateTo({ url: pageUrl(URLS_COM.p_login) })
 
 export function useManageGroup() {
   const { group: groups, user } = chatEngine.stores

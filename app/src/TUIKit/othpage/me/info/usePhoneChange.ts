@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { sendUpdateCodeApi, updatePhoneApi } from '@/api/account'
 import { G_API } from '@/common/api'
 import { StorageKey } from '@/common/storage'
+import { CODE_WAIT_SECONDS } from '@/composables/useCodeCountdown'
 import { useCountdown } from '@/composables/useCountdown'
 import { maskPhone } from '@/filters'
 import { store } from '@/store'
@@ -34,7 +35,7 @@ export function usePhoneChange() {
   const userInfo = store.state.userInfo
   const showPhone = ref(false)
   const phone = ref('')
-  const { countdown, running, start } = useCountdown()
+  const { countdown, running, start } = useCountdown({ from: CODE_WAIT_SECONDS })
 
   const currentNumber = computed(() => (showPhone.value ? userInfo.mobile || '请先完善手机号' : maskedOrMissing(userInfo.mobile)))
 

@@ -1,4 +1,5 @@
 /** What the cargo detail page shows of a record, and which bottom button its viewer gets. */
+import { dropoffMethodName, pickupMethodName } from '@/common/cargoTexts'
 import type { CargoRecord } from '@/types'
 
 export type ButtonType = 'wait' | 'review' | 'repost' | 'phone'
@@ -47,7 +48,7 @@ export function goodsRows(record: CargoRecord): Array<{ label: string; value: st
 }
 
 export function methodTags(record: Pick<CargoRecord, 'takeDeliveryMethod' | 'deliveryMethod'>): [string, string] {
-  return [record.takeDeliveryMethod === 1 ? '上门提货' : '送至站点', record.deliveryMethod === 1 ? '客户自提' : '送货上门']
+  return [pickupMethodName(record.takeDeliveryMethod), dropoffMethodName(record.deliveryMethod)]
 }
 
 export { orDash }

@@ -1,6 +1,17 @@
-/** The certification state page: the record it shows and the time left. */
+/** The certification state page: state names, their tones (coloured by the page's styles) and the time left. */
 import dayjs from 'dayjs'
+import { parseJsonParam } from '@/common/pageParams'
+import { CERT_STATUS_NAMES } from '@veltamo/contract/certStatusNames'
 import type { CertStatus } from '@/types'
+
+/** Each tone has its class on the page: `cert-none`, `cert-pending`, … */
+type Tone = 'none' | 'pending' | 'failed' | 'passed'
+
+const TONES: Record<CertStatus, Tone> = { 0: 'none', 10: 'pending', 20: 'failed', 30: 'failed', 40: 'passed' }
+
+export const CERT_STATES = Object.fromEntries(
+  Object.entries(TONES).map(([status, tone]) => [status, { name: CERT_STATUS_NAMES[Number(status) as CertStatus], tone }]),
+) as Record<CertStatus, { name: string; tone: Tone }>
 
 export interface CertRecord {
   lineId: number | string
@@ -27,10 +38,5 @@ export function timeLeftText(days: number, certStatus: CertStatus): string {
 /** The `info` page parameter; a missing or broken one gives an empty record. */
 export function parseCertRecord(text: unknown): CertRecord {
   const empty: CertRecord = { lineId: '', lineLogo: '', companyName: '', certStatus: 0, certTime: '', certExpireTime: '' }
-  try {
-    const parsed = JSON.parse(decodeURIComponent(String(text ?? ''))) as Partial<CertRecord>
-    return { ...empty, ...(parsed && typeof parsed === 'object' ? parsed : {}) }
-  } catch {
-    return empty
-  }
+  return { ...empty, ...parseJsonParam<Partial<CertRecord>>(text, {}) }
 }

@@ -7,11 +7,11 @@ import { getUnreadMsgApi, imLoginApi } from '@/api/chat'
 import { getLatestRedPacketApi } from '@/api/redPackets'
 import type { Envelope, UnreadCount } from '@/types'
 import { store } from '@/store'
-import { chatCredentials } from '@/TUIKit/server/credentials'
+import { chatCredentials } from '@/common/chatCredentials'
 import { removeTabBadge, setTabBadge, unreadBadgeText, UNREAD_BADGE_TAB } from '@/platform/tabBadge'
 
 /** Refreshes the badge of the personal-centre tab; null when nobody is signed in. */
-export async function getUnreadMsgAPI(): Promise<Envelope<UnreadCount> | null> {
+export async function getUnreadMsgAPI(): Promise<Envelope<UnreadCount | null> | null> {
   // Removed first, so a failed refresh leaves no stale count behind.
   removeTabBadge(UNREAD_BADGE_TAB)
   const { id } = store.state.userInfo
@@ -42,5 +42,3 @@ export const $interface = {
   getUnreadMsgAPI,
   IMloginAPI,
 } as const
-
-export type SharedEndpoints = typeof $interface

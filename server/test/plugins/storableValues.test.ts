@@ -33,3 +33,26 @@ describe('numbers that are not finite', () => {
     expect(reply.json().msg).toContain('count')
   })
 })
+
+// PostgreSQL keeps neither a NUL in a text nor an integer past BIGINT; no id of ours reaches past 2^53.
+describe('values no database can keep', () => {
+  it.each([
+    ['POST', '/api/contentController/getByContentCode', { contentCode: 'a\u0000b' }, 'contentCode'],
+    ['POST', '/api/lineApiController/queryLineByNameAndPosition', { companyName: '\u0000' }, 'companyName'],
+    ['GET', '/api/ApiController/searchPlace?keyword=%00', null, 'keyword'],
+    ['POST', '/api/redPacketController/queryRedPacketId', { redPacketId: '1e308' }, 'redPacketId'],
+    ['POST', '/api/supplyGoodsController/findBySupplyGoodsId', { id: '9007199254740992' }, 'id'],
+  ] as const)('%s %s %j answers 400 naming %s', async (method, url, fields, field) => {
+    const reply = await ctx.app.inject({ method, url, ...(fields ? form(fields) : {}) })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json().msg).toContain(field)
+  })
+
+  it('takes the largest safe integer and texts with any other character', async () => {
+    const reply = await ctx.app.inject({ method: 'POST', url: '/api/supplyGoodsController/findBySupplyGoodsId', ...form({ id: String(Number.MAX_SAFE_INTEGER) }) })
+    expect(reply.statusCode).toBe(200)
+    const named = await ctx.app.inject({ method: 'POST', url: '/api/lineApiController/queryLineByNameAndPosition', ...form({ companyName: '顺达\u202e𝕏' }) })
+    expect(named.statusCode).toBe(200)
+  })
+})
+

@@ -1,6 +1,6 @@
-import { $interface } from '@/common/interface'
+import { $interface } from '@/api/interface'
 import { store } from '@/store'
-import { chatCredentials } from '@/TUIKit/server/credentials'
+import { chatCredentials } from '@/common/chatCredentials'
 import { answerWith, ok, refused, SERVER, sentRequests, settle } from '../support/backend'
 
 const { searchAdvertisementByAdCodeAPI, getLatestRedPacketAPI, getUnreadMsgAPI, IMloginAPI } = $interface

@@ -16,7 +16,7 @@ function registrationsAnswered(...replies: Array<{ status: number; body: object 
 
 async function freshDevice() {
   vi.resetModules()
-  return import('@/common/device')
+  return import('@/api/device')
 }
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 /** The chat header's item of a group conversation: the group's management page. */
 import { pageUrl, type PagePath } from '@/common/pageTable'
-import { ExtensionID, type ExtensionRegistry } from '../../server/extensionRegistry'
+import { ExtensionID, type ExtensionRegistry } from './server/extensionRegistry'
 
 const MANAGE_GROUP_PAGE: PagePath = '/TUIKit/components/TUIGroup/manage-group/index'
 

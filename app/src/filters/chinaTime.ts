@@ -1,0 +1,6 @@
+/** Backend times are China time, "YYYY-MM-DD HH:mm:ss"; NaN for anything else. */
+export function chinaTime(text: string | undefined): number {
+  const match = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?)$/.exec((text ?? '').trim())
+  // The full ISO form with an offset parses alike on every engine, iOS included.
+  return match ? Date.parse(`${match[1]}T${match[2].length === 5 ? `${match[2]}:00` : match[2]}+08:00`) : Number.NaN
+}
