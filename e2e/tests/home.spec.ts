@@ -233,12 +233,21 @@ test.describe('the advert pop-up', () => {
     expect(opened).toBe(0)
   })
 
-  test('the close icon closes the pop-up and opens nothing', async ({ page }) => {
-    await startHome(page, popup(2, '17'))
-    await page.locator('.advert-popup__close').click()
-    await expect(picture(page)).toBeHidden()
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  })
+  for (const [way, close] of [
+    ['the close icon', (page: Page) => page.locator('.advert-popup__close').click()],
+    ['a tap beside the picture', (page: Page) => page.locator('.advert-popup__mask').click({ position: { x: 20, y: 20 } })],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ] as const) {
+    test(`${way} closes the pop-up and opens nothing`, async ({ page }) => {
+      await startHome(page, popup(2, '17'))
+      await expect(picture(page)).toBeVisible()
+      await expect(page.locator('body')).toHaveCSS('overflow', 'hidden')
+      await close(page)
+      await expect(picture(page)).toBeHidden()
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      await expect(page.locator('body')).toHaveCSS('overflow', 'visible')
+    })
+  }
 
   test('waits for the location prompt: one pop-up at a time', async ({ page }) => {
     await startHome(page, popup(2, '17'))
