@@ -1,8 +1,7 @@
 import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
-import { preloadStartPages } from './scripts/preloadStartPages'
-import { startChunk } from './scripts/startChunk'
+import { startPagesInFirstFile } from './scripts/startPagesInFirstFile'
 
 // The dev server (`npm run dev` at the root) hands what the backend serves on to it, sockets included, so the
 // app runs against the real server from one origin, as it does when the server serves the built app.
@@ -45,13 +44,13 @@ function backendAddress(): Plugin {
 const START_PAGES = ['pages/poster/poster', 'pages/index/index']
 
 export default defineConfig(({ command }) => ({
-  plugins: [uni(), drawnShadows(), backendAddress(), preloadStartPages(START_PAGES)],
+  plugins: [uni(), drawnShadows(), backendAddress()],
   // The web build's favicon.ico; the other targets have their own icons.
   publicDir: isWeb ? path.resolve(__dirname, 'public') : false,
   build: {
     chunkSizeWarningLimit: 800,
     // The App build is one script and the mini program has its own packages: only the web build loads chunks.
-    rollupOptions: isWeb ? { output: { manualChunks: startChunk(START_PAGES) } } : undefined,
+    rollupOptions: isWeb ? { output: { manualChunks: startPagesInFirstFile(START_PAGES) } } : undefined,
   },
   server:
     command === 'serve'
