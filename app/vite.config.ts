@@ -27,6 +27,24 @@ function drawnShadows(): Plugin {
   }
 }
 
+/**
+ * Vuex decides at run time whether to wire itself to the devtools, so its bridge (about 2 KB gzipped of the
+ * first load) stays in the build although a production build never uses it. Decided here instead; a Vuex whose
+ * code no longer reads as expected fails the build rather than carry the bridge again unnoticed.
+ */
+function withoutStoreDevtools(): Plugin {
+  const decision = /var useDevtools = this\._devtools !== undefined\s*\?\s*this\._devtools\s*:\s*\(process\.env\.NODE_ENV !== 'production'\) \|\| __VUE_PROD_DEVTOOLS__;/
+  return {
+    name: 'veltamo:without-store-devtools',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[/\\]vuex[/\\]dist[/\\]vuex\.esm-bundler\.js$/.test(id)) return null
+      if (!decision.test(code)) throw new Error(`${id}: the devtools decision of Vuex has changed; see withoutStoreDevtools`)
+      return { code: code.replace(decision, 'var useDevtools = false;'), map: null }
+    },
+  }
+}
+
 /** The App and the mini program reach the backend by the address they were built with; say when it is the local one. */
 function backendAddress(): Plugin {
   return {
@@ -40,11 +58,27 @@ function backendAddress(): Plugin {
   }
 }
 
+/**
+ * The App's service layer is one script, which its framework writes without splitting; the lazy imports that keep
+ * the web build's first load small join that script there instead of failing the build.
+ */
+function oneAppService(): Plugin {
+  return {
+    name: 'veltamo:one-app-service',
+    apply: 'build',
+    outputOptions(options) {
+      if (process.env.UNI_PLATFORM !== 'app') return null
+      const { manualChunks: _splitsNothing, ...rest } = options
+      return { ...rest, inlineDynamicImports: true }
+    },
+  }
+}
+
 /** The pages a start opens: the splash, then the home tab. */
 const START_PAGES = ['pages/poster/poster', 'pages/index/index']
 
 export default defineConfig(({ command }) => ({
-  plugins: [uni(), drawnShadows(), backendAddress()],
+  plugins: [uni(), drawnShadows(), backendAddress(), oneAppService(), withoutStoreDevtools()],
   // The web build's favicon.ico; the other targets have their own icons.
   publicDir: isWeb ? path.resolve(__dirname, 'public') : false,
   build: {

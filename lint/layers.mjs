@@ -33,7 +33,7 @@ export const strictZones = [
   {
     target: 'console/src/**',
     from: 'app/src/**',
-    message: 'The console takes what it needs of the app from a file the app generates for it (console/src/appPages.ts).',
+    message: 'The console takes what it needs of the app from a file the app generates for it (contract/src/appPages.ts).',
   },
   {
     target: 'server/src/domain/**',

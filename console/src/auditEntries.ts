@@ -1,7 +1,8 @@
 // An audit entry as the staff read it: the log stores codes ("staff:2", "line.update") and request bodies as JSON.
 import type { AuditAction } from '@veltamo/contract'
 import { FIELD_NAMES } from './fieldNames'
-import { AD_AUDIENCE, AD_CODE, AD_TYPE, AUDIT_ACTION, CERT_STATUS, SERVICE_STATE, STAFF_ROLE } from './labels'
+import { AD_AUDIENCE, AD_CODE, AD_TYPE, AUDIT_ACTION, CERT_STATUS, dateTime, SERVICE_STATE, STAFF_ROLE } from './labels'
+import { IDENTITY_BASIS, LINE_CHECK_KIND } from './lineCheckText'
 
 /** Names the log refers to by id. */
 export interface KnownNames {
@@ -18,7 +19,7 @@ export interface DetailField {
 const ACTORS: Record<string, string> = { token: '管理员令牌', 'staff:add': '命令行（staff:add）', unknown: '未知' }
 
 const TARGET_KINDS: Record<string, string> = {
-  user: '用户', line: '专线', application: '申请', cargo: '货源', advert: '广告', activity: '红包活动', service: '客服记录',
+  user: '用户', line: '专线', application: '申请', cargo: '货源', advert: '广告', activity: '红包活动', service: '客服记录', rating: '评价',
 }
 
 export const actorName = (actor: string) => ACTORS[actor] ?? actor
@@ -52,6 +53,10 @@ const VALUES: Record<string, (value: unknown, names: KnownNames) => string> = {
   cityId: (value, names) => (value === null ? '全部城市' : names.cities.get(Number(value)) ?? `城市 #${String(value)}`),
   startDay: (value) => (value === null ? '不限' : String(value)),
   endDay: (value) => (value === null ? '不限' : String(value)),
+  kind: named(LINE_CHECK_KIND),
+  basis: named(IDENTITY_BASIS),
+  expiresAt: (value) => dateTime(Number(value)),
+  vehicles: (value) => (Array.isArray(value) && value.length ? value.map((vehicle: { plate?: string }) => vehicle.plate).join('、') : '无'),
 }
 
 /** A red-packet activity's or a chat group's `name` is its own, not a staff member's. */

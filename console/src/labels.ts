@@ -1,4 +1,4 @@
-import type { AuditAction, ReportedMessage } from '@veltamo/contract'
+import type { AuditAction, ReportedMessage, ScamSignal } from '@veltamo/contract'
 import { CERT_STATUS_NAMES } from '@veltamo/contract/certStatusNames'
 
 /** The words the staff read for the stored codes. */
@@ -10,6 +10,8 @@ export const AD_CODE: Record<string, string> = { app_startup: '启动广告', ho
 export const AD_TYPE: Record<number, string> = { 1: '仅展示图片', 2: '专线主页', 3: '应用内页面', 4: '网页文章', 5: '浏览器链接' }
 export const AD_AUDIENCE: Record<string, string> = { all: '所有用户', signedIn: '已登录用户', signedOut: '未登录用户' }
 export const STAFF_ROLE: Record<string, string> = { admin: '管理员', reviewer: '审核员' }
+/** What made a chat text raise a scam warning. */
+export const SCAM_SIGNAL: Record<ScamSignal, string> = { advanceFee: '预付费用', offPlatform: '站外联系', cardNumber: '银行卡号', paymentLink: '付款链接' }
 /** The events that grant red packets, by an activity's code. */
 export const ACTIVITY_TRIGGER: Record<string, string> = { publish_cargo: '发布货源' }
 
@@ -27,6 +29,7 @@ export const AUDIT_ACTION: Record<AuditAction, string> = {
   'cargo.pass': '通过货源',
   'cargo.reject': '驳回货源',
   'line.update': '修改专线',
+  'line.route': '修改专线线路',
   'user.endSessions': '结束用户会话',
   'user.bindOpenid': '绑定openid',
   'service.update': '处理客服记录',
@@ -38,6 +41,10 @@ export const AUDIT_ACTION: Record<AuditAction, string> = {
   'chat.sendMessages': '写入聊天消息',
   'chat.createGroup': '创建聊天群',
   'chat.makeFriends': '添加好友关系',
+  'rating.hideText': '隐藏评价内容',
+  'rating.showText': '恢复评价内容',
+  'lineCheck.create': '核验专线',
+  'line.staleCheck': '检查长期未更新专线',
 }
 
 /** Chat messages other than texts, by their kind. */
@@ -58,6 +65,11 @@ export function messageWords({ type, text, revoked }: ReportedMessage): string {
 
 export function dateTime(at: number): string {
   return new Date(at).toLocaleString('zh-CN', { hour12: false })
+}
+
+/** "2027/6/30": the day in China time, where the staff and the lines are; "—" for none. */
+export function chinaDay(at: number | null): string {
+  return at === null ? '—' : new Date(at).toLocaleDateString('zh-CN', { timeZone: 'Asia/Shanghai' })
 }
 
 /** The options of a select, from a label table. */

@@ -7,6 +7,7 @@ export const menu: RouteRecordRaw[] = [
   { path: 'cargo', name: 'cargo', component: () => import('./pages/CargoReviewPage.vue'), meta: { title: '货源审核' } },
   { path: 'service', name: 'service', component: () => import('./pages/ServicePage.vue'), meta: { title: '客服记录' } },
   { path: 'lines', name: 'lines', component: () => import('./pages/LinesPage.vue'), meta: { title: '专线', adminOnly: true } },
+  { path: 'line-checks', name: 'lineChecks', component: () => import('./pages/LineChecksPage.vue'), meta: { title: '核验到期', adminOnly: true } },
   { path: 'users', name: 'users', component: () => import('./pages/UsersPage.vue'), meta: { title: '用户', adminOnly: true } },
   { path: 'adverts', name: 'adverts', component: () => import('./pages/AdvertsPage.vue'), meta: { title: '广告', adminOnly: true } },
   { path: 'red-packets', name: 'redPackets', component: () => import('./pages/RedPacketsPage.vue'), meta: { title: '红包活动', adminOnly: true } },

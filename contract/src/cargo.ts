@@ -92,6 +92,8 @@ export const CargoRecordSchema = Type.Object({
   derUser: CargoPublisherSchema,
   /** The viewer may dial the publisher (the publisher, or an operator of an approved line). */
   canCall: Type.Boolean(),
+  /** Why staff rejected it: only on rejected cargo (goods state 3), which only its publisher sees. */
+  rejectReason: Type.Optional(Type.String()),
 })
 export type CargoRecord = Static<typeof CargoRecordSchema>
 
@@ -137,7 +139,7 @@ export const InquiryAddressSchema = Type.Object({
   shortDesc: Type.String({ minLength: 1, maxLength: 200 }),
 })
 
-const UserIdValue = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })])
+const IdValue = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })])
 
 /** The price inquiry as the line selection sends it (JSON). */
 export const InquirySchema = Type.Object({
@@ -153,8 +155,10 @@ export const InquirySchema = Type.Object({
   number: Type.Optional(NumberText),
   goodsInfo: Type.Optional(Type.String({ maxLength: 1000 })),
   pictureList: Type.Optional(Type.Array(Type.String({ maxLength: 500 }), { maxItems: 1 })),
-  sendUserId: UserIdValue,
-  receiptUserIdList: Type.Array(UserIdValue, { minItems: 1, maxItems: 30 }),
+  sendUserId: IdValue,
+  receiptUserIdList: Type.Array(IdValue, { minItems: 1, maxItems: 30 }),
+  /** The ticked lines: each must be run by one of the receivers, who may quote for it. Without it, every line a receiver runs. */
+  receiptLineIdList: Type.Optional(Type.Array(IdValue, { maxItems: 30 })),
   sendName: Type.Optional(Type.String({ maxLength: 50 })),
   reserveName: Type.Optional(Type.String({ maxLength: 50 })),
 })
@@ -163,6 +167,8 @@ export type Inquiry = Static<typeof InquirySchema>
 /** What the inquiry message carries: the custom message's `data`, as JSON. */
 export const InquiryCardSchema = Type.Object({
   businessID: Type.Literal('inquiry'),
+  /** The stored inquiry the lines answer with quotes; absent on cards sent before inquiries were kept. */
+  inquiryId: Type.Optional(Type.Integer()),
   from: Type.String(),
   to: Type.String(),
   fromAddress: Type.String(),
@@ -178,5 +184,6 @@ export const InquiryCardSchema = Type.Object({
 })
 export type InquiryCard = Static<typeof InquiryCardSchema>
 
-export const InquiryReplySchema = Type.Object({ delivered: Type.Integer() })
+/** How many operators the inquiry reached, and its id, under which the lines' quotes come in. */
+export const InquiryReplySchema = Type.Object({ delivered: Type.Integer(), inquiryId: Type.Integer() })
 export type InquiryReply = Static<typeof InquiryReplySchema>

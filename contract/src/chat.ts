@@ -88,6 +88,11 @@ export interface MessageBase {
   status: MessageStatus
   nick: string
   avatar: string
+  /**
+   * Set on a received text that asks for money in advance or moves the talk off the platform, as the service
+   * judged it when the text was sent; the sender's own copy never carries it.
+   */
+  scamWarning?: true
 }
 
 /** One message of a conversation, typed by its kind. */
@@ -258,6 +263,8 @@ export type ChatErrorCode =
   | 'SESSION_ENDED'
   | 'UNKNOWN_USER'
   | 'BLOCKED'
+  /** A message to a user who has deregistered: the conversation's history stays, nothing new reaches them. */
+  | 'DEREGISTERED'
   | 'NOT_FOUND'
   | 'FORBIDDEN'
   | 'TOO_LONG'

@@ -54,6 +54,8 @@ export const LineRecordSchema = Type.Object({
   acceptAddressDetailInfo: Type.Array(StationAddressSchema),
   companySceneList: Type.Array(Type.String()),
   companyAuthImageList: Type.Array(Type.String()),
+  /** The last change to the stations, telephones, texts or pictures, or the operator's confirmation (epoch ms). */
+  lastUpdateAt: Type.Integer(),
 })
 export type LineRecord = Static<typeof LineRecordSchema>
 
@@ -78,3 +80,34 @@ export const LineSearchBodySchema = Type.Object({
   certStatus: Type.Optional(Type.String({ pattern: '^(|0|10|20|30|40)$' })),
 })
 export type LineSearchBody = Static<typeof LineSearchBodySchema>
+
+/** A line named in a user's own lists: enough to recognise it, and whether it is still listed. */
+export const LineSummarySchema = Type.Object({
+  id: Type.Integer(),
+  companyName: Type.String(),
+  /** A full URL, or "" for a line without a logo. */
+  lineLogo: Type.String(),
+  certStatus: CertStatusSchema,
+  /** False once the line is taken offline (or not yet listed): its page no longer opens. */
+  online: Type.Boolean(),
+})
+export type LineSummary = Static<typeof LineSummarySchema>
+
+/** A page of a list that only grows at its head: the records older than `before` (a record's id), newest first. */
+export const OlderPageQuerySchema = Type.Object({
+  before: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
+  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+})
+export type OlderPageQuery = Static<typeof OlderPageQuerySchema>
+
+/** A call the user made to a line from the app, with the number dialled. */
+export const CallRecordSchema = Type.Object({
+  id: Type.Integer(),
+  calledAt: Type.Integer(),
+  mobile: Type.String(),
+  line: LineSummarySchema,
+})
+export type CallRecord = Static<typeof CallRecordSchema>
+
+export const CallRecordPageSchema = Type.Object({ list: Type.Array(CallRecordSchema) })
+export type CallRecordPage = Static<typeof CallRecordPageSchema>

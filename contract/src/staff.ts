@@ -59,12 +59,13 @@ export interface Page<T> {
 
 export const DashboardSchema = Type.Object({
   users: Type.Integer(),
-  lines: Type.Object({ approved: Type.Integer(), certified: Type.Integer(), offline: Type.Integer(), pending: Type.Integer() }),
+  /** `stale`: listed lines whose last update is over 180 days old, which shippers see as "信息可能已过期". */
+  lines: Type.Object({ approved: Type.Integer(), certified: Type.Integer(), offline: Type.Integer(), pending: Type.Integer(), stale: Type.Integer() }),
   pendingBindings: Type.Integer(),
   openServiceRecords: Type.Integer(),
   messagesToday: Type.Integer(),
   /** Cargo published today (China time) and cargo held for review, as the cargo queue lists it. */
-  cargo: Type.Optional(Type.Object({ publishedToday: Type.Integer(), underReview: Type.Integer() })),
+  cargo: Type.Object({ publishedToday: Type.Integer(), underReview: Type.Integer() }),
   /** Oldest first: the day (YYYY-MM-DD, China time) with its new users, new lines and chat messages. */
   days: Type.Array(Type.Object({ day: Type.String(), users: Type.Integer(), lines: Type.Integer(), messages: Type.Integer() })),
 })
@@ -73,10 +74,13 @@ export type Dashboard = Static<typeof DashboardSchema>
 export const LineRowSchema = Type.Object({
   id: Type.Integer(),
   companyName: Type.String(),
+  /** The city the line departs from: the city of its first departure region, or that region's province when it names one. */
   city: Type.String(),
   operatorMobile: Type.String(),
   auditStatus: AuditStatusSchema,
   certStatus: CertStatusSchema,
+  /** When the certification runs out (epoch ms); null when none is known. */
+  certExpiresAt: Type.Union([Type.Integer(), Type.Null()]),
   visits: Type.Integer(),
   calls: Type.Integer(),
   chats: Type.Integer(),
@@ -84,9 +88,19 @@ export const LineRowSchema = Type.Object({
 })
 export type LineRow = Static<typeof LineRowSchema>
 
-/** A line opened in the console: its row with pictures (site paths) and stations with their telephones. */
+/** A region of a line's declared route. */
+export const RouteRegionSchema = Type.Object({ id: Type.Integer(), name: Type.String() })
+export type RouteRegion = Static<typeof RouteRegionSchema>
+
+/**
+ * A line opened in the console: its row with pictures (site paths), stations with their telephones, and the declared
+ * route the search finds it by, which follows the stations until the staff set it.
+ */
 export const LineDetailSchema = Type.Object({
   ...LineRowSchema.properties,
+  sendRegions: Type.Array(RouteRegionSchema),
+  acceptRegions: Type.Array(RouteRegionSchema),
+  routeFromStations: Type.Boolean(),
   logo: Type.String(),
   pictures: Type.Array(Type.Object({ kind: OneOf('scene', 'licence'), url: Type.String() })),
   stations: Type.Array(Type.Object({
@@ -96,6 +110,13 @@ export const LineDetailSchema = Type.Object({
   })),
 })
 export type LineDetail = Static<typeof LineDetailSchema>
+
+/** The staff's correction of a line's declared route: departure and destination regions, in order. */
+export const LineRouteSchema = Type.Object({
+  sendRegionIds: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 20 }),
+  acceptRegionIds: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 20 }),
+})
+export type LineRoute = Static<typeof LineRouteSchema>
 
 export const LineQuerySchema = Type.Object({
   ...PageQuerySchema.properties,
@@ -142,6 +163,10 @@ export const ServiceRowSchema = Type.Object({
   createdAt: Type.Integer(),
   /** The chat user a report of a chat user names; null for any other record. */
   reportedUserId: Type.Union([Type.Integer(), Type.Null()]),
+  /** The line an error report is about; null for any other record. */
+  lineId: Type.Union([Type.Integer(), Type.Null()]),
+  /** Handled and found justified: it counts on the line's record. */
+  upheld: Type.Boolean(),
 })
 export type ServiceRow = Static<typeof ServiceRowSchema>
 
@@ -160,7 +185,12 @@ export type ReportedMessage = Static<typeof ReportedMessageSchema>
 export const ServiceQuerySchema = Type.Object({ ...PageQuerySchema.properties, state: Type.Optional(ServiceStateSchema) })
 export type ServiceQuery = Static<typeof ServiceQuerySchema>
 
-export const ServiceChangeSchema = Type.Object({ state: ServiceStateSchema, staffNote: Type.String({ maxLength: 1000 }) })
+export const ServiceChangeSchema = Type.Object({
+  state: ServiceStateSchema,
+  staffNote: Type.String({ maxLength: 1000 }),
+  /** A handled report about a line found justified; kept only for such records. */
+  upheld: Type.Boolean({ default: false }),
+})
 export type ServiceChange = Static<typeof ServiceChangeSchema>
 
 /** A city (second level of the region tree) as the console's city picker offers it. */
@@ -205,10 +235,12 @@ export type AdvertInput = Static<typeof AdvertInputSchema>
  */
 export type AuditAction =
   | 'staff.signIn' | 'staff.signInRefused' | 'staff.create' | 'staff.disable' | 'staff.enable' | 'staff.unlock' | 'staff.resetPassword'
-  | 'lineApplication.approve' | 'lineApplication.reject' | 'cargo.pass' | 'cargo.reject' | 'line.update'
+  | 'lineApplication.approve' | 'lineApplication.reject' | 'cargo.pass' | 'cargo.reject' | 'line.update' | 'line.route'
   | 'user.endSessions' | 'user.bindOpenid' | 'service.update'
   | 'advert.create' | 'advert.update' | 'upload.create' | 'redPackets.changeActivity' | 'push.send'
   | 'chat.sendMessages' | 'chat.createGroup' | 'chat.makeFriends'
+  | 'rating.hideText' | 'rating.showText'
+  | 'lineCheck.create' | 'line.staleCheck'
 
 export const AuditEntrySchema = Type.Object({
   id: Type.Integer(),

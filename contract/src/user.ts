@@ -28,5 +28,7 @@ export const LineStatusSchema = Type.Object({
   lineId: Type.Union([Type.Integer(), Type.Null()]),
   bindStatus: BindStatusSchema,
   auditStatus: AuditStatusSchema,
+  /** Offline because it went unupdated too long: the operator's "信息无变化" brings it back. */
+  staleOffline: Type.Optional(Type.Boolean()),
 })
 export type LineStatus = Static<typeof LineStatusSchema>

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { adminRequest, appState, createUser, field, openHome, openPage, signIn, stored, toast } from './support'
-import { bindWuxiShanghaiLine, choosePlace, publishCargo } from './cargoSupport'
+import { adminRequest, appState, createUser, openHome, openPage, signIn, stored, toast } from './support'
+import { bindWuxiShanghaiLine, describeShipment, publishCargo, tickLine } from './cargoSupport'
 import { expect, test } from './fixtures'
 
 const WUXI = { latitude: 31.49, longitude: 120.35 }
@@ -28,16 +28,6 @@ async function confirmDialog(page: Page, text: string): Promise<void> {
   await page.locator('uni-modal .uni-modal__btn_primary').click()
 }
 
-/** Ticks a line of the line selection; the route has more lines than a page, and the bottom asks for the next. */
-async function tickLine(page: Page, companyName: string): Promise<void> {
-  const line = page.locator('.line', { hasText: companyName })
-  await expect(async () => {
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await expect(line).toBeVisible({ timeout: 500 })
-  }).toPass()
-  await line.locator('.check').click()
-}
-
 async function tokenOf(page: Page): Promise<string> {
   return (await stored<string>(page, 'token')) ?? ''
 }
@@ -52,17 +42,7 @@ test.describe('inquiry and cargo', () => {
     await openPage(operator, LIST_PAGE)
 
     await openPage(shipper, '/pages/inquiry/inquiry')
-    await choosePlace(shipper, '点击选择寄货地址', '无锡')
-    await choosePlace(shipper, '点击选择收货地址', '上海')
-    await shipper.getByText('货品信息', { exact: true }).click()
-    await field(shipper, '请输入货品名称').fill('钢材')
-    await field(shipper, '请输入货品总重量').fill('2')
-    await field(shipper, '请输入货品总件数').fill('10')
-    await shipper.getByText('确认', { exact: true }).click()
-    await expect(shipper.getByText('钢材丨2吨丨10件')).toBeVisible()
-    await shipper.getByText('提交', { exact: true }).click()
-
-    await expect(shipper).toHaveURL(/#\/pages\/inquiry\/inquiryCompany/)
+    await describeShipment(shipper)
     await expect(shipper.locator('.route')).toContainText('无锡市')
     await expect(shipper.locator('.route')).toContainText('上海市')
     for (const companyName of [...SEEDED_LINES.map((line) => line.companyName), '锡沪快线物流']) {
@@ -70,7 +50,9 @@ test.describe('inquiry and cargo', () => {
     }
     await expect(shipper.locator('.check-on')).toHaveCount(3)
     await shipper.getByText('一键询价', { exact: true }).click()
-    // The personal centre hands "goMessage" on to the conversation list, where the sent inquiry shows.
+    // The personal centre hands "inquirySent" on to the success page, which leads on to the conversation list.
+    await expect(shipper.locator('.sent')).toContainText('已发给3位专线经营者')
+    await shipper.locator('.sent').getByText('查看消息', { exact: true }).click()
     await expect(shipper).toHaveURL(/#\/TUIKit\/components\/TUIConversation\/index/)
     await expect(shipper.locator('.row', { hasText: '[询价]' }).first()).toBeVisible()
 

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { withStores } from '../database'
+import { field } from './support'
 import type { RunningServer } from '../server'
 
 /** A line from Wuxi to Shanghai bound to the user, approved: staff's work, which has no browser flow here. */
@@ -39,4 +40,28 @@ export async function choosePlace(page: Page, row: string, keyword: string): Pro
   await page.locator('uni-button', { hasText: /^\s*确定\s*$/ }).click()
   await geocoded
   await expect(page).toHaveURL(/#\/pages\/inquiry\/inquiry/)
+}
+
+/** The inquiry form filled from 无锡 to 上海 with 2 t of 钢材 in 10 pieces and submitted; resolves on the line selection. */
+export async function describeShipment(page: Page): Promise<void> {
+  await choosePlace(page, '点击选择寄货地址', '无锡')
+  await choosePlace(page, '点击选择收货地址', '上海')
+  await page.getByText('货品信息', { exact: true }).click()
+  await field(page, '请输入货品名称').fill('钢材')
+  await field(page, '请输入货品总重量').fill('2')
+  await field(page, '请输入货品总件数').fill('10')
+  await page.getByText('确认', { exact: true }).click()
+  await expect(page.getByText('钢材丨2吨丨10件')).toBeVisible()
+  await page.getByText('提交', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/inquiry\/inquiryCompany/)
+}
+
+/** Ticks a line of the line selection; the route has more lines than a page, and the bottom asks for the next. */
+export async function tickLine(page: Page, companyName: string): Promise<void> {
+  const line = page.locator('.line', { hasText: companyName })
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect(line).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await line.locator('.check').click()
 }

@@ -1,8 +1,7 @@
-import type { Browser, Page } from '@playwright/test'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test } from './fixtures'
-import { chooseOption, DESKTOP, newStaff, pickCity, signInToConsole } from './consoleSupport'
+import { chooseOption, DESKTOP, newStaff, phoneBeside, pickCity, signInToConsole } from './consoleSupport'
 import { publishCargo } from './cargoSupport'
 import { adminPost, adminRequest, createUser, openHome, seededLine, signIn, storeBeforeStart, stored } from './support'
 
@@ -14,12 +13,6 @@ test.use(DESKTOP)
 async function adminGet<T>(baseURL: string, path: string): Promise<T> {
   const reply = await adminRequest(baseURL, 'GET', path)
   return ((await reply.json()) as { data: T }).data
-}
-
-/** A phone-sized app window beside the console's. */
-async function phone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  return context.newPage()
 }
 
 test('a page asked for before sign-in opens after it, with its filter kept in the address across a reload', async ({ page, server }) => {
@@ -141,7 +134,7 @@ test('a banner made in the console for signed-out users, with a picture uploaded
   await expect(again.locator('.el-form-item', { hasText: '城市' })).toContainText('江苏省 / 无锡市')
   await again.getByRole('button', { name: '取消' }).click()
 
-  const app = await phone(browser, server.baseURL)
+  const app = await phoneBeside(browser, server.baseURL)
   await openHome(app)
   await expect(app.locator(`.home-banner img[src*="${picture}"]`)).toHaveCount(1)
   await app.context().close()
@@ -154,7 +147,7 @@ test('a banner made in the console for signed-out users, with a picture uploaded
 })
 
 test('a push sent from the console reaches the signed-in app, to its user and to the city it was located in', async ({ page, server, browser }) => {
-  const app = await phone(browser, server.baseURL)
+  const app = await phoneBeside(browser, server.baseURL)
   // Lhasa is no other test's city: this phone is its only device.
   await storeBeforeStart(app, 'oldAddress', JSON.stringify({ provinceName: '西藏自治区', provinceId: 540000, cityName: '拉萨市', cityId: 540100 }))
   const mobile = await signIn(app, server.baseURL)

@@ -1,7 +1,7 @@
 import { publishCargo } from './cargoSupport'
-import { DESKTOP, newStaff, signInToConsole } from './consoleSupport'
+import { DESKTOP, newStaff, phoneBeside, signInToConsole } from './consoleSupport'
 import { expect, test } from './fixtures'
-import { createUser } from './support'
+import { createUser, openPage, signIn, stored } from './support'
 
 // Cargo waits for staff only where CARGO_REVIEW is on: this file gets a server of its own with it.
 test.use({ ...DESKTOP, serverEnv: { CARGO_REVIEW: '1' } })
@@ -12,8 +12,10 @@ async function goodsStateSeenBy(baseURL: string, token: string, id: number): Pro
   return body.code === 0 ? body.data!.supplyGoods.goodsState : null
 }
 
-test('a reviewer passes held cargo, which others then see, and rejects another with a typed reason', async ({ page, server }) => {
-  const [shipper, other] = await Promise.all([createUser(server.baseURL), createUser(server.baseURL)])
+test('a reviewer passes held cargo, which others then see, and rejects another with a typed reason its shipper reads', async ({ page, server, browser }) => {
+  const app = await phoneBeside(browser, server.baseURL)
+  const shipper = { mobile: await signIn(app, server.baseURL), token: (await stored<string>(app, 'token'))! }
+  const other = await createUser(server.baseURL)
   const passed = await publishCargo(server.baseURL, shipper.token, { goodsName: '待审核钢卷' })
   const rejected = await publishCargo(server.baseURL, shipper.token, { goodsName: '待审核木箱' })
   expect(await goodsStateSeenBy(server.baseURL, other.token, passed.id)).toBeNull()
@@ -39,4 +41,8 @@ test('a reviewer passes held cargo, which others then see, and rejects another w
 
   expect(await goodsStateSeenBy(server.baseURL, other.token, passed.id)).toBe(10)
   expect(await goodsStateSeenBy(server.baseURL, shipper.token, rejected.id)).toBe(3)
+
+  await openPage(app, '/pages/me/order/order?goodsState=3')
+  await expect(app.locator('.cargo', { hasText: '待审核木箱' })).toContainText('驳回原因：木箱尺寸与重量不符')
+  await app.context().close()
 })

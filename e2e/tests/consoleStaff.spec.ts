@@ -6,8 +6,7 @@ test.use(DESKTOP)
 const signInReply = (baseURL: string, name: string, password: string) =>
   fetch(`${baseURL}/api/admin/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name, password }) })
 
-// Waits for the server's routes to unlock an account and set its password (DELETE /staff/:id/lock, PUT /staff/:id/password).
-test.fixme('an admin sees a locked account, unlocks it and sets a new password, each in the audit log', async ({ page, server }) => {
+test('an admin sees a locked account, unlocks it and sets a new password, each in the audit log', async ({ page, server }) => {
   const locked = await newStaff(server.baseURL, 'reviewer')
   for (let i = 0; i < 5; i++) await signInReply(server.baseURL, locked, 'not-the-password')
   expect((await signInReply(server.baseURL, locked, PASSWORD)).status).toBe(423)

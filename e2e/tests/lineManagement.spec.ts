@@ -3,8 +3,8 @@ import { expect, test } from './fixtures'
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ADMIN_TOKEN } from '../server'
-import { DESKTOP, newStaff, signInToConsole } from './consoleSupport'
-import { adminPost, appState, button, extraPhones, field, latestCode, openPage, signIn, toast, uniqueMobile } from './support'
+import { DESKTOP, newStaff, pickCity, signInToConsole } from './consoleSupport'
+import { adminPost, appState, button, extraPhones, field, latestCode, openHome, openPage, signIn, toast, uniqueMobile } from './support'
 
 const PICTURE = { name: 'card.png', mimeType: 'image/png', buffer: fs.readFileSync(fileURLToPath(new URL('../../app/src/static/image/upload/basicprofile.png', import.meta.url))) }
 const SUZHOU = { latitude: 31.3, longitude: 120.6 }
@@ -67,7 +67,7 @@ test('a new operator registers a line, is approved, keeps it current, and shippe
   await expect(page.getByText('当前登录账号')).toBeVisible()
   await expect(row(page, '公司名称')).toContainText(companyName)
 
-  for (const [title, text] of [['公司介绍', '梁溪区直发上海，每日两班'], ['公告', '<b>春节</b>照常发车']]) {
+  for (const [title, text] of [['公司介绍', '梁溪区直发上海，每日两班'], ['公告', '单价<50元/吨可谈，春节照常发车']]) {
     await row(page, title).click()
     await page.locator('textarea').fill(text)
     await button(page, '保存').click()
@@ -77,25 +77,8 @@ test('a new operator registers a line, is approved, keeps it current, and shippe
 
   await row(page, '发站地址电话').click()
   await expect(page.getByText('您尚未绑定地址信息')).toBeVisible()
-  await button(page, '新增地址').click()
-  await button(page, '点击获取精确地址').click()
-  await expect(page).toHaveURL(/#\/pages\/map\/chooseLocation/)
-  await page.locator('.chooser-row').first().click()
-  await button(page, '确定').click()
-  await expect(page).toHaveURL(/editAddressDet/)
-  await button(page, '新增联系方式').click()
-  const entries = page.locator('.entry')
-  for (const [index, [fn, n, mb]] of [['货站负责人', '周经理', '13912341111'], ['调度', '吴主管', '0510-88886666']].entries()) {
-    await entries.nth(index).locator('uni-input', { hasText: '编辑功能名' }).locator('input').fill(fn)
-    await entries.nth(index).locator('uni-input', { hasText: '编辑姓名' }).locator('input').fill(n)
-    await entries.nth(index).locator('uni-input', { hasText: '请输入手机号' }).locator('input').fill(mb)
-  }
-  await entries.nth(1).locator('.my-switch').click()
-  await button(page, '保存').click()
-  await expect(toast(page, '新增成功')).toBeVisible()
-  await expect(page).toHaveURL(/editAddress\?/)
-  await expect(page.locator('.address')).toHaveCount(1)
   await page.goBack()
+  await addStation(page, '发站地址电话', null, [['货站负责人', '周经理', '13912341111'], ['调度', '吴主管', '0510-88886666']], 1)
 
   await row(page, '公司logo').locator('.row-logo').click()
   await expect(page).toHaveURL(/lineinfo\/clip/)
@@ -120,10 +103,94 @@ test('a new operator registers a line, is approved, keeps it current, and shippe
   await shipper.getByText(companyName, { exact: true }).click()
   await expect(shipper).toHaveURL(/companyDetail/)
   await expect(shipper.getByText('梁溪区直发上海，每日两班')).toBeVisible()
-  await expect(shipper.locator('.uni-noticebar')).toContainText('春节照常发车')
-  await expect(shipper.locator('.uni-noticebar')).not.toContainText('<b>')
+  // Kept and shown as typed.
+  await expect(shipper.locator('.uni-noticebar')).toContainText('单价<50元/吨可谈，春节照常发车')
   await expect(shipper.getByText('吴主管', { exact: false })).toBeVisible()
   await expect(shipper.locator(`img[src*="/uploads/"]`).first()).toBeAttached()
+})
+
+type Telephone = [role: string, person: string, number: string]
+
+/**
+ * Adds a station from My line through the station list of `rowTitle`: the chooser's place named `place` (its first
+ * place when null), with the telephones, `main` the index of the main number; back on My line after.
+ */
+async function addStation(page: Page, rowTitle: string, place: string | null, phones: Telephone[], main = 0) {
+  await row(page, rowTitle).click()
+  await button(page, '新增地址').click()
+  await button(page, '点击获取精确地址').click()
+  await expect(page).toHaveURL(/#\/pages\/map\/chooseLocation/)
+  if (place !== null) {
+    await field(page, '搜索地点').fill(place)
+    await field(page, '搜索地点').press('Enter')
+  }
+  await page.locator('.chooser-row', { hasText: place ?? '' }).first().click()
+  await button(page, '确定').click()
+  await expect(page).toHaveURL(/editAddressDet/)
+  const entries = page.locator('.entry')
+  // The editor starts with one blank entry, the main one.
+  for (const [index, [fn, n, mb]] of phones.entries()) {
+    if (index > 0) await button(page, '新增联系方式').click()
+    await entries.nth(index).locator('uni-input', { hasText: '编辑功能名' }).locator('input').fill(fn)
+    await entries.nth(index).locator('uni-input', { hasText: '编辑姓名' }).locator('input').fill(n)
+    await entries.nth(index).locator('uni-input', { hasText: '请输入手机号' }).locator('input').fill(mb)
+  }
+  if (main !== 0) await entries.nth(main).locator('.my-switch').click()
+  await button(page, '保存').click()
+  await expect(toast(page, '新增成功')).toBeVisible()
+  await expect(page).toHaveURL(/editAddress\?/)
+  await expect(page.locator('.address')).not.toHaveCount(0)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/upload\/my/)
+}
+
+/** The route search's page of `from` → `to` (region records as the home page passes them). */
+const routeSearch = (from: object, to: object) =>
+  `/TUIKit/othpage/search/search?type=1&start=${encodeURIComponent(JSON.stringify(from))}&end=${encodeURIComponent(JSON.stringify(to))}`
+const WUXI = { provinceName: '江苏省', provinceId: 320000, cityName: '无锡市', cityId: 320200 }
+const SUZHOU_CITY = { provinceName: '江苏省', provinceId: 320000, cityName: '苏州市', cityId: 320500 }
+const LHASA = { provinceName: '西藏自治区', provinceId: 540000, cityName: '拉萨市', cityId: 540100 }
+
+test('a line registered with stations in two cities is found by the route search, and the staff correct its route', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000)
+  const page = await phone(browser)
+  const companyName = `锡拉测试物流${Date.now() % 100000}`
+  await signIn(page, baseURL!)
+  await registerLine(page, companyName)
+  await decide(baseURL!, await pendingFor(baseURL!, companyName), 'approve')
+  // The decision's push message opens My line.
+  await expect(page).toHaveURL(/#\/pages\/upload\/my/)
+  await expect(row(page, '公司名称')).toContainText(companyName)
+  await addStation(page, '发站地址电话', '无锡西站物流园', [['货站负责人', '周经理', '13912341111']])
+  await addStation(page, '到站地址电话', '拉萨', [['收货负责人', '扎西', '13912342222']])
+
+  const shipper = await phone(browser)
+  await openHome(shipper)
+  await openPage(shipper, routeSearch(WUXI, LHASA))
+  const card = shipper.locator('.card', { hasText: companyName })
+  await expect(card).toBeVisible()
+  await expect(card).toContainText('拉萨市')
+
+  const context = await browser.newContext({ ...DESKTOP, baseURL, locale: 'zh-CN' })
+  const console = await context.newPage()
+  await console.goto(`/console/lines?q=${encodeURIComponent(companyName)}`)
+  await signInToConsole(console, await newStaff(baseURL!, 'admin'))
+  await expect(console.locator('.el-table__row', { hasText: companyName })).toContainText('无锡市')
+  await console.getByRole('cell', { name: companyName }).click()
+  const drawer = console.locator('.el-drawer')
+  await expect(drawer.locator('.route')).toContainText('无锡市 → 拉萨市')
+  await expect(drawer.locator('.route')).toContainText('按网点所在城市')
+  await drawer.getByRole('button', { name: '修改线路' }).click()
+  const departure = drawer.locator('.el-form-item', { hasText: '出发城市' })
+  await departure.locator('.el-tag__close').click()
+  await pickCity(console, departure.locator('input'), '苏州', '江苏省 / 苏州市')
+  await drawer.getByRole('button', { name: '保存线路' }).click()
+  await expect(drawer.locator('.route')).toContainText('苏州市 → 拉萨市')
+  await expect(drawer.locator('.route')).toContainText('人工设定')
+  await context.close()
+
+  await openPage(shipper, routeSearch(SUZHOU_CITY, LHASA))
+  await expect(shipper.locator('.card', { hasText: companyName })).toBeVisible()
 })
 
 test('a rejected registration shows the reason and goes back to review when corrected', async ({ browser, baseURL }) => {

@@ -1,5 +1,5 @@
 // The staff console's list pages against the real server over 100,000 rows each: lines, users, service
-// records and audit entries, 4 staff at once. Run `npm run build -w server` first, then
+// records and audit entries, 4 staff at once; beside them a bare Fastify route in the same run (bareRoute.mjs). Run `npm run build -w server` first, then
 // `npm run bench:console -w server`. BENCH_SECONDS sets the measured time; DATABASE_URL runs it on an empty
 // PostgreSQL database instead of a fresh SQLite one.
 import { spawn } from 'node:child_process'
@@ -69,18 +69,20 @@ const database = await openDatabase({ url: process.env.DATABASE_URL || null, dat
 await seedIfEmpty(database)
 const built = performance.now()
 await generate(database)
+// PostgreSQL's autovacuum would gather the new tables' statistics soon after such a load; the run does not wait for it.
+if (database.kind === 'postgres') await sql`ANALYZE`.execute(database.kysely)
 console.log(`generated ${ROWS} lines, users, service records and audit entries in ${((performance.now() - built) / 1000).toFixed(1)} s`)
 await database.close()
 
-const port = await freePort()
-const server = spawn(process.execPath, [path.join(serverDir, 'dist', 'server.js')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ADMIN_TOKEN, SMS_OUTBOX: '' },
-  stdio: ['ignore', 'inherit', 'inherit'],
-})
-const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS })
-
-function get(pathAndQuery) {
-  return new Promise((resolve, reject) => {
+/** A process listening on a free port of 127.0.0.1, asked with the bearer over kept connections. */
+async function startProcess(args, env) {
+  const port = await freePort()
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS })
+  const get = (pathAndQuery) => new Promise((resolve, reject) => {
     http.get({ host: '127.0.0.1', port, agent, path: `/api/admin${pathAndQuery}`, headers: { authorization: `Bearer ${ADMIN_TOKEN}` } }, (response) => {
       const chunks = []
       response.on('data', (chunk) => chunks.push(chunk))
@@ -88,17 +90,26 @@ function get(pathAndQuery) {
       response.on('error', reject)
     }).on('error', reject)
   })
-}
-
-try {
   for (let i = 0; ; i++) {
     try {
       if ((await get('/dashboard')).status === 200) break
     } catch {
-      if (i > 300) throw new Error('the server did not start')
+      if (i > 300) throw new Error(`${args.at(-1)} did not start`)
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
   }
+  return {
+    get,
+    async stop() {
+      agent.destroy()
+      child.kill()
+      await new Promise((resolve) => child.once('exit', resolve))
+    },
+  }
+}
+
+/** CLIENTS staff, each asking the next list of the mix as soon as the last is in, for SECONDS; latencies by kind. */
+async function load(target) {
   const byKind = new Map()
   let failures = 0
   const end = performance.now() + SECONDS * 1000
@@ -107,7 +118,7 @@ try {
     while (performance.now() < end) {
       const kind = cursor++ % requests.length
       const sent = performance.now()
-      const reply = await get(requests[kind]())
+      const reply = await target.get(requests[kind]())
       const took = performance.now() - sent
       if (reply.status !== 200) failures += 1
       const list = byKind.get(kind) ?? []
@@ -115,19 +126,32 @@ try {
       byKind.set(kind, list)
     }
   }))
+  for (const list of byKind.values()) list.sort((a, b) => a - b)
   const all = [...byKind.values()].flat().sort((a, b) => a - b)
-  for (const [kind, list] of [...byKind].sort(([a], [b]) => a - b)) {
-    list.sort((a, b) => a - b)
+  return { byKind, failures, perSecond: all.length / SECONDS, ...Object.fromEntries([50, 95, 99].map((p) => [`p${p}`, percentile(all, p)])) }
+}
+
+const figures = ({ p50, p95, p99, perSecond }) =>
+  `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, ${Math.round(perSecond)} requests/s`
+
+const lists = await startProcess([path.join(serverDir, 'dist', 'server.js')], { DATA_DIR: dataDir, ADMIN_TOKEN, SMS_OUTBOX: '' })
+let bare
+try {
+  // The bare route answers every list with a page of lines, so that both send about as many bytes.
+  const replyFile = path.join(dataDir, 'reply.json')
+  fs.writeFileSync(replyFile, (await lists.get('/lines?page=1')).body)
+  bare = await startProcess([path.join(serverDir, 'bench', 'bareRoute.mjs')], { REPLY_FILE: replyFile, ROUTE: 'GET /api/admin/*' })
+
+  const reference = await load(bare)
+  const got = await load(lists)
+  for (const [kind, list] of [...got.byKind].sort(([a], [b]) => a - b)) {
     console.log(`  ${requests[kind].toString().match(/`([^`?$]+)/)[1].padEnd(18)} ${String(requests[kind]).match(/\?([^$`]*)/)?.[1] ?? ''}`.padEnd(44) +
       ` p50 ${percentile(list, 50).toFixed(1)} ms, p95 ${percentile(list, 95).toFixed(1)} ms`)
   }
-  const p95 = percentile(all, 95)
-  console.log(`console list pages over ${ROWS} rows each, ${CLIENTS} concurrent clients, ${SECONDS} s: p50 ${percentile(all, 50).toFixed(1)} ms, ` +
-    `p95 ${p95.toFixed(1)} ms, p99 ${percentile(all, 99).toFixed(1)} ms, ${Math.round(all.length / SECONDS)} requests/s (${failures} failed; target p95 < ${P95_TARGET_MS} ms)`)
-  if (failures > 0 || p95 >= P95_TARGET_MS) process.exitCode = 1
+  console.log(`console list pages over ${ROWS} rows each, ${CLIENTS} concurrent clients, ${SECONDS} s: ${figures(got)} (${got.failures} failed; ` +
+    `target p95 < ${P95_TARGET_MS} ms); a bare route in the same run: ${figures(reference)}`)
+  if (got.failures > 0 || got.p95 >= P95_TARGET_MS) process.exitCode = 1
 } finally {
-  agent.destroy()
-  server.kill()
-  await new Promise((resolve) => server.once('exit', resolve))
+  await Promise.all([lists.stop(), bare?.stop()])
   fs.rmSync(dataDir, { recursive: true, force: true })
 }

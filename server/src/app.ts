@@ -15,9 +15,11 @@ import storableValues, { storableKeywords } from './plugins/storableValues.js'
 import openApi from './plugins/openApi.js'
 import rateLimits from './plugins/rateLimits.js'
 import routeTable from './plugins/routeTable.js'
-import securityHeaders from './plugins/securityHeaders.js'
+import { frameworkRefusals } from './plugins/frameworkRefusals.js'
+import securityHeaders, { appSecurityHeaders } from './plugins/securityHeaders.js'
 import context from './plugins/context.js'
 import webApp from './plugins/webApp.js'
+import { uploadLimits } from './http/uploadedFile.js'
 import { apiRoutes, rootRoutes } from './routes/index.js'
 import services from './services/index.js'
 
@@ -37,6 +39,7 @@ export async function buildApp({ settings, database, logger = false, clock }: Bu
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false }, plugins: [storableKeywords] },
+    ...frameworkRefusals(appSecurityHeaders(settings.publicUrl)),
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   await app.register(routeTable)
@@ -51,7 +54,7 @@ export async function buildApp({ settings, database, logger = false, clock }: Bu
   await app.register(openApi)
   await app.register(compression)
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
+  await app.register(multipart, { limits: uploadLimits(settings.uploadMaxBytes) })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
   // A POST without parameters carries no body; routes then see an empty record.

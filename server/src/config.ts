@@ -62,6 +62,8 @@ export interface Settings {
     dailyPerUser: number
   }
   inquiry: { dailyPerSender: number }
+  /** How long a staff check of a line holds, and when a line left without an update is reminded and taken offline. */
+  trackRecord: { checkValidDays: number; remindDays: number; remindAgainDays: number; offlineDays: number }
   logLevel: string
   /** Folder of the built staff console served at "/console/". */
   consoleDir: string
@@ -138,9 +140,9 @@ function host(env: Env): string {
   throw new SettingsError(`HOST must be an IP address or a host name, got "${value}"`)
 }
 
-/** A folder the server may create or that exists as a folder. */
-function folder(env: Env, name: string, fallback: string): string {
-  const value = path.resolve(text(env, name, fallback))
+/** A folder the server may create or that exists as a folder; a relative one lies below `cwd`. */
+function folder(env: Env, name: string, fallback: string, cwd: string): string {
+  const value = path.resolve(cwd, text(env, name, fallback))
   if (fs.existsSync(value) && !fs.statSync(value).isDirectory()) throw new SettingsError(`${name} must be a folder, but "${value}" is a file`)
   return value
 }
@@ -164,8 +166,25 @@ function databaseUrl(env: Env): string | null {
   return raw
 }
 
-/** Reads and checks every setting once; a bad value stops the start with a clear message. */
-export function loadSettings(env: Env = process.env): Settings {
+/** The stale line's reminders come before its offline, the second after the first. */
+function trackRecordDays(env: Env): Settings['trackRecord'] {
+  const days = {
+    checkValidDays: integer(env, 'LINE_CHECK_VALID_DAYS', 365, 1, 3650),
+    remindDays: integer(env, 'LINE_REMIND_DAYS', 90, 1, 3650),
+    remindAgainDays: integer(env, 'LINE_REMIND_AGAIN_DAYS', 150, 1, 3650),
+    offlineDays: integer(env, 'LINE_OFFLINE_DAYS', 365, 1, 3650),
+  }
+  if (!(days.remindDays < days.remindAgainDays && days.remindAgainDays < days.offlineDays)) {
+    throw new SettingsError('LINE_REMIND_DAYS, LINE_REMIND_AGAIN_DAYS and LINE_OFFLINE_DAYS must grow in that order')
+  }
+  return days
+}
+
+/**
+ * Reads and checks every setting once; a bad value stops the start with a clear message. A relative DATA_DIR
+ * lies below `cwd`: where the server runs, or where a command was typed.
+ */
+export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const adminToken = text(env, 'ADMIN_TOKEN', '')
   if (adminToken && adminToken.length < 16) throw new SettingsError('ADMIN_TOKEN must be at least 16 characters')
   const chatSecret = text(env, 'CHAT_SECRET', '')
@@ -176,7 +195,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: listenHost,
     port,
     publicUrl: publicUrl(env, listenHost, port),
-    dataDir: folder(env, 'DATA_DIR', path.join(repoRoot, 'data')),
+    dataDir: folder(env, 'DATA_DIR', path.join(repoRoot, 'data'), cwd),
     databaseUrl: databaseUrl(env),
     appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app', 'dist', 'build', 'h5'))),
     smsOutbox: flag(env, 'SMS_OUTBOX'),
@@ -184,7 +203,8 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_MB', 10, 1, 100) * 1024 * 1024,
     limits: {
       writesPerMinute: integer(env, 'WRITES_PER_MIN', 60, 1, 1_000_000),
-      uploadsPerMinute: integer(env, 'UPLOADS_PER_MIN', 10, 1, 1_000_000),
+      // A line registration's pictures (1 + 1 + 11) picked at once, twice over.
+      uploadsPerMinute: integer(env, 'UPLOADS_PER_MIN', 30, 1, 1_000_000),
       uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_MB', 200, 1, 1_000_000) * 1024 * 1024,
       mapPicturesPerMinute: integer(env, 'MAP_PICTURES_PER_MIN', 120, 1, 1_000_000),
     },
@@ -225,6 +245,7 @@ export function loadSettings(env: Env = process.env): Settings {
       dailyPerUser: integer(env, 'CARGO_DAILY_PER_USER', 20, 1, 1000),
     },
     inquiry: { dailyPerSender: integer(env, 'INQUIRY_DAILY_PER_SENDER', 20, 1, 1000) },
+    trackRecord: trackRecordDays(env),
     logLevel: matching(env, 'LOG_LEVEL', 'info', new RegExp(`^(${LOG_LEVELS.join('|')})$`), `one of ${LOG_LEVELS.join(', ')}`),
     consoleDir: path.resolve(text(env, 'CONSOLE_DIR', path.join(repoRoot, 'console', 'dist'))),
     staff: {

@@ -63,12 +63,15 @@ export interface Part {
   fileName?: string
   type?: string
   content: Buffer
+  /** Plain form fields sent before the file; the platform's uploader sends none. */
+  fieldsBefore?: number
+  boundary?: string
 }
 
 /** A multipart body with one file, as the platform's uploader sends it. */
-export function multipart({ field = 'file', fileName = 'photo.png', type = 'image/png', content }: Part) {
-  const boundary = `----veltamo${randomBytes(8).toString('hex')}`
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
+export function multipart({ field = 'file', fileName = 'photo.png', type = 'image/png', content, fieldsBefore = 0, boundary = `----veltamo${randomBytes(8).toString('hex')}` }: Part) {
+  const fields = Array.from({ length: fieldsBefore }, (_, i) => `--${boundary}\r\nContent-Disposition: form-data; name="field${i}"\r\n\r\nvalue\r\n`).join('')
+  const head = `${fields}--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
   return {
     payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },

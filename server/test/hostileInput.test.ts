@@ -1,8 +1,10 @@
-import type { InjectOptions } from 'fastify'
+import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import net from 'node:net'
 import type { RouteEntry } from '../src/plugins/routeTable.js'
-import { buildTestApp, signedInUser, type TestContext } from './helpers.js'
+import { buildTestApp, multipart, signedInUser, type TestContext } from './helpers.js'
 
-// Every registered route, fed hostile values: no reply may be a 5xx, and every reply names its Content-Type.
+// Every registered route, fed hostile values: no reply may be a 5xx, every reply names its Content-Type and carries
+// the security headers, and every refusal is the envelope, whether a route, a plugin or the framework made it.
 
 const ADMIN_TOKEN = 'fuzz-admin-token-0123456789'
 const MEGABYTE = 'x'.repeat(1024 * 1024)
@@ -26,9 +28,16 @@ const HOSTILE_BODIES: Array<{ type: string; payload: string }> = [
   { type: 'multipart/form-data', payload: '--x\r\nContent-Disposition: form-data; name="file"\r\n\r\nabc' },
   { type: 'multipart/form-data; boundary=x', payload: '--x\r\nbroken' },
   { type: 'multipart/form-data; boundary=x', payload: '' },
+  // A boundary longer than the parser takes.
+  { type: `multipart/form-data; boundary=${'b'.repeat(300)}`, payload: `--${'b'.repeat(300)}\r\nContent-Disposition: form-data; name="file"\r\n\r\nabc` },
+  // More fields before the file than the parser takes.
+  (({ payload, headers }) => ({ type: headers['content-type'], payload: payload.toString('latin1') }))(multipart({ content: Buffer.from('abc'), fieldsBefore: 30 })),
   { type: 'text/plain', payload: 'hello' },
   { type: 'application/octet-stream', payload: '\u0000\u0001' },
 ]
+
+/** Cookie headers no browser of ours sends, for the session readers, which run before any validation. */
+const HOSTILE_COOKIES = ['veltamo_staff=%', 'veltamo_staff=%E0%A4%A', 'veltamo_staff', 'veltamo_staff==%%; veltamo_staff=%zz', `veltamo_staff=${'%'.repeat(4096)}`]
 
 const PATH_VALUES = ['x', '%00', '..%2f..%2fetc%2fpasswd', '%E0%A4%A', encodeURIComponent(MEGABYTE.slice(0, 4096))]
 
@@ -124,13 +133,30 @@ function casesOf(route: RouteEntry): Case[] {
   return cases
 }
 
+/** What every reply must be, described as a failure, or null when it holds. */
+function faultOf(reply: Pick<LightMyRequestResponse, 'statusCode' | 'headers' | 'body'>, method = 'GET'): string | null {
+  if (reply.statusCode >= 500) return `${reply.statusCode} ${reply.body.slice(0, 120)}`
+  if (!reply.headers['content-type']) return `${reply.statusCode} without Content-Type`
+  if (reply.headers['x-content-type-options'] !== 'nosniff' || !reply.headers['content-security-policy']) return `${reply.statusCode} without the security headers`
+  // A reply to HEAD has no body.
+  if (reply.statusCode < 400 || method === 'HEAD') return null
+  let body: unknown
+  try {
+    body = JSON.parse(reply.body)
+  } catch {
+    return `${reply.statusCode} whose body is no envelope: ${reply.body.slice(0, 80)}`
+  }
+  const { code, msg, data } = body as Record<string, unknown>
+  return typeof code === 'number' && typeof msg === 'string' && data === null ? null : `${reply.statusCode} whose body is no envelope: ${reply.body.slice(0, 80)}`
+}
+
 let ctx: TestContext
 beforeAll(async () => {
   ctx = await buildTestApp({ ADMIN_TOKEN, SMS_OUTBOX: '1' })
 })
 afterAll(() => ctx.close())
 
-test('no hostile request to any registered route makes a 5xx or a reply without a Content-Type', async () => {
+test('no hostile request to any registered route makes a 5xx, a reply without a Content-Type or the security headers, or a refusal that is no envelope', async () => {
   const routes = ctx.app.routeTable
   expect(routes.length).toBeGreaterThan(20)
   const failures: string[] = []
@@ -138,10 +164,58 @@ test('no hostile request to any registered route makes a 5xx or a reply without 
     // A fresh session per route: a route that ends or rotates sessions must not blunt the rest.
     const { token } = await signedInUser(ctx)
     for (const { label, request } of casesOf(route)) {
-      const reply = await ctx.app.inject({ ...request, headers: { ...request.headers, token, authorization: `Bearer ${ADMIN_TOKEN}` } })
-      if (reply.statusCode >= 500) failures.push(`${label} → ${reply.statusCode} ${reply.body.slice(0, 120)}`)
-      else if (!reply.headers['content-type']) failures.push(`${label} → ${reply.statusCode} without Content-Type`)
+      const fault = faultOf(await ctx.app.inject({ ...request, headers: { ...request.headers, token, authorization: `Bearer ${ADMIN_TOKEN}` } }), route.method)
+      if (fault) failures.push(`${label} → ${fault}`)
     }
   }
   expect(failures).toEqual([])
 }, 60_000)
+
+test('no hostile cookie makes a 5xx or a reply short of the others on any registered route, signed in or not', async () => {
+  const failures: string[] = []
+  for (const route of ctx.app.routeTable) {
+    for (const url of pathsOf(route.url)) {
+      for (const cookie of HOSTILE_COOKIES) {
+        const fault = faultOf(await ctx.app.inject({ method: route.method, url, headers: { cookie } }), route.method)
+        if (fault) failures.push(`${route.method} ${url.slice(0, 80)} cookie ${cookie.slice(0, 30)} → ${fault}`)
+      }
+    }
+  }
+  expect(failures).toEqual([])
+}, 60_000)
+
+/** Sends raw bytes to the listening server and reads the reply it writes before closing. */
+function rawRequest(port: number, text: string): Promise<Pick<LightMyRequestResponse, 'statusCode' | 'headers' | 'body'>> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(text))
+    const chunks: Buffer[] = []
+    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('error', reject)
+    socket.on('close', () => {
+      const [head, ...rest] = Buffer.concat(chunks).toString('utf8').split('\r\n\r\n')
+      const [statusLine, ...fields] = head.split('\r\n')
+      const headers = Object.fromEntries(fields.map((field) => [field.slice(0, field.indexOf(':')).toLowerCase(), field.slice(field.indexOf(':') + 1).trim()]))
+      resolve({ statusCode: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') })
+    })
+  })
+}
+
+test("the framework's own refusals carry the security headers and the envelope", async () => {
+  const served = await buildTestApp()
+  try {
+    await served.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = served.app.server.address() as net.AddressInfo
+    const cases: [string, number, Promise<Pick<LightMyRequestResponse, 'statusCode' | 'headers' | 'body'>>][] = [
+      ['headers too large', 431, rawRequest(port, `GET /api/nowhere HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(64 * 1024)}\r\n\r\n`)],
+      ['a request line that is no HTTP', 400, rawRequest(port, 'HELLO THERE\r\n\r\n')],
+      ['a path it cannot decode', 400, served.app.inject({ url: '/api/%E0%A4%A' })],
+      ['a path parameter too long', 414, served.app.inject({ url: `/api/admin/lines/${'1'.repeat(200)}` })],
+    ]
+    for (const [label, status, replied] of cases) {
+      const reply = await replied
+      expect([label, reply.statusCode, faultOf(reply)]).toEqual([label, status, null])
+    }
+  } finally {
+    await served.close()
+  }
+})

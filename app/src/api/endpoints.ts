@@ -4,9 +4,10 @@
  * here, and the unit tests' fake backend holds its replies to it.
  */
 import type {
-  Advert, AuditFailInfo, CargoDetail, CargoPage, CargoPublished, ContentRecord, DeviceRegistered, InquiryReply, LineRecord,
-  LineRegistered, LineStatus, OneStation, Payout, PlaceRecord, RedPacket, RedPacketPage, RedPacketTotals, RegionNode, RegistrationDetails,
-  ScenePhoto, ServiceInformation, SignedIn, StationRecord, UnreadCount, UserRecord, VoteInfo,
+  Advert, AuditFailInfo, CallRecordPage, CargoDetail, CargoPage, CargoPublished, ContentRecord, DeviceRegistered, FavouriteLinePage,
+  FavouriteState, InquiryReply, LineConfirmed, LineKeepers, LineRatings, LineRecord, LineRegistered, LineStatus, MyInquiryPage, OneStation,
+  Payout, PlaceRecord, Quote, QuoteContext, Rating, RedPacket, RedPacketPage, RedPacketTotals, RegionNode, RegistrationDetails, ScenePhoto,
+  ServiceInformation, SignedIn, StationRecord, TrackRecord, UnreadCount, UserRecord, VoteInfo,
 } from '@veltamo/contract'
 
 /** A line as `getLineById` gives it; the registration's own data comes along for its applicant. */
@@ -22,8 +23,14 @@ export interface Endpoints {
   'activityController/getVoteInfo': VoteInfo
   'contentController/getByContentCode': ContentRecord
   'contentController/listContentByCategoryCode': ContentRecord[]
+  'favouriteController/addFavourite': FavouriteState
+  'favouriteController/favouriteStates': number[]
+  'favouriteController/ownLineKeepers': LineKeepers
+  'favouriteController/queryMyFavourites': FavouriteLinePage
+  'favouriteController/removeFavourite': FavouriteState
   'lineApiController/addOneLineAddressDetailList': { id: number }
   'lineApiController/bandUserAndLineByUserId': null
+  'lineApiController/confirmLineUnchanged': LineConfirmed
   'lineApiController/deleteOneLineAddressDetailList': null
   'lineApiController/deleteUnAuditLine': null
   'lineApiController/editOneLineAddressDetailList': null
@@ -36,9 +43,11 @@ export interface Endpoints {
   'lineApiController/getLinePhoto': string[]
   'lineApiController/getLineScenePhotoList': ScenePhoto[]
   'lineApiController/getLineStatusByUserId': LineStatus
+  'lineApiController/getLineTrackRecord': TrackRecord
   'lineApiController/getOneLineAddressDetailList': OneStation
   'lineApiController/getUserInfoByUserId': UserRecord
   'lineApiController/queryLineByNameAndPosition': LineRecord[]
+  'lineApiController/queryMyCalls': CallRecordPage
   'lineApiController/registerLine': LineRegistered
   'lineApiController/setAddressDetailMain': null
   'lineApiController/setLineScenePhotoToBack': null
@@ -52,6 +61,15 @@ export interface Endpoints {
   'managerLineApiController/consultationPrice': InquiryReply
   'managerLineApiController/getUnreadMsg': UnreadCount | null
   'managerLineApiController/imLogin': string
+  'quoteController/acceptQuote': Quote
+  'quoteController/getQuote': Quote
+  'quoteController/lineRatings': LineRatings
+  'quoteController/myInquiries': MyInquiryPage
+  'quoteController/quoteContext': QuoteContext
+  'quoteController/rateQuote': Rating
+  'quoteController/replyRating': Rating
+  'quoteController/sendQuote': Quote
+  'quoteController/withdrawQuote': Quote
   'redPacketController/getLatestRedPacket': RedPacket | null
   'redPacketController/queryMyRedPacket': RedPacketPage
   'redPacketController/queryMyRedPacketAmountReceived': RedPacketTotals

@@ -2,7 +2,7 @@
 import { fRequestWithToken } from '@/common/project/requestWithToken'
 import { $request } from '@/common/request'
 import { URLS_COM, URLS_COMPANY } from '@/common/urls'
-import type { Envelope, FormBody, LineRecord, LineSearchBody, LineStatus, UserInfo } from '@/types'
+import type { CallRecordPage, Envelope, FormBody, LineRecord, LineSearchBody, LineStatus, OlderPageQuery, UserInfo } from '@/types'
 import type { ReplyOf } from './endpoints'
 
 type LineId = LineRecord['id']
@@ -11,7 +11,8 @@ type UserId = UserInfo['id']
 /** The body both line searches take; a filter left undefined is not sent. */
 export type LineSearchQuery = FormBody<LineSearchBody>
 
-function sent(query: LineSearchQuery): Record<string, unknown> {
+/** The fields of a query that are set: a form body would carry an undefined one as the text "undefined". */
+export function sent(query: object): Record<string, unknown> {
   return Object.fromEntries(Object.entries(query).filter(([, value]) => value !== undefined))
 }
 
@@ -46,6 +47,11 @@ export function userVisitLogApi(lineId: LineId, userId?: UserId): Promise<Envelo
 
 export function userCallMobileApi(lineId: LineId, userId: UserId | null, mobile: string): Promise<Envelope<unknown>> {
   return $request.post('lineApiController/userCallMobile', { lineId, userId, mobile })
+}
+
+/** "通话记录": the calls the signed-in user made from the app, newest first. */
+export function queryMyCallsApi(page: OlderPageQuery): Promise<Envelope<CallRecordPage>> {
+  return $request.post('lineApiController/queryMyCalls', sent(page))
 }
 
 /** Records that the user opened a chat with the line. */

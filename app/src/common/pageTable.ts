@@ -1,5 +1,5 @@
 /** Which links may open a page: push messages and server-supplied links name only pages of the page table. */
-import { PAGE_PATHS, TAB_PAGES, type PagePath } from '@/common/pagePaths'
+import { PAGE_PATHS, TAB_PAGES, type PagePath } from '@veltamo/contract/appPages'
 
 export { PAGE_PATHS, TAB_PAGES, type PagePath }
 

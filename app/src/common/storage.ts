@@ -15,6 +15,8 @@ export const StorageKey = {
   pushClientId: 'pushClientId',
   /** The secret the server issued with the first registration of this device's client id. */
   pushDeviceSecret: 'pushDeviceSecret',
+  /** The home page's last searches, newest first, kept on this device only. */
+  recentSearches: 'recentSearches',
 } as const
 
 export function storedToken(): string {

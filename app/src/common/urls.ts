@@ -71,6 +71,16 @@ export const URLS_COMPANY = Object.freeze({
   d_updateUserPhone: endpoint('wxApiController/wx/updateUserPhoneByUserId'),
   d_setAddressDetailMain: endpoint('lineApiController/setAddressDetailMain'),
   d_userCallMobile: endpoint('lineApiController/userCallMobile'),
+  d_confirmLineUnchanged: endpoint('lineApiController/confirmLineUnchanged'),
+})
+
+/** Writes of quotes and ratings, through the token helper. */
+export const URLS_QUOTE = Object.freeze({
+  sendQuote: endpoint('quoteController/sendQuote'),
+  withdrawQuote: endpoint('quoteController/withdrawQuote'),
+  acceptQuote: endpoint('quoteController/acceptQuote'),
+  rateQuote: endpoint('quoteController/rateQuote'),
+  replyRating: endpoint('quoteController/replyRating'),
 })
 
 export const URLS_PAY = Object.freeze({

@@ -11,7 +11,7 @@ function backend(inquiryReplies: Array<{ code: number; msg: string }>) {
     const url = String(options.url)
     let body: object = { code: 0, msg: '', data: null }
     if (url.endsWith('getLineListByAddrAndPosition')) body = { code: 0, msg: '', data: [line(1, 11), line(2, 12)] }
-    if (url.endsWith('consultationPrice')) body = { ...inquiryReplies.shift()!, data: null }
+    if (url.endsWith('consultationPrice')) body = { ...inquiryReplies.shift()!, data: { delivered: 1, inquiryId: 9 } }
     queueMicrotask(() => options.success?.({ statusCode: 200, data: body, header: {}, cookies: [] }))
     return {} as UniNamespace.RequestTask
   })
@@ -45,12 +45,12 @@ describe('sending the inquiry', () => {
     await vi.waitFor(() => expect(uni.showModal).toHaveBeenCalled())
     expect(uni.reLaunch).not.toHaveBeenCalled()
     await page.fSend()
-    await vi.waitFor(() => expect(uni.reLaunch).toHaveBeenCalledWith({ url: '/pages/my/me?type=goMessage' }))
+    await vi.waitFor(() => expect(uni.reLaunch).toHaveBeenCalledWith({ url: '/pages/my/me?type=inquirySent&delivered=1' }))
 
     const urls = sentRequests().map((request) => String(request.url))
     expect(urls.filter((url) => url.endsWith('insertSupplyGoods'))).toHaveLength(1)
     const inquiries = sentRequests().filter((request) => String(request.url).endsWith('consultationPrice'))
-    const inquiry = { sendMap: { latitude: 31.49, longitude: 120.31, shortDesc: '无锡市新吴区' }, sendUserId: 5, receiptUserIdList: [12] }
+    const inquiry = { sendMap: { latitude: 31.49, longitude: 120.31, shortDesc: '无锡市新吴区' }, sendUserId: 5, receiptUserIdList: [12], receiptLineIdList: [2] }
     expect(inquiries.map((request) => request.data)).toEqual([expect.objectContaining(inquiry), expect.objectContaining(inquiry)])
     const [first, second] = inquiries.map((request) => (request.data as { requestId: string }).requestId)
     expect(first).toMatch(/^inq[0-9a-f]{20}$/)

@@ -30,6 +30,7 @@ export function line(overrides: Partial<LineRecord> = {}): LineRecord {
     acceptAddressDetailInfo: [station('上海市闵行区莘庄工业区申富路1号')],
     companySceneList: ['/media/lines/scene-1.jpg'],
     companyAuthImageList: [],
+    lastUpdateAt: Date.UTC(2026, 0, 1),
     ...overrides,
   }
 }

@@ -45,6 +45,7 @@ function line(fields: Partial<LineRecord> = {}): LineRecord {
     acceptAddressDetailInfo: [],
     companySceneList: [],
     companyAuthImageList: [],
+    lastUpdateAt: Date.UTC(2026, 0, 1),
     ...fields,
   }
 }

@@ -38,8 +38,8 @@ describe('the layers', { timeout: 30_000 }, () => {
   })
 
   it.each([
-    ['console → app', 'console/src/probe.ts', use('PAGE_PATHS', '../../app/src/common/pagePaths')],
-    ['console → app, a type', 'console/src/probe.ts', "import type { PagePath } from '../../app/src/common/pagePaths'\nexport type Page = PagePath"],
+    ['console → app', 'console/src/probe.ts', use('PAGE_PATHS', '../../app/src/common/pageTable')],
+    ['console → app, a type', 'console/src/probe.ts', "import type { PagePath } from '../../app/src/common/pageTable'\nexport type Page = PagePath"],
     ['domain → fastify', 'server/src/domain/probe/probe.ts', "import type { FastifyInstance } from 'fastify'\nexport type App = FastifyInstance"],
     ['domain → http', 'server/src/domain/probe/probe.ts', use('HttpRefusal', '../../http/refusal.js')],
     ['domain → plugins', 'server/src/domain/probe/probe.ts', use('viewerOf', '../../plugins/auth.js')],

@@ -1,5 +1,5 @@
 import type {
-  AdvertInput, AdvertQuery, AdvertRow, AuditEntry, AuditQuery, Dashboard, LineChange, LineDetail, LineQuery, LineRow, NewStaff, Page, PasswordReset, PushBody,
+  AdvertInput, AdvertQuery, AdvertRow, AuditEntry, AuditQuery, Dashboard, LineChange, LineDetail, LineQuery, LineRoute, LineRow, NewStaff, Page, PasswordReset, PushBody,
   ReportedMessage, ServiceChange, ServiceQuery, ServiceRow, Staff, UserQuery, UserRow,
 } from '@veltamo/contract'
 import { request } from './http'
@@ -9,6 +9,7 @@ export const dashboard = () => request<Dashboard>('GET', '/dashboard')
 export const lines = (query: LineQuery) => request<Page<LineRow>>('GET', '/lines', { query })
 export const line = (id: number) => request<LineDetail>('GET', `/lines/${id}`)
 export const changeLine = (id: number, change: LineChange) => request<LineDetail>('PUT', `/lines/${id}`, { body: change })
+export const changeLineRoute = (id: number, route: LineRoute) => request<LineDetail>('PUT', `/lines/${id}/route`, { body: route })
 
 export const users = (query: UserQuery) => request<Page<UserRow>>('GET', '/users', { query })
 export const endSessions = (id: number) => request<{ ended: number }>('DELETE', `/users/${id}/sessions`)

@@ -27,7 +27,8 @@ parentPort.once('message', () => {
 `
 
 export interface Checkpoints {
-  stop(): void
+  /** Resolves once the worker has closed its connection, so that the file may go. */
+  stop(): Promise<void>
 }
 
 /** Checkpoints the WAL of a database file every `everyMs` from a worker thread, off the event loop. */
@@ -37,5 +38,13 @@ export function startCheckpoints(file: string, everyMs: number): Checkpoints {
   // A failed checkpoint is retried at the next tick; a dead worker only lets the WAL grow, so say it.
   worker.on('error', (error) => console.error('WAL checkpoint worker stopped:', error))
   worker.unref()
-  return { stop: () => worker.postMessage('stop') }
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+  return {
+    stop() {
+      // Held until it has gone, or a process with nothing else to do would end before the promise does.
+      worker.ref()
+      worker.postMessage('stop')
+      return exited
+    },
+  }
 }

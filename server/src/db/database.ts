@@ -115,7 +115,7 @@ export async function openDatabase({ url, dataDir, checkpointEveryMs, guardTrans
     guarded: guardTransactions,
     async close() {
       await kysely.destroy()
-      opened.close()
+      await opened.close()
     },
   }
 }

@@ -90,6 +90,7 @@ export interface ChatMessagesTable {
   group_id: string | null
   failed: Generated<number>
   revoked: Generated<number>
+  scam_warning: Generated<number>
 }
 
 export interface ContentsTable {
@@ -110,6 +111,18 @@ export interface DevicesTable {
   updated_at: number
   secret_hash: string | null
   city_id: number | null
+  session_hash: string | null
+}
+
+export interface FavouriteLinesTable {
+  id: Generated<number>
+  user_id: number
+  line_id: number
+  created_at: number
+}
+
+export interface GramPositionsTable {
+  n: Generated<number>
 }
 
 export interface InquiriesTable {
@@ -118,6 +131,27 @@ export interface InquiriesTable {
   request_id: string
   receiver_count: number
   created_at: number
+  from_name: Generated<string>
+  to_name: Generated<string>
+  from_address: Generated<string>
+  to_address: Generated<string>
+  goods_name: Generated<string>
+  weight: Generated<string>
+  volume: Generated<string>
+  numbers: Generated<string>
+  delivery_type: Generated<number>
+  sending_type: Generated<number>
+}
+
+export interface InquiryLinesTable {
+  inquiry_id: number
+  line_id: number
+  operator_id: number
+}
+
+export interface InquiryReceiversTable {
+  inquiry_id: number
+  receiver_id: number
 }
 
 export interface LedgerTransfersTable {
@@ -138,6 +172,16 @@ export interface LineApplicationsTable {
   decided_at: number | null
 }
 
+export interface LineChecksTable {
+  id: Generated<number>
+  line_id: number
+  kind: string
+  evidence: string
+  staff: string
+  checked_at: number
+  expires_at: number
+}
+
 export interface LineContactLogsTable {
   id: Generated<number>
   user_id: number | null
@@ -145,6 +189,11 @@ export interface LineContactLogsTable {
   kind: string
   mobile: Generated<string>
   created_at: number
+}
+
+export interface LineNameGramsTable {
+  gram: string
+  line_id: number
 }
 
 export interface LinePicturesTable {
@@ -192,6 +241,13 @@ export interface LineRoutesTable {
   line_id: number
 }
 
+export interface LineStaleNoticesTable {
+  line_id: number
+  since: number
+  stage: number
+  created_at: number
+}
+
 export interface LineStationsTable {
   id: Generated<number>
   line_id: number
@@ -224,6 +280,9 @@ export interface LinesTable {
   contact_name: Generated<string>
   contact_phone: Generated<string>
   approved_at: number | null
+  cert_expires_at: number | null
+  last_update_at: Generated<number>
+  route_from_stations: Generated<number>
 }
 
 export interface ListingVersionsTable {
@@ -248,6 +307,53 @@ export interface PushMessagesTable {
   payload: string
   created_at: number
   delivered_at: number | null
+}
+
+export interface QuoteAcceptancesTable {
+  inquiry_id: Generated<number>
+  quote_id: number
+  shipper_id: number
+  accepted_at: number
+}
+
+export interface QuotesTable {
+  id: Generated<number>
+  inquiry_id: number
+  line_id: number
+  attempt: number
+  operator_id: number
+  company_name: string
+  heavy_rate_fen: number
+  light_rate_fen: number
+  minimum_fen: number
+  pickup_fee_fen: number | null
+  delivery_fee_fen: number | null
+  transit_days: number
+  insurance_per_100k: number | null
+  valid_days: number
+  remark: string
+  freight_fen: number
+  basis: string
+  total_fen: number
+  created_at: number
+  expires_at: number
+  withdrawn_at: number | null
+}
+
+export interface RatingsTable {
+  id: Generated<number>
+  quote_id: number
+  line_id: number
+  shipper_id: number
+  timeliness: number
+  service: number
+  price: number
+  text: string
+  created_at: number
+  reply: string | null
+  replied_at: number | null
+  text_hidden_at: number | null
+  text_hidden_by: string | null
 }
 
 export interface RedPacketActivitiesTable {
@@ -313,6 +419,8 @@ export interface ServiceRecordsTable {
   handled_at: number | null
   state: Generated<string>
   staff_note: Generated<string>
+  line_id: number | null
+  upheld: Generated<number>
 }
 
 export interface SessionsTable {
@@ -390,6 +498,7 @@ export interface SupplyGoodsTable {
   end_longitude: number
   created_at: number
   updated_at: number
+  reject_reason: Generated<string>
 }
 
 export interface SupplyGoodsCallsTable {
@@ -433,20 +542,30 @@ export interface Schema {
   chat_messages: ChatMessagesTable
   contents: ContentsTable
   devices: DevicesTable
+  favourite_lines: FavouriteLinesTable
+  gram_positions: GramPositionsTable
   inquiries: InquiriesTable
+  inquiry_lines: InquiryLinesTable
+  inquiry_receivers: InquiryReceiversTable
   ledger_transfers: LedgerTransfersTable
   line_applications: LineApplicationsTable
+  line_checks: LineChecksTable
   line_contact_logs: LineContactLogsTable
+  line_name_grams: LineNameGramsTable
   line_pictures: LinePicturesTable
   line_regions: LineRegionsTable
   line_registration_pictures: LineRegistrationPicturesTable
   line_review_log: LineReviewLogTable
   line_routes: LineRoutesTable
+  line_stale_notices: LineStaleNoticesTable
   line_stations: LineStationsTable
   lines: LinesTable
   listing_versions: ListingVersionsTable
   places: PlacesTable
   push_messages: PushMessagesTable
+  quote_acceptances: QuoteAcceptancesTable
+  quotes: QuotesTable
+  ratings: RatingsTable
   red_packet_activities: RedPacketActivitiesTable
   red_packet_payouts: RedPacketPayoutsTable
   red_packets: RedPacketsTable

@@ -18,7 +18,7 @@ export interface OpenedSqlite {
   dialect: SqliteDialect
   /** The connection itself, for the migration runner, which needs `exec`. */
   connection: BetterSqlite3.Database
-  close(): void
+  close(): Promise<void>
 }
 
 /**
@@ -71,8 +71,8 @@ export function openSqlite(location: string | ':memory:', { checkpointEveryMs = 
   return {
     dialect: new SqliteDialect({ database: cachingDatabase(connection) }),
     connection,
-    close() {
-      checkpoints?.stop()
+    async close() {
+      await checkpoints?.stop()
       if (connection.open) connection.close()
     },
   }

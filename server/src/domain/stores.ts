@@ -7,12 +7,16 @@ import { createChatStore, type ChatStore } from './chat/store.js'
 import { createConsoleStore, type ConsoleStore } from './console/store.js'
 import { createContentStore, type ContentStore } from './content/store.js'
 import { createDeviceStore, createPushMessageStore, type DeviceStore, type PushMessageStore } from './devices/store.js'
+import { createFavouriteStore, type FavouriteStore } from './favourites/store.js'
 import { createLineManagementStore, type LineManagementStore } from './lineManagement/store.js'
 import { createLineStore, type LineStore } from './lines/store.js'
+import { createQuoteStore, type QuoteStore } from './quotes/store.js'
 import { createRedPacketStore, type RedPacketStore } from './redPackets/store.js'
 import { createRegionStore, type RegionStore } from './regions/store.js'
+import { createSafetyStore, type SafetyStore } from './safety/store.js'
 import { createSmsCodeStore, type SmsCodeStore } from './sms/store.js'
 import { createStaffStore, type StaffStore } from './staff/store.js'
+import { createTrackRecordStore, type TrackRecordStore } from './trackRecord/store.js'
 import { createUploadStore, type UploadStore } from './uploads/store.js'
 import { createUserStore, type UserStore } from './users/store.js'
 
@@ -26,13 +30,17 @@ export interface Stores {
   console: ConsoleStore
   content: ContentStore
   devices: DeviceStore
+  favourites: FavouriteStore
   lineManagement: LineManagementStore
   lines: LineStore
   pushMessages: PushMessageStore
+  quotes: QuoteStore
   redPackets: RedPacketStore
   regions: RegionStore
+  safety: SafetyStore
   sms: SmsCodeStore
   staff: StaffStore
+  trackRecord: TrackRecordStore
   uploads: UploadStore
   users: UserStore
 }
@@ -47,13 +55,17 @@ export function createStores(db: Executor): Stores {
     console: createConsoleStore(db),
     content: createContentStore(db),
     devices: createDeviceStore(db),
+    favourites: createFavouriteStore(db),
     lineManagement: createLineManagementStore(db),
     lines: createLineStore(db),
     pushMessages: createPushMessageStore(db),
+    quotes: createQuoteStore(db),
     redPackets: createRedPacketStore(db),
     regions: createRegionStore(db),
+    safety: createSafetyStore(db),
     sms: createSmsCodeStore(db),
     staff: createStaffStore(db),
+    trackRecord: createTrackRecordStore(db),
     uploads: createUploadStore(db),
     users: createUserStore(db),
   }

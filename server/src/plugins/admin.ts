@@ -2,6 +2,7 @@ import type { StaffRole } from '@veltamo/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { timingSafeEqual } from 'node:crypto'
+import { BEARER_ACTOR } from '../domain/staff/accounts.js'
 import { HttpRefusal } from '../http/refusal.js'
 
 export const STAFF_COOKIE = 'veltamo_staff'
@@ -35,7 +36,13 @@ function sameSecret(given: string, expected: string): boolean {
 export function cookieOf(request: FastifyRequest, name: string): string {
   for (const part of (request.headers.cookie ?? '').split(';')) {
     const [key, ...value] = part.trim().split('=')
-    if (key === name) return decodeURIComponent(value.join('='))
+    if (key !== name) continue
+    try {
+      return decodeURIComponent(value.join('='))
+    } catch {
+      // A value no browser of ours sent ("%", a cut-off "%E0%A4%A"): no session.
+      return ''
+    }
   }
   return ''
 }
@@ -77,7 +84,7 @@ async function actorOf(app: FastifyInstance, request: FastifyRequest): Promise<S
     const expected = app.settings.adminToken
     const given = header.startsWith('Bearer ') ? header.slice(7) : ''
     if (!expected || !sameSecret(given, expected)) throw new HttpRefusal(401, '管理员令牌无效')
-    return { name: 'token', role: 'admin', sessionToken: null }
+    return { name: BEARER_ACTOR, role: 'admin', sessionToken: null }
   }
   const token = cookieOf(request, STAFF_COOKIE)
   const session = await app.staff.sessions.of(token)

@@ -24,6 +24,11 @@ export function tokenOf(request: FastifyRequest): string {
   return (Array.isArray(header) ? header[0] : header) ?? ''
 }
 
+/** The hash of the request's session token: what a session is kept and ended by. */
+export function sessionHashOf(request: FastifyRequest): string {
+  return hashToken(tokenOf(request))
+}
+
 /** The signed-in user of a request that does not need one, or null. */
 export function viewerOf(request: FastifyRequest): Promise<number | null> {
   return request.server.sessions.userIdOf(tokenOf(request))
@@ -48,6 +53,6 @@ export default fp(async function auth(app: FastifyInstance) {
     const userId = await viewerOf(request)
     if (userId === null) throw new DomainError('unauthenticated', SESSION_LOST, 403)
     request.userId = userId
-    request.sessionHash = hashToken(tokenOf(request))
+    request.sessionHash = sessionHashOf(request)
   })
 })

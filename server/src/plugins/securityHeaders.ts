@@ -82,7 +82,7 @@ export function scopePolicy(scope: FastifyInstance, policy: object): void {
 export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox"
 
 /** What a policy does to a reply's headers: each set to its text, or removed (null). */
-type HeaderChanges = ReadonlyArray<readonly [name: string, value: string | null]>
+export type HeaderChanges = ReadonlyArray<readonly [name: string, value: string | null]>
 
 /** Runs helmet once against a stand-in reply and notes what it did, so that no reply builds the policy again. */
 function headerChangesOf(options: HelmetOptions): HeaderChanges {
@@ -95,13 +95,9 @@ function headerChangesOf(options: HelmetOptions): HeaderChanges {
   return changes
 }
 
-/**
- * nosniff, frame options and the CSP on every reply; HSTS only where the public address is https. A route may
- * give options of its own (`helmet`, or `scopePolicy` for a scope), which override the app's.
- */
-export default fp(async function securityHeaders(app: FastifyInstance) {
-  const { publicUrl } = app.settings
-  const appOptions: HelmetOptions = {
+/** nosniff, frame options and the web app's CSP; HSTS only where the public address is https. */
+function appOptionsOf(publicUrl: string): HelmetOptions {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: webAppDirectives(publicUrl) },
     frameguard: { action: 'deny' },
     // Pictures and uploads are public and the App and mini program load them from another origin.
@@ -109,6 +105,17 @@ export default fp(async function securityHeaders(app: FastifyInstance) {
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: publicUrl.startsWith('https:') ? { maxAge: 180 * 24 * 3600 } : false,
   }
+}
+
+/** The headers of every reply that names no policy of its own, also of the refusals the framework makes itself. */
+export const appSecurityHeaders = (publicUrl: string): HeaderChanges => headerChangesOf(appOptionsOf(publicUrl))
+
+/**
+ * The app's headers on every reply. A route may give options of its own (`helmet`, or `scopePolicy` for a scope),
+ * which override the app's.
+ */
+export default fp(async function securityHeaders(app: FastifyInstance) {
+  const appOptions = appOptionsOf(app.settings.publicUrl)
   const appChanges = headerChangesOf(appOptions)
   const routeChanges = new WeakMap<HelmetOptions, HeaderChanges>()
   const changesOf = (policy: HelmetOptions | undefined) => {

@@ -8,11 +8,13 @@ import clientDevice from './ClientDeviceController/index.js'
 import content from './content/index.js'
 import contentController from './contentController/index.js'
 import dev from './dev/index.js'
+import favouriteController from './favouriteController/index.js'
 import globalConfig from './GlobalConfigController/index.js'
 import lineApi from './lineApiController/index.js'
 import managerLineApi from './managerLineApiController/index.js'
 import mapService from './mapService/index.js'
 import push from './push/index.js'
+import quoteController from './quoteController/index.js'
 import redPacketController from './redPacketController/index.js'
 import supplyGoods from './supply-goods/index.js'
 import supplyGoodsController from './supplyGoodsController/index.js'
@@ -36,6 +38,8 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(supplyGoodsController, { prefix: '/supplyGoodsController' })
   await app.register(supplyGoods, { prefix: '/supply-goods' })
   await app.register(redPacketController, { prefix: '/redPacketController' })
+  await app.register(quoteController, { prefix: '/quoteController' })
+  await app.register(favouriteController, { prefix: '/favouriteController' })
   if (app.settings.smsOutbox) {
     await app.register(dev, { prefix: '/dev' })
   }

@@ -1,4 +1,5 @@
 import { c2cConversationKey } from '../domain/chat/conversationKeys.js'
+import { raisesScamWarning } from '../domain/chat/scamPatterns.js'
 import type { NewChatMessage } from '../domain/chat/store.js'
 import type { Tx } from '../domain/stores.js'
 import type { AddAccount } from './accounts.js'
@@ -64,6 +65,7 @@ export async function seedConversations(tx: Tx, addAccount: AddAccount, operator
       payload: { text },
       createdAt: start + i * 4 * MINUTE_MS,
       failed: false,
+      scamWarning: raisesScamWarning(text),
     }))
     // Both sides have read all but the last few, which wait for the operator.
     const readCount = messages.length - chat.unread

@@ -9,6 +9,7 @@ import { seedLines } from './lines.js'
 import { seedPlaces } from './places.js'
 import { seedRedPackets } from './redPackets.js'
 import { seedRegions } from './regions.js'
+import { seedTrackRecords } from './trackRecords.js'
 
 /** Fills a new database with the region tree, the demo directory and the texts; an existing one keeps its directory. */
 export async function seedIfEmpty(database: Database): Promise<void> {
@@ -19,11 +20,12 @@ export async function seedIfEmpty(database: Database): Promise<void> {
   await uow.write(async (tx) => {
     const tree = await seedRegions(tx)
     const addAccount = createSeedAccounts(tx.users)
-    const demoOperatorId = await seedLines(tx, tree, addAccount)
     const now = Date.now()
+    const demoOperatorId = await seedLines(tx, tree, addAccount, now)
     await seedConversations(tx, addAccount, demoOperatorId, now)
     await seedPlaces(tx, tree)
     await seedAdverts(tx)
     await seedRedPackets(tx, await seedCargo(tx, addAccount, now), now)
+    await seedTrackRecords(tx, addAccount, now)
   })
 }

@@ -1,8 +1,10 @@
+import type { CertStatus } from '@veltamo/contract'
 import type { NewStation, NewTelephone } from '../domain/lines/store.js'
 import { distanceMetres } from '../domain/regions/geo.js'
 import type { RegionTree } from '../domain/regions/tree.js'
 import type { Tx } from '../domain/stores.js'
 import type { AddAccount } from './accounts.js'
+import { seedBinding, seedRegistration } from './applications.js'
 import { CITIES, cityById } from './cities.js'
 import { corridorLines } from './corridors.js'
 import { FEATURED_LINES } from './featuredLines.js'
@@ -12,6 +14,26 @@ import { pick, random } from './random.js'
 
 /** Demo data is dated from a fixed day, so every fresh database orders the lines the same way. */
 const SEED_DAY = Date.UTC(2025, 5, 30)
+const DAY_MS = 86_400_000
+const YEAR_MS = 365 * 24 * 3600_000
+
+/**
+ * Days since the operator's last update, counted back from the seeding, so that the demo stays current: most
+ * lines fresh, some a month or more behind ("N天前更新"), a few past half a year ("信息可能已过期"); none as
+ * old as the offline.
+ */
+function daysSinceUpdate(index: number): number {
+  if (index % 11 === 5) return 190 + (index % 90)
+  if (index % 11 === 8) return 35 + (index % 120)
+  return index % 21
+}
+
+/** A certification runs for some years from its grant: expired ones ran out before the seed's day, current ones well after it. */
+function certExpiry(cert: CertStatus, index: number): number | null {
+  if (cert === 30) return SEED_DAY - (30 + (index % 300)) * 24 * 3600_000
+  if (cert === 40) return SEED_DAY + 2 * YEAR_MS + (index % 365) * 24 * 3600_000
+  return null
+}
 
 const SURNAMES = '王李张刘陈杨赵黄周吴徐孙朱马胡郭何高林罗'
 const TITLES = ['经理', '总', '师傅', '主管']
@@ -36,7 +58,7 @@ const INTRODUCTIONS = [
 ]
 
 /** The hand-made lines first, then the corridors'; gives the demo operator, whose line is the first. */
-export async function seedLines(tx: Tx, { byId }: RegionTree, addAccount: AddAccount): Promise<number> {
+export async function seedLines(tx: Tx, { byId }: RegionTree, addAccount: AddAccount, now: number): Promise<number> {
   const next = random(20250630)
   const telephone = stationNumbers()
   const cityOf = (regionId: number) => {
@@ -107,12 +129,15 @@ export async function seedLines(tx: Tx, { byId }: RegionTree, addAccount: AddAcc
       .replace(/\{name\}/g, line.name).replace(/\{from\}/g, from).replace(/\{to\}/g, to).replace(/\{year\}/g, String(2008 + (index % 12)))
     const back = index % 9 === 8 ? '' : BACKS[index % BACKS.length]
 
-    await tx.lines.addLine({
+    const updatedAt = SEED_DAY - index * 7 * 3600_000
+    const lineId = await tx.lines.addLine({
       companyName: line.name,
       adminUserId,
+      registeredBy: line.audit === 1 ? adminUserId : null,
       bindStatus: line.operator ? line.bind ?? 3 : 0,
       auditStatus: line.audit ?? 3,
       certStatus: line.cert,
+      certExpiresAt: certExpiry(line.cert, index),
       lineLogo: logo,
       lineBackPhoto: back,
       lineVideo: line.video ? SHUNDA_VIDEO : '',
@@ -127,8 +152,17 @@ export async function seedLines(tx: Tx, { byId }: RegionTree, addAccount: AddAcc
       scenePictures: index % 5 === 4 ? [] : scenePictures(index, back),
       licencePictures: line.cert >= 30 ? LICENCES : line.cert === 10 ? [LICENCES[0]] : [],
       // The earlier in the list, the fresher: the home page opens on the first Wuxi lines.
-      updatedAt: SEED_DAY - index * 7 * 3600_000,
+      updatedAt,
+      lastUpdateAt: now - daysSinceUpdate(index) * DAY_MS - (index % 24) * 3600_000,
+      // Listed one to five years; the demo operator's line the longest.
+      approvedAt: now - (5 - (index % 5)) * YEAR_MS - 30 * DAY_MS,
     })
+    // The lines under review wait in the staff's queue with their applications.
+    if (adminUserId !== null && line.operator) {
+      const pending = { lineId, companyName: line.name, userId: adminUserId, contactName: line.operator, at: updatedAt }
+      if (line.audit === 1) await seedRegistration(tx, pending)
+      if (line.bind === 1) await seedBinding(tx, pending)
+    }
   }
   return demoOperatorId
 }

@@ -5,13 +5,17 @@ import adverts from './adverts.js'
 import cargo from './cargo.js'
 import chat from './chat.js'
 import content from './content.js'
+import favourites from './favourites.js'
 import lineManagement from './lineManagement.js'
 import lines from './lines.js'
 import push from './push.js'
+import quotes from './quotes.js'
 import redPackets from './redPackets.js'
 import regions from './regions.js'
+import safety from './safety.js'
 import sms, { type SmsOptions } from './sms.js'
 import staff from './staff.js'
+import trackRecord from './trackRecord.js'
 import uploads from './uploads.js'
 import users from './users.js'
 
@@ -28,7 +32,11 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(chat, { now })
   await app.register(redPackets, { now })
   await app.register(cargo, { now })
+  await app.register(quotes, { now })
   await app.register(account, { now })
-  await app.register(content)
+  await app.register(content, { now })
   await app.register(staff, { now })
+  await app.register(favourites, { now })
+  await app.register(safety, { now })
+  await app.register(trackRecord, { now })
 }, { name: 'services', dependencies: ['context'] })

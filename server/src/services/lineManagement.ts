@@ -3,6 +3,7 @@ import fp from 'fastify-plugin'
 import { createApplications, type Applications } from '../domain/lineManagement/applications.js'
 import { createPresentation, type Presentation } from '../domain/lineManagement/presentation.js'
 import { createReview, type Review } from '../domain/lineManagement/review.js'
+import { createLineRoutes, type LineRoutes } from '../domain/lineManagement/route.js'
 import { createStations, type Stations } from '../domain/lineManagement/stations.js'
 
 export interface LineManagement {
@@ -10,6 +11,7 @@ export interface LineManagement {
   review: Review
   presentation: Presentation
   stations: Stations
+  routes: LineRoutes
 }
 
 declare module 'fastify' {
@@ -28,10 +30,14 @@ export default fp<LineManagementOptions>(async function lineManagement(app: Fast
   const notify = async (userId: number, title: string, content: string) => {
     await app.push.hub.send({ userId }, { title, content, payload: { url: '/pages/upload/my' } })
   }
+  const routes = createLineRoutes(uow, app.regions.tree, app.regions.nearest)
   app.decorate('lineManagement', {
     applications: createApplications({ uow, now }),
     review: createReview({ uow, notify, now }),
     presentation: createPresentation(uow, now),
-    stations: createStations(uow, now),
+    stations: createStations(uow, now, app.regions.nearest),
+    routes,
   })
-}, { name: 'lineManagement', dependencies: ['context', 'push'] })
+  // Lines registered before their routes followed their stations are found by them from the first start on.
+  app.addHook('onReady', () => routes.followUnrouted())
+}, { name: 'lineManagement', dependencies: ['context', 'push', 'regions'] })

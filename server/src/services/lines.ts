@@ -2,10 +2,12 @@ import type { LineStatus } from '@veltamo/contract'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import path from 'node:path'
+import { createCallRecords, type CallRecords } from '../domain/lines/callRecord.js'
 import { createLineDirectory, type LineDirectory } from '../domain/lines/directory.js'
 import { createServiceRecords, type ServiceRecords } from '../domain/lines/serviceRecords.js'
 import { createShareCodes, type ShareCodes } from '../domain/lines/shareCode.js'
 import type { ContactKind } from '../domain/lines/store.js'
+import { wentOfflineStale } from '../domain/trackRecord/staleness.js'
 
 const NO_LINE: LineStatus = { lineId: null, bindStatus: 0, auditStatus: 0 }
 
@@ -16,6 +18,8 @@ export interface Lines {
   statusOf(userId: number): Promise<LineStatus>
   /** Records a contact (a call keeps the number dialled); false when the line does not exist. */
   recordContact(userId: number | null, lineId: number, kind: ContactKind, mobile?: string): Promise<boolean>
+  /** What the user's own calls were ("通话记录"). */
+  callRecords: CallRecords
   keepServiceRecord: ServiceRecords
   shareCode: ShareCodes
 }
@@ -38,8 +42,14 @@ export default fp<LinesOptions>(async function lines(app: FastifyInstance, { now
   app.addHook('onReady', () => directory.warm(app.settings.publicUrl))
   app.decorate('lines', {
     directory,
-    statusOf: async (userId) => (await store.newestStatusOf(userId)) ?? NO_LINE,
+    async statusOf(userId) {
+      const status = await store.newestStatusOf(userId)
+      if (!status) return NO_LINE
+      const offline = status.bindStatus === 3 && status.auditStatus === 0 && status.lineId !== null
+      return offline ? { ...status, staleOffline: await wentOfflineStale(app.uow.stores, status.lineId!) } : status
+    },
     recordContact: (userId, lineId, kind, mobile = '') => store.addContact(userId, lineId, kind, mobile, now()),
+    callRecords: createCallRecords(store),
     keepServiceRecord: createServiceRecords(app.uow, now),
     shareCode: createShareCodes(path.join(app.settings.dataDir, 'uploads')),
   } satisfies Lines)

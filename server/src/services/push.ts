@@ -16,4 +16,6 @@ export interface PushOptions {
 
 export default fp<PushOptions>(async function push(app: FastifyInstance, { now }) {
   app.decorate('push', { secrets: createDeviceSecrets(app.uow, now), hub: createPushHub(app.uow, now) })
-}, { name: 'push', dependencies: ['context'] })
+  // A user has one session at a time: a device bound under an ended one (another phone signed in) gets their pushes no more.
+  app.sessions.onEnded((userId) => app.uow.stores.devices.unbindEndedSessionsOf(userId))
+}, { name: 'push', dependencies: ['context', 'users'] })

@@ -12,6 +12,8 @@ export interface StaffService {
   /** The cross-area reads and changes of the console. */
   console: ConsoleStore
   audit(entry: NewAuditEntry): Promise<void>
+  /** The app's clock, for the console's changes that record a time. */
+  now(): number
 }
 
 declare module 'fastify' {
@@ -33,5 +35,6 @@ export default fp<StaffOptions>(async function staff(app: FastifyInstance, { now
     store: stores.staff,
     console: stores.console,
     audit: (entry) => stores.staff.audit(entry, now()),
+    now,
   } satisfies StaffService)
 }, { name: 'staff', dependencies: ['context'] })

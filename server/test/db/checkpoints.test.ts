@@ -30,7 +30,7 @@ describe('WAL checkpoints', () => {
       expect(largest).toBeLessThan(12 * MB)
       expect(db.prepare('SELECT count(*) FROM load').pluck().get()).toBe(3000)
     } finally {
-      close()
+      await close()
       fs.rmSync(dir, { recursive: true, force: true })
     }
   })

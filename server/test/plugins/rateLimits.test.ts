@@ -64,6 +64,22 @@ describe('uploads', () => {
     expect(fs.readdirSync(path.join(ctx.settings.dataDir, 'uploads')).filter((name) => name.endsWith('.png'))).toHaveLength(2)
   })
 
+  it("by default take a line registration's pictures picked at once", async () => {
+    const roomy = await buildTestApp({ UPLOADS_PER_MIN: '' })
+    try {
+      const { token } = await signedInUser(roomy)
+      const send = () => {
+        const { payload, headers } = multipart({ content: picture(1024) })
+        return roomy.app.inject({ method: 'POST', url: '/api/ApiController/cosFileUploadSameResult', payload, headers: { ...headers, token } })
+      }
+      // Two business cards and eleven door photos.
+      const replies = await Promise.all(Array.from({ length: 13 }, send))
+      expect(replies.map((reply) => reply.json().code)).toEqual(Array(13).fill(0))
+    } finally {
+      await roomy.close()
+    }
+  })
+
   it('stop at the quota of stored bytes, with nothing kept past it', async () => {
     const { id, token } = await signedInUser(ctx)
     expect((await upload(token, 600 * 1024)).statusCode).toBe(200)
@@ -83,5 +99,25 @@ describe('map pictures', () => {
       expect((await ctx.app.inject({ url: `/api/chat/map.png?latitude=31.${n}&longitude=120` })).statusCode).toBe(200)
     }
     expectTooMany(await ctx.app.inject({ url: '/api/chat/map.png?latitude=31.9&longitude=120' }))
+  })
+})
+
+describe('the admin API', () => {
+  it('gives every route that changes something a budget', async () => {
+    const admin = await buildTestApp({ ADMIN_TOKEN: 'admin-token-for-tests-0001', WRITES_PER_MIN: '1', UPLOADS_PER_MIN: '1' })
+    try {
+      const writes = admin.app.routeTable.filter((route) => route.url.startsWith('/api/admin/') && !['GET', 'HEAD'].includes(route.method))
+      expect(writes.length).toBeGreaterThan(15)
+      const unlimited: string[] = []
+      for (const { method, url } of writes) {
+        // What the first request does does not matter: the budget is spent before the body is looked at.
+        const send = () => admin.app.inject({ method, url: url.replace(/:\w+/g, '999999'), headers: { authorization: 'Bearer admin-token-for-tests-0001' } })
+        await send()
+        if ((await send()).statusCode !== 429) unlimited.push(`${method} ${url}`)
+      }
+      expect(unlimited).toEqual([])
+    } finally {
+      await admin.close()
+    }
   })
 })

@@ -1,6 +1,9 @@
+import type { LineCheckEvidence } from '@veltamo/contract'
 import { sql } from 'kysely'
 import type { Executor } from '../../src/db/index.js'
 import { distanceMetres } from '../../src/domain/regions/geo.js'
+import { isCreditCode } from '../../src/domain/trackRecord/creditCode.js'
+import { isPlate } from '../../src/domain/trackRecord/plates.js'
 import type { Point } from '../../src/domain/regions/index.js'
 import { CITIES } from '../../src/seed/cities.js'
 import { seedIfEmpty } from '../../src/seed/index.js'
@@ -123,6 +126,40 @@ describe('the demo directory', () => {
       .orderBy('p.id').execute()
     expect(await digest(database.kysely)).toEqual(await digest(tables()))
     await database.close()
+  }, 20_000) // a second seeding: several seconds on PostgreSQL beside the other test files
+})
+
+describe('the demo lines\' records', () => {
+  const lineNamed = async (name: string) => (await tables().selectFrom('lines').select('id').where('company_name', '=', name).executeTakeFirstOrThrow()).id
+  const recordOf = async (name: string) => (await ctx.app.trackRecord.records.of(await lineNamed(name), null))!
+
+  it('show checks in every state, answering figures and an upheld complaint', async () => {
+    const demo = await recordOf(DEMO_LINE)
+    expect(demo.checks.map((check) => [check.kind, check.expired, check.vehicleCount])).toEqual([
+      ['licence', false, undefined], ['permit', false, undefined], ['identity', false, undefined], ['vehicles', false, 8],
+    ])
+    expect(demo).toMatchObject({ yearsListed: 5, answering: null })
+    const xitong = await recordOf('无锡锡通快运')
+    expect(xitong).toMatchObject({
+      checks: [{ kind: 'licence', expired: true }, { kind: 'vehicles', expired: false, vehicleCount: 0 }],
+      answering: { conversations: 6, withinDayShare: 5 / 6, medianMinutes: 25 },
+      upheldComplaints: 1,
+    })
+    const expiring = await ctx.app.trackRecord.checks.expiring({ state: 'expiring', page: 1, pageSize: 20 })
+    expect(expiring.rows.map((row) => row.companyName)).toEqual(['无锡至成都专线', '无锡至成都专线'])
+  })
+
+  it('hold codes and plates the console would take, and no line so stale that the first sweep takes it offline', async () => {
+    const checks = await tables().selectFrom('line_checks').select('evidence').execute()
+    for (const { evidence } of checks) {
+      const kept = JSON.parse(evidence) as LineCheckEvidence
+      if (kept.kind === 'licence') expect(isCreditCode(kept.creditCode), kept.creditCode).toBe(true)
+      if (kept.kind === 'vehicles') for (const { plate } of kept.vehicles) expect(isPlate(plate), plate).toBe(true)
+    }
+    expect(await ctx.app.uow.stores.trackRecord.dueLines(3, Date.now() - 365 * 86_400_000, 10)).toEqual([])
+    // Some lines show their age on their cards.
+    const old = await tables().selectFrom('lines').select((eb) => eb.fn.countAll().as('n')).where('last_update_at', '<', Date.now() - 180 * 86_400_000).executeTakeFirst()
+    expect(await count(Promise.resolve(old))).toBeGreaterThan(10)
   })
 })
 

@@ -6,6 +6,10 @@ export const NO_ROUTE_TEXT = '暂无线路'
 const SHOWN_DESTINATIONS = 2
 /** From this distance on, kilometres are shown without decimals. */
 const WHOLE_KM_FROM = 100
+const DAY_MS = 86_400_000
+/** A line not updated for longer tells its age; past the second, that its information may be out of date. */
+const AGE_SHOWN_AFTER_MS = 30 * DAY_MS
+const OUTDATED_AFTER_MS = 180 * DAY_MS
 
 export type ButtonTone = 'blue' | 'green' | 'red' | 'grey'
 
@@ -15,6 +19,15 @@ export function formatDistance(distance: LineRecord['distance'] | string | undef
   const km = Number(distance)
   if (!Number.isFinite(km)) return ''
   return `${km < WHOLE_KM_FROM ? km.toFixed(1) : km.toFixed(0)}km`
+}
+
+/** How current the line is, as its card tells it: nothing within 30 days of its last update. */
+export function freshness(lastUpdateAt: LineRecord['lastUpdateAt'] | undefined, now = Date.now()): { text: string; outdated: boolean } | null {
+  if (!lastUpdateAt) return null
+  const age = now - lastUpdateAt
+  if (age > OUTDATED_AFTER_MS) return { text: '信息可能已过期', outdated: true }
+  if (age > AGE_SHOWN_AFTER_MS) return { text: `${Math.floor(age / DAY_MS)}天前更新`, outdated: false }
+  return null
 }
 
 export function departureCityName(line: Pick<LineRecord, 'sendAddressInfo'>): string {

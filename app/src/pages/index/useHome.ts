@@ -21,7 +21,8 @@ import {
   storedDeparture,
   storedPermissionLevel,
 } from './homeRegion'
-import { searchStep, type SearchMode } from './homeSearch'
+import { searchStep, type SearchInput, type SearchMode } from './homeSearch'
+import type { RecentChip } from './recentSearches'
 
 export const HOME_PAGE: PagePath = '/pages/index/index'
 export const NO_NETWORK_TEXT = '系统检测到您的网络存在问题，请点击确定重启应用'
@@ -73,6 +74,8 @@ export function useHome() {
   const aSwiper = ref<Advert[]>([])
   const messageBadge = ref(0)
   const bRegister = ref(false)
+  /** The searches this device made last, from its own storage: the first load asks nothing for them. */
+  const aRecent = ref<RecentChip[]>([])
   /** The region picker, once the view holds it. */
   const picker = ref<RegionPicker | null>(null)
 
@@ -232,8 +235,16 @@ export function useHome() {
     await fInitialRegion()
   }
 
+  const recentSearches = () => import('./recentSearches')
+
+  /** Read again on every show, as a search from this page adds one; their code loads only once there are some. */
+  async function fShowRecent(): Promise<void> {
+    if (uni.getStorageSync(StorageKey.recentSearches)) aRecent.value = (await recentSearches()).recentChips()
+  }
+
   function fOnShow(): void {
     void fRefreshLineStatus()
+    void fShowRecent()
   }
 
   function addressChose(target: RegionTarget): void {
@@ -258,16 +269,28 @@ export function useHome() {
     searchParams.current = mode
   }
 
+  function fSearch(input: SearchInput): void {
+    const step = searchStep(input)
+    if ('toast' in step) {
+      ufShowMsg(step.toast)
+      return
+    }
+    uni.navigateTo({ url: step.url })
+    void recentSearches().then(({ rememberSearch }) => rememberSearch(input))
+  }
+
   function fGoSearch(): void {
-    const step = searchStep({
-      mode: searchParams.current,
-      start: oStartAddress.value,
-      end: oEndAddress.value,
-      company: sCompany.value,
-      address: address.value,
-    })
-    if ('toast' in step) ufShowMsg(step.toast)
-    else uni.navigateTo({ url: step.url })
+    fSearch({ mode: searchParams.current, start: oStartAddress.value, end: oEndAddress.value, company: sCompany.value, address: address.value })
+  }
+
+  function fForgetSearches(): void {
+    uni.removeStorageSync(StorageKey.recentSearches)
+    aRecent.value = []
+  }
+
+  /** A chip repeats its search from where the user is now. */
+  function fRepeatSearch(search: RecentChip): void {
+    fSearch(search.mode === 1 ? { mode: 1, start: {}, end: {}, company: search.company, address: address.value } : { ...search, company: '', address: address.value })
   }
 
   function fTapBanner(index: number): void {
@@ -298,6 +321,9 @@ export function useHome() {
     setAddress,
     fSwitchMode,
     fGoSearch,
+    fRepeatSearch,
+    fForgetSearches,
+    aRecent,
     fTapBanner,
   }
 }

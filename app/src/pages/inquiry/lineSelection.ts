@@ -25,9 +25,16 @@ export function selectAll(lines: SelectableLine[], user: UserInfo, checked: bool
   for (const line of lines) if (adminId(line) && !isOwn(line, user)) line.ifCheck = checked
 }
 
+const ticked = (lines: readonly SelectableLine[]) => lines.filter((line) => line.ifCheck && adminId(line))
+
 /** The administrators of the ticked lines, in list order. */
 export function tickedAdmins(lines: readonly SelectableLine[]): Array<number | string> {
-  return lines.filter((line) => line.ifCheck && adminId(line)).map((line) => adminId(line)!)
+  return ticked(lines).map((line) => adminId(line)!)
+}
+
+/** The ticked lines themselves: their operators quote for them. */
+export function tickedLineIds(lines: readonly SelectableLine[]): Array<number | string> {
+  return ticked(lines).map((line) => line.id)
 }
 
 /** The first departure station's address and contact name, for the card. */

@@ -9,7 +9,7 @@ import { store } from '@/store'
 import { parseJsonParam } from '@/common/pageParams'
 import type { UserInfo } from '@/types'
 import { inquiryOf, type InquiryRequest, type MappedAddress } from './inquiryForm'
-import { isSelectable, isSelectAllDisabled, NO_LINE_TICKED, selectAll, tickedAdmins, type SelectableLine } from './lineSelection'
+import { isSelectable, isSelectAllDisabled, NO_LINE_TICKED, selectAll, tickedAdmins, tickedLineIds, type SelectableLine } from './lineSelection'
 
 export type InquiryCompanyQuery = Partial<Record<'oReq' | 'oMappindAddress' | 'params', string>>
 
@@ -78,8 +78,8 @@ export function useInquiryCompany() {
     cargo = null
     bSending.value = true
     try {
-      await consultationPriceApi(inquiry)
-      uni.reLaunch({ url: pageUrl('/pages/my/me', { type: 'goMessage' }) })
+      const { delivered } = await consultationPriceApi({ ...inquiry, receiptLineIdList: tickedLineIds(paged.list.value) })
+      uni.reLaunch({ url: pageUrl('/pages/my/me', { type: 'inquirySent', delivered }) })
     } catch {
       // The token helper has shown the backend's message; the ticks stay.
     } finally {

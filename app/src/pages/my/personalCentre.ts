@@ -4,6 +4,8 @@ import { pageUrl, type PagePath } from '@/common/pageTable'
 export const LOGIN_PAGE: PagePath = '/pages/login/login'
 export const CONVERSATIONS_PAGE: PagePath = '/TUIKit/components/TUIConversation/index'
 const ORDER_PAGE: PagePath = '/pages/me/order/order'
+/** "我的收藏" and "通话记录", one page of two lists. */
+const LINE_RECORDS_PAGE: PagePath = '/pages/me/lineRecords/lineRecords'
 
 export interface OrderEntry {
   name: string
@@ -24,6 +26,7 @@ export interface ServeEntry {
   isNeedLogin: boolean
   icon: string
   url: PagePath
+  query?: Record<string, string>
   /** Carries the unread badge. */
   badge?: true
 }
@@ -32,6 +35,9 @@ export function serveList(activityIcon: string): ServeEntry[] {
   return [
     { type: 'page', name: '活动大厅', isNeedLogin: true, icon: activityIcon, url: '/pages/activity/index/index' },
     { type: 'page', name: '我的消息', isNeedLogin: true, icon: '/static/me/message.svg', url: CONVERSATIONS_PAGE, badge: true },
+    { type: 'page', name: '我的询价', isNeedLogin: true, icon: '/static/me/inquiries.svg', url: '/pages/inquiry/myInquiries' },
+    { type: 'page', name: '我的收藏', isNeedLogin: true, icon: '/static/me/favourites.svg', url: LINE_RECORDS_PAGE, query: { list: 'favourites' } },
+    { type: 'page', name: '通话记录', isNeedLogin: true, icon: '/static/me/calls.svg', url: LINE_RECORDS_PAGE, query: { list: 'calls' } },
     { type: 'page', name: '使用教程', isNeedLogin: false, icon: '/static/me/guide.svg', url: '/pages/me/guider' },
     { type: 'page', name: '账号设置', isNeedLogin: true, icon: '/static/me/account.svg', url: '/pages/me/account' },
     { type: 'page', name: '客服中心', isNeedLogin: false, icon: '/static/me/service.svg', url: '/pages/me/service' },
@@ -44,7 +50,7 @@ type UserId = number | string | undefined
 
 /** The page an entry of "其他功能" opens: the sign-in page when it needs a user and there is none. */
 export function serveTarget(entry: ServeEntry, userId: UserId): string {
-  return entry.isNeedLogin && !userId ? LOGIN_PAGE : entry.url
+  return entry.isNeedLogin && !userId ? LOGIN_PAGE : pageUrl(entry.url, entry.query)
 }
 
 export function orderTarget(entry: OrderEntry, userId: UserId): string {
@@ -52,8 +58,9 @@ export function orderTarget(entry: OrderEntry, userId: UserId): string {
 }
 
 /** The page a restart with `type` opens at once, above the personal centre; null for none. */
-export function typeTarget(type: unknown): string | null {
+export function typeTarget(type: unknown, query: Record<string, string | undefined> = {}): string | null {
   if (type === 'goMessage') return CONVERSATIONS_PAGE
+  if (type === 'inquirySent') return pageUrl('/pages/inquiry/inquirySent', { delivered: query.delivered ?? '' })
   if (type === 'goOrder') return pageUrl(ORDER_PAGE, { params: JSON.stringify({ goodsState: '', page: 'inquiry' }) })
   return null
 }

@@ -32,7 +32,7 @@ export function useMe() {
   }
 
   onLoad((query) => {
-    const target = typeTarget(query?.type)
+    const target = typeTarget(query?.type, query)
     if (target) open(target)
   })
 

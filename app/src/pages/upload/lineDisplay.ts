@@ -43,6 +43,10 @@ export function lineDisplay({ bindStatus, auditStatus }: { bindStatus?: number; 
 }
 
 export const OFFLINE_QUESTION = '您的专线已下线，请联系您的专属客服确认下线原因，及时修改违规信息。'
+/** A line the staleness took offline comes back by the operator's own confirmation. */
+export const STALE_OFFLINE_NOTE = '您的专线长期未更新，已自动下线。请核对专线信息，有变化请修改，然后点击“信息无变化”即可恢复上线。'
+export const CONFIRMED = '已确认信息无变化'
+export const BACK_ONLINE = '专线已恢复上线'
 export const CLAIM_TITLE = '认领专线'
 
 /** A line id counts when it is neither empty nor 0. */

@@ -10,7 +10,8 @@ import { store } from '@/store'
 import type { LineStatus } from '@/types'
 import { $tool } from '@/utils/tool'
 import * as colors from '@/styles/tokens'
-import { CLAIM_TITLE, lineDisplay, OFFLINE_QUESTION, type DisplayToken } from './lineDisplay'
+import type { LineConfirmed } from '@/api/trackRecord'
+import { BACK_ONLINE, CLAIM_TITLE, CONFIRMED, lineDisplay, OFFLINE_QUESTION, STALE_OFFLINE_NOTE, type DisplayToken } from './lineDisplay'
 
 export const BIND_FILED = '绑定申请提交成功,稍后客服会电话与您沟通，核实专线信息，请注意接听电话'
 const HOME: PagePath = '/pages/index/index'
@@ -48,7 +49,8 @@ export function useMyLine(startEditing: () => void) {
     }
     if (display.reasonType) fLoadReason(display.reasonType)
     if (display.startEditing) startEditing()
-    if (display.askOffline) ufShowConfirm(OFFLINE_QUESTION, fCall)
+    if (display.askOffline && oLineStatus.value.staleOffline) ufShowAlert(STALE_OFFLINE_NOTE)
+    else if (display.askOffline) ufShowConfirm(OFFLINE_QUESTION, fCall)
   }
 
   function fShowStatus(status: Partial<LineStatus>): void {
@@ -71,6 +73,22 @@ export function useMyLine(startEditing: () => void) {
     store.commit('fSetLineStatus', reply.data)
     store.commit('fSetRegister', Number(reply.data.bindStatus) === 3 && Number(reply.data.auditStatus) === 3)
     fShowStatus(reply.data)
+  }
+
+  /**
+   * After "信息无变化": a line that went offline for staleness is back, which the status takes at once. No request
+   * follows: its loading indicator would replace the toast.
+   */
+  function fOnConfirmed({ online }: LineConfirmed): void {
+    const cameBack = online && Number(oLineStatus.value.auditStatus) === 0
+    if (cameBack) {
+      const { lineId = null, bindStatus = 3 } = oLineStatus.value
+      const listed: LineStatus = { lineId, bindStatus, auditStatus: 3 }
+      oLineStatus.value = listed
+      store.commit('fSetLineStatus', listed)
+      store.commit('fSetRegister', true)
+    }
+    ufShowMsg(cameBack ? BACK_ONLINE : CONFIRMED)
   }
 
   function fOnShow(): void {
@@ -124,6 +142,6 @@ export function useMyLine(startEditing: () => void) {
 
   return {
     aNowShowStatus, sLineId, mobile, sReason, sNewMobile, sNewMobileYzm, sYzmBtn, nYzmCount, ifDisYzm,
-    fOnShow, fSendYzm, fSetNewPhoneForApp, fAbandon, fCall, fGoUpload, fGoBind, fGoLineDet,
+    fOnShow, fOnConfirmed, fSendYzm, fSetNewPhoneForApp, fAbandon, fCall, fGoUpload, fGoBind, fGoLineDet,
   }
 }

@@ -19,6 +19,14 @@ import { redPacketTransfers } from './020_red_packet_transfers.js'
 import { smsCodeAccount } from './022_sms_code_account.js'
 import { sessionSweep } from './023_session_sweep.js'
 import { slimRouteIndex } from './024_slim_route_index.js'
+import { quotes } from './025_quotes.js'
+import { safetyAndFavourites } from './026_safety_and_favourites.js'
+import { consoleReview } from './027_console_review.js'
+import { staffLineSearch } from './028_staff_line_search.js'
+import { trackRecord } from './029_track_record.js'
+import { lineRouteFromStations } from './030_line_route_from_stations.js'
+import { deviceSessions } from './031_device_sessions.js'
+import { inquiryReceivers } from './032_inquiry_receivers.js'
 import type { Migration } from './types.js'
 
 export type { Migration }
@@ -46,4 +54,12 @@ export const migrations: Migration[] = [
   smsCodeAccount,
   sessionSweep,
   slimRouteIndex,
+  quotes,
+  safetyAndFavourites,
+  consoleReview,
+  staffLineSearch,
+  trackRecord,
+  lineRouteFromStations,
+  deviceSessions,
+  inquiryReceivers,
 ]

@@ -15,12 +15,6 @@ export const ACCOUNT_MESSAGES = {
   foreignPhoto: '请使用上传的图片作为头像',
 } as const
 
-/** One session of one user, as the auth plugin knows it. */
-export interface Viewer {
-  userId: number
-  sessionHash: string
-}
-
 export interface ProfileEdit {
   nickName?: string
   /** Address of an upload of the user's own. */
@@ -29,8 +23,8 @@ export interface ProfileEdit {
 
 export interface AccountService {
   user(userId: number): Promise<UserRecord>
-  /** Ends this session everywhere: its token, its push binding, and with them its chat signatures and sockets. */
-  signOut(viewer: Viewer): Promise<void>
+  /** Ends this session (named by its token's hash) everywhere: its token, its push binding, and with them its chat signatures and sockets. */
+  signOut(sessionHash: string): Promise<void>
   /** The personal centre proves a new number with a 4-digit code; My line's binding form with a sign-in one. */
   sendChangePhoneCode(userId: number, newMobile: string, clientIp: string, purpose?: PhoneChangePurpose): Promise<void>
   changePhone(userId: number, newMobile: string, code: string, purpose?: PhoneChangePurpose): Promise<UserRecord>
@@ -103,11 +97,8 @@ export function createAccountService({ uow, codes, sessions, cargo, now = Date.n
 
   return {
     user,
-    async signOut({ userId, sessionHash }) {
-      await sessions.end(sessionHash)
-      // A user has one session at a time, so every device still bound to the user was this session's.
-      await uow.stores.account.unbindDevices(userId)
-    },
+    // The push service hears of it and lets the session's devices go back to anonymous push.
+    signOut: (sessionHash) => sessions.end(sessionHash),
     async sendChangePhoneCode(userId, newMobile, clientIp, purpose = 'changePhone') {
       await checkNewMobile(uow.stores, userId, newMobile)
       await codes.send(newMobile, clientIp, purpose, userId)

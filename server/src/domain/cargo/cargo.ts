@@ -12,6 +12,9 @@ import { cargoRecord } from './records.js'
 import type { CargoRow, NewCargo, RegionFilter } from './store.js'
 
 export const CARGO_NOT_FOUND = '货源不存在或已下架'
+/** What anyone but the publisher is told of cargo no longer waiting for a carrier (cancelled or taken). */
+export const CARGO_TAKEN_OFF = '货源已下架，请下次早点来哦。'
+const WAITING: GoodsState = 10
 /** The detail page answers a missing cargo with this code: the app shows the message and goes back. */
 const NOT_FOUND_CODE = 500
 const HALL_STATES: readonly GoodsState[] = [10, 31, 32]
@@ -34,7 +37,8 @@ export interface CargoService {
   underReview(query: PageQuery): Promise<Page<CargoReviewRow>>
   /** Takes the user's open cargo off the hall, as cancelled: a deregistered account publishes nothing. */
   withdrawAllIn(tx: Tx, userId: number): Promise<void>
-  review(id: number, pass: boolean): Promise<GoodsState>
+  /** Passes cargo under review into the hall, or rejects it with the reason its shipper reads. */
+  review(id: number, pass: boolean, reason?: string): Promise<GoodsState>
 }
 
 export interface CargoDeps {
@@ -62,7 +66,15 @@ export function createCargoService({ uow, tree, redPackets, settings, now = Date
   }
 
   const hall = createHallPages(store, tree)
-  const seesFullMobile = async (viewer: number | null, row: CargoRow) => viewer !== null && (viewer === row.userId || (await store.isLineOperator(viewer)))
+  const isOperator = async (viewer: number | null) => viewer !== null && (await store.isLineOperator(viewer))
+  /** The publisher's full number: the publisher's own, and an operator's while the cargo waits for a carrier. */
+  const seesFullMobile = (viewer: number | null, operator: boolean, row: CargoRow) =>
+    viewer === row.userId || (operator && row.goodsState === WAITING)
+  /** Cargo that no longer waits is its publisher's alone: under review or rejected, taken off or taken. */
+  function refuseUnlessOwnOrWaiting(viewer: number | null, row: CargoRow) {
+    if (viewer === row.userId || row.goodsState === WAITING) return
+    throw new DomainError('notFound', HALL_STATES.includes(row.goodsState) ? CARGO_TAKEN_OFF : CARGO_NOT_FOUND, NOT_FOUND_CODE)
+  }
 
   async function parse(userId: number, input: CargoInput, origin: string): Promise<NewCargo> {
     const goodsName = goodsNameField('goodsName', input.goodsName)
@@ -125,7 +137,7 @@ export function createCargoService({ uow, tree, redPackets, settings, now = Date
       let since = time - settings.hallDays * DAY_MS
       // "今天" is the calendar day; three and seven days count back from today's start.
       if (query.createTime) since = Math.max(since, chinaDayStart(time, Number(query.createTime) - 1))
-      const operator = viewer !== null && (await store.isLineOperator(viewer))
+      const operator = await isOperator(viewer)
       const list = await hall.find({
         start: byLevel(idList(query.startCity)),
         end: byLevel(idList(query.endCity)),
@@ -135,7 +147,7 @@ export function createCargoService({ uow, tree, redPackets, settings, now = Date
         takeDeliveryMethod: method(query.takeDeliveryMethod),
         limit: query.pageSize,
         offset: (query.pageNum - 1) * query.pageSize,
-      }, (row) => operator || viewer === row.userId)
+      }, (row) => seesFullMobile(viewer, operator, row))
       return { list }
     },
 
@@ -146,9 +158,9 @@ export function createCargoService({ uow, tree, redPackets, settings, now = Date
 
     async detail(viewer, id) {
       const row = await store.byId(id)
-      // Cargo under review or rejected is its publisher's alone.
-      if (!row || (!HALL_STATES.includes(row.goodsState) && viewer !== row.userId)) throw new DomainError('notFound', CARGO_NOT_FOUND, NOT_FOUND_CODE)
-      const supplyGoods = cargoRecord(row, tree, await seesFullMobile(viewer, row))
+      if (!row) throw new DomainError('notFound', CARGO_NOT_FOUND, NOT_FOUND_CODE)
+      refuseUnlessOwnOrWaiting(viewer, row)
+      const supplyGoods = cargoRecord(row, tree, seesFullMobile(viewer, await isOperator(viewer), row))
       return { supplyGoods, derUser: supplyGoods.derUser }
     },
 
@@ -159,7 +171,8 @@ export function createCargoService({ uow, tree, redPackets, settings, now = Date
 
     async logCall(userId, id) {
       const row = await store.byId(id)
-      if (!row || !(await seesFullMobile(userId, row))) throw new DomainError('forbidden', '入驻专线后才能联系货主')
+      if (row) refuseUnlessOwnOrWaiting(userId, row)
+      if (!row || !seesFullMobile(userId, await isOperator(userId), row)) throw new DomainError('forbidden', '入驻专线后才能联系货主')
       await store.logCall(userId, id, now())
     },
 
@@ -167,11 +180,13 @@ export function createCargoService({ uow, tree, redPackets, settings, now = Date
 
     withdrawAllIn: (tx, userId) => tx.cargo.withdrawAllOf(userId, now()),
 
-    async review(id, pass) {
-      const to: GoodsState = pass ? 10 : 3
+    async review(id, pass, reason = '') {
+      const why = reason.trim()
+      if (!pass && why === '') throw new DomainError('invalid', '请填写驳回原因', 400)
       if (!(await store.byId(id))) throw new DomainError('notFound', CARGO_NOT_FOUND)
-      if (!(await store.setState(id, 1, to, now()))) throw new DomainError('conflict', '该货源不在审核中')
-      return to
+      const decided = pass ? await store.setState(id, 1, 10, now()) : await store.reject(id, why, now())
+      if (!decided) throw new DomainError('conflict', '该货源不在审核中')
+      return pass ? 10 : 3
     },
   }
 }

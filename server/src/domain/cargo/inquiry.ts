@@ -5,7 +5,8 @@ import { ChatRefusal } from '../chat/refusal.js'
 import { chinaDayStart } from '../chinaTime.js'
 import { DomainError } from '../errors.js'
 import { decimalField, goodsNameField, MAX_VOLUME_M3, MAX_WEIGHT_T, ownPictures, piecesField, requireWeightOrVolume } from './fields.js'
-import type { Work } from '../stores.js'
+import type { Stores, Work } from '../stores.js'
+import type { OperatedLine } from './store.js'
 
 export const MAX_RECEIVERS = 30
 
@@ -55,23 +56,52 @@ export function createInquiries({ uow, chat, dailyPerSender, now = Date.now }: I
     return receivers
   }
 
+  /** The ticked lines, and every listed line of a receiver none of whose lines was named. */
+  async function linesOf({ cargo }: Stores, receivers: number[], named: Inquiry['receiptLineIdList']): Promise<OperatedLine[]> {
+    const operated = await cargo.operatedLines(receivers)
+    if (named === undefined) return operated
+    const ids = new Set(named.map(Number))
+    const byId = new Map(operated.map((line) => [line.lineId, line]))
+    const foreign = [...ids].filter((id) => !byId.has(id))
+    if (foreign.length) throw new DomainError('invalid', `以下专线不属于所选经营者或未上线：${foreign.join(',')}`, 400)
+    const covered = new Set([...ids].map((id) => byId.get(id)!.operatorId))
+    return operated.filter((line) => ids.has(line.lineId) || !covered.has(line.operatorId))
+  }
+
   return async (userId, inquiry, origin) => {
     if (Number(inquiry.sendUserId) !== userId) throw new DomainError('forbidden', '只能以自己的身份询价')
     const receivers = await receiversOf(userId, inquiry)
     const [picture = ''] = await ownPictures('pictureList', inquiry.pictureList ?? [], origin, store.uploadExists)
     const card = cardOf(inquiry, picture)
     requireWeightOrVolume(card.weight, card.volume, ['goodsWeight', 'goodsVolume'])
-    const requestId = inquiry.requestId ?? randomBytes(16).toString('hex')
+    const newRequestId = () => randomBytes(16).toString('hex')
 
     const time = now()
     // Recorded and counted in one write, so that concurrent requests cannot pass the cap together.
-    await uow.write(async (tx) => {
-      // A retry of a recorded request counts nothing and is not capped: it only completes the delivery.
-      const fresh = await tx.cargo.recordInquiry(userId, requestId, receivers.length, time)
-      if (fresh && (await tx.cargo.inquiriesSince(userId, chinaDayStart(time))) > dailyPerSender) {
+    const { inquiryId, requestId } = await uow.write(async (tx) => {
+      const record = (requestId: string) => tx.cargo.recordInquiry({
+        senderId: userId, requestId, receiverCount: receivers.length, fromName: card.from, toName: card.to, fromAddress: card.fromAddress,
+        toAddress: card.toAddress, goodsName: card.goodsName, weight: card.weight, volume: card.volume, numbers: card.numbers,
+        deliveryType: card.deliveryType, sendingType: card.sendingType, createdAt: time,
+      })
+      let requestId = inquiry.requestId ?? newRequestId()
+      let recorded = await record(requestId)
+      if (!recorded.fresh) {
+        // A repeat of a recorded request counts nothing and only completes its delivery, to its own receivers;
+        // one that names anybody else is a new inquiry, under an id of its own.
+        const original = new Set(await tx.cargo.inquiryReceivers(recorded.id))
+        if (receivers.every((receiver) => original.has(receiver))) return { inquiryId: recorded.id, requestId }
+        requestId = newRequestId()
+        recorded = await record(requestId)
+      }
+      if ((await tx.cargo.inquiriesSince(userId, chinaDayStart(time))) > dailyPerSender) {
         throw new DomainError('limit', `每天最多询价${dailyPerSender}次，请明天再来`)
       }
+      await tx.cargo.addInquiryReceivers(recorded.id, receivers)
+      await tx.cargo.addInquiryLines(recorded.id, await linesOf(tx, receivers, inquiry.receiptLineIdList))
+      return { inquiryId: recorded.id, requestId }
     })
+    card.inquiryId = inquiryId
 
     const payload = { data: JSON.stringify(card), description: inquirySummary(card), extension: '' }
     let delivered = 0
@@ -87,6 +117,6 @@ export function createInquiries({ uow, chat, dailyPerSender, now = Date.now }: I
         if (!(error instanceof ChatRefusal && error.code === 'BLOCKED')) throw error
       }
     }
-    return { delivered }
+    return { delivered, inquiryId: card.inquiryId }
   }
 }

@@ -21,9 +21,10 @@ function regionOf(tree: RegionTree, provinceId: number, cityId: number, district
 
 /** The record as one viewer sees it: the publisher's full mobile only when `fullMobile`. */
 export function cargoRecord(row: CargoRow, tree: RegionTree, fullMobile: boolean): CargoRecord {
-  const { userId, createdAt, mobile, nickName, ...fields } = row
+  const { userId, createdAt, mobile, nickName, rejectReason, ...fields } = row
   return {
     ...fields,
+    ...(row.goodsState === 3 ? { rejectReason } : {}),
     createTime: chinaTimeText(createdAt),
     createUser: userId,
     sendAddressInfo: regionOf(tree, row.startProvince, row.startCity, row.startDistrict),

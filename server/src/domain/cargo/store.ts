@@ -27,11 +27,37 @@ export interface CargoRow {
   endLatitude: number
   endLongitude: number
   createdAt: number
+  /** The staff's reason of a rejection; "" for any other cargo. */
+  rejectReason: string
   mobile: string
   nickName: string
 }
 
-export type NewCargo = Omit<CargoRow, 'id' | 'mobile' | 'nickName'>
+export type NewCargo = Omit<CargoRow, 'id' | 'mobile' | 'nickName' | 'rejectReason'>
+
+/** An inquiry as kept for the quotes that answer it: its route, goods and the services it asks. */
+export interface NewInquiry {
+  senderId: number
+  requestId: string
+  receiverCount: number
+  fromName: string
+  toName: string
+  fromAddress: string
+  toAddress: string
+  goodsName: string
+  weight: string
+  volume: string
+  numbers: string
+  deliveryType: 1 | 2
+  sendingType: 1 | 2
+  createdAt: number
+}
+
+/** A line an inquiry may go to: bound to its operator and listed. */
+export interface OperatedLine {
+  lineId: number
+  operatorId: number
+}
 
 /** Region ids of one side of a route by their level; a cargo matches when any of them is its own. */
 export interface RegionFilter {
@@ -61,6 +87,8 @@ export interface CargoStore {
   countSince(userId: number, since: number): Promise<number>
   /** Moves the cargo from one state to another; false when it was not in `from`. */
   setState(id: number, from: number, to: number, now: number): Promise<boolean>
+  /** Rejects cargo under review with the staff's reason; false when it was not under review. */
+  reject(id: number, reason: string, now: number): Promise<boolean>
   /** Cargo under review, oldest first: the staff work the queue in order. Two reads: run them in one unit of work. */
   underReview(page: number, pageSize: number): Promise<Page<CargoReviewRow>>
   logCall(userId: number, goodsId: number, now: number): Promise<void>
@@ -70,9 +98,14 @@ export interface CargoStore {
   isLineOperator(userId: number): Promise<boolean>
   /** Of the given users, those who administer a bound line. */
   lineAdmins(userIds: readonly number[]): Promise<Set<number>>
+  /** Of the given users, the listed lines each runs, in id order. */
+  operatedLines(userIds: readonly number[]): Promise<OperatedLine[]>
   inquiriesSince(senderId: number, since: number): Promise<number>
-  /** Records an inquiry once per request id; false when that request was recorded before. */
-  recordInquiry(senderId: number, requestId: string, receiverCount: number, now: number): Promise<boolean>
+  /** Records an inquiry once per request id: its id, and whether this call recorded it. */
+  recordInquiry(inquiry: NewInquiry): Promise<{ id: number; fresh: boolean }>
+  addInquiryLines(inquiryId: number, lines: readonly OperatedLine[]): Promise<void>
+  addInquiryReceivers(inquiryId: number, receiverIds: readonly number[]): Promise<void>
+  inquiryReceivers(inquiryId: number): Promise<number[]>
   uploadExists(fileName: string): Promise<boolean>
 }
 
@@ -88,7 +121,8 @@ export function createCargoStore(db: Executor): CargoStore {
       'g.start_address as startAddress', 'g.start_province as startProvince', 'g.start_city as startCity',
       'g.start_district as startDistrict', 'g.start_latitude as startLatitude', 'g.start_longitude as startLongitude',
       'g.end_address as endAddress', 'g.end_province as endProvince', 'g.end_city as endCity', 'g.end_district as endDistrict',
-      'g.end_latitude as endLatitude', 'g.end_longitude as endLongitude', 'g.created_at as createdAt', 'u.mobile', 'u.nick_name as nickName',
+      'g.end_latitude as endLatitude', 'g.end_longitude as endLongitude', 'g.created_at as createdAt', 'g.reject_reason as rejectReason',
+      'u.mobile', 'u.nick_name as nickName',
     ])
     .$castTo<CargoRow>()
   const count = async (query: Promise<{ n: number } | undefined>) => Number((await query)?.n ?? 0)
@@ -142,6 +176,12 @@ export function createCargoStore(db: Executor): CargoStore {
       return result.numUpdatedRows === 1n
     },
 
+    async reject(id, reason, now) {
+      const result = await db.updateTable('supply_goods').set({ goods_state: 3, reject_reason: reason, updated_at: now })
+        .where('id', '=', id).where('goods_state', '=', 1).executeTakeFirst()
+      return result.numUpdatedRows === 1n
+    },
+
     async underReview(page, pageSize) {
       const list = await db.selectFrom('supply_goods as g')
         .innerJoin('users as u', 'u.id', 'g.user_id')
@@ -182,15 +222,49 @@ export function createCargoStore(db: Executor): CargoStore {
       return new Set(admins.map((row) => row.admin_user_id as number))
     },
 
+    async operatedLines(userIds) {
+      if (!userIds.length) return []
+      const rows = await db.selectFrom('lines').select(['id', 'admin_user_id'])
+        .where('bind_status', '=', 3).where('audit_status', '=', 3).where('admin_user_id', 'in', userIds)
+        .orderBy('id').execute()
+      return rows.map((row) => ({ lineId: row.id, operatorId: row.admin_user_id as number }))
+    },
+
     inquiriesSince: (senderId, since) => count(db.selectFrom('inquiries').select((eb) => eb.fn.countAll<number>().as('n'))
       .where('sender_id', '=', senderId).where('created_at', '>=', since).executeTakeFirst()),
 
-    async recordInquiry(senderId, requestId, receiverCount, now) {
-      const result = await db.insertInto('inquiries')
-        .values({ sender_id: senderId, request_id: requestId, receiver_count: receiverCount, created_at: now })
+    async recordInquiry(inquiry) {
+      const inserted = await db.insertInto('inquiries')
+        .values({
+          sender_id: inquiry.senderId, request_id: inquiry.requestId, receiver_count: inquiry.receiverCount,
+          from_name: inquiry.fromName, to_name: inquiry.toName, from_address: inquiry.fromAddress, to_address: inquiry.toAddress,
+          goods_name: inquiry.goodsName, weight: inquiry.weight, volume: inquiry.volume, numbers: inquiry.numbers,
+          delivery_type: inquiry.deliveryType, sending_type: inquiry.sendingType, created_at: inquiry.createdAt,
+        })
         .onConflict((oc) => oc.columns(['sender_id', 'request_id']).doNothing())
+        .returning('id')
         .executeTakeFirst()
-      return result.numInsertedOrUpdatedRows === 1n
+      if (inserted) return { id: inserted.id, fresh: true }
+      const { id } = await db.selectFrom('inquiries').select('id')
+        .where('sender_id', '=', inquiry.senderId).where('request_id', '=', inquiry.requestId).executeTakeFirstOrThrow()
+      return { id, fresh: false }
+    },
+
+    async addInquiryLines(inquiryId, lines) {
+      if (!lines.length) return
+      await db.insertInto('inquiry_lines')
+        .values(lines.map((line) => ({ inquiry_id: inquiryId, line_id: line.lineId, operator_id: line.operatorId })))
+        .execute()
+    },
+
+    async addInquiryReceivers(inquiryId, receiverIds) {
+      if (!receiverIds.length) return
+      await db.insertInto('inquiry_receivers').values(receiverIds.map((receiverId) => ({ inquiry_id: inquiryId, receiver_id: receiverId }))).execute()
+    },
+
+    async inquiryReceivers(inquiryId) {
+      const rows = await db.selectFrom('inquiry_receivers').select('receiver_id').where('inquiry_id', '=', inquiryId).orderBy('receiver_id').execute()
+      return rows.map((row) => row.receiver_id)
     },
 
     async uploadExists(fileName) {

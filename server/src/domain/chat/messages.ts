@@ -28,5 +28,7 @@ export function messageFor(row: MessageRow, viewer: number): ChatMessage {
     status: row.failed ? 'fail' : 'success',
     nick: row.nick,
     avatar: row.avatar,
+    // The receivers are warned; the sender is not told that the text was judged.
+    ...(row.scamWarning === 1 && !out ? { scamWarning: true } : {}),
   } as ChatMessage
 }

@@ -1,7 +1,7 @@
 import { c2cConversationKey, groupConversationKey } from './conversationKeys.js'
 import { createConversationList } from './conversations.js'
 import type {
-  ChatMessage, Conversation, EventFrame, FrameOf, FriendRecord, GroupInfo, GroupRecord, HistoryPage, ReportedMessage, SendFrame, UserProfile,
+  ChatMessage, Conversation, EventFrame, FrameOf, FriendRecord, GroupInfo, GroupRecord, HistoryPage, MessageType, ReportedMessage, SendFrame, UserProfile,
 } from '@veltamo/contract'
 import type { Tx, Work } from '../stores.js'
 import type { ChatHub, ChatPeer } from './hub.js'
@@ -9,6 +9,7 @@ import type { MediaAddressCheck } from './mediaAddress.js'
 import { messageFor } from './messages.js'
 import { storedPayload } from './payloads.js'
 import { ChatRefusal } from './refusal.js'
+import { raisesScamWarning } from './scamPatterns.js'
 import type { ChatStore, MessageRow, NewGroup } from './store.js'
 
 const RECALL_WINDOW_MS = 2 * 60 * 1000
@@ -25,8 +26,10 @@ export interface Requester {
   origin: string
 }
 
-/** For a one-to-one conversation, whether the peer blocks the user. */
-type Target = { key: string; peerId: number; groupId: null; blocked: boolean } | { key: string; peerId: null; groupId: string; blocked: false }
+/** For a one-to-one conversation, whether the peer blocks the user and whether the peer has deregistered. */
+type Target =
+  | { key: string; peerId: number; groupId: null; blocked: boolean; deregistered: boolean }
+  | { key: string; peerId: null; groupId: string; blocked: false; deregistered: false }
 
 export interface ChatService {
   send(who: Requester, frame: SendFrame): Promise<ChatMessage>
@@ -63,6 +66,13 @@ export interface ChatServiceOptions {
 }
 
 const blocked = () => new ChatRefusal('BLOCKED', 'the receiver has blocked you')
+const deregistered = () => new ChatRefusal('DEREGISTERED', 'the receiver has deregistered')
+
+/** Judged here, as the text is stored: no client decides whether its receivers are warned. */
+function scamWarningOf(type: MessageType, payload: Record<string, unknown>): boolean {
+  return type === 'TIMTextElem' && raisesScamWarning(payload.text as string)
+}
+
 /**
  * Writes that constraints, locks and conditional updates keep right: a send takes its conversation's next seq
  * under a lock that queues the senders of that conversation; read marks only move forward; a recall happens once.
@@ -115,17 +125,19 @@ export function createChatService({ uow, hub, mediaAddress, now = Date.now }: Ch
       if (peerId === userId) throw new ChatRefusal('FORBIDDEN', 'no conversation with oneself')
       const peer = await store.contacts.peer(peerId, userId)
       if (!peer) throw new ChatRefusal('NOT_FOUND', `no user ${peerId}`)
-      return { key: c2cConversationKey(userId, peerId), peerId, groupId: null, blocked: peer.blocksViewer }
+      return { key: c2cConversationKey(userId, peerId), peerId, groupId: null, blocked: peer.blocksViewer, deregistered: peer.deregistered }
     }
     const groupId = conversationID.slice('GROUP'.length)
     await group(store, groupId)
     if (!(await store.groups.isMember(groupId, userId))) throw new ChatRefusal('FORBIDDEN', 'not a member of this group')
-    return { key: groupConversationKey(groupId), peerId: null, groupId, blocked: false }
+    return { key: groupConversationKey(groupId), peerId: null, groupId, blocked: false, deregistered: false }
   }
 
   async function resendIn(tx: Tx, who: Requester, row: MessageRow): Promise<ChatMessage> {
     if (!row.failed) return messageFor(row, who.userId)
-    if ((await tx.chat.contacts.peer(row.receiverId!, who.userId))?.blocksViewer) throw blocked()
+    const peer = await tx.chat.contacts.peer(row.receiverId!, who.userId)
+    if (peer?.deregistered) throw deregistered()
+    if (peer?.blocksViewer) throw blocked()
     const released = await tx.chat.messages.release(row.id, now())
     // Released by a resend of the same moment, which delivers it.
     if (!released) return messageFor((await tx.chat.messages.byId(row.id))!, who.userId)
@@ -139,9 +151,12 @@ export function createChatService({ uow, hub, mediaAddress, now = Date.now }: Ch
     const earlier = await messages.byClientId(who.userId, frame.clientMsgID)
     if (earlier) return resendIn(tx, who, earlier)
     const to = await target(tx.chat, who.userId, frame.conversationID)
+    // The conversation's history stays readable; only new messages to a deregistered user are refused.
+    if (to.deregistered) throw deregistered()
     const payload = storedPayload(frame.msgType, frame.payload, who.origin, mediaAddress)
     const row = await messages.append({
       senderId: who.userId, receiverId: to.peerId, groupId: to.groupId, clientMsgId: frame.clientMsgID, type: frame.msgType, payload, createdAt: now(), failed: to.blocked,
+      scamWarning: scamWarningOf(frame.msgType, payload),
     })
     // The same message sent at the same moment got there first.
     if (!row) return resendIn(tx, who, (await messages.byClientId(who.userId, frame.clientMsgID))!)
@@ -262,7 +277,9 @@ export function createChatService({ uow, hub, mediaAddress, now = Date.now }: Ch
       const createdAt = now()
       const stored: ChatMessage[] = []
       for (const clientMsgId of clientMsgIds) {
-        const row = await tx.chat.messages.append({ senderId, receiverId, groupId: null, clientMsgId, type: 'TIMTextElem', payload: { text }, createdAt, failed: false })
+        const row = await tx.chat.messages.append({
+          senderId, receiverId, groupId: null, clientMsgId, type: 'TIMTextElem', payload: { text }, createdAt, failed: false, scamWarning: raisesScamWarning(text),
+        })
         if (!row) continue
         await deliverIn(tx, row)
         stored.push(messageFor(row, senderId))

@@ -17,6 +17,8 @@ export interface NewChatMessage {
   createdAt: number
   /** Refused because the receiver blocks the sender: kept for the sender only. */
   failed: boolean
+  /** A text its receivers are warned of (see scamPatterns); the chat service judges every text it stores. */
+  scamWarning?: boolean
 }
 
 /** A stored message with its sender's profile. */
@@ -34,6 +36,7 @@ export interface MessageRow {
   readAt: number | null
   failed: 0 | 1
   revoked: 0 | 1
+  scamWarning: 0 | 1
   nick: string
   avatar: string
 }
@@ -44,8 +47,11 @@ export interface ChatContacts {
   /** The profiles of the users that exist, in the order asked. */
   profiles(userIds: readonly number[]): Promise<UserProfile[]>
   blacklist(userId: number): Promise<string[]>
-  /** A user `viewerId` may talk to, and whether that user blocks them; undefined for no such user. */
-  peer(peerId: number, viewerId: number): Promise<{ blocksViewer: boolean } | undefined>
+  /**
+   * A user `viewerId` has or may have a conversation with: whether that user blocks them, and whether the user has
+   * deregistered (their messages stay, nothing new reaches them); undefined for no such user.
+   */
+  peer(peerId: number, viewerId: number): Promise<{ blocksViewer: boolean; deregistered: boolean } | undefined>
   /** Blocks those of `otherIds` that exist, never the user; returns the blacklist. */
   block(userId: number, otherIds: readonly number[], now: number): Promise<string[]>
   unblock(userId: number, otherIds: readonly number[]): Promise<string[]>
@@ -59,7 +65,8 @@ const userExists = prepared((db, userId: number) => db.selectFrom('users').selec
 const peerOf = prepared((db, peerId: number, viewerId: number) => db.selectFrom('users as u').select((eb) => [
   eb.case().when(eb.exists(eb.selectFrom('chat_blacklist as b').select('b.user_id').whereRef('b.user_id', '=', 'u.id').where('b.blocked_id', '=', viewerId)))
     .then(1).else(0).end().as('blocks'),
-]).where('u.id', '=', peerId).where('u.removed_at', 'is', null))
+  eb.case().when('u.removed_at', 'is not', null).then(1).else(0).end().as('removed'),
+]).where('u.id', '=', peerId))
 
 function createChatContacts(db: Executor): ChatContacts {
   async function blacklist(userId: number) {
@@ -92,7 +99,7 @@ function createChatContacts(db: Executor): ChatContacts {
     blacklist,
     async peer(peerId, viewerId) {
       const [row] = (await peerOf(db, peerId, viewerId)).rows
-      return row && { blocksViewer: row.blocks === 1 }
+      return row && { blocksViewer: row.blocks === 1, deregistered: row.removed === 1 }
     },
     async block(userId, otherIds, now) {
       const others = [...new Set(otherIds)].filter((id) => id !== userId)
@@ -258,7 +265,7 @@ function createUnreadCounts(db: Executor): UnreadCounts {
 const messageRows = (db: Executor) => db.selectFrom('chat_messages as m').innerJoin('users as u', 'u.id', 'm.sender_id').select([
   'm.id', 'm.conversation_key as conversationKey', 'm.sender_id as senderId', 'm.receiver_id as receiverId', 'm.group_id as groupId', 'm.seq',
   'm.client_msg_id as clientMsgId', 'm.type', 'm.payload', 'm.created_at as createdAt', 'm.read_at as readAt', 'm.failed', 'm.revoked',
-  'u.nick_name as nick', 'u.photo as avatar',
+  'm.scam_warning as scamWarning', 'u.nick_name as nick', 'u.photo as avatar',
 ]).$castTo<MessageRow>()
 
 export interface ChatMessageStore {
@@ -293,10 +300,10 @@ const messageByClientId = prepared((db, senderId: number, clientMsgId: string) =
 const nextSeqOf = (eb: ExpressionBuilder<Schema, never>, key: string) => eb.selectFrom('chat_messages')
   .select((max) => max(max.fn.coalesce(max.fn.max('seq'), max.lit(0)), '+', 1).as('seq')).where('conversation_key', '=', key)
 const insertMessage = prepared((db, key: string, senderId: number, receiverId: number | null, groupId: string | null,
-  clientMsgId: string, type: MessageType, payload: string, createdAt: number, failed: number) => db.insertInto('chat_messages')
+  clientMsgId: string, type: MessageType, payload: string, createdAt: number, failed: number, scamWarning: number) => db.insertInto('chat_messages')
   .values((eb) => ({
     conversation_key: key, sender_id: senderId, receiver_id: receiverId, group_id: groupId, seq: nextSeqOf(eb, key),
-    client_msg_id: clientMsgId, type, payload, created_at: createdAt, failed,
+    client_msg_id: clientMsgId, type, payload, created_at: createdAt, failed, scam_warning: scamWarning,
   }))
   .onConflict((oc) => oc.columns(['sender_id', 'client_msg_id']).doNothing())
   .returning((eb) => {
@@ -320,14 +327,15 @@ function createChatMessageStore(db: Executor): ChatMessageStore {
   const locksSeqs = kindOf(db) === 'postgres'
 
   return {
-    async append({ senderId, receiverId, groupId, clientMsgId, type, payload, createdAt, failed }) {
+    async append({ senderId, receiverId, groupId, clientMsgId, type, payload, createdAt, failed, scamWarning }) {
       const key = groupId === null ? c2cConversationKey(senderId, receiverId!) : groupConversationKey(groupId)
       if (locksSeqs) await lockSeqs(db, key)
       const stored = JSON.stringify(payload)
-      const [inserted] = (await insertMessage(db, key, senderId, receiverId, groupId, clientMsgId, type, stored, createdAt, failed ? 1 : 0)).rows
+      const flags = { failed: failed ? 1 : 0, scamWarning: scamWarning ? 1 : 0 } as const
+      const [inserted] = (await insertMessage(db, key, senderId, receiverId, groupId, clientMsgId, type, stored, createdAt, flags.failed, flags.scamWarning)).rows
       if (!inserted) return undefined
       const { id, seq, nick, avatar } = inserted
-      return { id, conversationKey: key, senderId, receiverId, groupId, seq, clientMsgId, type, payload: stored, createdAt, readAt: null, failed: failed ? 1 : 0, revoked: 0, nick, avatar }
+      return { id, conversationKey: key, senderId, receiverId, groupId, seq, clientMsgId, type, payload: stored, createdAt, readAt: null, ...flags, revoked: 0, nick, avatar }
     },
     byId,
     byClientId: async (senderId, clientMsgId) => (await messageByClientId(db, senderId, clientMsgId)).rows[0],
@@ -360,6 +368,16 @@ export interface ConversationRows {
   hiddenThrough(userId: number): Promise<Map<string, number>>
   /** Deletes the conversation for the user up to its newest message. */
   hide(userId: number, key: string): Promise<void>
+  /**
+   * The one-to-one conversations others opened with the user since `since`: when their first message came, and
+   * when the user first wrote back after it (null while unanswered). Messages a block refused do not count.
+   */
+  openings(userId: number, since: number): Promise<Opening[]>
+}
+
+export interface Opening {
+  askedAt: number
+  answeredAt: number | null
 }
 
 function createConversationRows(db: Executor): ConversationRows {
@@ -381,6 +399,18 @@ function createConversationRows(db: Executor): ConversationRows {
       })).onConflict((oc) => oc.columns(['user_id', 'conversation_key']).doUpdateSet((eb) => ({ hidden_through_seq: eb.ref('excluded.hidden_through_seq') })))
         .execute()
     },
+    openings: (userId, since) => db.selectFrom('chat_messages as m')
+      .select((eb) => [
+        'm.created_at as askedAt',
+        eb.selectFrom('chat_messages as r').select((min) => min.fn.min('r.created_at').as('at'))
+          .whereRef('r.conversation_key', '=', 'm.conversation_key').whereRef('r.seq', '>', 'm.seq')
+          .where('r.sender_id', '=', userId).where('r.failed', '=', 0)
+          .$asScalar().$castTo<number | null>().as('answeredAt'),
+      ])
+      .where('m.receiver_id', '=', userId).where('m.group_id', 'is', null).where('m.failed', '=', 0).where('m.created_at', '>=', since)
+      .where('m.seq', '=', (eb) => eb.selectFrom('chat_messages as f').select((min) => min.fn.min('f.seq').as('seq'))
+        .whereRef('f.conversation_key', '=', 'm.conversation_key').where('f.failed', '=', 0).$asScalar().$castTo<number>())
+      .orderBy('m.created_at').execute(),
   }
 }
 

@@ -28,8 +28,11 @@ function matches(secret: string, expectedHash: string): boolean {
 
 export function createDeviceSecrets(uow: Work, now: () => number = Date.now): DeviceSecrets {
   return {
-    // One write: of two first registrations of a client id at once, only one is issued the secret.
-    register: (device, secret) => uow.write(async ({ devices }) => {
+    // One write: of two first registrations of a client id at once, only one is issued the secret; a session that
+    // ended meanwhile (another phone signed in) binds nobody.
+    register: (claimed, secret) => uow.write(async ({ devices, users }) => {
+      const live = claimed.sessionHash !== null && (await users.sessionOf(claimed.sessionHash)) !== undefined
+      const device = live ? claimed : { ...claimed, userId: null, sessionHash: null }
       const kept = await devices.secretHashOf(device.clientId)
       if (kept) {
         if (!matches(secret, kept)) throw new DomainError('forbidden', WRONG_DEVICE_SECRET, 401)

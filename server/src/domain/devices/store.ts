@@ -8,6 +8,8 @@ export interface DeviceRegistration {
   platform: string
   /** The signed-in user the device belongs to, or null for an anonymous device. */
   userId: number | null
+  /** The hash of the session token that proved the user; null for an anonymous device. */
+  sessionHash: string | null
   userAgent: string
   clientModel: string
   deviceBrand: string
@@ -22,6 +24,8 @@ export interface DeviceStore {
   /** The hash of the device's secret; null for a device registered before secrets, undefined for none. */
   secretHashOf(clientId: string): Promise<string | null | undefined>
   clientIdsOfUser(userId: number): Promise<string[]>
+  /** Lets the user's devices bound under a session that has ended go back to anonymous push. */
+  unbindEndedSessionsOf(userId: number): Promise<void>
   clientIdsInCity(cityId: number): Promise<string[]>
   allClientIds(): Promise<string[]>
 }
@@ -31,11 +35,12 @@ export function createDeviceStore(db: Executor): DeviceStore {
   return {
     async register(device, secretHash, now) {
       await db.insertInto('devices').values({
-        client_id: device.clientId, platform: device.platform, user_id: device.userId, user_agent: device.userAgent,
+        client_id: device.clientId, platform: device.platform, user_id: device.userId, session_hash: device.sessionHash, user_agent: device.userAgent,
         client_model: device.clientModel, device_brand: device.deviceBrand, city_id: device.cityId, secret_hash: secretHash, updated_at: now,
       }).onConflict((oc) => oc.column('client_id').doUpdateSet((eb) => ({
         platform: eb.ref('excluded.platform'),
         user_id: eb.ref('excluded.user_id'),
+        session_hash: eb.ref('excluded.session_hash'),
         user_agent: eb.ref('excluded.user_agent'),
         client_model: eb.ref('excluded.client_model'),
         device_brand: eb.ref('excluded.device_brand'),
@@ -52,6 +57,15 @@ export function createDeviceStore(db: Executor): DeviceStore {
     },
     clientIdsOfUser: (userId) => clientIds(db.selectFrom('devices').select('client_id')
       .where('user_id', '=', userId).orderBy('updated_at').orderBy('client_id').execute()),
+    async unbindEndedSessionsOf(userId) {
+      await db.updateTable('devices').set({ user_id: null, session_hash: null })
+        .where('user_id', '=', userId)
+        .where((eb) => eb.or([
+          eb('session_hash', 'is', null),
+          eb('session_hash', 'not in', eb.selectFrom('sessions').select('token_hash').where('user_id', '=', userId)),
+        ]))
+        .execute()
+    },
     clientIdsInCity: (cityId) => clientIds(db.selectFrom('devices').select('client_id')
       .where('city_id', '=', cityId).orderBy('client_id').execute()),
     allClientIds: () => clientIds(db.selectFrom('devices').select('client_id').orderBy('client_id').execute()),

@@ -15,6 +15,7 @@ export const MESSAGES = {
   nameTaken: '该公司已在平台入驻，请返回“我的专线”，选择“能搜索到自己的专线，去绑定”申请绑定',
   notResubmittable: '该专线当前不能修改，请联系客服',
   lineBound: '该专线已被其他用户绑定，如有疑问请联系客服',
+  bindingUnderReview: '该专线的绑定申请正在审核中，如有疑问请联系客服',
   notYours: '无权操作该专线',
   approvedKept: '已审核通过的专线不能放弃，如需处理请联系客服',
 } as const
@@ -98,10 +99,12 @@ export function createApplications({ uow, now }: ApplicationsOptions): Applicati
         await refuseWhileOpen(tx, userId)
         const line = await tx.lineManagement.line(lineId)
         if (!line || line.auditStatus !== 3) throw new DomainError('notFound', LINE_NOT_FOUND)
+        if (line.bindStatus === 3) throw new DomainError('invalid', MESSAGES.lineBound)
         const heldByOther = line.adminUserId !== null && line.adminUserId !== userId && line.bindStatus === 1
-        if (line.bindStatus === 3 || heldByOther) throw new DomainError('invalid', MESSAGES.lineBound)
+        if (heldByOther) throw new DomainError('invalid', MESSAGES.bindingUnderReview)
         await tx.lineManagement.setLineRelation(lineId, { adminUserId: userId, bindStatus: 1 }, now())
-        await apply(tx, lineId, userId, 'bind', MESSAGES.lineBound)
+        // Another's application of the same moment holds the line now.
+        await apply(tx, lineId, userId, 'bind', MESSAGES.bindingUnderReview)
       })
     },
 

@@ -4,7 +4,6 @@ import type { Stores, Work } from '../stores.js'
 import { editableLine } from './operator.js'
 import { ownPictures, sitePath } from './pictureUrls.js'
 import type { LinePictureKind, LineText } from './store.js'
-import { toPlainText } from './texts.js'
 
 const TEXTS: Record<LineTextType, { field: LineText; max: number; empty: string; name: string }> = {
   2: { field: 'companyIntroduce', max: 500, empty: '请输入公司介绍', name: '公司介绍' },
@@ -52,10 +51,10 @@ export function createPresentation(uow: Work, now: () => number): Presentation {
       const rule = TEXTS[type]
       await uow.write(async (tx) => {
         await editableLine(tx, userId, lineId)
-        const text = toPlainText(content)
-        if (text.trim() === '') throw new DomainError('invalid', rule.empty)
-        if ([...text].length > rule.max) throw new DomainError('invalid', `${rule.name}最多${rule.max}个字`)
-        await tx.lineManagement.setText(lineId, rule.field, text, now())
+        if (content.trim() === '') throw new DomainError('invalid', rule.empty)
+        if ([...content].length > rule.max) throw new DomainError('invalid', `${rule.name}最多${rule.max}个字`)
+        // Kept as typed ("单价<50元/吨可谈"): every screen shows it as text, never as markup.
+        await tx.lineManagement.setText(lineId, rule.field, content, now())
       })
     },
 

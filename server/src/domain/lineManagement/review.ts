@@ -19,6 +19,21 @@ export interface Review {
   reject(applicationId: number, staff: string, reason: string): Promise<void>
   takeOffline(lineId: number, staff: string, reason: string): Promise<void>
   bringOnline(lineId: number, staff: string): Promise<void>
+  /**
+   * The same as part of the caller's transaction, logged as `action`: the line's staleness takes it offline and
+   * brings it back with the notices of the staff's offline.
+   */
+  setOnlineIn(tx: Tx, lineId: number, change: OnlineChange): Promise<void>
+}
+
+export interface OnlineChange {
+  online: boolean
+  /** Who decided, as the review log keeps it. */
+  staff: string
+  reason: string
+  action: string
+  /** The operator hears of it by push unless they did it themselves. */
+  byOperator?: boolean
 }
 
 const MY_LINE_NOTE = '请打开“我的专线”查看'
@@ -71,20 +86,21 @@ export function createReview({ uow, notify, now }: ReviewOptions): Review {
   }
 
   /** Takes a listed line offline or brings an offline one back, and tells its operator after the commit. */
-  function setOnline(lineId: number, staff: string, online: boolean, reason: string) {
-    return uow.write(async (tx) => {
-      const line = await lineOf(tx, lineId)
-      if (online && line.auditStatus !== 0) throw new DomainError('conflict', '只有已下线的专线可以恢复上线')
-      if (!online && line.auditStatus !== 3) throw new DomainError('conflict', '只有已上线的专线可以下线')
-      await decide(tx, line, null, staff, online ? 'online' : 'offline', reason, () =>
-        tx.lineManagement.setLineRelation(lineId, { auditStatus: online ? 3 : 0 }, now()))
-      const operator = line.bindStatus === 3 ? line.adminUserId : null
-      if (operator === null) return
-      tx.afterCommit(() => online
-        ? notify(operator, '专线已恢复上线', `您的专线“${line.companyName}”已恢复上线`)
-        : notify(operator, '专线已下线', `您的专线“${line.companyName}”已下线，${MY_LINE_NOTE}`))
-    })
+  async function setOnlineIn(tx: Tx, lineId: number, { online, staff, reason, action, byOperator = false }: OnlineChange) {
+    const line = await lineOf(tx, lineId)
+    if (online && line.auditStatus !== 0) throw new DomainError('conflict', '只有已下线的专线可以恢复上线')
+    if (!online && line.auditStatus !== 3) throw new DomainError('conflict', '只有已上线的专线可以下线')
+    await decide(tx, line, null, staff, action, reason, () =>
+      tx.lineManagement.setLineRelation(lineId, { auditStatus: online ? 3 : 0 }, now()))
+    const operator = line.bindStatus === 3 ? line.adminUserId : null
+    if (operator === null || byOperator) return
+    tx.afterCommit(() => online
+      ? notify(operator, '专线已恢复上线', `您的专线“${line.companyName}”已恢复上线`)
+      : notify(operator, '专线已下线', `您的专线“${line.companyName}”已下线，${MY_LINE_NOTE}`))
   }
+
+  const setOnline = (lineId: number, staff: string, online: boolean, reason: string) =>
+    uow.write((tx) => setOnlineIn(tx, lineId, { online, staff, reason, action: online ? 'online' : 'offline' }))
 
   return {
     async pending(origin) {
@@ -134,5 +150,6 @@ export function createReview({ uow, notify, now }: ReviewOptions): Review {
 
     takeOffline: (lineId, staff, reason) => setOnline(lineId, staff, false, reason),
     bringOnline: (lineId, staff) => setOnline(lineId, staff, true, ''),
+    setOnlineIn,
   }
 }

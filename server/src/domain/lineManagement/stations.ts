@@ -1,9 +1,10 @@
 import type { OneStation, StationKind, StationRecord, StationWrite } from '@veltamo/contract'
 import { DomainError } from '../errors.js'
 import { editableLine } from './operator.js'
+import { followStationsIn, type RegionAt } from './route.js'
 import type { Stores, Work } from '../stores.js'
 import type { StationFields, StationRow, StationSide } from './store.js'
-import { isTelephoneNumber } from './texts.js'
+import { isTelephoneNumber } from './telephoneNumbers.js'
 
 export const MAX_TELEPHONES = 5
 
@@ -52,7 +53,8 @@ export function checkedStation(station: StationWrite): StationFields {
   return { detailAddress, latitude, longitude, mark: station.mark ?? 0, phones }
 }
 
-export function createStations(uow: Work, now: () => number): Stations {
+/** The operator's stations; each change moves a registered line's declared route with them, in the same write. */
+export function createStations(uow: Work, now: () => number, regionAt: RegionAt): Stations {
   async function records({ lineManagement }: Stores, rows: StationRow[]): Promise<StationRecord[]> {
     const phones = await lineManagement.phones(rows.map((row) => row.id))
     return rows.map((row) => ({
@@ -88,7 +90,9 @@ export function createStations(uow: Work, now: () => number): Stations {
       return uow.write(async (tx) => {
         await editableLine(tx, userId, station.lineId)
         const fields = checkedStation(station)
-        return tx.lineManagement.addStation(station.lineId, sideOf(station.type), fields, now())
+        const id = await tx.lineManagement.addStation(station.lineId, sideOf(station.type), fields, now())
+        await followStationsIn(tx, station.lineId, sideOf(station.type), regionAt)
+        return id
       })
     },
 
@@ -97,6 +101,7 @@ export function createStations(uow: Work, now: () => number): Stations {
         const current = await editableStation(tx, userId, station.id)
         if (current.lineId !== station.lineId) throw new DomainError('notFound', STATION_MESSAGES.missing)
         await tx.lineManagement.updateStation(station.id, checkedStation(station), now())
+        await followStationsIn(tx, current.lineId, current.side, regionAt)
       })
     },
 
@@ -107,13 +112,16 @@ export function createStations(uow: Work, now: () => number): Stations {
           throw new DomainError('invalid', STATION_MESSAGES.lastDeparture)
         }
         await tx.lineManagement.deleteStation(stationId, now())
+        await followStationsIn(tx, station.lineId, station.side, regionAt)
       })
     },
 
     async moveToTop(userId, stationId) {
       await uow.write(async (tx) => {
-        await editableStation(tx, userId, stationId)
+        const station = await editableStation(tx, userId, stationId)
         await tx.lineManagement.moveStationToTop(stationId, now())
+        // The first departure city is the one the line's card and the console name.
+        await followStationsIn(tx, station.lineId, station.side, regionAt)
       })
     },
   }

@@ -22,6 +22,8 @@ export interface LineState {
   lineBackPhoto: string
   companyIntroduce: string
   companyNotice: string
+  /** Whether the line's declared regions follow its stations, or were set by the staff (or with the line). */
+  routeFromStations: boolean
 }
 
 export interface Application {
@@ -91,7 +93,8 @@ export interface ReviewLogEntry {
 }
 
 /**
- * All SQL of line management. Writes that touch a line also set its update time, which the search index follows.
+ * All SQL of line management. Writes that touch a line also set its update time, which the search index follows;
+ * the operator's edits of what shippers read (texts, pictures, stations and telephones) also its last update.
  * Methods that write several rows rely on the caller's unit of work.
  */
 export interface LineManagementStore {
@@ -113,6 +116,9 @@ export interface LineManagementStore {
   registrationPictures(lineIds: number[]): Promise<Map<number, RegistrationPictures>>
   setLineRelation(lineId: number, change: Partial<LineRelation>, at: number): Promise<void>
   markApproved(lineId: number, at: number): Promise<void>
+  setRouteFromStations(lineId: number, follows: boolean): Promise<void>
+  /** Lines whose route follows their stations that have stations but no declared region yet. */
+  unroutedLinesWithStations(): Promise<number[]>
   deleteLine(lineId: number): Promise<void>
   setText(lineId: number, field: LineText, text: string, at: number): Promise<void>
   setLogo(lineId: number, url: string, at: number): Promise<void>
@@ -144,7 +150,7 @@ export function createLineManagementStore(db: Executor): LineManagementStore {
     'id', 'company_name as companyName', 'admin_user_id as adminUserId', 'registered_by as registeredBy',
     'bind_status as bindStatus', 'audit_status as auditStatus', 'approved_at as approvedAt', 'contact_name as contactName',
     'contact_phone as contactPhone', 'line_logo as lineLogo', 'line_back_photo as lineBackPhoto',
-    'company_introduce as companyIntroduce', 'company_notice as companyNotice',
+    'company_introduce as companyIntroduce', 'company_notice as companyNotice', 'route_from_stations as routeFromStations',
   ]).$narrowType<{ bindStatus: BindStatus; auditStatus: AuditStatus }>()
   const applications = () => db.selectFrom('line_applications').select([
     'line_applications.id', 'line_applications.line_id as lineId', 'line_applications.user_id as userId',
@@ -155,8 +161,9 @@ export function createLineManagementStore(db: Executor): LineManagementStore {
     'id', 'line_id as lineId', 'kind as side', 'detail_address as detailAddress', 'latitude', 'longitude', 'mark',
   ]).$narrowType<{ side: StationSide }>()
 
+  const edited = (at: number) => ({ updated_at: at, last_update_at: at })
   const touch = async (lineId: number, at: number) => {
-    await db.updateTable('lines').set({ updated_at: at }).where('id', '=', lineId).execute()
+    await db.updateTable('lines').set(edited(at)).where('id', '=', lineId).execute()
   }
   const lineOfStation = async (stationId: number) =>
     (await db.selectFrom('line_stations').select('line_id').where('id', '=', stationId).executeTakeFirst())?.line_id
@@ -176,7 +183,10 @@ export function createLineManagementStore(db: Executor): LineManagementStore {
   }
 
   return {
-    line: async (lineId) => (await lines().where('id', '=', lineId).executeTakeFirst()) ?? null,
+    async line(lineId) {
+      const row = await lines().where('id', '=', lineId).executeTakeFirst()
+      return row ? { ...row, routeFromStations: row.routeFromStations === 1 } : null
+    },
     openApplicationOf: async (userId) =>
       (await applications().where('user_id', '=', userId).where('state', '=', 'open').executeTakeFirst()) ?? null,
     application: async (id) => (await applications().where('id', '=', id).executeTakeFirst()) ?? null,
@@ -216,7 +226,8 @@ export function createLineManagementStore(db: Executor): LineManagementStore {
     async createRegisteredLine(userId, fields, at) {
       const { id } = await db.insertInto('lines').values({
         company_name: fields.companyName, admin_user_id: userId, registered_by: userId, bind_status: 3, audit_status: 1,
-        contact_name: fields.contactName, contact_phone: fields.contactPhone, created_at: at, updated_at: at,
+        contact_name: fields.contactName, contact_phone: fields.contactPhone, created_at: at, updated_at: at, last_update_at: at,
+        route_from_stations: 1,
       }).returning('id').executeTakeFirstOrThrow()
       await writePictures(id, fields.pictures)
       return id
@@ -241,19 +252,30 @@ export function createLineManagementStore(db: Executor): LineManagementStore {
         .where('id', '=', lineId).execute()
     },
     async markApproved(lineId, at) {
-      await db.updateTable('lines').set({ approved_at: at }).where('id', '=', lineId).where('approved_at', 'is', null).execute()
+      // What staff approved counts as current from then on.
+      await db.updateTable('lines').set({ approved_at: at, last_update_at: at }).where('id', '=', lineId).where('approved_at', 'is', null).execute()
+    },
+    async setRouteFromStations(lineId, follows) {
+      await db.updateTable('lines').set({ route_from_stations: follows ? 1 : 0 }).where('id', '=', lineId).execute()
+    },
+    async unroutedLinesWithStations() {
+      const rows = await db.selectFrom('lines as l').select('l.id').where('l.route_from_stations', '=', 1)
+        .where(({ exists, not, selectFrom }) => not(exists(selectFrom('line_regions as r').select('r.id').whereRef('r.line_id', '=', 'l.id'))))
+        .where(({ exists, selectFrom }) => exists(selectFrom('line_stations as s').select('s.id').whereRef('s.line_id', '=', 'l.id')))
+        .orderBy('l.id').execute()
+      return rows.map((row) => row.id)
     },
     async deleteLine(lineId) {
       await db.deleteFrom('lines').where('id', '=', lineId).execute()
     },
     async setText(lineId, field, text, at) {
-      await db.updateTable('lines').set({ [TEXT_COLUMNS[field]]: text, updated_at: at }).where('id', '=', lineId).execute()
+      await db.updateTable('lines').set({ [TEXT_COLUMNS[field]]: text, ...edited(at) }).where('id', '=', lineId).execute()
     },
     async setLogo(lineId, url, at) {
-      await db.updateTable('lines').set({ line_logo: url, updated_at: at }).where('id', '=', lineId).execute()
+      await db.updateTable('lines').set({ line_logo: url, ...edited(at) }).where('id', '=', lineId).execute()
     },
     async setBackPhoto(lineId, url, at) {
-      await db.updateTable('lines').set({ line_back_photo: url, updated_at: at }).where('id', '=', lineId).execute()
+      await db.updateTable('lines').set({ line_back_photo: url, ...edited(at) }).where('id', '=', lineId).execute()
     },
     pictures: (lineId, kind) => db.selectFrom('line_pictures').select(['id', 'url'])
       .where('line_id', '=', lineId).where('kind', '=', kind).orderBy('sort').orderBy('id').execute(),

@@ -19,8 +19,6 @@ export interface LineSearch {
   pageSize: number
 }
 
-export const MAX_PAGE_SIZE = 50
-
 export const LINE_NOT_FOUND = '专线不存在'
 
 /** Search pages kept; a page is a few hundred bytes. */

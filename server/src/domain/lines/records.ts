@@ -89,9 +89,14 @@ export const KEPT_LINES = 50_000
 export const WARMED_LINES = 20_000
 const WARM_BATCH = 1000
 
-/** The record with its site paths ("/media/…") made absolute; full URLs stay as they are. */
+/** A site path ("/media/…") made absolute; a full URL stays as it is. */
+export function atOrigin(value: string, origin: string): string {
+  return value.startsWith('/') ? origin + value : value
+}
+
+/** The record with its site paths made absolute. */
 export function withOrigin<T extends KeptRecord>(record: T, origin: string): T {
-  const url = (value: string) => (value.startsWith('/') ? origin + value : value)
+  const url = (value: string) => atOrigin(value, origin)
   return {
     ...record,
     lineLogo: url(record.lineLogo),
@@ -158,6 +163,7 @@ export function createLineRecordBuilder(store: LineStore, { byId }: RegionTree, 
           mobile: maskMobile(row.adminMobile ?? ''),
         },
         ...(details.get(row.id) as LineDetails),
+        lastUpdateAt: row.lastUpdateAt,
       }
       const line: KeptLine = { version: row.version, record, adminMobile: row.adminMobile ?? '', text: null }
       kept.delete(row.id)

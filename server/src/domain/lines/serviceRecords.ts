@@ -7,6 +7,12 @@ export const MAX_SERVICE_TEXT = 1000
 export const MAX_SERVICE_RECORDS_PER_HOUR = 20
 const HOUR_MS = 3600_000
 
+/** The line an error report ("纠错") is about: the app writes it as "线路id：<id>,线路名:…". */
+export function lineOfReport(content: string): number | null {
+  const found = /^线路id：([1-9]\d{0,15}),/.exec(content)
+  return found ? Number(found[1]) : null
+}
+
 /** Keeps a user's text for customer service; returns the record's id. */
 export type ServiceRecords = (userId: number, content: string) => Promise<number>
 
@@ -21,7 +27,7 @@ export function createServiceRecords(uow: Work, now: () => number = Date.now): S
       if (await tx.lines.serviceRecordsSince(userId, now() - HOUR_MS) >= MAX_SERVICE_RECORDS_PER_HOUR) {
         throw new DomainError('limit', '提交过于频繁，请稍后再试')
       }
-      return tx.lines.addServiceRecord(userId, text, now())
+      return tx.lines.addServiceRecord(userId, text, now(), lineOfReport(text))
     })
   }
 }

@@ -39,9 +39,13 @@ export interface NewStation {
 export interface NewLine {
   companyName: string
   adminUserId?: number | null
+  /** The user who filed the line's registration in the app; null for lines the staff entered. */
+  registeredBy?: number | null
   bindStatus?: BindStatus
   auditStatus?: AuditStatus
   certStatus?: CertStatus
+  /** When the certification runs out (epoch ms). */
+  certExpiresAt?: number | null
   lineLogo?: string
   lineBackPhoto?: string
   lineVideo?: string
@@ -57,6 +61,10 @@ export interface NewLine {
   licencePictures?: string[]
   /** Epoch milliseconds; now when absent. */
   updatedAt?: number
+  /** The operator's last update or confirmation; `updatedAt` when absent. */
+  lastUpdateAt?: number
+  /** When a listed or offline line was approved; `updatedAt` when absent. */
+  approvedAt?: number
 }
 
 /** A departure and a destination key of the route index (see migration 017). */
@@ -111,7 +119,8 @@ export interface FoundLine {
   longitude: number | null
 }
 
-export interface LineRow {
+/** A line's own row, as its record reads it. */
+export interface LineRecordRow {
   id: number
   companyName: string
   lineLogo: string
@@ -128,6 +137,28 @@ export interface LineRow {
   adminNickName: string | null
   adminPhoto: string | null
   adminMobile: string | null
+  lastUpdateAt: number
+}
+
+/** A line as a user's own lists name it (see summary.ts), beside the entry of the list. */
+export interface LineSummaryRow {
+  lineId: number
+  companyName: string
+  lineLogo: string
+  certStatus: CertStatus
+  auditStatus: number
+}
+
+/** The columns of a LineSummaryRow, of the lines table as `l`: the lists of other areas read them the same way. */
+export const LINE_SUMMARY_COLUMNS = [
+  'l.id as lineId', 'l.company_name as companyName', 'l.line_logo as lineLogo', 'l.cert_status as certStatus', 'l.audit_status as auditStatus',
+] as const
+
+/** A call a user made, with the line called. */
+export interface CallRow extends LineSummaryRow {
+  id: number
+  mobile: string
+  calledAt: number
 }
 
 export interface RegionRow {
@@ -178,7 +209,7 @@ export interface LineStore {
   isVisible(lineId: number, viewerId: number | null): Promise<boolean>
   /** Each line's version, bumped on every change of the line; lines that do not exist are left out. */
   versionsOf(ids: readonly number[]): Promise<Map<number, number>>
-  lines(ids: readonly number[]): Promise<LineRow[]>
+  lines(ids: readonly number[]): Promise<LineRecordRow[]>
   regions(ids: readonly number[]): Promise<RegionRow[]>
   /** One row a telephone, or one without telephone fields for a station that has none; in display order. */
   stations(ids: readonly number[]): Promise<StationRow[]>
@@ -193,8 +224,11 @@ export interface LineStore {
   setRegions(lineId: number, kind: LineSide, regionIds: readonly number[]): Promise<void>
   /** False when the line does not exist. */
   addContact(userId: number | null, lineId: number, kind: ContactKind, mobile: string, at: number): Promise<boolean>
+  /** The user's calls older than the call `before` (all without it), newest first, at most `limit`. */
+  callsOf(userId: number, before: number | null, limit: number): Promise<CallRow[]>
   serviceRecordsSince(userId: number, since: number): Promise<number>
-  addServiceRecord(userId: number, content: string, at: number): Promise<number>
+  /** `lineId` names the line an error report is about; it is kept only while that line exists. */
+  addServiceRecord(userId: number, content: string, at: number, lineId: number | null): Promise<number>
   /** The listed lines, newest first, at most `limit`. */
   listedIds(limit: number): Promise<number[]>
 }
@@ -390,9 +424,11 @@ export function createLineStore(db: Executor): LineStore {
       return {
         company_name: line.companyName,
         admin_user_id: line.adminUserId ?? null,
+        registered_by: line.registeredBy ?? null,
         bind_status: line.bindStatus ?? 0,
         audit_status: auditStatus,
         cert_status: line.certStatus ?? 0,
+        cert_expires_at: line.certExpiresAt ?? null,
         line_logo: line.lineLogo ?? '',
         line_back_photo: line.lineBackPhoto ?? '',
         line_video: line.lineVideo ?? '',
@@ -402,8 +438,9 @@ export function createLineStore(db: Executor): LineStore {
         longitude: line.longitude ?? null,
         created_at: updatedAt,
         updated_at: updatedAt,
+        last_update_at: line.lastUpdateAt ?? updatedAt,
         // A line the staff enter listed (or offline) counts as approved once, as the lines before registration did.
-        approved_at: auditStatus === 0 || auditStatus === LISTED ? updatedAt : null,
+        approved_at: auditStatus === 0 || auditStatus === LISTED ? line.approvedAt ?? updatedAt : null,
       }
     }))
     const sides = (line: NewLine): [LineSide, number[], NewStation[]][] => [
@@ -436,10 +473,10 @@ export function createLineStore(db: Executor): LineStore {
     'l.line_video as lineVideo', 'l.company_notice as companyNotice', 'l.company_introduce as companyIntroduce',
     'l.cert_status as certStatus', 'l.bind_status as bindStatus', 'l.latitude', 'l.longitude', 'l.version',
     sql<number | null>`CASE WHEN l.bind_status = 3 THEN u.id END`.as('adminId'),
-    'u.nick_name as adminNickName', 'u.photo as adminPhoto', 'u.mobile as adminMobile',
+    'u.nick_name as adminNickName', 'u.photo as adminPhoto', 'u.mobile as adminMobile', 'l.last_update_at as lastUpdateAt',
   ] as const
   // A record's rows, read when a page shows lines whose records are not kept.
-  const lineRows = compiledOnce<LineRow>(() => db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id')
+  const lineRows = compiledOnce<LineRecordRow>(() => db.selectFrom('lines as l').leftJoin('users as u', 'u.id', 'l.admin_user_id')
     .select(lineColumns).where(among(sql.ref('l.id'), [])).orderBy('l.id'))
   const regionRows = compiledOnce<RegionRow>(() => db.selectFrom('line_regions').select(['line_id as lineId', 'kind', 'region_id as regionId'])
     .where(among(sql.ref('line_id'), []))
@@ -549,14 +586,24 @@ export function createLineStore(db: Executor): LineStore {
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1
     },
 
+    callsOf: (userId, before, limit) => db.selectFrom('line_contact_logs as c').innerJoin('lines as l', 'l.id', 'c.line_id')
+      .select(['c.id', 'c.mobile', 'c.created_at as calledAt', ...LINE_SUMMARY_COLUMNS])
+      .where('c.user_id', '=', userId).where('c.kind', '=', 'call')
+      .$if(before !== null, (query) => query.where('c.id', '<', before!))
+      .orderBy('c.id', 'desc').limit(limit)
+      .$castTo<CallRow>().execute(),
+
     async serviceRecordsSince(userId, since) {
       const row = await db.selectFrom('service_records').select((eb) => eb.fn.countAll<number>().as('n'))
         .where('user_id', '=', userId).where('created_at', '>', since).executeTakeFirstOrThrow()
       return Number(row.n)
     },
 
-    async addServiceRecord(userId, content, at) {
-      const row = await db.insertInto('service_records').values({ user_id: userId, content, created_at: at }).returning('id').executeTakeFirstOrThrow()
+    async addServiceRecord(userId, content, at, lineId) {
+      const row = await db.insertInto('service_records').values((eb) => ({
+        user_id: userId, content, created_at: at,
+        line_id: lineId === null ? null : eb.selectFrom('lines').select('id').where('id', '=', lineId),
+      })).returning('id').executeTakeFirstOrThrow()
       return row.id
     },
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Staff } from '@veltamo/contract'
 import type { Work } from '../stores.js'
-import { hashToken } from '../users/sessions.js'
+import { hashToken, touchEveryMs } from '../users/sessions.js'
 
 export interface StaffSessionOf {
   staff: Staff
@@ -15,13 +15,12 @@ export interface StaffSessions {
   end(token: string): Promise<void>
 }
 
-/** A session seen more often than this is not written back on every request. */
-const TOUCH_EVERY_MS = 60_000
 /** However busy, a session lasts one working day; then its staff member signs in again. */
 export const SESSION_MAX_MS = 12 * 3600_000
 
 export function createStaffSessions(uow: Work, idleMs: number, now: () => number = Date.now): StaffSessions {
   const { staff: store } = uow.stores
+  const touchEvery = touchEveryMs(idleMs)
   return {
     async start(staffId) {
       const token = randomBytes(32).toString('base64url')
@@ -39,7 +38,7 @@ export function createStaffSessions(uow: Work, idleMs: number, now: () => number
         await store.endSession(key)
         return null
       }
-      if (at - session.lastSeenAt > TOUCH_EVERY_MS) await store.touchSession(key, at)
+      if (at - session.lastSeenAt >= touchEvery) await store.touchSession(key, at)
       return { staff: session.staff, csrfToken: session.csrfToken }
     },
     end: (token) => store.endSession(hashToken(token)),

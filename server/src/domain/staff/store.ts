@@ -1,4 +1,4 @@
-import type { AuditEntry, AuditQuery, Page, Staff, StaffRole } from '@veltamo/contract'
+import type { AuditAction, AuditEntry, AuditQuery, Page, Staff, StaffRole } from '@veltamo/contract'
 import { expressionBuilder, type Expression, type SqlBool } from 'kysely'
 import { prepared, type Executor } from '../../db/index.js'
 import { pageOf } from '../../db/pager.js'
@@ -17,7 +17,7 @@ export interface StaffSession {
 
 export interface NewAuditEntry {
   actor: string
-  action: string
+  action: AuditAction
   target: string
   detail: string
 }
@@ -27,8 +27,12 @@ export interface StaffStore {
   add(name: string, passwordHash: string, role: StaffRole, at: number): Promise<number | null>
   byName(name: string): Promise<StaffCredentials | undefined>
   byId(id: number): Promise<Staff | undefined>
-  list(): Promise<Staff[]>
+  /** Every account with the end of its lock (epoch ms; 0 or past when it is not locked). */
+  list(): Promise<(Staff & { lockedUntil: number })[]>
+  /** Sets the password and lifts any lock. */
   setPassword(id: number, passwordHash: string): Promise<void>
+  /** Forgets the wrong tries and lifts any lock. */
+  unlock(id: number): Promise<void>
   setDisabled(id: number, disabled: boolean): Promise<void>
   /** Counts a sign-in try of an account not locked at `at`; the tries in a row so far, or null when it is locked. */
   countTry(id: number, at: number): Promise<number | null>
@@ -73,9 +77,12 @@ export function createStaffStore(db: Executor): StaffStore {
       const row = await staffRows().where('id', '=', id).executeTakeFirst()
       return row && asStaff(row)
     },
-    list: async () => (await staffRows().orderBy('id').execute()).map(asStaff),
+    list: async () => (await staffRows().select('locked_until as lockedUntil').orderBy('id').execute()).map(asStaff),
     async setPassword(id, passwordHash) {
       await db.updateTable('staff').set({ password_hash: passwordHash, wrong_tries: 0, locked_until: 0 }).where('id', '=', id).execute()
+    },
+    async unlock(id) {
+      await db.updateTable('staff').set({ wrong_tries: 0, locked_until: 0 }).where('id', '=', id).execute()
     },
     async setDisabled(id, disabled) {
       await db.updateTable('staff').set({ disabled: disabled ? 1 : 0 }).where('id', '=', id).execute()

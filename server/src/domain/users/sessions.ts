@@ -48,9 +48,12 @@ export interface Sessions {
   readonly sweepEveryMs: number
 }
 
-// Writing the last use on every request would turn each read into a write. A tenth of the idle lifetime (at most a
-// minute) keeps a session in use from ending early, however short the lifetime is set.
-const touchEveryMs = ({ idleSeconds }: SessionLifetimes) => Math.min(60_000, (idleSeconds * 1000) / 10)
+/**
+ * How long a session's last use may go unwritten. Writing it on every request would turn each read into a write;
+ * a tenth of the idle lifetime (at most a minute) keeps a session in use from ending early, however short the
+ * lifetime is set. Staff sessions keep theirs alike.
+ */
+export const touchEveryMs = (idleMs: number) => Math.min(60_000, idleMs / 10)
 
 export function createSessions(uow: Work, lifetimes: SessionLifetimes, now: () => number = Date.now): Sessions {
   const { users } = uow.stores
@@ -58,7 +61,7 @@ export function createSessions(uow: Work, lifetimes: SessionLifetimes, now: () =
   const ended = async (userId: number) => {
     for (const listener of listeners) await listener(userId)
   }
-  const touchEvery = touchEveryMs(lifetimes)
+  const touchEvery = touchEveryMs(lifetimes.idleSeconds * 1000)
   const outlived = (session: StoredSession, at: number) =>
     at - session.lastSeenAt >= lifetimes.idleSeconds * 1000 || at - session.createdAt >= lifetimes.maxSeconds * 1000
 

@@ -2,7 +2,7 @@ import { DomainError } from '../../domain/errors.js'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ClientIdSchema, DeviceRegisteredSchema, DeviceSecretSchema } from '@veltamo/contract'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
-import { provenUserId } from '../../plugins/auth.js'
+import { provenUserId, sessionHashOf } from '../../plugins/auth.js'
 
 const DeviceText = Type.String({ maxLength: 512, default: '' })
 
@@ -26,7 +26,9 @@ const clientDevice: FastifyPluginAsyncTypebox = async (app) => {
     const { userId, deviceSecret, cityId, ...device } = request.body
     const city = cityId === '' ? null : Number(cityId)
     if (city !== null && !app.regions.isCity(city)) throw new DomainError('invalid', '城市不存在', 400)
-    return ok(await app.push.secrets.register({ ...device, userId: await provenUserId(request, userId), cityId: city }, deviceSecret))
+    const proven = await provenUserId(request, userId)
+    const sessionHash = proven === null ? null : sessionHashOf(request)
+    return ok(await app.push.secrets.register({ ...device, userId: proven, sessionHash, cityId: city }, deviceSecret))
   })
 }
 

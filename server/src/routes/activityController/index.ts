@@ -5,7 +5,7 @@ import { EnvelopeOf, ok } from '../../http/envelope.js'
 /** The activities running now and the end of the vote, for the promotion pages. */
 const activityController: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/listActivity', { schema: { response: { 200: EnvelopeOf(Type.Array(ActivityRecordSchema)) } } }, async () =>
-    ok(await app.activities.runningAt(Date.now())),
+    ok(await app.activities.running()),
   )
 
   app.post('/getVoteInfo', { schema: { response: { 200: EnvelopeOf(VoteInfoSchema) } } }, async () =>

@@ -1,3 +1,4 @@
+import type { AuditAction } from '@veltamo/contract'
 import type { FastifyRequest } from 'fastify'
 
 /** The acting staff member's name ("token" for the bearer), as decisions record it. */
@@ -6,7 +7,7 @@ export function actorName(request: FastifyRequest): string {
 }
 
 /** Records a staff decision or change under the acting staff member's name. */
-export function audit(request: FastifyRequest, action: string, target: string, detail: unknown = ''): Promise<void> {
+export function audit(request: FastifyRequest, action: AuditAction, target: string, detail: unknown = ''): Promise<void> {
   return request.server.staff.audit({
     actor: actorName(request),
     action,

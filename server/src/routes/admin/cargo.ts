@@ -9,10 +9,12 @@ const cargo: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ok(await app.cargo.underReview(request.query)))
 
   app.post('/cargo/review', {
+    config: app.limits.writes,
     schema: { body: CargoDecisionSchema, response: { 200: EnvelopeOf(Type.Object({ goodsState: GoodsStateSchema })) } },
   }, async (request) => {
-    const goodsState = await app.cargo.review(request.body.id, request.body.pass)
-    await audit(request, request.body.pass ? 'cargo.pass' : 'cargo.reject', `cargo:${request.body.id}`)
+    const { id, pass, reason } = request.body
+    const goodsState = await app.cargo.review(id, pass, reason)
+    await audit(request, pass ? 'cargo.pass' : 'cargo.reject', `cargo:${id}`, pass ? '' : { reason: reason?.trim() })
     return ok({ goodsState })
   })
 }

@@ -4,6 +4,7 @@ import { GroupIDSchema as GroupID } from '@veltamo/contract'
 import { ChatRefusal } from '../../domain/chat/refusal.js'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
+import { audit } from './audit.js'
 
 const UserId = Type.Integer({ minimum: 1 })
 
@@ -57,16 +58,20 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
     const { fromUserId, toUserId, text, count } = request.body
     const ids = Array.from({ length: count }, () => `admin-${randomUUID()}`)
     const stored = await asDomainError(() => service.seedTexts(fromUserId, toUserId, ids, text))
+    await audit(request, 'chat.sendMessages', `user:${toUserId}`, request.body)
     return ok({ stored: stored.length, lastSeq: stored[stored.length - 1].seq })
   })
 
   app.post('/chat/groups', { config: app.limits.writes, schema: { body: GroupBody, response: { 200: GroupReply } } }, async (request) => {
     const { ownerUserId, memberUserIds = [], joinOption = 'FreeAccess', ...group } = request.body
-    return ok(await asDomainError(() => service.createGroup({ ...group, ownerId: ownerUserId, memberIds: memberUserIds, joinOption })))
+    const created = await asDomainError(() => service.createGroup({ ...group, ownerId: ownerUserId, memberIds: memberUserIds, joinOption }))
+    await audit(request, 'chat.createGroup', `group:${created.groupID}`, request.body)
+    return ok(created)
   })
 
   app.post('/chat/friends', { config: app.limits.writes, schema: { body: FriendBody, response: { 200: EnvelopeOf(Type.Null()) } } }, async (request) => {
     await asDomainError(() => service.befriend(request.body.userId, request.body.friendUserId))
+    await audit(request, 'chat.makeFriends', `user:${request.body.userId}`, request.body)
     return ok(null)
   })
 }

@@ -10,9 +10,12 @@ import cargo from './cargo.js'
 import chat from './chat.js'
 import cities from './cities.js'
 import dashboard from './dashboard.js'
+import lineChecks from './lineChecks.js'
 import lineReview from './lineReview.js'
 import lines from './lines.js'
+import { lineDeals, serviceAgreement } from './quotes.js'
 import redPackets from './redPackets.js'
+import scamWarnings from './scamWarnings.js'
 import serviceRecords from './serviceRecords.js'
 import session from './session.js'
 import staff from './staff.js'
@@ -38,6 +41,8 @@ const adminOnly: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(chat)
   await app.register(staff)
   await app.register(lines)
+  await app.register(lineDeals)
+  await app.register(lineChecks)
   await app.register(users)
   await app.register(adverts)
   await app.register(uploads)
@@ -64,6 +69,8 @@ const admin: FastifyPluginAsyncTypebox = async (app) => {
     await reviewer.register(dashboard)
     await reviewer.register(cities)
     await reviewer.register(serviceRecords)
+    await reviewer.register(scamWarnings)
+    await reviewer.register(serviceAgreement)
     await reviewer.register(cargo)
     await reviewer.register(lineReview)
   })

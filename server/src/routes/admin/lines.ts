@@ -1,12 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { LineChangeSchema, LineDetailSchema, LineQuerySchema, LineRowSchema, PageOf } from '@veltamo/contract'
+import { LineChangeSchema, LineDetailSchema, LineQuerySchema, LineRouteSchema, LineRowSchema, PageOf } from '@veltamo/contract'
 import { EnvelopeOf, ok } from '../../http/envelope.js'
 import { DomainError } from '../../domain/errors.js'
 import { actorName, audit } from './audit.js'
 
 const Params = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
-/** The directory's lines as the staff keep them: search, certification, offline and back. */
+/** The directory's lines as the staff keep them: search, certification, offline and back, the declared route. */
 const lines: FastifyPluginAsyncTypebox = async (app) => {
   const store = app.staff.console
 
@@ -19,7 +19,7 @@ const lines: FastifyPluginAsyncTypebox = async (app) => {
     return ok(line)
   })
 
-  app.put('/lines/:id', { schema: { params: Params, body: LineChangeSchema, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
+  app.put('/lines/:id', { config: app.limits.writes, schema: { params: Params, body: LineChangeSchema, response: { 200: EnvelopeOf(LineDetailSchema) } } }, async (request) => {
     const { id } = request.params
     const line = await store.line(id)
     if (!line) throw new DomainError('notFound', '专线不存在')
@@ -27,9 +27,21 @@ const lines: FastifyPluginAsyncTypebox = async (app) => {
     // Offline and back go through the review, which logs them and tells the operator.
     if (online === false) await app.lineManagement.review.takeOffline(id, actorName(request), '')
     if (online === true) await app.lineManagement.review.bringOnline(id, actorName(request))
-    if (certStatus !== undefined) await store.setCertStatus(id, certStatus, Date.now())
+    if (certStatus !== undefined) await store.setCertStatus(id, certStatus, app.staff.now())
     await audit(request, 'line.update', `line:${id}`, request.body)
     return ok((await store.line(id))!)
+  })
+
+  app.put('/lines/:id/route', {
+    config: app.limits.writes,
+    schema: { params: Params, body: LineRouteSchema, response: { 200: EnvelopeOf(LineDetailSchema) } },
+  }, async (request) => {
+    const { id } = request.params
+    await app.lineManagement.routes.correct(id, request.body)
+    const line = (await store.line(id))!
+    const names = (regions: typeof line.sendRegions) => regions.map((region) => region.name)
+    await audit(request, 'line.route', `line:${id}`, { sendRegions: names(line.sendRegions), acceptRegions: names(line.acceptRegions) })
+    return ok(line)
   })
 }
 

@@ -11,6 +11,7 @@ const redPackets: FastifyPluginAsyncTypebox = async (app) => {
     async () => ok(await app.redPackets.activities()))
 
   app.put('/red-packets/activities/:id', {
+    config: app.limits.writes,
     schema: { params: Params, body: ActivityChangeSchema, response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
     await app.redPackets.changeActivity(request.params.id, request.body)

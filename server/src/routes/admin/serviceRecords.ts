@@ -24,9 +24,10 @@ const serviceRecords: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.put('/service-records/:id', {
+    config: app.limits.writes,
     schema: { params: Params, body: ServiceChangeSchema, response: { 200: EnvelopeOf(Type.Null()) } },
   }, async (request) => {
-    if (!(await store.setServiceRecord(request.params.id, request.body, Date.now()))) throw new DomainError('notFound', '记录不存在')
+    if (!(await store.setServiceRecord(request.params.id, request.body, app.staff.now()))) throw new DomainError('notFound', '记录不存在')
     await audit(request, 'service.update', `service:${request.params.id}`, request.body)
     return ok(null)
   })

@@ -31,7 +31,7 @@ const session: FastifyPluginAsyncTypebox = async (app) => {
       return ok(current)
     })
 
-    signedIn.delete('/session', { schema: { response: { 200: EnvelopeOf(Type.Null()) } } }, async (request, reply) => {
+    signedIn.delete('/session', { config: app.limits.writes, schema: { response: { 200: EnvelopeOf(Type.Null()) } } }, async (request, reply) => {
       if (request.actor?.sessionToken) await sessions.end(request.actor.sessionToken)
       setStaffCookie(request, reply, '')
       return ok(null)

@@ -11,13 +11,13 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/users', { schema: { querystring: UserQuerySchema, response: { 200: EnvelopeOf(PageOf(UserRowSchema)) } } },
     async (request) => ok(await store.users(request.query)))
 
-  app.delete('/users/:id/sessions', { schema: { params: Params, response: { 200: EnvelopeOf(Type.Object({ ended: Type.Integer() })) } } }, async (request) => {
+  app.delete('/users/:id/sessions', { config: app.limits.writes, schema: { params: Params, response: { 200: EnvelopeOf(Type.Object({ ended: Type.Integer() })) } } }, async (request) => {
     const ended = await store.endSessionsOf(request.params.id)
     await audit(request, 'user.endSessions', `user:${request.params.id}`, { ended })
     return ok({ ended })
   })
 
-  app.put('/users/:id/openid', { schema: { params: Params, body: OpenidChangeSchema, response: { 200: EnvelopeOf(Type.Null()) } } }, async (request) => {
+  app.put('/users/:id/openid', { config: app.limits.writes, schema: { params: Params, body: OpenidChangeSchema, response: { 200: EnvelopeOf(Type.Null()) } } }, async (request) => {
     await app.redPackets.bindOpenid(request.params.id, request.body.openid)
     await audit(request, 'user.bindOpenid', `user:${request.params.id}`, request.body)
     return ok(null)

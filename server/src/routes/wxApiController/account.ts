@@ -18,7 +18,7 @@ const UserReply = { 200: EnvelopeOf(UserRecordSchema) }
 const account: FastifyPluginAsyncTypebox = async (app) => {
   // The token names the session to end; the number the app sends adds nothing a stale copy could not get wrong.
   app.post('/userUnLoginByMobile', { preHandler: app.requireUser, config: app.limits.writes, schema: { body: SignOutBodySchema, response: Done } }, async (request) => {
-    await app.account.signOut({ userId: request.userId as number, sessionHash: request.sessionHash as string })
+    await app.account.signOut(request.sessionHash as string)
     return ok(null)
   })
 

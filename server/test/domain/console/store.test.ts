@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chinaDayStart, type ConsoleStore } from '../../../src/domain/console/store.js'
+import { chinaDayStart } from '../../../src/domain/chinaTime.js'
+import type { ConsoleStore } from '../../../src/domain/console/store.js'
 import { buildTestApp, signedInUser, type TestContext } from '../../helpers.js'
 
 let ctx: TestContext
@@ -32,6 +33,24 @@ describe('line search', () => {
     }
   })
 
+  it.each([
+    ['a district, by its city', '无锡顺达物流专线', '无锡市'],
+    ['a city', '无锡至成都专线', '无锡市'],
+    ['a municipality\'s district, by the municipality', '北京至无锡专线', '北京市'],
+    ['a province, by itself', '江苏全境至成都专线', '江苏省'],
+  ])('names the departure city of a line that departs from %s', async (_case, companyName, city) => {
+    const { rows } = await store.lines({ page: 1, pageSize: 20, q: companyName })
+    expect(rows.find((row) => row.companyName === companyName)).toMatchObject({ city })
+  })
+
+  it('gives the certification\'s expiry where one is known', async () => {
+    const expiry = async (companyName: string) => (await store.lines({ page: 1, pageSize: 20, q: companyName })).rows.find((row) => row.companyName === companyName)!.certExpiresAt
+    // Certified, expired, and never certified.
+    expect(await expiry('无锡顺达物流专线')).toBeGreaterThan(Date.UTC(2026, 0, 1))
+    expect(await expiry('无锡至武汉专线')).toBeLessThan(Date.UTC(2025, 5, 30))
+    expect(await expiry('无锡新吴货运部')).toBeNull()
+  })
+
   it('takes LIKE wildcards literally and pages with a total of all matches', async () => {
     expect((await store.lines({ page: 1, pageSize: 20, q: '%' })).total).toBe(0)
     expect((await store.lines({ page: 1, pageSize: 20, q: '_' })).total).toBe(0)
@@ -39,6 +58,21 @@ describe('line search', () => {
     const second = await store.lines({ page: 2, pageSize: 20, auditStatus: 3 })
     expect(all.total).toBe(448)
     expect(second.rows[0].id).toBeLessThan(all.rows[19].id)
+  })
+
+  it('finds a name by any part of it, two characters and more, after a rename too, with wildcards taken as they are', async () => {
+    const operator = await signedInUser(ctx, '13912340002')
+    const pictures = { cardFront: [], cardBack: [], doorHead: [] }
+    const registration = (companyName: string) => ({ companyName, contactName: '', contactPhone: '', pictures })
+    const lineManagement = ctx.app.uow.stores.lineManagement
+    const lineId = await lineManagement.createRegisteredLine(operator.id, registration('五折_特惠%快运'), Date.now())
+    const found = async (q: string) => (await store.lines({ page: 1, pageSize: 20, q })).rows.map((row) => row.id).includes(lineId)
+    for (const q of ['五', '五折', '_特', '惠%', '特惠%快', '五折_特惠%快运']) expect(await found(q)).toBe(true)
+    for (const q of ['五特', '_惠', '折%', '快运物流']) expect(await found(q)).toBe(false)
+
+    await lineManagement.updateRegistration(lineId, registration('Golden Bridge 物流'), Date.now())
+    for (const q of ['gO', 'BRIDGE', 'n B', '物流']) expect(await found(q)).toBe(true)
+    expect(await found('五折')).toBe(false)
   })
 })
 

@@ -128,7 +128,9 @@ describe('searchAdvertisementByAdCode', () => {
   })
 
   it('keeps the seeded welcome pop-up for signed-out users', async () => {
-    expect((await search({ adCode: 'home_popup' }, 'phone.test:8080', (await signedInUser(ctx, '13800000078')).token)).body.data).toEqual([])
+    const popups = async (token: string) => (await search({ adCode: 'home_popup' }, 'phone.test:8080', token)).body.data
+    expect(await popups('')).toEqual([expect.objectContaining({ adCode: 'home_popup', audience: 'signedOut' })])
+    expect(await popups((await signedInUser(ctx, '13800000078')).token)).toEqual([])
   })
 
   it('leaves out inactive adverts and makes only picture paths absolute', async () => {
@@ -158,7 +160,6 @@ describe('searchAdvertisementByAdCode', () => {
   })
 })
 
-/** Width and height from a PNG's header. */
 /** The size of a lossy WebP picture: from its frame header, or its extended header when it has transparency. */
 function webpSize(file: string): { width: number; height: number } {
   const head = fs.readFileSync(file).subarray(0, 30)

@@ -5,6 +5,7 @@ import { vi } from 'vitest'
 import { buildTestApp, multipart, signedInUser, type Part, type TestContext } from '../../helpers.js'
 
 const PATH = '/api/ApiController/cosFileUploadSameResult'
+const ADMIN_TOKEN = 'upload-test-admin-token-0123'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), randomBytes(64)])
@@ -13,7 +14,7 @@ const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), B
 let ctx: TestContext
 let uploader: { id: number; token: string }
 beforeAll(async () => {
-  ctx = await buildTestApp({ UPLOAD_MAX_MB: '1', PUBLIC_URL: 'http://phone.test:8080' })
+  ctx = await buildTestApp({ UPLOAD_MAX_MB: '1', PUBLIC_URL: 'http://phone.test:8080', ADMIN_TOKEN })
   uploader = await signedInUser(ctx)
 })
 afterAll(() => ctx.close())
@@ -93,6 +94,36 @@ describe('cosFileUploadSameResult', () => {
     expect(reply.statusCode).toBeGreaterThanOrEqual(400)
     expect(reply.statusCode).toBeLessThan(500)
     expect(folderFiles('incoming')).toEqual([])
+  })
+})
+
+describe('a form the parser cannot take', () => {
+  const routes: [string, () => Record<string, string>][] = [
+    ["the app's upload", () => ({ url: PATH, token: uploader.token })],
+    ["the staff's upload", () => ({ url: '/api/admin/uploads', authorization: `Bearer ${ADMIN_TOKEN}` })],
+  ]
+  const send = (route: Record<string, string>, part: Part) => {
+    const { url, ...auth } = route
+    const { payload, headers } = multipart(part)
+    return ctx.app.inject({ method: 'POST', url, payload, headers: { ...headers, ...auth } })
+  }
+
+  it.each(routes)('%s answers more than ten fields before the file at once with 400, and takes ten', async (_route, route) => {
+    const filesBefore = folderFiles('uploads').length
+    for (const fieldsBefore of [11, 30]) {
+      const refused = await send(route(), { content: PNG, fieldsBefore })
+      expect(refused.statusCode).toBe(400)
+      expect(refused.json()).toEqual({ code: 400, msg: '上传的表单字段过多', data: null })
+    }
+    expect(folderFiles('uploads').length).toBe(filesBefore)
+    expect((await send(route(), { content: PNG, fieldsBefore: 10 })).json()).toMatchObject({ code: 0 })
+  })
+
+  it.each(routes)('%s answers a boundary longer than a multipart body may have with 400', async (_route, route) => {
+    const refused = await send(route(), { content: PNG, boundary: 'b'.repeat(257) })
+    expect(refused.statusCode).toBe(400)
+    expect(refused.json()).toEqual({ code: 400, msg: '上传的表单格式有误', data: null })
+    expect((await send(route(), { content: PNG, boundary: 'b'.repeat(70) })).json()).toMatchObject({ code: 0 })
   })
 })
 

@@ -2,7 +2,7 @@ import { chinaDayStartOf, chinaDayText, DAY_MS } from '../../../src/domain/china
 import { createLedgerGateway } from '../../../src/domain/redPackets/payout.js'
 import { createRedPacketService } from '../../../src/domain/redPackets/redPackets.js'
 import { buildTestApp, asStaff, signedInUser, staffSession, type StaffSignIn, type TestContext } from '../../helpers.js'
-import { publish } from '../supplyGoodsController/fixtures.js'
+import { post, publish } from '../supplyGoodsController/fixtures.js'
 
 const PASSWORD = 'correct-horse-battery'
 
@@ -29,10 +29,31 @@ describe('the cargo review queue', () => {
     const queue = async () => (await asStaff(ctx, rita, 'GET', '/api/admin/cargo?goodsState=1&page=1&pageSize=100')).json().data
     expect((await queue()).rows).toContainEqual(expect.objectContaining({ id: held.id, goodsName: '待审钢卷', userMobile: '13800000051' }))
 
-    const decision = await asStaff(ctx, rita, 'POST', '/api/admin/cargo/review', { id: held.id, pass: false })
-    expect(decision.json()).toMatchObject({ code: 0, data: { goodsState: 3 } })
+    const decision = await asStaff(ctx, rita, 'POST', '/api/admin/cargo/review', { id: held.id, pass: true })
+    expect(decision.json()).toMatchObject({ code: 0, data: { goodsState: 10 } })
     expect((await queue()).rows.map((row: { id: number }) => row.id)).not.toContain(held.id)
-    expect(await auditOf('cargo.reject')).toContainEqual(expect.objectContaining({ actor: 'rita', target: `cargo:${held.id}` }))
+    expect(await auditOf('cargo.pass')).toContainEqual(expect.objectContaining({ actor: 'rita', target: `cargo:${held.id}` }))
+  })
+
+  it('rejects only with a reason, which the shipper reads in their own list and no one else sees', async () => {
+    const shipper = await signedInUser(ctx, '13800000052')
+    const { data: held } = await publish(ctx, shipper.token, { goodsName: '待审木箱' })
+    const reject = (reason?: string) => asStaff(ctx, rita, 'POST', '/api/admin/cargo/review', { id: held.id, pass: false, reason })
+    for (const reason of [undefined, '   ']) {
+      expect((await reject(reason)).json()).toMatchObject({ code: 400, msg: '请填写驳回原因' })
+    }
+    expect((await reject(' 木箱尺寸与重量不符 ')).json()).toMatchObject({ code: 0, data: { goodsState: 3 } })
+
+    const mine = (await post(ctx, 'supplyGoodsController/searchMy', { pageNum: 1, pageSize: 20, goodsState: '3' }, shipper.token)).json().data.list
+    expect(mine).toEqual([expect.objectContaining({ id: held.id, goodsState: 3, rejectReason: '木箱尺寸与重量不符' })])
+    const own = (await post(ctx, 'supplyGoodsController/findBySupplyGoodsId', { id: held.id }, shipper.token)).json().data
+    expect(own.supplyGoods.rejectReason).toBe('木箱尺寸与重量不符')
+    const stranger = await signedInUser(ctx, '13800000053')
+    expect((await post(ctx, 'supplyGoodsController/findBySupplyGoodsId', { id: held.id }, stranger.token)).json().data).toBeNull()
+    const logged = (await asStaff(ctx, boss, 'GET', '/api/admin/audit?action=cargo.reject')).json().data.rows as Array<{ target: string; detail: string }>
+    expect(JSON.parse(logged.find((entry) => entry.target === `cargo:${held.id}`)!.detail)).toEqual({ reason: '木箱尺寸与重量不符' })
+    // A decided cargo is not decided again.
+    expect((await reject('再次驳回')).statusCode).toBe(409)
   })
 })
 

@@ -30,7 +30,7 @@ async function message(from: number, to: number, at: number, type: MessageType, 
 const text = (from: number, to: number, at: number, words: string, flags?: { revoked?: boolean; failed?: boolean }) =>
   message(from, to, at, 'TIMTextElem', { text: words }, flags)
 
-const serviceRecord = (userId: number, content: string, at: number) => ctx.app.uow.stores.lines.addServiceRecord(userId, content, at)
+const serviceRecord = (userId: number, content: string, at: number) => ctx.app.uow.stores.lines.addServiceRecord(userId, content, at, null)
 
 const chatReport = (reporterId: number, reportedId: number) => `举报人:${reporterId},被举报人:${reportedId},举报类型：营销广告,详情描述：一直发广告`
 const conversation = (id: number, who: StaffSignIn | null = reviewer) =>

@@ -28,7 +28,9 @@ describe('staff guard', () => {
   it.each(['/api/admin/dashboard', '/api/admin/cities', '/api/admin/lines', '/api/admin/users', '/api/admin/service-records', '/api/admin/audit', '/api/admin/staff'])(
     'answers %s only with a session or the bearer', async (url) => {
       expect((await ctx.app.inject({ url })).statusCode).toBe(401)
-      expect((await ctx.app.inject({ url, headers: { cookie: 'veltamo_staff=forged' } })).statusCode).toBe(401)
+      for (const cookie of ['veltamo_staff=forged', 'veltamo_staff=%', 'veltamo_staff=%E0%A4%A']) {
+        expect((await ctx.app.inject({ url, headers: { cookie } })).statusCode).toBe(401)
+      }
       expect((await ctx.app.inject({ url, headers: { authorization: 'Bearer wrong-token-wrong-token' } })).statusCode).toBe(401)
       expect((await ctx.app.inject({ url, headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })).statusCode).toBe(200)
       expect((await as(await session('boss'), 'GET', url)).statusCode).toBe(200)
@@ -141,7 +143,7 @@ describe('staff guard', () => {
     expect(change.statusCode).toBe(200)
     const log = (await ctx.app.inject({ url: '/api/admin/audit?action=service.update', headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })).json().data
     expect(log.rows[0]).toMatchObject({ actor: 'rita', target: `service:${recordId}` })
-    expect(JSON.parse(log.rows[0].detail)).toEqual({ state: 'handled', staffNote: '已回电' })
+    expect(JSON.parse(log.rows[0].detail)).toEqual({ state: 'handled', staffNote: '已回电', upheld: false })
     await expect(ctx.database.kysely.deleteFrom('audit_log').execute()).rejects.toThrow(/append-only/)
     await expect(ctx.database.kysely.updateTable('audit_log').set({ actor: 'nobody' }).execute()).rejects.toThrow(/append-only/)
   })
@@ -159,6 +161,17 @@ describe('idle sessions', () => {
     // Ended, not only refused: coming back in time does not revive it.
     now -= 31 * 60_000
     expect(await sessions.of(token)).toBeNull()
+  })
+
+  it('stay alive while in use, however short the idle time', async () => {
+    const start = Date.now()
+    let now = start
+    const sessions = createStaffSessions(ctx.app.uow, 60_000, () => now)
+    const { token } = await sessions.start((await ctx.app.staff.store.byName('boss'))!.id)
+    for (const at of [20_000, 40_000, 55_000, 70_000, 120_000]) {
+      now = start + at
+      expect(await sessions.of(token)).not.toBeNull()
+    }
   })
 
   it('end after a working day however busy', async () => {

@@ -1,4 +1,5 @@
 import type { App } from '../../../src/app.js'
+import { issueUserSig } from '../../../src/domain/chat/signature.js'
 import type { EventFrame, ReplyFrame, ServerFrame } from '@veltamo/contract'
 
 export interface ChatTestSocket {
@@ -52,4 +53,14 @@ export async function openChatSocket(app: App): Promise<ChatTestSocket> {
     takeEvents: events.drain,
     close: () => ws.terminate(),
   }
+}
+
+/** A socket signed in to chat as the user, with a signature of `secret` (the app's CHAT_SECRET) for the session. */
+export async function signedInChatSocket(app: App, secret: string, user: { id: number; token: string }): Promise<ChatTestSocket> {
+  const socket = await openChatSocket(app)
+  const { sdkAppId } = app.settings.chat
+  const userSig = issueUserSig(secret, sdkAppId, { userId: String(user.id), session: app.sessions.keyOf(user.token), ttlSeconds: 3600, now: Date.now() })
+  const reply = await socket.request({ type: 'login', SDKAppID: sdkAppId, userID: String(user.id), userSig })
+  if (!reply.ok) throw new Error(`chat login refused: ${reply.code}`)
+  return socket
 }

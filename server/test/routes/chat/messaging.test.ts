@@ -258,6 +258,24 @@ describe('history and sync', () => {
     expect(isCompleted).toBe(true)
   })
 
+  it('keeps a conversation with a deregistered user readable, refusing only new messages to them', async () => {
+    const [a, b] = [await newUser(), await newUser()]
+    const [mine, theirs] = [await device(a), await device(b)]
+    await sent(mine, b, '你好')
+    await sent(theirs, a, '货到了')
+    await ctx.app.uow.write(async (tx) => {
+      await tx.account.erase(b.id, Date.now())
+      await ctx.app.sessions.endAllIn(tx, b.id)
+    })
+
+    const history = await data<{ messageList: ChatMessage[] }>(mine, { type: 'history', conversationID: `C2C${b.id}` })
+    expect(history.messageList.map(textOf)).toEqual(['你好', '货到了'])
+    expect(await data(mine, { type: 'sync', since: { [`C2C${b.id}`]: 0 } })).toMatchObject({ messageList: [{}, {}] })
+    expect(await mine.request({ type: 'read', conversationID: `C2C${b.id}` })).toMatchObject({ ok: true })
+    expect(await text(mine, b, '还在吗')).toMatchObject({ ok: false, code: 'DEREGISTERED' })
+    expect((await data<{ messageList: ChatMessage[] }>(mine, { type: 'history', conversationID: `C2C${b.id}` })).messageList).toHaveLength(2)
+  })
+
   it('stays inside the conversations the user is part of', async () => {
     const [a, b, stranger] = [await newUser(), await newUser(), await newUser()]
     const socket = await device(a)
@@ -438,6 +456,21 @@ describe('groups and friends', () => {
     expect(await data(await device(b), { type: 'friend.list' })).toEqual([{ userID: String(a.id), nick: '阿甲', avatar: '/uploads/阿甲.png', signature: '' }])
     expect(await data(await device(a), { type: 'friend.list' })).toMatchObject([{ userID: String(b.id) }])
     expect((await admin('friends', { userId: a.id, friendUserId: a.id })).statusCode).toBe(400)
+  })
+
+  it('logs each set-up in the audit log with what it was asked', async () => {
+    const [a, b] = [await newUser(), await newUser()]
+    const asked = {
+      messages: { fromUserId: a.id, toUserId: b.id, text: '审计演示', count: 1 },
+      groups: { groupID: `audit-${a.id}`, name: '审计群', ownerUserId: a.id, memberUserIds: [b.id] },
+      friends: { userId: a.id, friendUserId: b.id },
+    }
+    for (const [path, body] of Object.entries(asked)) expect((await admin(path, body)).statusCode).toBe(200)
+    const logged = async (action: string) =>
+      (await ctx.app.staff.store.auditPage({ page: 1, pageSize: 1, action })).rows.map(({ actor, target, detail }) => ({ actor, target, detail: JSON.parse(detail) }))
+    expect(await logged('chat.sendMessages')).toEqual([{ actor: 'token', target: `user:${b.id}`, detail: asked.messages }])
+    expect(await logged('chat.createGroup')).toEqual([{ actor: 'token', target: `group:audit-${a.id}`, detail: asked.groups }])
+    expect(await logged('chat.makeFriends')).toEqual([{ actor: 'token', target: `user:${a.id}`, detail: asked.friends }])
   })
 
   it.each([

@@ -24,4 +24,9 @@ describe('texts', () => {
     expect((await post('activityController/listActivity', {})).json().data.map((a: { name: string }) => a.name)).toEqual(['中国好专线评选', '发货领红包'])
     expect((await post('activityController/getVoteInfo', {})).json().data).toEqual({ endDate: '2027/01/26' })
   })
+
+  it('lists the activities by the app\'s clock', async () => {
+    ctx.advance(45 * 86_400_000)
+    expect((await post('activityController/listActivity', {})).json().data.map((a: { name: string }) => a.name)).toEqual(['发货领红包'])
+  })
 })

@@ -126,16 +126,18 @@ describe('registration', () => {
 })
 
 describe('binding', () => {
-  it('applies to a listed line without operator, and refuses a bound one', async () => {
+  it('applies to a listed line without operator, and refuses one under review or bound', async () => {
     const user = await newUser()
     const free = await listedLine('可绑定物流乙')
     expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: free, userId: user.id }, user.token)).json()).toMatchObject({ code: 0 })
     expect(await statusOf(user)).toEqual({ lineId: free, bindStatus: 1, auditStatus: 3 })
 
     const other = await newUser()
-    expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: free, userId: other.id }, other.token)).json()).toMatchObject({ msg: expect.stringContaining('已被') })
+    expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: free, userId: other.id }, other.token)).json())
+      .toMatchObject({ code: 1, msg: '该专线的绑定申请正在审核中，如有疑问请联系客服' })
     const bound = await listedLine('已绑定物流', (await newUser()).id, 3)
-    expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: bound, userId: other.id }, other.token)).json()).toMatchObject({ msg: expect.stringContaining('已被') })
+    expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: bound, userId: other.id }, other.token)).json())
+      .toMatchObject({ code: 1, msg: '该专线已被其他用户绑定，如有疑问请联系客服' })
     expect((await lineApi(ctx, 'bandUserAndLineByUserId', { lineId: free, userId: user.id }, other.token)).json()).toMatchObject({ code: 403 })
   })
 
@@ -216,12 +218,12 @@ describe('requests that meet', () => {
   const reject = (id: number) => adminApi(ctx, `line-applications/${id}/reject`, { reason: '资料不全' }).then((reply) => reply.json())
   const codes = (replies: { code: number }[]) => replies.map((reply) => reply.code).sort((a, b) => a - b)
 
-  it('two users claiming one line at once: one applies, the other is told it is taken', async () => {
+  it('two users claiming one line at once: one applies, the other is told it is under review', async () => {
     const lineId = await listedLine('同时绑定物流')
     const [first, second] = [await newUser(), await newUser()]
     const replies = await Promise.all([bind(first, lineId), bind(second, lineId)])
     expect(codes(replies)).toEqual([0, 1])
-    expect(replies.find((reply) => reply.code === 1)).toMatchObject({ msg: expect.stringContaining('已被') })
+    expect(replies.find((reply) => reply.code === 1)).toMatchObject({ msg: '该专线的绑定申请正在审核中，如有疑问请联系客服' })
     const winner = replies[0].code === 0 ? first : second
     expect(await statusOf(winner)).toEqual({ lineId, bindStatus: 1, auditStatus: 3 })
     const pending = (await ctx.app.inject({ method: 'GET', url: '/api/admin/line-applications', headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })).json().data

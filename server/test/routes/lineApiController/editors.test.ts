@@ -64,17 +64,19 @@ describe('who may edit', () => {
 })
 
 describe('texts', () => {
-  it('stores markup as plain text within the limits, and the search shows it at once', async () => {
+  it('stores a text as typed within the limits, and the search shows it at once', async () => {
     const before = await searchFirst()
-    expect(await call('uploadLineInfo', { lineId, type: 1, content: '<script>alert(1)</script><b>今日</b>发车<img src=x onerror=alert(1)>' })).toMatchObject({ code: 0 })
-    expect((await call('getLineInfo', { lineId, type: 1 })).data).toBe('今日发车')
-    const after = await searchFirst()
-    expect(after.companyNotice).toBe('今日发车')
-    expect(after.id).toBe(before.id)
+    for (const typed of ['单价<50元/吨可谈，>10吨另议', '<b>今日</b>发车 & <script>alert(1)</script>']) {
+      expect(await call('uploadLineInfo', { lineId, type: 1, content: typed })).toMatchObject({ code: 0 })
+      expect((await call('getLineInfo', { lineId, type: 1 })).data).toBe(typed)
+      const after = await searchFirst()
+      expect(after.companyNotice).toBe(typed)
+      expect(after.id).toBe(before.id)
+    }
 
     expect(await call('uploadLineInfo', { lineId, type: 1, content: '字'.repeat(101) })).toMatchObject({ msg: '公司公告最多100个字' })
     expect(await call('uploadLineInfo', { lineId, type: 2, content: '字'.repeat(500) })).toMatchObject({ code: 0 })
-    expect(await call('uploadLineInfo', { lineId, type: 2, content: '<p> </p>' })).toMatchObject({ msg: '请输入公司介绍' })
+    expect(await call('uploadLineInfo', { lineId, type: 2, content: ' \n ' })).toMatchObject({ msg: '请输入公司介绍' })
   })
 })
 

@@ -81,6 +81,29 @@ describe('price inquiry', () => {
     expect((await send(body(), sender.token)).json().code).toBe(429)
   })
 
+  it('replays a repeated request id to its own receivers only; naming others makes it a new inquiry, held to the cap', async () => {
+    const newcomers = await Promise.all(Array.from({ length: 10 }, (_, i) => signedInUser(ctx, `138000001${String(i).padStart(2, '0')}`)))
+    for (const newcomer of newcomers) await giveLine(ctx, newcomer.id)
+    const receivedBy = async (receivers: { id: number }[], sender: { id: number }) =>
+      Promise.all(receivers.map(async (receiver) => (await inquiryMessages(receiver.id, sender.id)).length))
+
+    const widening = await signedInUser(ctx, '13800000025')
+    const original = inquiry({ sendUserId: widening.id })
+    expect((await send(original, widening.token)).json()).toMatchObject({ code: 0, data: { delivered: 2 } })
+    const widened = { ...original, receiptUserIdList: [...original.receiptUserIdList, newcomers[0].id] }
+    expect((await send(widened, widening.token)).json()).toMatchObject({ code: 0, data: { delivered: 3 } })
+    expect(await receivedBy([...operators, newcomers[0]], widening)).toEqual([2, 2, 1])
+
+    const capped = await signedInUser(ctx, '13800000024')
+    const first = inquiry({ sendUserId: capped.id })
+    expect((await send(first, capped.token)).json()).toMatchObject({ code: 0 })
+    for (let i = 0; i < 3; i += 1) expect((await send(inquiry({ sendUserId: capped.id }), capped.token)).json().code).toBe(0)
+    expect((await send(inquiry({ sendUserId: capped.id }), capped.token)).json().code).toBe(429)
+    expect((await send(first, capped.token)).json()).toMatchObject({ code: 0, data: { delivered: 2 } })
+    expect((await send({ ...first, receiptUserIdList: newcomers.map((newcomer) => newcomer.id) }, capped.token)).json().code).toBe(429)
+    expect(await receivedBy(newcomers, capped)).toEqual(Array(10).fill(0))
+  })
+
   it('holds the daily cap under requests sent at once, counting a repeated request once', async () => {
     const sendAtOnce = async (sender: { id: number; token: string }, bodies: Record<string, unknown>[]) =>
       Promise.all(bodies.map(async (body) => (await send(body, sender.token)).json().code as number))

@@ -217,6 +217,29 @@ describe('admin push', () => {
     }
   })
 
+  it("stops at a phone whose session ended when the user signed in on another, the user's pushes going to the new one", async () => {
+    const firstPhone = await registeredDevice(await signedInUser(ctx, '13800000078'))
+    const secondPhone = await registeredDevice(await signedInUser(ctx, '13800000078'))
+    const user = (await ctx.app.uow.stores.users.byMobile('13800000078'))!
+    expect(await ctx.app.uow.stores.devices.clientIdsOfUser(user.id)).toEqual([secondPhone])
+    expect((await adminPush({ userId: user.id, title: '新手机', content: '只到第二台' })).body).toMatchObject({ code: 0, data: { sent: 1 } })
+    expect(await pendingIds(firstPhone)).toEqual([])
+    expect(await pendingIds(secondPhone)).toHaveLength(1)
+  })
+
+  it('binds no phone whose session another sign-in ended while its registration was on the way', async () => {
+    const first = await signedInUser(ctx, '13800000079')
+    const { secrets: deviceSecrets } = ctx.app.push
+    const register = deviceSecrets.register.bind(deviceSecrets)
+    // The other phone signs in after this registration proved its session, before it is written.
+    vi.spyOn(deviceSecrets, 'register').mockImplementationOnce(async (device, secret) => {
+      await signedInUser(ctx, '13800000079')
+      return register(device, secret)
+    })
+    expect((await registration({ clientId: 'push-phone-signed-in-elsewhere' }, first)).json()).toMatchObject({ code: 0 })
+    expect(await ctx.app.uow.stores.devices.clientIdsOfUser(first.id)).toEqual([])
+  })
+
   it('sends to every registered device with all, signed in or not', async () => {
     const devices = [await registeredDevice(), await registeredDevice(await signedInUser(ctx, '13800000077'))]
     const registered = (await ctx.app.uow.stores.devices.allClientIds()).length

@@ -128,6 +128,21 @@ describe('the hall', () => {
     const calls = await ctx.database.kysely.selectFrom('supply_goods_calls').select('user_id').where('goods_id', '=', data.id).execute()
     expect(calls.map((call) => call.user_id)).toEqual([operator.id])
   })
+  it.each([[31, 'cancelled', '13800000021'], [32, 'taken', '13800000022']])('cargo no longer waiting (%i, %s) shows its number and detail to its publisher only', async (goodsState, _state, mobile) => {
+    const owner = await signedInUser(ctx, mobile)
+    const { data } = await publish(ctx, owner.token)
+    expect((await post(ctx, 'supplyGoodsController/removedSupplyGoods', { id: data.id, goodsState }, owner.token)).json()).toMatchObject({ code: 0 })
+    const detail = async (token?: string) => (await post(ctx, 'supplyGoodsController/findBySupplyGoodsId', { id: data.id }, token)).json()
+    for (const token of [operator.token, stranger.token, undefined]) {
+      expect(await detail(token)).toEqual({ code: 500, msg: '货源已下架，请下次早点来哦。', data: null })
+    }
+    expect((await detail(owner.token)).data.derUser.mobile).toBe(mobile)
+    expect((await post(ctx, 'supplyGoodsController/userCallMobile', { id: data.id }, operator.token)).json())
+      .toMatchObject({ code: 500, msg: '货源已下架，请下次早点来哦。' })
+    const inHall = async (token: string) => (await search({ goodsState: String(goodsState) }, token)).find((row) => row.id === data.id)!
+    expect(await inHall(operator.token)).toMatchObject({ derUser: { mobile: `138****${mobile.slice(7)}` }, canCall: false })
+    expect(await inHall(owner.token)).toMatchObject({ derUser: { mobile } })
+  })
 })
 
 describe('own cargo', () => {
@@ -157,7 +172,7 @@ describe('own cargo', () => {
       expect((await detail(me.token)).json().data.supplyGoods.goodsState).toBe(1)
       expect((await detail(other.token)).json()).toMatchObject({ code: 500 })
       const decide = (pass: boolean) => review.app.inject({
-        method: 'POST', url: '/api/admin/cargo/review', payload: { id: data.id, pass }, headers: { authorization: 'Bearer admin-token-of-16-chars' },
+        method: 'POST', url: '/api/admin/cargo/review', payload: { id: data.id, pass, reason: '信息不全' }, headers: { authorization: 'Bearer admin-token-of-16-chars' },
       })
       expect((await decide(true)).json()).toMatchObject({ code: 0, data: { goodsState: 10 } })
       expect((await decide(false)).json()).toMatchObject({ code: 409 })

@@ -86,7 +86,7 @@ describe('sign-out', () => {
   it("leaves the chat of the user's next session alone and lets the device go back to anonymous push", async () => {
     const first = await signIn('13800000001')
     const { devices } = ctx.app.uow.stores
-    await devices.register({ clientId: 'phone-1', platform: '', userId: first.id, userAgent: '', clientModel: '', deviceBrand: '', cityId: null }, 'secret-hash', 0)
+    await devices.register({ clientId: 'phone-1', platform: '', userId: first.id, sessionHash: null, userAgent: '', clientModel: '', deviceBrand: '', cityId: null }, 'secret-hash', 0)
     await post('wxApiController/userUnLoginByMobile', {}, first.token)
     expect(await devices.clientIdsOfUser(first.id)).toEqual([])
     expect(await devices.exists('phone-1')).toBe(true)

@@ -3,6 +3,8 @@ import { dropoffMethodName, goodsSummary, pickupMethodName } from '@/common/carg
 import type { InquiryCard } from '@/types'
 
 export interface InquiryCardView {
+  /** The kept inquiry the lines answer with quotes; null on cards from before inquiries were kept. */
+  inquiryId: number | null
   route: string
   addresses: string
   goods: string
@@ -22,6 +24,7 @@ export function inquiryCardOf(data: string | undefined): InquiryCardView | null 
   const from = card.from || card.fromAddress || ''
   const to = card.to || card.toAddress || ''
   return {
+    inquiryId: typeof card.inquiryId === 'number' ? card.inquiryId : null,
     route: `${from} → ${to}`,
     addresses: `${card.fromAddress ?? ''} → ${card.toAddress ?? ''}`,
     goods: goodsSummary({ name: card.goodsName ?? '', weight: card.weight ?? '', volume: card.volume ?? '', pieces: card.numbers ?? '' }),

@@ -1,7 +1,7 @@
 // Written by app/scripts/page-paths.mjs from the app's pages.json; run `npm run pages -w app` after changing it.
 
-/** The app's pages: a push link must name one of them. */
-export const APP_PAGES: readonly string[] = [
+/** The app's pages: every page address the app builds, and every link a push or an advert may name. */
+export const PAGE_PATHS = [
   '/pages/poster/poster',
   '/pages/index/index',
   '/pages/my/me',
@@ -46,8 +46,13 @@ export const APP_PAGES: readonly string[] = [
   '/pages/me/cancel/cancel',
   '/pages/me/imReport/imReport',
   '/pages/me/userInfo/userInfo',
+  '/pages/me/lineRecords/lineRecords',
   '/pages/inquiry/inquiry',
   '/pages/inquiry/inquiryCompany',
+  '/pages/inquiry/inquirySent',
+  '/pages/inquiry/myInquiries',
+  '/pages/inquiry/quote',
+  '/pages/inquiry/rate',
   '/pages/bind/bindList',
   '/pages/bind/bindDetail',
   '/pages/map/mapAddress',
@@ -57,4 +62,19 @@ export const APP_PAGES: readonly string[] = [
   '/pages/activity/info/info',
   '/pages/company/vote/vote',
   '/pages/company/company',
-]
+] as const
+
+export const TAB_PAGES = [
+  '/pages/index/index',
+  '/pages/hall/hall',
+  '/pages/my/me',
+] as const
+
+export type PagePath = (typeof PAGE_PATHS)[number]
+
+const pages = new Set<string>(PAGE_PATHS)
+
+/** Whether a link opens a page of the app: a path of the table, with or without a query. */
+export function isAppPage(link: string): boolean {
+  return pages.has(link.split('?')[0])
+}

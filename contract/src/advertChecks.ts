@@ -1,16 +1,9 @@
-import type { AdvertInput } from '@veltamo/contract'
-import { isAppPage } from './pageLink'
+// Plain functions, without the schema library, so that the console's advert form checks what the server checks
+// and loads nothing more for it (the package's "./advertChecks" entry).
+import { isAppPage } from './appPages.js'
+import type { AdvertInput } from './staff.js'
 
 export type AdvertProblems = Partial<Record<'advertisementUrl' | 'linkUrl', string>>
-
-/** What the link target field asks for, by link type. */
-export const LINK_HINTS: Record<AdvertInput['typeId'], string> = {
-  1: '无需填写',
-  2: '专线ID',
-  3: '应用页面，如 /pages/me/wallet/wallet',
-  4: '网页文章ID',
-  5: 'https://…',
-}
 
 /** What a link target must be for each link type; 1 shows the picture and needs none. */
 const LINK_RULES: Record<AdvertInput['typeId'], ((link: string) => string | null) | null> = {
@@ -21,8 +14,11 @@ const LINK_RULES: Record<AdvertInput['typeId'], ((link: string) => string | null
   5: (link) => (/^https?:\/\/\S+$/.test(link) ? null : '浏览器链接请以 http:// 或 https:// 开头'),
 }
 
-/** What an advert still lacks before it may be switched on: a picture, and a link target its type can open. A switched-off advert is a draft. */
-export function advertProblems(advert: AdvertInput): AdvertProblems {
+/**
+ * What an advert still lacks before it may be switched on: a picture, and a link target its type can open. A
+ * switched-off advert is a draft and lacks nothing.
+ */
+export function advertProblems(advert: Pick<AdvertInput, 'active' | 'advertisementUrl' | 'typeId' | 'linkUrl'>): AdvertProblems {
   if (!advert.active) return {}
   const problems: AdvertProblems = {}
   if (!advert.advertisementUrl.trim()) problems.advertisementUrl = '请上传广告图片后再启用'
