@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { searchAdvertisementByAdCodeApi } from './api/adverts'
-import { preloadFirstBanner } from './api/firstScreen'
+import { preloadFirstScreenPictures } from './api/firstScreen'
 import { customerServiceInfoApi } from './api/service'
 import { G_API } from './common/api'
 import { $interface } from './api/interface'
@@ -36,7 +36,7 @@ declare module 'vue' {
 
 /** Everything pages may rely on before the first page opens, in start-up order. */
 export function installShared(app: App): void {
-  preloadFirstBanner()
+  preloadFirstScreenPictures()
   openHomeWithoutSplash()
   const shared = app.config.globalProperties
   shared.$filters = filters

@@ -26,19 +26,23 @@ function readPage(): FirstScreen['adverts'] {
 const carriedReplies = () => (carried ??= readPage())
 
 /**
- * The first banner's picture starts loading now, while the runtime sets itself up, rather than once the home page
- * draws it: it is the largest thing of the first screen. A picture of another origin is left to the page, whose
- * policy refuses it.
+ * The pop-up's picture and the first banner's start loading now, while the runtime sets itself up, rather than once
+ * the home page asks for them: they are the largest things of the first screen. A picture of another origin is left
+ * to the page, whose policy refuses it.
  */
-export function preloadFirstBanner(): void {
+export function preloadFirstScreenPictures(): void {
   // #ifdef H5
-  const banner = carriedReplies().find(({ adCode }) => adCode === 'home_banner')?.adverts[0]
-  if (!banner || storedToken() || new URL(banner.advertisementUrl, location.href).origin !== location.origin) return
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.setAttribute('as', 'image')
-  link.href = banner.advertisementUrl
-  document.head.append(link)
+  if (storedToken()) return
+  const replies = carriedReplies()
+  const firstOf = (adCode: string) => replies.find((reply) => reply.adCode === adCode)?.adverts[0]?.advertisementUrl
+  for (const picture of [firstOf('home_popup'), firstOf('home_banner')]) {
+    if (!picture || new URL(picture, location.href).origin !== location.origin) continue
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.setAttribute('as', 'image')
+    link.href = picture
+    document.head.append(link)
+  }
   // #endif
 }
 

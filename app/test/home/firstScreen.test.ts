@@ -20,8 +20,8 @@ async function startOnPage(text: string | null) {
   document.head.innerHTML = text === null ? '' : `<script type="application/json" id="first-screen">${text}</script>`
   vi.resetModules()
   const { searchAdvertisementByAdCodeApi } = await import('@/api/adverts')
-  const { preloadFirstBanner } = await import('@/api/firstScreen')
-  return { ask: searchAdvertisementByAdCodeApi, preloadFirstBanner }
+  const { preloadFirstScreenPictures } = await import('@/api/firstScreen')
+  return { ask: searchAdvertisementByAdCodeApi, preloadFirstScreenPictures }
 }
 
 const preloads = () => Array.from(document.head.querySelectorAll('link[rel="preload"]')).map((link) => [link.getAttribute('as'), link.getAttribute('href')])
@@ -72,22 +72,24 @@ describe('the adverts the page carries', () => {
   })
 })
 
-describe('the first banner', () => {
-  it("starts loading at once, as the page's own picture", async () => {
-    const { preloadFirstBanner } = await startOnPage(PAGE_DATA)
-    preloadFirstBanner()
-    expect(preloads()).toEqual([['image', BANNERS[0].advertisementUrl]])
+describe("the first screen's pictures", () => {
+  it("start loading at once, the pop-up's and the first banner's, as the page's own pictures", async () => {
+    const { preloadFirstScreenPictures } = await startOnPage(PAGE_DATA)
+    preloadFirstScreenPictures()
+    expect(preloads()).toEqual([['image', POPUP.advertisementUrl], ['image', BANNERS[0].advertisementUrl]])
   })
 
-  it.each<[string, () => void, string]>([
-    ['with a stored session', () => uni.setStorageSync('token', 'a-session'), PAGE_DATA],
-    ['without carried banners', () => undefined, carrying([{ adCode: 'home_banner', cityCode: '320200', adverts: [] }])],
+  const elsewhere = advert(4, 'home_banner', 'https://cdn.example.com/4.webp')
+  it.each<[string, () => void, string, string[]]>([
+    ['with a stored session', () => uni.setStorageSync('token', 'a-session'), PAGE_DATA, []],
+    ['without carried adverts', () => undefined, carrying([{ adCode: 'home_banner', cityCode: '320200', adverts: [] }]), []],
     ['on another origin, which the page may not load', () => undefined,
-      carrying([{ adCode: 'home_banner', cityCode: '320200', adverts: [advert(4, 'home_banner', 'https://cdn.example.com/4.webp')] }])],
-  ])('is not preloaded %s', async (_case, arrange, text) => {
+      carrying([{ adCode: 'home_popup', cityCode: '', adverts: [POPUP] }, { adCode: 'home_banner', cityCode: '320200', adverts: [elsewhere] }]),
+      [POPUP.advertisementUrl]],
+  ])('are not preloaded %s', async (_case, arrange, text, preloaded) => {
     arrange()
-    const { preloadFirstBanner } = await startOnPage(text)
-    preloadFirstBanner()
-    expect(preloads()).toEqual([])
+    const { preloadFirstScreenPictures } = await startOnPage(text)
+    preloadFirstScreenPictures()
+    expect(preloads()).toEqual(preloaded.map((picture) => ['image', picture]))
   })
 })
