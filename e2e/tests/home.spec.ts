@@ -35,6 +35,8 @@ const header = (page: Page) => page.locator('.home-head__city')
 const departure = (page: Page) => page.locator('.home-search__row').filter({ hasText: '起' })
 const bannerPictures = (page: Page) => page.locator('img.home-banner__picture')
 const modal = (page: Page) => page.locator('.uni-modal')
+// Playwright counts an element at opacity 0 as visible: the pop-up is shown once its mask has faded in.
+const expectPopupShown = (page: Page) => expect(page.locator('.advert-popup__mask')).toHaveCSS('opacity', '1')
 
 async function waitForRegionTree(page: Page): Promise<void> {
   await expect.poll(async () => Boolean(await stored(page, 'addressAll')), { timeout: 15_000 }).toBe(true)
@@ -128,7 +130,7 @@ test.describe('the first screen', () => {
     await storeBeforeStart(page, 'poster', '')
     await openHome(page)
     await expect(bannerPictures(page).first()).toHaveAttribute('src', /banner-wuxi-1\.\w+\.webp$/)
-    await expect(page.locator('.advert-popup__picture')).toBeVisible()
+    await expectPopupShown(page)
     await expect(page.getByText('品牌专线', { exact: true })).toBeVisible()
     expect(asked).toEqual(['app_startup'])
   })
@@ -203,6 +205,7 @@ test.describe('the advert pop-up', () => {
 
   test('the seeded pop-up opens its page above the home page and closes', async ({ page }) => {
     await startHome(page, 'seeded')
+    await expectPopupShown(page)
     await picture(page).click()
     await expect(page).toHaveURL(/#\/pages\/me\/wallet\/wallet$/)
     await page.goBack()
@@ -240,7 +243,7 @@ test.describe('the advert pop-up', () => {
   ] as const) {
     test(`${way} closes the pop-up and opens nothing`, async ({ page }) => {
       await startHome(page, popup(2, '17'))
-      await expect(picture(page)).toBeVisible()
+      await expectPopupShown(page)
       await expect(page.locator('body')).toHaveCSS('overflow', 'hidden')
       await close(page)
       await expect(picture(page)).toBeHidden()
@@ -259,7 +262,7 @@ test.describe('the advert pop-up', () => {
     await expect(page.getByText('品牌专线', { exact: true })).toBeVisible()
     await expect(picture(page)).toBeHidden()
     await modal(page).getByText('取消').click()
-    await expect(picture(page)).toBeVisible()
+    await expectPopupShown(page)
   })
 
   test('the seeded welcome pop-up is for signed-out users only', async ({ page, server }) => {
