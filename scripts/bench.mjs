@@ -10,6 +10,12 @@ import { firstLoad, launchBrowser, measureStarts } from './bench/pageLoad.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+/** Prints a missed goal of the web figures and fails the run once the other parts have run. */
+function checkGoal(met, figure) {
+  if (met) return
+  console.log(`missed a goal: ${figure}`)
+  process.exitCode = 1
+}
 const ms = (value) => `${Math.round(value).toLocaleString('en')} ms`
 
 async function startServer() {
@@ -50,6 +56,7 @@ try {
   const bare = await firstLoad(browser, emptyServer.baseURL, empty.root, (page) => page.getByText('你好').waitFor())
   console.log(`first load (splash + home): ${ours.files} JS/CSS files, ${kb(ours.raw)} raw, ${kb(ours.gzip)} gzipped ` +
     `(goal ≤ 150 KB); the empty app ${bare.files} files, ${kb(bare.gzip)} gzipped`)
+  checkGoal(ours.gzip <= 150 * 1024, 'first load')
 
   const [home, reference] = await measureStarts(browser, [
     { url: server.baseURL, text: '查 询' },
@@ -61,6 +68,8 @@ try {
     `runs ${each(home.runs, 'textMs')} against ${each(reference.runs, 'textMs')} ms`)
   console.log(`largest contentful paint of the home page: ${ms(home.lcpMs)} (${home.lcpWhat}; goal ≤ 1,500 ms); ` +
     `the empty app's ${ms(reference.lcpMs)}; runs ${each(home.runs, 'lcpMs')} ms`)
+  checkGoal(home.textMs <= 1.8 * reference.textMs, '"查 询" against the empty app')
+  checkGoal(home.lcpMs !== null && home.lcpMs <= 1500, 'largest contentful paint of the home page')
 
   const tree = await regionTreeReply(server.baseURL)
   console.log(`region tree reply: content-encoding ${tree.encoding ?? 'none'}, ${kb(tree.raw)} of JSON, ${kb(tree.wire)} on the wire, ` +
