@@ -2,6 +2,7 @@ import { expect, test as base } from '@playwright/test'
 import { startCluster } from '../../server/test/support/postgresCluster'
 import { watchOutsideRequests } from '../sameOrigin'
 import { startServer, type RunningServer } from '../server'
+import { answerCalls } from './dialler'
 
 export { expect }
 
@@ -10,9 +11,10 @@ export { expect }
  * other's data. Pages reach it through `baseURL`; direct calls take `server.baseURL`. The worker's earlier
  * tests have written there too, so a test that counts results counts what it added itself.
  *
- * Every test fails when a page it opened asked anything of another origin than the server's.
+ * Every test fails when a page it opened asked anything of another origin than the server's. A stand-in dialler
+ * (./dialler) takes the calls of every page.
  */
-export const test = base.extend<{ sameOriginOnly: void }, { server: RunningServer; serverEnv: Record<string, string>; database: 'sqlite' | 'postgres' }>({
+export const test = base.extend<{ sameOriginOnly: void; dialler: void }, { server: RunningServer; serverEnv: Record<string, string>; database: 'sqlite' | 'postgres' }>({
   // Settings of the worker's server; a spec file that needs others (`test.use({ serverEnv })`) gets a worker of its own.
   serverEnv: [{}, { scope: 'worker', option: true }],
   // The worker's server keeps its data in SQLite, or in a PostgreSQL cluster of its own (`test.use({ database })`).
@@ -33,6 +35,13 @@ export const test = base.extend<{ sameOriginOnly: void }, { server: RunningServe
       const outside = await watchOutsideRequests(context, new URL(server.baseURL).origin)
       await use()
       expect(outside, 'requests to another origin').toEqual([])
+    },
+    { auto: true },
+  ],
+  dialler: [
+    async ({ context }, use) => {
+      await answerCalls(context)
+      await use()
     },
     { auto: true },
   ],

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { ADMIN_TOKEN } from '../server'
+import { answerCalls } from './dialler'
 
 /** A value as the app stored it with uni.setStorageSync: texts as they are, other values as `{ type, data }` JSON. */
 export async function stored<T = unknown>(page: Page, key: string): Promise<T | undefined> {
@@ -18,7 +19,7 @@ export async function stored<T = unknown>(page: Page, key: string): Promise<T | 
 /** Writes a key as uni.setStorageSync would, before the app starts (again at every reload). */
 export async function storeBeforeStart(page: Page, key: string, value: unknown): Promise<void> {
   await page.addInitScript(
-    ([k, v]) => localStorage.setItem(k as string, JSON.stringify({ type: typeof v === 'string' ? 'string' : 'object', data: v })),
+    ([k, v]) => localStorage.setItem(k as string, JSON.stringify({ type: typeof v, data: v })),
     [key, value],
   )
 }
@@ -173,6 +174,7 @@ export function extraPhones(geolocation: { latitude: number; longitude: number }
   return async (browser) => {
     const context = await browser.newContext({ permissions: ['geolocation'], geolocation })
     contexts.push(context)
+    await answerCalls(context)
     return context.newPage()
   }
 }

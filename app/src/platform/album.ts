@@ -1,4 +1,5 @@
 /** Saving a picture to the phone's photo album; the web build has no album and downloads the file instead. */
+import { followLink } from './link'
 
 function saveToAlbum(filePath: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -7,12 +8,7 @@ function saveToAlbum(filePath: string): Promise<void> {
 }
 
 function download(filePath: string, fileName: string): Promise<void> {
-  const link = document.createElement('a')
-  link.href = filePath
-  link.download = fileName
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
+  followLink(filePath, fileName)
   return Promise.resolve()
 }
 

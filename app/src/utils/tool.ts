@@ -3,6 +3,7 @@ import { ufShowMsg } from '@/common/ui'
 import { maskPhone } from '@/filters'
 import { reverseGeocode } from '@/platform/geocoder'
 import { devicePosition } from '@/platform/location'
+import { dial } from '@/platform/phoneCall'
 import { PLACE_CHOOSER_PAGE, PLACE_CHOSEN_EVENT, placePageUrl } from '@/platform/places'
 import { plainGet } from '@/common/plainGet'
 import type {
@@ -132,7 +133,7 @@ function addressNumber(province: string, city: string, district?: string): Promi
 /** Dials the number, after the call-permission flow on Android (which never completes when refused). */
 async function callPhoneFun(phone: string | number): Promise<void> {
   if (isAndroidApp()) await $phonePermissionCheck.cellPhoneAuthority()
-  uni.makePhoneCall({ phoneNumber: String(phone) })
+  dial(String(phone))
 }
 
 function openInSystemMap(place: MapPlace): void {

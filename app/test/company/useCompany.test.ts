@@ -1,4 +1,5 @@
 import { answerWith, ok, refused, sentRequests, settle } from '../support/backend'
+import { dialled } from '../support/dialler'
 import { line } from './fixtures'
 import * as colors from '@/styles/tokens'
 
@@ -69,7 +70,7 @@ describe('calling the line', () => {
     const page = await loaded()
     page.fCall()
     expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
-    expect(uni.makePhoneCall).not.toHaveBeenCalled()
+    expect(dialled()).toEqual([])
     expect(uni.request).not.toHaveBeenCalled()
   })
 
@@ -81,7 +82,7 @@ describe('calling the line', () => {
     const page = await loaded(record)
     page.fCall()
     expect(uni.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '暂无联系方式' }))
-    expect(uni.makePhoneCall).not.toHaveBeenCalled()
+    expect(dialled()).toEqual([])
   })
 
   it('dials the first departure telephone and logs the call for the signed-in user', async () => {
@@ -90,7 +91,7 @@ describe('calling the line', () => {
     const page = await loaded()
     page.fCall()
     await vi.runAllTimersAsync()
-    expect(uni.makePhoneCall).toHaveBeenCalledWith({ phoneNumber: '13800001111' })
+    expect(dialled()).toEqual(['13800001111'])
     expect(sentRequests()[0].url).toBe('http://backend.test/api/lineApiController/userCallMobile')
     expect(body(0)).toEqual({ lineId: 17, userId: 42, mobile: '13800001111' })
   })

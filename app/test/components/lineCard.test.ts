@@ -14,6 +14,7 @@ import { initialState, store } from '@/store'
 import { chatCredentials } from '@/common/chatCredentials'
 import type { LineRecord, RegionRecord, StationAddress } from '@/types'
 import { answerWith, ok, SERVER, sentPaths, sentRequests } from '../support/backend'
+import { dialled } from '../support/dialler'
 
 const region = (cityName: string): RegionRecord => ({ provinceName: '江苏省', provinceId: 320000, cityName, cityId: 1 })
 const station = (detailAddress: string, mobiles: string[]): StationAddress => ({
@@ -124,7 +125,7 @@ describe('calling from a card', () => {
     store.commit('fSetUserInfo', { id: 42 })
     fCallLine(callPayloadText(line()))
     expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
-    expect(uni.makePhoneCall).not.toHaveBeenCalled()
+    expect(dialled()).toEqual([])
     expect(sentRequests()).toEqual([])
   })
 
@@ -132,7 +133,7 @@ describe('calling from a card', () => {
     store.commit('fSetUserInfo', { id: 42 })
     chatCredentials.$chat_userSig = 'sig'
     fCallLine(callPayloadText(line()))
-    expect(uni.makePhoneCall).toHaveBeenCalledWith({ phoneNumber: '13912345678' })
+    expect(dialled()).toEqual(['13912345678'])
     expect(sentRequests()).toMatchObject([
       { url: `${SERVER}lineApiController/userCallMobile`, method: 'POST', data: { lineId: 12, userId: 42, mobile: '13912345678' } },
     ])
@@ -146,7 +147,7 @@ describe('calling from a card', () => {
     chatCredentials.$chat_userSig = 'sig'
     fCallLine(payload)
     expect(uni.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '暂无联系方式' }))
-    expect(uni.makePhoneCall).not.toHaveBeenCalled()
+    expect(dialled()).toEqual([])
     expect(sentPaths()).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import { placeFromQuery } from '@/pages/map/placeView'
 import type { RegionNode } from '@/types'
 import { $tool, isChosenPlace, setStoredRegionTree } from '@/utils/tool'
 import { answerWith, raw, type Outcome } from '../support/backend'
+import { dialled } from '../support/dialler'
 
 /** Settles what settles once every pending timer and reply has run; 'pending' for a promise that never completes. */
 async function outcome<T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown } | 'pending'> {
@@ -247,7 +248,7 @@ describe('navMap in the web build', () => {
 describe('device operations in the web build', () => {
   it('dials the number as text', async () => {
     await $tool.callPhoneFun(4008008888)
-    expect(uni.makePhoneCall).toHaveBeenCalledWith({ phoneNumber: '4008008888' })
+    expect(dialled()).toEqual(['4008008888'])
   })
 
   it.each([
