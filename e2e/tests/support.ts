@@ -47,6 +47,18 @@ export async function editCarriedAdverts(page: Page, edit: (replies: CarriedRepl
   })
 }
 
+/**
+ * No advert in front of the pages, whether asked for or carried by the page, the banners as seeded: a pop-up or a
+ * splash advert would take the taps meant for the page.
+ */
+export async function withoutAdverts(page: Page): Promise<void> {
+  await page.route('**/AdvertisementController/searchAdvertisementByAdCode?*', (route) => {
+    if (new URL(route.request().url()).searchParams.get('adCode') === 'home_banner') return route.fallback()
+    return route.fulfill({ json: { code: 0, msg: 'success', data: [] } })
+  })
+  await editCarriedAdverts(page, (replies) => replies.map((reply) => (reply.adCode === 'home_banner' ? reply : { ...reply, adverts: [] })))
+}
+
 export async function appState<T = Record<string, unknown>>(page: Page): Promise<T> {
   return page.evaluate(() => JSON.parse(JSON.stringify((globalThis as unknown as { __veltamo: { store: { state: unknown } } }).__veltamo.store.state)))
 }
