@@ -88,6 +88,7 @@ const parts = [
   ['BENCH_LINES=1000000 npm run bench -w server', {}],
   ['npm run bench:chat -w server', {}],
   ['npm run bench:cargo -w server', {}],
+  ['npm run bench:processes -w server', {}],
   ['node e2e/bench/chatOpen.mjs', {}],
 ]
 for (const [command, options] of process.argv.includes('--web') ? [] : parts) {

@@ -1,4 +1,4 @@
-// Chat delivery against the real server: 1,000 signed-in sockets (BENCH_CLIENTS) in pairs, each sending one message a second
+// Chat delivery against the real server (WORKERS processes with REDIS_URL): 1,000 signed-in sockets (BENCH_CLIENTS) in pairs, each sending one message a second
 // to its partner; the figure is the time from a send until the partner's socket receives the message.
 // Run `npm run build -w server` first, then `npm run bench:chat -w server`. BENCH_SECONDS sets the measured time.
 import { spawn } from 'node:child_process'
@@ -22,7 +22,9 @@ const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const WARM_UP_MS = 1000
 const P95_TARGET_MS = 50
-const P99_TARGET_MS = 5
+const WORKERS = Number(process.env.WORKERS ?? 1)
+// Over several processes most messages cross Redis on their way.
+const P99_TARGET_MS = WORKERS > 1 ? 10 : 5
 const SDK_APP_ID = 1400000001
 const SECRET = 'bench-chat-secret-of-at-least-32-characters'
 
@@ -46,7 +48,16 @@ await database.close()
 const port = await freePort()
 const server = spawn(process.execPath, [path.join(serverDir, 'dist', 'server.js')], {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMS_OUTBOX: '', CHAT_SECRET: SECRET, CHAT_SDK_APP_ID: String(SDK_APP_ID), CHAT_SOCKETS_PER_CLIENT: String(CLIENTS) },
-  stdio: ['ignore', 'inherit', 'inherit'],
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+// Clients connect once every process listens, so that they are spread over all of them.
+const ready = new Promise((resolve) => {
+  let said = ''
+  server.stdout.on('data', (chunk) => {
+    said += chunk
+    process.stdout.write(chunk)
+    if (said.includes('Veltamo is ready')) resolve()
+  })
 })
 
 /** A signed-in socket; `onMessage` sees every message event. */
@@ -96,6 +107,7 @@ try {
     sentAt.delete(message.clientMsgID)
     if (started >= measureFrom) latencies.push(performance.now() - started)
   }
+  await ready
   const clients = []
   for (const userId of userIds) clients.push(await connect(userId, onMessage))
 
@@ -121,7 +133,8 @@ try {
 
   latencies.sort((a, b) => a - b)
   const [p50, p95, p99] = [50, 95, 99].map((p) => percentile(latencies, p))
-  console.log(`chat delivery: ${CLIENTS} connected clients, one message a second each, ${SECONDS} s: ` +
+  const processes = WORKERS > 1 ? ` over ${WORKERS} processes with Redis, ${os.availableParallelism()} cores` : ''
+  console.log(`chat delivery: ${CLIENTS} connected clients${processes}, one message a second each, ${SECONDS} s: ` +
     `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms over ${latencies.length} messages ` +
     `(${sentAt.size} not received, ${refused} refused; targets p95 < ${P95_TARGET_MS} ms, p99 < ${P99_TARGET_MS} ms)`)
   if (!(p95 < P95_TARGET_MS) || !(p99 < P99_TARGET_MS) || refused > 0) process.exitCode = 1

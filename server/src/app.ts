@@ -8,6 +8,7 @@ import type { Database } from './db/index.js'
 import admin from './plugins/admin.js'
 import assets from './plugins/assets.js'
 import auth from './plugins/auth.js'
+import bus from './plugins/bus.js'
 import compression from './plugins/compression.js'
 import errors from './plugins/errors.js'
 import consoleApp from './plugins/console.js'
@@ -35,6 +36,8 @@ export interface BuildOptions {
 export async function buildApp({ settings, database, logger = false, clock }: BuildOptions) {
   const app = Fastify({
     logger,
+    // Behind a balancer the client's address, which the limits count by, comes from X-Forwarded-For.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Endpoint paths that start with "/" arrive after the base URL's slash.
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
@@ -45,6 +48,7 @@ export async function buildApp({ settings, database, logger = false, clock }: Bu
   await app.register(routeTable)
   await app.register(storableValues)
   await app.register(context, { settings, database })
+  await app.register(bus)
   await app.register(services, { now: clock })
   await app.register(errors)
   await app.register(securityHeaders)

@@ -14,6 +14,12 @@ export interface Settings {
   dataDir: string
   /** A postgres:// address to keep the data in PostgreSQL; null for the SQLite database in `dataDir`. */
   databaseUrl: string | null
+  /** A redis:// address through which several processes share fan-out and counters; null for one process alone. */
+  redisUrl: string | null
+  /** Processes serving the one port on this machine. */
+  workers: number
+  /** Addresses (or ranges) of the balancers in front, whose X-Forwarded-For names the client; empty for none. */
+  trustProxy: string[]
   /** Folder of the built web app served at "/". */
   appDir: string
   /** Expose sent SMS codes at GET /api/dev/sms/latest (tests and demos only). */
@@ -149,9 +155,9 @@ function folder(env: Env, name: string, fallback: string, cwd: string): string {
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
-/** DATABASE_URL: a PostgreSQL address, or nothing for the embedded SQLite database. */
-function databaseUrl(env: Env): string | null {
-  const raw = text(env, 'DATABASE_URL', '')
+/** An address of one of `protocols`, or null when unset; a bad one is reported by its scheme only, as it may carry a password. */
+function serviceUrl(env: Env, name: string, protocols: string[], shape: string): string | null {
+  const raw = text(env, name, '')
   if (!raw) return null
   let url: URL | null = null
   try {
@@ -159,11 +165,32 @@ function databaseUrl(env: Env): string | null {
   } catch {
     // reported below
   }
-  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol)) {
-    // The address may carry a password: the message shows its scheme only.
-    throw new SettingsError(`DATABASE_URL must be a postgres:// address, got one starting "${raw.split(':')[0]}:"`)
-  }
+  if (!url || !protocols.includes(url.protocol)) throw new SettingsError(`${name} must be ${shape}, got one starting "${raw.split(':')[0]}:"`)
   return raw
+}
+
+const ADDRESS_RANGE = /^([^/]+?)(\/\d{1,3})?$/
+
+/** TRUST_PROXY: IP addresses or CIDR ranges, comma-separated. */
+function proxies(env: Env): string[] {
+  const list = text(env, 'TRUST_PROXY', '').split(',').map((entry) => entry.trim()).filter(Boolean)
+  const bad = list.find((entry) => {
+    const [, address, bits] = ADDRESS_RANGE.exec(entry) ?? []
+    const family = address ? isIP(address) : 0
+    return family === 0 || (bits !== undefined && Number(bits.slice(1)) > (family === 4 ? 32 : 128))
+  })
+  if (bad) throw new SettingsError(`TRUST_PROXY must be IP addresses or CIDR ranges separated by commas, got "${bad}"`)
+  return list
+}
+
+/** WORKERS: several processes share their data through PostgreSQL and their sockets and counters through Redis. */
+function workers(env: Env, database: string | null, redis: string | null): number {
+  const count = integer(env, 'WORKERS', 1, 1, 64)
+  const missing = [redis ? null : 'REDIS_URL', database ? null : 'DATABASE_URL (PostgreSQL)'].filter(Boolean)
+  if (count > 1 && missing.length) {
+    throw new SettingsError(`WORKERS=${count} needs ${missing.join(' and ')}: several processes share their data and sockets through them`)
+  }
+  return count
 }
 
 /** The stale line's reminders come before its offline, the second after the first. */
@@ -191,12 +218,18 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   if (chatSecret && chatSecret.length < 32) throw new SettingsError('CHAT_SECRET must be at least 32 characters')
   const port = integer(env, 'PORT', 8080, 0, 65535)
   const listenHost = host(env)
+  // Without them the data lives in SQLite and the sockets and counters in the one process.
+  const database = serviceUrl(env, 'DATABASE_URL', ['postgres:', 'postgresql:'], 'a postgres:// address')
+  const redis = serviceUrl(env, 'REDIS_URL', ['redis:', 'rediss:'], 'a redis:// or rediss:// address')
   return {
     host: listenHost,
     port,
     publicUrl: publicUrl(env, listenHost, port),
     dataDir: folder(env, 'DATA_DIR', path.join(repoRoot, 'data'), cwd),
-    databaseUrl: databaseUrl(env),
+    databaseUrl: database,
+    redisUrl: redis,
+    workers: workers(env, database, redis),
+    trustProxy: proxies(env),
     appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app', 'dist', 'build', 'h5'))),
     smsOutbox: flag(env, 'SMS_OUTBOX'),
     adminToken: adminToken || null,

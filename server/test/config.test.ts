@@ -15,6 +15,13 @@ describe('a bad setting', () => {
     [{ PUBLIC_URL: 'https://user:secret@x.cn' }, /^PUBLIC_URL must be an origin without query, fragment or credentials/],
     [{ DATA_DIR: file }, /^DATA_DIR must be a folder, but ".*not-a-folder" is a file$/],
     [{ DATABASE_URL: 'mysql://root:pw@db/veltamo' }, /^DATABASE_URL must be a postgres:\/\/ address, got one starting "mysql:"$/],
+    [{ REDIS_URL: 'memcached://:pw@cache' }, /^REDIS_URL must be a redis:\/\/ or rediss:\/\/ address, got one starting "memcached:"$/],
+    [{ WORKERS: '3' }, /^WORKERS=3 needs REDIS_URL and DATABASE_URL \(PostgreSQL\): /],
+    [{ WORKERS: '2', DATABASE_URL: 'postgres://db/veltamo' }, /^WORKERS=2 needs REDIS_URL: /],
+    [{ WORKERS: '2', REDIS_URL: 'redis://cache' }, /^WORKERS=2 needs DATABASE_URL \(PostgreSQL\): /],
+    [{ WORKERS: '0' }, /^WORKERS must be a whole number from 1 to 64, got "0"$/],
+    [{ TRUST_PROXY: '10.0.0.1, nginx' }, /^TRUST_PROXY must be IP addresses or CIDR ranges separated by commas, got "nginx"$/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY must be/],
   ])('%j stops the start with one line naming it', (env, message) => {
     let error: unknown
     try {
@@ -27,7 +34,15 @@ describe('a bad setting', () => {
     expect((error as Error).message).not.toContain('\n')
   })
 
-  it.each([{ HOST: '::' }, { HOST: '[::1]' }, { HOST: '0.0.0.0' }, { HOST: 'veltamo.lan' }, { LOG_LEVEL: 'warn' }])('%j is taken', (env) => {
+  it('never shows the password of REDIS_URL', () => {
+    expect(() => loadSettings({ REDIS_URL: 'http://:hunter2secret@cache:6379' })).toThrow(/^(?!.*hunter2secret)/)
+  })
+
+  it.each([
+    { HOST: '::' }, { HOST: '[::1]' }, { HOST: '0.0.0.0' }, { HOST: 'veltamo.lan' }, { LOG_LEVEL: 'warn' },
+    { WORKERS: '3', DATABASE_URL: 'postgres://db/veltamo', REDIS_URL: 'redis://:pw@cache:6379/0' },
+    { TRUST_PROXY: '10.0.0.5, 10.1.0.0/16, ::1' },
+  ])('%j is taken', (env) => {
     expect(() => loadSettings(env)).not.toThrow()
   })
 })

@@ -155,6 +155,30 @@ describe('reconnect', () => {
     expect(env.stores.chat.messageList.filter((message) => message.status === 'success').map((message) => message.seq)).toEqual([1, 2, 3, 4])
   })
 
+  it('a live message past numbers the socket never got brings them by a sync, each once, and a refused one is skipped after it', async () => {
+    env.backend.fromPeer('7', '一')
+    await env.services.conversation.switchConversation('C2C7')
+    await settle(env.services.conversation.getConversationList())
+    // Sent through a server process that could not reach this socket's.
+    env.backend.fromPeer('7', '二')
+    env.service.latest().deliver(messageEvent(env.backend.fromPeer('7', '三')))
+    await vi.runAllTimersAsync()
+    expect(env.sent('sync')).toEqual([expect.objectContaining({ since: { C2C7: 1 } })])
+    const shown = () => env.stores.chat.messageList.filter((message) => message.status === 'success').map((message) => message.seq)
+    expect(shown()).toEqual([1, 2, 3])
+
+    // A number the user may not see (a message the peer's block refused) leaves nothing for the sync to bring.
+    const refused = env.backend.fromPeer('7', '拒收')
+    const fifth = env.backend.fromPeer('7', '五')
+    env.backend.messages.splice(env.backend.messages.indexOf(refused), 1)
+    env.service.latest().deliver(messageEvent(fifth))
+    await vi.runAllTimersAsync()
+    env.service.latest().deliver(messageEvent({ ...fifth, ID: 'm-sixth', seq: 6, clientMsgID: 'sixth' }))
+    await vi.runAllTimersAsync()
+    expect(env.sent('sync').map((frame) => frame.since)).toEqual([{ C2C7: 1 }, { C2C7: 3 }])
+    expect(shown()).toEqual([1, 2, 3, 5, 6])
+  })
+
   it('signing out while reconnecting stops it, and the stores are emptied', async () => {
     await settle(env.services.user.addToBlacklist(['7']))
     env.service.down = true

@@ -1,5 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3'
-import { CompiledQuery, Kysely, PostgresAdapter, type DatabaseConnection, type Dialect, type Driver, type TransactionSettings } from 'kysely'
+import { CompiledQuery, Kysely, PostgresAdapter, sql, type DatabaseConnection, type Dialect, type Driver, type TransactionSettings } from 'kysely'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { migratePostgres, migrateSqlite } from './migrate.js'
 import { migrations } from './migrations/index.js'
@@ -24,8 +24,16 @@ export interface Database {
   readonly sqlite: BetterSqlite3.Database | null
   /** Whether a query outside an open transaction is refused (see `guardTransactions`). */
   readonly guarded: boolean
+  /**
+   * Runs the one-time work of a start (the seed) while no other process does: on PostgreSQL under an advisory
+   * lock, so that processes starting together do it one after the other; SQLite has one process.
+   */
+  alone<T>(work: () => Promise<T>): Promise<T>
   close(): Promise<void>
 }
+
+/** Any number will do, as long as nothing else locks it (the migrations take their own). */
+const START_LOCK = 7_304_263
 
 export interface DatabaseLocation extends SqliteOptions {
   /** A postgres:// address; without one the database is SQLite in `dataDir`. */
@@ -98,6 +106,15 @@ export async function openDatabase({ url, dataDir, checkpointEveryMs, guardTrans
       kysely,
       sqlite: null,
       guarded: guardTransactions,
+      // A session lock, held on one connection of the pool while the work runs on others.
+      alone: (work) => kysely.connection().execute(async (connection) => {
+        await sql`select pg_advisory_lock(${START_LOCK})`.execute(connection)
+        try {
+          return await work()
+        } finally {
+          await sql`select pg_advisory_unlock(${START_LOCK})`.execute(connection)
+        }
+      }),
       async close() {
         await kysely.destroy()
         // The builder ends the pool only once it has used it: the migration alone leaves a connection idling.
@@ -113,6 +130,7 @@ export async function openDatabase({ url, dataDir, checkpointEveryMs, guardTrans
     kysely,
     sqlite: opened.connection,
     guarded: guardTransactions,
+    alone: (work) => work(),
     async close() {
       await kysely.destroy()
       await opened.close()

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { viewerOf } from './auth.js'
 import { HttpRefusal } from '../http/refusal.js'
+import { sharedRateLimitStore } from '../redis/rateLimitStore.js'
 
 export const TOO_MANY = '操作太频繁，请稍后再试'
 
@@ -35,10 +36,11 @@ function limit(max: number, keyGenerator: (request: FastifyRequest) => string | 
 }
 
 export default fp(async function rateLimits(app: FastifyInstance) {
-  // Only the routes that name a budget are limited.
+  // Only the routes that name a budget are limited; with Redis, over every process.
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpRefusal(429, TOO_MANY),
+    ...(app.redis && { store: sharedRateLimitStore(app.redis) }),
   })
   const { writesPerMinute, uploadsPerMinute, mapPicturesPerMinute } = app.settings.limits
   app.decorate('limits', {
@@ -46,4 +48,4 @@ export default fp(async function rateLimits(app: FastifyInstance) {
     uploads: limit(uploadsPerMinute, byUserOrClient),
     mapPictures: limit(mapPicturesPerMinute, byClient),
   })
-}, { name: 'rate-limits', dependencies: ['context', 'users'] })
+}, { name: 'rate-limits', dependencies: ['context', 'bus', 'users'] })

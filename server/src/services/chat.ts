@@ -9,18 +9,21 @@ import type { ChatSecret } from '../domain/chat/signature.js'
 import { createMediaAddressCheck } from '../domain/chat/mediaAddress.js'
 import { createKeyedRateLimit } from '../domain/chat/rateLimit.js'
 import { createSocketQuota, type SocketQuota } from '../http/socketQuota.js'
+import { createSharedBuckets } from '../redis/buckets.js'
+import { createSharedSocketQuota } from '../redis/socketQuota.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** One hub of chat sockets, so that the socket route and the admin API reach the same connections. */
+    /** One hub of chat sockets, so that the socket route and the admin API reach the same connections (on every process). */
     chat: {
       hub: ChatHub
       service: ChatService
       authenticate: ChatAuthenticator
       secret: ChatSecret
       mapPicture: MapPictures
-      /** The frame budget of each signed-in user, over all of their sockets. */
-      userAllows(userId: number): boolean
+      /** The frame budget of each signed-in user, over all of their sockets on every process. */
+      userAllows(userId: number): boolean | Promise<boolean>
+      /** Open sockets per client address, on every process. */
       sockets: SocketQuota
       /** The app's clock, by which signatures are issued and expire and frame budgets refill. */
       now(): number
@@ -35,21 +38,20 @@ export interface ChatPluginOptions {
 export default fp<ChatPluginOptions>(async function chat(app: FastifyInstance, { now = Date.now }) {
   const { sdkAppId, secret: configured, frameBurst, framesPerSecond, socketsPerClient } = app.settings.chat
   const secret = loadChatSecret(app.settings.dataDir, configured)
-  const hub = createChatHub()
+  const { redis } = app
+  const sharedSockets = redis && createSharedSocketQuota(redis, socketsPerClient)
+  if (sharedSockets) app.addHook('onClose', async () => sharedSockets.stop())
+  const hub = createChatHub({ bus: app.bus, sessionLive: app.sessions.isLive, onError: (error) => app.log.error({ err: error }, 'chat session check failed') })
   app.decorate('chat', {
     hub,
     service: createChatService({ uow: app.uow, hub, mediaAddress: createMediaAddressCheck(app.settings.publicUrl, app.settings.chat.mediaHosts), now }),
     authenticate: createChatAuthenticator({ contacts: app.uow.stores.chat.contacts, sdkAppId, secret, sessionLive: app.sessions.isLive }),
     secret,
     mapPicture: createMapPictureCache(),
-    userAllows: createKeyedRateLimit(frameBurst, framesPerSecond, now),
-    sockets: createSocketQuota(socketsPerClient),
+    userAllows: redis ? createSharedBuckets(redis, 'chat-frames', frameBurst, framesPerSecond, now) : createKeyedRateLimit(frameBurst, framesPerSecond, now),
+    sockets: sharedSockets || createSocketQuota(socketsPerClient),
     now,
   })
-  // A rotated or ended session takes the chat sockets signed in under it along.
-  app.sessions.onEnded(async (userId) => {
-    for (const peer of hub.peersOf(userId)) {
-      if (!(await app.sessions.isLive(userId, peer.session))) peer.kick('sessionEnded')
-    }
-  })
-}, { name: 'chat', dependencies: ['context', 'users'] })
+  // A rotated or ended session takes the chat sockets signed in under it along, on whichever process they are.
+  app.sessions.onEnded((userId) => hub.checkSessions(userId))
+}, { name: 'chat', dependencies: ['context', 'bus', 'users'] })

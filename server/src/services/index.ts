@@ -39,4 +39,4 @@ export default fp<SmsOptions>(async function services(app: FastifyInstance, { no
   await app.register(favourites, { now })
   await app.register(safety, { now })
   await app.register(trackRecord, { now })
-}, { name: 'services', dependencies: ['context'] })
+}, { name: 'services', dependencies: ['context', 'bus'] })

@@ -15,7 +15,7 @@ export interface PushOptions {
 }
 
 export default fp<PushOptions>(async function push(app: FastifyInstance, { now }) {
-  app.decorate('push', { secrets: createDeviceSecrets(app.uow, now), hub: createPushHub(app.uow, now) })
+  app.decorate('push', { secrets: createDeviceSecrets(app.uow, now), hub: createPushHub(app.uow, app.bus, now, (error) => app.log.error({ err: error }, 'push catch-up failed')) })
   // A user has one session at a time: a device bound under an ended one (another phone signed in) gets their pushes no more.
   app.sessions.onEnded((userId) => app.uow.stores.devices.unbindEndedSessionsOf(userId))
-}, { name: 'push', dependencies: ['context', 'users'] })
+}, { name: 'push', dependencies: ['context', 'bus', 'users'] })

@@ -1,6 +1,7 @@
 import { createUnitOfWork, type Database, type Executor } from '../../src/db/index.js'
 import { createStores } from '../../src/domain/stores.js'
 import { openTestDatabase } from '../helpers.js'
+import { testDatabaseKind } from '../support/databaseChoice.js'
 
 /** A counter that is read and then written, as a daily cap is. */
 function tallyStore(db: Executor) {
@@ -101,5 +102,22 @@ describe('a write', () => {
     expect(await uow.stores.tally.count()).toBe(20)
     // PostgreSQL ran them side by side: those that lost the race ran again.
     if (database.kind === 'postgres') expect(tries).toBeGreaterThan(20)
+  })
+})
+
+describe.skipIf(testDatabaseKind() !== 'postgres')('the start lock (PostgreSQL, where several processes start at once)', () => {
+  it('runs the one-time work of starts that meet one after the other, and is free again after a failing one', async () => {
+    const log: string[] = []
+    const start = (name: string, fail = false) => database.alone(async () => {
+      log.push(`${name} in`)
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      log.push(`${name} out`)
+      if (fail) throw new Error(`${name} failed`)
+      return name
+    })
+    const starts = await Promise.allSettled([start('a'), start('b', true), start('c')])
+    expect(starts.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
+    for (let i = 0; i < log.length; i += 2) expect(log[i + 1]).toBe(log[i].replace(' in', ' out'))
+    expect(await start('d')).toBe('d')
   })
 })

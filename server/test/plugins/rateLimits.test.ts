@@ -102,6 +102,23 @@ describe('map pictures', () => {
   })
 })
 
+describe('behind a balancer', () => {
+  const picture = (forwardedFor: string, n: number) =>
+    ctx.app.inject({ url: `/api/chat/map.png?latitude=31.${n}&longitude=120`, headers: { 'x-forwarded-for': forwardedFor } })
+
+  it('counts per client as the trusted balancer names it, and by the sender alone when it is not trusted', async () => {
+    await ctx.close()
+    ctx = await buildTestApp({ MAP_PICTURES_PER_MIN: '1', TRUST_PROXY: '127.0.0.1' })
+    expect([(await picture('1.1.1.1', 1)).statusCode, (await picture('2.2.2.2', 2)).statusCode]).toEqual([200, 200])
+    expectTooMany(await picture('1.1.1.1', 3))
+
+    await ctx.close()
+    ctx = await buildTestApp({ MAP_PICTURES_PER_MIN: '1' })
+    expect((await picture('1.1.1.1', 1)).statusCode).toBe(200)
+    expectTooMany(await picture('2.2.2.2', 2))
+  })
+})
+
 describe('the admin API', () => {
   it('gives every route that changes something a budget', async () => {
     const admin = await buildTestApp({ ADMIN_TOKEN: 'admin-token-for-tests-0001', WRITES_PER_MIN: '1', UPLOADS_PER_MIN: '1' })

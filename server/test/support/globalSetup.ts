@@ -1,4 +1,3 @@
-import pg from 'pg'
 import type { GlobalSetupContext } from 'vitest/node'
 import { openDatabase } from '../../src/db/index.js'
 import { testDatabaseKind } from './databaseChoice.js'
@@ -17,11 +16,7 @@ export default async function setup({ provide }: GlobalSetupContext): Promise<((
   }
   const cluster = await startCluster()
   try {
-    const admin = new pg.Client({ connectionString: cluster.url('postgres') })
-    await admin.connect()
-    await admin.query(`CREATE DATABASE ${TEMPLATE}`)
-    await admin.end()
-    const template = await openDatabase({ url: cluster.url(TEMPLATE), dataDir: ':memory:' })
+    const template = await openDatabase({ url: await cluster.createDatabase(TEMPLATE), dataDir: ':memory:' })
     await template.close()
   } catch (error) {
     await cluster.stop()

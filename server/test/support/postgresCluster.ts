@@ -1,9 +1,10 @@
 import { execFile, execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
+import pg from 'pg'
+import { freePort } from './freePort.js'
 
 const run = promisify(execFile)
 
@@ -18,6 +19,8 @@ const CONNECTIONS_PER_FORK = 40
 export interface Cluster {
   /** The address of one of the cluster's databases. */
   url(database: string): string
+  /** Creates an empty database and gives its address. */
+  createDatabase(name: string): Promise<string>
   /** Stops the server and removes its folder; a second call does nothing. */
   stop(): Promise<void>
 }
@@ -31,17 +34,6 @@ function binaries(): string {
     .sort((a, b) => Number(b) - Number(a))[0]
   if (!newest) throw new Error(`PostgreSQL is not installed: no initdb on PATH nor under ${DEBIAN_VERSIONS} (apt-get install postgresql)`)
   return path.join(DEBIAN_VERSIONS, newest, 'bin')
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 /** PostgreSQL refuses to run as root: the binaries then run as the postgres user, who owns the folder. */
@@ -113,10 +105,21 @@ export async function startCluster(): Promise<Cluster> {
     for (let attempt = 1; ; attempt++) {
       const port = await freePort()
       try {
+        const url = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`
         // pg_ctl hands -o to a shell: each setting is one word, without spaces or quotes.
         await run(...pgCtl(['-l', log, '-w', '-t', '60', '-o', settings(port).join(' '), 'start']))
         return {
-          url: (database) => `postgres://postgres@127.0.0.1:${port}/${database}`,
+          url,
+          async createDatabase(name) {
+            const admin = new pg.Client({ connectionString: url('postgres') })
+            await admin.connect()
+            try {
+              await admin.query(`CREATE DATABASE ${name}`)
+            } finally {
+              await admin.end()
+            }
+            return url(name)
+          },
           async stop() {
             listen(false)
             stopNow()

@@ -43,18 +43,19 @@ export function createChatServices(engine: ChatEngine): ChatServices {
     onRecalled: (conversationID, messageID) => conversation.markRecalled(conversationID, messageID),
   })
 
-  /** A message the service pushed or that a sync caught up. */
-  function ingest(message: ChatMessage) {
-    seqs.note(message.conversationID, message.seq)
+  /** A message the service pushed or that a sync caught up; true when it shows that messages before it are missing. */
+  function ingest(message: ChatMessage): boolean {
+    const gap = seqs.note(message.conversationID, message.seq)
     const open = conversationState.currentConversationID === message.conversationID
     conversation.receive(message, { unread: message.flow === 'in' && !open })
     chat.receive(message)
+    return gap
   }
 
   function onEvent(event: EventFrame) {
     switch (event.name) {
       case 'message':
-        ingest(event.data)
+        if (ingest(event.data)) void services.sync.sync().catch(() => undefined)
         break
       case 'recalled':
         chat.markRecalled(event.data.conversationID, event.data.messageID)

@@ -14,7 +14,7 @@ export interface SyncService {
 export interface SyncDeps {
   seqs: SeqTracker
   /** Handles one caught-up message as if it had arrived live. */
-  ingest(message: ChatMessage): void
+  ingest(message: ChatMessage): unknown
   /** After catching up: the conversation list and its unread counts. */
   afterSync(): Promise<unknown>
 }
@@ -22,7 +22,7 @@ export interface SyncDeps {
 const inOrder = (a: ChatMessage, b: ChatMessage) =>
   a.conversationID === b.conversationID ? a.seq - b.seq : a.time - b.time
 
-/** Catches up after every reconnect of the engine's client. */
+/** Catches up after every reconnect of the engine's client, and when a live message shows a gap before it. */
 export function createSyncService(engine: ChatEngine, { seqs, ingest, afterSync }: SyncDeps): SyncService {
   let running: Promise<number> | null = null
 
@@ -35,6 +35,7 @@ export function createSyncService(engine: ChatEngine, { seqs, ingest, afterSync 
       total += messages.length
       if (messages.length < SYNC_BATCH) break
     }
+    seqs.settle()
     await afterSync().catch(() => undefined)
     return total
   }

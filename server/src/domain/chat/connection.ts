@@ -16,8 +16,8 @@ export interface ChatConnectionOptions {
   serve(who: Requester, frame: ServiceFrame): unknown
   /** Scheme and host the socket was opened at. */
   origin?: string
-  /** The frame budget of a signed-in user, shared by all of their sockets. */
-  userAllows?(userId: number): boolean
+  /** The frame budget of a signed-in user, shared by all of their sockets (on every process). */
+  userAllows?(userId: number): boolean | Promise<boolean>
   /** A socket that has not logged in by then is closed. */
   loginDeadlineMs?: number
   /** Frames a socket may send at once and per second before login. */
@@ -109,12 +109,13 @@ export function createChatConnection(options: ChatConnectionOptions): ChatConnec
     if (!check.ok) throw new ChatRefusal(check.code, check.message)
     if (closed) throw new ChatRefusal('NOT_LOGGED_IN', 'the socket has closed')
     stopDeadline()
-    if (signedIn?.userId !== check.userId) {
-      signOut()
-      hub.join(check.userId, peer)
-    }
+    const joining = signedIn?.userId !== check.userId
+    if (joining) signOut()
+    // Signed in before joining, so that a socket closing meanwhile leaves the hub again.
     signedIn = { userId: check.userId, expiresAt: check.expiresAt, session: check.session }
     watchExpiry(check.expiresAt)
+    // The reply waits until messages from every process reach the socket: what the client reads next misses none.
+    if (joining) await hub.join(check.userId, peer)
     return { userID: frame.userID, expiresAt: check.expiresAt }
   }
 
@@ -156,12 +157,19 @@ export function createChatConnection(options: ChatConnectionOptions): ChatConnec
       const parsed = parseClientFrame(text)
       // Counted as they arrive, not as they are served: a flood is refused however slowly the frames before it
       // are answered, and queues nothing but its refusals.
-      if (!(signedIn ? userAllows(signedIn.userId) : socketAllows())) {
-        const seq = parsed.ok ? parsed.frame.seq : parsed.seq
-        return enqueue(() => send({ type: 'reply', seq, ok: false, code: 'RATE_LIMITED', message: 'too many frames' }))
+      const allowed = signedIn ? userAllows(signedIn.userId) : socketAllows()
+      const serve = (pass: boolean) => {
+        if (!pass) {
+          const seq = parsed.ok ? parsed.frame.seq : parsed.seq
+          send({ type: 'reply', seq, ok: false, code: 'RATE_LIMITED', message: 'too many frames' })
+        } else if (!parsed.ok) {
+          send({ type: 'reply', seq: parsed.seq, ok: false, code: 'BAD_FRAME', message: 'not a frame of the chat protocol' })
+        } else {
+          return answer(parsed.frame)
+        }
       }
-      if (!parsed.ok) return enqueue(() => send({ type: 'reply', seq: parsed.seq, ok: false, code: 'BAD_FRAME', message: 'not a frame of the chat protocol' }))
-      return enqueue(() => answer(parsed.frame))
+      // A budget kept in Redis answers later; the frame keeps its place in the queue meanwhile.
+      return enqueue(typeof allowed === 'boolean' ? () => serve(allowed) : async () => serve(await allowed))
     },
     close() {
       closed = true

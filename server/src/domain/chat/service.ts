@@ -84,12 +84,7 @@ export function createChatService({ uow, hub, mediaAddress, now = Date.now }: Ch
   const conversations = createConversationList(chat)
 
   function emit(userIds: Iterable<number>, except: ChatPeer | undefined, frameFor: (viewer: number) => EventFrame) {
-    for (const viewer of userIds) {
-      const peers = hub.peersOf(viewer)
-      if (peers.length === 0) continue
-      const frame = frameFor(viewer)
-      for (const peer of peers) if (peer !== except) peer.send(frame)
-    }
+    for (const viewer of userIds) hub.deliver(viewer, frameFor(viewer), except)
   }
 
   /** Everyone who sees the message: both sides, or the group's members; a refused one only its sender. */

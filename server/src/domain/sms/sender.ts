@@ -14,23 +14,24 @@ export interface OutboxMessage {
 
 /** The local sender: nothing leaves the machine, messages are kept for tests and demos to read. */
 export interface LocalOutbox extends SmsSender {
-  /** The newest message sent to a number since the start, or null. */
-  latest(mobile: string): OutboxMessage | null
+  /** The newest message sent to a number, by any process of the data folder, or null. */
+  latest(mobile: string): Promise<OutboxMessage | null>
 }
 
-/** Numbers remembered in memory; older ones are still in the file. */
-const REMEMBERED_NUMBERS = 1000
-
 export function createLocalOutbox(file: string, now: () => number = Date.now): LocalOutbox {
-  const latest = new Map<string, OutboxMessage>()
   return {
     async send(mobile, text) {
-      const message = { mobile, text, sentAt: now() }
-      latest.delete(mobile)
-      latest.set(mobile, message)
-      if (latest.size > REMEMBERED_NUMBERS) latest.delete(latest.keys().next().value as string)
-      await fs.appendFile(file, `${JSON.stringify(message)}\n`, { mode: 0o600 })
+      await fs.appendFile(file, `${JSON.stringify({ mobile, text, sentAt: now() } satisfies OutboxMessage)}\n`, { mode: 0o600 })
     },
-    latest: (mobile) => latest.get(mobile) ?? null,
+    async latest(mobile) {
+      // Read from the file every time: the code may have been sent through another process.
+      const lines = await fs.readFile(file, 'utf8').then((text) => text.split('\n'), () => [])
+      for (let i = lines.length - 1; i >= 0; i--) {
+        if (!lines[i]) continue
+        const message = JSON.parse(lines[i]) as OutboxMessage
+        if (message.mobile === mobile) return message
+      }
+      return null
+    },
   }
 }

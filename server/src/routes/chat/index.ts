@@ -18,20 +18,19 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
   // Refused before the upgrade: a client at its cap of open sockets gets none more. Counted once it is open,
   // so that a plain request of this path counts nothing.
   const withinQuota = async (request: FastifyRequest) => {
-    if (sockets.atCap(request.ip)) throw new HttpRefusal(429, '连接过多，请稍后再试')
+    if (await sockets.atCap(request.ip)) throw new HttpRefusal(429, '连接过多，请稍后再试')
   }
 
   app.get('/', { websocket: true, preHandler: withinQuota }, (socket, request) => {
-    // Read now: once the socket is gone the request no longer knows its address.
-    const address = request.ip
-    // Handshakes at the same moment may all have passed the check.
-    if (!sockets.open(address)) return socket.close(CLOSE_TRY_AGAIN_LATER, 'too many sockets')
+    // Handshakes at the same moment may all have passed the check; frames wait for the count.
+    const admitted = sockets.open(request.ip)
+    let counted: (() => void) | null | undefined
+    void admitted.then((release) => {
+      counted = release
+      if (!release) socket.close(CLOSE_TRY_AGAIN_LATER, 'too many sockets')
+    })
     // Counted out once: when the server closes it, the closing handshake may take a while to end.
-    let counted = true
-    const release = () => {
-      if (counted) sockets.closed(address)
-      counted = false
-    }
+    const release = () => void admitted.then((admit) => admit?.())
     const connection = createChatConnection({
       send: (frame) => socket.send(JSON.stringify(frame)),
       close: (code, reason) => {
@@ -48,8 +47,11 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
       now,
       onError: (error) => request.log.error({ err: error }, 'chat frame failed'),
     })
-    // The connection reports its own failures through onError.
-    socket.on('message', (data) => void connection.receive(data.toString()))
+    // The connection reports its own failures through onError; frames keep their order behind the count.
+    socket.on('message', (data) => {
+      if (counted) void connection.receive(data.toString())
+      else if (counted === undefined) void admitted.then((admit) => admit && connection.receive(data.toString()))
+    })
     socket.on('close', () => {
       release()
       connection.close()

@@ -10,7 +10,7 @@ const dev: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/sms/latest', {
     schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 32 }) }), response: { 200: EnvelopeOf(LatestCode) } },
   }, async (request) => {
-    const message = app.sms.outbox.latest(request.query.mobile)
+    const message = await app.sms.outbox.latest(request.query.mobile)
     const code = message && codeInMessage(message.text)
     if (!message || !code) throw new HttpRefusal(404, '该号码没有收到过验证码')
     return ok({ mobile: message.mobile, code, sentAt: message.sentAt })

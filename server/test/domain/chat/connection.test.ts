@@ -1,5 +1,6 @@
 import { createChatConnection, type ChatConnection } from '../../../src/domain/chat/connection.js'
 import type { ServerFrame } from '@veltamo/contract'
+import { createLocalBus } from '../../../src/bus/bus.js'
 import { createChatHub, type ChatHub } from '../../../src/domain/chat/hub.js'
 import type { LoginCheck } from '../../../src/domain/chat/login.js'
 
@@ -12,9 +13,25 @@ async function fakeAuthenticate({ userSig }: { userSig: string }): Promise<Login
 }
 
 let hub: ChatHub
+/** What each socket of a test was sent. */
+let outboxes: ServerFrame[][]
+
+function outbox(): ServerFrame[] {
+  const sent: ServerFrame[] = []
+  outboxes.push(sent)
+  return sent
+}
+
+/** How many sockets a frame for the user reaches. */
+let marks = 0
+function reached(userId: number): number {
+  const frame: ServerFrame = { type: 'event', name: 'unread', data: { total: ++marks } }
+  hub.deliver(userId, frame)
+  return outboxes.filter((sent) => sent.includes(frame)).length
+}
 
 function device(): { connection: ChatConnection; sent: ServerFrame[]; login(userId: number, expiresAt: number): Promise<ServerFrame> } {
-  const sent: ServerFrame[] = []
+  const sent = outbox()
   const connection = createChatConnection({ send: (frame) => sent.push(frame), close: () => undefined, authenticate: fakeAuthenticate, hub, serve: () => null })
   return {
     connection,
@@ -28,7 +45,8 @@ function device(): { connection: ChatConnection; sent: ServerFrame[]; login(user
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 1) })
-  hub = createChatHub()
+  hub = createChatHub({ bus: createLocalBus(), sessionLive: async () => true })
+  outboxes = []
 })
 afterEach(() => vi.useRealTimers())
 
@@ -38,20 +56,20 @@ describe('chat connection', () => {
     const until = Date.now() + 60_000
     await phone.login(7, until)
     await tablet.login(7, until)
-    expect(hub.peersOf(7)).toHaveLength(2)
+    expect(reached(7)).toBe(2)
 
     await tablet.login(8, until)
-    expect([hub.peersOf(7).length, hub.peersOf(8).length]).toEqual([1, 1])
+    expect([reached(7), reached(8)]).toEqual([1, 1])
 
     phone.connection.close()
-    expect(hub.peersOf(7)).toEqual([])
+    expect(reached(7)).toBe(0)
   })
 
   it('a refused login leaves a signed-in socket signed in', async () => {
     const phone = device()
     await phone.login(7, Date.now() + 60_000)
     expect(await phone.login(7, Date.now() - 1)).toMatchObject({ ok: false, code: 'SIG_INVALID' })
-    expect(hub.peersOf(7)).toHaveLength(1)
+    expect(reached(7)).toBe(1)
   })
 
   it('kicks the socket out when its signature expires, and a fresh login extends the time', async () => {
@@ -60,11 +78,11 @@ describe('chat connection', () => {
     vi.advanceTimersByTime(30_000)
     await phone.login(7, Date.now() + 60_000)
     vi.advanceTimersByTime(59_999)
-    expect(hub.peersOf(7)).toHaveLength(1)
+    expect(reached(7)).toBe(1)
 
     vi.advanceTimersByTime(1)
     expect(phone.sent.at(-1)).toEqual({ type: 'event', name: 'kickedOut', data: { reason: 'userSigExpired' } })
-    expect(hub.peersOf(7)).toEqual([])
+    expect(reached(7)).toBe(0)
     await phone.connection.receive(JSON.stringify({ type: 'logout', seq: 2 }))
     expect(phone.sent.at(-1)).toMatchObject({ seq: 2, ok: false, code: 'NOT_LOGGED_IN' })
   })
@@ -74,9 +92,9 @@ describe('chat connection', () => {
     const days = 30 * 24 * 3600 * 1000
     await phone.login(7, Date.now() + days)
     vi.advanceTimersByTime(days - 1)
-    expect(hub.peersOf(7)).toHaveLength(1)
+    expect(reached(7)).toBe(1)
     vi.advanceTimersByTime(1)
-    expect(hub.peersOf(7)).toEqual([])
+    expect(reached(7)).toBe(0)
   })
 
   it('closing stops the expiry timer', async () => {
@@ -102,7 +120,7 @@ describe('chat connection', () => {
   })
 
   it('counts frames as they arrive, however long the ones before them take, and answers all in order', async () => {
-    const sent: ServerFrame[] = []
+    const sent = outbox()
     const slow = createChatConnection({
       send: (frame) => sent.push(frame), close: () => undefined, authenticate: fakeAuthenticate, hub,
       serve: () => new Promise((resolve) => setTimeout(() => resolve(null), 1000)),
@@ -119,8 +137,9 @@ describe('chat connection', () => {
   it('a login still being checked when the socket closes joins nothing', async () => {
     let pass!: () => void
     const checked = new Promise<void>((resolve) => (pass = resolve))
+    const sent = outbox()
     const connection = createChatConnection({
-      send: () => undefined, close: () => undefined, hub, serve: () => null,
+      send: (frame) => sent.push(frame), close: () => undefined, hub, serve: () => null,
       authenticate: async (frame) => {
         await checked
         return fakeAuthenticate(frame)
@@ -130,7 +149,7 @@ describe('chat connection', () => {
     connection.close()
     pass()
     await login
-    expect(hub.peersOf(7)).toEqual([])
+    expect(reached(7)).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -156,7 +156,7 @@ describe('binding', () => {
 
     expect((await wx('updateSmsCode', { mobile: '13711112222' })).json()).toMatchObject({ code: 0 })
     expect((await wx('updateSmsCode', { mobile: '13711112222' })).json()).toMatchObject({ msg: '验证码发送过于频繁，请稍后再试' })
-    const code = codeInMessage(ctx.app.sms.outbox.latest('13711112222')?.text ?? '') as string
+    const code = codeInMessage((await ctx.app.sms.outbox.latest('13711112222'))?.text ?? '') as string
     expect((await wx('userUpdateByMobileAndCode', { mobile: '13711112222', code: code === '000000' ? '111111' : '000000', userId: user.id })).json()).toMatchObject({ msg: '验证码错误' })
     expect((await wx('userUpdateByMobileAndCode', { mobile: '13711112222', code, userId: user.id })).json()).toMatchObject({ code: 0 })
     // A replay names the user's own number by now, which is refused before any code is read.
@@ -204,7 +204,7 @@ describe('staff decisions', () => {
     const wx = (endpoint: string, fields: Record<string, string>) =>
       ctx.app.inject({ method: 'POST', url: `/api/wxApiController/${endpoint}`, payload: fields, headers: { token: leaving.token } })
     expect((await wx('sendRemovedCode', { mobile })).json()).toMatchObject({ code: 0 })
-    const code = codeInMessage(ctx.app.sms.outbox.latest(mobile)?.text ?? '') as string
+    const code = codeInMessage((await ctx.app.sms.outbox.latest(mobile))?.text ?? '') as string
     expect((await wx('removedUser', { mobile, code })).json()).toMatchObject({ code: 0 })
 
     const next = await newUser()
