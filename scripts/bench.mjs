@@ -88,6 +88,11 @@ const parts = [
   ['BENCH_LINES=1000000 npm run bench -w server', {}],
   ['npm run bench:chat -w server', {}],
   ['npm run bench:cargo -w server', {}],
+  // The same server figures on PostgreSQL, beside SQLite's of this run.
+  ['npm run bench:postgres -w server -- bench/search.mjs', {}],
+  ['BENCH_LINES=100000 npm run bench:postgres -w server -- bench/search.mjs', {}],
+  ['npm run bench:postgres -w server -- bench/chat.mjs', {}],
+  ['npm run bench:postgres -w server -- bench/cargo.mjs', {}],
   ['npm run bench:processes -w server', {}],
   ['node e2e/bench/chatOpen.mjs', {}],
 ]
