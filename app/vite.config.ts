@@ -1,8 +1,8 @@
 import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
-import { preloadStartPages } from './scripts/preloadStartPages'
 import { refuseScssLeftovers } from './scripts/scssLeftovers'
+import { startPagesInFirstFile } from './scripts/startPagesInFirstFile'
 
 // The dev server (`npm run dev` at the root) hands what the backend serves on to it, sockets included, so the
 // app runs against the real server from one origin, as it does when the server serves the built app.
@@ -75,14 +75,19 @@ function oneAppService(): Plugin {
   }
 }
 
+/** The pages a start opens: the splash, then the home tab. */
+const START_PAGES = ['pages/poster/poster', 'pages/index/index']
+
 export default defineConfig(({ command }) => ({
-  plugins: [uni(), drawnShadows(), backendAddress(), oneAppService(), withoutStoreDevtools(), preloadStartPages(['pages/poster/poster', 'pages/index/index']), refuseScssLeftovers()],
+  plugins: [uni(), drawnShadows(), backendAddress(), oneAppService(), withoutStoreDevtools(), refuseScssLeftovers()],
   // The web build's favicon.ico; the other targets have their own icons.
   publicDir: isWeb ? path.resolve(__dirname, 'public') : false,
-  // The first load's budget: a second compress pass in module scope (the web build's chunks are ES modules), and no
-  // preload polyfill, whose browsers without module preload still load every chunk, only later.
   build: {
     chunkSizeWarningLimit: 800,
+    // The App build is one script and the mini program has its own packages: only the web build loads chunks.
+    rollupOptions: isWeb ? { output: { manualChunks: startPagesInFirstFile(START_PAGES) } } : undefined,
+    // The first load's budget: a second compress pass in module scope (the web build's chunks are ES modules), and no
+    // preload polyfill, whose browsers without module preload still load every chunk, only later.
     modulePreload: { polyfill: false },
     terserOptions: isWeb ? { compress: { passes: 2 }, module: true } : undefined,
   },

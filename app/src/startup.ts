@@ -1,5 +1,6 @@
 import type { App } from 'vue'
 import { searchAdvertisementByAdCodeApi } from './api/adverts'
+import { preloadFirstScreenPictures } from './api/firstScreen'
 import { customerServiceInfoApi } from './api/service'
 import { G_API } from './common/api'
 import { $interface } from './api/interface'
@@ -12,6 +13,7 @@ import { StorageKey } from './common/storage'
 import { config } from './config'
 import { filters, type Filters } from './filters'
 import { onPushMessage } from './platform/push'
+import { openHomeWithoutSplash } from './platform/startPage'
 import { clearUnreadOnSignOut, restoreTabBadges } from './platform/tabBadge'
 import { store, type AppStore } from './store'
 import { chatCredentials } from '@/common/chatCredentials'
@@ -34,6 +36,8 @@ declare module 'vue' {
 
 /** Everything pages may rely on before the first page opens, in start-up order. */
 export function installShared(app: App): void {
+  preloadFirstScreenPictures()
+  openHomeWithoutSplash()
   const shared = app.config.globalProperties
   shared.$filters = filters
   Object.assign(shared, { $tool, $request, $interface, G_API, $phonePermissionCheck })

@@ -23,3 +23,21 @@ export const AdvertSchema = Type.Object({
   audience: AdvertAudienceSchema,
 })
 export type Advert = Static<typeof AdvertSchema>
+
+/** The reply a signed-out caller gets to one advert query: the placement, the city's region id ('' for none), the adverts. */
+export const AdvertReplySchema = Type.Object({
+  adCode: Type.String(),
+  cityCode: Type.String(),
+  adverts: Type.Array(AdvertSchema),
+})
+export type AdvertReply = Static<typeof AdvertReplySchema>
+
+/**
+ * What the web app's page carries for the first screen of a signed-out start, so that it is drawn without asking:
+ * the replies to the advert queries of a start (the splash advert, the home pop-up, the banners of the city the home
+ * page starts in), as the server saw them when it sent the page. The page holds it as JSON in a
+ * `<script type="application/json">` element whose id is `FirstScreenElementId`.
+ */
+export const FirstScreenSchema = Type.Object({ adverts: Type.Array(AdvertReplySchema) })
+export type FirstScreen = Static<typeof FirstScreenSchema>
+export type FirstScreenElementId = 'first-screen'

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { holdRequests, openHome, signIn, storeBeforeStart, stored, toast } from './support'
+import { editCarriedAdverts, holdRequests, openHome, signIn, storeBeforeStart, stored, toast } from './support'
 
 const NANJING = { provinceName: '江苏省', provinceId: 320000, cityName: '南京市', cityId: 320100 }
 const LOCATION_PROMPT = '开启定位后，我们将为您精准推荐附近的发货网点'
@@ -8,7 +8,7 @@ const ADVERTS = '**/AdvertisementController/searchAdvertisementByAdCode?*'
 
 type Advert = { id: number; adCode: string; title: string; advertisementUrl: string; typeId: number; linkUrl: string }
 
-/** The home pop-up shows `popup`, the seeded one, or nothing; the banners answer as seeded. */
+/** The home pop-up shows `popup`, the seeded one, or nothing, from the endpoint and the page alike; the banners answer as seeded. */
 async function answerAdverts(page: Page, popup: Advert | null | 'seeded'): Promise<void> {
   const answer = (adverts: Advert[]) => ({ json: { code: 0, msg: 'success', data: adverts } })
   await page.route(ADVERTS, (route) => {
@@ -18,6 +18,10 @@ async function answerAdverts(page: Page, popup: Advert | null | 'seeded'): Promi
     if (adCode === 'home_popup' && popup !== 'seeded') return route.fulfill(answer(popup ? [popup] : []))
     return route.fallback()
   })
+  if (popup === 'seeded') return
+  await editCarriedAdverts(page, (replies) =>
+    replies.map((reply) => (reply.adCode === 'home_popup' ? { ...reply, adverts: popup ? [popup] : [] } : reply)),
+  )
 }
 
 /** A home start without the splash advert in front. */
@@ -29,8 +33,10 @@ async function startHome(page: Page, popup: Advert | null | 'seeded' = null): Pr
 
 const header = (page: Page) => page.locator('.home-head__city')
 const departure = (page: Page) => page.locator('.home-search__row').filter({ hasText: '起' })
-const bannerPictures = (page: Page) => page.locator('.home-banner__picture img')
+const bannerPictures = (page: Page) => page.locator('img.home-banner__picture')
 const modal = (page: Page) => page.locator('.uni-modal')
+// Playwright counts an element at opacity 0 as visible: the pop-up is shown once its mask has faded in.
+const expectPopupShown = (page: Page) => expect(page.locator('.advert-popup__mask')).toHaveCSS('opacity', '1')
 
 async function waitForRegionTree(page: Page): Promise<void> {
   await expect.poll(async () => Boolean(await stored(page, 'addressAll')), { timeout: 15_000 }).toBe(true)
@@ -114,6 +120,22 @@ test.describe('the start-up region', () => {
   })
 })
 
+test.describe('the first screen', () => {
+  test('a signed-out start draws the banners and opens the pop-up from what the page carries, asking for neither', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.endsWith('/AdvertisementController/searchAdvertisementByAdCode')) asked.push(url.searchParams.get('adCode') ?? '')
+    })
+    await storeBeforeStart(page, 'poster', '')
+    await openHome(page)
+    await expect(bannerPictures(page).first()).toHaveAttribute('src', /banner-wuxi-1\.\w+\.webp$/)
+    await expectPopupShown(page)
+    await expect(page.getByText('品牌专线', { exact: true })).toBeVisible()
+    expect(asked).toEqual(['app_startup'])
+  })
+})
+
 test.describe('"查 询"', () => {
   test('stops with a toast without a destination, and without a company name', async ({ page }) => {
     await startHome(page)
@@ -183,6 +205,7 @@ test.describe('the advert pop-up', () => {
 
   test('the seeded pop-up opens its page above the home page and closes', async ({ page }) => {
     await startHome(page, 'seeded')
+    await expectPopupShown(page)
     await picture(page).click()
     await expect(page).toHaveURL(/#\/pages\/me\/wallet\/wallet$/)
     await page.goBack()
@@ -213,12 +236,21 @@ test.describe('the advert pop-up', () => {
     expect(opened).toBe(0)
   })
 
-  test('the close icon closes the pop-up and opens nothing', async ({ page }) => {
-    await startHome(page, popup(2, '17'))
-    await page.locator('.advert-popup__close').click()
-    await expect(picture(page)).toBeHidden()
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  })
+  for (const [way, close] of [
+    ['the close icon', (page: Page) => page.locator('.advert-popup__close').click()],
+    ['a tap beside the picture', (page: Page) => page.locator('.advert-popup__mask').click({ position: { x: 20, y: 20 } })],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ] as const) {
+    test(`${way} closes the pop-up and opens nothing`, async ({ page }) => {
+      await startHome(page, popup(2, '17'))
+      await expectPopupShown(page)
+      await expect(page.locator('body')).toHaveCSS('overflow', 'hidden')
+      await close(page)
+      await expect(picture(page)).toBeHidden()
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      await expect(page.locator('body')).toHaveCSS('overflow', 'visible')
+    })
+  }
 
   test('waits for the location prompt: one pop-up at a time', async ({ page }) => {
     await startHome(page, popup(2, '17'))
@@ -230,7 +262,7 @@ test.describe('the advert pop-up', () => {
     await expect(page.getByText('品牌专线', { exact: true })).toBeVisible()
     await expect(picture(page)).toBeHidden()
     await modal(page).getByText('取消').click()
-    await expect(picture(page)).toBeVisible()
+    await expectPopupShown(page)
   })
 
   test('the seeded welcome pop-up is for signed-out users only', async ({ page, server }) => {

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { adminRequest, appState, button, extraPhones, field, openHome, openPage, seededLine, signIn, signInOnPage, storeBeforeStart, stored, toast, uniqueMobile } from './support'
+import { adminRequest, appState, button, extraPhones, field, openHome, openPage, seededLine, signIn, signInOnPage, storeBeforeStart, stored, toast, uniqueMobile, withoutAdverts } from './support'
 
 const WUXI_POSITION = { latitude: 31.49, longitude: 120.31 }
 test.use({ permissions: ['geolocation'], geolocation: WUXI_POSITION })
@@ -12,15 +12,6 @@ const SCAM = '先转500押金到我卡上 6222021234567890123'
 const HARMLESS = '明早八点装车，运费到付'
 
 const phone = extraPhones(WUXI_POSITION)
-
-/** No advert in front of the home page: the pop-up would take the taps meant for the page. */
-async function withoutAdverts(page: Page): Promise<void> {
-  await page.route('**/AdvertisementController/searchAdvertisementByAdCode?*', (route) => {
-    const adCode = new URL(route.request().url()).searchParams.get('adCode')
-    if (adCode === 'home_banner') return route.fallback()
-    return route.fulfill({ json: { code: 0, msg: 'success', data: [] } })
-  })
-}
 
 test.beforeEach(async ({ page }) => withoutAdverts(page))
 const messages = (page: Page) => page.locator('.message-list')

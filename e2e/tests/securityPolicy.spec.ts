@@ -15,7 +15,7 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
 test('the server\'s security policy refuses nothing the app draws on the home tab and in a document', async ({ page }) => {
   const violations = await recordViolations(page)
   await openHome(page)
-  await expect(page.locator('.home-banner__picture img').first()).toBeVisible()
+  await expect(page.locator('img.home-banner__picture').first()).toBeVisible()
   await page.goto('/#/pages/web/web?type=ys')
   await expect(page.frameLocator('iframe').locator('h1')).toBeVisible()
   expect(await violations()).toEqual([])

@@ -24,6 +24,41 @@ export async function storeBeforeStart(page: Page, key: string, value: unknown):
   )
 }
 
+/** One advert reply the web page carries for its first screen. */
+export interface CarriedReply {
+  adCode: string
+  cityCode: string
+  adverts: unknown[]
+}
+
+/**
+ * The advert replies the page carries for a signed-out start, as `edit` makes them, so that a test answering the
+ * advert endpoint its own way answers the page's copy the same way.
+ */
+export async function editCarriedAdverts(page: Page, edit: (replies: CarriedReply[]) => CarriedReply[]): Promise<void> {
+  const data = /(<script type="application\/json" id="first-screen">)([^<]*)(<\/script>)/
+  await page.route((url) => url.pathname === '/' || url.pathname === '/index.html', async (route) => {
+    const response = await route.fetch()
+    const html = (await response.text()).replace(data, (_match, open: string, json: string, close: string) => {
+      const adverts = edit((JSON.parse(json) as { adverts: CarriedReply[] }).adverts)
+      return `${open}${JSON.stringify({ adverts }).replace(/</g, '\\u003c')}${close}`
+    })
+    await route.fulfill({ response, body: html })
+  })
+}
+
+/**
+ * No advert in front of the pages, whether asked for or carried by the page, the banners as seeded: a pop-up or a
+ * splash advert would take the taps meant for the page.
+ */
+export async function withoutAdverts(page: Page): Promise<void> {
+  await page.route('**/AdvertisementController/searchAdvertisementByAdCode?*', (route) => {
+    if (new URL(route.request().url()).searchParams.get('adCode') === 'home_banner') return route.fallback()
+    return route.fulfill({ json: { code: 0, msg: 'success', data: [] } })
+  })
+  await editCarriedAdverts(page, (replies) => replies.map((reply) => (reply.adCode === 'home_banner' ? reply : { ...reply, adverts: [] })))
+}
+
 export async function appState<T = Record<string, unknown>>(page: Page): Promise<T> {
   return page.evaluate(() => JSON.parse(JSON.stringify((globalThis as unknown as { __veltamo: { store: { state: unknown } } }).__veltamo.store.state)))
 }

@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test'
 import { dialled } from './dialler'
 import { expect, test } from './fixtures'
-import { openPage, seededLine, signIn, storeBeforeStart } from './support'
+import { openPage, seededLine, signIn, storeBeforeStart, withoutAdverts } from './support'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.49, longitude: 120.31 } })
 
@@ -15,10 +15,7 @@ const TABS = [
 // Nothing in front of the pages to take the taps meant for the tab bar: no advert, and the position granted
 // earlier, so that no location prompt comes.
 test.beforeEach(async ({ page }) => {
-  await page.route('**/AdvertisementController/searchAdvertisementByAdCode?*', (route) => {
-    if (new URL(route.request().url()).searchParams.get('adCode') === 'home_banner') return route.fallback()
-    return route.fulfill({ json: { code: 0, msg: 'success', data: [] } })
-  })
+  await withoutAdverts(page)
   await storeBeforeStart(page, 'addressPermission', 1)
 })
 

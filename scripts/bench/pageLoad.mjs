@@ -50,13 +50,26 @@ async function coldStart(browser, url, text) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-/** The median over `runs` cold starts: when the text showed, and the largest contentful paint with what it drew. */
-export async function measureStart(browser, url, text, runs) {
-  const results = []
-  for (let i = 0; i < runs; i++) results.push(await coldStart(browser, url, text))
-  const lcp = results.map((result) => result.lcp).filter(Boolean)
-  const middle = lcp.find((entry) => entry.at === median(lcp.map((e) => e.at)))
-  return { textMs: median(results.map((result) => result.text)), lcpMs: middle?.at ?? null, lcpWhat: middle?.what ?? '' }
+/**
+ * Cold starts of each app in turn, `runs` rounds, so that a change in the machine's load meets all of them alike.
+ * For each app: the median time its text showed and the median largest contentful paint with what it drew, and
+ * every run's figures.
+ */
+export async function measureStarts(browser, apps, runs) {
+  const results = apps.map(() => [])
+  for (let i = 0; i < runs; i++) {
+    for (const [index, { url, text }] of apps.entries()) results[index].push(await coldStart(browser, url, text))
+  }
+  return results.map((runsOfApp) => {
+    const lcp = runsOfApp.map((result) => result.lcp).filter(Boolean)
+    const middle = lcp.find((entry) => entry.at === median(lcp.map((e) => e.at)))
+    return {
+      textMs: median(runsOfApp.map((result) => result.text)),
+      lcpMs: middle?.at ?? null,
+      lcpWhat: middle?.what ?? '',
+      runs: runsOfApp.map((result) => ({ textMs: result.text, lcpMs: result.lcp?.at ?? null })),
+    }
+  })
 }
 
 /** JavaScript and CSS a page loads until `ready` resolves (no throttling), each file gzipped on its own. */

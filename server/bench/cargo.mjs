@@ -8,15 +8,14 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import WebSocket from 'ws'
-import { freePort, percentile } from './support.mjs'
+import { freePort, gatherStatistics, percentile } from './support.mjs'
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const dist = (module) => import(path.join(serverDir, 'dist', module))
 const { createUnitOfWork, openDatabase } = await dist('db/index.js')
 const { seedIfEmpty } = await dist('seed/index.js')
 const { createStores } = await dist('domain/stores.js')
-const { createRegions } = await dist('domain/regions/index.js')
-const { createRegionStore } = await dist('domain/regions/store.js')
+const { loadRegionTree } = await dist('domain/regions/tree.js')
 const { issueUserSig } = await dist('domain/chat/signature.js')
 const { createSessions, sessionKeyOf } = await dist('domain/users/sessions.js')
 const { loadSettings } = await dist('config.js')
@@ -43,7 +42,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltamo-bench-cargo-'))
 const database = await openDatabase({ url: process.env.DATABASE_URL, dataDir })
 await seedIfEmpty(database)
 const uow = createUnitOfWork(database, createStores)
-const { places } = createRegions(createRegionStore(database.sqlite)).tree
+const { places } = await loadRegionTree(uow.stores.regions)
 const cities = places.filter((place) => place.level === 2)
 const districtsByCity = new Map()
 for (const place of places) if (place.level === 3) districtsByCity.set(place.city.id, [...(districtsByCity.get(place.city.id) ?? []), place])
@@ -85,6 +84,7 @@ await database.kysely.insertInto('lines').values(operatorIds.map((id, i) => ({
 }))).execute()
 for (const id of operatorIds) operatorSessions.set(id, sessionKeyOf(await sessions.start(id)))
 const shipperToken = await sessions.start(shipperId)
+await gatherStatistics(database)
 await database.close()
 
 // The hall's mixed filters: a departure city (sometimes its province or a district), a destination, an age,

@@ -9,7 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
-import { freePort, percentile } from './support.mjs'
+import { freePort, gatherStatistics, percentile } from './support.mjs'
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const dist = (module) => import(path.join(serverDir, 'dist', module))
@@ -69,8 +69,7 @@ const database = await openDatabase({ url: process.env.DATABASE_URL || null, dat
 await seedIfEmpty(database)
 const built = performance.now()
 await generate(database)
-// PostgreSQL's autovacuum would gather the new tables' statistics soon after such a load; the run does not wait for it.
-if (database.kind === 'postgres') await sql`ANALYZE`.execute(database.kysely)
+await gatherStatistics(database)
 console.log(`generated ${ROWS} lines, users, service records and audit entries in ${((performance.now() - built) / 1000).toFixed(1)} s`)
 await database.close()
 

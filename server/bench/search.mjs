@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { createDirectory } from './directory.mjs'
 import { runLoad, THREADS } from './loadClient.mjs'
-import { freePort, percentile } from './support.mjs'
+import { freePort, gatherStatistics, percentile } from './support.mjs'
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const dist = (module) => import(path.join(serverDir, 'dist', module))
@@ -57,6 +57,7 @@ await uow.write(async (tx) => {
   }
 })
 database.sqlite?.pragma('cache_size = -2000')
+await gatherStatistics(database)
 console.log(`generated ${GENERATED_LINES} lines in ${((performance.now() - generatedAt) / 1000).toFixed(1)} s, ` +
   `in batches of ${LINES_A_BATCH}, one transaction`)
 const lineCount = Number((await database.kysely.selectFrom('lines').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)

@@ -17,6 +17,8 @@ export type {
   FavouriteLine,
   FavouriteLinePage,
   FavouriteState,
+  FirstScreen,
+  FirstScreenElementId,
   GoodsState,
   Inquiry,
   InquiryCard,

@@ -88,6 +88,32 @@ describe('following an advert', () => {
 })
 
 describe('the advert pop-up', () => {
+  const pictureLoads = (hold: boolean) => {
+    const held: Array<() => void> = []
+    vi.mocked(uni.getImageInfo).mockImplementation(((options: UniNamespace.GetImageInfoOptions) => {
+      const settle = () => options.complete?.({ errMsg: 'getImageInfo:ok' })
+      if (hold) held.push(settle)
+      else settle()
+    }) as never)
+    return held
+  }
+  beforeEach(() => pictureLoads(false))
+
+  it('is given once its picture has loaded or failed to, so that the pop-up opens with it', async () => {
+    vi.useFakeTimers()
+    const held = pictureLoads(true)
+    answerWith(ok([advert(3)]))
+    let given: Advert | null | undefined
+    void fetchPopupAdvert().then((found) => (given = found))
+    await vi.runAllTimersAsync()
+    expect(uni.getImageInfo).toHaveBeenCalledWith(expect.objectContaining({ src: advert(3).advertisementUrl }))
+    expect(given).toBeUndefined()
+    held.forEach((settle) => settle())
+    await vi.runAllTimersAsync()
+    expect(given).toEqual(advert(3))
+    vi.useRealTimers()
+  })
+
   it.each<[string, Outcome, Advert | null]>([
     ['the first advert of the reply', ok([advert(3), advert(2)]), advert(3)],
     ['nothing for an empty list', ok([]), null],

@@ -1,17 +1,19 @@
-import type { AdvertInput, AdvertRow } from '@veltamo/contract'
+import { Value } from '@sinclair/typebox/value'
+import { FirstScreenSchema, type AdvertInput, type AdvertRow, type FirstScreen } from '@veltamo/contract'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { NewAdvert } from '../../src/domain/adverts/store.js'
 import { buildTestApp, type TestContext } from '../helpers.js'
 
 const ADMIN_TOKEN = 'admin-token-for-the-page-tests'
-const PAGE = '<!DOCTYPE html>\n<html>\n  <head>\n    <title>app</title>\n  </head>\n  <body></body>\n</html>\n'
+const PAGE = '<!DOCTYPE html>\n<html>\n  <head>\n    <title>app</title>\n  </head>\n  <body><script type="module" src="/assets/index.js"></script></body>\n</html>\n'
+const WUXI = 320200
 const POPUP: AdvertInput = {
   adCode: 'home_popup', cityId: null, title: '春节特惠', advertisementUrl: '/media/adverts/spring.0badf00d.webp',
   typeId: 1, linkUrl: '', sort: 0, active: true, audience: 'all',
 }
+const BANNER: AdvertInput = { ...POPUP, adCode: 'home_banner', title: '无锡横幅', cityId: WUXI }
 
 let ctx: TestContext
 let appDir: string
@@ -28,62 +30,95 @@ afterEach(async () => {
 const page = (url = '/', headers: Record<string, string> = {}) => ctx.app.inject({ method: 'GET', url, headers })
 const asAdmin = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
   ctx.app.inject({ method, url, payload, headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
-const preloadedPictures = (html: string) => [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)">/g)].map((match) => match[1])
 
-async function switchOffSeededPopups(): Promise<void> {
-  const { console: adverts } = ctx.app.uow.stores
-  for (const { id, cityName: _cityName, ...popup } of (await adverts.adverts({ page: 1, pageSize: 100, adCode: 'home_popup' })).rows) {
-    await adverts.setAdvert(id, { ...popup, active: false })
-  }
+const DATA = /<script type="application\/json" id="first-screen">([^<]*)<\/script>/
+
+/** The page's first-screen data, checked against its schema. */
+function firstScreenOf(html: string): FirstScreen {
+  const json = DATA.exec(html)?.[1]
+  if (json === undefined) throw new Error('the page carries no first-screen data')
+  const data: unknown = JSON.parse(json)
+  expect(Value.Check(FirstScreenSchema, data)).toBe(true)
+  return data as FirstScreen
 }
 
-/** The pop-up picture the app would load on a first visit: what the endpoint gives a signed-out caller without a city. */
-async function popupPictureOfFirstVisit(): Promise<string | undefined> {
-  const reply = await ctx.app.inject({ method: 'POST', url: '/api/AdvertisementController/searchAdvertisementByAdCode', payload: { adCode: 'home_popup' } })
-  return reply.json().data[0]?.advertisementUrl
+/** What the advert endpoint tells a signed-out caller, as the home page asks it. */
+async function askedSignedOut(query: { adCode: string; cityCode?: string }) {
+  const reply = await ctx.app.inject({ method: 'POST', url: '/api/AdvertisementController/searchAdvertisementByAdCode', payload: query })
+  return reply.json().data
+}
+
+async function repliesOfFirstStart(): Promise<FirstScreen['adverts']> {
+  return [
+    { adCode: 'home_popup', cityCode: '', adverts: await askedSignedOut({ adCode: 'home_popup' }) },
+    { adCode: 'home_banner', cityCode: String(WUXI), adverts: await askedSignedOut({ adCode: 'home_banner', cityCode: String(WUXI) }) },
+  ]
 }
 
 describe('the web app page', () => {
-  it('preloads the picture of the pop-up a first visit opens, at the address the app is given', async () => {
-    const picture = await popupPictureOfFirstVisit()
-    expect(picture).toMatch(/^http:\/\/.+\/media\/adverts\/popup\.[0-9a-f]{8}\.webp$/)
+  it('carries what the advert endpoint answers a signed-out first start: the pop-up and the banners of Wuxi', async () => {
+    const replies = await repliesOfFirstStart()
+    expect(replies.map(({ adverts }) => adverts.length)).toEqual([1, 4])
     for (const url of ['/', '/index.html']) {
       const html = (await page(url)).body
-      expect(preloadedPictures(html)).toEqual([picture])
-      expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'))
+      expect(firstScreenOf(html).adverts).toEqual(replies)
+      expect(html.indexOf('id="first-screen"')).toBeLessThan(html.indexOf('</head>'))
     }
   })
 
-  it('follows the pop-up as staff switch it off and put up another, with a new ETag each time', async () => {
+  it('runs nothing inline: the data is a JSON element under the same strict script policy', async () => {
+    const reply = await page()
+    const scripts = [...reply.body.matchAll(/<script([^>]*)>/g)].map(([, attributes]) => attributes)
+    expect(scripts.every((attributes) => attributes.includes(' src=') || attributes.includes('type="application/json"'))).toBe(true)
+    expect(/script-src ([^;]*)/.exec(String(reply.headers['content-security-policy']))?.[1]).toBe("'self'")
+  })
+
+  it('follows staff switching the pop-up off and putting up another, with a new ETag each time', async () => {
     const seeded = await page()
     const [{ id, cityName: _cityName, ...popup }] = (await asAdmin('GET', '/api/admin/adverts?adCode=home_popup')).json().data.rows as AdvertRow[]
     expect((await asAdmin('PUT', `/api/admin/adverts/${id}`, { ...popup, active: false })).statusCode).toBe(200)
 
     const none = await page()
-    expect(none.body).toBe(PAGE)
+    expect(firstScreenOf(none.body).adverts[0]).toEqual({ adCode: 'home_popup', cityCode: '', adverts: [] })
     expect(none.headers.etag).not.toBe(seeded.headers.etag)
 
     expect((await asAdmin('POST', '/api/admin/adverts', POPUP)).statusCode).toBe(200)
     const created = await page()
-    expect(preloadedPictures(created.body)).toEqual([await popupPictureOfFirstVisit()])
-    expect(preloadedPictures(created.body)[0]).toBe(`${ctx.settings.publicUrl}${POPUP.advertisementUrl}`)
+    const [carried] = firstScreenOf(created.body).adverts[0].adverts
+    expect(carried).toMatchObject({ title: POPUP.title, advertisementUrl: `${ctx.settings.publicUrl}${POPUP.advertisementUrl}` })
     expect(created.headers.etag).not.toBe(none.headers.etag)
   })
 
-  it.each<[string, Partial<NewAdvert>]>([
-    ['meant for signed-in users only', { audience: 'signedIn' }],
-    ['shown in one city', { cityId: 320200 }],
-    ['on another origin, which the page may not load', { advertisementUrl: 'https://cdn.example.com/popup.webp' }],
-  ])('preloads nothing for a pop-up %s', async (_name, change) => {
-    await switchOffSeededPopups()
-    await ctx.app.adverts.add({ ...POPUP, ...change })
-    expect((await page()).body).toBe(PAGE)
+  it('answers pages asked at once while staff put up a pop-up, each whole with its own ETag, and the next one new', async () => {
+    const replies = await Promise.all([page(), page(), asAdmin('POST', '/api/admin/adverts', { ...POPUP, sort: -1 }), page(), page()])
+    const pages = replies.filter((reply) => String(reply.headers['content-type']).startsWith('text/html'))
+    expect(pages).toHaveLength(4)
+    const byEtag = new Map(pages.map((reply) => [reply.headers.etag, reply.body]))
+    for (const reply of pages) expect(byEtag.get(reply.headers.etag)).toBe(reply.body)
+    expect(firstScreenOf((await page()).body).adverts[0].adverts[0].title).toBe(POPUP.title)
   })
 
-  it('writes the picture address as an attribute value, whatever staff typed', async () => {
-    await switchOffSeededPopups()
-    await ctx.app.adverts.add({ ...POPUP, advertisementUrl: '/media/popup.webp?a=1&b="$&"<x>' })
-    expect((await page()).body).toContain(`href="${ctx.settings.publicUrl}/media/popup.webp?a=1&amp;b=&quot;$&amp;&quot;&lt;x&gt;"`)
+  it.each<[string, Partial<AdvertInput>]>([
+    ['a pop-up for signed-in users only', { audience: 'signedIn' }],
+    ['a pop-up for signed-out users only', { audience: 'signedOut' }],
+    ['a pop-up shown in one city', { cityId: WUXI }],
+    ['a banner of Wuxi put first', { ...BANNER, sort: -1 }],
+    ['a banner of Wuxi for signed-in users only', { ...BANNER, audience: 'signedIn', sort: -1 }],
+    ['a banner of Suzhou', { ...BANNER, cityId: 320500, sort: -1 }],
+    ['a banner switched off', { ...BANNER, active: false, sort: -1 }],
+  ])('carries the endpoint\'s answer after staff add %s', async (_name, change) => {
+    expect((await asAdmin('POST', '/api/admin/adverts', { ...POPUP, ...change })).statusCode).toBe(200)
+    expect(firstScreenOf((await page()).body).adverts).toEqual(await repliesOfFirstStart())
+  })
+
+  it('keeps what staff typed as data: nothing in it can end the element', async () => {
+    const typed = '</script><script>alert(1)</script><!-- & \u2028 "quoted"'
+    expect((await asAdmin('POST', '/api/admin/adverts', { ...BANNER, title: typed, linkUrl: typed, sort: -1 })).statusCode).toBe(200)
+    const html = (await page()).body
+    const json = DATA.exec(html)?.[1] ?? ''
+    expect(json).not.toMatch(/[<>&\u2028]/)
+    expect(html.match(/<\/script>/g)).toHaveLength(2)
+    expect(firstScreenOf(html).adverts[1].adverts[0]).toMatchObject({ title: typed, linkUrl: typed })
   })
 
   it('sends the page compressed as asked, revalidated by its ETag', async () => {

@@ -3,13 +3,18 @@ import { searchAdvertisementByAdCodeApi } from '@/api/adverts'
 import type { Advert } from '@/types'
 import { advertAction, followAdvert } from './advertTap'
 
-/** The first "home_popup" advert, or null when there is none or the request fails (nothing is shown then). */
+/** Settles once the picture has loaded or failed to. */
+const pictureLoaded = (src: string) => new Promise<void>((settled) => uni.getImageInfo({ src, complete: () => settled() }))
+
+/**
+ * The first "home_popup" advert once its picture has loaded, so that the picture is drawn with the pop-up instead of
+ * after it; null when there is none or the request fails (nothing is shown then).
+ */
 async function askPopupAdvert(): Promise<Advert | null> {
   try {
     const reply = await searchAdvertisementByAdCodeApi({ adCode: 'home_popup' })
     const advert = reply.code === 0 && Array.isArray(reply.data) ? reply.data[0] ?? null : null
-    // Fetched now, the picture is drawn with the pop-up instead of after it.
-    if (advert) uni.getImageInfo({ src: advert.advertisementUrl, fail: () => undefined })
+    if (advert) await pictureLoaded(advert.advertisementUrl)
     return advert
   } catch {
     return null
