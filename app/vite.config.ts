@@ -86,9 +86,7 @@ export default defineConfig(({ command }) => ({
     chunkSizeWarningLimit: 800,
     // The App build is one script and the mini program has its own packages: only the web build loads chunks.
     rollupOptions: isWeb ? { output: { manualChunks: startPagesInFirstFile(START_PAGES) } } : undefined,
-    // The first load's budget: a second compress pass in module scope (the web build's chunks are ES modules), and no
-    // preload polyfill, whose browsers without module preload still load every chunk, only later.
-    modulePreload: { polyfill: false },
+    // The first load's budget: a second compress pass in module scope (the web build's chunks are ES modules).
     terserOptions: isWeb ? { compress: { passes: 2 }, module: true } : undefined,
   },
   server:
