@@ -1,8 +1,8 @@
-import type { ChatMessage, EventFrame } from '@veltamo/contract'
+import type { ChatMessage, EventFrame, FirstScreen } from '@veltamo/contract'
 import { spawnSync } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import WebSocket from 'ws'
-import { ADMIN_TOKEN, APP_PAGE, SERVER, startProcesses, until, type ChatClient, type Connection, type Processes, type SignedIn } from './processes.js'
+import { ADMIN_TOKEN, SERVER, startProcesses, until, type ChatClient, type Connection, type Processes, type SignedIn } from './processes.js'
 
 const MAP_PICTURES_PER_MIN = 9
 const WUXI_TO_SHANGHAI = {
@@ -125,17 +125,22 @@ describe('three processes behind one port', () => {
     for (const connection of [publisher, ...readers]) connection.close()
   })
 
-  it('the pop-up picture that staff switch off through one process leaves the page the others serve', async () => {
+  it('the pop-up that staff switch off through one process leaves the page the others serve', async () => {
     const staff = await processes.connect()
     const second = await processes.connect({ not: [staff.worker] })
     const readers = [second, await processes.connect({ not: [staff.worker, second.worker] })]
     const admin = { authorization: `Bearer ${ADMIN_TOKEN}` }
-    for (const reader of readers) expect((await reader.request('GET', '/')).text).toContain('<link rel="preload" as="image"')
+    const carriesPopup = async (reader: Connection) => {
+      const page = (await reader.request('GET', '/')).text
+      const firstScreen = JSON.parse(/<script type="application\/json" id="first-screen">(.*?)<\/script>/s.exec(page)![1]) as FirstScreen
+      return firstScreen.adverts.some(({ adCode, adverts }) => adCode === 'home_popup' && adverts.length > 0)
+    }
+    for (const reader of readers) expect(await carriesPopup(reader)).toBe(true)
     const { body } = await staff.request('GET', '/api/admin/adverts?adCode=home_popup&pageSize=100', undefined, admin)
     for (const { id, cityName: _cityName, ...popup } of (body.data as { rows: { id: number; cityName: unknown }[] }).rows) {
       expect((await staff.request('PUT', `/api/admin/adverts/${id}`, { ...popup, active: false }, admin)).status).toBe(200)
     }
-    for (const reader of readers) expect((await reader.request('GET', '/')).text).toBe(APP_PAGE)
+    for (const reader of readers) expect(await carriesPopup(reader)).toBe(false)
     for (const connection of [staff, ...readers]) connection.close()
   })
 

@@ -13,7 +13,7 @@ import { startRedis, type RedisServer } from '../support/redisServer.js'
 export const SERVER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'server.js')
 export const ADMIN_TOKEN = 'cluster-test-admin-token'
 /** The web app's page, as small as the server takes it. */
-export const APP_PAGE = '<!DOCTYPE html>\n<html>\n  <head>\n    <title>app</title>\n  </head>\n  <body></body>\n</html>\n'
+const APP_PAGE = '<!DOCTYPE html>\n<html>\n  <head>\n    <title>app</title>\n  </head>\n  <body></body>\n</html>\n'
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const TIMEOUT_MS = 5000
 
