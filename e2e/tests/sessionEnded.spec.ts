@@ -16,6 +16,7 @@ async function openMe(page: Page): Promise<void> {
 
 test('a sign-in on another phone signs this one out and says why; 我的 then shows no user and no count', async ({ page, baseURL }) => {
   const mobile = await signIn(page, baseURL!)
+  const firstCodeAt = Date.now()
   const me = await userId(page)
   const peer = await createUser(baseURL!)
   expect((await adminPost(baseURL!, 'chat/messages', { fromUserId: peer.id, toUserId: me, count: 2, text: '明天有车吗' })).ok).toBe(true)
@@ -27,6 +28,8 @@ test('a sign-in on another phone signs this one out and says why; 我的 then sh
   await expect(page.locator('.me-badge')).toHaveText('2')
 
   const other = await otherPhone(page.context().browser()!)
+  // The number gets its next code once the resend interval of 1 s is over.
+  await other.waitForTimeout(Math.max(0, firstCodeAt + 1500 - Date.now()))
   await signIn(other, baseURL!, mobile)
   await expect(toast(page, '您的账号已在其他设备登录')).toBeVisible()
   await page.locator('uni-modal .uni-modal__btn_primary').click()
