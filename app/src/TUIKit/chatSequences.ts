@@ -37,8 +37,24 @@ export function fOpenChatWindow(conversationID: string): void {
   uni.navigateTo({ url: pageUrl('/TUIKit/components/TUIChat/index', { conversationID }) })
 }
 
-/** The chat start sequence; runs on every show of the line pages, signed in or not. */
-export async function imLogin(): Promise<void> {
+/** The sign-in running, with the signature it was asked with. */
+let signingIn: { signature: string | undefined; done: Promise<void> } | null = null
+
+/**
+ * The chat start sequence; runs on every show of the line pages, signed in or not. A call while a sign-in with the
+ * same signature runs waits for that one instead of sending another.
+ */
+export function imLogin(): Promise<void> {
+  const signature = chatCredentials.$chat_userSig
+  if (signingIn && signingIn.signature === signature) return signingIn.done
+  const done = signInChat().finally(() => {
+    if (signingIn?.done === done) signingIn = null
+  })
+  signingIn = { signature, done }
+  return done
+}
+
+async function signInChat(): Promise<void> {
   // A page opened by a reload gets the credentials of the restored session first.
   const restoring = restoringSession()
   if (restoring) await restoring
@@ -119,11 +135,12 @@ export async function fGoChat(adminUser: ChatAdminUser | null | undefined, line:
     return
   }
   const conversationID = c2cConversationID(adminUser.id)
+  // A tap while the chat still signs in (a page just opened, a reconnection) waits for it rather than be lost.
+  if (!chatEngine.isReady()) await imLogin()
   try {
     await conversationService.switchConversation(conversationID)
   } catch {
-    // Mostly an engine not yet signed in; the user taps again once it is.
-    void imLogin()
+    ufShowMsg('聊天连接失败，请稍后再试')
     return
   }
   const record = () => {

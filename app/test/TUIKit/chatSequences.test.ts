@@ -77,14 +77,26 @@ describe('fGoChat', () => {
     expect(uni.request).not.toHaveBeenCalled()
   })
 
-  it('before the engine is signed in stays on the page and signs in again; the next tap opens the chat', async () => {
+  it('tapped before the engine is signed in, signs it in under the indicator and opens the chat with the same tap', async () => {
     await settle(chat.fGoChat(ADMIN, LINE, 'openFirst'))
-    expect(uni.navigateTo).not.toHaveBeenCalled()
     expect(uni.showLoading).toHaveBeenCalledWith({ title: '聊天初始化请稍后...' })
-    expect(service.frames.map((frame) => frame.type)).toEqual(['login'])
-
-    await settle(chat.fGoChat(ADMIN, LINE, 'openFirst'))
+    expect(service.frames.map((frame) => frame.type)).toEqual(['login', 'history'])
     expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/TUIKit/components/TUIChat/index?conversationID=C2C7' })
+  })
+
+  it('tapped while the start sequence signs in, waits for that sign-in without sending another, then opens the chat', async () => {
+    const starting = settle(chat.imLogin())
+    const tapped = settle(chat.fGoChat(ADMIN, LINE, 'openFirst'))
+    await Promise.all([starting, tapped])
+    expect(service.frames.filter((frame) => frame.type === 'login')).toHaveLength(1)
+    expect(uni.navigateTo).toHaveBeenCalledWith({ url: '/TUIKit/components/TUIChat/index?conversationID=C2C7' })
+  })
+
+  it('with the sign-in refused says so and opens nothing', async () => {
+    service.respond = refuseLogin('SIG_INVALID')
+    await settle(chat.fGoChat(ADMIN, LINE, 'openFirst'))
+    expect(uni.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '聊天连接失败，请稍后再试', icon: 'none' }))
+    expect(uni.navigateTo).not.toHaveBeenCalled()
   })
 
   it.each([
