@@ -53,6 +53,9 @@ const EXPECTED: Record<string, Expectation> = {
   '/pages/me/userInfo/userInfo': 'missing',
   '/pages/bind/bindDetail': 'missing',
   '/pages/map/place': 'missing',
+  '/pages/inquiry/myInquiries': 'account',
+  '/pages/inquiry/quote': 'account',
+  '/pages/inquiry/rate': 'account',
 }
 
 // Words of the product and units the pages write in Latin letters; anything else is English a user should not read.
